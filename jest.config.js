@@ -1,0 +1,34 @@
+/** Unit and component tests of the app (jest-expo + React Native Testing Library). */
+const esmPackages = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  '@sentry/react-native',
+  'native-base',
+  'react-native-svg',
+  'react-redux',
+  'redux',
+  'redux-saga',
+  '@redux-saga/.*',
+  'reselect',
+  'immer',
+  'gifted-charts-core',
+  'react-native-gifted-charts',
+  'reanimated-color-picker',
+  'react-native-popup-menu',
+  'i18n-js',
+  'make-plural',
+  'firebase',
+  '@firebase/.*',
+];
+
+module.exports = {
+  preset: 'jest-expo',
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/bench/**/*.test.ts?(x)'],
+  transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+  clearMocks: true,
+};
