@@ -1,0 +1,111 @@
+/**
+ * Settings of the app. Every value comes from an Expo public environment variable
+ * (inlined at build time) and falls back to the local default of the demo server
+ * that `npm start` runs. An invalid or blanked setting fails at start-up with a
+ * message that names it.
+ */
+import { defaultServerBaseUrl } from './configDefaults';
+
+export type Settings = Readonly<{
+  /** Scheme, host and port of the company's data server, without trailing slash. */
+  serverBaseUrl: string;
+  /** Password of the shared guest account `guest`. */
+  guestPassword: string;
+  /** Access token of the map-tile service. */
+  mapToken: string;
+  /** Style addresses of the map service: street (index 0) and satellite (index 1). */
+  mapStyleStreet: string;
+  mapStyleSatellite: string;
+  /** Cloud document database project. */
+  cloud: Readonly<{
+    projectId: string;
+    apiKey: string;
+    appId: string;
+    /** "host:port" of a local stand-in of the document database, or "" for the real service. */
+    emulatorHost: string;
+    /** Time limit of one cloud read in milliseconds. */
+    timeoutMs: number;
+  }>;
+}>;
+
+export class SettingError extends Error {
+  constructor(variable: string, problem: string) {
+    super(`Setting ${variable} ${problem}`);
+    this.name = 'SettingError';
+  }
+}
+
+type RawSettings = Readonly<Record<string, string | undefined>>;
+
+const LOCAL_GUEST_PASSWORD = 'khach2024';
+const LOCAL_MAP_TOKEN =
+  'pk.pIg9XJrzd_JVRnPdPYppKHex5u60tBfuB-4xeTdHw2RrqhJqDCjCvdGhKBdnEr.N_uDsxbCSK-p9WJqV-r8xc';
+const MAP_TOKEN_FORMAT = /^[A-Za-z0-9]{2}\.[A-Za-z0-9_-]{62}\.[A-Za-z0-9_-]{22}$/;
+
+function pick(raw: RawSettings, variable: string, fallback: string): string {
+  const value = raw[variable];
+  if (value === undefined) return fallback;
+  if (value.trim() === '') throw new SettingError(variable, 'is empty');
+  return value.trim();
+}
+
+/** Builds and checks the settings from a table of variables; exported for tests. */
+export function readSettings(raw: RawSettings): Settings {
+  const serverBaseUrl = pick(raw, 'EXPO_PUBLIC_SERVER_URL', defaultServerBaseUrl()).replace(
+    /\/+$/,
+    '',
+  );
+  if (!/^https?:\/\/[^/?#]+$/.test(serverBaseUrl)) {
+    throw new SettingError(
+      'EXPO_PUBLIC_SERVER_URL',
+      `must be scheme, host and port without a path (got "${serverBaseUrl}")`,
+    );
+  }
+  const mapToken = pick(raw, 'EXPO_PUBLIC_MAP_TOKEN', LOCAL_MAP_TOKEN);
+  if (!MAP_TOKEN_FORMAT.test(mapToken)) {
+    throw new SettingError('EXPO_PUBLIC_MAP_TOKEN', 'is not an 88-character access token');
+  }
+  const emulator = pick(
+    raw,
+    'EXPO_PUBLIC_FIRESTORE_EMULATOR',
+    // The document-database stand-in runs in the same process as the demo server.
+    new URL(serverBaseUrl).host,
+  );
+  const timeoutText = pick(raw, 'EXPO_PUBLIC_CLOUD_TIMEOUT_MS', '8000');
+  const timeoutMs = Number(timeoutText);
+  if (!Number.isInteger(timeoutMs) || timeoutMs <= 0) {
+    throw new SettingError('EXPO_PUBLIC_CLOUD_TIMEOUT_MS', 'must be a positive whole number');
+  }
+  return Object.freeze({
+    serverBaseUrl,
+    guestPassword: pick(raw, 'EXPO_PUBLIC_GUEST_PASSWORD', LOCAL_GUEST_PASSWORD),
+    mapToken,
+    mapStyleStreet: pick(raw, 'EXPO_PUBLIC_MAP_STYLE_STREET', `${serverBaseUrl}/map/styles/street.json`),
+    mapStyleSatellite: pick(
+      raw,
+      'EXPO_PUBLIC_MAP_STYLE_SATELLITE',
+      `${serverBaseUrl}/map/styles/satellite.json`,
+    ),
+    cloud: Object.freeze({
+      projectId: pick(raw, 'EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'vesk-demo'),
+      apiKey: pick(raw, 'EXPO_PUBLIC_FIREBASE_API_KEY', 'local-demo-key'),
+      appId: pick(raw, 'EXPO_PUBLIC_FIREBASE_APP_ID', 'vesk-local'),
+      emulatorHost: emulator === 'off' ? '' : emulator,
+      timeoutMs,
+    }),
+  });
+}
+
+// Expo inlines only literal `process.env.EXPO_PUBLIC_*` reads, so each is named here.
+export const settings: Settings = readSettings({
+  EXPO_PUBLIC_SERVER_URL: process.env.EXPO_PUBLIC_SERVER_URL,
+  EXPO_PUBLIC_GUEST_PASSWORD: process.env.EXPO_PUBLIC_GUEST_PASSWORD,
+  EXPO_PUBLIC_MAP_TOKEN: process.env.EXPO_PUBLIC_MAP_TOKEN,
+  EXPO_PUBLIC_MAP_STYLE_STREET: process.env.EXPO_PUBLIC_MAP_STYLE_STREET,
+  EXPO_PUBLIC_MAP_STYLE_SATELLITE: process.env.EXPO_PUBLIC_MAP_STYLE_SATELLITE,
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+  EXPO_PUBLIC_FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+  EXPO_PUBLIC_FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+  EXPO_PUBLIC_FIRESTORE_EMULATOR: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR,
+  EXPO_PUBLIC_CLOUD_TIMEOUT_MS: process.env.EXPO_PUBLIC_CLOUD_TIMEOUT_MS,
+});
