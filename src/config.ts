@@ -80,7 +80,11 @@ export function readSettings(raw: RawSettings): Settings {
     serverBaseUrl,
     guestPassword: pick(raw, 'EXPO_PUBLIC_GUEST_PASSWORD', LOCAL_GUEST_PASSWORD),
     mapToken,
-    mapStyleStreet: pick(raw, 'EXPO_PUBLIC_MAP_STYLE_STREET', `${serverBaseUrl}/map/styles/street.json`),
+    mapStyleStreet: pick(
+      raw,
+      'EXPO_PUBLIC_MAP_STYLE_STREET',
+      `${serverBaseUrl}/map/styles/street.json`,
+    ),
     mapStyleSatellite: pick(
       raw,
       'EXPO_PUBLIC_MAP_STYLE_SATELLITE',

@@ -11,4 +11,3 @@ export function defaultServerBaseUrl(): string {
   const host = hostUri.split(':')[0] || '127.0.0.1';
   return `http://${host}:${LOCAL_SERVER_PORT}`;
 }
-

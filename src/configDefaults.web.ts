@@ -2,4 +2,3 @@
 export function defaultServerBaseUrl(): string {
   return globalThis.location?.origin ?? 'http://127.0.0.1:8080';
 }
-

@@ -1,0 +1,86 @@
+import { settings } from '../config';
+import { basicAuthorization } from './basicAuth';
+
+/** A server answer: its status and the body, decoded from JSON when it is JSON, else text. */
+export type ServerAnswer = { status: number; data: unknown };
+
+/** Thrown when the server cannot be reached or answers outside 200..299. */
+export class ServerError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'ServerError';
+  }
+}
+
+type Fetch = typeof fetch;
+
+function decode(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+/** Percent-encodes a query value where a URL cannot carry it; ids and digit texts pass as they are. */
+const q = (value: string | number) => encodeURIComponent(String(value));
+
+/**
+ * The client of the company's data server: the only place that knows its paths and query keys.
+ * Every operation sends one GET with HTTP Basic authentication and hands back the raw answer.
+ */
+export function createServerApi(baseUrl: string, fetchImpl: Fetch = (...args) => fetch(...args)) {
+  async function get(uid: string, pwd: string, pathAndQuery: string): Promise<ServerAnswer> {
+    let response: Response;
+    try {
+      response = await fetchImpl(baseUrl + pathAndQuery, {
+        method: 'GET',
+        headers: { Authorization: basicAuthorization(uid, pwd) },
+      });
+    } catch (error) {
+      throw new ServerError(error instanceof Error ? error.message : 'network failure');
+    }
+    if (response.status < 200 || response.status > 299) {
+      throw new ServerError(`server answered ${response.status}`, response.status);
+    }
+    return { status: response.status, data: decode(await response.text()) };
+  }
+
+  return {
+    Login: (uid: string, pwd: string) => get(uid, pwd, '/api/home'),
+    TramSanXuat: (uid: string, pwd: string) => get(uid, pwd, '/api/zel'),
+    TramSanXuat_ChiTiet: (uid: string, pwd: string, id: string) =>
+      get(uid, pwd, `/api/zel?idnodev2=${q(id)}`),
+    TramSanXuat_Chart: (
+      uid: string,
+      pwd: string,
+      id: string,
+      start: string,
+      end: string,
+      columns: string,
+    ) =>
+      get(
+        uid,
+        pwd,
+        `/api/zel?idnode=${q(id)}&tgbd=${q(start)}&tgkt=${q(end)}&cols=${columns
+          .split(',')
+          .map(q)
+          .join(',')}`,
+      ),
+    TramSanXuat_Unit: (uid: string, pwd: string, id: string) =>
+      get(uid, pwd, `/api/zel?idnut=${q(id)}`),
+    SanLuong: (uid: string, pwd: string, endDate: string) =>
+      get(uid, pwd, `/api/zel?tgktv2=${q(endDate)}`),
+    BaoCao_Menu: (uid: string, pwd: string, menuId: string | number) =>
+      get(uid, pwd, `/api/zel?menu=${q(menuId)}`),
+    BaoCao_Filter: (uid: string, pwd: string, time: string, columnId: string) =>
+      get(uid, pwd, `/api/zel?tgkt=${q(time)}&col=${q(columnId)}`),
+  };
+}
+
+export type ServerApiClient = ReturnType<typeof createServerApi>;
+
+export const ServerApi: ServerApiClient = createServerApi(settings.serverBaseUrl);

@@ -1,0 +1,38 @@
+import dayjs from 'dayjs';
+
+import { settings } from '../config';
+import { LocalStore } from './LocalStore';
+import { GUEST_UID, isSessionRecord, type SessionData, type SessionRecord } from './SessionRecord';
+import { StorageKeys } from './StorageKeys';
+
+/** The stored session, or null when there is none. */
+export async function readSession(): Promise<SessionRecord | null> {
+  const value = await LocalStore.Get(StorageKeys.USER_lOGGED);
+  return isSessionRecord(value) ? value : null;
+}
+
+export function guestSession(): SessionRecord {
+  return {
+    code: 'OK',
+    data: { uid: GUEST_UID, pwd: settings.guestPassword, lastLogin: '', isLogin: false },
+  };
+}
+
+export function writeGuestSession(): Promise<void> {
+  return LocalStore.Save(StorageKeys.USER_lOGGED, guestSession());
+}
+
+/** The session of a user who has just signed in, stamped with the current minute. */
+export function signedInSession(uid: string, pwd: string, now: Date = new Date()): SessionRecord {
+  const data: SessionData = {
+    uid,
+    pwd,
+    lastLogin: dayjs(now).format('YYYY-MM-DD HH:mm'),
+    isLogin: true,
+  };
+  return { code: 'OK', data };
+}
+
+export function writeSignedInSession(record: SessionRecord): Promise<void> {
+  return LocalStore.Save(StorageKeys.USER_lOGGED, record);
+}
