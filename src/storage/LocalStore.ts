@@ -7,7 +7,7 @@ import { isSessionRecord, type SessionRecord } from './SessionRecord';
 import { StorageKeys, type StorageKey } from './StorageKeys';
 
 /** An element of a stored list; lists are updated and removed from by `ID`. */
-export type ListItem = { ID: unknown; NAME?: unknown; OPTION?: unknown };
+export type ListItem = { ID: unknown; NAME?: unknown; OPTION?: unknown; [field: string]: unknown };
 
 type KeyValueStorage = Pick<typeof AsyncStorage, 'getItem' | 'setItem' | 'removeItem' | 'clear'>;
 

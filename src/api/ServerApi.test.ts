@@ -1,0 +1,114 @@
+import { base64, basicAuthorization } from './basicAuth';
+import { createServerApi, ServerError } from './ServerApi';
+
+type Call = { url: string; init: RequestInit };
+
+function fakeServer(respond: (url: string) => Response | Promise<Response>) {
+  const calls: Call[] = [];
+  const fetchImpl = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    calls.push({ url: String(input), init: init ?? {} });
+    return respond(String(input));
+  }) as typeof fetch;
+  return { api: createServerApi('http://server:8080', fetchImpl), calls };
+}
+
+const ok = (body: string, status = 200) => new Response(body, { status });
+
+describe('Basic authorization', () => {
+  it.each([
+    ['demo', 'demo2024', 'Basic ZGVtbzpkZW1vMjAyNA=='],
+    ['', '', 'Basic Og=='],
+    ['a', 'b', 'Basic YTpi'],
+    ['ab', 'c', 'Basic YWI6Yw=='],
+  ])('%j / %j → %s', (uid, pwd, header) => {
+    expect(basicAuthorization(uid, pwd)).toBe(header);
+  });
+
+  it('sends Vietnamese letters as UTF-8 bytes', () => {
+    const header = basicAuthorization('vận.hành', 'Mật-khẩu-1');
+    const decoded = Buffer.from(header.slice('Basic '.length), 'base64').toString('utf8');
+    expect(decoded).toBe('vận.hành:Mật-khẩu-1');
+    expect(header).toBe(`Basic ${Buffer.from('vận.hành:Mật-khẩu-1', 'utf8').toString('base64')}`);
+  });
+
+  it('encodes every byte value like the reference implementation', () => {
+    const bytes = Uint8Array.from({ length: 256 }, (_, i) => i);
+    for (let n = 0; n <= 6; n += 1) {
+      expect(base64(bytes.subarray(0, n))).toBe(
+        Buffer.from(bytes.subarray(0, n)).toString('base64'),
+      );
+    }
+    expect(base64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+  });
+});
+
+describe('requests', () => {
+  const cases: [string, (api: ReturnType<typeof createServerApi>) => Promise<unknown>, string][] = [
+    ['Login', (api) => api.Login('u', 'p'), '/api/home'],
+    ['TramSanXuat', (api) => api.TramSanXuat('u', 'p'), '/api/zel'],
+    [
+      'TramSanXuat_ChiTiet',
+      (api) => api.TramSanXuat_ChiTiet('u', 'p', 'LX03'),
+      '/api/zel?idnodev2=LX03',
+    ],
+    [
+      'TramSanXuat_Chart',
+      (api) => api.TramSanXuat_Chart('u', 'p', 'LX03', '202103050704', '202103062359', 'aa,ca'),
+      '/api/zel?idnode=LX03&tgbd=202103050704&tgkt=202103062359&cols=aa,ca',
+    ],
+    ['TramSanXuat_Unit', (api) => api.TramSanXuat_Unit('u', 'p', 'CT-01'), '/api/zel?idnut=CT-01'],
+    ['SanLuong', (api) => api.SanLuong('u', 'p', '20240305'), '/api/zel?tgktv2=20240305'],
+    ['BaoCao_Menu', (api) => api.BaoCao_Menu('u', 'p', 1), '/api/zel?menu=1'],
+    [
+      'BaoCao_Filter',
+      (api) => api.BaoCao_Filter('u', 'p', '202103050704', 'ca'),
+      '/api/zel?tgkt=202103050704&col=ca',
+    ],
+  ];
+
+  it.each(cases)('%s sends one authenticated GET to its path', async (_name, send, path) => {
+    const { api, calls } = fakeServer(() => ok('[]'));
+    await send(api);
+    expect(calls).toHaveLength(1);
+    expect(calls[0].url).toBe(`http://server:8080${path}`);
+    expect(calls[0].init.method).toBe('GET');
+    expect(calls[0].init.headers).toEqual({ Authorization: 'Basic dTpw' });
+    expect(calls[0].init.body).toBeUndefined();
+  });
+
+  it('percent-encodes what a URL cannot carry', async () => {
+    const { api, calls } = fakeServer(() => ok('[]'));
+    await api.TramSanXuat_ChiTiet('u', 'p', 'a&b=c d');
+    await api.TramSanXuat_Chart('u', 'p', 'x', '1', '2', 'aa,c&a');
+    expect(calls[0].url).toBe('http://server:8080/api/zel?idnodev2=a%26b%3Dc%20d');
+    expect(calls[1].url).toMatch(/&cols=aa,c%26a$/);
+  });
+});
+
+describe('answers', () => {
+  it.each([
+    ['[1,2]', [1, 2]],
+    ['"true"', 'true'],
+    ['true', true],
+    ['<html>Bad gateway</html>', '<html>Bad gateway</html>'],
+    ['', ''],
+  ])('decodes %j', async (body, decoded) => {
+    const { api } = fakeServer(() => ok(body));
+    await expect(api.TramSanXuat('u', 'p')).resolves.toEqual({ status: 200, data: decoded });
+  });
+
+  it('passes a successful status other than 200 on', async () => {
+    const { api } = fakeServer(() => ok('[]', 202));
+    await expect(api.TramSanXuat('u', 'p')).resolves.toEqual({ status: 202, data: [] });
+  });
+
+  it.each([401, 404, 500, 503])('fails on status %i', async (status) => {
+    const { api } = fakeServer(() => ok('{"error":"x"}', status));
+    await expect(api.Login('u', 'p')).rejects.toBeInstanceOf(ServerError);
+  });
+
+  it('fails when the server cannot be reached', async () => {
+    const { api } = fakeServer(() => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(api.TramSanXuat('u', 'p')).rejects.toThrow('Failed to fetch');
+  });
+});

@@ -1,0 +1,34 @@
+import { readSettings } from './config';
+
+describe('settings', () => {
+  it('falls back to the local demo defaults', () => {
+    const settings = readSettings({});
+    expect(settings.serverBaseUrl).toMatch(/^http:\/\/[^/]+:8080$/);
+    expect(settings.guestPassword).not.toBe('');
+    expect(settings.mapToken).toHaveLength(88);
+    expect(settings.mapStyleStreet).toBe(`${settings.serverBaseUrl}/map/styles/street.json`);
+    expect(settings.cloud.emulatorHost).toBe(new URL(settings.serverBaseUrl).host);
+  });
+
+  it('takes the configured values', () => {
+    const settings = readSettings({
+      EXPO_PUBLIC_SERVER_URL: 'https://scada.example.vn:8443/',
+      EXPO_PUBLIC_GUEST_PASSWORD: 'g',
+      EXPO_PUBLIC_FIRESTORE_EMULATOR: 'off',
+    });
+    expect(settings.serverBaseUrl).toBe('https://scada.example.vn:8443');
+    expect(settings.guestPassword).toBe('g');
+    expect(settings.cloud.emulatorHost).toBe('');
+  });
+
+  it.each([
+    ['EXPO_PUBLIC_GUEST_PASSWORD', ''],
+    ['EXPO_PUBLIC_SERVER_URL', ' '],
+    ['EXPO_PUBLIC_SERVER_URL', 'scada.example.vn'],
+    ['EXPO_PUBLIC_SERVER_URL', 'http://host/api'],
+    ['EXPO_PUBLIC_MAP_TOKEN', 'pk.short'],
+    ['EXPO_PUBLIC_CLOUD_TIMEOUT_MS', '-5'],
+  ])('refuses %s = %j with a message naming it', (variable, value) => {
+    expect(() => readSettings({ [variable]: value })).toThrow(variable);
+  });
+});

@@ -1,0 +1,139 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import { showAlert } from '../util/Dialog';
+import { LocalStore } from './LocalStore';
+import { guestSession, readSession, signedInSession, writeGuestSession } from './Session';
+import { StorageKeys } from './StorageKeys';
+
+jest.mock('../util/Dialog', () => ({ showAlert: jest.fn() }));
+
+const { USER_lOGGED, LIST_CHART } = StorageKeys;
+const secrets = (SecureStore as unknown as { __items: Map<string, string> }).__items;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  secrets.clear();
+});
+
+const raw = (key: string) => AsyncStorage.getItem(key);
+
+describe('session record', () => {
+  it('keeps the password out of the key-value store and puts it back when read', async () => {
+    const record = signedInSession('demo', 'bí-mật', new Date(2024, 2, 5, 7, 4));
+    await LocalStore.Save(USER_lOGGED, record);
+
+    expect(await raw(USER_lOGGED)).not.toContain('bí-mật');
+    expect(JSON.parse((await raw(USER_lOGGED))!)).toEqual({
+      code: 'OK',
+      data: { uid: 'demo', lastLogin: '2024-03-05 07:04', isLogin: true },
+    });
+    expect(secrets.get(USER_lOGGED)).toBe('bí-mật');
+    expect(await readSession()).toEqual(record);
+  });
+
+  it('reads a record that still carries its password unchanged and migrates it at the next write', async () => {
+    const legacy = { code: 'OK', data: { uid: 'demo', pwd: 'cũ', lastLogin: '', isLogin: true } };
+    await AsyncStorage.setItem(USER_lOGGED, JSON.stringify(legacy));
+
+    expect(await LocalStore.Get(USER_lOGGED)).toEqual(legacy);
+    expect(secrets.size).toBe(0);
+
+    await LocalStore.Save(USER_lOGGED, await LocalStore.Get(USER_lOGGED));
+    expect(await raw(USER_lOGGED)).not.toContain('cũ');
+    expect(await LocalStore.Get(USER_lOGGED)).toEqual(legacy);
+  });
+
+  it('protects a session given as text as well', async () => {
+    await LocalStore.SaveNotStringify(USER_lOGGED, JSON.stringify(signedInSession('a', 'secret')));
+    expect(await raw(USER_lOGGED)).not.toContain('secret');
+    expect((await readSession())?.data.pwd).toBe('secret');
+  });
+
+  it('writes the guest session with the configured guest password', async () => {
+    await writeGuestSession();
+    expect(await readSession()).toEqual(guestSession());
+    expect(guestSession().data).toMatchObject({ uid: 'guest', lastLogin: '', isLogin: false });
+  });
+
+  it('clears the protected password together with the store', async () => {
+    await LocalStore.Save(USER_lOGGED, signedInSession('demo', 'x'));
+    await LocalStore.Save(LIST_CHART, [{ ID: 1 }]);
+    await LocalStore.DeleteAll();
+    expect(await readSession()).toBeNull();
+    expect(await LocalStore.Get(LIST_CHART)).toBeUndefined();
+    expect(secrets.size).toBe(0);
+  });
+});
+
+describe('Get', () => {
+  it.each([
+    ['nothing', null, undefined],
+    ['an empty text', '', undefined],
+    ['a list', '[1,2]', [1, 2]],
+    ['a record', '{"a":"b"}', { a: 'b' }],
+  ])('reads %s', async (_what, text, value) => {
+    if (text !== null) await AsyncStorage.setItem(LIST_CHART, text);
+    expect(await LocalStore.Get(LIST_CHART)).toEqual(value);
+  });
+
+  it('stores a text unchanged with SaveNotStringify', async () => {
+    await LocalStore.SaveNotStringify(LIST_CHART, '[{"ID":"a"}]');
+    expect(await raw(LIST_CHART)).toBe('[{"ID":"a"}]');
+  });
+});
+
+describe('list operations', () => {
+  const a = { ID: 'a', IDNODE: 'LX03', NAME: 'Một', OPTION: [1] };
+  const b = { ID: 'b', IDNODE: 'LX03', NAME: 'Hai', OPTION: [2] };
+
+  it('Update replaces NAME and OPTION of the first element with the ID, keeping its other fields', async () => {
+    await LocalStore.Save(LIST_CHART, [a, b, { ...a, NAME: 'trùng' }]);
+    await LocalStore.Update(LIST_CHART, { ID: 'a', NAME: 'Mới', OPTION: [9], IDNODE: 'khác' });
+    expect(await LocalStore.Get(LIST_CHART)).toEqual([
+      { ...a, NAME: 'Mới', OPTION: [9] },
+      b,
+      { ...a, NAME: 'trùng' },
+    ]);
+  });
+
+  it('Update with an unknown ID writes nothing', async () => {
+    await LocalStore.SaveNotStringify(LIST_CHART, '[{"ID":"a"}]');
+    await LocalStore.Update(LIST_CHART, { ID: 'zzz', NAME: 'x', OPTION: [] });
+    expect(await raw(LIST_CHART)).toBe('[{"ID":"a"}]');
+  });
+
+  it('compares IDs by type and value', async () => {
+    await LocalStore.Save(LIST_CHART, [{ ID: 1 }, { ID: '1' }]);
+    await LocalStore.Remove(LIST_CHART, { ID: 1 });
+    expect(await LocalStore.Get(LIST_CHART)).toEqual([{ ID: '1' }]);
+  });
+
+  it('Push of three records onto two yields five, in order', async () => {
+    await LocalStore.Save(LIST_CHART, [{ ID: 1 }, { ID: 2 }]);
+    await LocalStore.Push(LIST_CHART, [{ ID: 3 }, { ID: 4 }, { ID: 5 }]);
+    await LocalStore.Push(LIST_CHART, { ID: 6 });
+    expect(await LocalStore.Get(LIST_CHART)).toEqual([1, 2, 3, 4, 5, 6].map((ID) => ({ ID })));
+  });
+
+  it('Remove removes every element with the ID', async () => {
+    await LocalStore.Save(LIST_CHART, [a, b, a]);
+    await LocalStore.Remove(LIST_CHART, { ID: 'a' });
+    expect(await LocalStore.Get(LIST_CHART)).toEqual([b]);
+  });
+
+  it.each([
+    ['Update', () => LocalStore.Update(LIST_CHART, a)],
+    ['Push', () => LocalStore.Push(LIST_CHART, a)],
+    ['Remove', () => LocalStore.Remove(LIST_CHART, a)],
+  ])(
+    '%s on an empty key shows the operation-error alert and writes nothing',
+    async (_name, run) => {
+      await run();
+      expect(showAlert).toHaveBeenCalledWith('Lỗi thao tác!', '', [{ text: 'Đóng' }], {
+        cancelable: false,
+      });
+      expect(await raw(LIST_CHART)).toBeNull();
+    },
+  );
+});

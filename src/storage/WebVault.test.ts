@@ -1,0 +1,90 @@
+/**
+ * @jest-environment node
+ */
+import 'fake-indexeddb/auto';
+
+import { createVault, type VaultDeps } from './WebVault';
+
+// Under jest the structured clone that IndexedDB uses turns a CryptoKey into a plain object
+// (the key comes from another realm); browsers keep it a key. Pass keys through unchanged.
+const cloneInRealm = globalThis.structuredClone;
+globalThis.structuredClone = ((value: unknown) =>
+  value instanceof CryptoKey ? value : cloneInRealm(value)) as typeof structuredClone;
+
+function memoryStorage() {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItem: async (key: string) => items.get(key) ?? null,
+    setItem: async (key: string, value: string) => {
+      items.set(key, value);
+    },
+    removeItem: async (key: string) => {
+      items.delete(key);
+    },
+  };
+}
+
+function vault(storage = memoryStorage(), factory: IDBFactory = indexedDB) {
+  const deps: VaultDeps = {
+    storage,
+    subtle: () => globalThis.crypto.subtle,
+    getRandomValues: (bytes) => globalThis.crypto.getRandomValues(bytes),
+    indexedDB: () => factory,
+  };
+  return { store: createVault(deps), storage };
+}
+
+describe('web vault', () => {
+  it('round-trips a secret and keeps only ciphertext in the key-value store', async () => {
+    const { store, storage } = vault();
+    await store.set('USER_lOGGED', 'Mật-khẩu-1');
+    const sealed = [...storage.items.values()].join('');
+    expect(sealed).not.toContain('Mật');
+    expect(sealed).not.toContain(Buffer.from('Mật-khẩu-1').toString('base64'));
+    expect(await store.get('USER_lOGGED')).toBe('Mật-khẩu-1');
+  });
+
+  it('seals the same secret differently each time', async () => {
+    const { store, storage } = vault();
+    await store.set('k', 'same');
+    const first = storage.items.get('vault:k');
+    await store.set('k', 'same');
+    expect(storage.items.get('vault:k')).not.toBe(first);
+  });
+
+  it('opens what an earlier session of the page sealed, with the key kept in IndexedDB', async () => {
+    const storage = memoryStorage();
+    await vault(storage).store.set('k', 'persisted');
+    expect(await vault(storage).store.get('k')).toBe('persisted');
+  });
+
+  it('gives nothing for a missing, removed or tampered secret', async () => {
+    const { store, storage } = vault();
+    expect(await store.get('none')).toBeNull();
+    await store.set('k', 'v');
+    await store.remove('k');
+    expect(await store.get('k')).toBeNull();
+    await store.set('k', 'v');
+    const [iv, data] = storage.items.get('vault:k')!.split('.');
+    storage.items.set('vault:k', `${iv}.${data.slice(0, -4)}AAA=`);
+    expect(await store.get('k')).toBeNull();
+  });
+
+  it('keeps a key that script cannot read out', async () => {
+    const { store } = vault();
+    await store.set('k', 'v');
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('vesk-vault', 1);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const key = await new Promise<CryptoKey>((resolve) => {
+      const get = db.transaction('keys').objectStore('keys').get('session-key');
+      get.onsuccess = () => resolve(get.result as CryptoKey);
+    });
+    db.close();
+    expect(key.extractable).toBe(false);
+    await expect(globalThis.crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+  });
+});
