@@ -1,0 +1,28 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../util/AppColors';
+
+export type HeaderTitleProps = {
+  title?: string;
+  subtitle?: string;
+};
+
+/** Two centred one-line texts for a navigation header: a bold title over a subtitle. */
+export function HeaderTitle({ title = '', subtitle = '' }: HeaderTitleProps) {
+  return (
+    <View style={styles.block}>
+      <Text style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+      <Text style={styles.subtitle} numberOfLines={1}>
+        {subtitle}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { alignItems: 'center', justifyContent: 'center' },
+  title: { color: AppColors.white, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
+  subtitle: { color: AppColors.white, textAlign: 'center' },
+});

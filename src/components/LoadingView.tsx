@@ -1,0 +1,16 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { BUSY_COLOR } from '../util/BusyIndicator';
+
+/** A spinner in the middle of all the space it is given; shown while a screen's content is empty. */
+export function LoadingView() {
+  return (
+    <View style={styles.fill}>
+      <ActivityIndicator size="large" color={BUSY_COLOR} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
