@@ -22,7 +22,8 @@ export function HeaderTitle({ title = '', subtitle = '' }: HeaderTitleProps) {
 }
 
 const styles = StyleSheet.create({
-  block: { alignItems: 'center', justifyContent: 'center' },
+  // Never wider than the place it is given, so that long texts are cut rather than overflow.
+  block: { maxWidth: '100%', alignItems: 'center', justifyContent: 'center' },
   title: { color: AppColors.white, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
   subtitle: { color: AppColors.white, textAlign: 'center' },
 });
