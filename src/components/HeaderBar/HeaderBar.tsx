@@ -90,53 +90,38 @@ export type SideSlotProps = {
   testID?: string;
 };
 
-/** Left slot: a touchable share of the screen width with its content at the bottom. */
-export function LeftComponent({
-  content = <View />,
-  paddingBottom = true,
-  onPress = doNothing,
-  percent = 6,
-  accessibilityLabel,
-  testID,
-}: SideSlotProps) {
-  return (
-    <TouchableOpacity
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      testID={testID}
-      onPress={onPress}
-      style={[styles.side, leftSlotLayout(WindowSize.screenWidth, percent, paddingBottom)]}
-    >
-      {content}
-    </TouchableOpacity>
-  );
+/** A touchable share of the screen width with its content at the bottom, laid out by `layout`. */
+function sideSlot(
+  layout: typeof leftSlotLayout,
+  alignment: StyleProp<ViewStyle>,
+): (props: SideSlotProps) => ReactNode {
+  return function SideSlot({
+    content = <View />,
+    paddingBottom = true,
+    onPress = doNothing,
+    percent = 6,
+    accessibilityLabel,
+    testID,
+  }) {
+    return (
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        testID={testID}
+        onPress={onPress}
+        style={[styles.side, alignment, layout(WindowSize.screenWidth, percent, paddingBottom)]}
+      >
+        {content}
+      </TouchableOpacity>
+    );
+  };
 }
 
+/** Left slot: a touchable share of the screen width with its content at the bottom. */
+export const LeftComponent = sideSlot(leftSlotLayout, null);
+
 /** Right slot: like the left one, with its content at the right edge. */
-export function RightComponent({
-  content = <View />,
-  paddingBottom = true,
-  onPress = doNothing,
-  percent = 6,
-  accessibilityLabel,
-  testID,
-}: SideSlotProps) {
-  return (
-    <TouchableOpacity
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      testID={testID}
-      onPress={onPress}
-      style={[
-        styles.side,
-        styles.right,
-        rightSlotLayout(WindowSize.screenWidth, percent, paddingBottom),
-      ]}
-    >
-      {content}
-    </TouchableOpacity>
-  );
-}
+export const RightComponent = sideSlot(rightSlotLayout, { alignItems: 'flex-end' });
 
 export type CenterComponentProps = {
   content?: ReactNode;
@@ -194,7 +179,6 @@ const styles = StyleSheet.create({
     alignItems: 'flex-end',
   },
   side: { justifyContent: 'flex-end' },
-  right: { alignItems: 'flex-end' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
   search: { flex: 1, alignItems: 'center', alignSelf: 'stretch' },
 });
