@@ -1,0 +1,234 @@
+import dayjs from 'dayjs';
+
+import { ServerApi, type ServerApiClient } from '../api/ServerApi';
+import { CommonUtils } from '../util/CommonUtils';
+import {
+  bodyOf,
+  guarded,
+  isRecord,
+  listAnswer,
+  MalformedAnswer,
+  noData,
+  nonEmptyList,
+  ok,
+  rejectText,
+} from './answers';
+import type { ServiceResult } from './ServiceResult';
+import {
+  DETAIL_NOT_FOUND,
+  pressureClassOf,
+  type ChartPoint,
+  type DetailLine,
+  type RegionGroup,
+  type StationRecord,
+  type UnitAttribute,
+} from './StationRecords';
+
+/** The session's credentials, sent with every request. */
+export type Credentials = { uid: string; pwd: string };
+
+/** The station list grouped by region, in all and per pressure class. */
+export type StationListPayload = {
+  data: RegionGroup[];
+  groupDataApCao: RegionGroup[];
+  groupDataApVua: RegionGroup[];
+  groupDataApThap: RegionGroup[];
+  dataAll: StationRecord[];
+};
+
+export type StationDetailPayload = {
+  nd: (DetailLine | null)[];
+  /** The answer's time value, passed on unchanged. */
+  tg: unknown;
+};
+
+export type DetailRequest = Credentials & { id: string };
+
+/** A chart option as the chart request reads it: only its name. */
+export type ChartOptionName = { name: string };
+
+export type ChartRequest = Credentials & {
+  idnode: string;
+  /** Start and end as twelve digits, YYYYMMDDHHmm. */
+  tgbd: string;
+  tgkt: string;
+  /** Column ids (`idcol`), one series each. */
+  cols: readonly string[];
+  /** One pop-up line each: element j + 1 of a row under the name of option j. */
+  options: readonly ChartOptionName[];
+};
+
+/** One series per requested column, then the label list. */
+export type ChartData = [...series: ChartPoint[][], labels: string[]];
+
+export type UnitRequest = Credentials & { id: string };
+
+export type StationApi = Pick<
+  ServerApiClient,
+  'TramSanXuat' | 'TramSanXuat_ChiTiet' | 'TramSanXuat_Chart' | 'TramSanXuat_Unit'
+>;
+
+function regionOf(station: Record<string, unknown>): string {
+  const region = station.tenvung;
+  if (typeof region === 'string') return region;
+  if (region === null || region === undefined) return '';
+  if (typeof region === 'number' || typeof region === 'boolean') return String(region);
+  throw new MalformedAnswer('region');
+}
+
+/** Region groups of stations given with their region names, in the order regions are met. */
+function groupByRegion(entries: readonly (readonly [string, StationRecord])[]): RegionGroup[] {
+  const groups = new Map<string, RegionGroup>();
+  for (const [region, station] of entries) {
+    const group = groups.get(region);
+    if (group) group.data.push(station);
+    else groups.set(region, { id: region, data: [station] });
+  }
+  return [...groups.values()];
+}
+
+/** Groups the stations by region and splits them into the three pressure classes. */
+export function groupStations(list: readonly unknown[]): StationListPayload {
+  const all: (readonly [string, StationRecord])[] = [];
+  const high: typeof all = [];
+  const medium: typeof all = [];
+  const low: typeof all = [];
+  for (const element of list) {
+    if (!isRecord(element)) throw new MalformedAnswer('station');
+    const entry = [regionOf(element), element as StationRecord] as const;
+    all.push(entry);
+    const pressure = pressureClassOf(element.ca);
+    if (pressure === 'high') high.push(entry);
+    else if (pressure === 'medium') medium.push(entry);
+    else if (pressure === 'low') low.push(entry);
+  }
+  return {
+    data: groupByRegion(all),
+    groupDataApCao: groupByRegion(high),
+    groupDataApVua: groupByRegion(medium),
+    groupDataApThap: groupByRegion(low),
+    dataAll: list as StationRecord[],
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Chart series
+
+function sampleTime(row: unknown): { row: unknown[]; time: dayjs.Dayjs } {
+  if (!Array.isArray(row) || row.length === 0) throw new MalformedAnswer('chart row');
+  const stamp: unknown = row[0];
+  if (typeof stamp !== 'string' && typeof stamp !== 'number') {
+    throw new MalformedAnswer('chart time');
+  }
+  const time = dayjs(stamp);
+  if (!time.isValid()) throw new MalformedAnswer('chart time');
+  return { row, time };
+}
+
+function chartValue(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  throw new MalformedAnswer('chart value');
+}
+
+const dayAndTime = (time: dayjs.Dayjs) => `${time.format('DD/MM')}\n${time.format('HH:mm')}`;
+
+/**
+ * Series of a chart answer: the rows sorted by time (rows of equal time keep their order), one
+ * series per column with no sample drawn at 0, each point's pop-up naming every option's value
+ * as sent; then one label per row in the answer's order.
+ */
+export function buildChart(
+  rows: readonly unknown[],
+  columnCount: number,
+  options: readonly ChartOptionName[],
+): ChartData {
+  const samples = rows.map(sampleTime);
+  const labels = samples.map(({ time }) => dayAndTime(time));
+  const sorted = samples
+    .map((sample, index) => ({ ...sample, label: labels[index], ms: sample.time.valueOf() }))
+    .sort((a, b) => a.ms - b.ms);
+  const markers = sorted.map(({ row, label }) => {
+    let marker = `${label}\n`;
+    options.forEach((option, j) => {
+      marker += `${String(option.name)}: ${String(chartValue(row[j + 1]))}\n`;
+    });
+    return marker;
+  });
+  const series: ChartPoint[][] = [];
+  for (let k = 0; k < columnCount; k += 1) {
+    series.push(
+      sorted.map(({ row }, index) => {
+        const value = chartValue(row[k + 1]);
+        return { y: value === null || value === -1 ? 0 : value, marker: markers[index] };
+      }),
+    );
+  }
+  return [...series, labels];
+}
+
+/** Splits chart data into its series and its labels. */
+export function splitChart(data: ChartData | readonly never[]): {
+  series: ChartPoint[][];
+  labels: string[];
+} {
+  if (data.length === 0) return { series: [], labels: [] };
+  const parts = data as ChartData;
+  return {
+    series: parts.slice(0, -1) as ChartPoint[][],
+    labels: parts[parts.length - 1] as string[],
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+
+/** The station data service: station list, detail, chart series and chartable columns. */
+export function createStationService(api: StationApi) {
+  /** The station list grouped by region and by pressure class. */
+  const GETDATA = ({ uid, pwd }: Credentials): Promise<ServiceResult<StationListPayload>> =>
+    guarded(async () => {
+      const body = bodyOf(await api.TramSanXuat(uid, pwd));
+      rejectText(body);
+      const list = nonEmptyList(body);
+      return list ? ok(groupStations(list)) : noData();
+    });
+
+  /** One station's current values as detail lines, with their time. */
+  const GETDETAIL = ({
+    uid,
+    pwd,
+    id,
+  }: DetailRequest): Promise<ServiceResult<StationDetailPayload>> =>
+    guarded(async () => {
+      const body = bodyOf(await api.TramSanXuat_ChiTiet(uid, pwd, id));
+      rejectText(body);
+      if (body.kind !== 'json' || !isRecord(body.value)) return noData();
+      const { nd, tg } = body.value;
+      if (nd === undefined || nd === null || nd === '' || nd === DETAIL_NOT_FOUND) {
+        return noData();
+      }
+      if (typeof nd !== 'string') throw new MalformedAnswer('detail text');
+      return ok({ nd: CommonUtils.DATA_PARE_TOJSON(nd), tg });
+    });
+
+  /** The series of the requested columns over the requested time range. */
+  const GETCHART = (request: ChartRequest): Promise<ServiceResult<ChartData>> =>
+    guarded(async () => {
+      const { uid, pwd, idnode, tgbd, tgkt, cols, options } = request;
+      const answer = await api.TramSanXuat_Chart(uid, pwd, idnode, tgbd, tgkt, cols.join(','));
+      const body = bodyOf(answer);
+      rejectText(body);
+      const rows = nonEmptyList(body);
+      return rows ? ok(buildChart(rows, cols.length, options)) : noData();
+    });
+
+  /** The station's chartable columns, as the server lists them. */
+  const GETUNIT = ({ uid, pwd, id }: UnitRequest): Promise<ServiceResult<UnitAttribute[]>> =>
+    guarded(() => listAnswer<UnitAttribute>(api.TramSanXuat_Unit(uid, pwd, id)));
+
+  return { GETDATA, GETDETAIL, GETCHART, GETUNIT };
+}
+
+export type StationServiceApi = ReturnType<typeof createStationService>;
+
+export const StationService: StationServiceApi = createStationService(ServerApi);

@@ -1,0 +1,78 @@
+import type { ServerAnswer } from '../api/ServerApi';
+import { translate } from '../texts';
+import type { ServiceResult } from './ServiceResult';
+
+/**
+ * What a server answer holds for the services: nothing (a status other than 200, no body, null
+ * or blank text), a text that is not JSON (an HTML error page and the like), or a JSON value.
+ */
+export type AnswerBody =
+  { kind: 'empty' } | { kind: 'text'; text: string } | { kind: 'json'; value: unknown };
+
+export function bodyOf(answer: ServerAnswer): AnswerBody {
+  if (answer.status !== 200) return { kind: 'empty' };
+  const { data } = answer;
+  if (data === null || data === undefined) return { kind: 'empty' };
+  if (typeof data === 'string') {
+    return data.trim() === '' ? { kind: 'empty' } : { kind: 'text', text: data };
+  }
+  return { kind: 'json', value: data };
+}
+
+export type JsonRecord = Record<string, unknown>;
+
+export const isRecord = (value: unknown): value is JsonRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The non-empty list that a list answer holds, or null when it holds none. */
+export function nonEmptyList(body: AnswerBody): unknown[] | null {
+  if (body.kind !== 'json' || !Array.isArray(body.value) || body.value.length === 0) return null;
+  return body.value;
+}
+
+/** Raised inside a service when an answer has the right kind but unreadable content. */
+export class MalformedAnswer extends Error {
+  constructor(what: string) {
+    super(`malformed answer: ${what}`);
+    this.name = 'MalformedAnswer';
+  }
+}
+
+/** A body that is text, not JSON, is nothing the server sends: the request failed on the way. */
+export function rejectText(body: AnswerBody): void {
+  if (body.kind === 'text') throw new MalformedAnswer('not JSON');
+}
+
+export const ok = <T>(data: T): ServiceResult<T> => ({ code: 'OK', data });
+
+export const noData = (): ServiceResult<never> => ({
+  code: 'ERR_NODATA',
+  data: translate('ALERT.ERR_NODATA'),
+});
+
+export const connectFailure = (): ServiceResult<never> => ({
+  code: 'ERR_CONNECT',
+  data: translate('ALERT.ERR_CONNECT'),
+});
+
+export const loginFailure = (): ServiceResult<never> => ({
+  code: 'ERR_LOGIN',
+  data: translate('ALERT.ERR_LOGIN'),
+});
+
+/** The answer's list unchanged when it holds at least one element, else "ERR_NODATA". */
+export async function listAnswer<T>(answer: Promise<ServerAnswer>): Promise<ServiceResult<T[]>> {
+  const body = bodyOf(await answer);
+  rejectText(body);
+  const list = nonEmptyList(body);
+  return list ? ok(list as T[]) : noData();
+}
+
+/** Runs a service operation; any failure on the way ends it with "ERR_CONNECT". */
+export async function guarded<T>(run: () => Promise<ServiceResult<T>>): Promise<ServiceResult<T>> {
+  try {
+    return await run();
+  } catch {
+    return connectFailure();
+  }
+}
