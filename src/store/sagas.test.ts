@@ -1,0 +1,257 @@
+import type { ServerAnswer } from '../api/ServerApi';
+import { createOutputService } from '../services/OutputService';
+import { createReportService } from '../services/ReportService';
+import { createStationService } from '../services/StationService';
+import { signedInSession } from '../storage/Session';
+import { answer, fakeServerApi } from '../testing/fakeServerApi';
+import { ActionCreators } from './actions';
+import * as T from './actionTypes';
+import { createAppStore } from './createAppStore';
+import { filterRequest } from './sagas';
+
+const session = signedInSession('demo', 'demo2024', new Date(2024, 2, 5, 7, 4));
+const station = { idnode: 'LX03', tenvung: 'Long Xuyên', ca: 2 };
+
+/** Settles pending promises and the workers they resume. */
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+type Routes = Parameters<typeof fakeServerApi>[0];
+
+/** A store over fake services, a fake session and a fixed clock; every dispatched action is kept. */
+function harness(routes: Routes, ...storedSession: [unknown?]) {
+  const stored = storedSession.length > 0 ? storedSession[0] : session;
+  const fake = fakeServerApi(routes);
+  const getSession = jest.fn(async () => stored);
+  const store = createAppStore({
+    stationService: createStationService(fake.api),
+    outputService: createOutputService(fake.api),
+    reportService: createReportService(fake.api),
+    getSession,
+    now: () => new Date(2024, 2, 5, 7, 4),
+  });
+  const seen: string[] = [];
+  store.subscribe(() => {
+    const { TramSanXuat } = store.getState();
+    seen.push(`${TramSanXuat.isLoading}/${TramSanXuat.isFetched}/${TramSanXuat.data.length}`);
+  });
+  return { store, calls: fake.calls, getSession, seen };
+}
+
+const stations = (): Routes => ({ TramSanXuat: () => answer([station]) });
+
+describe('fetch workers', () => {
+  it('without a stored session dispatch the account error and send no request', async () => {
+    const { store, calls } = harness(stations(), undefined);
+    store.dispatch(ActionCreators.TramSanXuat.fetch());
+    await settle();
+    expect(store.getState().TramSanXuat).toMatchObject({
+      isLoading: false,
+      isFetched: false,
+      error: 'Lỗi tài khoản, vui lòng đăng nhập lại!',
+    });
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['a record without data', { code: 'OK' }],
+    ['data without credentials', { code: 'OK', data: { uid: 'demo' } }],
+    ['a text', 'USER'],
+  ])('with %s stored report the worker failure without "!"', async (_what, stored) => {
+    const { store, calls } = harness(stations(), stored);
+    store.dispatch(ActionCreators.TramSanXuat.fetch());
+    await settle();
+    expect(store.getState().TramSanXuat.error).toBe('Không thể kết nối máy chủ');
+    expect(calls).toEqual([]);
+  });
+
+  it('report the worker failure when the session cannot be read', async () => {
+    const { store, getSession } = harness(stations());
+    getSession.mockRejectedValueOnce(new SyntaxError('Unexpected token'));
+    store.dispatch(ActionCreators.SanLuong.fetch('20240305'));
+    await settle();
+    expect(store.getState().SanLuong.error).toBe('Không thể kết nối máy chủ');
+  });
+
+  it('make one request for two fetches dispatched back to back and fill the slice once', async () => {
+    let release: (reply: ServerAnswer) => void = () => undefined;
+    const { store, calls, seen } = harness({
+      TramSanXuat: () => new Promise<ServerAnswer>((resolve) => (release = resolve)),
+    });
+    store.dispatch(ActionCreators.TramSanXuat.fetch());
+    store.dispatch(ActionCreators.TramSanXuat.fetch());
+    await settle();
+    expect(calls).toHaveLength(1);
+    release(answer([station]));
+    await settle();
+    expect(calls).toHaveLength(1);
+    expect(seen).toEqual(['true/false/0', 'true/false/0', 'false/true/1']);
+    expect(store.getState().TramSanXuat.data).toEqual([station]);
+
+    // Once the routine has ended, the watcher takes the next fetch.
+    store.dispatch(ActionCreators.TramSanXuat.fetch());
+    await settle();
+    expect(calls).toHaveLength(2);
+  });
+
+  it('read the session anew for every request', async () => {
+    const { store, calls, getSession } = harness(stations());
+    store.dispatch(ActionCreators.TramSanXuat.fetch());
+    await settle();
+    getSession.mockResolvedValueOnce(signedInSession('khác', 'mới'));
+    store.dispatch(ActionCreators.TramSanXuat.fetch());
+    await settle();
+    expect(calls.map((call) => call.args)).toEqual([
+      ['demo', 'demo2024'],
+      ['khác', 'mới'],
+    ]);
+  });
+
+  it('send the chart request as the session record merged with the payload', async () => {
+    const { store, calls } = harness({
+      TramSanXuat_Chart: () => answer([['2024-03-05T07:04:00', 1.5]]),
+    });
+    const payload = {
+      idnode: 'LX03',
+      tgbd: '202403050000',
+      tgkt: '202403052359',
+      cols: ['aa'],
+      options: [{ name: 'Lưu lượng' }],
+      uid: 'payload wins',
+    };
+    store.dispatch(ActionCreators.TramSanXuat.fetchTRAMSANXUAT_CHART(payload));
+    await settle();
+    expect(calls).toEqual([
+      {
+        operation: 'TramSanXuat_Chart',
+        args: ['payload wins', 'demo2024', 'LX03', '202403050000', '202403052359', 'aa'],
+      },
+    ]);
+    expect(store.getState().TramSanXuatChart).toMatchObject({
+      isFetched: true,
+      data: [[{ y: 1.5, marker: '05/03\n07:04\nLưu lượng: 1.5\n' }], ['05/03\n07:04']],
+    });
+  });
+
+  it('end an empty station answer with "Không có dữ liệu"', async () => {
+    const { store } = harness({ TramSanXuat: () => answer([]) });
+    store.dispatch(ActionCreators.TramSanXuat.fetch());
+    await settle();
+    expect(store.getState().TramSanXuat).toMatchObject({
+      isLoading: false,
+      isFetched: false,
+      error: 'Không có dữ liệu',
+      data: [],
+    });
+  });
+
+  it('run side by side: station, chart and output requests in flight together', async () => {
+    const pending: string[] = [];
+    const hold = (name: string) => () =>
+      new Promise<ServerAnswer>(() => {
+        pending.push(name);
+      });
+    const { store } = harness({
+      TramSanXuat: hold('stations'),
+      TramSanXuat_Chart: hold('chart'),
+      SanLuong: hold('output'),
+    });
+    store.dispatch(ActionCreators.TramSanXuat.fetch());
+    store.dispatch(
+      ActionCreators.TramSanXuat.fetchTRAMSANXUAT_CHART({
+        idnode: 'X',
+        tgbd: '',
+        tgkt: '',
+        cols: [],
+        options: [],
+      }),
+    );
+    store.dispatch(ActionCreators.SanLuong.fetch('20240305'));
+    await settle();
+    expect(pending.sort()).toEqual(['chart', 'output', 'stations']);
+  });
+
+  const menu = [{ name: 'Áp lực', dvt: 'bar', idcol: 'ca' }];
+  const rows = [{ tennode: 'LX03', tg: 1, value: 2 }];
+  const day = { iddonvi: 'B', tendonvi: 'X', idnode: 'S', tennode: 'S' };
+  const output = [{ ...day, ngay: 5, thang: 3, nam: 2024, sl: 3, slngay: 2, sldem: 1 }];
+
+  it.each([
+    [
+      'detail',
+      ActionCreators.TramSanXuat.fetchTRAMSANXUAT_CHITIET('LX03'),
+      'TramSanXuat_ChiTiet',
+      ['demo', 'demo2024', 'LX03'],
+      'TramSanXuatChiTiet',
+      { data: { nd: [{ title: 'a', value: 'b' }], tg: 't' } },
+      answer({ nd: 'a: b', tg: 't' }),
+    ],
+    [
+      'output',
+      ActionCreators.SanLuong.fetch('20240305'),
+      'SanLuong',
+      ['demo', 'demo2024', '20240305'],
+      'SanLuong',
+      { dataWDate: [{ date: '5/3/2024', frmdate: '20240305', data: output }] },
+      answer(output),
+    ],
+    [
+      'menu',
+      ActionCreators.BaoCao.fetchMENU(1),
+      'BaoCao_Menu',
+      ['demo', 'demo2024', 1],
+      'Menu',
+      { dataMenu: menu },
+      answer(menu),
+    ],
+    [
+      'filter, at the current minute',
+      ActionCreators.BaoCao.fetchFILTER('ca'),
+      'BaoCao_Filter',
+      ['demo', 'demo2024', '202403050704', 'ca'],
+      'Filter',
+      { data: rows },
+      answer(rows),
+    ],
+    [
+      'filter, at the payload’s time',
+      ActionCreators.BaoCao.fetchFILTER({ tgkt: '202401020304', id: 'aa' }),
+      'BaoCao_Filter',
+      ['demo', 'demo2024', '202401020304', 'aa'],
+      'Filter',
+      { data: rows },
+      answer(rows),
+    ],
+  ] as const)('fetch the %s', async (_what, action, operation, args, slice, filled, reply) => {
+    const { store, calls } = harness({ [operation]: () => reply });
+    store.dispatch(action);
+    await settle();
+    expect(calls).toEqual([{ operation, args }]);
+    expect(store.getState()[slice]).toMatchObject({ isFetched: true, error: '', ...filled });
+  });
+
+  it('leave the unit fetch unwatched', async () => {
+    const { store, calls } = harness({ TramSanXuat_Unit: () => answer([{ idcol: 'aa' }]) });
+    store.dispatch(ActionCreators.TramSanXuat.fetchTRAMSANXUAT_UNIT('LX03'));
+    await settle();
+    expect(calls).toEqual([]);
+    expect(store.getState().TramSanXuatUnit.isLoading).toBe(true);
+  });
+});
+
+describe('report time of the filter worker', () => {
+  const now = new Date(2024, 2, 5, 7, 4);
+  it.each([
+    ['a column id', 'ca', { tgkt: '202403050704', id: 'ca' }],
+    [
+      'a record with time and id',
+      { tgkt: '202312312359', id: 'nc' },
+      { tgkt: '202312312359', id: 'nc' },
+    ],
+  ])('from %s', (_what, payload, expected) => {
+    expect(filterRequest(payload, now)).toEqual(expected);
+  });
+
+  it('uses the action type of the filter', () => {
+    expect(ActionCreators.BaoCao.fetchFILTER('ca').type).toBe(T.FILTER_FETCH);
+  });
+});

@@ -1,0 +1,67 @@
+import { createSelectorCreator, lruMemoize } from 'reselect';
+
+import type { RootState } from './reducers';
+
+/** Selectors that recompute only when their input, the slice, has changed since the last call. */
+const createSliceSelector = createSelectorCreator({ memoize: lruMemoize, argsMemoize: lruMemoize });
+
+type Slices = Omit<RootState, 'Theme'>;
+
+/** A plain copy of a list or record; flags and texts as they are. */
+function copyOf<V>(value: V): V {
+  if (Array.isArray(value)) return value.slice() as V;
+  if (typeof value === 'object' && value !== null) return { ...value };
+  return value;
+}
+
+/** A factory of selectors of one field of one slice. */
+const field =
+  <S extends keyof Slices, F extends keyof Slices[S]>(slice: S, name: F) =>
+  () =>
+    createSliceSelector([(state: RootState) => state[slice]], (value: Slices[S]): Slices[S][F] =>
+      copyOf(value[name]),
+    );
+
+/** The screens' selectors: each call of a factory makes a new memoised selector. */
+export const Selectors = {
+  TramSanXuat: {
+    selectData: field('TramSanXuat', 'data'),
+    selectDataGroup: field('TramSanXuat', 'dataGroup'),
+    selectDataGroupApCao: field('TramSanXuat', 'groupDataApCao'),
+    selectDataGroupApVua: field('TramSanXuat', 'groupDataApVua'),
+    selectDataGroupApThap: field('TramSanXuat', 'groupDataApThap'),
+    selectIsLoadingData: field('TramSanXuat', 'isLoading'),
+    selectIsFetchedData: field('TramSanXuat', 'isFetched'),
+    selectErrorData: field('TramSanXuat', 'error'),
+    selectDetail: field('TramSanXuatChiTiet', 'data'),
+    selectIsLoadingDetail: field('TramSanXuatChiTiet', 'isLoading'),
+    selectIsFetchedDetail: field('TramSanXuatChiTiet', 'isFetched'),
+    selectErrorDetail: field('TramSanXuatChiTiet', 'error'),
+  },
+  TramSanXuatChart: {
+    selectChart: field('TramSanXuatChart', 'data'),
+    selectIsLoadingChart: field('TramSanXuatChart', 'isLoading'),
+    selectIsFetchedChart: field('TramSanXuatChart', 'isFetched'),
+    selectErrorChart: field('TramSanXuatChart', 'error'),
+  },
+  SanLuong: {
+    selectData: field('SanLuong', 'data'),
+    selectHistoryData: field('SanLuong', 'history'),
+    selectDataWithDate: field('SanLuong', 'dataWDate'),
+    selectIsLoadingData: field('SanLuong', 'isLoading'),
+    selectIsFetchedData: field('SanLuong', 'isFetched'),
+    selectErrorData: field('SanLuong', 'error'),
+  },
+  BaoCao: {
+    selectDataMenu: field('Menu', 'dataMenu'),
+    selectIsLoadingDataMenu: field('Menu', 'isLoading'),
+    selectIsFetchedDataMenu: field('Menu', 'isFetched'),
+    selectErrorDataMenu: field('Menu', 'error'),
+  },
+  BaoCaoFilter: {
+    selectDataFilter: field('Filter', 'data'),
+    selectIsLoadingDataFilter: field('Filter', 'isLoading'),
+    selectIsFetchedDataFilter: field('Filter', 'isFetched'),
+    selectErrorDataFilter: field('Filter', 'error'),
+  },
+};
