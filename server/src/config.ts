@@ -1,0 +1,142 @@
+/**
+ * Settings of the data server, read once from environment variables. Every setting has a
+ * default that runs the local demo; a malformed value stops the start with a message that
+ * names the variable.
+ */
+import { isAbsolute, join, resolve } from 'node:path';
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
+
+export type ServerConfig = {
+  /** Address to listen on. */
+  host: string;
+  /** Port to listen on; 0 picks any free port. */
+  port: number;
+  /** SQLite file (created with its folder, migrated and seeded at first start) or ":memory:". */
+  database: string;
+  /** Seed of the simulated network. */
+  seed: number;
+  /** Password of the shared `guest` account; the app's guest password setting must match. */
+  guestPassword: string;
+  /** Password of the demo staff account `demo`. */
+  demoPassword: string;
+  /** Password of the demo staff account `vận.hành`. */
+  operatorPassword: string;
+  /** Access token that the map styles ask for. */
+  mapToken: string;
+  /** Project id of the cloud document stand-in. */
+  firebaseProject: string;
+  /** Folder of the exported web app. */
+  webRoot: string;
+  /** Origins allowed to call the server from a browser page of another origin. */
+  corsOrigins: string[];
+  /** Period of the simulation ticker in milliseconds; 0 turns the ticker off. */
+  tickMs: number;
+  /** Days of readings kept (and seeded at first start). */
+  historyDays: number;
+  /** Level of the server's own log on standard error. */
+  logLevel: LogLevel;
+};
+
+export class ConfigError extends Error {
+  constructor(variable: string, problem: string) {
+    super(`Setting ${variable} ${problem}`);
+    this.name = 'ConfigError';
+  }
+}
+
+/** The repository's root folder: relative default paths are taken from here. */
+export const REPO_ROOT = resolve(__dirname, '..', '..');
+
+const MAP_TOKEN_FORMAT = /^[A-Za-z0-9]{2}\.[A-Za-z0-9_-]{62}\.[A-Za-z0-9_-]{22}$/;
+const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'silent'];
+
+export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
+  host: '127.0.0.1',
+  port: 8080,
+  database: join(REPO_ROOT, 'server', 'data', 'vesk.db'),
+  seed: 1,
+  guestPassword: 'khach2024',
+  demoPassword: 'demo2024',
+  operatorPassword: 'Mật-khẩu-1',
+  mapToken:
+    'pk.pIg9XJrzd_JVRnPdPYppKHex5u60tBfuB-4xeTdHw2RrqhJqDCjCvdGhKBdnEr.N_uDsxbCSK-p9WJqV-r8xc',
+  firebaseProject: 'vesk-demo',
+  webRoot: join(REPO_ROOT, 'dist'),
+  corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+  tickMs: 300_000,
+  historyDays: 30,
+  logLevel: 'warn',
+});
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function text(env: Env, variable: string, fallback: string): string {
+  const value = env[variable];
+  if (value === undefined) return fallback;
+  if (value.trim() === '') throw new ConfigError(variable, 'is empty');
+  return value;
+}
+
+function whole(env: Env, variable: string, fallback: number, min: number, max: number): number {
+  const raw = env[variable];
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw.trim())) throw new ConfigError(variable, 'must be a whole number');
+  const value = Number(raw.trim());
+  if (value < min || value > max) {
+    throw new ConfigError(variable, `must lie between ${min} and ${max}`);
+  }
+  return value;
+}
+
+function path(env: Env, variable: string, fallback: string): string {
+  const value = text(env, variable, fallback);
+  if (value === ':memory:' || isAbsolute(value)) return value;
+  return resolve(value);
+}
+
+/** Checks a complete set of settings; also used for the overrides that tests pass. */
+export function checkConfig(config: ServerConfig): ServerConfig {
+  if (!MAP_TOKEN_FORMAT.test(config.mapToken)) {
+    throw new ConfigError('MAP_TOKEN', 'is not an 88-character access token');
+  }
+  if (!/^[a-z0-9-]{1,64}$/.test(config.firebaseProject)) {
+    throw new ConfigError('FIREBASE_PROJECT', 'may hold only a-z, 0-9 and "-"');
+  }
+  for (const origin of config.corsOrigins) {
+    if (!/^https?:\/\/[^/?#\s]+$/.test(origin)) {
+      throw new ConfigError('CORS_ORIGINS', `holds "${origin}", not a scheme://host[:port]`);
+    }
+  }
+  if (config.tickMs !== 0 && config.tickMs < 1000) {
+    throw new ConfigError('TICK_MS', 'must be 0 (no ticker) or at least 1000');
+  }
+  if (!LOG_LEVELS.includes(config.logLevel)) {
+    throw new ConfigError('LOG_LEVEL', `must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+  return config;
+}
+
+/** Reads the settings from environment variables (`process.env` in the server's main). */
+export function readConfig(env: Env): ServerConfig {
+  const origins = text(env, 'CORS_ORIGINS', DEFAULT_CONFIG.corsOrigins.join(','));
+  return checkConfig({
+    host: text(env, 'HOST', DEFAULT_CONFIG.host).trim(),
+    port: whole(env, 'PORT', DEFAULT_CONFIG.port, 0, 65535),
+    database: path(env, 'DATABASE', DEFAULT_CONFIG.database),
+    seed: whole(env, 'SEED', DEFAULT_CONFIG.seed, 0, 0xffffffff),
+    guestPassword: text(env, 'GUEST_PASSWORD', DEFAULT_CONFIG.guestPassword),
+    demoPassword: text(env, 'DEMO_PASSWORD', DEFAULT_CONFIG.demoPassword),
+    operatorPassword: text(env, 'OPERATOR_PASSWORD', DEFAULT_CONFIG.operatorPassword),
+    mapToken: text(env, 'MAP_TOKEN', DEFAULT_CONFIG.mapToken).trim(),
+    firebaseProject: text(env, 'FIREBASE_PROJECT', DEFAULT_CONFIG.firebaseProject).trim(),
+    webRoot: path(env, 'WEB_ROOT', DEFAULT_CONFIG.webRoot),
+    corsOrigins: origins
+      .split(',')
+      .map((origin) => origin.trim().replace(/\/+$/, ''))
+      .filter((origin) => origin !== ''),
+    tickMs: whole(env, 'TICK_MS', DEFAULT_CONFIG.tickMs, 0, 86_400_000),
+    historyDays: whole(env, 'HISTORY_DAYS', DEFAULT_CONFIG.historyDays, 1, 90),
+    logLevel: text(env, 'LOG_LEVEL', DEFAULT_CONFIG.logLevel).trim() as LogLevel,
+  });
+}

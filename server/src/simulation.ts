@@ -1,0 +1,335 @@
+/**
+ * The simulated network behind the demo: readings every five minutes with a daily rhythm of
+ * demand (flow up and pressure down by day, the reverse at night), daily output per plant,
+ * and a ticker that appends the next reading of every connected station.
+ *
+ * Every value is a pure function of the seed, the station, the column and the slot, so the
+ * history, the ticker and a restart after a pause all agree on the same numbers.
+ */
+import { BRANCHES, buildCatalogue, type StationSpec } from './catalogue';
+import { type Db, readMeta, writeMeta } from './db';
+import {
+  CLOUD_COLUMNS,
+  type Code,
+  MEASUREMENT_CODES,
+  PLANT,
+  REPORT_MENU,
+  unitOf,
+} from './measures';
+import { hash01, smoothNoise } from './random';
+import {
+  addDays,
+  DAY_SECONDS,
+  type DayKey,
+  dayKeyOf,
+  nowSeconds,
+  SLOT_SECONDS,
+  slotStart,
+  splitDayKey,
+} from './times';
+
+/** Days of daily output kept. */
+export const OUTPUT_DAYS = 60;
+const SLOTS_PER_DAY = DAY_SECONDS / SLOT_SECONDS;
+
+const round = (value: number, digits: number) => {
+  const f = 10 ** digits;
+  return Math.round(value * f) / f;
+};
+
+/** Circular distance between two hours of the day. */
+function hourDistance(a: number, b: number): number {
+  const d = Math.abs(a - b) % 24;
+  return Math.min(d, 24 - d);
+}
+
+const bell = (hour: number, peak: number, width: number) =>
+  Math.exp(-(hourDistance(hour, peak) ** 2) / (2 * width * width));
+
+/** Demand over the day, about 1 on average: low at night, peaks at 7 h and 18:30. */
+export function demand(hour: number): number {
+  return (
+    (0.45 + 0.8 * bell(hour, 7, 1.6) + 0.9 * bell(hour, 18.5, 2) + 0.35 * bell(hour, 12, 2.5)) /
+    0.86
+  );
+}
+
+/**
+ * What the readings of one slot share, worked out once per slot: its time, the demand of
+ * that hour, the reservoir cycle (highest at 5 h, after the night's filling) and the warmth
+ * of the day (highest at 13 h).
+ */
+export type Slot = { t: number; demand: number; fill: number; warmth: number };
+
+export function slotAt(t: number): Slot {
+  const d = new Date(t * 1000);
+  const hour = d.getHours() + d.getMinutes() / 60;
+  return {
+    t,
+    demand: demand(hour),
+    fill: Math.cos((2 * Math.PI * (hour - 5)) / 24),
+    warmth: bell(hour, 13, 3),
+  };
+}
+
+/** Start times that bound the special conditions of the catalogue. */
+export type Anchors = { seed: number; anchor: number };
+
+/** Time of the last reading of a station whose connection is lost. */
+export function lastSlotOf(spec: StationSpec, anchors: Anchors): number {
+  return anchors.anchor - spec.offlineHours * 3600;
+}
+
+const seriesOf = (spec: StationSpec, code: Code) => spec.key * 16 + MEASUREMENT_CODES.indexOf(code);
+
+function flowAt(spec: StationSpec, slot: Slot, seed: number): number {
+  const n = slot.t / SLOT_SECONDS;
+  const series = seriesOf(spec, 'aa');
+  return (
+    spec.profile.flow *
+    slot.demand *
+    (1 + 0.07 * smoothNoise(seed, series, n, 12)) *
+    (1 + 0.015 * (hash01(seed, series, n, 3) * 2 - 1))
+  );
+}
+
+/** The reading of one column of one station in one slot. */
+export function readingAt(spec: StationSpec, code: Code, slot: Slot, anchors: Anchors): number {
+  if (spec.broken.includes(code) && slot.t > anchors.anchor - spec.brokenHours * 3600) return -1;
+  const { seed } = anchors;
+  const n = slot.t / SLOT_SECONDS;
+  const series = seriesOf(spec, code);
+  const jitter = hash01(seed, series, n, 3) * 2 - 1;
+  const p = spec.profile;
+  switch (code) {
+    case 'aa':
+      return round(flowAt(spec, slot, seed), 1);
+    case 'ca': {
+      if (p.pinnedPressure !== null) return p.pinnedPressure;
+      const slow = smoothNoise(seed, series, n, 12);
+      const swing = 1 + 0.08 * (1 - slot.demand) + 0.025 * slow + 0.006 * jitter;
+      return Math.max(0.05, round(p.pressure * swing, 2));
+    }
+    case 'dc':
+      // Power follows the plant's own flow.
+      return round(flowAt(spec, slot, seed) * p.energy * (1 + 0.03 * jitter), 1);
+    case 'ma':
+      return round(
+        p.levelMid + p.levelSwing * slot.fill + 0.05 * smoothNoise(seed, series, n, 12),
+        2,
+      );
+    case 'na':
+      return Math.max(
+        0.05,
+        round(p.turbidity * (1 + 0.25 * smoothNoise(seed, series, n, 36)) + 0.02 * jitter, 2),
+      );
+    case 'nc':
+      return Math.max(0.05, round(p.chlorine * (1 + 0.12 * smoothNoise(seed, series, n, 12)), 2));
+    case 'da': {
+      // Batteries drain over about four months, then are replaced; warmth lifts them at noon.
+      const age = ((n / SLOTS_PER_DAY + spec.key * 7) % 120) / 120;
+      return round(p.battery - 0.25 * age + 0.02 * slot.warmth + 0.005 * jitter, 2);
+    }
+  }
+}
+
+/** Output of one plant on one day; the two shifts always add up to the total exactly. */
+export function outputOf(spec: StationSpec, day: DayKey, seed: number) {
+  const { nam, thang, ngay } = splitDayKey(day);
+  const dayIndex = Date.UTC(nam, thang - 1, ngay) / 86_400_000;
+  const sunday = new Date(Date.UTC(nam, thang - 1, ngay)).getUTCDay() === 0;
+  const volume =
+    spec.profile.flow *
+    24 *
+    0.9 *
+    (1 + 0.06 * smoothNoise(seed, spec.key, dayIndex, 5)) *
+    (sunday ? 0.94 : 1);
+  // Halves add up exactly in binary floating point; whole numbers trivially so.
+  const step = spec.profile.halfVolumes ? 0.5 : 1;
+  const total = Math.round(volume / step);
+  const dayShift = Math.round(total * (0.68 + 0.06 * hash01(seed, spec.key, dayIndex, 11)));
+  return { sl: total * step, slngay: dayShift * step, sldem: (total - dayShift) * step };
+}
+
+/** Statements and state of the running simulation. */
+export class Simulation {
+  readonly stations: StationSpec[];
+  readonly anchors: Anchors;
+  private lastSlot: number;
+  private readonly insertSeries;
+  private readonly hasOutput;
+  private readonly insertOutput;
+  private readonly listeners: (() => void)[] = [];
+
+  private constructor(
+    private readonly db: Db,
+    anchors: Anchors,
+    lastSlot: number,
+    private readonly historyDays: number,
+  ) {
+    this.anchors = anchors;
+    this.lastSlot = lastSlot;
+    this.stations = buildCatalogue(anchors.seed);
+    this.insertSeries = db.prepare(
+      `INSERT OR REPLACE INTO readings (station, col, t, v)
+       SELECT ?, ?, ? + key * ${SLOT_SECONDS}, value FROM json_each(?)`,
+    );
+    this.hasOutput = db.prepare('SELECT 1 FROM daily_output WHERE day = ? LIMIT 1').pluck();
+    this.insertOutput = db.prepare(
+      `INSERT OR REPLACE INTO daily_output (day, iddonvi, tendonvi, idnode, tennode, sl, slngay, sldem)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+  }
+
+  /**
+   * Opens the simulation of a database: seeds an empty one (stations, accounts are the
+   * caller's), or brings a kept one up to the present.
+   */
+  static open(db: Db, seed: number, historyDays: number): Simulation {
+    const now = slotStart(nowSeconds());
+    const storedSeed = readMeta(db, 'seed');
+    if (storedSeed === undefined) {
+      const sim = new Simulation(db, { seed, anchor: now }, now, historyDays);
+      db.transaction(() => {
+        writeMeta(db, 'seed', seed);
+        writeMeta(db, 'anchor', now);
+        writeMeta(db, 'last_slot', now);
+        sim.writeCatalogue();
+        sim.writeHistory(now - (historyDays * SLOTS_PER_DAY - 1) * SLOT_SECONDS, now);
+        sim.writeOutputDays(dayKeyOf(now));
+      })();
+      return sim;
+    }
+    const anchors = { seed: Number(storedSeed), anchor: Number(readMeta(db, 'anchor')) };
+    const lastSlot = Number(readMeta(db, 'last_slot'));
+    const sim = new Simulation(db, anchors, lastSlot, historyDays);
+    sim.catchUp(now);
+    return sim;
+  }
+
+  /** Registers a function called after every change of the readings. */
+  onChange(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  get latestSlot(): number {
+    return this.lastSlot;
+  }
+
+  /** Appends the next reading of every connected station. */
+  tick(): void {
+    const next = this.lastSlot + SLOT_SECONDS;
+    this.db.transaction(() => {
+      this.writeHistory(next, next);
+      this.writeOutputDays(dayKeyOf(next));
+      this.lastSlot = next;
+      writeMeta(this.db, 'last_slot', next);
+    })();
+    for (const listener of this.listeners) listener();
+  }
+
+  private connected(spec: StationSpec): boolean {
+    return spec.offlineHours === 0;
+  }
+
+  private writeCatalogue() {
+    const station = this.db.prepare(
+      `INSERT INTO stations (station, idnode, id, tennode, tenvung, loai, tt, toadox, toadoy,
+         guest_visible, iddonvi, has_cloud_doc)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const unit = this.db.prepare(
+      'INSERT INTO station_units (station, position, idcol, name, dvt) VALUES (?, ?, ?, ?, ?)',
+    );
+    for (const s of this.stations) {
+      station.run(
+        s.key,
+        s.idnode,
+        s.id,
+        s.tennode,
+        s.tenvung,
+        s.loai,
+        this.connected(s) ? 0 : 1,
+        s.toadox,
+        s.toadoy,
+        s.guest ? 1 : 0,
+        s.iddonvi,
+        s.cloud ? 1 : 0,
+      );
+      s.codes.forEach((code, position) => {
+        const u = unitOf(code, s.loai);
+        unit.run(s.key, position, u.idcol, u.name, u.dvt);
+      });
+    }
+    const menu = this.db.prepare(
+      'INSERT INTO report_menu (menu, position, name, dvt, idcol) VALUES (1, ?, ?, ?, ?)',
+    );
+    REPORT_MENU.forEach((entry, position) =>
+      menu.run(position, entry.name, entry.dvt, entry.idcol),
+    );
+    const column = this.db.prepare(
+      'INSERT INTO cloud_columns (code, name, unit, percent) VALUES (?, ?, ?, ?)',
+    );
+    for (const c of CLOUD_COLUMNS) column.run(c.code, c.name, c.unit, c.percent);
+  }
+
+  /** Writes the readings of all slots from `from` to `to` (inclusive). */
+  private writeHistory(from: number, to: number) {
+    const slots: Slot[] = [];
+    for (let t = from; t <= to; t += SLOT_SECONDS) slots.push(slotAt(t));
+    for (const spec of this.stations) {
+      const end = this.connected(spec) ? to : Math.min(to, lastSlotOf(spec, this.anchors));
+      const count = Math.floor((end - from) / SLOT_SECONDS) + 1;
+      if (count <= 0) continue;
+      for (const code of spec.codes) {
+        const values = new Array<number>(count);
+        for (let i = 0; i < count; i++) values[i] = readingAt(spec, code, slots[i], this.anchors);
+        // One statement per series: SQLite unpacks the values itself.
+        this.insertSeries.run(spec.key, code, from, JSON.stringify(values));
+      }
+    }
+  }
+
+  /** Writes the output of the days up to `today` that are missing from the kept window. */
+  private writeOutputDays(today: DayKey) {
+    const first = addDays(today, -(OUTPUT_DAYS - 1));
+    const branchName = new Map(BRANCHES.map((b) => [b.iddonvi, b.tendonvi]));
+    for (let day = first; day <= today; day = addDays(day, 1)) {
+      if (this.hasOutput.get(day) !== undefined) continue;
+      for (const spec of this.stations) {
+        if (spec.loai !== PLANT) continue;
+        const v = outputOf(spec, day, this.anchors.seed);
+        this.insertOutput.run(
+          day,
+          spec.iddonvi,
+          branchName.get(spec.iddonvi) ?? '',
+          spec.idnode,
+          spec.tennode,
+          v.sl,
+          v.slngay,
+          v.sldem,
+        );
+      }
+    }
+    this.db.prepare('DELETE FROM daily_output WHERE day < ?').run(first);
+  }
+
+  /** After a pause: appends the missed slots and drops what fell out of the kept window. */
+  private catchUp(now: number) {
+    const oldest = now - (this.historyDays * SLOTS_PER_DAY - 1) * SLOT_SECONDS;
+    this.db.transaction(() => {
+      if (this.lastSlot < now) {
+        this.writeHistory(Math.max(this.lastSlot + SLOT_SECONDS, oldest), now);
+        this.lastSlot = now;
+        writeMeta(this.db, 'last_slot', now);
+      }
+      // Lost stations keep their last readings, however old.
+      this.db
+        .prepare(
+          'DELETE FROM readings WHERE t < ? AND station IN (SELECT station FROM stations WHERE tt = 0)',
+        )
+        .run(oldest);
+      this.writeOutputDays(dayKeyOf(this.lastSlot));
+    })();
+  }
+}
