@@ -1,13 +1,44 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { MenuProvider } from 'react-native-popup-menu';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
 
+import { appFonts } from '../components/appFonts';
+import { ThemeProvider } from '../components/ThemeProvider';
+import { store } from '../store';
+import { DialogHost } from '../util/Dialog';
+import { AppNavigator } from './AppNavigator';
+import { setTopLevelNavigator, topLevelNavigator } from './navigationService';
+import { startUp } from './startup';
+
+startUp();
+
+/** The root: store, pop-up menus, the kit's theme and the navigation container, outside in. */
 export default function App() {
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+  if (!fontsLoaded && !fontError) return null;
   return (
-    <View style={styles.root}>
-      <Text>Vesk</Text>
-    </View>
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <Provider store={store}>
+          <MenuProvider>
+            <ThemeProvider>
+              <NavigationContainer
+                ref={topLevelNavigator}
+                onReady={() => setTopLevelNavigator(topLevelNavigator)}
+              >
+                <AppNavigator />
+              </NavigationContainer>
+              <DialogHost />
+            </ThemeProvider>
+          </MenuProvider>
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,33 @@
+import { expect, type Page } from '@playwright/test';
+
+/** What the app keeps in the browser's key-value store (AsyncStorage is localStorage on the web). */
+export function storedItem(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => window.localStorage.getItem(name), key);
+}
+
+export async function storedSession(page: Page): Promise<Record<string, unknown> | null> {
+  const text = await storedItem(page, 'USER_lOGGED');
+  return text ? (JSON.parse(text) as Record<string, unknown>) : null;
+}
+
+/** A bottom tab by its label. */
+export function tab(page: Page, label: string) {
+  return page.getByRole('tab', { name: label });
+}
+
+export const GUEST_TABS = ['TRẠM SẢN XUẤT', 'BẢN ĐỒ', 'TÀI KHOẢN'];
+export const MAIN_TABS = ['TRẠM SẢN XUẤT', 'BÁO CÁO', 'BẢN ĐỒ', 'SẢN LƯỢNG'];
+
+export async function expectTabs(page: Page, labels: string[]) {
+  for (const label of labels) await expect(tab(page, label)).toBeVisible();
+}
+
+/** Signs in through the sign-in screen of the guest area's third tab. */
+export async function signIn(page: Page, uid: string, pwd: string) {
+  await tab(page, 'TÀI KHOẢN').click();
+  await page.getByPlaceholder('Tài khoản').fill(uid);
+  await page.getByPlaceholder('Mật khẩu').fill(pwd);
+  await page.getByText('ĐĂNG NHẬP', { exact: true }).click();
+}
+
+export const DEMO = { uid: 'demo', pwd: process.env.DEMO_PASSWORD ?? 'demo2024' };

@@ -1,0 +1,275 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createStackNavigator } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
+
+import { RandomUtils } from '../util/RandomUtils';
+import { LoginScreen } from '../screens/auth/LoginScreen';
+import { DrawerContent } from '../screens/drawer/DrawerContent';
+import {
+  GuestStationOverviewScreen,
+  StationOverviewScreen,
+} from '../screens/stations/StationOverviewScreen';
+import { EmptyScreen } from './EmptyScreen';
+import type { MapFeatureParams } from './routes';
+import {
+  glyphTab,
+  hiddenTabBar,
+  mapTab,
+  stackNavigatorOptions,
+  tabBarFor,
+  tabNavigatorOptions,
+} from './screenOptions';
+import { SplashScreen } from './SplashScreen';
+import { createSwitchNavigator } from './SwitchNavigator';
+
+/** The screens behind the routes; a route whose screen is not built yet shows an empty one. */
+export type ScreenTable = {
+  StationOverview: ComponentType;
+  GuestStationOverview: ComponentType;
+  StationDetail: ComponentType;
+  ChartList: ComponentType;
+  ChartOption: ComponentType;
+  Chart: ComponentType;
+  StationMap: ComponentType;
+  GuestMap: ComponentType;
+  Report: ComponentType;
+  OutputSummary: ComponentType;
+  OutputHistory: ComponentType;
+  OutputBranchSummary: ComponentType;
+  OutputBranchHistory: ComponentType;
+};
+
+export const screens: ScreenTable = {
+  StationOverview: StationOverviewScreen,
+  GuestStationOverview: GuestStationOverviewScreen,
+  StationDetail: EmptyScreen,
+  ChartList: EmptyScreen,
+  ChartOption: EmptyScreen,
+  Chart: EmptyScreen,
+  StationMap: EmptyScreen,
+  GuestMap: EmptyScreen,
+  Report: EmptyScreen,
+  OutputSummary: EmptyScreen,
+  OutputHistory: EmptyScreen,
+  OutputBranchSummary: EmptyScreen,
+  OutputBranchHistory: EmptyScreen,
+};
+
+/** The neutral map feature that selects no station; its id is drawn once, when the app loads. */
+export const initialMapFeature: MapFeatureParams = {
+  geometry: { coordinates: [0, 0], type: 'Point' },
+  properties: { name: '', marker: {}, status: 1, ttl: '' },
+  type: 'Feature',
+  id: RandomUtils.RANDOM_ID(7),
+};
+
+const Root = createSwitchNavigator();
+const Drawer = createDrawerNavigator();
+const MainTabs = createBottomTabNavigator();
+const GuestTabs = createBottomTabNavigator();
+const OutputTabs = createBottomTabNavigator();
+const OutputDetailTabs = createBottomTabNavigator();
+const Stack = createStackNavigator();
+
+const portrait = { typeDv: 'd' } as const;
+
+function StationStack() {
+  return (
+    <Stack.Navigator screenOptions={stackNavigatorOptions('gradient', false)}>
+      <Stack.Screen
+        name="TramSanXuat"
+        component={screens.StationOverview}
+        initialParams={portrait}
+        options={{ headerShown: false }}
+      />
+      {detailScreens()}
+    </Stack.Navigator>
+  );
+}
+
+/** The station detail and chart screens, shared by the station and map stacks. */
+function detailScreens() {
+  return [
+    <Stack.Screen key="detail" name="TramSanXuatChiTiet" component={screens.StationDetail} />,
+    <Stack.Screen key="list" name="TramSanXuatChartDanhSach" component={screens.ChartList} />,
+    <Stack.Screen key="option" name="TramSanXuatChartOption" component={screens.ChartOption} />,
+    <Stack.Screen key="chart" name="TramSanXuatChart" component={screens.Chart} />,
+  ];
+}
+
+function ReportStack() {
+  return (
+    <Stack.Navigator screenOptions={stackNavigatorOptions('report', false)}>
+      <Stack.Screen name="BaoCao" component={screens.Report} initialParams={portrait} />
+    </Stack.Navigator>
+  );
+}
+
+function MapStack() {
+  return (
+    <Stack.Navigator screenOptions={stackNavigatorOptions('gradient', false)}>
+      <Stack.Screen
+        name="Map"
+        component={screens.StationMap}
+        initialParams={initialMapFeature}
+        options={{ headerShown: false }}
+      />
+      {detailScreens()}
+    </Stack.Navigator>
+  );
+}
+
+function OutputBranchDetail() {
+  return (
+    <OutputDetailTabs.Navigator screenOptions={tabNavigatorOptions} backBehavior="none">
+      <OutputDetailTabs.Screen
+        name="SanLuongChiTietTongHop"
+        component={screens.OutputBranchSummary}
+        options={glyphTab('NAME.SUM', 'ios-paper')}
+      />
+      <OutputDetailTabs.Screen
+        name="SanLuongChiTietLichSu"
+        component={screens.OutputBranchHistory}
+        options={glyphTab('NAME.HISTORY', 'ios-time')}
+      />
+    </OutputDetailTabs.Navigator>
+  );
+}
+
+function OutputSummaryStack() {
+  return (
+    <Stack.Navigator screenOptions={stackNavigatorOptions('gradient', true)}>
+      <Stack.Screen name="SanLuongTongHop" component={screens.OutputSummary} />
+      <Stack.Screen name="SanLuongChiTiet" component={OutputBranchDetail} />
+    </Stack.Navigator>
+  );
+}
+
+function OutputHistoryStack() {
+  return (
+    <Stack.Navigator screenOptions={stackNavigatorOptions('history', true)}>
+      <Stack.Screen name="SanLuongLichSu" component={screens.OutputHistory} />
+    </Stack.Navigator>
+  );
+}
+
+function OutputArea() {
+  return (
+    <OutputTabs.Navigator screenOptions={tabNavigatorOptions}>
+      <OutputTabs.Screen
+        name="SanLuongTongHopScreen"
+        component={OutputSummaryStack}
+        options={(props) => ({ ...glyphTab('NAME.SUM', 'ios-paper'), ...tabBarFor(props) })}
+      />
+      <OutputTabs.Screen
+        name="SanLuongLichSuScreen"
+        component={OutputHistoryStack}
+        options={(props) => ({ ...glyphTab('NAME.HISTORY', 'ios-time'), ...tabBarFor(props) })}
+      />
+    </OutputTabs.Navigator>
+  );
+}
+
+function MainScreen() {
+  return (
+    <MainTabs.Navigator screenOptions={tabNavigatorOptions}>
+      <MainTabs.Screen
+        name="TramSanXuatScreen"
+        component={StationStack}
+        options={(props) => ({ ...glyphTab('NAME.BRANCH', 'ios-wifi'), ...tabBarFor(props) })}
+      />
+      <MainTabs.Screen
+        name="BaoCaoScreen"
+        component={ReportStack}
+        options={(props) => ({ ...glyphTab('NAME.REPORT', 'md-bookmarks'), ...tabBarFor(props) })}
+      />
+      <MainTabs.Screen
+        name="MapScreen"
+        component={MapStack}
+        options={(props) => ({ ...mapTab(), ...tabBarFor(props) })}
+      />
+      <MainTabs.Screen
+        name="SanLuongScreen"
+        component={OutputArea}
+        options={{ ...glyphTab('NAME.QUANTITY', 'ios-water'), ...hiddenTabBar }}
+      />
+    </MainTabs.Navigator>
+  );
+}
+
+function SignedInArea() {
+  return (
+    <Drawer.Navigator
+      initialRouteName="MainScreen"
+      screenOptions={{ headerShown: false }}
+      drawerContent={(props) => <DrawerContent navigation={props.navigation} />}
+    >
+      <Drawer.Screen name="MainScreen" component={MainScreen} />
+    </Drawer.Navigator>
+  );
+}
+
+function SignInStack() {
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="LoginScreen" component={LoginScreen} />
+    </Stack.Navigator>
+  );
+}
+
+function GuestStationStack() {
+  return (
+    <Stack.Navigator screenOptions={stackNavigatorOptions('gradient', false)}>
+      <Stack.Screen
+        name="TramSanXuat"
+        component={screens.GuestStationOverview}
+        initialParams={portrait}
+        options={{ headerShown: false }}
+      />
+    </Stack.Navigator>
+  );
+}
+
+function GuestMapStack() {
+  return (
+    <Stack.Navigator screenOptions={stackNavigatorOptions('gradient', false)}>
+      <Stack.Screen
+        name="Map"
+        component={screens.GuestMap}
+        initialParams={initialMapFeature}
+        options={{ headerShown: false }}
+      />
+    </Stack.Navigator>
+  );
+}
+
+function GuestArea() {
+  return (
+    <GuestTabs.Navigator screenOptions={tabNavigatorOptions}>
+      <GuestTabs.Screen
+        name="TramSanXuatScreen"
+        component={GuestStationStack}
+        options={glyphTab('NAME.BRANCH', 'ios-wifi')}
+      />
+      <GuestTabs.Screen name="MapScreen" component={GuestMapStack} options={mapTab()} />
+      <GuestTabs.Screen
+        name="AuthScreen"
+        component={SignInStack}
+        options={glyphTab('NAME.ACCOUNT', 'ios-person')}
+      />
+    </GuestTabs.Navigator>
+  );
+}
+
+/** The whole navigation structure: start-up, the guest area, sign-in and the signed-in area. */
+export function AppNavigator() {
+  return (
+    <Root.Navigator initialRouteName="SplashScreen">
+      <Root.Screen name="SplashScreen" component={SplashScreen} />
+      <Root.Screen name="DrawerClientScreen" component={GuestArea} />
+      <Root.Screen name="AuthScreen" component={SignInStack} />
+      <Root.Screen name="AppScreen" component={SignedInArea} />
+    </Root.Navigator>
+  );
+}

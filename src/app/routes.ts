@@ -1,0 +1,39 @@
+import type { StationScreenParams } from '../services/StationRecords';
+import type { OrientationType } from '../util/DeviceInfo';
+
+/** Route parameters of the screens that follow the device orientation. */
+export type OrientationParams = { typeDv: OrientationType };
+
+/** A map position with the station it stands for; the neutral one selects no station. */
+export type MapFeatureParams = {
+  type: 'Feature';
+  id: string;
+  geometry: { type: 'Point'; coordinates: [number, number] };
+  properties: { name: string; marker: object; status: number; ttl: string };
+};
+
+export type RootParamList = {
+  SplashScreen: undefined;
+  DrawerClientScreen: undefined;
+  AuthScreen: undefined;
+  AppScreen: undefined;
+};
+
+export type StationStackParamList = {
+  TramSanXuat: OrientationParams;
+  TramSanXuatChiTiet: StationScreenParams;
+  TramSanXuatChartDanhSach: StationScreenParams;
+  TramSanXuatChartOption: object | undefined;
+  TramSanXuatChart: object | undefined;
+};
+
+export type MapStackParamList = Omit<StationStackParamList, 'TramSanXuat'> & {
+  Map: MapFeatureParams;
+};
+
+export type OutputDetailParams = { id: string | number; name: string; time: string };
+
+export type OutputSummaryStackParamList = {
+  SanLuongTongHop: undefined;
+  SanLuongChiTiet: OutputDetailParams;
+};

@@ -1,0 +1,119 @@
+import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import { Image, Platform, StatusBar, StyleSheet, View, type ColorValue } from 'react-native';
+
+import { Pictures } from '../assets';
+import { AppIcon } from '../components/AppIcon';
+import { HeaderGradient } from '../components/HeaderBar';
+import { StockIcon, type StockIconName } from '../components/StockIcon';
+import { toCapitals, translate, type TextKey } from '../texts';
+import { AppColors } from '../util/AppColors';
+
+const TAB_BAR_STYLE = { height: 50, backgroundColor: '#0074ce' } as const;
+const HIDDEN_TAB_BAR = { display: 'none' } as const;
+
+/** Options shared by every bottom tab navigator. */
+export const tabNavigatorOptions: BottomTabNavigationOptions = {
+  headerShown: false,
+  tabBarStyle: TAB_BAR_STYLE,
+  tabBarActiveTintColor: '#fff',
+  tabBarInactiveTintColor: 'rgba(255, 255, 255, 0.6)',
+};
+
+/** Label (in capitals) and glyph of a tab. */
+export function glyphTab(label: TextKey, glyph: StockIconName): BottomTabNavigationOptions {
+  return {
+    tabBarLabel: toCapitals(translate(label)),
+    tabBarIcon: ({ color }: { color: ColorValue }) => (
+      <StockIcon name={glyph} size={25} color={color} />
+    ),
+  };
+}
+
+/** The map tab shows the highlighted map picture while selected. */
+export function mapTab(): BottomTabNavigationOptions {
+  return {
+    tabBarLabel: toCapitals(translate('NAME.MAP')),
+    tabBarIcon: ({ focused }: { focused: boolean }) => (
+      <Image
+        source={focused ? Pictures.mapActive : Pictures.map}
+        style={styles.mapPicture}
+        accessibilityIgnoresInvertColors
+      />
+    ),
+  };
+}
+
+type TabRoute = RouteProp<ParamListBase> & { state?: { index?: number } };
+
+/** Index of the screen that the stack inside a tab shows; 0 before the stack has a state. */
+export function nestedIndex(route: TabRoute): number {
+  return route.state?.index ?? 0;
+}
+
+/** A tab's bar shows only while the stack inside the tab is on its first screen. */
+export function tabBarFor({ route }: { route: TabRoute }): BottomTabNavigationOptions {
+  return { tabBarStyle: nestedIndex(route) <= 0 ? TAB_BAR_STYLE : HIDDEN_TAB_BAR };
+}
+
+/** The output area hides the main tab bar: its own tab bar takes the place. */
+export const hiddenTabBar: BottomTabNavigationOptions = { tabBarStyle: HIDDEN_TAB_BAR };
+
+export type HeaderBackground = 'gradient' | 'report' | 'history';
+
+function GradientHeaderBackground() {
+  return <HeaderGradient style={StyleSheet.absoluteFill} />;
+}
+
+function ReportHeaderBackground() {
+  return <View style={[StyleSheet.absoluteFill, styles.reportHeader]} />;
+}
+
+function HistoryHeaderBackground() {
+  return <View style={[StyleSheet.absoluteFill, styles.historyHeader]} />;
+}
+
+const HEADER_BACKGROUNDS = {
+  gradient: GradientHeaderBackground,
+  report: ReportHeaderBackground,
+  history: HistoryHeaderBackground,
+} as const;
+
+// Android draws the header under the translucent status bar: 80 high, content pushed down.
+const PLATFORM_HEADER: StackNavigationOptions = Platform.select({
+  android: {
+    headerStatusBarHeight: StatusBar.currentHeight ?? 0,
+    headerStyle: { height: 80 },
+  },
+  default: {},
+});
+
+/** Options of a stack of the app: white texts and icons, no shadow, its background. */
+export function stackNavigatorOptions(
+  background: HeaderBackground,
+  swipeBack: boolean,
+): StackNavigationOptions {
+  return {
+    ...PLATFORM_HEADER,
+    headerStyle: [PLATFORM_HEADER.headerStyle, styles.header],
+    headerTintColor: AppColors.white,
+    headerTitleStyle: styles.title,
+    headerTitleAlign: 'center',
+    headerBackTitle: '',
+    headerBackImage: ({ tintColor }) => (
+      <AppIcon name="arrow-left" style={[styles.backIcon, { color: tintColor }]} />
+    ),
+    headerBackground: HEADER_BACKGROUNDS[background],
+    gestureEnabled: swipeBack,
+  };
+}
+
+const styles = StyleSheet.create({
+  mapPicture: { width: 40, height: 40 },
+  reportHeader: { backgroundColor: '#0074cf' },
+  historyHeader: { backgroundColor: AppColors.background },
+  header: { elevation: 0, shadowOpacity: 0, borderBottomWidth: 0 },
+  title: { color: AppColors.white, fontWeight: 'bold' },
+  backIcon: { fontSize: 26, marginHorizontal: 12 },
+});

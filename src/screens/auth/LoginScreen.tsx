@@ -1,0 +1,173 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  BackHandler,
+  Image,
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { Pictures } from '../../assets';
+import { StockIcon } from '../../components/StockIcon';
+import { AppFacade } from '../../storage/AppFacade';
+import { toCapitals, translate } from '../../texts';
+import { AppColors } from '../../util/AppColors';
+import { KEYBOARD_AVOIDING_BEHAVIOR } from '../../util/keyboard';
+import { LoginService as defaultLoginService, type LoginRequest } from './LoginService';
+
+type Props = {
+  /** The sign-in service; replaced in tests. */
+  loginService?: (request: LoginRequest) => Promise<{ code: string; data: unknown }>;
+};
+
+const { screenWidth } = AppFacade.dimensions;
+
+/** Exchanges the guest session for a signed-in one. */
+export function LoginScreen({ loginService = defaultLoginService }: Props) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [uid, setUid] = useState('');
+  const [pwd, setPwd] = useState('');
+  const [error, setError] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const passwordField = useRef<TextInput>(null);
+
+  // While this screen exists the hardware back button leads to the guest area.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      navigation.navigate('DrawerClientScreen');
+      return true;
+    });
+    return () => subscription.remove();
+  }, [navigation]);
+
+  function signIn() {
+    void attemptSignIn();
+  }
+
+  async function attemptSignIn() {
+    setIsLoading(true);
+    const result = await loginService({ uid, pwd });
+    if (result.code === 'OK') {
+      navigation.navigate('AppScreen');
+      return;
+    }
+    setIsLoading(false);
+    setError(String(result.data));
+  }
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.band}>
+          <Image
+            testID="LoginLogo"
+            source={Pictures.logo}
+            style={{ width: screenWidth / 2.6, height: screenWidth / 2.3 }}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+        </View>
+        <View style={styles.form}>
+          <View style={styles.row}>
+            <StockIcon name="md-person" size={26} color={AppColors.Login.txticon} />
+            <TextInput
+              testID="UserNameField"
+              style={styles.input}
+              placeholder={translate('TEXT.USERNAME')}
+              placeholderTextColor={AppColors.Login.placeholderTextColor}
+              underlineColorAndroid={AppColors.Login.underlineColorAndroid}
+              autoCorrect={false}
+              autoCapitalize="none"
+              returnKeyType="next"
+              submitBehavior="submit"
+              editable={!isLoading}
+              value={uid}
+              onChangeText={setUid}
+              onSubmitEditing={() => passwordField.current?.focus()}
+            />
+          </View>
+          <View style={styles.row}>
+            <StockIcon name="md-lock" size={26} color={AppColors.Login.txticon} />
+            <TextInput
+              testID="PasswordField"
+              ref={passwordField}
+              style={styles.input}
+              placeholder={translate('TEXT.PASSWORD')}
+              placeholderTextColor={AppColors.Login.placeholderTextColor}
+              underlineColorAndroid={AppColors.Login.underlineColorAndroid}
+              secureTextEntry
+              autoCorrect={false}
+              autoCapitalize="none"
+              returnKeyType="go"
+              editable={!isLoading}
+              value={pwd}
+              onChangeText={setPwd}
+              onSubmitEditing={signIn}
+            />
+          </View>
+          {error !== '' && <Text style={styles.error}>{error}</Text>}
+          {isLoading ? (
+            <ActivityIndicator
+              testID="Loading"
+              style={styles.loading}
+              color={AppColors.Login.btn}
+            />
+          ) : (
+            <Pressable testID="LoginButton" role="button" style={styles.button} onPress={signIn}>
+              <Text style={styles.buttonText}>{toCapitals(translate('TITLE.LOGIN'))}</Text>
+            </Pressable>
+          )}
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.Login.background },
+  content: { flexGrow: 1, justifyContent: 'center', paddingBottom: 40 },
+  band: {
+    flex: 1,
+    minHeight: screenWidth / 2.3 + 40,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
+  form: { flex: 1, paddingHorizontal: 40, paddingTop: 30 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: AppColors.Login.borderBottomColor,
+    marginBottom: 20,
+  },
+  input: {
+    flex: 1,
+    color: AppColors.Login.txtinput,
+    fontSize: 16,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+  },
+  error: {
+    color: AppColors.Login.txtError,
+    fontWeight: 'bold',
+    fontStyle: 'italic',
+    textAlign: 'center',
+    marginBottom: 16,
+  },
+  loading: { marginTop: 10, height: 48 },
+  button: {
+    backgroundColor: AppColors.Login.btn,
+    borderRadius: 24,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 10,
+  },
+  buttonText: { color: AppColors.Login.txtLogin, fontWeight: 'bold', fontSize: 16 },
+});

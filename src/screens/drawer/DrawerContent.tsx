@@ -1,0 +1,71 @@
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { StockIcon } from '../../components/StockIcon';
+import { readSession } from '../../storage/Session';
+import { AppColors } from '../../util/AppColors';
+import { signOut } from './signOut';
+
+/** The side drawer of the signed-in area: who is signed in, and the sign-out button. */
+export function DrawerContent({ navigation }: Pick<DrawerContentComponentProps, 'navigation'>) {
+  const [uid, setUid] = useState('');
+
+  useEffect(() => {
+    let alive = true;
+    readSession()
+      .then((session) => {
+        if (alive && session) setUid(session.data.uid);
+      })
+      .catch(() => {
+        // An unreadable session leaves the name empty.
+      });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  return (
+    <View style={styles.column}>
+      <View style={styles.header} testID="DrawerHeader">
+        <View style={styles.avatar} />
+        <Text style={styles.name} numberOfLines={1}>
+          {uid}
+        </Text>
+      </View>
+      <View style={styles.body} testID="DrawerBody" />
+      <Pressable
+        testID="DrawerFooter"
+        role="button"
+        style={styles.footer}
+        onPress={() => signOut(() => navigation.navigate('DrawerClientScreen'))}
+      >
+        <StockIcon name="md-log-out" size={24} color={AppColors.white} />
+        <Text style={styles.footerText}>Đăng xuất</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, backgroundColor: AppColors.white },
+  header: {
+    flex: 1,
+    backgroundColor: '#0074ce',
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+  },
+  avatar: { width: 50, height: 50, borderRadius: 25, backgroundColor: AppColors.white },
+  name: { color: AppColors.white, fontSize: 20, marginLeft: 12, marginBottom: 12, flexShrink: 1 },
+  body: { flex: 2 },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.red,
+    paddingVertical: 16,
+  },
+  footerText: { color: AppColors.white, fontSize: 16, fontWeight: 'bold', marginLeft: 10 },
+});

@@ -1,0 +1,12 @@
+import { LocalStore } from '../../storage/LocalStore';
+import { writeGuestSession } from '../../storage/Session';
+
+/**
+ * Signs out: clears the whole local store (session and saved charts), writes the guest
+ * session, then opens the guest area; each step waits for the one before.
+ */
+export async function signOut(openGuestArea: () => void): Promise<void> {
+  await LocalStore.DeleteAll();
+  await writeGuestSession();
+  openGuestArea();
+}

@@ -1,0 +1,95 @@
+import { memo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { StockIcon } from '../../components/StockIcon';
+import { isConnected, type StationRecord } from '../../services/StationRecords';
+import { AppColors } from '../../util/AppColors';
+import { formatTime, TIME_PATTERNS } from '../../util/timeTexts';
+import { MeasurementTiles } from './MeasurementTiles';
+import { StationStatus } from './StatusMarks';
+
+export type StationCardProps = {
+  station: StationRecord;
+  width: number;
+  onPress: (station: StationRecord) => void;
+};
+
+/** Brand blue for a connected station, the lost colour for every other state. */
+export const titleColorOf = (station: StationRecord): string =>
+  isConnected(station.tt) ? '#0074ce' : AppColors.status.offline;
+
+type FrameProps = StationCardProps & { children: ReactNode };
+
+/** What every station card shows around its values: status, name, code, region and time. */
+export function StationCardFrame({ station, width, onPress, children }: FrameProps) {
+  const color = titleColorOf(station);
+  return (
+    <Pressable
+      style={[styles.card, { width }]}
+      onPress={() => onPress(station)}
+      role="button"
+      aria-label={station.tennode}
+      testID={`StationCard-${station.idnode}`}
+    >
+      <View style={styles.top}>
+        <Text style={[styles.title, { color }]} numberOfLines={2}>
+          {station.tennode}
+        </Text>
+        <StationStatus station={station} />
+      </View>
+      {children}
+      <View style={styles.footer}>
+        <Text style={styles.place} numberOfLines={1}>
+          <Text style={[styles.code, { color }]}>{station.idnode}</Text>
+          {' - '}
+          {station.tenvung}
+        </Text>
+        <View style={styles.time}>
+          <StockIcon name="md-time" size={14} color={AppColors.gray} />
+          <Text style={styles.timeText}>{formatTime(station.tg, TIME_PATTERNS.card)}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** A signed-in user's station card, with all measurement tiles. */
+export const StationCard = memo(function StationCard(props: StationCardProps) {
+  return (
+    <StationCardFrame {...props}>
+      <MeasurementTiles station={props.station} />
+    </StationCardFrame>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: AppColors.white,
+    borderRadius: 10,
+    marginVertical: 6,
+    marginHorizontal: 5,
+    paddingHorizontal: 12,
+    paddingTop: 10,
+    paddingBottom: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  top: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 8 },
+  title: { flex: 1, fontWeight: 'bold', fontSize: 15 },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: AppColors.line,
+    paddingTop: 6,
+    gap: 8,
+  },
+  place: { flex: 1, color: AppColors.gray, fontSize: 13 },
+  code: { fontWeight: 'bold' },
+  time: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  timeText: { color: AppColors.gray, fontSize: 12 },
+});

@@ -1,0 +1,46 @@
+import { StyleSheet, Text, View, type ColorValue } from 'react-native';
+
+import type { StationCounts } from '../../services/StationRecords';
+import { AppColors } from '../../util/AppColors';
+import { Mark } from './StatusMarks';
+import type { FilterMark } from './overviewModel';
+
+type CounterKey = keyof StationCounts;
+
+const COUNTER_MARKS: readonly (readonly [CounterKey, FilterMark])[] = [
+  ['connected', { kind: 'wifi', color: AppColors.status.online }],
+  ['lost', { kind: 'wifi', color: AppColors.status.offline }],
+  ['high', { kind: 'dot', color: AppColors.status.apTren3bar }],
+  ['medium', { kind: 'dot', color: AppColors.status.apTren1bar, rim: true }],
+  ['low', { kind: 'dot', color: AppColors.status.apDuoi1bar }],
+];
+
+type Props = {
+  counts: StationCounts;
+  /** Badges of region headers leave out zero counts except the connected one. */
+  hideZero?: boolean;
+  color?: ColorValue;
+  testID?: string;
+};
+
+/** The five counters: connected, lost, and one per pressure class, with their marks. */
+export function StationCounters({ counts, hideZero = false, color = '#333', testID }: Props) {
+  return (
+    <View style={styles.row} testID={testID}>
+      {COUNTER_MARKS.map(([key, mark]) =>
+        hideZero && key !== 'connected' && counts[key] === 0 ? null : (
+          <View key={key} style={styles.counter} testID={`${testID ?? 'counter'}-${key}`}>
+            <Mark mark={mark} size={16} />
+            <Text style={[styles.count, { color }]}>{counts[key]}</Text>
+          </View>
+        ),
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  counter: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  count: { fontSize: 13, fontWeight: 'bold' },
+});

@@ -1,0 +1,180 @@
+import {
+  DrawerActions,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import type { RegionGroup, StationRecord } from '../../services/StationRecords';
+import { countStations } from '../../services/StationRecords';
+import { showAlert } from '../../util/Dialog';
+import { DeviceInfo, orientationType, type OrientationType } from '../../util/DeviceInfo';
+import { WindowSize } from '../../util/WindowSize';
+import { DisconnectedStationList } from './DisconnectedStationList';
+import { OverviewToolbar } from './OverviewToolbar';
+import { cardWidthBase, FILTER_OPTIONS, listForFilter, type FilterStatus } from './overviewModel';
+import { RegionGroupList } from './RegionGroupList';
+import { GuestStationCardGrid, StationCardGrid } from './StationCardGrid';
+import { GuestStationHeader, StationOverviewHeader } from './StationOverviewHeader';
+import { stationScreenParams } from './stationScreenParams';
+import { searchStations } from './stationSearch';
+
+/** What the overview takes from the store. */
+export type StationOverviewInputs = {
+  group: RegionGroup[];
+  data: StationRecord[];
+  isLoadingData: boolean;
+  groupDataApCao: RegionGroup[];
+  groupDataApVua: RegionGroup[];
+  groupDataApThap: RegionGroup[];
+  LoadData: () => void;
+};
+
+type Variant = 'staff' | 'guest';
+
+type Copies = Omit<StationOverviewInputs, 'LoadData' | 'isLoadingData'> & { isLoading: boolean };
+
+function copiesOf(inputs: StationOverviewInputs): Copies {
+  return {
+    group: inputs.group,
+    data: inputs.data,
+    groupDataApCao: inputs.groupDataApCao,
+    groupDataApVua: inputs.groupDataApVua,
+    groupDataApThap: inputs.groupDataApThap,
+    isLoading: inputs.isLoadingData,
+  };
+}
+
+/**
+ * Every station at a glance: counters, a filter, the stations grouped by region and, for a
+ * signed-in user, a search. Visitors get the reduced cards and open nothing.
+ */
+export function StationOverview({
+  variant,
+  ...inputs
+}: StationOverviewInputs & { variant: Variant }) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { LoadData } = inputs;
+
+  // The screen's own copies, taken whenever the store's loading flag changes.
+  const [copies, setCopies] = useState<Copies>(() => copiesOf(inputs));
+  const [searchText, setSearchText] = useState('');
+  const [results, setResults] = useState<StationRecord[]>([]);
+  if (copies.isLoading !== inputs.isLoadingData) {
+    setCopies(copiesOf(inputs));
+    // A load that ends during a search shows what the search text finds in the fresh list.
+    setResults(searchStations(inputs.data, searchText));
+  }
+
+  const [status, setStatus] = useState<FilterStatus>(0);
+  const [layout, setLayout] = useState<{ widthBase: number; type: OrientationType }>({
+    widthBase: WindowSize.screenWidth,
+    type: 'd',
+  });
+
+  const applyLayout = useCallback(
+    async (width: number) => {
+      const type = orientationType(await DeviceInfo.getLandscape());
+      setLayout({ widthBase: cardWidthBase(width, type === 'n', DeviceInfo.getIphoneX()), type });
+      navigation.setParams({ typeDv: type });
+    },
+    [navigation],
+  );
+
+  // The first layout works out orientation and card width; the list loads once, at start.
+  useEffect(() => {
+    LoadData();
+  }, [LoadData]);
+
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      void applyLayout(event.nativeEvent.layout.width);
+    },
+    [applyLayout],
+  );
+
+  const searchData = useCallback(
+    (text: string) => {
+      setSearchText(text);
+      setResults(searchStations(inputs.data, text));
+    },
+    [inputs.data],
+  );
+
+  const openStation = useCallback(
+    (station: StationRecord) => {
+      if (variant === 'guest') {
+        showAlert('Vui lòng đăng nhập để tiếp tục');
+        return;
+      }
+      navigation.navigate('TramSanXuatChiTiet', stationScreenParams(station));
+    },
+    [navigation, variant],
+  );
+
+  const counts = useMemo(() => countStations(inputs.data), [inputs.data]);
+  const filtered = useMemo(
+    () => listForFilter(status, copies, inputs.data),
+    [status, copies, inputs.data],
+  );
+  const txtStatus = FILTER_OPTIONS[status].text;
+  const columns = layout.type === 'n' ? 2 : 1;
+  const CardGrid = variant === 'guest' ? GuestStationCardGrid : StationCardGrid;
+  const isSearch = variant === 'staff' && results.length > 0;
+
+  return (
+    <View style={styles.screen} onLayout={onLayout}>
+      {variant === 'staff' ? (
+        <StationOverviewHeader
+          type={layout.type}
+          onToggleDrawer={() => navigation.dispatch(DrawerActions.toggleDrawer())}
+          onSearch={searchData}
+          onRefresh={LoadData}
+        />
+      ) : (
+        <GuestStationHeader type={layout.type} onRefresh={LoadData} />
+      )}
+      {copies.group.length > 0 && (
+        <View style={styles.body}>
+          <OverviewToolbar txtStatus={txtStatus} counts={counts} onSelect={setStatus} />
+          {isSearch ? (
+            <CardGrid
+              key={`search-${columns}`}
+              stations={results}
+              widthBase={layout.widthBase}
+              columns={columns}
+              onOpen={openStation}
+              scroll
+            />
+          ) : filtered.kind === 'groups' ? (
+            <RegionGroupList
+              key={`groups-${status}`}
+              groups={filtered.groups}
+              widthBase={layout.widthBase}
+              columns={columns}
+              onOpen={openStation}
+              reLoad={LoadData}
+              CardGrid={CardGrid}
+            />
+          ) : (
+            <DisconnectedStationList
+              key="disconnected"
+              stations={filtered.stations}
+              widthBase={layout.widthBase}
+              columns={columns}
+              onOpen={openStation}
+              CardGrid={CardGrid}
+            />
+          )}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f2f4f7' },
+  body: { flex: 1 },
+});

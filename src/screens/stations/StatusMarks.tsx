@@ -1,0 +1,54 @@
+import { StyleSheet, View } from 'react-native';
+
+import { StockIcon } from '../../components/StockIcon';
+import {
+  CONNECTION_STATES,
+  connectionStateOf,
+  PRESSURE_CLASSES,
+  pressureClassOf,
+  type StationRecord,
+} from '../../services/StationRecords';
+import type { FilterMark } from './overviewModel';
+
+type DotProps = { color: string; size?: number; rim?: boolean };
+
+/** A round dot in a pressure-class colour; a thin grey rim keeps light colours visible. */
+export function Dot({ color, size = 12, rim = false }: DotProps) {
+  return (
+    <View
+      style={[
+        { width: size, height: size, borderRadius: size / 2, backgroundColor: color },
+        rim && styles.rim,
+      ]}
+    />
+  );
+}
+
+export function WifiMark({ color, size = 16 }: { color: string; size?: number }) {
+  return <StockIcon name="ios-wifi" size={size} color={color} />;
+}
+
+/** The mark drawn beside a filter option or a counter. */
+export function Mark({ mark, size }: { mark: FilterMark; size?: number }) {
+  if (mark.kind === 'wifi') return <WifiMark color={mark.color} size={size} />;
+  if (mark.kind === 'dot')
+    return <Dot color={mark.color} rim={mark.rim} size={size ? size * 0.75 : undefined} />;
+  return null;
+}
+
+/** A station's pressure dot (white without a reading) and its connection sign. */
+export function StationStatus({ station }: { station: StationRecord }) {
+  const pressure = PRESSURE_CLASSES[pressureClassOf(station.ca)];
+  const connection = CONNECTION_STATES[connectionStateOf(station.tt)];
+  return (
+    <View style={styles.status} testID="StationStatus">
+      <Dot color={pressure.color} size={14} rim />
+      <WifiMark color={connection.color} size={18} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  rim: { borderWidth: StyleSheet.hairlineWidth, borderColor: '#bbb' },
+  status: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+});

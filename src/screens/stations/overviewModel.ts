@@ -1,0 +1,81 @@
+import {
+  isConnectionLost,
+  PRESSURE_CLASSES,
+  type RegionGroup,
+  type StationRecord,
+} from '../../services/StationRecords';
+import { AppColors } from '../../util/AppColors';
+
+/** The overview's filter: 0 all, 1 connection lost, 2..4 the pressure classes. */
+export type FilterStatus = 0 | 1 | 2 | 3 | 4;
+
+export type FilterMark =
+  { kind: 'none' } | { kind: 'wifi'; color: string } | { kind: 'dot'; color: string; rim?: true };
+
+export type FilterOption = { value: FilterStatus; text: string; mark: FilterMark };
+
+/** The filter menu's options, in menu order; the chosen option's text is shown on the trigger. */
+export const FILTER_OPTIONS: readonly FilterOption[] = [
+  { value: 0, text: 'Tất cả', mark: { kind: 'none' } },
+  { value: 1, text: 'Mất kết nối', mark: { kind: 'wifi', color: AppColors.status.offline } },
+  {
+    value: 2,
+    text: PRESSURE_CLASSES.high.filterText,
+    mark: { kind: 'dot', color: PRESSURE_CLASSES.high.color },
+  },
+  {
+    value: 3,
+    text: PRESSURE_CLASSES.medium.filterText,
+    mark: { kind: 'dot', color: PRESSURE_CLASSES.medium.color, rim: true },
+  },
+  {
+    value: 4,
+    text: PRESSURE_CLASSES.low.filterText,
+    mark: { kind: 'dot', color: PRESSURE_CLASSES.low.color },
+  },
+];
+
+export type OverviewLists = {
+  group: RegionGroup[];
+  groupDataApCao: RegionGroup[];
+  groupDataApVua: RegionGroup[];
+  groupDataApThap: RegionGroup[];
+};
+
+/** What the area below the toolbar lists for a filter: region groups, or lost stations. */
+export type FilteredList =
+  { kind: 'groups'; groups: RegionGroup[] } | { kind: 'disconnected'; stations: StationRecord[] };
+
+export function listForFilter(
+  status: FilterStatus,
+  lists: OverviewLists,
+  stations: readonly StationRecord[],
+): FilteredList {
+  switch (status) {
+    case 1:
+      return { kind: 'disconnected', stations: stations.filter((s) => isConnectionLost(s.tt)) };
+    case 2:
+      return { kind: 'groups', groups: lists.groupDataApCao };
+    case 3:
+      return { kind: 'groups', groups: lists.groupDataApVua };
+    case 4:
+      return { kind: 'groups', groups: lists.groupDataApThap };
+    default:
+      return { kind: 'groups', groups: lists.group };
+  }
+}
+
+/** Extra width a notched phone gives up on each card side in landscape. */
+const NOTCH_MARGIN = 50;
+const PLAIN_MARGIN = 10;
+/** Cards are this much narrower than their width base. */
+export const CARD_INSET = 25;
+
+/**
+ * Width base of the station cards: the whole width in portrait; in landscape, where two cards
+ * stand side by side, half of it less a margin that is larger on notched phones.
+ */
+export function cardWidthBase(width: number, landscape: boolean, notched: boolean): number {
+  if (!landscape) return width;
+  return width / 2 - (notched ? NOTCH_MARGIN : PLAIN_MARGIN);
+}

@@ -1,0 +1,17 @@
+import {
+  stationCoordinate,
+  type StationRecord,
+  type StationScreenParams,
+} from '../../services/StationRecords';
+
+/** How the overview opens a station's detail: with the whole record and the map button. */
+export function stationScreenParams(station: StationRecord): StationScreenParams {
+  return {
+    id: station.idnode,
+    name: station.id,
+    time: '',
+    coordinate: stationCoordinate(station),
+    isShowMap: true,
+    marker: station,
+  };
+}
