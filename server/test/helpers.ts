@@ -1,0 +1,104 @@
+/** Shared pieces of the server tests: a server on a loopback port and small HTTP helpers. */
+import { mkdtempSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { type RunningServer, startServer } from '../src/app';
+import type { ServerConfig } from '../src/config';
+
+/** A server on a free loopback port with a throw-away database and no running ticker. */
+export function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<RunningServer> {
+  return startServer({
+    host: '127.0.0.1',
+    port: 0,
+    database: ':memory:',
+    historyDays: 2,
+    tickMs: 0,
+    logLevel: 'silent',
+    webRoot: mkdtempSync(join(tmpdir(), 'vesk-empty-web-')),
+    ...overrides,
+  });
+}
+
+export function basic(userName: string, password: string): string {
+  return `Basic ${Buffer.from(`${userName}:${password}`, 'utf8').toString('base64')}`;
+}
+
+export const STAFF = basic('demo', 'demo2024');
+export const GUEST = basic('guest', 'khach2024');
+
+export type Answer<T = unknown> = { status: number; headers: Headers; body: T; text: string };
+
+/** GET with an Authorization header; the body decoded as JSON when it parses. */
+export async function get<T = unknown>(
+  url: string,
+  authorization?: string,
+  headers: Record<string, string> = {},
+): Promise<Answer<T>> {
+  const response = await fetch(url, {
+    headers: authorization ? { authorization, ...headers } : headers,
+  });
+  const text = await response.text();
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // Left as text.
+  }
+  return { status: response.status, headers: response.headers, body: body as T, text };
+}
+
+/** A raw HTTP request whose path and headers reach the server exactly as written. */
+export function rawRequest(
+  base: string,
+  path: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<{
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+}> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = request({ hostname, port, path, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          text: Buffer.concat(chunks).toString('utf8'),
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** A local time as the twelve digits YYYYMMDDHHmm that the app sends. */
+export function twelveDigits(date: Date): string {
+  return (
+    `${date.getFullYear()}${pad2(date.getMonth() + 1)}${pad2(date.getDate())}` +
+    `${pad2(date.getHours())}${pad2(date.getMinutes())}`
+  );
+}
+
+/** A local day as the eight digits YYYYMMDD. */
+export function eightDigits(date: Date): string {
+  return twelveDigits(date).slice(0, 8);
+}
+
+/** Reads a local date-time "YYYY-MM-DDTHH:mm:ss" that carries no offset. */
+export function parseLocal(text: string): Date {
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  if (!m) throw new Error(`not a local date-time: ${text}`);
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
+  return new Date(y, mo - 1, d, h, mi, s);
+}
+
+export const LOCAL_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/;

@@ -1,0 +1,148 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { RunningServer } from '../src/app';
+import { parseEightDigits, parseTwelveDigits } from '../src/times';
+import { get, rawRequest, STAFF, startTestServer } from './helpers';
+
+let server: RunningServer;
+before(async () => {
+  server = await startTestServer();
+});
+after(() => server.close());
+
+const T1 = '202401150800';
+const T2 = '202401151000';
+
+/** Queries of /api/zel that must be refused with 400, by the key they get wrong. */
+const BAD_QUERIES: [string, string][] = [
+  ['unknown key', 'foo=1'],
+  ['unknown key beside a known one', 'idnodev2=LX_NM01&x=1'],
+  ['incomplete chart query', `idnode=LX_NM01&tgbd=${T1}&tgkt=${T2}`],
+  ['chart keys mixed with report keys', `idnode=LX_NM01&tgbd=${T1}&tgkt=${T2}&cols=ca&col=ca`],
+  ['tgkt without col', `tgkt=${T1}`],
+  ['idnodev2 empty', 'idnodev2='],
+  ['idnodev2 twice', 'idnodev2=LX_NM01&idnodev2=LX_NM02'],
+  ['idnodev2 with a quote', "idnodev2=LX_NM01'%20OR%20'1'='1"],
+  ['idnodev2 with a path', 'idnodev2=..%2F..%2Fetc%2Fpasswd'],
+  ['idnodev2 with spaces', 'idnodev2=LX%20NM01'],
+  ['idnodev2 with letters outside ASCII', 'idnodev2=Tr%E1%BA%A1m'],
+  ['idnodev2 too long', `idnodev2=${'A'.repeat(41)}`],
+  ['idnut with SQL', 'idnut=x;DROP%20TABLE%20stations'],
+  ['idnode with a percent sign', `idnode=%25&tgbd=${T1}&tgkt=${T2}&cols=ca`],
+  ['tgbd of eleven digits', `idnode=LX_NM01&tgbd=20240115080&tgkt=${T2}&cols=ca`],
+  ['tgbd of thirteen digits', `idnode=LX_NM01&tgbd=2024011508000&tgkt=${T2}&cols=ca`],
+  ['tgbd with letters', `idnode=LX_NM01&tgbd=2024O1150800&tgkt=${T2}&cols=ca`],
+  ['tgbd month 13', `idnode=LX_NM01&tgbd=202413150800&tgkt=${T2}&cols=ca`],
+  ['tgbd 30 February', `idnode=LX_NM01&tgbd=202402300800&tgkt=${T2}&cols=ca`],
+  ['tgbd hour 24', `idnode=LX_NM01&tgbd=202401152400&tgkt=${T2}&cols=ca`],
+  ['tgkt minute 60', `idnode=LX_NM01&tgbd=${T1}&tgkt=202401151060&cols=ca`],
+  ['tgkt day 0', `idnode=LX_NM01&tgbd=${T1}&tgkt=202401001000&cols=ca`],
+  ['tgbd after tgkt', `idnode=LX_NM01&tgbd=${T2}&tgkt=${T1}&cols=ca`],
+  ['range over 31 days', `idnode=LX_NM01&tgbd=202401010000&tgkt=202402010001&cols=ca`],
+  ['cols empty', `idnode=LX_NM01&tgbd=${T1}&tgkt=${T2}&cols=`],
+  ['cols unknown', `idnode=LX_NM01&tgbd=${T1}&tgkt=${T2}&cols=ca,xx`],
+  ['cols upper case', `idnode=LX_NM01&tgbd=${T1}&tgkt=${T2}&cols=CA`],
+  ['cols with an empty entry', `idnode=LX_NM01&tgbd=${T1}&tgkt=${T2}&cols=aa,,ca`],
+  ['cols repeated', `idnode=LX_NM01&tgbd=${T1}&tgkt=${T2}&cols=ca,aa,ca`],
+  ['cols of six', `idnode=LX_NM01&tgbd=${T1}&tgkt=${T2}&cols=aa,ca,dc,ma,na,nc`],
+  ['cols twice', `idnode=LX_NM01&tgbd=${T1}&tgkt=${T2}&cols=ca&cols=aa`],
+  ['tgktv2 of seven digits', 'tgktv2=2024011'],
+  ['tgktv2 30 February', 'tgktv2=20240230'],
+  ['tgktv2 with letters', 'tgktv2=abcdefgh'],
+  ['tgktv2 with a time', 'tgktv2=202401150800'],
+  ['menu empty', 'menu='],
+  ['menu negative', 'menu=-1'],
+  ['menu with letters', 'menu=1a'],
+  ['menu with a fraction', 'menu=1.5'],
+  ['menu too long', 'menu=1234567'],
+  ['report col unknown', `tgkt=${T1}&col=xyz`],
+  ['report col empty', `tgkt=${T1}&col=`],
+  ['report tgkt invalid', 'tgkt=202401159900&col=ca'],
+  ['report tgkt of eight digits', 'tgkt=20240115&col=ca'],
+];
+
+describe('bad input on /api/zel answers 400 with a JSON error', () => {
+  for (const [name, query] of BAD_QUERIES) {
+    test(name, async () => {
+      const answer = await get<{ error: string }>(`${server.url}/api/zel?${query}`, STAFF);
+      assert.equal(answer.status, 400, answer.text);
+      assert.match(answer.headers.get('content-type') ?? '', /^application\/json/);
+      assert.equal(typeof answer.body.error, 'string');
+    });
+  }
+
+  test('credentials are checked before the query', async () => {
+    const answer = await get(`${server.url}/api/zel?foo=1`);
+    assert.equal(answer.status, 401);
+  });
+
+  test('the database is untouched by hostile values', async () => {
+    const list = await get<unknown[]>(`${server.url}/api/zel`, STAFF);
+    assert.equal(list.status, 200);
+    assert.ok(list.body.length > 100);
+  });
+});
+
+describe('no request shape makes the server fail with 500', () => {
+  const paths = [
+    '/api/zel?%',
+    '/api/zel?idnodev2=%E0%A4%A',
+    '/api/zel?__proto__=1',
+    '/api/zel?constructor=1',
+    '/api/zel?toString=x',
+    '/api/zel?idnodev2[]=a',
+    '/api/zel?&&&',
+    '/api/zel?=x',
+    `/api/zel?cols=${'ca,'.repeat(2000)}&idnode=A&tgbd=${T1}&tgkt=${T2}`,
+    '/api/home?x=1',
+    '/api/nothing',
+    '/api/zel/extra',
+    '/map/styles/..%2F..%2Fpackage.json?access_token=x',
+    '/map/data/%00',
+    '/map/fonts/../../package.json',
+  ];
+  for (const path of paths) {
+    test(path.slice(0, 60), async () => {
+      const answer = await rawRequest(server.url, path, { authorization: STAFF });
+      assert.ok(answer.status < 500, `${answer.status} ${answer.text}`);
+      if (answer.status >= 400) assert.match(String(answer.headers['content-type']), /json/);
+    });
+  }
+
+  test('methods other than GET on data paths are refused without a 500', async () => {
+    for (const method of ['POST', 'PUT', 'DELETE']) {
+      const answer = await rawRequest(server.url, '/api/zel', { authorization: STAFF }, method);
+      assert.ok(answer.status >= 400 && answer.status < 500, `${method} ${answer.status}`);
+    }
+  });
+});
+
+describe('time texts', () => {
+  const twelve: [string, boolean][] = [
+    ['202401150800', true],
+    ['202402290000', true],
+    ['202302290000', false],
+    ['202412312359', true],
+    ['202400010000', false],
+    ['196912312359', false],
+    ['20240115080', false],
+  ];
+  for (const [text, valid] of twelve) {
+    test(`${text} is ${valid ? '' : 'not '}a real local minute`, () => {
+      const parsed = parseTwelveDigits(text);
+      assert.equal(parsed !== null, valid);
+      if (parsed) {
+        const d = new Date(parsed.epochSeconds * 1000);
+        assert.equal(d.getFullYear(), Number(text.slice(0, 4)));
+        assert.equal(d.getMinutes(), Number(text.slice(10, 12)));
+      }
+    });
+  }
+
+  test('eight digits must name a real day', () => {
+    assert.equal(parseEightDigits('20240229'), 20240229);
+    assert.equal(parseEightDigits('20230229'), null);
+    assert.equal(parseEightDigits('2024022'), null);
+  });
+});
