@@ -63,11 +63,24 @@ type StationRow = {
 
 type Latest = { t: number; v: number };
 
+const slotTimes = new Map<number, string>();
+
+/** localDateTime, remembered per time: every station reads at the same slot times. */
+function slotTime(t: number): string {
+  let text = slotTimes.get(t);
+  if (text === undefined) {
+    if (slotTimes.size >= 50_000) slotTimes.clear();
+    text = localDateTime(t);
+    slotTimes.set(t, text);
+  }
+  return text;
+}
+
 const STATION_COLUMNS =
   'station, idnode, id, tennode, tenvung, loai, tt, toadox, toadoy, has_cloud_doc';
 
 export class Network {
-  private readonly listCache = new Map<Viewer, string>();
+  private readonly listCache = new Map<Viewer, Buffer>();
   private readonly q;
 
   constructor(db: Db) {
@@ -92,6 +105,11 @@ export class Network {
           'SELECT t, v FROM readings WHERE station = ? AND col = ? AND t BETWEEN ? AND ? ORDER BY t',
         )
         .raw(),
+      sampleTimes: db
+        .prepare<[number, string, number, number], number>(
+          'SELECT t FROM readings WHERE station = ? AND col = ? AND t BETWEEN ? AND ? ORDER BY t',
+        )
+        .pluck(),
       output: db.prepare<
         [number, number, number],
         Omit<OutputRecord, 'ngay' | 'thang' | 'nam'> & { day: number }
@@ -164,11 +182,11 @@ export class Network {
     };
   }
 
-  /** The station list as JSON text, kept until the readings change. */
-  stationListJson(viewer: Viewer): string {
+  /** The station list as UTF-8 JSON, kept until the readings change. */
+  stationListJson(viewer: Viewer): Buffer {
     let json = this.listCache.get(viewer);
     if (json === undefined) {
-      json = JSON.stringify(this.stations(viewer));
+      json = Buffer.from(JSON.stringify(this.stations(viewer)));
       this.listCache.set(viewer, json);
     }
     return json;
@@ -221,20 +239,27 @@ export class Network {
     const row = this.find(idnode, viewer);
     if (!row) return [];
     const byTime = new Map<number, (number | null)[]>();
+    const rowAt = (t: number) => {
+      let values = byTime.get(t);
+      if (!values) {
+        values = cols.map(() => null);
+        byTime.set(t, values);
+      }
+      return values;
+    };
     for (const unit of this.q.units.all(row.station)) {
       const index = cols.indexOf(unit.idcol as Code);
-      for (const [t, v] of this.q.series.all(row.station, unit.idcol, from, to)) {
-        let values = byTime.get(t);
-        if (!values) {
-          values = cols.map(() => null);
-          byTime.set(t, values);
-        }
-        if (index >= 0) values[index] = v;
+      if (index < 0) {
+        // A column not asked for still marks the station's sample times.
+        for (const t of this.q.sampleTimes.all(row.station, unit.idcol, from, to)) rowAt(t);
+        continue;
       }
+      for (const [t, v] of this.q.series.all(row.station, unit.idcol, from, to))
+        rowAt(t)[index] = v;
     }
     return [...byTime.keys()]
       .sort((a, b) => a - b)
-      .map((t): ChartRow => [localDateTime(t), ...(byTime.get(t) ?? [])]);
+      .map((t): ChartRow => [slotTime(t), ...(byTime.get(t) ?? [])]);
   }
 
   /** Output records of the days `first` to `last`; [] when `last` itself has none. */
