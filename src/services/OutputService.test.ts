@@ -213,6 +213,13 @@ describe('answers without usable records', () => {
     ['an unreachable server', new Error('ECONNREFUSED'), CONNECT],
     ['records that are not records', answer([1, 2]), CONNECT],
     ['a day that is text', answer([{ ...rec('B', 'X', 'S', D3, 1), ngay: '10' }]), CONNECT],
+    ['a thirteenth month', answer([{ ...rec('B', 'X', 'S', D3, 1), thang: 13 }]), CONNECT],
+    ['a day of 0', answer([{ ...rec('B', 'X', 'S', D3, 1), ngay: 0 }]), CONNECT],
+    [
+      'a station id that is a record',
+      answer([{ ...rec('B', 'X', 'S', D3, 1), idnode: {} }]),
+      CONNECT,
+    ],
     ['a volume that is text', answer([{ ...rec('B', 'X', 'S', D3, 1), sl: '12' }]), CONNECT],
     [
       'a missing branch name',

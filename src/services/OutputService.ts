@@ -2,19 +2,20 @@ import { ServerApi, type ServerApiClient } from '../api/ServerApi';
 import {
   bodyOf,
   guarded,
+  isFiniteNumber,
   isRecord,
   loginFailure,
   MalformedAnswer,
+  nonEmptyList,
   ok,
   rejectText,
-  type JsonRecord,
 } from './answers';
 import { compareCodeUnits, groupInKeyOrder } from './grouping';
 import type { ServiceResult } from './ServiceResult';
 import type { Credentials } from './StationService';
 
-/** The produced volume of one station on one day. */
-export type OutputRecord = {
+/** The fields of an output record. */
+export type OutputFields = {
   /** Branch id. */
   iddonvi: string | number;
   /** Branch name. */
@@ -30,8 +31,10 @@ export type OutputRecord = {
   sl: number;
   slngay: number;
   sldem: number;
-  [field: string]: unknown;
 };
+
+/** The produced volume of one station on one day, as the server sends it. */
+export type OutputRecord = OutputFields & { [field: string]: unknown };
 
 /** One branch on the newest day. */
 export type BranchOutput = {
@@ -50,7 +53,7 @@ export type BranchOutput = {
 export type DayGroup = { id: string; data: OutputRecord[] };
 
 /** A history entry: one station on one day, dated "ngay/thang/yy". */
-export type HistoryEntry = OutputRecord & { date: string };
+export type HistoryEntry = OutputFields & { date: string };
 
 /** One branch over all days of the answer. */
 export type BranchHistory = { id: string; data: DayGroup[]; list: HistoryEntry[] };
@@ -76,91 +79,148 @@ export type OutputRequest = Credentials & {
 
 export type OutputApi = Pick<ServerApiClient, 'SanLuong'>;
 
-/** A record read once: its keys and texts, computed a single time. */
-type Entry = {
-  record: OutputRecord;
-  branch: string;
-  name: string;
-  day: string;
-  frmdate: string;
-  stationDay: string;
-};
-
-const isDayNumber = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isInteger(value) && value >= 0;
+const isWhole = (value: unknown, min: number, max: number): value is number =>
+  typeof value === 'number' && value % 1 === 0 && value >= min && value <= max;
 
 function idText(value: unknown, what: string): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (isFiniteNumber(value)) return `${value}`;
   throw new MalformedAnswer(what);
 }
 
-function volume(record: JsonRecord, field: 'sl' | 'slngay' | 'sldem'): number {
-  const value = record[field];
-  // A volume the server does not know counts as nothing in the sums.
+/** A volume; one the server does not know (null) counts as nothing in the sums. */
+function volume(value: unknown): number {
   if (value === null) return 0;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  throw new MalformedAnswer(field);
+  if (isFiniteNumber(value)) return value;
+  throw new MalformedAnswer('volume');
 }
 
-const pad = (value: number, width: number) => String(value).padStart(width, '0');
+const pad = (value: number, width: number) => `${value}`.padStart(width, '0');
 
-function readEntry(element: unknown): Entry {
-  if (!isRecord(element)) throw new MalformedAnswer('output record');
-  const { ngay, thang, nam, tendonvi } = element;
-  if (!isDayNumber(ngay) || !isDayNumber(thang) || !isDayNumber(nam)) {
-    throw new MalformedAnswer('output day');
+/** One day of the answer, with its texts made once, and the positions of its records. */
+type Day = {
+  /** "ngay/thang/nam", numbers as sent. */
+  text: string;
+  /** "ngay/thang/yy". */
+  short: string;
+  /** YYYYMMDD. */
+  frmdate: string;
+  positions: number[];
+};
+
+/** The answer read once: the records, each one's branch id text and day, and the days. */
+type Reading = {
+  records: OutputRecord[];
+  branchOf: string[];
+  dayOf: Day[];
+  /** In the order in which the days are first met. */
+  days: Day[];
+};
+
+function readRecords(list: readonly unknown[]): Reading {
+  const count = list.length;
+  const records = new Array<OutputRecord>(count);
+  const branchOf = new Array<string>(count);
+  const dayOf = new Array<Day>(count);
+  const branchTexts = new Map<unknown, string>();
+  const days = new Map<number, Day>();
+  for (let i = 0; i < count; i += 1) {
+    const element = list[i];
+    if (!isRecord(element)) throw new MalformedAnswer('output record');
+    const { iddonvi, tendonvi, idnode, ngay, thang, nam } = element;
+    if (!isWhole(ngay, 1, 31) || !isWhole(thang, 1, 12) || !isWhole(nam, 0, 9999)) {
+      throw new MalformedAnswer('output day');
+    }
+    if (typeof tendonvi !== 'string') throw new MalformedAnswer('branch name');
+    if (typeof idnode !== 'string' && !isFiniteNumber(idnode)) {
+      throw new MalformedAnswer('station id');
+    }
+    volume(element.sl);
+    volume(element.slngay);
+    volume(element.sldem);
+
+    let branch = branchTexts.get(iddonvi);
+    if (branch === undefined) {
+      branch = idText(iddonvi, 'branch id');
+      branchTexts.set(iddonvi, branch);
+    }
+    const dayKey = nam * 10000 + thang * 100 + ngay;
+    let day = days.get(dayKey);
+    if (!day) {
+      day = {
+        text: `${ngay}/${thang}/${nam}`,
+        short: `${ngay}/${thang}/${`${nam}`.slice(-2)}`,
+        frmdate: pad(nam, 4) + pad(thang, 2) + pad(ngay, 2),
+        positions: [],
+      };
+      days.set(dayKey, day);
+    }
+    day.positions.push(i);
+    records[i] = element as OutputRecord;
+    branchOf[i] = branch;
+    dayOf[i] = day;
   }
-  if (typeof tendonvi !== 'string') throw new MalformedAnswer('branch name');
-  const branch = idText(element.iddonvi, 'branch id');
-  const station = idText(element.idnode, 'station id');
-  for (const field of ['sl', 'slngay', 'sldem'] as const) volume(element, field);
-  const day = `${ngay}/${thang}/${nam}`;
-  return {
-    record: element as OutputRecord,
-    branch,
-    name: tendonvi,
-    day,
-    frmdate: `${pad(nam, 4)}${pad(thang, 2)}${pad(ngay, 2)}`,
-    stationDay: `${day}\n${station}`,
-  };
+  return { records, branchOf, dayOf, days: Array.from(days.values()) };
 }
 
 const byName = (a: { name: string }, b: { name: string }) => compareCodeUnits(a.name, b.name);
 
-/** The day text of a history entry: day, month and the last two characters of the year. */
-const shortDay = (record: OutputRecord) =>
-  `${record.ngay}/${record.thang}/${String(record.nam).slice(-2)}`;
+/** A history entry: the record's fields with the short day text. */
+const entryOf = (r: OutputRecord, date: string): HistoryEntry => ({
+  iddonvi: r.iddonvi,
+  tendonvi: r.tendonvi,
+  idnode: r.idnode,
+  tennode: r.tennode,
+  ngay: r.ngay,
+  thang: r.thang,
+  nam: r.nam,
+  sl: r.sl,
+  slngay: r.slngay,
+  sldem: r.sldem,
+  date,
+});
 
-function branchHistory(branch: string, entries: readonly Entry[]): BranchHistory {
-  const data = groupInKeyOrder(entries, (entry) => entry.day).map(({ key, items }) => ({
-    id: key,
-    data: items.map((entry) => entry.record),
-  }));
-  // One entry per station and day: the station's own first record of that day.
-  const listed = new Set<string>();
+function branchHistory(branch: string, positions: readonly number[], read: Reading): BranchHistory {
+  const { records, dayOf } = read;
+  // Day texts are never whole numbers, so the day groups keep the order in which days are met.
+  const dayGroups = new Map<Day, OutputRecord[]>();
+  const listed = new Map<Day, Set<unknown>>();
   const list: HistoryEntry[] = [];
-  for (const entry of entries) {
-    if (listed.has(entry.stationDay)) continue;
-    listed.add(entry.stationDay);
-    list.push({ ...entry.record, date: shortDay(entry.record) });
+  for (const i of positions) {
+    const day = dayOf[i];
+    const record = records[i];
+    const group = dayGroups.get(day);
+    if (group) group.push(record);
+    else dayGroups.set(day, [record]);
+    // One entry per station and day: the station's own first record of that day.
+    let stations = listed.get(day);
+    if (!stations) {
+      stations = new Set();
+      listed.set(day, stations);
+    }
+    if (!stations.has(record.idnode)) {
+      stations.add(record.idnode);
+      list.push(entryOf(record, day.short));
+    }
   }
+  const data: DayGroup[] = [];
+  dayGroups.forEach((dayRecords, day) => data.push({ id: day.text, data: dayRecords }));
   return { id: branch, data, list };
 }
 
-function branchOutput(branch: string, entries: readonly Entry[], date: string): BranchOutput {
+function branchOutput(branch: string, records: OutputRecord[], date: string): BranchOutput {
   let total = 0;
   let totalN = 0;
   let totalD = 0;
-  for (const { record } of entries) {
-    total += volume(record, 'sl');
-    totalN += volume(record, 'slngay');
-    totalD += volume(record, 'sldem');
+  for (const record of records) {
+    total += volume(record.sl);
+    totalN += volume(record.slngay);
+    totalD += volume(record.sldem);
   }
   return {
     id: branch,
-    data: entries.map((entry) => entry.record),
-    name: entries[0].name,
+    data: records,
+    name: records[0].tendonvi,
     total,
     totalN,
     totalD,
@@ -174,25 +234,27 @@ function branchOutput(branch: string, entries: readonly Entry[], date: string): 
  * code and every sort keeps the grouping order among equal keys.
  */
 export function buildOutput(list: readonly unknown[]): OutputPayload {
-  const entries = list.map(readEntry);
+  const read = readRecords(list);
+  const { records, branchOf } = read;
+  const recordsAt = (positions: readonly number[]) => positions.map((i) => records[i]);
+  const positions = new Array<number>(records.length);
+  for (let i = 0; i < positions.length; i += 1) positions[i] = i;
 
-  const branches = groupInKeyOrder(entries, (entry) => entry.branch)
-    .map(({ key, items }) => ({ key, items, name: items[0].name }))
-    .sort(byName);
-  const history = branches.map(({ key, items }) => branchHistory(key, items));
+  const history = groupInKeyOrder(positions, (i) => branchOf[i])
+    .map(({ key, items }) => ({ key, items, name: records[items[0]].tendonvi }))
+    .sort(byName)
+    .map(({ key, items }) => branchHistory(key, items, read));
 
-  const days = groupInKeyOrder(entries, (entry) => entry.day)
-    .map(({ key, items }) => ({ key, items, frmdate: items[0].frmdate }))
-    .sort((a, b) => compareCodeUnits(b.frmdate, a.frmdate));
-  const ListDataWithDate: DateGroup[] = days.map(({ key, items, frmdate }) => ({
-    date: key,
-    data: items.map((entry) => entry.record),
-    frmdate,
+  const days = read.days.slice().sort((a, b) => compareCodeUnits(b.frmdate, a.frmdate));
+  const ListDataWithDate: DateGroup[] = days.map((day) => ({
+    date: day.text,
+    data: recordsAt(day.positions),
+    frmdate: day.frmdate,
   }));
 
   const newest = days[0];
-  const CurData = groupInKeyOrder(newest.items, (entry) => entry.branch)
-    .map(({ key, items }) => branchOutput(key, items, newest.key))
+  const CurData = groupInKeyOrder(newest.positions, (i) => branchOf[i])
+    .map(({ key, items }) => branchOutput(key, recordsAt(items), newest.text))
     .sort(byName);
 
   return { history, CurData, ListDataWithDate };
@@ -205,10 +267,8 @@ export function createOutputService(api: OutputApi) {
     guarded(async () => {
       const body = bodyOf(await api.SanLuong(uid, pwd, endTime));
       rejectText(body);
-      if (body.kind !== 'json' || !Array.isArray(body.value) || body.value.length === 0) {
-        return loginFailure();
-      }
-      return ok(buildOutput(body.value));
+      const list = nonEmptyList(body);
+      return list ? ok(buildOutput(list)) : loginFailure();
     });
 
   return { GETDATA };

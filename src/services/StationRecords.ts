@@ -81,7 +81,8 @@ export function pressureClassOf(ca: unknown): PressureClass {
   else if (typeof ca === 'number') value = ca;
   else if (typeof ca === 'string' && ca.trim() !== '') value = Number(ca);
   else return 'none';
-  if (value === -1 || Number.isNaN(value)) return 'none';
+  // NaN, from a text that writes no number, is the one value unequal to itself.
+  if (value === -1 || value !== value) return 'none';
   if (value > 3) return 'high';
   if (value >= 1) return 'medium';
   return 'low';

@@ -5,6 +5,7 @@ import { CommonUtils } from '../util/CommonUtils';
 import {
   bodyOf,
   guarded,
+  isFiniteNumber,
   isRecord,
   listAnswer,
   MalformedAnswer,
@@ -72,42 +73,49 @@ function regionOf(station: Record<string, unknown>): string {
   const region = station.tenvung;
   if (typeof region === 'string') return region;
   if (region === null || region === undefined) return '';
-  if (typeof region === 'number' || typeof region === 'boolean') return String(region);
+  if (typeof region === 'number' || typeof region === 'boolean') return `${region}`;
   throw new MalformedAnswer('region');
 }
 
-/** Region groups of stations given with their region names, in the order regions are met. */
-function groupByRegion(entries: readonly (readonly [string, StationRecord])[]): RegionGroup[] {
+/** Region groups of the stations at the given positions, in the order regions are met. */
+function groupByRegion(
+  stations: readonly StationRecord[],
+  regions: readonly string[],
+  positions: readonly number[] | null,
+): RegionGroup[] {
   const groups = new Map<string, RegionGroup>();
-  for (const [region, station] of entries) {
-    const group = groups.get(region);
-    if (group) group.data.push(station);
-    else groups.set(region, { id: region, data: [station] });
+  const count = positions ? positions.length : stations.length;
+  for (let n = 0; n < count; n += 1) {
+    const i = positions ? positions[n] : n;
+    const group = groups.get(regions[i]);
+    if (group) group.data.push(stations[i]);
+    else groups.set(regions[i], { id: regions[i], data: [stations[i]] });
   }
-  return [...groups.values()];
+  return Array.from(groups.values());
 }
 
 /** Groups the stations by region and splits them into the three pressure classes. */
 export function groupStations(list: readonly unknown[]): StationListPayload {
-  const all: (readonly [string, StationRecord])[] = [];
-  const high: typeof all = [];
-  const medium: typeof all = [];
-  const low: typeof all = [];
-  for (const element of list) {
+  const stations = list as StationRecord[];
+  const regions: string[] = new Array<string>(list.length);
+  const high: number[] = [];
+  const medium: number[] = [];
+  const low: number[] = [];
+  for (let i = 0; i < list.length; i += 1) {
+    const element = list[i];
     if (!isRecord(element)) throw new MalformedAnswer('station');
-    const entry = [regionOf(element), element as StationRecord] as const;
-    all.push(entry);
+    regions[i] = regionOf(element);
     const pressure = pressureClassOf(element.ca);
-    if (pressure === 'high') high.push(entry);
-    else if (pressure === 'medium') medium.push(entry);
-    else if (pressure === 'low') low.push(entry);
+    if (pressure === 'high') high.push(i);
+    else if (pressure === 'medium') medium.push(i);
+    else if (pressure === 'low') low.push(i);
   }
   return {
-    data: groupByRegion(all),
-    groupDataApCao: groupByRegion(high),
-    groupDataApVua: groupByRegion(medium),
-    groupDataApThap: groupByRegion(low),
-    dataAll: list as StationRecord[],
+    data: groupByRegion(stations, regions, null),
+    groupDataApCao: groupByRegion(stations, regions, high),
+    groupDataApVua: groupByRegion(stations, regions, medium),
+    groupDataApThap: groupByRegion(stations, regions, low),
+    dataAll: stations,
   };
 }
 
@@ -127,7 +135,7 @@ function sampleTime(row: unknown): { row: unknown[]; time: dayjs.Dayjs } {
 
 function chartValue(value: unknown): number | null {
   if (value === null || value === undefined) return null;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (isFiniteNumber(value)) return value;
   throw new MalformedAnswer('chart value');
 }
 

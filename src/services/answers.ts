@@ -21,8 +21,18 @@ export function bodyOf(answer: ServerAnswer): AnswerBody {
 
 export type JsonRecord = Record<string, unknown>;
 
+/*
+ * Builtins the per-record paths use, read once: a lookup on the global object is slow in some
+ * hosts (the test sandbox takes a few hundred nanoseconds for each).
+ */
+const { isArray } = Array;
+
 export const isRecord = (value: unknown): value is JsonRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+  typeof value === 'object' && value !== null && !isArray(value);
+
+/** A finite number: not NaN and not infinite. */
+export const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === 'number' && value - value === 0;
 
 /** The non-empty list that a list answer holds, or null when it holds none. */
 export function nonEmptyList(body: AnswerBody): unknown[] | null {
