@@ -1,5 +1,5 @@
 import type { StationRecord } from '../../services/StationRecords';
-import { searchStations } from './stationSearch';
+import { prepareStationSearch, searchStations } from './stationSearch';
 
 const station = (idnode: string, tennode: string) => ({ idnode, tennode }) as StationRecord;
 const list = [
@@ -35,6 +35,12 @@ describe('station search', () => {
     expect(codes(searchStations(list, 'bơm'))).toEqual(['LX03', 'ab9']);
     const replaced = [station('N1', 'Trạm bơm mới'), ...list.slice(1)];
     expect(codes(searchStations(replaced, 'bơm'))).toEqual(['N1', 'ab9']);
+  });
+
+  it('finds the same after the search forms are made ahead', () => {
+    const copy = list.slice();
+    prepareStationSearch(copy);
+    expect(codes(searchStations(copy, 'bơm'))).toEqual(['LX03', 'ab9']);
   });
 
   it('passes over stations without name or code', () => {

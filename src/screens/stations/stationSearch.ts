@@ -29,6 +29,14 @@ function indexOf(stations: readonly StationRecord[]): SearchIndex {
 }
 
 /**
+ * Makes a list's search forms ahead of the first search, for example once a newly loaded list
+ * is on screen, so that the first keystroke does not pay for folding every name.
+ */
+export function prepareStationSearch(stations: readonly StationRecord[]): void {
+  indexOf(stations);
+}
+
+/**
  * The stations, in list order, whose folded name or lower-cased code contains the folded search
  * text; none for an empty text.
  */
