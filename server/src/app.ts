@@ -60,6 +60,14 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
         level: config.logLevel,
         stream: process.stderr,
         redact: ['req.headers.authorization', 'req.headers.cookie'],
+        serializers: {
+          // Paths only: a query may carry the map access token.
+          req: (request: { method: string; url: string; ip?: string }) => ({
+            method: request.method,
+            path: request.url.split('?')[0],
+            remoteAddress: request.ip,
+          }),
+        },
       },
       trustProxy: false,
     });

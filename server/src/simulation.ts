@@ -158,6 +158,7 @@ export class Simulation {
   private lastSlot: number;
   private readonly insertSeries;
   private readonly hasOutput;
+  private readonly pruneSeries;
   private readonly insertOutput;
   private readonly listeners: (() => void)[] = [];
 
@@ -174,6 +175,7 @@ export class Simulation {
       `INSERT OR REPLACE INTO readings (station, col, t, v)
        SELECT ?, ?, ? + key * ${SLOT_SECONDS}, value FROM json_each(?)`,
     );
+    this.pruneSeries = db.prepare('DELETE FROM readings WHERE station = ? AND col = ? AND t < ?');
     this.hasOutput = db.prepare('SELECT 1 FROM daily_output WHERE day = ? LIMIT 1').pluck();
     this.insertOutput = db.prepare(
       `INSERT OR REPLACE INTO daily_output (day, iddonvi, tendonvi, idnode, tennode, sl, slngay, sldem)
@@ -182,8 +184,9 @@ export class Simulation {
   }
 
   /**
-   * Opens the simulation of a database: seeds an empty one (stations, accounts are the
-   * caller's), or brings a kept one up to the present.
+   * Opens the simulation of a database: seeds a new one (stations, their units, the report
+   * menu, the cloud columns, the readings of the kept days and the daily output), or brings a
+   * kept one up to the present.
    */
   static open(db: Db, seed: number, historyDays: number): Simulation {
     const now = slotStart(nowSeconds());
@@ -203,7 +206,8 @@ export class Simulation {
     const anchors = { seed: Number(storedSeed), anchor: Number(readMeta(db, 'anchor')) };
     const lastSlot = Number(readMeta(db, 'last_slot'));
     const sim = new Simulation(db, anchors, lastSlot, historyDays);
-    sim.catchUp(now);
+    // After a pause: append the missed slots, drop what fell out of the kept window.
+    sim.advance(Math.max(now, lastSlot), true);
     return sim;
   }
 
@@ -216,16 +220,36 @@ export class Simulation {
     return this.lastSlot;
   }
 
-  /** Appends the next reading of every connected station. */
+  /**
+   * Appends the next reading of every connected station; after a pause (the process stood
+   * still), all the readings missed up to the present.
+   */
   tick(): void {
-    const next = this.lastSlot + SLOT_SECONDS;
-    this.db.transaction(() => {
-      this.writeHistory(next, next);
-      this.writeOutputDays(dayKeyOf(next));
-      this.lastSlot = next;
-      writeMeta(this.db, 'last_slot', next);
-    })();
+    this.advance(Math.max(this.lastSlot + SLOT_SECONDS, slotStart(nowSeconds())), false);
     for (const listener of this.listeners) listener();
+  }
+
+  /**
+   * Writes the slots after the last one up to `to`; on opening and at each new day, also drops
+   * readings that left the kept window and fills in the output of the days up to `to`.
+   */
+  private advance(to: number, opening: boolean) {
+    const oldest = to - (this.historyDays * SLOTS_PER_DAY - 1) * SLOT_SECONDS;
+    const newDay = dayKeyOf(to) !== dayKeyOf(this.lastSlot);
+    this.db.transaction(() => {
+      if (this.lastSlot < to) {
+        this.writeHistory(Math.max(this.lastSlot + SLOT_SECONDS, oldest), to);
+        this.lastSlot = to;
+        writeMeta(this.db, 'last_slot', to);
+      }
+      if (opening || newDay) {
+        // Lost stations keep their last readings, however old.
+        for (const spec of this.stations.filter((s) => this.connected(s))) {
+          for (const code of spec.codes) this.pruneSeries.run(spec.key, code, oldest);
+        }
+        this.writeOutputDays(dayKeyOf(to));
+      }
+    })();
   }
 
   private connected(spec: StationSpec): boolean {
@@ -312,24 +336,5 @@ export class Simulation {
       }
     }
     this.db.prepare('DELETE FROM daily_output WHERE day < ?').run(first);
-  }
-
-  /** After a pause: appends the missed slots and drops what fell out of the kept window. */
-  private catchUp(now: number) {
-    const oldest = now - (this.historyDays * SLOTS_PER_DAY - 1) * SLOT_SECONDS;
-    this.db.transaction(() => {
-      if (this.lastSlot < now) {
-        this.writeHistory(Math.max(this.lastSlot + SLOT_SECONDS, oldest), now);
-        this.lastSlot = now;
-        writeMeta(this.db, 'last_slot', now);
-      }
-      // Lost stations keep their last readings, however old.
-      this.db
-        .prepare(
-          'DELETE FROM readings WHERE t < ? AND station IN (SELECT station FROM stations WHERE tt = 0)',
-        )
-        .run(oldest);
-      this.writeOutputDays(dayKeyOf(this.lastSlot));
-    })();
   }
 }
