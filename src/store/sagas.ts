@@ -82,17 +82,20 @@ export function createWorkers(deps: WorkerDeps = defaultWorkerDeps) {
     success: (result: Success<P>) => S,
     error: (result: Failure) => E,
   ) {
+    let outcome: S | E;
     try {
       const stored: SagaReturnType<typeof deps.getSession> = yield call(deps.getSession);
       if (stored === undefined || stored === null) {
-        yield put(error(NO_SESSION));
-        return;
+        outcome = error(NO_SESSION);
+      } else {
+        const result: ServiceResult<P> = yield call(request, sessionFields(stored));
+        outcome = result.code === 'OK' ? success(result) : error(result);
       }
-      const result: ServiceResult<P> = yield call(request, sessionFields(stored));
-      yield put(result.code === 'OK' ? success(result) : error(result));
     } catch {
-      yield put(error(WORKER_FAILURE));
+      outcome = error(WORKER_FAILURE);
     }
+    // Outside the guard: a failure while the store takes the action is not a failed fetch.
+    yield put(outcome);
   }
 
   const { TramSanXuat, SanLuong, BaoCao } = ActionCreators;
