@@ -25,11 +25,14 @@ const esmPackages = [
   '@firebase/.*',
 ];
 
+const preset = require('jest-expo/jest-preset');
+
 module.exports = {
   preset: 'jest-expo',
+  // Some ESM-only files of dependencies end in .mjs: compile them like the other sources.
+  transform: { '\\.mjs$': preset.transform['\\.[jt]sx?$'], ...preset.transform },
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/bench/**/*.test.ts?(x)'],
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
   clearMocks: true,
-  restoreMocks: true,
 };

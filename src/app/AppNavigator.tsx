@@ -3,7 +3,11 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
+import { HeaderTitle } from '../components/HeaderTitle';
+import type { StationScreenParams } from '../services/StationRecords';
+import { toCapitals } from '../texts';
 import { RandomUtils } from '../util/RandomUtils';
+import { StationDetailScreen } from '../screens/stations/StationDetailScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { DrawerContent } from '../screens/drawer/DrawerContent';
 import {
@@ -43,7 +47,7 @@ export type ScreenTable = {
 export const screens: ScreenTable = {
   StationOverview: StationOverviewScreen,
   GuestStationOverview: GuestStationOverviewScreen,
-  StationDetail: EmptyScreen,
+  StationDetail: StationDetailScreen,
   ChartList: EmptyScreen,
   ChartOption: EmptyScreen,
   Chart: EmptyScreen,
@@ -88,10 +92,22 @@ function StationStack() {
   );
 }
 
+/** The header title of a station's screens: its label in capitals over the values' time. */
+function stationTitle({ name, time }: StationScreenParams) {
+  return {
+    headerTitle: () => <HeaderTitle title={toCapitals(name)} subtitle={time} />,
+  };
+}
+
 /** The station detail and chart screens, shared by the station and map stacks. */
 function detailScreens() {
   return [
-    <Stack.Screen key="detail" name="TramSanXuatChiTiet" component={screens.StationDetail} />,
+    <Stack.Screen
+      key="detail"
+      name="TramSanXuatChiTiet"
+      component={screens.StationDetail}
+      options={({ route }) => stationTitle(route.params as StationScreenParams)}
+    />,
     <Stack.Screen key="list" name="TramSanXuatChartDanhSach" component={screens.ChartList} />,
     <Stack.Screen key="option" name="TramSanXuatChartOption" component={screens.ChartOption} />,
     <Stack.Screen key="chart" name="TramSanXuatChart" component={screens.Chart} />,
@@ -160,12 +176,18 @@ function OutputArea() {
       <OutputTabs.Screen
         name="SanLuongTongHopScreen"
         component={OutputSummaryStack}
-        options={(props) => ({ ...glyphTab('NAME.SUM', 'ios-paper'), ...tabBarFor(props) })}
+        options={({ route }) => ({
+          ...glyphTab('NAME.SUM', 'ios-paper'),
+          ...tabBarFor(route, 'SanLuongTongHop'),
+        })}
       />
       <OutputTabs.Screen
         name="SanLuongLichSuScreen"
         component={OutputHistoryStack}
-        options={(props) => ({ ...glyphTab('NAME.HISTORY', 'ios-time'), ...tabBarFor(props) })}
+        options={({ route }) => ({
+          ...glyphTab('NAME.HISTORY', 'ios-time'),
+          ...tabBarFor(route, 'SanLuongLichSu'),
+        })}
       />
     </OutputTabs.Navigator>
   );
@@ -177,17 +199,23 @@ function MainScreen() {
       <MainTabs.Screen
         name="TramSanXuatScreen"
         component={StationStack}
-        options={(props) => ({ ...glyphTab('NAME.BRANCH', 'ios-wifi'), ...tabBarFor(props) })}
+        options={({ route }) => ({
+          ...glyphTab('NAME.BRANCH', 'ios-wifi'),
+          ...tabBarFor(route, 'TramSanXuat'),
+        })}
       />
       <MainTabs.Screen
         name="BaoCaoScreen"
         component={ReportStack}
-        options={(props) => ({ ...glyphTab('NAME.REPORT', 'md-bookmarks'), ...tabBarFor(props) })}
+        options={({ route }) => ({
+          ...glyphTab('NAME.REPORT', 'md-bookmarks'),
+          ...tabBarFor(route, 'BaoCao'),
+        })}
       />
       <MainTabs.Screen
         name="MapScreen"
         component={MapStack}
-        options={(props) => ({ ...mapTab(), ...tabBarFor(props) })}
+        options={({ route }) => ({ ...mapTab(), ...tabBarFor(route, 'Map') })}
       />
       <MainTabs.Screen
         name="SanLuongScreen"

@@ -1,5 +1,9 @@
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import {
+  getFocusedRouteNameFromRoute,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { Image, Platform, StatusBar, StyleSheet, View, type ColorValue } from 'react-native';
 
@@ -45,16 +49,16 @@ export function mapTab(): BottomTabNavigationOptions {
   };
 }
 
-type TabRoute = RouteProp<ParamListBase> & { state?: { index?: number } };
-
-/** Index of the screen that the stack inside a tab shows; 0 before the stack has a state. */
-export function nestedIndex(route: TabRoute): number {
-  return route.state?.index ?? 0;
-}
-
-/** A tab's bar shows only while the stack inside the tab is on its first screen. */
-export function tabBarFor({ route }: { route: TabRoute }): BottomTabNavigationOptions {
-  return { tabBarStyle: nestedIndex(route) <= 0 ? TAB_BAR_STYLE : HIDDEN_TAB_BAR };
+/**
+ * A tab's bar shows only while the stack inside the tab is on its first screen, `firstRoute`;
+ * before the stack has a state it is on that screen.
+ */
+export function tabBarFor(
+  route: RouteProp<ParamListBase>,
+  firstRoute: string,
+): BottomTabNavigationOptions {
+  const focused = getFocusedRouteNameFromRoute(route) ?? firstRoute;
+  return { tabBarStyle: focused === firstRoute ? TAB_BAR_STYLE : HIDDEN_TAB_BAR };
 }
 
 /** The output area hides the main tab bar: its own tab bar takes the place. */

@@ -5,7 +5,7 @@ import { BUSY_COLOR } from '../util/BusyIndicator';
 /** A spinner in the middle of all the space it is given; shown while a screen's content is empty. */
 export function LoadingView() {
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} testID="LoadingView">
       <ActivityIndicator size="large" color={BUSY_COLOR} />
     </View>
   );

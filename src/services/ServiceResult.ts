@@ -3,5 +3,4 @@ export type ServiceCode = 'OK' | 'ERR_NODATA' | 'ERR_CONNECT' | 'ERR_LOGIN' | 'E
 
 /** What every service answers: the payload with "OK", otherwise the user-facing message. */
 export type ServiceResult<T> =
-  | { code: 'OK'; data: T }
-  | { code: Exclude<ServiceCode, 'OK'>; data: string };
+  { code: 'OK'; data: T } | { code: Exclude<ServiceCode, 'OK'>; data: string };

@@ -6,6 +6,7 @@ import { LoginScreen } from './LoginScreen';
 import type { LoginRequest } from './LoginService';
 
 type Answer = { code: string; data: unknown };
+afterEach(() => jest.restoreAllMocks());
 
 function deferred() {
   let resolve!: (answer: Answer) => void;

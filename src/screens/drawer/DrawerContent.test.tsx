@@ -15,6 +15,7 @@ function fakeNavigation() {
 }
 
 beforeEach(() => AsyncStorage.clear());
+afterEach(() => jest.restoreAllMocks());
 
 it('shows the signed-in user name as it was typed', async () => {
   await LocalStore.Save(StorageKeys.USER_lOGGED, signedInSession('Vận.Hành', 'x'));

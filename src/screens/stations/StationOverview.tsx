@@ -125,7 +125,7 @@ export function StationOverview({
   const isSearch = variant === 'staff' && results.length > 0;
 
   return (
-    <View style={styles.screen} onLayout={onLayout}>
+    <View style={styles.screen} onLayout={onLayout} testID="StationOverview">
       {variant === 'staff' ? (
         <StationOverviewHeader
           type={layout.type}

@@ -10,12 +10,13 @@ import {
 } from '../../services/StationRecords';
 import type { FilterMark } from './overviewModel';
 
-type DotProps = { color: string; size?: number; rim?: boolean };
+type DotProps = { color: string; size?: number; rim?: boolean; testID?: string };
 
 /** A round dot in a pressure-class colour; a thin grey rim keeps light colours visible. */
-export function Dot({ color, size = 12, rim = false }: DotProps) {
+export function Dot({ color, size = 12, rim = false, testID }: DotProps) {
   return (
     <View
+      testID={testID}
       style={[
         { width: size, height: size, borderRadius: size / 2, backgroundColor: color },
         rim && styles.rim,
@@ -42,7 +43,7 @@ export function StationStatus({ station }: { station: StationRecord }) {
   const connection = CONNECTION_STATES[connectionStateOf(station.tt)];
   return (
     <View style={styles.status} testID="StationStatus">
-      <Dot color={pressure.color} size={14} rim />
+      <Dot color={pressure.color} size={14} rim testID="PressureDot" />
       <WifiMark color={connection.color} size={18} />
     </View>
   );

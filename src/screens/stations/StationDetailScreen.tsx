@@ -1,0 +1,220 @@
+import {
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { CloudDatabase, type CloudReader } from '../../api/CloudDatabase';
+import type { MapFeatureParams, StationStackParamList } from '../../app/routes';
+import { Pictures } from '../../assets';
+import { LoadingView } from '../../components/LoadingView';
+import { StockIcon } from '../../components/StockIcon';
+import { isDisplayedDetailLine, type DetailLine } from '../../services/StationRecords';
+import type { StationDetailPayload } from '../../services/StationService';
+import { AppColors } from '../../util/AppColors';
+import { DeviceInfo } from '../../util/DeviceInfo';
+import { showAlert } from '../../util/Dialog';
+import { RandomUtils } from '../../util/RandomUtils';
+import { formatTime, TIME_PATTERNS } from '../../util/timeTexts';
+import { DetailValueRow } from './DetailValueRow';
+import { loadCloudRows, loadServerDetail } from './stationDetailLoad';
+
+type Props = {
+  /** The cloud database; replaced in tests. */
+  cloud?: CloudReader;
+  /** The server detail; replaced in tests. */
+  loadDetail?: typeof loadServerDetail;
+};
+
+type Row = { key: string; line: DetailLine };
+
+function SectionBand({ text }: { text: string }) {
+  return (
+    <View style={styles.band}>
+      <Text style={styles.bandText}>{text}</Text>
+    </View>
+  );
+}
+
+/** The map position of a station for the map tab, selecting the station's panel there. */
+export function stationFeature(
+  params: StationStackParamList['TramSanXuatChiTiet'],
+): MapFeatureParams {
+  const marker = params.marker;
+  return {
+    geometry: { coordinates: params.coordinate, type: 'Point' },
+    properties: {
+      name: params.id,
+      marker: marker ?? {},
+      status: marker?.tt ?? 1,
+      ttl: marker?.id ?? '',
+    },
+    type: 'Feature',
+    id: RandomUtils.RANDOM_ID(7),
+  };
+}
+
+/** Everything known about one station now: the server's values and the cloud's. */
+export function StationDetailScreen({
+  cloud = CloudDatabase,
+  loadDetail = loadServerDetail,
+}: Props) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const route = useRoute<RouteProp<StationStackParamList, 'TramSanXuatChiTiet'>>();
+  const params = route.params;
+  const { id } = params;
+
+  const [data, setData] = useState<StationDetailPayload | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState('');
+  const [cloudLines, setCloudLines] = useState<DetailLine[]>([]);
+  const [cloudTime, setCloudTime] = useState('');
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  const getDataFireStore = useCallback(async () => {
+    try {
+      const cloudData = await loadCloudRows(id, cloud);
+      if (!alive.current) return;
+      if (cloudData === null) {
+        console.log('No such document!');
+        return;
+      }
+      if (cloudData.time !== null) setCloudTime(cloudData.time);
+      setCloudLines(cloudData.rows);
+    } catch {
+      // The cloud could not be read: the server values stay on screen as they are.
+    }
+  }, [id, cloud]);
+
+  const getData = useCallback(async () => {
+    setLoading(true);
+    setError('');
+    const result = await loadDetail(id);
+    if (!alive.current) return;
+    if ('data' in result) {
+      setData(result.data);
+      setLoading(false);
+      navigation.setParams({ time: formatTime(result.data.tg, TIME_PATTERNS.detail) });
+    } else {
+      setData(null);
+      setLoading(false);
+      setError(result.error);
+    }
+    await getDataFireStore();
+  }, [id, loadDetail, navigation, getDataFireStore]);
+
+  useEffect(() => {
+    // Loading on first show: the state changes once the server has answered.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void getData();
+  }, [getData]);
+
+  const moveToMap = useCallback(() => {
+    const [longitude, latitude] = params.coordinate;
+    if (longitude === 0 && latitude === 0) {
+      showAlert('Thông báo', `${params.name} chưa cập nhật toạ độ!`, [{ text: 'Đóng' }], {
+        cancelable: false,
+      });
+      return;
+    }
+    navigation.navigate('MapScreen', { screen: 'Map', params: stationFeature(params) });
+  }, [navigation, params]);
+
+  const openCharts = useCallback(() => {
+    navigation.navigate('TramSanXuatChartDanhSach', { ...params });
+  }, [navigation, params]);
+
+  if (error !== '') {
+    return (
+      <View style={styles.message}>
+        <Text style={styles.errorText}>{error}</Text>
+      </View>
+    );
+  }
+  if (data === null) return loading ? <LoadingView /> : <View style={styles.screen} />;
+
+  const rows: Row[] = data.nd
+    .filter(isDisplayedDetailLine)
+    .map((line, index) => ({ key: `server-${index}`, line }));
+  const bottomInset = DeviceInfo.getIphoneX() ? 20 : 0;
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        data={rows}
+        keyExtractor={(row) => row.key}
+        renderItem={({ item }) => <DetailValueRow line={item.line} />}
+        initialNumToRender={10}
+        refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void getData()} />}
+        ListHeaderComponent={<SectionBand text="Dữ liệu từ hệ thống" />}
+        ListFooterComponent={
+          cloudLines.length > 0 ? (
+            <View>
+              <SectionBand text={`Dữ liệu từ Cloud  ( ${cloudTime} )`} />
+              <View style={styles.cloudCard} testID="CloudRows">
+                {cloudLines.map((line, index) => (
+                  <DetailValueRow key={`cloud-${index}`} line={line} />
+                ))}
+              </View>
+            </View>
+          ) : null
+        }
+        testID="DetailList"
+      />
+      <View style={[styles.bottomBar, { paddingBottom: 8 + bottomInset }]}>
+        <Text style={styles.time}>{formatTime(data.tg, TIME_PATTERNS.detail)}</Text>
+        <View style={styles.buttons}>
+          {params.isShowMap && (
+            <Pressable onPress={moveToMap} role="button" aria-label="Bản đồ" testID="MapButton">
+              <Image source={Pictures.mapButton} style={styles.mapPicture} />
+            </Pressable>
+          )}
+          <Pressable onPress={openCharts} role="button" aria-label="Biểu đồ" testID="ChartButton">
+            <StockIcon name="bar-chart-o" size={28} color="#0074ce" />
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  errorText: { color: AppColors.error, fontSize: 16, textAlign: 'center' },
+  band: { backgroundColor: '#eeeeee', paddingVertical: 8, paddingHorizontal: 12 },
+  bandText: { color: '#444', fontWeight: 'bold' },
+  cloudCard: {
+    backgroundColor: AppColors.white,
+    margin: 10,
+    borderRadius: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  bottomBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 14,
+    paddingTop: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: AppColors.line,
+    backgroundColor: AppColors.white,
+  },
+  time: { color: '#333', fontSize: 14 },
+  buttons: { flexDirection: 'row', alignItems: 'center', gap: 18 },
+  mapPicture: { width: 34, height: 34 },
+});
