@@ -48,18 +48,10 @@ export type CloudColumn = { code: string; name: string; unit: string; percent: n
 /** Current values of a station's cloud document: key, value, and whether it is a whole number. */
 export type CloudNow = { fields: [string, number, 'integer' | 'double'][]; time: number };
 
-type StationRow = {
-  station: number;
-  idnode: string;
-  id: string;
-  tennode: string;
-  tenvung: string;
-  loai: number;
-  tt: number;
-  toadox: number;
-  toadoy: number;
-  has_cloud_doc: number;
-};
+type StationRow = Pick<
+  StationRecord,
+  'idnode' | 'id' | 'tennode' | 'tenvung' | 'loai' | 'tt' | 'toadox' | 'toadoy'
+> & { station: number; has_cloud_doc: number };
 
 type Latest = { t: number; v: number };
 

@@ -75,9 +75,13 @@ export function slotAt(t: number): Slot {
 /** Start times that bound the special conditions of the catalogue. */
 export type Anchors = { seed: number; anchor: number };
 
-/** Time of the last reading of a station whose connection is lost. */
-export function lastSlotOf(spec: StationSpec, anchors: Anchors): number {
-  return anchors.anchor - spec.offlineHours * 3600;
+/**
+ * Time of the last reading of a station whose connection is lost: some hours before the first
+ * start, but never so early that the kept days hold none of its readings.
+ */
+export function lastSlotOf(spec: StationSpec, anchors: Anchors, historyDays: number): number {
+  const hours = Math.min(spec.offlineHours, historyDays * 12);
+  return anchors.anchor - hours * 3600;
 }
 
 const seriesOf = (spec: StationSpec, code: Code) => spec.key * 16 + MEASUREMENT_CODES.indexOf(code);
@@ -302,7 +306,9 @@ export class Simulation {
     const slots: Slot[] = [];
     for (let t = from; t <= to; t += SLOT_SECONDS) slots.push(slotAt(t));
     for (const spec of this.stations) {
-      const end = this.connected(spec) ? to : Math.min(to, lastSlotOf(spec, this.anchors));
+      const end = this.connected(spec)
+        ? to
+        : Math.min(to, lastSlotOf(spec, this.anchors, this.historyDays));
       const count = Math.floor((end - from) / SLOT_SECONDS) + 1;
       if (count <= 0) continue;
       for (const code of spec.codes) {

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { type RunningServer, startServer } from '../src/app';
 import type { ServerConfig } from '../src/config';
+import type { StationRecord } from '../src/network';
 
 /** A server on a free loopback port with a throw-away database and no running ticker. */
 export function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<RunningServer> {
@@ -102,3 +103,11 @@ export function parseLocal(text: string): Date {
 }
 
 export const LOCAL_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/;
+
+/** A test server with its station list as staff see it, and a staff query of /api/zel. */
+export async function startWithStations(overrides: Partial<ServerConfig> = {}) {
+  const server = await startTestServer(overrides);
+  const stations = (await get<StationRecord[]>(`${server.url}/api/zel`, STAFF)).body;
+  const zel = <T>(query: string) => get<T>(`${server.url}/api/zel?${query}`, STAFF);
+  return { server, stations, zel };
+}

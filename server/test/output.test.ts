@@ -4,25 +4,22 @@ import { after, before, describe, test } from 'node:test';
 import type { RunningServer } from '../src/app';
 import type { OutputRecord, ReportRow, StationRecord } from '../src/network';
 import {
+  type Answer,
   eightDigits,
-  get,
   LOCAL_DATE_TIME,
   parseLocal,
-  STAFF,
-  startTestServer,
+  startWithStations,
   twelveDigits,
 } from './helpers';
 
 let server: RunningServer;
 let stations: StationRecord[];
+let zel: <T>(query: string) => Promise<Answer<T>>;
 
 before(async () => {
-  server = await startTestServer();
-  stations = (await get<StationRecord[]>(`${server.url}/api/zel`, STAFF)).body;
+  ({ server, stations, zel } = await startWithStations());
 });
 after(() => server.close());
-
-const zel = <T>(query: string) => get<T>(`${server.url}/api/zel?${query}`, STAFF);
 const daysAgo = (n: number) => new Date(Date.now() - n * 86_400_000);
 
 describe('daily output', () => {

@@ -3,60 +3,52 @@ import { after, before, describe, test } from 'node:test';
 
 import type { RunningServer } from '../src/app';
 import type { StationRecord } from '../src/network';
-import { get, LOCAL_DATE_TIME, parseLocal, STAFF, startTestServer, twelveDigits } from './helpers';
+import {
+  type Answer,
+  LOCAL_DATE_TIME,
+  parseLocal,
+  startWithStations,
+  twelveDigits,
+} from './helpers';
 
-const FIELDS = [
-  'idnode',
-  'id',
-  'tennode',
-  'tenvung',
-  'loai',
-  'tt',
-  'ca',
-  'aa',
-  'dc',
-  'ma',
-  'na',
-  'nc',
-  'tg',
-  'toadox',
-  'toadoy',
+/** The record's fields in order, with the type of each. */
+const FIELDS: [keyof StationRecord, 'string' | 'number'][] = [
+  ['idnode', 'string'],
+  ['id', 'string'],
+  ['tennode', 'string'],
+  ['tenvung', 'string'],
+  ['loai', 'number'],
+  ['tt', 'number'],
+  ['ca', 'number'],
+  ['aa', 'number'],
+  ['dc', 'number'],
+  ['ma', 'number'],
+  ['na', 'number'],
+  ['nc', 'number'],
+  ['tg', 'string'],
+  ['toadox', 'number'],
+  ['toadoy', 'number'],
 ];
 const BOUNDS = { west: 104.039843, south: 8.933263, east: 107.0918533, north: 11.377078 };
 
 let server: RunningServer;
 let stations: StationRecord[];
+let zel: <T>(query: string) => Promise<Answer<T>>;
 
 before(async () => {
-  server = await startTestServer();
-  stations = (await get<StationRecord[]>(`${server.url}/api/zel`, STAFF)).body;
+  ({ server, stations, zel } = await startWithStations());
 });
 after(() => server.close());
-
-const zel = <T>(query: string) => get<T>(`${server.url}/api/zel?${query}`, STAFF);
 
 describe('station list', () => {
   test('holds about 120 stations with exactly the record fields', () => {
     assert.ok(stations.length >= 100 && stations.length <= 140, `${stations.length}`);
     for (const s of stations) {
-      assert.deepEqual(Object.keys(s), FIELDS);
-      for (const key of ['idnode', 'id', 'tennode', 'tenvung', 'tg'] as const) {
-        assert.equal(typeof s[key], 'string', key);
-      }
-      for (const key of [
-        'loai',
-        'tt',
-        'ca',
-        'aa',
-        'dc',
-        'ma',
-        'na',
-        'nc',
-        'toadox',
-        'toadoy',
-      ] as const) {
-        assert.equal(typeof s[key], 'number', key);
-      }
+      assert.deepEqual(
+        Object.keys(s),
+        FIELDS.map(([name]) => name),
+      );
+      for (const [name, type] of FIELDS) assert.equal(typeof s[name], type, name);
       assert.match(s.tg ?? '', LOCAL_DATE_TIME);
     }
   });
