@@ -1,0 +1,160 @@
+import type { Page } from '@playwright/test';
+
+import { expect, openApp, test } from './fixtures';
+import { DEMO, GUEST_TABS, MAIN_TABS, expectTabs, signIn, storedItem, tab } from './session';
+
+const REGIONS = [
+  'Long Xuyên',
+  'Châu Đốc',
+  'Cần Thơ',
+  'Vĩnh Long',
+  'Mỹ Tho',
+  'Cao Lãnh',
+  'Sóc Trăng',
+  'Rạch Giá',
+];
+
+async function signedIn(page: Page) {
+  await openApp(page);
+  await signIn(page, DEMO.uid, DEMO.pwd);
+  await expectTabs(page, MAIN_TABS);
+  await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
+}
+
+const region = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: false }).filter({ hasText: name }).first();
+const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+test.describe('station overview', () => {
+  test('shows the counters and every region, and a region’s cards with live values', async ({
+    page,
+    snapshot,
+  }) => {
+    await signedIn(page);
+    for (const key of ['connected', 'lost', 'high', 'medium', 'low']) {
+      await expect(page.getByTestId(`Counters-${key}`)).toHaveText(/\d+/);
+    }
+    for (const name of REGIONS) await expect(page.getByText(name, { exact: true })).toBeVisible();
+    await snapshot('station-overview');
+
+    await page.getByText('Châu Đốc', { exact: true }).click();
+    const plant = card(page, 'Nhà máy nước Vĩnh Xương');
+    await expect(plant).toBeVisible();
+    await expect(plant.getByText('Lưu lượng')).toBeVisible();
+    await expect(plant.getByText('Công suất')).toBeVisible();
+    await expect(plant.getByText('CD_NM01')).toBeVisible();
+    await expect(plant.getByText(/^\d\d:\d\d \d\d\/\d\d\/\d{4}$/)).toBeVisible();
+    await snapshot('station-overview-expanded');
+
+    await page.getByText('Cần Thơ', { exact: true }).click();
+    await expect(plant).toBeHidden();
+  });
+
+  test('finds a station by its name typed without accents', async ({ page }) => {
+    await signedIn(page);
+    await page.getByPlaceholder('Nhập trạm cần tìm...').fill('vinh xuong');
+    await expect(card(page, 'Nhà máy nước Vĩnh Xương')).toBeVisible();
+    await expect(page.getByText('Long Xuyên', { exact: true })).toBeHidden();
+    await page.getByTestId('SearchClear').click();
+    await expect(page.getByText('Long Xuyên', { exact: true })).toBeVisible();
+  });
+
+  test('filters the lost stations through the filter menu', async ({ page }) => {
+    await signedIn(page);
+    await page.getByTestId('FilterTrigger').click();
+    await page.getByText('Mất kết nối', { exact: true }).click();
+    await expect(page.getByTestId('FilterTrigger')).toContainText('Mất kết nối');
+    await expect(card(page, 'Điểm cuối mạng Mỹ Bình')).toBeVisible();
+    await expect(page.getByText('Châu Đốc', { exact: true })).toBeHidden();
+  });
+
+  test('the refresh button loads the list again and collapses the regions', async ({ page }) => {
+    await signedIn(page);
+    await page.getByText('Châu Đốc', { exact: true }).click();
+    await expect(card(page, 'Nhà máy nước Vĩnh Xương')).toBeVisible();
+    const reloaded = page.waitForResponse((response) => response.url().endsWith('/api/zel'));
+    await page.getByTestId('RefreshButton').click();
+    await reloaded;
+    await expect(page.getByText('Châu Đốc', { exact: true })).toBeVisible();
+    await expect(card(page, 'Nhà máy nước Vĩnh Xương')).toBeHidden();
+  });
+
+  test('opens the side drawer with the user’s name, and signs out to the guest area', async ({
+    page,
+    snapshot,
+  }) => {
+    await signedIn(page);
+    await page.evaluate(() =>
+      window.localStorage.setItem('LIST_CHART', '[{"ID":"x","IDNODE":"CD_NM01"}]'),
+    );
+    await page.getByTestId('DrawerButton').click();
+    await expect(page.getByText('demo', { exact: true })).toBeVisible();
+    await snapshot('drawer');
+    await page.getByText('Đăng xuất', { exact: true }).click();
+    await expectTabs(page, GUEST_TABS);
+    await expect(tab(page, 'BÁO CÁO')).toHaveCount(0);
+    expect(await storedItem(page, 'LIST_CHART')).toBeNull();
+    expect(await storedItem(page, 'USER_lOGGED')).toContain('"uid":"guest"');
+    await page.reload();
+    await expectTabs(page, GUEST_TABS);
+  });
+});
+
+test.describe('station detail', () => {
+  test('shows the server lines and the cloud values with their time, and hides the tab bar', async ({
+    page,
+    snapshot,
+  }) => {
+    await signedIn(page);
+    await page.getByText('Châu Đốc', { exact: true }).click();
+    await card(page, 'Nhà máy nước Vĩnh Xương').click();
+    const detail = page.getByTestId('DetailList');
+    await expect(detail.getByText('Dữ liệu từ hệ thống')).toBeVisible();
+    await expect(detail.getByText('Áp mạng', { exact: true })).toBeVisible();
+    await expect(detail.getByText(/^Dữ liệu từ Cloud {2}\( \d{1,2}:\d\d \)$/)).toBeVisible();
+    await expect(detail.getByText('Lưu lượng-1')).toBeVisible();
+    await expect(detail.getByText('T/g', { exact: true })).toHaveCount(0);
+    await expect(page.getByText('D1', { exact: true })).toBeVisible();
+    await expect(page.getByText(/^\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d$/).first()).toBeVisible();
+    await expect(tab(page, 'BÁO CÁO')).toBeHidden();
+    await snapshot('station-detail');
+
+    await page.getByRole('button', { name: 'Biểu đồ' }).click();
+    await expect(detail).toBeHidden();
+  });
+
+  test('refuses to show a station without coordinates on the map', async ({ page }) => {
+    await signedIn(page);
+    await page.getByText('Châu Đốc', { exact: true }).click();
+    await card(page, 'Điểm đo áp An Phú').click();
+    await expect(page.getByText('Dữ liệu từ hệ thống')).toBeVisible();
+    await page.getByRole('button', { name: 'Bản đồ' }).click();
+    const alert = page.getByRole('alertdialog');
+    await expect(alert.getByText('Thông báo')).toBeVisible();
+    await expect(alert.getByText('D5 chưa cập nhật toạ độ!')).toBeVisible();
+    await alert.getByRole('button', { name: 'Đóng' }).click();
+    await expect(alert).toBeHidden();
+    await expect(page.getByText('Dữ liệu từ hệ thống')).toBeVisible();
+  });
+});
+
+test.describe('guest stations', () => {
+  test('shows the reduced cards and asks to sign in on a tap', async ({ page, snapshot }) => {
+    await openApp(page);
+    await expect(page.getByText('CORVANESCADA')).toBeVisible();
+    await expect(page.getByPlaceholder('Nhập trạm cần tìm...')).toHaveCount(0);
+    await expect(page.getByTestId('DrawerButton')).toHaveCount(0);
+    await page.getByText('Long Xuyên', { exact: true }).click();
+    const plant = card(page, 'Nhà máy nước Bình Khánh');
+    await expect(plant).toBeVisible();
+    await expect(plant.getByText('Áp mạng')).toBeVisible();
+    await expect(plant.getByText('Bể chứa')).toHaveCount(0);
+    await snapshot('guest-stations');
+
+    await plant.click();
+    const alert = page.getByRole('alertdialog');
+    await expect(alert.getByText('Vui lòng đăng nhập để tiếp tục', { exact: true })).toBeVisible();
+    await alert.getByRole('button').click();
+    await expect(alert).toBeHidden();
+  });
+});
