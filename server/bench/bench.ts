@@ -9,6 +9,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
+import { format, resolveConfig } from 'prettier';
 
 import { REPO_ROOT } from '../src/config';
 import type { StationRecord } from '../src/network';
@@ -92,7 +93,7 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 const twelve = (d: Date) =>
   `${d.getFullYear()}${pad2(d.getMonth() + 1)}${pad2(d.getDate())}${pad2(d.getHours())}${pad2(d.getMinutes())}`;
 
-function writeSection(section: string) {
+async function writeSection(section: string) {
   const file = join(REPO_ROOT, 'BENCHMARKS.md');
   const text = existsSync(file) ? readFileSync(file, 'utf8') : '# Benchmarks\n';
   const block = `${START}\n\n${section}\n${END}`;
@@ -102,7 +103,9 @@ function writeSection(section: string) {
     start >= 0 && end > start
       ? text.slice(0, start) + block + text.slice(end + END.length)
       : `${text.trimEnd()}\n\n${block}\n`;
-  writeFileSync(file, next);
+  // Formatted as the repository's Prettier settings want it, since lint checks this file too.
+  const options = (await resolveConfig(file)) ?? {};
+  writeFileSync(file, await format(next, { ...options, filepath: file }));
 }
 
 async function main() {
@@ -124,7 +127,7 @@ async function main() {
     ];
     const rows = figures.map(
       (f) =>
-        `| ${f.name} | ${Math.round(f.rps).toLocaleString('en-US')} | ${f.p50} | ${f.p95} | ${f.p99} | ${Math.round(f.bytes / 1024)} |`,
+        `| ${f.name} | ${Math.round(f.rps).toLocaleString('en-US')} | ${f.p50.toFixed(2)} | ${f.p95.toFixed(2)} | ${f.p99.toFixed(2)} | ${Math.round(f.bytes / 1024)} |`,
     );
     const section = [
       '## Server (`npm run bench:server`)',
@@ -140,7 +143,7 @@ async function main() {
       ...rows,
       '',
     ].join('\n');
-    writeSection(section);
+    await writeSection(section);
     console.log(section);
   } finally {
     server.stop();
