@@ -439,7 +439,7 @@ function assignRoles(random: Random, stations: StationSpec[]) {
   });
 
   // Positions never recorded.
-  take((s) => s.tenvung !== 'Cần Thơ', 3).forEach((s, i) => {
+  take(() => true, 3).forEach((s, i) => {
     s.toadox = 0;
     s.toadoy = 0;
     if (i === 0) s.guest = true;
