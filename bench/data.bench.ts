@@ -3,11 +3,6 @@
  * on 300 stations over 365 days, and the station search over 10,000 stations, each beside a
  * reference written the obvious way (array scans and copies). Figures go to BENCHMARKS.md.
  */
-import fs from 'node:fs';
-import path from 'node:path';
-
-import { Bench } from 'tinybench';
-
 import { searchStations } from '../src/screens/stations/stationSearch';
 import { createOutputService, type OutputRecord } from '../src/services/OutputService';
 import type { ServiceResult } from '../src/services/ServiceResult';
@@ -15,104 +10,8 @@ import type { RegionGroup, StationRecord } from '../src/services/StationRecords'
 import { createStationService } from '../src/services/StationService';
 import { answer, fakeServerApi } from '../src/testing/fakeServerApi';
 import { CommonUtils } from '../src/util/CommonUtils';
-
-// ---------------------------------------------------------------------------------------------
-// Data
-
-/** A small seeded generator, so every run measures the same data. */
-function seeded(seed: number) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const PLACES = [
-  'Long Xuyên',
-  'Châu Đốc',
-  'Tân Châu',
-  'Thoại Sơn',
-  'Chợ Mới',
-  'Phú Tân',
-  'Cần Thơ',
-  'Ô Môn',
-  'Vĩnh Long',
-  'Mỹ Tho',
-  'Đồng Tháp',
-  'Sóc Trăng',
-  'Rạch Giá',
-  'Hà Tiên',
-];
-const KINDS = ['Nhà máy nước', 'Trạm bơm', 'Điểm đo áp lực', 'Đồng hồ tổng'];
-
-function makeStations(count: number): StationRecord[] {
-  const random = seeded(20240305);
-  const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)];
-  return Array.from({ length: count }, (_, i) => {
-    const loai = random() < 0.3 ? 0 : 1;
-    const roll = random();
-    const ca = roll < 0.05 ? -1 : roll < 0.07 ? null : Math.round(random() * 500) / 100;
-    const reading = () => (random() < 0.2 ? -1 : Math.round(random() * 10000) / 100);
-    return {
-      idnode: `ST${String(i).padStart(5, '0')}`,
-      id: `S${i}`,
-      tennode: `${pick(KINDS)} ${pick(PLACES)} số ${i}`,
-      tenvung: `Vùng ${pick(PLACES)} ${i % 3}`,
-      loai,
-      tt: random() < 0.85 ? 0 : 1,
-      ca,
-      aa: reading(),
-      dc: reading(),
-      ma: reading(),
-      na: reading(),
-      nc: reading(),
-      tg: '2024-03-05T07:04:00',
-      toadox: 10 + random(),
-      toadoy: 105 + random(),
-    };
-  });
-}
-
-const BRANCHES = [
-  'An Giang',
-  'Cần Thơ',
-  'Vĩnh Long',
-  'Tiền Giang',
-  'Đồng Tháp',
-  'Sóc Trăng',
-  'Kiên Giang',
-];
-
-function makeOutput(stationCount: number, days: number): OutputRecord[] {
-  const random = seeded(365);
-  const records: OutputRecord[] = [];
-  const last = new Date(2024, 11, 31);
-  for (let d = days - 1; d >= 0; d -= 1) {
-    const day = new Date(last.getFullYear(), last.getMonth(), last.getDate() - d);
-    for (let s = 0; s < stationCount; s += 1) {
-      const branch = s % BRANCHES.length;
-      const slngay = Math.round(random() * 20000) / 2;
-      const sldem = Math.round(random() * 8000) / 2;
-      records.push({
-        iddonvi: branch + 1,
-        tendonvi: BRANCHES[branch],
-        idnode: `NM${String(s).padStart(3, '0')}`,
-        tennode: `Nhà máy nước ${s}`,
-        ngay: day.getDate(),
-        thang: day.getMonth() + 1,
-        nam: day.getFullYear(),
-        sl: slngay + sldem,
-        slngay,
-        sldem,
-      });
-    }
-  }
-  return records;
-}
+import { makeOutput, makeStations } from './fixtures';
+import { format, meanOf, table, today, writeSection } from './report';
 
 // ---------------------------------------------------------------------------------------------
 // References, written the obvious way
@@ -210,40 +109,9 @@ const okData = <T>(result: ServiceResult<T>): T => {
   return result.data;
 };
 
-async function meanOf(name: string, fn: () => unknown, options: { slow?: boolean } = {}) {
-  const bench = new Bench(
-    options.slow
-      ? { time: 0, iterations: 3, warmup: false }
-      : { time: 1500, warmupTime: 300, iterations: 20 },
-  );
-  bench.add(name, fn);
-  await bench.run();
-  const result = bench.tasks[0].result;
-  if (!('latency' in result)) throw new Error(`${name} did not complete: ${result.state}`);
-  return result.latency.mean;
-}
-
 const rows: Row[] = [];
 
-const format = (ms: number) =>
-  ms >= 100 ? ms.toFixed(0) : ms >= 10 ? ms.toFixed(1) : ms.toFixed(2);
-
-/** A Markdown table with its columns padded as the formatter writes them. */
-function table(header: string[], body: string[][]): string {
-  const widths = header.map((cell, i) => Math.max(3, cell.length, ...body.map((r) => r[i].length)));
-  const line = (cells: string[]) =>
-    `| ${cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
-  return [
-    line(header),
-    `| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`,
-    ...body.map(line),
-  ].join('\n');
-}
-
 function writeFigures() {
-  const START = '<!-- data-bench:start -->';
-  const END = '<!-- data-bench:end -->';
-  const file = path.resolve(__dirname, '..', 'BENCHMARKS.md');
   const body = table(
     [
       'Operation',
@@ -262,28 +130,15 @@ function writeFigures() {
       String(r.budget),
     ]),
   );
-  const section = [
-    START,
-    '',
+  writeSection('data-bench', [
     '## Data layer (`npm run bench`)',
     '',
-    `Measured with tinybench in the app's jest environment on ${new Date().toISOString().slice(0, 10)},`,
+    `Measured with tinybench in the app's jest environment on ${today()},`,
     `Node ${process.version}, fake server answers (no network). The reference of each row is the`,
     'same operation written the obvious way (array scans and copies) inside `bench/data.bench.ts`.',
     '',
     body,
-    '',
-    END,
-  ].join('\n');
-  const old = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '# Benchmarks\n';
-  const start = old.indexOf(START);
-  const end = old.indexOf(END);
-  const next =
-    start >= 0 && end > start
-      ? old.slice(0, start) + section + old.slice(end + END.length)
-      : `${old.trimEnd()}\n\n${section}\n`;
-  fs.writeFileSync(file, next);
-  process.stdout.write(`\n${body}\n\nwritten to ${file}\n`);
+  ]);
 }
 
 afterAll(writeFigures);

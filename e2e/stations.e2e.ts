@@ -21,8 +21,6 @@ async function signedIn(page: Page) {
   await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
 }
 
-const region = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: false }).filter({ hasText: name }).first();
 const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 test.describe('station overview', () => {
@@ -42,7 +40,7 @@ test.describe('station overview', () => {
     await expect(plant).toBeVisible();
     await expect(plant.getByText('Lưu lượng')).toBeVisible();
     await expect(plant.getByText('Công suất')).toBeVisible();
-    await expect(plant.getByText('CD_NM01')).toBeVisible();
+    await expect(plant.getByText('CDNM01')).toBeVisible();
     await expect(plant.getByText(/^\d\d:\d\d \d\d\/\d\d\/\d{4}$/)).toBeVisible();
     await snapshot('station-overview-expanded');
 
@@ -57,6 +55,11 @@ test.describe('station overview', () => {
     await expect(page.getByText('Long Xuyên', { exact: true })).toBeHidden();
     await page.getByTestId('SearchClear').click();
     await expect(page.getByText('Long Xuyên', { exact: true })).toBeVisible();
+
+    await page.getByPlaceholder('Nhập trạm cần tìm...').fill('CDNM0');
+    await expect(card(page, 'Nhà máy nước Vĩnh Xương')).toBeVisible();
+    await expect(card(page, 'Nhà máy nước Châu Phú B')).toBeVisible();
+    await expect(card(page, 'Nhà máy nước Bình Khánh')).toBeHidden();
   });
 
   test('filters the lost stations through the filter menu', async ({ page }) => {
@@ -85,7 +88,7 @@ test.describe('station overview', () => {
   }) => {
     await signedIn(page);
     await page.evaluate(() =>
-      window.localStorage.setItem('LIST_CHART', '[{"ID":"x","IDNODE":"CD_NM01"}]'),
+      window.localStorage.setItem('LIST_CHART', '[{"ID":"x","IDNODE":"CDNM01"}]'),
     );
     await page.getByTestId('DrawerButton').click();
     await expect(page.getByText('demo', { exact: true })).toBeVisible();

@@ -361,10 +361,10 @@ export function buildCatalogue(seed: number): StationSpec[] {
       const number = String(isPlant ? ++plantNo : ++pointNo).padStart(2, '0');
       const idnode =
         loai === PLANT
-          ? `${region.code}_NM${number}`
+          ? `${region.code}NM${number}`
           : loai === BULK_METER
             ? `${region.code}-DH${number}`
-            : `${region.code}_DA${number}`;
+            : `${region.code}DA${number}`;
       const tennode =
         loai === PLANT
           ? `Nhà máy nước ${place}`

@@ -59,7 +59,7 @@ describe('sign-in and credentials', () => {
   ];
   for (const [name, authorization] of refused) {
     test(`data endpoints answer 401 JSON without a Basic challenge to ${name}`, async () => {
-      for (const path of ['/api/zel', '/api/zel?idnodev2=LX_NM01', '/api/zel?menu=1']) {
+      for (const path of ['/api/zel', '/api/zel?idnodev2=LXNM01', '/api/zel?menu=1']) {
         const answer = await get<{ error: string }>(`${server.url}${path}`, authorization);
         assert.equal(answer.status, 401, path);
         assert.equal(answer.headers.get('www-authenticate'), null, path);

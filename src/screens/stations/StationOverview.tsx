@@ -5,7 +5,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { InteractionManager, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { RegionGroup, StationRecord } from '../../services/StationRecords';
 import { countStations } from '../../services/StationRecords';
@@ -19,7 +19,7 @@ import { RegionGroupList } from './RegionGroupList';
 import { GuestStationCardGrid, StationCardGrid } from './StationCardGrid';
 import { GuestStationHeader, StationOverviewHeader } from './StationOverviewHeader';
 import { stationScreenParams } from './stationScreenParams';
-import { searchStations } from './stationSearch';
+import { prepareStationSearch, searchStations } from './stationSearch';
 
 /** What the overview takes from the store. */
 export type StationOverviewInputs = {
@@ -113,6 +113,13 @@ export function StationOverview({
     },
     [navigation, variant],
   );
+
+  // The search forms of a fresh list are made once the screen is idle, not at the first keystroke.
+  useEffect(() => {
+    if (variant !== 'staff' || inputs.data.length === 0) return;
+    const task = InteractionManager.runAfterInteractions(() => prepareStationSearch(inputs.data));
+    return () => task.cancel();
+  }, [variant, inputs.data]);
 
   const counts = useMemo(() => countStations(inputs.data), [inputs.data]);
   const filtered = useMemo(

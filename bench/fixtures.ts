@@ -1,0 +1,101 @@
+/** Seeded station lists and output records for the benchmarks. */
+import type { OutputRecord } from '../src/services/OutputService';
+import type { StationRecord } from '../src/services/StationRecords';
+
+// ---------------------------------------------------------------------------------------------
+// Data
+
+/** A small seeded generator, so every run measures the same data. */
+export function seeded(seed: number) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const PLACES = [
+  'Long Xuyên',
+  'Châu Đốc',
+  'Tân Châu',
+  'Thoại Sơn',
+  'Chợ Mới',
+  'Phú Tân',
+  'Cần Thơ',
+  'Ô Môn',
+  'Vĩnh Long',
+  'Mỹ Tho',
+  'Đồng Tháp',
+  'Sóc Trăng',
+  'Rạch Giá',
+  'Hà Tiên',
+];
+const KINDS = ['Nhà máy nước', 'Trạm bơm', 'Điểm đo áp lực', 'Đồng hồ tổng'];
+
+export function makeStations(count: number): StationRecord[] {
+  const random = seeded(20240305);
+  const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)];
+  return Array.from({ length: count }, (_, i) => {
+    const loai = random() < 0.3 ? 0 : 1;
+    const roll = random();
+    const ca = roll < 0.05 ? -1 : roll < 0.07 ? null : Math.round(random() * 500) / 100;
+    const reading = () => (random() < 0.2 ? -1 : Math.round(random() * 10000) / 100);
+    return {
+      idnode: `ST${String(i).padStart(5, '0')}`,
+      id: `S${i}`,
+      tennode: `${pick(KINDS)} ${pick(PLACES)} số ${i}`,
+      tenvung: `Vùng ${pick(PLACES)} ${i % 3}`,
+      loai,
+      tt: random() < 0.85 ? 0 : 1,
+      ca,
+      aa: reading(),
+      dc: reading(),
+      ma: reading(),
+      na: reading(),
+      nc: reading(),
+      tg: '2024-03-05T07:04:00',
+      toadox: 10 + random(),
+      toadoy: 105 + random(),
+    };
+  });
+}
+
+const BRANCHES = [
+  'An Giang',
+  'Cần Thơ',
+  'Vĩnh Long',
+  'Tiền Giang',
+  'Đồng Tháp',
+  'Sóc Trăng',
+  'Kiên Giang',
+];
+
+export function makeOutput(stationCount: number, days: number): OutputRecord[] {
+  const random = seeded(365);
+  const records: OutputRecord[] = [];
+  const last = new Date(2024, 11, 31);
+  for (let d = days - 1; d >= 0; d -= 1) {
+    const day = new Date(last.getFullYear(), last.getMonth(), last.getDate() - d);
+    for (let s = 0; s < stationCount; s += 1) {
+      const branch = s % BRANCHES.length;
+      const slngay = Math.round(random() * 20000) / 2;
+      const sldem = Math.round(random() * 8000) / 2;
+      records.push({
+        iddonvi: branch + 1,
+        tendonvi: BRANCHES[branch],
+        idnode: `NM${String(s).padStart(3, '0')}`,
+        tennode: `Nhà máy nước ${s}`,
+        ngay: day.getDate(),
+        thang: day.getMonth() + 1,
+        nam: day.getFullYear(),
+        sl: slngay + sldem,
+        slngay,
+        sldem,
+      });
+    }
+  }
+  return records;
+}
