@@ -2,7 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { startServer, type RunningServer } from './server';
+import { startServerProcess, type RunningServer } from '../server/testing/serverProcess';
 
 type Fixtures = {
   /** Console errors that the journey expects; anything else fails it. */
@@ -19,7 +19,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const server = await startServer();
+      const server = await startServerProcess();
       await use(server);
       await server.stop();
     },

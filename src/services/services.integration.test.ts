@@ -2,9 +2,7 @@
  * The services against the real data server, started on a loopback port with a throw-away
  * database, so that what the server sends and what the services read cannot drift apart.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
-
+import { startServerProcess, type RunningServer } from '../../server/testing/serverProcess';
 import { createServerApi } from '../api/ServerApi';
 import { loopbackFetch } from '../testing/loopbackFetch';
 import { CommonUtils } from '../util/CommonUtils';
@@ -15,52 +13,19 @@ import { createStationService, splitChart } from './StationService';
 
 jest.setTimeout(60_000);
 
-const ROOT = path.resolve(__dirname, '../..');
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'demo2024';
 const demo = { uid: 'demo', pwd: DEMO_PASSWORD };
 const guest = { uid: 'guest', pwd: 'khach2024' };
 
-let server: ChildProcess | undefined;
+let server: RunningServer | undefined;
 let baseUrl = '';
 
-function startServer(): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: '0',
-        DATABASE: ':memory:',
-        HISTORY_DAYS: '2',
-        DEMO_PASSWORD,
-        GUEST_PASSWORD: guest.pwd,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    server = child;
-    let output = '';
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const match = /Vesk server listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve(match[1]);
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-    });
-    child.once('exit', (code) => reject(new Error(`server ended (${code}):\n${output}`)));
-    child.once('error', reject);
-  });
-}
-
 beforeAll(async () => {
-  baseUrl = await startServer();
+  server = await startServerProcess({ DEMO_PASSWORD, GUEST_PASSWORD: guest.pwd });
+  baseUrl = server.url;
 });
 
-afterAll(() => {
-  server?.kill('SIGTERM');
-});
+afterAll(() => server?.stop());
 
 const api = () => createServerApi(baseUrl, loopbackFetch);
 const stations = () => createStationService(api());

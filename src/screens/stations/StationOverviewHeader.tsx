@@ -13,13 +13,23 @@ type Props = {
   onRefresh: () => void;
 };
 
-const refreshIcon = (
-  <StockIcon
-    name="md-refresh"
-    size={HeaderStyles.Right.Icon.fontSize}
-    color={HeaderStyles.Right.Icon.color}
-  />
-);
+/** The header's refresh button: a new station list load. */
+function RefreshSlot({ onRefresh }: { onRefresh: () => void }) {
+  return (
+    <HeaderBar.Right
+      content={
+        <StockIcon
+          name="md-refresh"
+          size={HeaderStyles.Right.Icon.fontSize}
+          color={HeaderStyles.Right.Icon.color}
+        />
+      }
+      onPress={onRefresh}
+      accessibilityLabel="Tải lại"
+      testID="RefreshButton"
+    />
+  );
+}
 
 /** The signed-in overview's header: drawer button, station search and refresh. */
 export function StationOverviewHeader({ type, onToggleDrawer, onSearch, onRefresh }: Props) {
@@ -35,12 +45,7 @@ export function StationOverviewHeader({ type, onToggleDrawer, onSearch, onRefres
             testID="DrawerButton"
           />
           <HeaderBar.Search type={type} content={<StationSearchBox onSearch={onSearch} />} />
-          <HeaderBar.Right
-            content={refreshIcon}
-            onPress={onRefresh}
-            accessibilityLabel="Tải lại"
-            testID="RefreshButton"
-          />
+          <RefreshSlot onRefresh={onRefresh} />
         </>
       }
     />
@@ -56,12 +61,7 @@ export function GuestStationHeader({ type, onRefresh }: Pick<Props, 'type' | 'on
         <>
           <HeaderBar.Left />
           <HeaderBar.Center content={<Text style={styles.title}>CORVANESCADA</Text>} />
-          <HeaderBar.Right
-            content={refreshIcon}
-            onPress={onRefresh}
-            accessibilityLabel="Tải lại"
-            testID="RefreshButton"
-          />
+          <RefreshSlot onRefresh={onRefresh} />
         </>
       }
     />

@@ -3,11 +3,14 @@ import { join } from 'node:path';
 
 export type RunningServer = { url: string; stop(): Promise<void> };
 
-const root = join(__dirname, '..');
+const root = join(__dirname, '..', '..');
 const LISTENING = /Vesk server listening on (http:\/\/\S+)/;
 
-/** Starts the real data server (serving dist/) on a free loopback port with an in-memory database. */
-export function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+/**
+ * Starts the real data server as a child process on a free loopback port with a throw-away
+ * database (serving dist/), for the tests of its peers: the app's services and the browser.
+ */
+export function startServerProcess(env: Record<string, string> = {}): Promise<RunningServer> {
   const child: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')],
