@@ -15,7 +15,7 @@ import {
   StationOverviewScreen,
 } from '../screens/stations/StationOverviewScreen';
 import { EmptyScreen } from './EmptyScreen';
-import type { MapFeatureParams } from './routes';
+import type { MapFeatureParams, OutputDetailParams } from './routes';
 import {
   glyphTab,
   hiddenTabBar,
@@ -92,8 +92,11 @@ function StationStack() {
   );
 }
 
-/** The header title of a station's screens: its label in capitals over the values' time. */
-function stationTitle({ name, time }: StationScreenParams) {
+/**
+ * The two-line header title of a station's detail (its label over the values' time) and of a
+ * branch's output detail (its name over the day of the figures).
+ */
+function nameOverTime({ name, time }: { name: string; time: string }) {
   return {
     headerTitle: () => <HeaderTitle title={toCapitals(name)} subtitle={time} />,
   };
@@ -106,7 +109,7 @@ function detailScreens() {
       key="detail"
       name="TramSanXuatChiTiet"
       component={screens.StationDetail}
-      options={({ route }) => stationTitle(route.params as StationScreenParams)}
+      options={({ route }) => nameOverTime(route.params as StationScreenParams)}
     />,
     <Stack.Screen key="list" name="TramSanXuatChartDanhSach" component={screens.ChartList} />,
     <Stack.Screen key="option" name="TramSanXuatChartOption" component={screens.ChartOption} />,
@@ -157,7 +160,11 @@ function OutputSummaryStack() {
   return (
     <Stack.Navigator screenOptions={stackNavigatorOptions('gradient', true)}>
       <Stack.Screen name="SanLuongTongHop" component={screens.OutputSummary} />
-      <Stack.Screen name="SanLuongChiTiet" component={OutputBranchDetail} />
+      <Stack.Screen
+        name="SanLuongChiTiet"
+        component={OutputBranchDetail}
+        options={({ route }) => nameOverTime(route.params as OutputDetailParams)}
+      />
     </Stack.Navigator>
   );
 }
