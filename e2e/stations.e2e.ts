@@ -23,6 +23,25 @@ async function signedIn(page: Page) {
 
 const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+type Station = {
+  idnode: string;
+  id: string;
+  tennode: string;
+  tenvung: string;
+  toadox: number;
+  toadoy: number;
+};
+
+/** The station list as the server gives it to the demo account. */
+async function stationList(page: Page): Promise<Station[]> {
+  const credentials = Buffer.from(`${DEMO.uid}:${DEMO.pwd}`).toString('base64');
+  const response = await page.request.get('/api/zel', {
+    headers: { Authorization: `Basic ${credentials}` },
+  });
+  expect(response.status()).toBe(200);
+  return (await response.json()) as Station[];
+}
+
 test.describe('station overview', () => {
   test('shows the counters and every region, and a region’s cards with live values', async ({
     page,
@@ -127,14 +146,17 @@ test.describe('station detail', () => {
   });
 
   test('refuses to show a station without coordinates on the map', async ({ page }) => {
+    const noPosition = (await stationList(page)).find((s) => s.toadox === 0 && s.toadoy === 0);
+    expect(noPosition, 'a station without position in the simulated network').toBeDefined();
+    const { tenvung, tennode, id } = noPosition!;
     await signedIn(page);
-    await page.getByText('Châu Đốc', { exact: true }).click();
-    await card(page, 'Điểm đo áp An Phú').click();
+    await page.getByText(tenvung, { exact: true }).click();
+    await card(page, tennode).click();
     await expect(page.getByText('Dữ liệu từ hệ thống')).toBeVisible();
     await page.getByRole('button', { name: 'Bản đồ' }).click();
     const alert = page.getByRole('alertdialog');
     await expect(alert.getByText('Thông báo')).toBeVisible();
-    await expect(alert.getByText('D5 chưa cập nhật toạ độ!')).toBeVisible();
+    await expect(alert.getByText(`${id} chưa cập nhật toạ độ!`)).toBeVisible();
     await alert.getByRole('button', { name: 'Đóng' }).click();
     await expect(alert).toBeHidden();
     await expect(page.getByText('Dữ liệu từ hệ thống')).toBeVisible();
