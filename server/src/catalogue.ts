@@ -288,7 +288,7 @@ export type Profile = {
   halfVolumes: boolean;
 };
 
-export type StationSpec = {
+export type StationPlan = {
   /** 1-based position in the station list; the station's key in the database. */
   key: number;
   idnode: string;
@@ -344,10 +344,10 @@ function regionCounts(random: Random, total: number): number[] {
 const STATION_TOTAL = 120;
 
 /** Builds the station catalogue of a seed. */
-export function buildCatalogue(seed: number): StationSpec[] {
+export function buildCatalogue(seed: number): StationPlan[] {
   const random = new Random(seed ^ 0x5eed);
   const counts = regionCounts(random, STATION_TOTAL);
-  const stations: StationSpec[] = [];
+  const stations: StationPlan[] = [];
 
   REGIONS.forEach((region, r) => {
     const places = random.shuffle(region.places);
@@ -419,16 +419,16 @@ export function buildCatalogue(seed: number): StationSpec[] {
 }
 
 /** Gives a few stations the conditions that the app must show: lost, unplaced, faulty. */
-function assignRoles(random: Random, stations: StationSpec[]) {
+function assignRoles(random: Random, stations: StationPlan[]) {
   const taken = new Set<number>();
-  const take = (filter: (s: StationSpec) => boolean, count: number): StationSpec[] => {
+  const take = (filter: (s: StationPlan) => boolean, count: number): StationPlan[] => {
     const found = random.shuffle(stations.filter((s) => !taken.has(s.key) && filter(s)));
     const chosen = found.slice(0, count);
     for (const s of chosen) taken.add(s.key);
     return chosen;
   };
-  const isPlant = (s: StationSpec) => s.loai === PLANT;
-  const isPoint = (s: StationSpec) => s.loai !== PLANT;
+  const isPlant = (s: StationPlan) => s.loai === PLANT;
+  const isPoint = (s: StationPlan) => s.loai !== PLANT;
 
   // Connection lost some hours ago: two plants and four monitoring points, two of them shown
   // to the guest.

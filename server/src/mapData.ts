@@ -12,7 +12,6 @@ import type {
 } from 'geojson';
 import { readFileSync } from 'node:fs';
 import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 
 /** The region that the map data covers: west, south, east, north. */
 export const MAP_REGION = { west: 102, south: 7, east: 110, north: 13 } as const;
@@ -97,6 +96,13 @@ function clipLines(lines: Position[][], box: Box): Position[][] {
 
 type CountryProperties = { name: string };
 
+/** The TopoJSON shapes of the world atlas, as topojson-client reads them. */
+type Topology = Parameters<typeof feature>[0];
+type GeometryCollection = Extract<
+  NonNullable<Parameters<typeof mesh>[1]>,
+  { type: 'GeometryCollection' }
+>;
+
 let topology: Topology | undefined;
 
 function atlas(): Topology {
@@ -138,7 +144,7 @@ const COUNTRY_NAMES: Record<string, string> = {
 /** Countries of the region (filled shapes) and the borders between them (lines). */
 export function countriesGeoJson(): FeatureCollection {
   const topo = atlas();
-  const countries = topo.objects.countries as GeometryCollection<CountryProperties>;
+  const countries = topo.objects.countries as GeometryCollection;
   const all = feature(topo, countries) as FeatureCollection<
     Polygon | MultiPolygon,
     CountryProperties

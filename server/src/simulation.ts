@@ -6,7 +6,7 @@
  * Every value is a pure function of the seed, the station, the column and the slot, so the
  * history, the ticker and a restart after a pause all agree on the same numbers.
  */
-import { BRANCHES, buildCatalogue, type StationSpec } from './catalogue';
+import { BRANCHES, buildCatalogue, type StationPlan } from './catalogue';
 import { type Db, readMeta, writeMeta } from './db';
 import {
   CLOUD_COLUMNS,
@@ -79,18 +79,18 @@ export type Anchors = { seed: number; anchor: number };
  * Time of the last reading of a station whose connection is lost: some hours before the first
  * start, but never so early that the kept days hold none of its readings.
  */
-export function lastSlotOf(spec: StationSpec, anchors: Anchors, historyDays: number): number {
-  const hours = Math.min(spec.offlineHours, historyDays * 12);
+export function lastSlotOf(plan: StationPlan, anchors: Anchors, historyDays: number): number {
+  const hours = Math.min(plan.offlineHours, historyDays * 12);
   return anchors.anchor - hours * 3600;
 }
 
-const seriesOf = (spec: StationSpec, code: Code) => spec.key * 16 + MEASUREMENT_CODES.indexOf(code);
+const seriesOf = (plan: StationPlan, code: Code) => plan.key * 16 + MEASUREMENT_CODES.indexOf(code);
 
-function flowAt(spec: StationSpec, slot: Slot, seed: number): number {
+function flowAt(plan: StationPlan, slot: Slot, seed: number): number {
   const n = slot.t / SLOT_SECONDS;
-  const series = seriesOf(spec, 'aa');
+  const series = seriesOf(plan, 'aa');
   return (
-    spec.profile.flow *
+    plan.profile.flow *
     slot.demand *
     (1 + 0.07 * smoothNoise(seed, series, n, 12)) *
     (1 + 0.015 * (hash01(seed, series, n, 3) * 2 - 1))
@@ -98,16 +98,16 @@ function flowAt(spec: StationSpec, slot: Slot, seed: number): number {
 }
 
 /** The reading of one column of one station in one slot. */
-export function readingAt(spec: StationSpec, code: Code, slot: Slot, anchors: Anchors): number {
-  if (spec.broken.includes(code) && slot.t > anchors.anchor - spec.brokenHours * 3600) return -1;
+export function readingAt(plan: StationPlan, code: Code, slot: Slot, anchors: Anchors): number {
+  if (plan.broken.includes(code) && slot.t > anchors.anchor - plan.brokenHours * 3600) return -1;
   const { seed } = anchors;
   const n = slot.t / SLOT_SECONDS;
-  const series = seriesOf(spec, code);
+  const series = seriesOf(plan, code);
   const jitter = hash01(seed, series, n, 3) * 2 - 1;
-  const p = spec.profile;
+  const p = plan.profile;
   switch (code) {
     case 'aa':
-      return round(flowAt(spec, slot, seed), 1);
+      return round(flowAt(plan, slot, seed), 1);
     case 'ca': {
       if (p.pinnedPressure !== null) return p.pinnedPressure;
       const slow = smoothNoise(seed, series, n, 12);
@@ -116,7 +116,7 @@ export function readingAt(spec: StationSpec, code: Code, slot: Slot, anchors: An
     }
     case 'dc':
       // Power follows the plant's own flow.
-      return round(flowAt(spec, slot, seed) * p.energy * (1 + 0.03 * jitter), 1);
+      return round(flowAt(plan, slot, seed) * p.energy * (1 + 0.03 * jitter), 1);
     case 'ma':
       return round(
         p.levelMid + p.levelSwing * slot.fill + 0.05 * smoothNoise(seed, series, n, 12),
@@ -131,33 +131,33 @@ export function readingAt(spec: StationSpec, code: Code, slot: Slot, anchors: An
       return Math.max(0.05, round(p.chlorine * (1 + 0.12 * smoothNoise(seed, series, n, 12)), 2));
     case 'da': {
       // Batteries drain over about four months, then are replaced; warmth lifts them at noon.
-      const age = ((n / SLOTS_PER_DAY + spec.key * 7) % 120) / 120;
+      const age = ((n / SLOTS_PER_DAY + plan.key * 7) % 120) / 120;
       return round(p.battery - 0.25 * age + 0.02 * slot.warmth + 0.005 * jitter, 2);
     }
   }
 }
 
 /** Output of one plant on one day; the two shifts always add up to the total exactly. */
-export function outputOf(spec: StationSpec, day: DayKey, seed: number) {
+export function outputOf(plan: StationPlan, day: DayKey, seed: number) {
   const { nam, thang, ngay } = splitDayKey(day);
   const dayIndex = Date.UTC(nam, thang - 1, ngay) / 86_400_000;
   const sunday = new Date(Date.UTC(nam, thang - 1, ngay)).getUTCDay() === 0;
   const volume =
-    spec.profile.flow *
+    plan.profile.flow *
     24 *
     0.9 *
-    (1 + 0.06 * smoothNoise(seed, spec.key, dayIndex, 5)) *
+    (1 + 0.06 * smoothNoise(seed, plan.key, dayIndex, 5)) *
     (sunday ? 0.94 : 1);
   // Halves add up exactly in binary floating point; whole numbers trivially so.
-  const step = spec.profile.halfVolumes ? 0.5 : 1;
+  const step = plan.profile.halfVolumes ? 0.5 : 1;
   const total = Math.round(volume / step);
-  const dayShift = Math.round(total * (0.68 + 0.06 * hash01(seed, spec.key, dayIndex, 11)));
+  const dayShift = Math.round(total * (0.68 + 0.06 * hash01(seed, plan.key, dayIndex, 11)));
   return { sl: total * step, slngay: dayShift * step, sldem: (total - dayShift) * step };
 }
 
 /** Statements and state of the running simulation. */
 export class Simulation {
-  readonly stations: StationSpec[];
+  readonly stations: StationPlan[];
   readonly anchors: Anchors;
   private lastSlot: number;
   private readonly insertSeries;
@@ -248,16 +248,16 @@ export class Simulation {
       }
       if (opening || newDay) {
         // Lost stations keep their last readings, however old.
-        for (const spec of this.stations.filter((s) => this.connected(s))) {
-          for (const code of spec.codes) this.pruneSeries.run(spec.key, code, oldest);
+        for (const plan of this.stations.filter((s) => this.connected(s))) {
+          for (const code of plan.codes) this.pruneSeries.run(plan.key, code, oldest);
         }
         this.writeOutputDays(dayKeyOf(to));
       }
     })();
   }
 
-  private connected(spec: StationSpec): boolean {
-    return spec.offlineHours === 0;
+  private connected(plan: StationPlan): boolean {
+    return plan.offlineHours === 0;
   }
 
   private writeCatalogue() {
@@ -305,17 +305,17 @@ export class Simulation {
   private writeHistory(from: number, to: number) {
     const slots: Slot[] = [];
     for (let t = from; t <= to; t += SLOT_SECONDS) slots.push(slotAt(t));
-    for (const spec of this.stations) {
-      const end = this.connected(spec)
+    for (const plan of this.stations) {
+      const end = this.connected(plan)
         ? to
-        : Math.min(to, lastSlotOf(spec, this.anchors, this.historyDays));
+        : Math.min(to, lastSlotOf(plan, this.anchors, this.historyDays));
       const count = Math.floor((end - from) / SLOT_SECONDS) + 1;
       if (count <= 0) continue;
-      for (const code of spec.codes) {
+      for (const code of plan.codes) {
         const values = new Array<number>(count);
-        for (let i = 0; i < count; i++) values[i] = readingAt(spec, code, slots[i], this.anchors);
+        for (let i = 0; i < count; i++) values[i] = readingAt(plan, code, slots[i], this.anchors);
         // One statement per series: SQLite unpacks the values itself.
-        this.insertSeries.run(spec.key, code, from, JSON.stringify(values));
+        this.insertSeries.run(plan.key, code, from, JSON.stringify(values));
       }
     }
   }
@@ -326,15 +326,15 @@ export class Simulation {
     const branchName = new Map(BRANCHES.map((b) => [b.iddonvi, b.tendonvi]));
     for (let day = first; day <= today; day = addDays(day, 1)) {
       if (this.hasOutput.get(day) !== undefined) continue;
-      for (const spec of this.stations) {
-        if (spec.loai !== PLANT) continue;
-        const v = outputOf(spec, day, this.anchors.seed);
+      for (const plan of this.stations) {
+        if (plan.loai !== PLANT) continue;
+        const v = outputOf(plan, day, this.anchors.seed);
         this.insertOutput.run(
           day,
-          spec.iddonvi,
-          branchName.get(spec.iddonvi) ?? '',
-          spec.idnode,
-          spec.tennode,
+          plan.iddonvi,
+          branchName.get(plan.iddonvi) ?? '',
+          plan.idnode,
+          plan.tennode,
           v.sl,
           v.slngay,
           v.sldem,
