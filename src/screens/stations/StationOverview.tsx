@@ -5,12 +5,13 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { InteractionManager, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { RegionGroup, StationRecord } from '../../services/StationRecords';
 import { countStations } from '../../services/StationRecords';
 import { showAlert } from '../../util/Dialog';
 import { DeviceInfo, orientationType, type OrientationType } from '../../util/DeviceInfo';
+import { runWhenIdle } from '../../util/idle';
 import { WindowSize } from '../../util/WindowSize';
 import { DisconnectedStationList } from './DisconnectedStationList';
 import { OverviewToolbar } from './OverviewToolbar';
@@ -117,8 +118,8 @@ export function StationOverview({
   // The search forms of a fresh list are made once the screen is idle, not at the first keystroke.
   useEffect(() => {
     if (variant !== 'staff' || inputs.data.length === 0) return;
-    const task = InteractionManager.runAfterInteractions(() => prepareStationSearch(inputs.data));
-    return () => task.cancel();
+    const data = inputs.data;
+    return runWhenIdle(() => prepareStationSearch(data));
   }, [variant, inputs.data]);
 
   const counts = useMemo(() => countStations(inputs.data), [inputs.data]);
