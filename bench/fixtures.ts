@@ -1,21 +1,11 @@
 /** Seeded station lists and output records for the benchmarks. */
 import type { OutputRecord } from '../src/services/OutputService';
 import type { StationRecord } from '../src/services/StationRecords';
+// The simulated network's generator, so every run measures the same data.
+import { mulberry32 as seeded } from '../server/src/random';
 
 // ---------------------------------------------------------------------------------------------
 // Data
-
-/** A small seeded generator, so every run measures the same data. */
-export function seeded(seed: number) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const PLACES = [
   'Long Xuyên',

@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, type ReactNode } from 'react';
 
 import { AppColors } from '../util/AppColors';
 
@@ -29,8 +29,4 @@ export function ThemeProvider({
   children: ReactNode;
 }) {
   return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
-}
-
-export function useKitTheme(): KitTheme {
-  return useContext(ThemeContext);
 }

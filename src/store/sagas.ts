@@ -3,7 +3,7 @@ import { all, call, put, spawn, take, type SagaReturnType } from 'redux-saga/eff
 
 import { OutputService, type OutputServiceApi } from '../services/OutputService';
 import { ReportService, type ReportServiceApi } from '../services/ReportService';
-import type { ServiceResult } from '../services/ServiceResult';
+import { ACCOUNT_ERROR, type ServiceResult } from '../services/ServiceResult';
 import { StationService, type StationServiceApi } from '../services/StationService';
 import { LocalStore } from '../storage/LocalStore';
 import { StorageKeys } from '../storage/StorageKeys';
@@ -38,7 +38,7 @@ export const defaultWorkerDeps: WorkerDeps = {
 /** The error of a fetch without stored session. */
 export const NO_SESSION: Failure = {
   code: 'ERR_ACCOUNT',
-  data: 'Lỗi tài khoản, vui lòng đăng nhập lại!',
+  data: ACCOUNT_ERROR,
 };
 
 /** The error of a fetch that failed inside the worker itself. */

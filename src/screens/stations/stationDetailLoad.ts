@@ -1,10 +1,9 @@
 import type { CloudReader } from '../../api/CloudDatabase';
+import { ACCOUNT_ERROR } from '../../services/ServiceResult';
 import type { DetailLine } from '../../services/StationRecords';
 import { StationService, type StationDetailPayload } from '../../services/StationService';
 import { readSession } from '../../storage/Session';
 import { cloudColumnsOf, cloudRows } from './cloudValues';
-
-export const NO_ACCOUNT = 'Lỗi tài khoản, vui lòng đăng nhập lại!';
 
 type DetailService = Pick<typeof StationService, 'GETDETAIL'>;
 
@@ -14,7 +13,7 @@ export async function loadServerDetail(
   service: DetailService = StationService,
 ): Promise<{ data: StationDetailPayload } | { error: string }> {
   const session = await readSession().catch(() => null);
-  if (!session) return { error: NO_ACCOUNT };
+  if (!session) return { error: ACCOUNT_ERROR };
   const result = await service.GETDETAIL({ uid: session.data.uid, pwd: session.data.pwd, id });
   if (result.code === 'OK') return { data: result.data };
   return { error: result.data };
