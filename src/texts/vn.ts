@@ -30,6 +30,7 @@ export const vn = {
     SELECT: 'Chọn',
     CLOSE_ALERT: 'Đóng',
     SKIP: 'Bỏ qua',
+    RETRY: 'Thử lại',
   },
   FILLTER: {
     BASIC: 'Mặc định',

@@ -1,0 +1,66 @@
+import { expect, type Locator } from '@playwright/test';
+
+/** The phone viewports every screen must fit: small Android, common iPhone, large phone. */
+export const PHONE_SIZES = [
+  { name: '360x640', width: 360, height: 640 },
+  { name: '390x844', width: 390, height: 844 },
+  { name: '430x932', width: 430, height: 932 },
+] as const;
+
+export type PhoneSize = (typeof PHONE_SIZES)[number];
+
+/**
+ * Scrolls a control into view and checks that it lies wholly inside the viewport and that a
+ * click would reach it (nothing covers it).
+ */
+export async function expectReachable(control: Locator) {
+  await control.scrollIntoViewIfNeeded();
+  const box = await control.boundingBox();
+  const viewport = control.page().viewportSize();
+  expect(box, 'the control has a box').not.toBeNull();
+  if (!box || !viewport) return;
+  expect(box.y, 'top inside the viewport').toBeGreaterThanOrEqual(-0.5);
+  expect(box.y + box.height, 'bottom inside the viewport').toBeLessThanOrEqual(
+    viewport.height + 0.5,
+  );
+  expect(box.x + box.width, 'right side inside the viewport').toBeLessThanOrEqual(
+    viewport.width + 0.5,
+  );
+  await control.click({ trial: true });
+}
+
+/**
+ * Checks that a text is drawn whole: its box is at least as tall as its glyphs with their marks
+ * (measured in the element's own font), and no ancestor that clips its content cuts the box.
+ */
+export async function expectNotClipped(label: Locator) {
+  const result = await label.evaluate((element) => {
+    const text = element.textContent ?? '';
+    const style = getComputedStyle(element);
+    const context = document.createElement('canvas').getContext('2d');
+    if (!context) return { ok: false, why: 'no canvas' };
+    context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const metrics = context.measureText(text);
+    const glyphs = metrics.actualBoundingBoxAscent + metrics.actualBoundingBoxDescent;
+    const box = element.getBoundingClientRect();
+    if (box.height + 0.5 < glyphs) {
+      return { ok: false, why: `"${text}" box ${box.height}px < glyphs ${glyphs.toFixed(1)}px` };
+    }
+    for (let node = element.parentElement; node; node = node.parentElement) {
+      const { overflowX, overflowY } = getComputedStyle(node);
+      if (overflowX === 'visible' && overflowY === 'visible') continue;
+      const clip = node.getBoundingClientRect();
+      const cutY =
+        overflowY !== 'visible' && (box.top < clip.top - 0.5 || box.bottom > clip.bottom + 0.5);
+      const cutX =
+        overflowX !== 'visible' && (box.left < clip.left - 0.5 || box.right > clip.right + 0.5);
+      // A scrolling container moves its content into view; only a fixed clip hides it for good.
+      const scrolls = /(auto|scroll)/.test(`${overflowX} ${overflowY}`);
+      if ((cutX || cutY) && !scrolls) {
+        return { ok: false, why: `"${text}" is cut by <${node.tagName.toLowerCase()}>` };
+      }
+    }
+    return { ok: true, why: '' };
+  });
+  expect(result.ok, result.why).toBe(true);
+}

@@ -1,0 +1,50 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { translate } from '../texts';
+import { AppColors } from '../util/AppColors';
+
+export type ErrorViewProps = {
+  /** The failure's text, as the service or the store gives it. */
+  message: string;
+  /** Runs the failed work again; without it no button is drawn. */
+  onRetry?: () => void;
+  testID?: string;
+};
+
+/**
+ * A failure in place of a screen's content: its text in the middle of the space it is given and a
+ * button that tries again (there is no pull gesture on the web).
+ */
+export function ErrorView({ message, onRetry, testID = 'ErrorView' }: ErrorViewProps) {
+  return (
+    <View style={styles.fill} testID={testID}>
+      <Text style={styles.message} accessibilityRole="alert">
+        {message}
+      </Text>
+      {onRetry ? (
+        <Pressable
+          onPress={onRetry}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonText}>{translate('CONTROL.RETRY')}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { color: AppColors.error, fontSize: 16, lineHeight: 24, textAlign: 'center' },
+  button: {
+    marginTop: 16,
+    minHeight: 44,
+    paddingHorizontal: 24,
+    borderRadius: 22,
+    justifyContent: 'center',
+    backgroundColor: AppColors.background,
+  },
+  pressed: { opacity: 0.7 },
+  buttonText: { color: AppColors.white, fontSize: 16, lineHeight: 24, fontWeight: '600' },
+});
