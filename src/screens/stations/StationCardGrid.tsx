@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { LoadingView } from '../../components/LoadingView';
 import type { StationRecord } from '../../services/StationRecords';
+import { runWhenIdle } from '../../util/idle';
 import { GuestStationCard } from './GuestStationCard';
 import { CARD_INSET } from './overviewModel';
 import { StationCard, type StationCardProps } from './StationCard';
@@ -18,6 +19,23 @@ export function useDelayedReady(delay: number): boolean {
     return () => clearTimeout(timer);
   }, [delay]);
   return ready;
+}
+
+/**
+ * A grid that grows inside its parent draws this many cards at once and the rest in steps of
+ * CARD_STEP when the thread is idle, so that a large region shows its first cards at once.
+ */
+export const FIRST_CARDS = 8;
+export const CARD_STEP = 16;
+
+/** How many of `total` cards to draw: FIRST_CARDS once `active`, then more at every idle time. */
+export function useGrowingCount(total: number, active: boolean): number {
+  const [count, setCount] = useState(FIRST_CARDS);
+  useEffect(() => {
+    if (!active || count >= total) return;
+    return runWhenIdle(() => setCount((current) => current + CARD_STEP));
+  }, [active, count, total]);
+  return Math.min(count, total);
 }
 
 export type CardGridProps = {
@@ -40,6 +58,7 @@ function makeCardGrid(Card: ComponentType<StationCardProps>) {
     scroll = false,
   }: CardGridProps) {
     const ready = useDelayedReady(CARD_DELAY_MS);
+    const shown = useGrowingCount(stations.length, ready && !scroll);
     if (!ready) {
       return (
         <View style={scroll ? styles.fill : styles.waiting}>
@@ -67,7 +86,7 @@ function makeCardGrid(Card: ComponentType<StationCardProps>) {
     }
     return (
       <View style={styles.wrap} testID="StationCardGrid">
-        {stations.map((station) => (
+        {stations.slice(0, shown).map((station) => (
           <Card key={station.idnode} station={station} width={width} onPress={onOpen} />
         ))}
       </View>
