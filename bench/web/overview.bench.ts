@@ -18,6 +18,7 @@ import { gzipSync } from 'node:zlib';
 import e2e from '../../e2e/playwright.config';
 import { DEMO, signIn } from '../../e2e/session';
 import { startServerProcess, type RunningServer } from '../../server/testing/serverProcess';
+import { CARD_STEP, FIRST_CARDS } from '../../src/screens/stations/overviewModel';
 import { format, table, today, writeSection } from '../report';
 
 const SIZES = (process.env.BENCH_SIZES ?? '120,2000,10000').split(',').map(Number);
@@ -26,6 +27,11 @@ const VIEWPORT = { width: 390, height: 844 };
 /** The screen's fixed delays (StationSearchBox, StationCardGrid). */
 const DEBOUNCE_MS = 300;
 const CARD_DELAY_MS = 500;
+/** Goals per size: the cold load, and the work of an interaction beyond the fixed delays. */
+const GOALS: Record<number, { cold: number; work: number }> = {
+  2_000: { cold: 1_500, work: 100 },
+  10_000: { cold: 3_000, work: 200 },
+};
 
 type StationRow = { idnode: string; tennode: string; tenvung: string; tt: number };
 
@@ -354,7 +360,49 @@ function report(all: SizeFigures[]) {
       `own delays (search debounce ${DEBOUNCE_MS} ms, card grid ${CARD_DELAY_MS} ms).`,
     '',
     table(['Measurement', ...sizes], rows),
+    '',
+    ...goalLines(all),
+    '',
+    'Where the time goes (Chrome profiles of the same steps):',
+    '',
+    '- Cold load: the station list is asked for only once the first bundle has been fetched and ' +
+      'run and the stored session read; its arrival is most of the load at every size, and ' +
+      'grouping and drawing the region headers take the rest (the region list draws 12 headers ' +
+      'first). The list is sent uncompressed by the server; its gzip size above is what ' +
+      'compression would send.',
+    '- Expanding a region used to draw all its cards at once: 172 ms of work at 2,000 stations ' +
+      '(78 cards) and 376 ms at 10,000 (172 cards), over the goals; the profile showed most of it ' +
+      "in the browser's own style and layout of the new cards, the rest in React. The grid now " +
+      `draws ${FIRST_CARDS} cards at once and ${CARD_STEP} more whenever the thread is idle ` +
+      '("… until all its cards are in the page"), so the first screenful shows within the goal ' +
+      'and the remaining cards never block a tap for long.',
+    '- Search and the disconnected list draw virtualised lists, so their work hardly grows with ' +
+      'the network; the search forms of the names are made when the screen is idle after a load.',
   ]);
+}
+
+/** Whether each size met its goals, and by how much a miss missed. */
+function goalLines(all: SizeFigures[]): string[] {
+  const lines: string[] = [];
+  for (const f of all) {
+    const goal = GOALS[f.size];
+    if (!goal) continue;
+    const of = (key: keyof Load) => median(f.loads.map((l) => l[key]));
+    const works: [string, number][] = [
+      ['first keystroke', of('firstKey') - DEBOUNCE_MS - CARD_DELAY_MS],
+      ['later keystroke', of('laterKey') - DEBOUNCE_MS],
+      ['expanding', of('expand') - CARD_DELAY_MS],
+      ['"Mất kết nối"', of('disconnected') - CARD_DELAY_MS],
+    ];
+    const misses = works.filter(([, work]) => work > goal.work).map(([name]) => name);
+    const cold = of('cold') <= goal.cold ? 'met' : 'missed';
+    lines.push(
+      `- Goals at ${f.size.toLocaleString('en-US')} stations (cold load within ` +
+        `${goal.cold.toLocaleString('en-US')} ms, work within ${goal.work} ms): cold load ${cold}; ` +
+        (misses.length === 0 ? 'every interaction met.' : `missed by ${misses.join(', ')}.`),
+    );
+  }
+  return lines;
 }
 
 test('the station overview at 120, 2,000 and 10,000 stations', async () => {

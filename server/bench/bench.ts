@@ -7,8 +7,8 @@
  */
 import autocannon, { type Result } from 'autocannon';
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { format, resolveConfig } from 'prettier';
 
@@ -29,7 +29,8 @@ type Figures = { name: string; rps: number; p50: number; p95: number; p99: numbe
 function startChild(
   stations: number,
   historyDays: number,
-): Promise<{ url: string; startMs: number; stop: () => void }> {
+  database = ':memory:',
+): Promise<{ url: string; startMs: number; stop: () => Promise<void> }> {
   const begun = Date.now();
   const child = spawn(
     process.execPath,
@@ -40,7 +41,7 @@ function startChild(
         ...process.env,
         HOST: '127.0.0.1',
         PORT: '0',
-        DATABASE: ':memory:',
+        DATABASE: database,
         HISTORY_DAYS: String(historyDays),
         STATIONS: String(stations),
         TICK_MS: '0',
@@ -55,7 +56,14 @@ function startChild(
       output += chunk.toString();
       const match = /Vesk server listening on (http:\/\/\S+)/.exec(output);
       if (match) {
-        resolve({ url: match[1], startMs: Date.now() - begun, stop: () => child.kill('SIGTERM') });
+        const stop = () =>
+          new Promise<void>((done) => {
+            if (child.exitCode !== null) return done();
+            child.removeAllListeners('exit');
+            child.once('exit', () => done());
+            child.kill('SIGTERM');
+          });
+        resolve({ url: match[1], startMs: Date.now() - begun, stop });
       }
     });
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
@@ -135,9 +143,11 @@ async function main() {
       await measure('Chart, 3 days × 5 columns (864 rows)', chart),
     );
   } finally {
-    server.stop();
+    await server.stop();
   }
-  const large = await startChild(LARGE_STATIONS, LARGE_HISTORY_DAYS);
+  // The large network in a database file, as a real start-up would seed it.
+  const folder = mkdtempSync(join(tmpdir(), 'vesk-bench-'));
+  const large = await startChild(LARGE_STATIONS, LARGE_HISTORY_DAYS, join(folder, 'vesk.db'));
   try {
     const stations = await stationList(large.url);
     figures.push(
@@ -147,7 +157,8 @@ async function main() {
       ),
     );
   } finally {
-    large.stop();
+    await large.stop();
+    rmSync(folder, { recursive: true, force: true });
   }
   const rows = figures.map(
     (f) =>
@@ -162,7 +173,7 @@ async function main() {
       `In-memory database seeded with ${HISTORY_DAYS} days of readings every 5 minutes: ` +
       `start-up including seeding took ${(server.startMs / 1000).toFixed(1)} s. ` +
       `The ${LARGE_STATIONS.toLocaleString('en-US')}-station network (\`STATIONS=${LARGE_STATIONS}\`) ` +
-      `was seeded with ${LARGE_HISTORY_DAYS} days and started in ${(large.startMs / 1000).toFixed(1)} s ` +
+      `was seeded into a new database file with ${LARGE_HISTORY_DAYS} days and started in ${(large.startMs / 1000).toFixed(1)} s ` +
       `(goal: 30 s). The station list is answered from a prepared buffer; autocannon asks for no compression. Latencies in ms.`,
     '',
     '| Request | Requests/s | p50 | p95 | p99 | KB per answer |',

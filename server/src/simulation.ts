@@ -162,6 +162,7 @@ export class Simulation {
   readonly anchors: Anchors;
   private lastSlot: number;
   private readonly insertSeries;
+  private readonly insertHundredths;
   private readonly hasOutput;
   private readonly pruneSeries;
   private readonly insertOutput;
@@ -180,6 +181,11 @@ export class Simulation {
     this.insertSeries = db.prepare(
       `INSERT OR REPLACE INTO readings (station, col, t, v)
        SELECT ?, ?, ? + key * ${SLOT_SECONDS}, value FROM json_each(?)`,
+    );
+    // Whole hundredths travel as short integers; dividing them gives back the same numbers.
+    this.insertHundredths = db.prepare(
+      `INSERT OR REPLACE INTO readings (station, col, t, v)
+       SELECT ?, ?, ? + key * ${SLOT_SECONDS}, value / 100.0 FROM json_each(?)`,
     );
     this.pruneSeries = db.prepare('DELETE FROM readings WHERE station = ? AND col = ? AND t < ?');
     this.hasOutput = db.prepare('SELECT 1 FROM daily_output WHERE day = ? LIMIT 1').pluck();
@@ -331,9 +337,17 @@ export class Simulation {
       if (count <= 0) continue;
       for (const code of plan.codes) {
         const values = new Array<number>(count);
-        for (let i = 0; i < count; i++) values[i] = readingAt(plan, code, slots[i], this.anchors);
+        const hundredths = new Array<number>(count);
+        let whole = true;
+        for (let i = 0; i < count; i++) {
+          const value = readingAt(plan, code, slots[i], this.anchors);
+          values[i] = value;
+          hundredths[i] = Math.round(value * 100);
+          whole &&= hundredths[i] / 100 === value;
+        }
         // One statement per series: SQLite unpacks the values itself.
-        this.insertSeries.run(plan.key, code, from, JSON.stringify(values));
+        if (whole) this.insertHundredths.run(plan.key, code, from, JSON.stringify(hundredths));
+        else this.insertSeries.run(plan.key, code, from, JSON.stringify(values));
       }
     }
   }

@@ -8,7 +8,10 @@ import { after, before, describe, test } from 'node:test';
 import { type RunningServer, startServer } from '../src/app';
 import { buildCatalogue, NETWORK_BOUNDS, type StationPlan } from '../src/catalogue';
 import { ConfigError, DEFAULT_CONFIG, readConfig } from '../src/config';
+import { openDatabase } from '../src/db';
+import type { Code } from '../src/measures';
 import type { StationRecord } from '../src/network';
+import { readingAt, Simulation, slotAt } from '../src/simulation';
 import { startServerProcess } from '../testing/serverProcess';
 import { get, GUEST, STAFF, startTestServer } from './helpers';
 
@@ -119,6 +122,36 @@ describe('a network of any size', () => {
     assert.ok(guest > 0.4 && guest < 0.6, `guest share ${guest}`);
     assert.ok(large.some((s) => s.guest && s.offlineHours > 0));
     assert.ok(large.some((s) => s.guest && s.toadox === 0));
+  });
+});
+
+describe('seeded readings', () => {
+  test('are stored exactly as the simulation computes them', () => {
+    const db = openDatabase(':memory:');
+    try {
+      const simulation = Simulation.open(db, 11, 1, 150);
+      const plans = new Map(simulation.stations.map((plan) => [plan.key, plan]));
+      const rows = db.prepare('SELECT station, col, t, v FROM readings').all() as {
+        station: number;
+        col: Code;
+        t: number;
+        v: number;
+      }[];
+      assert.ok(rows.length > 150 * 3 * 200, `${rows.length} readings`);
+      const slots = new Map<number, ReturnType<typeof slotAt>>();
+      let differing = 0;
+      for (const row of rows) {
+        const plan = plans.get(row.station);
+        assert.ok(plan);
+        let slot = slots.get(row.t);
+        if (!slot) slots.set(row.t, (slot = slotAt(row.t)));
+        if (readingAt(plan, row.col, slot, simulation.anchors) !== row.v) differing++;
+      }
+      assert.equal(differing, 0);
+      assert.ok(rows.some((row) => row.v === -1));
+    } finally {
+      db.close();
+    }
   });
 });
 

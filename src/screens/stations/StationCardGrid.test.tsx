@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { station } from '../../testing/stations';
-import { CARD_DELAY_MS, CARD_STEP, FIRST_CARDS, StationCardGrid } from './StationCardGrid';
+import { CARD_STEP, FIRST_CARDS } from './overviewModel';
+import { CARD_DELAY_MS, StationCardGrid } from './StationCardGrid';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

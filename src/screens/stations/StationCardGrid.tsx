@@ -5,7 +5,7 @@ import { LoadingView } from '../../components/LoadingView';
 import type { StationRecord } from '../../services/StationRecords';
 import { runWhenIdle } from '../../util/idle';
 import { GuestStationCard } from './GuestStationCard';
-import { CARD_INSET } from './overviewModel';
+import { CARD_INSET, CARD_STEP, FIRST_CARDS } from './overviewModel';
 import { StationCard, type StationCardProps } from './StationCard';
 
 /** How long a grid waits after it is first shown before it draws its cards. */
@@ -22,13 +22,10 @@ export function useDelayedReady(delay: number): boolean {
 }
 
 /**
- * A grid that grows inside its parent draws this many cards at once and the rest in steps of
- * CARD_STEP when the thread is idle, so that a large region shows its first cards at once.
+ * How many of `total` cards a grid that grows inside its parent draws: FIRST_CARDS once
+ * `active`, then CARD_STEP more whenever the thread is idle, so that a large region shows its
+ * first cards at once.
  */
-export const FIRST_CARDS = 8;
-export const CARD_STEP = 16;
-
-/** How many of `total` cards to draw: FIRST_CARDS once `active`, then more at every idle time. */
 export function useGrowingCount(total: number, active: boolean): number {
   const [count, setCount] = useState(FIRST_CARDS);
   useEffect(() => {
