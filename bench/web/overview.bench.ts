@@ -363,7 +363,7 @@ function report(all: SizeFigures[]) {
     '',
     ...goalLines(all),
     '',
-    'Where the time goes (Chrome profiles of the same steps):',
+    "Where the time goes (the pages' resource timing, and a Chrome profile of the expansion):",
     '',
     '- Cold load: the station list is asked for only once the first bundle has been fetched and ' +
       'run and the stored session read; its arrival is most of the load at every size, and ' +
