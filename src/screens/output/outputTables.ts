@@ -212,14 +212,16 @@ export const emptyChartTable = (): ChartTable => ({
   cells: [],
 });
 
+const NO_VALUES: readonly number[] = Object.freeze([]);
+
 /** The daily volumes of a branch in the chart table, found by the branch's id; empty if none. */
 export function chartRowOf(
   history: readonly Pick<BranchHistory, 'id'>[],
   chart: ChartTable,
   branchId: string | number,
-): number[] {
+): readonly number[] {
   const at = history.findIndex((branch) => sameBranch(branch.id, branchId));
-  return (at >= 0 ? chart.cells[at] : undefined) ?? [];
+  return (at >= 0 ? chart.cells[at] : undefined) ?? NO_VALUES;
 }
 
 /** The short day text of the branch lists, "ngay/thang/yy", of a day written YYYYMMDD. */
