@@ -27,15 +27,17 @@ type Field<R> = Extract<keyof R, string>;
 /** What the branch builders need of a branch: its records over all days. */
 type BranchList<R> = Pick<BranchHistory, 'id'> & { list: readonly R[] };
 
+/** The fields that the branch builders read by their own names. */
+type BranchFields = Pick<HistoryEntry, 'tendonvi' | 'slngay' | 'sldem' | 'nam' | 'thang' | 'ngay'>;
+
 const ZERO: ShiftVolumes = Object.freeze({ sl: 0, slngay: 0, sldem: 0 });
 
 const zero = (): ShiftVolumes => ({ sl: 0, slngay: 0, sldem: 0 });
 
-const read = <R>(record: R, field: string): unknown => (record as Record<string, unknown>)[field];
-
 /** A volume; anything that is not a number (the server's null) counts as nothing. */
 const volumeOf = (value: unknown): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  // value - value is 0 only for a finite number (NaN and the infinities give NaN).
+  typeof value === 'number' && value - value === 0 ? value : 0;
 
 function addTo(sums: ShiftVolumes, cell: ShiftVolumes, sign = 1): void {
   sums.sl += sign * cell.sl;
@@ -47,14 +49,20 @@ function addTo(sums: ShiftVolumes, cell: ShiftVolumes, sign = 1): void {
 class Columns {
   readonly texts: string[] = [];
   private readonly index = new Map<string, number>();
+  // Records come day after day: the day of the previous record is the likely one.
+  private lastText = '';
+  private lastAt = -1;
 
   indexOf(text: string): number {
+    if (this.lastAt >= 0 && text === this.lastText) return this.lastAt;
     let at = this.index.get(text);
     if (at === undefined) {
       at = this.texts.length;
       this.index.set(text, at);
       this.texts.push(text);
     }
+    this.lastText = text;
+    this.lastAt = at;
     return at;
   }
 }
@@ -78,9 +86,10 @@ export function coll2tbl<R extends object>(
   const byDay: R[][] = [];
   const firstOfStation = new Map<string, R>();
   for (const record of records) {
-    const day = days.indexOf(String(read(record, dateField)));
+    // Fields are read in place, each site with one name, which keeps the lookups fast.
+    const day = days.indexOf(String(record[dateField]));
     (byDay[day] ??= []).push(record);
-    const station = String(read(record, idField));
+    const station = String(record[idField]);
     if (!firstOfStation.has(station)) firstOfStation.set(station, record);
   }
 
@@ -103,16 +112,25 @@ export function coll2tbl<R extends object>(
     }
     addTo(sums[day], cell);
   };
-  const labelOf = (record: R) => `${read(record, idField)} - ${read(record, nameField)}`;
+  // A station's label is made once, and again only if its name changes.
+  const labels = new Map<unknown, { name: unknown; label: string }>();
+  const labelOf = (record: R) => {
+    const name = record[nameField];
+    const known = labels.get(record[idField]);
+    if (known && known.name === name) return known.label;
+    const label = `${record[idField]} - ${name}`;
+    labels.set(record[idField], { name, label });
+    return label;
+  };
 
   byDay.forEach((dayRecords, day) => {
     const present = new Set<string>();
     for (const record of dayRecords) {
-      present.add(String(read(record, idField)));
+      present.add(String(record[idField]));
       place(labelOf(record), day, {
-        sl: volumeOf(read(record, slField)),
-        slngay: volumeOf(read(record, slngayField)),
-        sldem: volumeOf(read(record, sldemField)),
+        sl: volumeOf(record[slField]),
+        slngay: volumeOf(record[slngayField]),
+        sldem: volumeOf(record[sldemField]),
       });
     }
     // Every station without a record of this day gets a zero cell, so that rows stay aligned.
@@ -132,17 +150,17 @@ export function coll2tbl<R extends object>(
 }
 
 /** The day columns of all branches, branch after branch, in the order in which they are met. */
-function branchDays<R>(history: readonly BranchList<R>[], dateField: string): Columns {
+function branchDays<R>(history: readonly BranchList<R>[], dateField: Field<R>): Columns {
   const days = new Columns();
   for (const branch of history) {
-    for (const record of branch.list) days.indexOf(String(read(record, dateField)));
+    for (const record of branch.list) days.indexOf(String(record[dateField]));
   }
   return days;
 }
 
-const branchLabel = <R>(branch: BranchList<R>): string => {
+const branchLabel = <R extends BranchFields>(branch: BranchList<R>): string => {
   const first = branch.list[0];
-  return first === undefined ? '' : String(read(first, 'tendonvi'));
+  return first === undefined ? '' : String(first.tendonvi);
 };
 
 /**
@@ -150,7 +168,7 @@ const branchLabel = <R>(branch: BranchList<R>): string => {
  * sums of the branch's records of that day (zero where it has none). The station fields are
  * taken for the shared signature of the builders; rows here are branches.
  */
-export function coll2tbl_sum<R extends object>(
+export function coll2tbl_sum<R extends BranchFields>(
   history: readonly BranchList<R>[],
   idField: Field<R>,
   nameField: Field<R>,
@@ -161,10 +179,10 @@ export function coll2tbl_sum<R extends object>(
   const cells = history.map((branch) => {
     const row = days.texts.map(zero);
     for (const record of branch.list) {
-      const cell = row[days.indexOf(String(read(record, dateField)))];
-      cell.sl += volumeOf(read(record, slField));
-      cell.slngay += volumeOf(read(record, 'slngay'));
-      cell.sldem += volumeOf(read(record, 'sldem'));
+      const cell = row[days.indexOf(String(record[dateField]))];
+      cell.sl += volumeOf(record[slField]);
+      cell.slngay += volumeOf(record.slngay);
+      cell.sldem += volumeOf(record.sldem);
     }
     return row;
   });
@@ -179,7 +197,7 @@ export function coll2tbl_sum<R extends object>(
  * The chart table: a row per branch, its cells the day sums of `sl` over the days on which the
  * branch has records, oldest day first (by `nam`, `thang`, `ngay`).
  */
-export function table_chart<R extends object>(
+export function table_chart<R extends BranchFields>(
   history: readonly BranchList<R>[],
   idField: Field<R>,
   nameField: Field<R>,
@@ -190,11 +208,8 @@ export function table_chart<R extends object>(
   const cells = history.map((branch) => {
     const sums = new Map<number, number>();
     for (const record of branch.list) {
-      const day =
-        Number(read(record, 'nam')) * 10000 +
-        Number(read(record, 'thang')) * 100 +
-        Number(read(record, 'ngay'));
-      sums.set(day, (sums.get(day) ?? 0) + volumeOf(read(record, slField)));
+      const day = record.nam * 10000 + record.thang * 100 + record.ngay;
+      sums.set(day, (sums.get(day) ?? 0) + volumeOf(record[slField]));
     }
     return [...sums.entries()].sort((a, b) => a[0] - b[0]).map(([, sum]) => sum);
   });
