@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { VolumeTable } from './outputTables';
 import { VolumeTableView } from './VolumeTableView';
@@ -49,5 +49,17 @@ describe('VolumeTableView', () => {
     // The header row stands outside the scrolling body.
     const body = screen.getByTestId('VolumeTable-body');
     expect(within(body).queryByText('Danh sách trạm')).toBeNull();
+  });
+
+  it('draws the cells of the days in view, and others as the grid scrolls sideways', async () => {
+    await render(<VolumeTableView table={tableOf(100, 60)} variant="branch" />);
+    expect(screen.getByTestId('VolumeRow-0-cell-0')).toBeTruthy();
+    expect(screen.queryByTestId('VolumeRow-0-cell-59')).toBeNull();
+    await fireEvent.scroll(screen.getByTestId('VolumeTable'), {
+      nativeEvent: { contentOffset: { x: 4400, y: 0 } },
+    });
+    expect(screen.getByTestId('VolumeRow-0-cell-59')).toBeTruthy();
+    expect(screen.getByTestId('VolumeTotals-cell-59')).toBeTruthy();
+    expect(screen.queryByTestId('VolumeRow-0-cell-0')).toBeNull();
   });
 });

@@ -7,8 +7,12 @@ import {
   View,
   type LayoutChangeEvent,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 
+import { WindowSize } from '../../util/WindowSize';
+import { columnWindow, type ColumnWindow } from './columnWindow';
 import { OutputColors } from './outputColors';
 import type { ShiftVolumes, VolumeTable } from './outputTables';
 import { ShiftVolumeCell } from './ShiftVolumeCell';
@@ -28,12 +32,23 @@ const ROW_WINDOW = 5;
 type RowProps = {
   label: string;
   cells: readonly ShiftVolumes[];
+  /** The day columns drawn, `last` exclusive; the others keep their room empty. */
+  first: number;
+  last: number;
   totals?: boolean;
   testID: string;
 };
 
 /** One body row (or the totals row): its label, then one shift cell per day. */
-const VolumeRow = memo(function VolumeRow({ label, cells, totals = false, testID }: RowProps) {
+const VolumeRow = memo(function VolumeRow({
+  label,
+  cells,
+  first,
+  last,
+  totals = false,
+  testID,
+}: RowProps) {
+  const drawn = cells.slice(first, last);
   return (
     <View style={[styles.row, totals && styles.totalsRow]} testID={testID}>
       <View style={[styles.label, totals && styles.totalsLabel]}>
@@ -41,9 +56,10 @@ const VolumeRow = memo(function VolumeRow({ label, cells, totals = false, testID
           {label}
         </Text>
       </View>
-      {cells.map((cell, column) => (
-        <View key={column} style={styles.cell}>
-          <ShiftVolumeCell cell={cell} bold={totals} testID={`${testID}-cell-${column}`} />
+      {first > 0 ? <View style={{ width: first * CELL_WIDTH }} /> : null}
+      {drawn.map((cell, i) => (
+        <View key={first + i} style={styles.cell}>
+          <ShiftVolumeCell cell={cell} bold={totals} testID={`${testID}-cell-${first + i}`} />
         </View>
       ))}
     </View>
@@ -64,24 +80,61 @@ function HeaderRow({ headers, height }: { headers: readonly string[]; height: nu
   );
 }
 
-const gridWidth = (table: VolumeTable) =>
-  LABEL_WIDTH + Math.max(0, table.col_headers.length - 1) * CELL_WIDTH;
+const dayCount = (table: VolumeTable) => Math.max(0, table.col_headers.length - 1);
+const gridWidth = (table: VolumeTable) => LABEL_WIDTH + dayCount(table) * CELL_WIDTH;
 
-function Totals({ table }: { table: VolumeTable }) {
+/**
+ * The day columns in view while the grid scrolls sideways, with a margin: a grid of many days
+ * draws only the cells that can be seen.
+ */
+function useColumnWindow(columns: number) {
+  const [view, setView] = useState({ offset: 0, width: WindowSize.screenWidth });
+  const window = columnWindow(view.offset, view.width, columns, LABEL_WIDTH, CELL_WIDTH);
+  const [drawn, setDrawn] = useState<ColumnWindow>(window);
+  if (drawn.first !== window.first || drawn.last !== window.last) setDrawn(window);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const offset = event.nativeEvent.contentOffset.x;
+    setView((old) => (old.offset === offset ? old : { ...old, offset }));
+  }, []);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const width = event.nativeEvent.layout.width;
+    setView((old) => (old.width === width ? old : { ...old, width }));
+  }, []);
+  return { drawn, scrollProps: { onScroll, onLayout, scrollEventThrottle: 32 } };
+}
+
+function Totals({ table, drawn }: { table: VolumeTable; drawn: ColumnWindow }) {
   if (!table.sum) return null;
-  return <VolumeRow label={table.sum.label} cells={table.sum.cells} totals testID="VolumeTotals" />;
+  return (
+    <VolumeRow
+      label={table.sum.label}
+      cells={table.sum.cells}
+      first={drawn.first}
+      last={drawn.last}
+      totals
+      testID="VolumeTotals"
+    />
+  );
 }
 
 /** The history grid: every row drawn, sideways scrolling only. */
 function HistoryGrid({ table }: { table: VolumeTable }) {
+  const { drawn, scrollProps } = useColumnWindow(dayCount(table));
   return (
-    <ScrollView horizontal testID="VolumeTable" style={styles.grow}>
+    <ScrollView horizontal testID="VolumeTable" style={styles.grow} {...scrollProps}>
       <View style={{ width: gridWidth(table) }}>
         <HeaderRow headers={table.col_headers} height={HEADER_HEIGHT.history} />
         {table.row_headers.map((label, row) => (
-          <VolumeRow key={row} label={label} cells={table.cells[row]} testID={`VolumeRow-${row}`} />
+          <VolumeRow
+            key={row}
+            label={label}
+            cells={table.cells[row]}
+            first={drawn.first}
+            last={drawn.last}
+            testID={`VolumeRow-${row}`}
+          />
         ))}
-        <Totals table={table} />
+        <Totals table={table} drawn={drawn} />
       </View>
     </ScrollView>
   );
@@ -102,33 +155,38 @@ function BranchGrid({ table }: { table: VolumeTable }) {
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     setHeight(event.nativeEvent.layout.height);
   }, []);
+  const { drawn, scrollProps } = useColumnWindow(dayCount(table));
+  const { first, last } = drawn;
   const renderRow = useCallback<ListRenderItem<number>>(
     ({ item }) => (
       <VolumeRow
         label={table.row_headers[item]}
         cells={table.cells[item]}
+        first={first}
+        last={last}
         testID={`VolumeRow-${item}`}
       />
     ),
-    [table],
+    [table, first, last],
   );
   const rows = table.row_headers.map((_label, row) => row);
   const bodyHeight = Math.max(0, height - HEADER_HEIGHT.branch);
   return (
     <View style={styles.grow} onLayout={onLayout}>
-      <ScrollView horizontal testID="VolumeTable" style={styles.grow}>
+      <ScrollView horizontal testID="VolumeTable" style={styles.grow} {...scrollProps}>
         <View style={{ width: gridWidth(table) }}>
           <HeaderRow headers={table.col_headers} height={HEADER_HEIGHT.branch} />
           <FlatList
             testID="VolumeTable-body"
             style={{ height: bodyHeight }}
             data={rows}
+            extraData={drawn}
             keyExtractor={(row) => String(row)}
             renderItem={renderRow}
             getItemLayout={rowLayout}
             initialNumToRender={FIRST_ROWS}
             windowSize={ROW_WINDOW}
-            ListFooterComponent={<Totals table={table} />}
+            ListFooterComponent={<Totals table={table} drawn={drawn} />}
           />
         </View>
       </ScrollView>

@@ -11,6 +11,7 @@ import {
   type ShiftVolumes,
 } from './outputTables';
 import { shiftCellTexts } from './shiftCell';
+import { columnWindow } from './columnWindow';
 import { summaryCardWidth } from './summaryLayout';
 import { formatCommaVolume, formatVolume } from './volumeText';
 
@@ -260,5 +261,30 @@ describe('fetch date and card width', () => {
     [844, true, true, 342],
   ])('width %p, landscape %p, notch %p: cards %p wide', (width, landscape, notched, card) => {
     expect(summaryCardWidth(width, landscape, notched)).toBe(card);
+  });
+});
+
+describe('column window of the grids', () => {
+  it.each([
+    // offset, view width, columns → first, last (exclusive)
+    [0, 360, 60, 0, 8],
+    [0, 360, 5, 0, 5],
+    [800, 360, 60, 0, 20],
+    [2000, 360, 60, 16, 36],
+    [4600, 360, 60, 48, 60],
+  ])(
+    'scrolled %p in a view %p wide over %p days draws %p to %p',
+    (offset, width, days, first, last) => {
+      const window = columnWindow(offset, width, days, 200, 80);
+      expect(window).toEqual({ first, last });
+    },
+  );
+
+  it('always includes every column in view', () => {
+    for (let offset = 0; offset <= 4800; offset += 37) {
+      const { first, last } = columnWindow(offset, 390, 60, 200, 80);
+      expect(first * 80 + 200).toBeLessThanOrEqual(Math.max(200, offset));
+      expect(Math.min(60, Math.ceil((offset + 390 - 200) / 80))).toBeLessThanOrEqual(last);
+    }
   });
 });
