@@ -13,10 +13,10 @@ import { LoginScreen } from '../screens/auth/LoginScreen';
 import {
   BranchOutputHistoryScreen,
   BranchOutputLatestScreen,
-} from '../screens/output/BranchOutputScreens';
+  OutputHistoryScreen,
+  OutputSummaryScreen,
+} from '../screens/output/lazyOutputScreens';
 import { outputHistoryOptions, outputSummaryOptions } from '../screens/output/outputHeader';
-import { OutputHistoryScreen } from '../screens/output/OutputHistoryScreen';
-import { OutputSummaryScreen } from '../screens/output/OutputSummaryScreen';
 import { DrawerContent } from '../screens/drawer/DrawerContent';
 import {
   GuestStationOverviewScreen,
