@@ -119,6 +119,11 @@ test.describe('output summary', () => {
     await snapshot('output-summary-help');
     await page.getByTestId('OutputHelpBox-backdrop').click({ position: { x: 5, y: 5 } });
     await expect(help).toBeHidden();
+
+    // The back arrow leaves the output area for the main tabs.
+    await backArrow(page).click();
+    await expectTabs(page, MAIN_TABS);
+    await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
   });
 
   test('a branch shows its stations’ rows and a grid with a fixed header', async ({
@@ -177,6 +182,43 @@ test.describe('output summary', () => {
 
     await backArrow(page).click();
     await expect(card(page, branch)).toBeVisible();
+  });
+});
+
+test.describe('output summary, other cases', () => {
+  test('a failed fetch shows its text and a retry that loads the cards', async ({
+    page,
+    allowConsoleErrors,
+  }) => {
+    allowConsoleErrors(/Failed to load resource|ERR_FAILED|net::/);
+    await openApp(page);
+    await signIn(page, DEMO.uid, DEMO.pwd);
+    await expectTabs(page, MAIN_TABS);
+    await page.route('**/api/zel?tgktv2=*', (route) => route.abort());
+    await tab(page, 'SẢN LƯỢNG').click();
+    await expect(page.getByText('Không thể kết nối máy chủ!')).toBeVisible();
+    await page.unroute('**/api/zel?tgktv2=*');
+    await page.getByRole('button', { name: 'Thử lại' }).click();
+    await expect(page.getByText('Ngày chốt dữ liệu', { exact: false })).toBeVisible();
+    await expect(page.getByTestId(/^BranchOutputCard-\d+$/).first()).toBeVisible();
+  });
+
+  test.describe('in landscape', () => {
+    test.use({ viewport: { width: 844, height: 390 } });
+
+    test('two cards share a line', async ({ page, snapshot }) => {
+      await openOutput(page);
+      const cards = page.getByTestId(/^BranchOutputCard-\d+$/);
+      const first = await cards.nth(0).boundingBox();
+      const second = await cards.nth(1).boundingBox();
+      const third = await cards.nth(2).boundingBox();
+      expect(first && second && third).toBeTruthy();
+      if (!first || !second || !third) return;
+      expect(second.y).toBeCloseTo(first.y, 0);
+      expect(second.x).toBeGreaterThan(first.x + first.width - 1);
+      expect(third.y).toBeGreaterThan(first.y + first.height - 1);
+      await snapshot('output-summary-landscape');
+    });
   });
 });
 
