@@ -164,6 +164,18 @@ it('branch table of 10 branches over 60 days', async () => {
   });
 });
 
+it('branch table of 10 branches over a year, where the scans per cell grow with the days', async () => {
+  const { history } = buildOutput(makeRecords(10, 100, 365));
+  const build = () => coll2tbl_sum(history, 'idnode', 'tennode', 'date', 'sl');
+  expect(build()).toEqual(referenceBranchTable(history));
+  rows.push({
+    operation: 'Branch table `coll2tbl_sum`',
+    size: '10 branches × 365 days (36,500 records)',
+    ours: await meanOf('coll2tbl_sum year', build),
+    reference: await meanOf('reference year', () => referenceBranchTable(history), { slow: true }),
+  });
+});
+
 it('first draw of the branch grid of 100 stations over 60 days', async () => {
   const [branch] = buildOutput(makeRecords(1, 100, DAYS)).history;
   const grid = coll2tbl(branch.list, 'idnode', 'tennode', 'date', 'sl', 'slngay', 'sldem');
