@@ -117,6 +117,11 @@ test.describe('output summary', () => {
     await expect(help.getByText('21 giờ')).toBeVisible();
     await expect(help.getByText('5 giờ')).toBeVisible();
     await snapshot('output-summary-help');
+    // Closed as modal boxes close: Escape on the web, a tap beside the box.
+    await page.keyboard.press('Escape');
+    await expect(help).toBeHidden();
+    await page.getByRole('button', { name: 'Giờ ca đêm' }).click();
+    await expect(help).toBeVisible();
     await page.getByTestId('OutputHelpBox-backdrop').click({ position: { x: 5, y: 5 } });
     await expect(help).toBeHidden();
 

@@ -9,7 +9,9 @@ export type OutputHelpBoxProps = { visible: boolean; onClose: () => void };
 /** The night shift's hours in a small box over a dimmed screen; a tap beside it closes it. */
 export function OutputHelpBox({ visible, onClose }: OutputHelpBoxProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    // Shown without animation: the web's modal answers Escape only once its opening animation
+    // has ended, which a browser does not always report.
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose}>
       <Pressable
         style={styles.backdrop}
         onPress={onClose}
