@@ -243,12 +243,19 @@ test.describe('output history', () => {
     for (const { text } of days) {
       await expect(history.getByTestId('VolumeTable-header').getByText(text)).toHaveCount(1);
     }
-    const totals = history.getByTestId('VolumeTotals');
-    const expected = days.map(({ key }) => {
+    // Each total stands under its own day, whatever the order of the columns.
+    const headers = await history
+      .getByTestId('VolumeTable-header')
+      .getByText(/^\d+\/\d+\/\d\d$/)
+      .allInnerTexts();
+    const expected = headers.map((text) => {
+      const key = days.find((day) => day.text === text)?.key;
       const day = records.filter((r) => dayKey(r) === key);
       return cellText(sum(day, 'sl'), sum(day, 'slngay'), sum(day, 'sldem'));
     });
-    expect((await cellTexts(totals, days.length)).sort()).toEqual([...expected].sort());
+    expect(headers).toHaveLength(days.length);
+    const totals = history.getByTestId('VolumeTotals');
+    expect(await cellTexts(totals, days.length)).toEqual(expected);
     await snapshot('output-history');
   });
 });
