@@ -5,11 +5,12 @@ import type { ComponentType } from 'react';
 
 import { HeaderTitle } from '../components/HeaderTitle';
 import type { StationScreenParams } from '../services/StationRecords';
-import { toCapitals } from '../texts';
+import { toCapitals, translate } from '../texts';
 import { RandomUtils } from '../util/RandomUtils';
 import { StationDetailScreen } from '../screens/stations/StationDetailScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { DrawerContent } from '../screens/drawer/DrawerContent';
+import { ReportScreen } from '../screens/report/ReportScreen';
 import {
   GuestStationOverviewScreen,
   StationOverviewScreen,
@@ -53,7 +54,7 @@ export const screens: ScreenTable = {
   Chart: EmptyScreen,
   StationMap: EmptyScreen,
   GuestMap: EmptyScreen,
-  Report: EmptyScreen,
+  Report: ReportScreen,
   OutputSummary: EmptyScreen,
   OutputHistory: EmptyScreen,
   OutputBranchSummary: EmptyScreen,
@@ -120,7 +121,13 @@ function detailScreens() {
 function ReportStack() {
   return (
     <Stack.Navigator screenOptions={stackNavigatorOptions('report', false)}>
-      <Stack.Screen name="BaoCao" component={screens.Report} initialParams={portrait} />
+      <Stack.Screen
+        name="BaoCao"
+        component={screens.Report}
+        initialParams={portrait}
+        // The report screen puts its own "Hiện tại" button on the right: it owns the time.
+        options={{ title: toCapitals(translate('NAME.REPORT')) }}
+      />
     </Stack.Navigator>
   );
 }
