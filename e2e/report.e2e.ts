@@ -51,6 +51,18 @@ async function search(page: Page) {
 }
 
 /**
+ * Opens the report tab and searches the first quantity at the shown time; gives the rows that
+ * the server reports for the same search.
+ */
+async function searchAtShownTime(page: Page): Promise<Row[]> {
+  await openReports(page);
+  const tgkt = digits(await shownTime(page));
+  await search(page);
+  await expect(rows(page).first()).toBeVisible();
+  return serverRows(page, tgkt, 'ca');
+}
+
+/**
  * Every row of the virtualised list, in order: scrolls the list to its end and collects the
  * rows drawn on the way, each as its code and name line, its time and its value.
  */
@@ -103,13 +115,8 @@ test.describe('reports', () => {
     page,
     snapshot,
   }) => {
-    await openReports(page);
-    const tgkt = digits(await shownTime(page));
-    await search(page);
-    await expect(rows(page).first()).toBeVisible();
+    const expected = await searchAtShownTime(page);
     await snapshot('report-list');
-
-    const expected = await serverRows(page, tgkt, 'ca');
     expect(expected.length).toBeGreaterThan(50);
     const shown = await allRows(page);
     expect(shown).toHaveLength(expected.length);
@@ -121,8 +128,8 @@ test.describe('reports', () => {
       const [day, clock] = row.tg.split('T');
       const [y, m, d] = day.split('-');
       expect(time).toBe(`${clock.slice(0, 5)} ${d}-${m}-${y}`);
-      expect(texts.join(' ')).toContain(row.value === -1 ? '--' : `${row.value} bar`);
-      expect(value).toBeDefined();
+      // A station without reading shows a dash, never -1.
+      expect(value).toBe(row.value === -1 ? '--' : `${row.value} bar`);
     });
   });
 
@@ -213,12 +220,8 @@ for (const size of PHONE_SIZES) {
       page,
       snapshot,
     }) => {
-      await openReports(page);
-      const tgkt = digits(await shownTime(page));
-      await search(page);
-      await expect(rows(page).first()).toBeVisible();
+      const expectedLast = (await searchAtShownTime(page)).at(-1)!;
       await snapshot(`report-list-${size.name}`);
-      const expectedLast = (await serverRows(page, tgkt, 'ca')).at(-1)!;
 
       for (const control of [
         page.getByRole('button', { name: 'Hiện tại' }),
