@@ -48,7 +48,6 @@ export function ReportScreen({ service = ReportService }: Props) {
     },
     [],
   );
-  const isCurrent = (ticket: number) => alive.current && latest.current === ticket;
 
   const askMenu = useCallback(async () => {
     const ticket = ++latest.current;
@@ -56,7 +55,7 @@ export function ReportScreen({ service = ReportService }: Props) {
     const outcome = await withSession((credentials) =>
       service.GETMENU({ ...credentials, id: REPORT_MENU_ID }),
     );
-    if (!isCurrent(ticket)) return;
+    if (!alive.current || latest.current !== ticket) return;
     if ('data' in outcome) dispatch({ type: 'menu/success', entries: outcome.data });
     else dispatch({ type: 'menu/error', error: outcome.error });
   }, [service]);
@@ -69,7 +68,7 @@ export function ReportScreen({ service = ReportService }: Props) {
       const outcome = await withSession((credentials) =>
         service.GETFILTER({ ...credentials, tgkt, id: entry.idcol }),
       );
-      if (!isCurrent(ticket)) return;
+      if (!alive.current || latest.current !== ticket) return;
       if ('data' in outcome) dispatch({ type: 'report/success', rows: outcome.data, entry });
       else dispatch({ type: 'report/error', error: outcome.error });
     },
