@@ -200,12 +200,13 @@ test.describe('reports', () => {
     await expect(rows(page).first()).toBeVisible();
   });
 
-  test('shows a time without readings as its text with a retry', async ({ page }) => {
+  test('shows a time without readings as its text with a retry', async ({ page, snapshot }) => {
     await openReports(page);
     await picker(page).fill('2020-01-01T08:00');
     await search(page);
     await expect(page.getByText('Không có dữ liệu', { exact: true })).toBeVisible();
     await expect(rows(page)).toHaveCount(0);
+    await snapshot('report-no-data');
     await page.getByRole('button', { name: 'Hiện tại' }).click();
     await page.getByRole('button', { name: 'Thử lại' }).click();
     await expect(rows(page).first()).toBeVisible();
