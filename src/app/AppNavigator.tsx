@@ -10,7 +10,7 @@ import { RandomUtils } from '../util/RandomUtils';
 import { StationDetailScreen } from '../screens/stations/StationDetailScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { DrawerContent } from '../screens/drawer/DrawerContent';
-import { ReportScreen } from '../screens/report/ReportScreen';
+import { ReportScreen } from '../screens/reports/ReportScreen';
 import {
   GuestStationOverviewScreen,
   StationOverviewScreen,
