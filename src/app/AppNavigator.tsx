@@ -18,6 +18,7 @@ import {
 } from '../screens/output/lazyOutputScreens';
 import { outputHistoryOptions, outputSummaryOptions } from '../screens/output/outputHeader';
 import { DrawerContent } from '../screens/drawer/DrawerContent';
+import { ReportScreen } from '../screens/reports/ReportScreen';
 import {
   GuestStationOverviewScreen,
   StationOverviewScreen,
@@ -61,7 +62,7 @@ export const screens: ScreenTable = {
   Chart: EmptyScreen,
   StationMap: EmptyScreen,
   GuestMap: EmptyScreen,
-  Report: EmptyScreen,
+  Report: ReportScreen,
   OutputSummary: OutputSummaryScreen,
   OutputHistory: OutputHistoryScreen,
   OutputBranchSummary: BranchOutputLatestScreen,
@@ -128,7 +129,13 @@ function detailScreens() {
 function ReportStack() {
   return (
     <Stack.Navigator screenOptions={stackNavigatorOptions('report', false)}>
-      <Stack.Screen name="BaoCao" component={screens.Report} initialParams={portrait} />
+      <Stack.Screen
+        name="BaoCao"
+        component={screens.Report}
+        initialParams={portrait}
+        // The report screen puts its own "Hiện tại" button on the right: it owns the time.
+        options={{ title: toCapitals(translate('NAME.REPORT')) }}
+      />
     </Stack.Navigator>
   );
 }

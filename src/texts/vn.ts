@@ -74,6 +74,13 @@ export const vn = {
     ERR_TITLE_EMAIL: 'Lỗi dịch vụ mail',
     ERR_CONTENT_EMAIL: 'Vui lòng thử lại sau!',
   },
+  REPORT: {
+    NOW: 'Hiện tại',
+    TIME: 'Thời gian báo cáo',
+    SEARCH: 'Xem báo cáo',
+    CHOOSE: 'Chọn đại lượng',
+    NO_VALUE: '--',
+  },
   VERSION: 'Phiên bản hiện tại',
   OUTPUT: {
     STATIONS: 'Danh sách trạm',
