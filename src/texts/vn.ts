@@ -74,7 +74,26 @@ export const vn = {
     ERR_TITLE_EMAIL: 'Lỗi dịch vụ mail',
     ERR_CONTENT_EMAIL: 'Vui lòng thử lại sau!',
   },
+  REPORT: {
+    NOW: 'Hiện tại',
+    TIME: 'Thời gian báo cáo',
+    SEARCH: 'Xem báo cáo',
+    CHOOSE: 'Chọn đại lượng',
+    NO_VALUE: '--',
+  },
   VERSION: 'Phiên bản hiện tại',
+  OUTPUT: {
+    STATIONS: 'Danh sách trạm',
+    BRANCHES: 'DS Chi nhánh',
+    TOTAL: 'Tổng cộng',
+    NIGHT_FROM: '21 giờ',
+    NIGHT_TO: '5 giờ',
+    HELP: 'Giờ ca đêm',
+    CHART: 'Biểu đồ sản lượng',
+    BACK: 'Quay lại',
+    DAY_SHIFT: 'Ca ngày',
+    NIGHT_SHIFT: 'Ca đêm',
+  },
 } as const;
 
 type Widen<T> = { [K in keyof T]: T[K] extends string ? string : Widen<T[K]> };
