@@ -9,6 +9,7 @@ import { toCapitals } from '../texts';
 import { RandomUtils } from '../util/RandomUtils';
 import { StationDetailScreen } from '../screens/stations/StationDetailScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
+import { GuestMapScreen, StationMapScreen } from '../screens/map/StationMapScreen';
 import { DrawerContent } from '../screens/drawer/DrawerContent';
 import {
   GuestStationOverviewScreen,
@@ -51,8 +52,8 @@ export const screens: ScreenTable = {
   ChartList: EmptyScreen,
   ChartOption: EmptyScreen,
   Chart: EmptyScreen,
-  StationMap: EmptyScreen,
-  GuestMap: EmptyScreen,
+  StationMap: StationMapScreen,
+  GuestMap: GuestMapScreen,
   Report: EmptyScreen,
   OutputSummary: EmptyScreen,
   OutputHistory: EmptyScreen,

@@ -38,6 +38,8 @@ export const STOCK_GLYPHS = {
   'md-arrow-round-forward': { family: 'Ionicons', glyph: 'arrow-forward' },
   'md-log-out': { family: 'Ionicons', glyph: 'log-out' },
   'bar-chart-o': { family: 'FontAwesome', glyph: 'bar-chart-o' },
+  'md-navigate': { family: 'Ionicons', glyph: 'navigate' },
+  'ios-document': { family: 'Ionicons', glyph: 'document-text-outline' },
 } as const satisfies Record<string, StockGlyph>;
 
 export type StockIconName = keyof typeof STOCK_GLYPHS;

@@ -1,7 +1,7 @@
 import type { SymbolLayerSpecification } from '@maplibre/maplibre-react-native';
 
 import { settings, type Settings } from '../../config';
-import { MARKER_CLASSES } from './mapModel';
+import { MARKER_CLASSES, type StationFeature, type StationFeatureCollection } from './mapModel';
 
 /** The fixed camera of the station maps. */
 export const CAMERA = {
@@ -91,4 +91,35 @@ export function stationLayers(labelColor: string): SymbolLayerSpecification[] {
       paint: { 'text-color': labelColor },
     },
   ];
+}
+
+/** The properties the symbol layers read. */
+export type DrawnProperties = { icon: string; ttl: string };
+
+/**
+ * What the map view hands to its shape source: per station only what the layers read, under
+ * the feature's position in the collection as a numeric id, which a press maps back to the
+ * station feature. Keeps the records out of the map's tile workers.
+ */
+export function drawnCollection(
+  collection: StationFeatureCollection,
+): GeoJSON.FeatureCollection<GeoJSON.Point, DrawnProperties> {
+  const features = collection.features.map(
+    (feature, index): GeoJSON.Feature<GeoJSON.Point, DrawnProperties> => ({
+      type: 'Feature',
+      id: index,
+      geometry: feature.geometry,
+      properties: { icon: feature.properties.icon, ttl: feature.properties.ttl },
+    }),
+  );
+  return { type: 'FeatureCollection', features };
+}
+
+/** The station feature behind a pressed drawn feature, or null when the id is not one of them. */
+export function pressedFeature(
+  collection: StationFeatureCollection,
+  id: string | number | undefined,
+): StationFeature | null {
+  const index = typeof id === 'number' ? id : Number(id);
+  return Number.isInteger(index) ? (collection.features[index] ?? null) : null;
 }
