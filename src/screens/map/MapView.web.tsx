@@ -52,22 +52,44 @@ function addMapCss() {
   document.head.appendChild(style);
 }
 
-type AssetRecord = {
-  httpServerLocation: string;
-  name: string;
-  type: string;
-  scales: number[];
-};
+type AssetRecord = { httpServerLocation: string; name: string; type: string; scales: number[] };
 
-/** The address of a bundled picture at the scale closest to the screen's, and that scale. */
-function pictureAt(source: number): { url: string; scale: number } {
-  const asset = getAssetByID(source) as AssetRecord;
+/**
+ * The addresses of a bundled picture, the one at the scale closest to the screen's first, each
+ * with its scale. An exported build hands pictures over as `{ uri }` records of the 1x file
+ * (the @2x and @3x files lie beside it); the development server as ids of its registry.
+ */
+function pictureAddresses(source: unknown): { url: string; scale: number }[] {
   const wanted = window.devicePixelRatio || 1;
-  const scale = asset.scales.reduce((best, s) =>
-    Math.abs(s - wanted) < Math.abs(best - wanted) ? s : best,
-  );
-  const suffix = scale === 1 ? '' : `@${scale}x`;
-  return { url: `${asset.httpServerLocation}/${asset.name}${suffix}.${asset.type}`, scale };
+  const closest = (scales: number[]) =>
+    scales.reduce((best, s) => (Math.abs(s - wanted) < Math.abs(best - wanted) ? s : best), 1);
+  if (typeof source === 'number') {
+    const asset = getAssetByID(source) as AssetRecord | undefined;
+    if (asset) {
+      const scale = closest(asset.scales);
+      const base = `${asset.httpServerLocation}/${asset.name}`;
+      return [
+        { url: `${base}${scale === 1 ? '' : `@${scale}x`}.${asset.type}`, scale },
+        { url: `${base}.${asset.type}`, scale: 1 },
+      ];
+    }
+    return [];
+  }
+  const uri =
+    typeof source === 'string'
+      ? source
+      : typeof source === 'object' && source !== null && 'uri' in source
+        ? String(source.uri)
+        : '';
+  if (uri === '') return [];
+  const scale = closest([1, 2, 3]);
+  const scaled = scale === 1 ? uri : uri.replace(/(\.[a-z]+)(\?.*)?$/i, `@${scale}x$1$2`);
+  return scaled === uri
+    ? [{ url: uri, scale: 1 }]
+    : [
+        { url: scaled, scale },
+        { url: uri, scale: 1 },
+      ];
 }
 
 type Loaded = {
@@ -133,7 +155,6 @@ export function MapView({
         if (cancelled) return;
         addMapCss();
         maplibregl.setWorkerUrl(new URL(WORKER_FILE, window.location.href).href);
-        const images = new Map<string, { image: ImageBitmap | HTMLImageElement; scale: number }>();
         const created = new maplibregl.Map({
           container: element,
           style: latest.current.styleURL,
@@ -158,20 +179,33 @@ export function MapView({
         shownStyle.current = latest.current.styleURL;
         window.__stationMap = created;
 
+        // A base style drops the stations' source, layers and images when it is replaced:
+        // each style that loads gets them (again) once the pictures are read.
+        let styleLoaded = false;
+        let images: Loaded['images'] | null = null;
+        created.on('style.load', () => {
+          styleLoaded = true;
+          if (images) install(created, images);
+        });
+
         const pictures = await Promise.all(
           MARKER_CLASSES.map(async (name) => {
-            const { url, scale } = pictureAt(markerImages[name]);
-            const { data } = await created.loadImage(url);
-            return [name, { image: data, scale }] as const;
+            let failure: unknown = new Error(`no picture for ${name}`);
+            for (const { url, scale } of pictureAddresses(markerImages[name])) {
+              try {
+                const { data } = await created.loadImage(url);
+                return [name, { image: data, scale }] as const;
+              } catch (error) {
+                failure = error;
+              }
+            }
+            throw failure;
           }),
         );
         if (cancelled) return;
-        for (const [name, picture] of pictures) images.set(name, picture);
+        images = new Map(pictures);
         loaded.current = { map: created, images };
-
-        // A new base style drops the stations' source, layers and images: put them back.
-        created.on('style.load', () => install(created, images));
-        if (created.isStyleLoaded()) install(created, images);
+        if (styleLoaded) install(created, images);
 
         const press = (event: MapLayerMouseEvent) => {
           const feature = pressedFeature(latest.current.featureCollection, event.features?.[0]?.id);
