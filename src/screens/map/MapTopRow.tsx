@@ -18,15 +18,15 @@ type Props = {
 export function MapTopRow({ selectedIndex, onSelectStyle, onRefresh, style }: Props) {
   return (
     <View style={[styles.row, style]} pointerEvents="box-none" testID="MapTopRow">
-      <View style={styles.switch} accessibilityRole="tablist">
+      <View style={styles.switch} accessibilityRole="radiogroup">
         {SEGMENTS.map((text, index) => {
           const selected = index === selectedIndex;
           return (
             <Pressable
               key={text}
               onPress={() => onSelectStyle(index)}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: selected }}
               style={[styles.segment, selected && styles.selected]}
             >
               <Text style={[styles.segmentText, selected && styles.selectedText]}>{text}</Text>

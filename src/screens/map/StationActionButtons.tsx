@@ -27,7 +27,7 @@ function ActionButton({
         pressed && styles.pressed,
       ]}
     >
-      <StockIcon name={icon} size={18} color={color} />
+      <StockIcon name={icon} size={16} color={color} />
       <Text style={[styles.text, { color }]}>{text}</Text>
     </Pressable>
   );
@@ -50,13 +50,13 @@ export function StationActionButtons({ onDirections, onDetail, onCharts }: Props
 }
 
 const styles = StyleSheet.create({
-  row: { gap: 10, paddingVertical: 8 },
+  row: { gap: 8, paddingVertical: 8 },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
     minHeight: 40,
-    paddingHorizontal: 16,
+    paddingHorizontal: 10,
     borderRadius: 20,
     borderWidth: 1,
     borderColor: AppColors.background,
@@ -64,5 +64,5 @@ const styles = StyleSheet.create({
   filled: { backgroundColor: AppColors.background },
   outlined: { backgroundColor: AppColors.white },
   pressed: { opacity: 0.7 },
-  text: { fontSize: 15, lineHeight: 22, fontWeight: '600' },
+  text: { fontSize: 14, lineHeight: 20, fontWeight: '600' },
 });

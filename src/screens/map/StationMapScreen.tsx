@@ -1,8 +1,13 @@
+import { lazy, Suspense } from 'react';
 import { connect } from 'react-redux';
 import type { Dispatch } from 'redux';
 
+import { LoadingView } from '../../components/LoadingView';
 import { ActionCreators, Selectors, type RootState } from '../../store';
-import { StationMap, type StationMapInputs } from './StationMap';
+import type { StationMapInputs } from './StationMap';
+
+// The map screen, its panel and its map library load when a map tab first opens.
+const StationMap = lazy(() => import('./StationMap').then((m) => ({ default: m.StationMap })));
 
 type StoreInputs = Omit<StationMapInputs, 'LoadData'>;
 
@@ -26,10 +31,18 @@ const connectMap = connect(makeMapState, mapDispatch);
 
 /** The map of the signed-in area. */
 export const StationMapScreen = connectMap(function StationMapScreen(inputs: StationMapInputs) {
-  return <StationMap variant="staff" {...inputs} />;
+  return (
+    <Suspense fallback={<LoadingView />}>
+      <StationMap variant="staff" {...inputs} />
+    </Suspense>
+  );
 });
 
 /** The map of the guest area. */
 export const GuestMapScreen = connectMap(function GuestMapScreen(inputs: StationMapInputs) {
-  return <StationMap variant="guest" {...inputs} />;
+  return (
+    <Suspense fallback={<LoadingView />}>
+      <StationMap variant="guest" {...inputs} />
+    </Suspense>
+  );
 });
