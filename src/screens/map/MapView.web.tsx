@@ -142,6 +142,8 @@ export function MapView({
         target.addSource(SOURCE_ID, {
           type: 'geojson',
           data: drawnCollection(latest.current.featureCollection),
+          // Points need no tile buffer: each marker is laid out once, in its own tile.
+          buffer: 0,
         });
       }
       for (const layer of stationLayers(latest.current.labelColor)) {
@@ -171,6 +173,8 @@ export function MapView({
           maxPitch: 0,
           rollEnabled: false,
           attributionControl: false,
+          // Markers may overlap and never collide: no fading in and out of symbols.
+          fadeDuration: 0,
           maplibreLogo: false,
         });
         map = created;
