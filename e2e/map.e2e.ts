@@ -137,6 +137,27 @@ test.describe('station map', () => {
     expect(lng).toBeCloseTo(station.toadoy, 3);
     await snapshot('map-panel-street');
 
+    // On the web "Chỉ đường" opens a directions page in a new tab.
+    await page.evaluate(() => {
+      const w = window as unknown as { __opened: unknown[] };
+      w.__opened = [];
+      window.open = (...args: unknown[]) => {
+        w.__opened.push(args);
+        return null;
+      };
+    });
+    await panel.getByRole('button', { name: 'Chỉ đường' }).click();
+    const opened = await page.evaluate(
+      () => (window as unknown as { __opened: unknown[] }).__opened,
+    );
+    expect(opened).toEqual([
+      [
+        `https://www.google.com/maps/dir/?api=1&destination=${station.toadox},${station.toadoy}`,
+        '_blank',
+        'noopener,noreferrer',
+      ],
+    ]);
+
     await panel.getByRole('button', { name: 'Chi tiết' }).click();
     await expect(page.getByText('Dữ liệu từ hệ thống')).toBeVisible();
     await expect(page.getByText(station.id.toUpperCase(), { exact: true })).toBeVisible();
