@@ -26,3 +26,12 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// @maplibre/maplibre-react-native: the native map is drawn by stand-ins (src/testing/maplibre.tsx).
+jest.mock('@maplibre/maplibre-react-native', () => require('./src/testing/maplibre'));
+
+// @gorhom/bottom-sheet: its own mock, CommonJS.
+jest.mock('@gorhom/bottom-sheet', () => ({
+  __esModule: true,
+  ...require('@gorhom/bottom-sheet/mock'),
+}));

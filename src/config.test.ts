@@ -28,6 +28,8 @@ describe('settings', () => {
     ['EXPO_PUBLIC_SERVER_URL', 'http://host/api'],
     ['EXPO_PUBLIC_MAP_TOKEN', 'pk.short'],
     ['EXPO_PUBLIC_CLOUD_TIMEOUT_MS', '-5'],
+    ['EXPO_PUBLIC_DIRECTIONS_URL', 'javascript:alert({lat},{lng})'],
+    ['EXPO_PUBLIC_DIRECTIONS_URL', 'https://maps.example.vn/route?to={lat}'],
   ])('refuses %s = %j with a message naming it', (variable, value) => {
     expect(() => readSettings({ [variable]: value })).toThrow(variable);
   });

@@ -16,6 +16,12 @@ export type Settings = Readonly<{
   /** Style addresses of the map service: street (index 0) and satellite (index 1). */
   mapStyleStreet: string;
   mapStyleSatellite: string;
+  /**
+   * Address of a web map service's directions page, used where the device has no map
+   * application to hand a location link to (the web). `{lat}`, `{lng}` and `{label}` stand for
+   * the station's latitude, longitude and label.
+   */
+  directionsUrl: string;
   /** Cloud document database project. */
   cloud: Readonly<{
     projectId: string;
@@ -40,6 +46,7 @@ type RawSettings = Readonly<Record<string, string | undefined>>;
 const LOCAL_GUEST_PASSWORD = 'khach2024';
 const LOCAL_MAP_TOKEN =
   'pk.pIg9XJrzd_JVRnPdPYppKHex5u60tBfuB-4xeTdHw2RrqhJqDCjCvdGhKBdnEr.N_uDsxbCSK-p9WJqV-r8xc';
+const LOCAL_DIRECTIONS_URL = 'https://www.google.com/maps/dir/?api=1&destination={lat},{lng}';
 const MAP_TOKEN_FORMAT = /^[A-Za-z0-9]{2}\.[A-Za-z0-9_-]{62}\.[A-Za-z0-9_-]{22}$/;
 
 function pick(raw: RawSettings, variable: string, fallback: string): string {
@@ -64,6 +71,17 @@ export function readSettings(raw: RawSettings): Settings {
   const mapToken = pick(raw, 'EXPO_PUBLIC_MAP_TOKEN', LOCAL_MAP_TOKEN);
   if (!MAP_TOKEN_FORMAT.test(mapToken)) {
     throw new SettingError('EXPO_PUBLIC_MAP_TOKEN', 'is not an 88-character access token');
+  }
+  const directionsUrl = pick(raw, 'EXPO_PUBLIC_DIRECTIONS_URL', LOCAL_DIRECTIONS_URL);
+  if (
+    !/^https?:\/\/[^/?#]+/.test(directionsUrl) ||
+    !directionsUrl.includes('{lat}') ||
+    !directionsUrl.includes('{lng}')
+  ) {
+    throw new SettingError(
+      'EXPO_PUBLIC_DIRECTIONS_URL',
+      'must be an http(s) address holding {lat} and {lng}',
+    );
   }
   const emulator = pick(
     raw,
@@ -90,6 +108,7 @@ export function readSettings(raw: RawSettings): Settings {
       'EXPO_PUBLIC_MAP_STYLE_SATELLITE',
       `${serverBaseUrl}/map/styles/satellite.json`,
     ),
+    directionsUrl,
     cloud: Object.freeze({
       projectId: pick(raw, 'EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'vesk-demo'),
       apiKey: pick(raw, 'EXPO_PUBLIC_FIREBASE_API_KEY', 'local-demo-key'),
@@ -107,6 +126,7 @@ export const settings: Settings = readSettings({
   EXPO_PUBLIC_MAP_TOKEN: process.env.EXPO_PUBLIC_MAP_TOKEN,
   EXPO_PUBLIC_MAP_STYLE_STREET: process.env.EXPO_PUBLIC_MAP_STYLE_STREET,
   EXPO_PUBLIC_MAP_STYLE_SATELLITE: process.env.EXPO_PUBLIC_MAP_STYLE_SATELLITE,
+  EXPO_PUBLIC_DIRECTIONS_URL: process.env.EXPO_PUBLIC_DIRECTIONS_URL,
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
   EXPO_PUBLIC_FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
   EXPO_PUBLIC_FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,

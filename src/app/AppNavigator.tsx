@@ -17,6 +17,7 @@ import {
   OutputSummaryScreen,
 } from '../screens/output/lazyOutputScreens';
 import { outputHistoryOptions, outputSummaryOptions } from '../screens/output/outputHeader';
+import { GuestMapScreen, StationMapScreen } from '../screens/map/StationMapScreen';
 import { DrawerContent } from '../screens/drawer/DrawerContent';
 import { ReportScreen } from '../screens/reports/ReportScreen';
 import {
@@ -60,8 +61,8 @@ export const screens: ScreenTable = {
   ChartList: EmptyScreen,
   ChartOption: EmptyScreen,
   Chart: EmptyScreen,
-  StationMap: EmptyScreen,
-  GuestMap: EmptyScreen,
+  StationMap: StationMapScreen,
+  GuestMap: GuestMapScreen,
   Report: ReportScreen,
   OutputSummary: OutputSummaryScreen,
   OutputHistory: OutputHistoryScreen,

@@ -105,6 +105,7 @@ export function stackNavigatorOptions(
     headerTitleStyle: styles.title,
     headerTitleAlign: 'center',
     headerBackTitle: '',
+    headerBackAccessibilityLabel: 'Quay lại',
     headerBackImage: ({ tintColor }) => (
       <AppIcon name="arrow-left" style={[styles.backIcon, { color: tintColor }]} />
     ),

@@ -41,6 +41,8 @@ export const STOCK_GLYPHS = {
   'ios-sunny': { family: 'Ionicons', glyph: 'sunny' },
   'ios-moon': { family: 'Ionicons', glyph: 'moon' },
   'ios-help-circle': { family: 'Ionicons', glyph: 'help-circle' },
+  'md-navigate': { family: 'Ionicons', glyph: 'navigate' },
+  'ios-document': { family: 'Ionicons', glyph: 'document-text-outline' },
 } as const satisfies Record<string, StockGlyph>;
 
 export type StockIconName = keyof typeof STOCK_GLYPHS;
