@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { LoadingView } from '../../components/LoadingView';
 import type { StationRecord } from '../../services/StationRecords';
+import { displayText } from '../../util/displayText';
 import { GuestStationCard } from './GuestStationCard';
 import { CARD_INSET } from './overviewModel';
 import { StationCard, type StationCardProps } from './StationCard';
@@ -31,6 +32,10 @@ export type CardGridProps = {
   scroll?: boolean;
 };
 
+/** A card's key: the station's code, or its place for a record whose code is no text. */
+const cardKey = (station: StationRecord, index: number) =>
+  displayText(station.idnode) || `#${index}`;
+
 function makeCardGrid(Card: ComponentType<StationCardProps>) {
   return function CardGrid({
     stations,
@@ -55,7 +60,7 @@ function makeCardGrid(Card: ComponentType<StationCardProps>) {
           key={columns}
           data={stations}
           numColumns={columns}
-          keyExtractor={(station) => station.idnode}
+          keyExtractor={cardKey}
           renderItem={({ item }) => <Card station={item} width={width} onPress={onOpen} />}
           columnWrapperStyle={columns > 1 ? styles.centred : undefined}
           contentContainerStyle={styles.list}
@@ -67,8 +72,8 @@ function makeCardGrid(Card: ComponentType<StationCardProps>) {
     }
     return (
       <View style={styles.wrap} testID="StationCardGrid">
-        {stations.map((station) => (
-          <Card key={station.idnode} station={station} width={width} onPress={onOpen} />
+        {stations.map((station, index) => (
+          <Card key={cardKey(station, index)} station={station} width={width} onPress={onOpen} />
         ))}
       </View>
     );
