@@ -24,9 +24,17 @@ export const tabNavigatorOptions: BottomTabNavigationOptions = {
   tabBarActiveTintColor: '#fff',
   tabBarInactiveTintColor: 'rgba(255, 255, 255, 0.6)',
   // Capitals with Vietnamese marks stand taller than the default label box: give the label a
-  // line that holds them, and take the room from the item's padding so the bar stays 50 high.
-  tabBarItemStyle: { paddingVertical: 3 },
-  tabBarLabelStyle: { fontSize: 10, lineHeight: 15, flexShrink: 0 },
+  // line that holds them, taking the room from the icon's box (the glyphs keep their size), so
+  // that icon and label fit the bar's 50 points. The label may also use the item's side padding:
+  // "TRẠM SẢN XUẤT" needs all of a quarter of a 360-point phone.
+  tabBarIconStyle: { height: 24 },
+  tabBarLabelStyle: {
+    fontSize: 10,
+    lineHeight: 15,
+    flexShrink: 0,
+    marginHorizontal: -5,
+    maxWidth: '114%',
+  },
 };
 
 /** Label (in capitals) and glyph of a tab. */
@@ -109,6 +117,7 @@ export function stackNavigatorOptions(
     headerTitleStyle: styles.title,
     headerTitleAlign: 'center',
     headerBackTitle: '',
+    headerBackAccessibilityLabel: translate('CONTROL.BACK'),
     headerBackImage: ({ tintColor }) => (
       <AppIcon name="arrow-left" style={[styles.backIcon, { color: tintColor }]} />
     ),

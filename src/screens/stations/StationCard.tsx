@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   top: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 8 },
-  title: { flex: 1, fontWeight: 'bold', fontSize: 15 },
+  title: { flex: 1, fontWeight: 'bold', fontSize: 15, lineHeight: 21 },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     paddingTop: 6,
     gap: 8,
   },
-  place: { flex: 1, color: AppColors.gray, fontSize: 13 },
+  place: { flex: 1, color: AppColors.gray, fontSize: 13, lineHeight: 18 },
   code: { fontWeight: 'bold' },
   time: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   timeText: { color: AppColors.gray, fontSize: 12 },
