@@ -15,6 +15,27 @@ export type PhoneSize = (typeof PHONE_SIZES)[number];
  */
 export async function expectReachable(control: Locator) {
   await control.scrollIntoViewIfNeeded();
+  // Script can scroll any box, a finger only those that scroll: a control that came into view
+  // by moving a box that does not scroll (overflow hidden, the page's body) is out of reach.
+  const stuck = await control.evaluate((element) => {
+    const moved = (node: Element) => node.scrollTop > 0.5 || node.scrollLeft > 0.5;
+    const scrolls = (node: Element) => {
+      const { overflowX, overflowY } = getComputedStyle(node);
+      return /(auto|scroll)/.test(`${overflowX} ${overflowY}`);
+    };
+    for (let node = element.parentElement; node; node = node.parentElement) {
+      if (node === document.documentElement || node === document.body) break;
+      if (moved(node) && !scrolls(node)) {
+        return `moved a box that does not scroll: <${node.tagName.toLowerCase()} ${node.className}>`;
+      }
+    }
+    const page = document.scrollingElement ?? document.documentElement;
+    const pageScrolls = ![document.documentElement, document.body].some(
+      (node) => getComputedStyle(node).overflowY === 'hidden',
+    );
+    return moved(page) && !pageScrolls ? 'scrolled a page that does not scroll' : '';
+  });
+  expect(stuck, 'reachable by scrolling what scrolls').toBe('');
   const box = await control.boundingBox();
   const viewport = control.page().viewportSize();
   expect(box, 'the control has a box').not.toBeNull();
