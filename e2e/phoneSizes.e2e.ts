@@ -48,6 +48,7 @@ for (const size of PHONE_SIZES) {
       await tabLabelsWhole(page, GUEST_TABS);
       await expect(exact(page, 'Long Xuyên')).toBeVisible();
       await expectNotClipped(exact(page, 'Tất cả'));
+      await expectNotClipped(exact(page, 'CORVANESCADA'));
       await lastRegionReachable(page);
       await snapshot(`phone-${size.name}-guest`);
 
@@ -82,6 +83,7 @@ for (const size of PHONE_SIZES) {
       await expectReachable(lastCard);
       const lastName = (await lastCard.getAttribute('aria-label')) ?? '';
       await expectNotClipped(lastCard.getByText(lastName, { exact: true }));
+      await expectNotClipped(lastCard.getByText('Áp mạng', { exact: true }));
       await snapshot(`phone-${size.name}-region`);
       await page.getByTestId('RegionGroupList').evaluate((list) => list.scrollTo(0, 0));
       await exact(page, LAST_REGION).click();
