@@ -45,7 +45,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
   const config = checkConfig({ ...DEFAULT_CONFIG, ...overrides });
   const db = openDatabase(config.database);
   try {
-    const simulation = Simulation.open(db, config.seed, config.historyDays);
+    const simulation = Simulation.open(db, config.seed, config.historyDays, config.stations);
     await syncAccounts(db, [
       { userName: 'guest', password: config.guestPassword, role: 'guest' },
       { userName: 'demo', password: config.demoPassword, role: 'staff' },

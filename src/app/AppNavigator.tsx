@@ -1,15 +1,24 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
+import { useRoute } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
 import { HeaderTitle } from '../components/HeaderTitle';
 import type { StationScreenParams } from '../services/StationRecords';
-import { toCapitals } from '../texts';
+import { toCapitals, translate } from '../texts';
 import { RandomUtils } from '../util/RandomUtils';
 import { StationDetailScreen } from '../screens/stations/StationDetailScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
+import {
+  BranchOutputHistoryScreen,
+  BranchOutputLatestScreen,
+  OutputHistoryScreen,
+  OutputSummaryScreen,
+} from '../screens/output/lazyOutputScreens';
+import { outputHistoryOptions, outputSummaryOptions } from '../screens/output/outputHeader';
 import { DrawerContent } from '../screens/drawer/DrawerContent';
+import { ReportScreen } from '../screens/reports/ReportScreen';
 import {
   GuestStationOverviewScreen,
   StationOverviewScreen,
@@ -54,11 +63,11 @@ export const screens: ScreenTable = {
   Chart: EmptyScreen,
   StationMap: EmptyScreen,
   GuestMap: EmptyScreen,
-  Report: EmptyScreen,
-  OutputSummary: EmptyScreen,
-  OutputHistory: EmptyScreen,
-  OutputBranchSummary: EmptyScreen,
-  OutputBranchHistory: EmptyScreen,
+  Report: ReportScreen,
+  OutputSummary: OutputSummaryScreen,
+  OutputHistory: OutputHistoryScreen,
+  OutputBranchSummary: BranchOutputLatestScreen,
+  OutputBranchHistory: BranchOutputHistoryScreen,
 };
 
 /** The neutral map feature that selects no station; its id is drawn once, when the app loads. */
@@ -121,7 +130,13 @@ function detailScreens() {
 function ReportStack() {
   return (
     <Stack.Navigator screenOptions={stackNavigatorOptions('report', false)}>
-      <Stack.Screen name="BaoCao" component={screens.Report} initialParams={portrait} />
+      <Stack.Screen
+        name="BaoCao"
+        component={screens.Report}
+        initialParams={portrait}
+        // The report screen puts its own "Hiện tại" button on the right: it owns the time.
+        options={{ title: toCapitals(translate('NAME.REPORT')) }}
+      />
     </Stack.Navigator>
   );
 }
@@ -140,17 +155,21 @@ function MapStack() {
   );
 }
 
+/** The branch detail's tabs; both show the branch that the detail was opened with. */
 function OutputBranchDetail() {
+  const params = useRoute().params as OutputDetailParams | undefined;
   return (
     <OutputDetailTabs.Navigator screenOptions={tabNavigatorOptions} backBehavior="none">
       <OutputDetailTabs.Screen
         name="SanLuongChiTietTongHop"
         component={screens.OutputBranchSummary}
+        initialParams={params}
         options={glyphTab('NAME.SUM', 'ios-paper')}
       />
       <OutputDetailTabs.Screen
         name="SanLuongChiTietLichSu"
         component={screens.OutputBranchHistory}
+        initialParams={params}
         options={glyphTab('NAME.HISTORY', 'ios-time')}
       />
     </OutputDetailTabs.Navigator>
@@ -160,11 +179,18 @@ function OutputBranchDetail() {
 function OutputSummaryStack() {
   return (
     <Stack.Navigator screenOptions={stackNavigatorOptions('gradient', true)}>
-      <Stack.Screen name="SanLuongTongHop" component={screens.OutputSummary} />
+      <Stack.Screen
+        name="SanLuongTongHop"
+        component={screens.OutputSummary}
+        options={outputSummaryOptions}
+      />
       <Stack.Screen
         name="SanLuongChiTiet"
         component={OutputBranchDetail}
-        options={({ route }) => nameOverTime(route.params as OutputDetailParams)}
+        options={({ route }) => ({
+          ...nameOverTime(route.params as OutputDetailParams),
+          headerBackAccessibilityLabel: translate('OUTPUT.BACK'),
+        })}
       />
     </Stack.Navigator>
   );
@@ -173,7 +199,11 @@ function OutputSummaryStack() {
 function OutputHistoryStack() {
   return (
     <Stack.Navigator screenOptions={stackNavigatorOptions('history', true)}>
-      <Stack.Screen name="SanLuongLichSu" component={screens.OutputHistory} />
+      <Stack.Screen
+        name="SanLuongLichSu"
+        component={screens.OutputHistory}
+        options={outputHistoryOptions}
+      />
     </Stack.Navigator>
   );
 }

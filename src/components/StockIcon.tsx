@@ -38,6 +38,9 @@ export const STOCK_GLYPHS = {
   'md-arrow-round-forward': { family: 'Ionicons', glyph: 'arrow-forward' },
   'md-log-out': { family: 'Ionicons', glyph: 'log-out' },
   'bar-chart-o': { family: 'FontAwesome', glyph: 'bar-chart-o' },
+  'ios-sunny': { family: 'Ionicons', glyph: 'sunny' },
+  'ios-moon': { family: 'Ionicons', glyph: 'moon' },
+  'ios-help-circle': { family: 'Ionicons', glyph: 'help-circle' },
 } as const satisfies Record<string, StockGlyph>;
 
 export type StockIconName = keyof typeof STOCK_GLYPHS;

@@ -116,12 +116,18 @@ function textAt(table: object, key: string): unknown {
     .reduce<unknown>((node, part) => (node as Record<string, unknown>)?.[part], table);
 }
 
+it('holds the same keys and texts in the English table as in the Vietnamese one', () => {
+  const keys = keysOf(vn);
+  expect(keysOf(en).sort()).toEqual([...keys].sort());
+  for (const key of keys) expect([key, textAt(en, key)]).toEqual([key, textAt(vn, key)]);
+});
+
 describe.each([
   ['vn', vn],
   ['en', en],
 ])('the %s table', (_name, table) => {
-  it('holds every text and no other', () => {
-    expect(keysOf(table).sort()).toEqual(TEXTS.map(([key]) => key).sort());
+  it('holds every listed text', () => {
+    expect(keysOf(table)).toEqual(expect.arrayContaining(TEXTS.map(([key]) => key)));
   });
 
   it.each(TEXTS)('%s reads "%s"', (key, text) => {

@@ -4,8 +4,9 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { LoadingView } from '../../components/LoadingView';
 import type { StationRecord } from '../../services/StationRecords';
 import { displayText } from '../../util/displayText';
+import { runWhenIdle } from '../../util/idle';
 import { GuestStationCard } from './GuestStationCard';
-import { CARD_INSET } from './overviewModel';
+import { CARD_INSET, CARD_STEP, FIRST_CARDS } from './overviewModel';
 import { StationCard, type StationCardProps } from './StationCard';
 
 /** How long a grid waits after it is first shown before it draws its cards. */
@@ -19,6 +20,20 @@ export function useDelayedReady(delay: number): boolean {
     return () => clearTimeout(timer);
   }, [delay]);
   return ready;
+}
+
+/**
+ * How many of `total` cards a grid that grows inside its parent draws: FIRST_CARDS once
+ * `active`, then CARD_STEP more whenever the thread is idle, so that a large region shows its
+ * first cards at once.
+ */
+export function useGrowingCount(total: number, active: boolean): number {
+  const [count, setCount] = useState(FIRST_CARDS);
+  useEffect(() => {
+    if (!active || count >= total) return;
+    return runWhenIdle(() => setCount((current) => current + CARD_STEP));
+  }, [active, count, total]);
+  return Math.min(count, total);
 }
 
 export type CardGridProps = {
@@ -45,6 +60,7 @@ function makeCardGrid(Card: ComponentType<StationCardProps>) {
     scroll = false,
   }: CardGridProps) {
     const ready = useDelayedReady(CARD_DELAY_MS);
+    const shown = useGrowingCount(stations.length, ready && !scroll);
     if (!ready) {
       return (
         <View style={scroll ? styles.fill : styles.waiting}>
@@ -72,7 +88,7 @@ function makeCardGrid(Card: ComponentType<StationCardProps>) {
     }
     return (
       <View style={styles.wrap} testID="StationCardGrid">
-        {stations.map((station, index) => (
+        {stations.slice(0, shown).map((station, index) => (
           <Card key={cardKey(station, index)} station={station} width={width} onPress={onOpen} />
         ))}
       </View>
