@@ -102,4 +102,28 @@ test.describe('failures say so and can be retried', () => {
     await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
     await expect(page.getByText(ACCOUNT, { exact: true })).toHaveCount(0);
   });
+
+  test('a station list with a record where a name belongs draws its cards, the odd name blank', async ({
+    page,
+  }) => {
+    await page.route(
+      (url) => url.pathname === '/api/zel' && url.search === '',
+      async (route) => {
+        const answer = await route.fetch();
+        const stations = (await answer.json()) as Record<string, unknown>[];
+        // The region's last station, not the plant the journey looks for.
+        const odd = stations.map((station) => station.tenvung).lastIndexOf(REGION);
+        stations[odd] = { ...stations[odd], tennode: { ten: 'Trạm lạ' }, id: ['x'] };
+        await route.fulfill({ response: answer, json: stations });
+      },
+    );
+    await openApp(page);
+    await signIn(page, DEMO.uid, DEMO.pwd);
+    await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
+    await page.getByText(REGION, { exact: true }).click();
+    const cards = page.getByTestId(/^StationCard-/);
+    await expect(cards.first()).toBeVisible();
+    await expect(page.getByRole('button', { name: PLANT, exact: true })).toBeVisible();
+    await expect(page.getByText('Màn hình này gặp lỗi và không thể hiển thị.')).toHaveCount(0);
+  });
 });
