@@ -9,6 +9,8 @@ import { defaultServerBaseUrl } from './configDefaults';
 export type Settings = Readonly<{
   /** Scheme, host and port of the company's data server, without trailing slash. */
   serverBaseUrl: string;
+  /** Time limit of one request to the data server in milliseconds. */
+  requestTimeoutMs: number;
   /** Password of the shared guest account `guest`. */
   guestPassword: string;
   /** Access token of the map-tile service. */
@@ -56,6 +58,14 @@ function pick(raw: RawSettings, variable: string, fallback: string): string {
   return value.trim();
 }
 
+function milliseconds(raw: RawSettings, variable: string, fallback: string): number {
+  const value = Number(pick(raw, variable, fallback));
+  if (!Number.isInteger(value) || value <= 0) {
+    throw new SettingError(variable, 'must be a positive whole number');
+  }
+  return value;
+}
+
 /** Builds and checks the settings from a table of variables; exported for tests. */
 export function readSettings(raw: RawSettings): Settings {
   const serverBaseUrl = pick(raw, 'EXPO_PUBLIC_SERVER_URL', defaultServerBaseUrl()).replace(
@@ -89,13 +99,10 @@ export function readSettings(raw: RawSettings): Settings {
     // The document-database stand-in runs in the same process as the demo server.
     new URL(serverBaseUrl).host,
   );
-  const timeoutText = pick(raw, 'EXPO_PUBLIC_CLOUD_TIMEOUT_MS', '8000');
-  const timeoutMs = Number(timeoutText);
-  if (!Number.isInteger(timeoutMs) || timeoutMs <= 0) {
-    throw new SettingError('EXPO_PUBLIC_CLOUD_TIMEOUT_MS', 'must be a positive whole number');
-  }
+  const timeoutMs = milliseconds(raw, 'EXPO_PUBLIC_CLOUD_TIMEOUT_MS', '8000');
   return Object.freeze({
     serverBaseUrl,
+    requestTimeoutMs: milliseconds(raw, 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '15000'),
     guestPassword: pick(raw, 'EXPO_PUBLIC_GUEST_PASSWORD', LOCAL_GUEST_PASSWORD),
     mapToken,
     mapStyleStreet: pick(
@@ -132,4 +139,5 @@ export const settings: Settings = readSettings({
   EXPO_PUBLIC_FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
   EXPO_PUBLIC_FIRESTORE_EMULATOR: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR,
   EXPO_PUBLIC_CLOUD_TIMEOUT_MS: process.env.EXPO_PUBLIC_CLOUD_TIMEOUT_MS,
+  EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
 });

@@ -24,6 +24,7 @@ import {
   GuestStationOverviewScreen,
   StationOverviewScreen,
 } from '../screens/stations/StationOverviewScreen';
+import { areaBoundary } from './areaBoundary';
 import { EmptyScreen } from './EmptyScreen';
 import type { MapFeatureParams, OutputDetailParams } from './routes';
 import {
@@ -233,7 +234,7 @@ function OutputArea() {
 
 function MainScreen() {
   return (
-    <MainTabs.Navigator screenOptions={tabNavigatorOptions}>
+    <MainTabs.Navigator screenOptions={tabNavigatorOptions} screenLayout={areaBoundary}>
       <MainTabs.Screen
         name="TramSanXuatScreen"
         component={StationStack}
@@ -312,7 +313,7 @@ function GuestMapStack() {
 
 function GuestArea() {
   return (
-    <GuestTabs.Navigator screenOptions={tabNavigatorOptions}>
+    <GuestTabs.Navigator screenOptions={tabNavigatorOptions} screenLayout={areaBoundary}>
       <GuestTabs.Screen
         name="TramSanXuatScreen"
         component={GuestStationStack}
@@ -331,7 +332,7 @@ function GuestArea() {
 /** The whole navigation structure: start-up, the guest area, sign-in and the signed-in area. */
 export function AppNavigator() {
   return (
-    <Root.Navigator initialRouteName="SplashScreen">
+    <Root.Navigator initialRouteName="SplashScreen" screenLayout={areaBoundary}>
       <Root.Screen name="SplashScreen" component={SplashScreen} />
       <Root.Screen name="DrawerClientScreen" component={GuestArea} />
       <Root.Screen name="AuthScreen" component={SignInStack} />

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import type { StationRecord } from '../../services/StationRecords';
 import { station } from '../../testing/stations';
 import { CARD_STEP, FIRST_CARDS } from './overviewModel';
 import { CARD_DELAY_MS, StationCardGrid } from './StationCardGrid';
@@ -46,6 +47,27 @@ it('cancels its timer when it is removed before the cards show', async () => {
   await view.unmount();
   expect(clearTimer).toHaveBeenCalledWith(delay.value);
 });
+
+it.each([
+  ['a record', { text: 'Trạm A' }],
+  ['a list', ['Trạm A']],
+  ['null', null],
+])(
+  'draws a station whose name and region are %s with blanks in their place',
+  async (_what, odd) => {
+    const oddStation = {
+      ...station({ idnode: 'A1' }),
+      tennode: odd,
+      tenvung: odd,
+    } as unknown as StationRecord;
+    await render(grid([oddStation, station({ idnode: 'A2' })]));
+    await act(async () => {
+      jest.advanceTimersByTime(CARD_DELAY_MS);
+    });
+    expect(screen.getAllByTestId(/^StationCard-/)).toHaveLength(2);
+    expect(screen.getByText('Trạm A2')).toBeOnTheScreen();
+  },
+);
 
 it('draws the first cards of a large grid at once and the others in idle steps, in order', async () => {
   const many = Array.from({ length: FIRST_CARDS + CARD_STEP + 3 }, (_, i) =>

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { LoadingView } from '../../components/LoadingView';
 import type { StationRecord } from '../../services/StationRecords';
+import { displayText } from '../../util/displayText';
 import { runWhenIdle } from '../../util/idle';
 import { GuestStationCard } from './GuestStationCard';
 import { CARD_INSET, CARD_STEP, FIRST_CARDS } from './overviewModel';
@@ -46,6 +47,10 @@ export type CardGridProps = {
   scroll?: boolean;
 };
 
+/** A card's key: the station's code, or its place for a record whose code is no text. */
+const cardKey = (station: StationRecord, index: number) =>
+  displayText(station.idnode) || `#${index}`;
+
 function makeCardGrid(Card: ComponentType<StationCardProps>) {
   return function CardGrid({
     stations,
@@ -71,7 +76,7 @@ function makeCardGrid(Card: ComponentType<StationCardProps>) {
           key={columns}
           data={stations}
           numColumns={columns}
-          keyExtractor={(station) => station.idnode}
+          keyExtractor={cardKey}
           renderItem={({ item }) => <Card station={item} width={width} onPress={onOpen} />}
           columnWrapperStyle={columns > 1 ? styles.centred : undefined}
           contentContainerStyle={styles.list}
@@ -83,8 +88,8 @@ function makeCardGrid(Card: ComponentType<StationCardProps>) {
     }
     return (
       <View style={styles.wrap} testID="StationCardGrid">
-        {stations.slice(0, shown).map((station) => (
-          <Card key={station.idnode} station={station} width={width} onPress={onOpen} />
+        {stations.slice(0, shown).map((station, index) => (
+          <Card key={cardKey(station, index)} station={station} width={width} onPress={onOpen} />
         ))}
       </View>
     );
