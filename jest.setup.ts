@@ -26,3 +26,13 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// echarts / zrender: reads navigator.userAgent when loaded, which jest-expo on Node 20 lacks.
+if (typeof globalThis.navigator === 'undefined') {
+  Object.defineProperty(globalThis, 'navigator', {
+    value: { userAgent: 'node', platform: 'node' },
+    configurable: true,
+  });
+} else if (typeof globalThis.navigator.userAgent !== 'string') {
+  Object.defineProperty(globalThis.navigator, 'userAgent', { value: 'node', configurable: true });
+}

@@ -7,6 +7,10 @@ import { HeaderTitle } from '../components/HeaderTitle';
 import type { StationScreenParams } from '../services/StationRecords';
 import { toCapitals } from '../texts';
 import { RandomUtils } from '../util/RandomUtils';
+import { chartHeader, chartListHeader, chartOptionHeader } from '../screens/charts/chartHeaders';
+import { ChartListScreen } from '../screens/charts/ChartListScreen';
+import { ChartOptionScreen } from '../screens/charts/ChartOptionScreen';
+import { ChartScreen } from '../screens/charts/ChartScreen';
 import { StationDetailScreen } from '../screens/stations/StationDetailScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { DrawerContent } from '../screens/drawer/DrawerContent';
@@ -48,9 +52,9 @@ export const screens: ScreenTable = {
   StationOverview: StationOverviewScreen,
   GuestStationOverview: GuestStationOverviewScreen,
   StationDetail: StationDetailScreen,
-  ChartList: EmptyScreen,
-  ChartOption: EmptyScreen,
-  Chart: EmptyScreen,
+  ChartList: ChartListScreen,
+  ChartOption: ChartOptionScreen,
+  Chart: ChartScreen,
   StationMap: EmptyScreen,
   GuestMap: EmptyScreen,
   Report: EmptyScreen,
@@ -111,9 +115,24 @@ function detailScreens() {
       component={screens.StationDetail}
       options={({ route }) => nameOverTime(route.params as StationScreenParams)}
     />,
-    <Stack.Screen key="list" name="TramSanXuatChartDanhSach" component={screens.ChartList} />,
-    <Stack.Screen key="option" name="TramSanXuatChartOption" component={screens.ChartOption} />,
-    <Stack.Screen key="chart" name="TramSanXuatChart" component={screens.Chart} />,
+    <Stack.Screen
+      key="list"
+      name="TramSanXuatChartDanhSach"
+      component={screens.ChartList}
+      options={chartListHeader}
+    />,
+    <Stack.Screen
+      key="option"
+      name="TramSanXuatChartOption"
+      component={screens.ChartOption}
+      options={chartOptionHeader}
+    />,
+    <Stack.Screen
+      key="chart"
+      name="TramSanXuatChart"
+      component={screens.Chart}
+      options={chartHeader}
+    />,
   ];
 }
 
