@@ -1,6 +1,5 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import ColorPicker, { HueCircular, type ColorFormatsObject } from 'reanimated-color-picker';
 
 import { BackHeader } from '../../components/BackHeader';
 import type { UnitAttribute } from '../../services/StationRecords';
@@ -8,7 +7,6 @@ import { AppColors } from '../../util/AppColors';
 import type { OrientationType } from '../../util/DeviceInfo';
 import { WindowSize } from '../../util/WindowSize';
 import { drawnColor } from './chartDataSets';
-import { hexOfHsvText } from './chartEditor';
 
 /** What the dialog is opened with: the attribute, its colour and its axis. */
 export type ColorAxisTarget = { attribute: UnitAttribute; color: string; yaxis: string };
@@ -26,6 +24,9 @@ const AXES = [
 ] as const;
 
 const doNothing = () => {};
+
+// The colour wheel's library is loaded when the dialog first opens.
+const ColorWheel = lazy(() => import('./ColorWheel'));
 
 /** The full-screen dialog in which a chosen attribute gets its colour and value axis. */
 export function ColorAxisModal({ target, type, btnChangeOptItem, onClose }: Props) {
@@ -57,36 +58,21 @@ function ColorAxisContent({
     btnChangeOptItem(target.attribute, color, yaxis);
     onClose();
   };
-  const onWheel = (colors: ColorFormatsObject) => {
-    const hex = hexOfHsvText(colors.hsv);
-    if (hex) setColor(hex);
-  };
 
   return (
     <View style={styles.screen} testID="ColorAxisModal">
       <BackHeader type={type} btnLeft={onClose} />
       <View style={[styles.halves, type === 'n' && styles.sideBySide]}>
         <View style={styles.half}>
-          <ColorPicker
-            value={startColor}
-            onChangeJS={onWheel}
-            style={{ width: side, height: side }}
-            enableColorAnnouncements={false}
-          >
-            <HueCircular
-              sliderThickness={28}
-              thumbSize={30}
-              accessibilityLabel="Vòng màu"
-              containerStyle={styles.wheelCentre}
-            >
-              <Pressable
-                onPress={confirm}
-                style={[styles.swatch, { backgroundColor: color }]}
-                accessibilityRole="button"
-                accessibilityLabel={`Chọn màu ${color}`}
-              />
-            </HueCircular>
-          </ColorPicker>
+          <Suspense fallback={<View style={{ width: side, height: side }} />}>
+            <ColorWheel
+              startColor={startColor}
+              color={color}
+              side={side}
+              onChange={setColor}
+              onConfirm={confirm}
+            />
+          </Suspense>
           <Text style={styles.colorText} testID="PendingColor">
             {color}
           </Text>
@@ -123,14 +109,6 @@ const styles = StyleSheet.create({
   halves: { flex: 1, flexDirection: 'column' },
   sideBySide: { flexDirection: 'row' },
   half: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 12 },
-  wheelCentre: { justifyContent: 'center', alignItems: 'center' },
-  swatch: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    borderWidth: 1,
-    borderColor: '#c0c0c0',
-  },
   colorText: { fontSize: 15, lineHeight: 22, color: '#333', fontVariant: ['tabular-nums'] },
   label: { fontSize: 16, lineHeight: 24, color: '#222' },
   toggle: {
