@@ -32,11 +32,16 @@ async function expectDrawn(page: Page) {
 }
 
 /** Storage's chart definitions of the plant. */
-async function storedCharts(page: Page): Promise<{ NAME: string; IDNODE: string }[]> {
+type StoredChart = {
+  NAME: string;
+  IDNODE: string;
+  DATE: number | string;
+  OPTION: { idcol: string; yaxis: string; color: string }[];
+};
+
+async function storedCharts(page: Page): Promise<StoredChart[]> {
   const text = await storedItem(page, 'LIST_CHART');
-  return (JSON.parse(text ?? '[]') as { NAME: string; IDNODE: string }[]).filter(
-    (chart) => chart.IDNODE === PLANT_CODE,
-  );
+  return (JSON.parse(text ?? '[]') as StoredChart[]).filter((chart) => chart.IDNODE === PLANT_CODE);
 }
 
 async function hoverChart(page: Page, x: number) {
@@ -81,4 +86,163 @@ test.describe('charts of a station', () => {
     expect(response.status()).toBe(200);
     await expectDrawn(page);
   });
+
+  test('a chart made in the editor stays after a reload; renamed from its screen; deleted', async ({
+    page,
+    snapshot,
+  }) => {
+    await openChartList(page);
+    await page.getByRole('button', { name: 'Thêm biểu đồ' }).click();
+    await expect(page.getByText('Thêm mới', { exact: true })).toBeVisible();
+    const attributes = page.getByTestId('AttributeList');
+    await expect(attributes.getByText('Bể chứa', { exact: true })).toBeVisible();
+
+    await page.getByText('Tên biểu đồ', { exact: true }).click();
+    await page.getByPlaceholder('Nhập tên biểu đồ...').fill('Chất lượng nước');
+    await page.getByRole('button', { name: 'Lưu', exact: true }).click();
+    await expect(page.getByTestId('ChartName')).toHaveText('Chất lượng nước');
+
+    for (const name of ['Bể chứa', 'Độ đục', 'Clo']) {
+      await page.getByRole('checkbox', { name }).click();
+    }
+    await expect(page.getByText('Chọn thuộc tính  ( 3 )', { exact: true })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Màu và trục của Độ đục' }).click();
+    const dialog = page.getByTestId('ColorAxisModal');
+    await slidIn(dialog);
+    const wheel = dialog.getByLabel('Vòng màu');
+    const box = await wheel.boundingBox();
+    if (!box) throw new Error('no wheel');
+    const before = await dialog.getByTestId('PendingColor').textContent();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height - 12);
+    await expect(dialog.getByTestId('PendingColor')).not.toHaveText(before ?? '');
+    await expect(dialog.getByTestId('PendingColor')).toHaveText(/^#[0-9a-f]{6}$/);
+    const picked = (await dialog.getByTestId('PendingColor').textContent()) ?? '';
+    await dialog.getByRole('radio', { name: 'Phải' }).click();
+    await snapshot('chart-colour-dialog');
+    await dialog.getByRole('button', { name: 'Thay đổi' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Màu và trục của Độ đục' })).toContainText('P');
+    // The dialog slides away before the editor is whole again.
+    await page.waitForTimeout(600);
+    await snapshot('chart-editor');
+
+    await page.getByRole('button', { name: 'Thêm', exact: true }).click();
+    await expect(page.getByTestId('ChartList').getByText('Chất lượng nước')).toBeVisible();
+    const made = (await storedCharts(page)).find((chart) => chart.NAME === 'Chất lượng nước');
+    expect(made?.OPTION.map((o) => `${o.idcol} ${o.yaxis}`)).toEqual(['ma t', 'na p', 'nc t']);
+    expect(made?.OPTION[1].color).toBe(picked);
+    expect(made?.DATE).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d$/);
+
+    await page.reload();
+    await page.getByText('Châu Đốc', { exact: true }).click();
+    await page.getByRole('button', { name: PLANT, exact: true }).click();
+    await page.getByRole('button', { name: 'Biểu đồ' }).click();
+    const list = page.getByTestId('ChartList');
+    await expect(list.getByText('Chất lượng nước')).toBeVisible();
+    await expect(list.getByText('Mặc định')).toBeVisible();
+
+    await list.getByText('Chất lượng nước').click();
+    await expectDrawn(page);
+    await page.getByRole('button', { name: 'Thiết lập biểu đồ' }).click();
+    await expect(page.getByText('Thiết lập', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('ChartName')).toHaveText('Chất lượng nước');
+    await page.getByTestId('ChartName').click();
+    await expect(page.getByPlaceholder('Nhập tên biểu đồ...')).toHaveValue('Chất lượng nước');
+    await page.getByPlaceholder('Nhập tên biểu đồ...').fill('Nước sạch');
+    await page.getByPlaceholder('Nhập tên biểu đồ...').press('Enter');
+    const reloaded = page.waitForResponse((r) => r.url().includes('cols=ma,na,nc'));
+    await page.getByRole('button', { name: 'Thay đổi', exact: true }).click();
+    await expect(page.getByText('NƯỚC SẠCH', { exact: true })).toBeVisible();
+    await reloaded;
+    await expectDrawn(page);
+
+    await page.getByRole('link', { name: 'Quay lại' }).last().click();
+    await expect(list.getByText('Nước sạch')).toBeVisible();
+    expect((await storedCharts(page)).map((chart) => chart.NAME)).toEqual([
+      'Mặc định',
+      'Nước sạch',
+    ]);
+    await expect(list.getByRole('button', { name: 'Xoá biểu đồ' })).toHaveCount(2);
+    await list.getByRole('button', { name: 'Xoá biểu đồ' }).nth(1).click();
+    await expect(list.getByText('Nước sạch')).toBeHidden();
+    await expect(list.getByRole('button', { name: 'Xoá biểu đồ' })).toHaveCount(0);
+    expect((await storedCharts(page)).map((chart) => chart.NAME)).toEqual(['Mặc định']);
+  });
+
+  test('the editor tells why it cannot confirm, name first', async ({ page }) => {
+    await openChartList(page);
+    await page.getByRole('button', { name: 'Thêm biểu đồ' }).click();
+    await expect(page.getByTestId('AttributeList')).toBeVisible();
+    await page.getByRole('button', { name: 'Màu và trục của Clo' }).click();
+    await expectNotice(page, 'Vui lòng thuộc tính trước khi thiết lập màu sắc!');
+    await page.getByRole('button', { name: 'Thêm', exact: true }).click();
+    await expectNotice(page, 'Vui lòng nhập tên biểu đồ!');
+    await page.getByText('Tên biểu đồ', { exact: true }).click();
+    await page.getByPlaceholder('Nhập tên biểu đồ...').fill('Áp');
+    await page.getByRole('button', { name: 'Lưu', exact: true }).click();
+    await page.getByRole('button', { name: 'Thêm', exact: true }).click();
+    await expectNotice(page, 'Vui lòng chọn 1 thuộc tính!');
+  });
 });
+
+/** Waits until a full-screen dialog has slid in to the top of the page. */
+async function slidIn(dialog: Locator) {
+  await expect(dialog).toBeVisible();
+  await expect.poll(async () => (await dialog.boundingBox())?.y ?? 1e9).toBeLessThan(1);
+}
+
+/** A notice of the editor: its text under "Thông báo", closed only by "Đồng ý". */
+async function expectNotice(page: Page, text: string) {
+  await expect(page.getByText(text, { exact: true })).toBeVisible();
+  await expect(page.getByText('Thông báo', { exact: true })).toBeVisible();
+  await page.mouse.click(5, 5);
+  await expect(page.getByText(text, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Đồng ý' }).click();
+  await expect(page.getByText(text, { exact: true })).toBeHidden();
+}
+
+for (const size of PHONE_SIZES) {
+  test.describe(`charts at ${size.name}`, () => {
+    test.use({ viewport: { width: size.width, height: size.height } });
+
+    test('list, chart, editor and colour dialog fit and reach their last control', async ({
+      page,
+      snapshot,
+    }) => {
+      await openChartList(page);
+      const list = page.getByTestId('ChartList');
+      await expectNotClipped(list.getByText('Mặc định'));
+      await expectNotClipped(list.getByText('Biểu đồ'));
+      await expectReachable(page.getByRole('button', { name: 'Thêm biểu đồ' }));
+      await expectReachable(list.getByRole('button', { name: 'Sửa biểu đồ' }));
+
+      await list.getByText('Mặc định').click();
+      await expectDrawn(page);
+      await expectReachable(page.getByRole('button', { name: 'Xem biểu đồ' }));
+      await expectReachable(page.getByLabel('Thời gian kết thúc'));
+      const bar = page.getByTestId('ChartAttributeBar');
+      for (const name of ['Lưu lượng hiện thời', 'Công suất hiện thời']) {
+        await expectNotClipped(bar.getByText(name));
+        await expectReachable(bar.getByRole('button', { name }));
+      }
+      await snapshot(`chart-${size.name}`);
+
+      await page.getByRole('button', { name: 'Thiết lập biểu đồ' }).click();
+      const attributes = page.getByTestId('AttributeList');
+      await expect(attributes.getByText('Clo', { exact: true })).toBeVisible();
+      await expectNotClipped(page.getByText('Chọn thuộc tính  ( 3 )', { exact: true }));
+      await expectReachable(page.getByRole('checkbox', { name: 'Clo' }));
+      await expectReachable(page.getByRole('button', { name: 'Thay đổi', exact: true }));
+      await snapshot(`chart-editor-${size.name}`);
+
+      await page.getByRole('button', { name: 'Màu và trục của Áp mạng' }).click();
+      const dialog = page.getByTestId('ColorAxisModal');
+      await slidIn(dialog);
+      await expectNotClipped(dialog.getByText('Chọn trục đồ thị'));
+      await expectReachable(dialog.getByRole('radio', { name: 'Phải' }));
+      await expectReachable(dialog.getByRole('button', { name: 'Thay đổi' }));
+      await snapshot(`chart-colour-dialog-${size.name}`);
+    });
+  });
+}

@@ -15,6 +15,9 @@ import {
 } from './chartRoutes';
 import { isEditorMode } from './ChartOptionScreen';
 
+/** Read out for the header's back arrow. */
+const BACK = { headerBackAccessibilityLabel: 'Quay lại' } as const;
+
 type HeaderInput = {
   route: RouteProp<ParamListBase>;
   navigation: StackNavigationProp<ParamListBase>;
@@ -46,6 +49,7 @@ function HeaderGlyph({
 export function chartListHeader({ route, navigation }: HeaderInput): StackNavigationOptions {
   const params = route.params as ChartListParams;
   return {
+    ...BACK,
     headerTitle: () => <HeaderTitle title="Biểu đồ" subtitle={toCapitals(params.name ?? '')} />,
     headerRight: () => (
       <HeaderGlyph
@@ -63,13 +67,14 @@ export function chartListHeader({ route, navigation }: HeaderInput): StackNaviga
 /** The editor: its mode's title. */
 export function chartOptionHeader({ route }: HeaderInput): StackNavigationOptions {
   const { type } = route.params as ChartOptionParams;
-  return { title: EDITOR_MODES[isEditorMode(type) ? type : 'edit'].title };
+  return { ...BACK, title: EDITOR_MODES[isEditorMode(type) ? type : 'edit'].title };
 }
 
 /** The chart: its name in capitals; "md-funnel" opens the editor on this chart's series. */
 export function chartHeader({ route, navigation }: HeaderInput): StackNavigationOptions {
   const params = route.params as ChartParams;
   return {
+    ...BACK,
     title: toCapitals(params.name),
     headerRight: () => (
       <HeaderGlyph
