@@ -18,6 +18,12 @@ describe('the chart range', () => {
     });
   });
 
+  it('keeps whole minutes, as the pickers show them', () => {
+    const range = lastDay(new Date(2026, 11, 23, 12, 0, 42, 5));
+    expect(ends(range)).toEqual([at(22), NOW]);
+    expect(ends(pickStart(range, at(20), NOW))).toEqual([at(20), NOW]);
+  });
+
   it.each([
     ['10 hours before now → the last day', range(18, 19), at(23, 2), [at(22), NOW]],
     ['in the future → the last day', range(18, 19), at(25), [at(22), NOW]],

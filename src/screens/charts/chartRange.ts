@@ -30,9 +30,13 @@ export function makeRange(start: Date, end: Date): DateRange {
 const dayBefore = (time: Dayjs) => time.subtract(1, 'day');
 const dayAfter = (time: Dayjs) => time.add(1, 'day');
 
-/** The last day: from the same clock time yesterday (a calendar day) to now. */
+/**
+ * The last day: from the same clock time yesterday (a calendar day) to now, to the minute, so
+ * that the pickers' texts and the compared times are the same instants.
+ */
 export function lastDay(now: Date): DateRange {
-  return makeRange(dayBefore(dayjs(now)).toDate(), now);
+  const end = dayjs(now).startOf('minute');
+  return makeRange(dayBefore(end).toDate(), end.toDate());
 }
 
 /**
