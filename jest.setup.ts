@@ -30,9 +30,12 @@ jest.mock(
 // echarts / zrender: reads navigator.userAgent when loaded, which jest-expo on Node 20 lacks.
 if (typeof globalThis.navigator === 'undefined') {
   Object.defineProperty(globalThis, 'navigator', {
-    value: { userAgent: 'node', platform: 'node' },
+    value: { userAgent: 'Node.js', platform: 'node' },
     configurable: true,
   });
 } else if (typeof globalThis.navigator.userAgent !== 'string') {
-  Object.defineProperty(globalThis.navigator, 'userAgent', { value: 'node', configurable: true });
+  Object.defineProperty(globalThis.navigator, 'userAgent', {
+    value: 'Node.js',
+    configurable: true,
+  });
 }

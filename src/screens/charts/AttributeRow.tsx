@@ -35,6 +35,7 @@ export const AttributeRow = memo(function AttributeRow({
         style={styles.pick}
         onPress={() => btnselectUnit(attribute, color, yaxis)}
         accessibilityRole="checkbox"
+        accessibilityLabel={attribute.name}
         accessibilityState={{ checked: entry !== undefined }}
       >
         <View style={styles.tick}>

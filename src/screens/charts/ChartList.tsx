@@ -13,7 +13,6 @@ import { LoadingView } from '../../components/LoadingView';
 import type { StationRecord } from '../../services/StationRecords';
 import { LocalStore, type LocalStoreApi } from '../../storage/LocalStore';
 import { StorageKeys } from '../../storage/StorageKeys';
-import { translate } from '../../texts';
 import { loadStationCharts, type ChartDefinition } from './chartDefinitions';
 import { ChartListItem } from './ChartListItem';
 import type { ChartListParams } from './chartRoutes';
@@ -27,6 +26,9 @@ export type ChartListInputs = {
   /** Fetches the station list when the app holds none; replaced in tests. */
   fetchStations?: () => Promise<readonly StationRecord[]>;
 };
+
+/** The text of a failed storage operation. */
+const STORAGE_ERROR = 'Lỗi thao tác!';
 
 /** A station's saved charts; opened from the station detail and from the map's station panel. */
 export function ChartList({ stations, store = LocalStore, fetchStations }: ChartListInputs) {
@@ -57,7 +59,7 @@ export function ChartList({ stations, store = LocalStore, fetchStations }: Chart
       );
       if (alive.current) setData(list);
     } catch {
-      if (alive.current) setError(translate('ALERT.ERR_NODATA'));
+      if (alive.current) setError(STORAGE_ERROR);
     }
   }, [store, id, marker, fetchStations]);
 

@@ -99,7 +99,7 @@ export function ChartScreenView({ data, isLoadingData, errorData, LoadData }: Ch
   useEffect(() => {
     const pending = timers.current;
     return () => {
-      pending.forEach(clearTimeout);
+      pending.forEach((timer) => clearTimeout(timer));
       pending.clear();
     };
   }, []);

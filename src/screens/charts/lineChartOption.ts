@@ -56,8 +56,7 @@ export function buildLineChartOption(
     animationEasing: 'linear',
     animationDurationUpdate: ANIMATION_MS,
     animationEasingUpdate: 'linear',
-    legend: { show: false },
-    grid: { show: false, left: 8, right: 12, top: 16, bottom: 12, containLabel: true },
+    grid: { show: false, left: 8, right: 12, top: 16, bottom: 12 },
     tooltip: {
       show: true,
       trigger: 'axis',
