@@ -1,15 +1,16 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { StockIcon } from '../../components/StockIcon';
 import type { UnitAttribute } from '../../services/StationRecords';
 import { AppColors } from '../../util/AppColors';
-import { RandomUtils } from '../../util/RandomUtils';
 import { AxisColorCell } from './AxisColorCell';
 import type { ChartOption } from './chartDefinitions';
 
 type Props = {
   attribute: UnitAttribute;
+  /** The row's own colour, drawn once while the editor is open. */
+  rowColor: string;
   /** The chosen entry of this attribute; undefined when not chosen. */
   entry: ChartOption | undefined;
   btnselectUnit: (attribute: UnitAttribute, color: string, yaxis: string) => void;
@@ -17,16 +18,16 @@ type Props = {
 };
 
 /**
- * One attribute: a tick when chosen, its name, and its axis and colour. The row draws its own
- * random colour once and keeps it; that is the colour the attribute gets when ticked.
+ * One attribute: a tick when chosen, its name, and its axis and colour: the chosen entry's, or
+ * else the row's own colour and the left axis, which the attribute gets when ticked.
  */
 export const AttributeRow = memo(function AttributeRow({
   attribute,
+  rowColor,
   entry,
   btnselectUnit,
   btnColor,
 }: Props) {
-  const [rowColor] = useState(RandomUtils.RANDOM_COLOR);
   const color = entry ? entry.color : rowColor;
   const yaxis = entry ? entry.yaxis : 't';
   return (

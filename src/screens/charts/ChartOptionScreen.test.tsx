@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { UnitAttribute } from '../../services/StationRecords';
 import { showAlert } from '../../util/Dialog';
-import type { ChartDefinition } from './chartDefinitions';
+import { RandomUtils } from '../../util/RandomUtils';
+import type { ChartDefinition, ChartOption } from './chartDefinitions';
 import { ChartOptionScreen } from './ChartOptionScreen';
 import type { ChartOptionParams } from './chartRoutes';
 import type { loadUnits } from './chartUnits';
@@ -106,6 +107,26 @@ describe('ChartOptionScreen', () => {
       OPTION: [{ idcol: 'ma', yaxis: 't' }],
     });
     expect(reload).toHaveBeenCalledWith(made);
+  });
+
+  it('an attribute ticked again ends last with its row’s colour, kept while the editor is open', async () => {
+    let n = 0;
+    jest.spyOn(RandomUtils, 'RANDOM_COLOR').mockImplementation(() => `#00000${(n += 1)}`);
+    const store = await open({ id: 'N1', type: 'new' }, { data: UNITS });
+    await fireEvent.press(screen.getByText('Tên biểu đồ'));
+    await fireEvent.changeText(screen.getByPlaceholderText('Nhập tên biểu đồ...'), 'Hai');
+    await fireEvent.press(screen.getByText('Lưu'));
+    for (const name of ['Cột ma', 'Cột aa', 'Cột ma', 'Cột ma']) {
+      await fireEvent.press(screen.getByRole('checkbox', { name }));
+    }
+    await act(async () => {
+      fireEvent.press(screen.getByText('Thêm'));
+    });
+    const options = store.Push.mock.calls[0][1].OPTION;
+    expect(options.map((o: ChartOption) => `${o.idcol}${o.color}${o.yaxis}`)).toEqual([
+      'aa#000001t',
+      'ma#000005t',
+    ]);
   });
 
   it('in "options" mode changes the shared definition, stores it, then tells the chart', async () => {

@@ -16,6 +16,7 @@ import { StorageKeys } from '../../storage/StorageKeys';
 import { AppColors } from '../../util/AppColors';
 import { orientationType } from '../../util/DeviceInfo';
 import { showAlert } from '../../util/Dialog';
+import { RandomUtils } from '../../util/RandomUtils';
 import { AttributeList } from './AttributeList';
 import { newDefinition, type ChartDefinition, type ChartOption } from './chartDefinitions';
 import {
@@ -63,6 +64,8 @@ export function ChartOptionScreen({ store = LocalStore, fetchUnits = loadUnits }
   const isNew = mode === 'new';
 
   const [unit, setUnit] = useState<UnitAttribute[]>([]);
+  // Every row draws one random colour when the list arrives and keeps it while the editor is open.
+  const [rowColors, setRowColors] = useState<string[]>([]);
   const [selectUnit, setSelectUnit] = useState<ChartOption[]>([]);
   const [txtName, setTxtName] = useState('');
   const [loading, setLoading] = useState(false);
@@ -85,8 +88,12 @@ export function ChartOptionScreen({ store = LocalStore, fetchUnits = loadUnits }
     setError('');
     const result = await fetchUnits(id);
     if (!alive.current) return;
-    if ('data' in result) setUnit(result.data);
-    else setError(result.error);
+    if ('data' in result) {
+      setUnit(result.data);
+      setRowColors(result.data.map(() => RandomUtils.RANDOM_COLOR()));
+    } else {
+      setError(result.error);
+    }
     setLoading(false);
     if (!isNew && item) {
       setSelectUnit(item.OPTION.map((entry) => ({ ...entry })));
@@ -167,6 +174,7 @@ export function ChartOptionScreen({ store = LocalStore, fetchUnits = loadUnits }
       </View>
       <AttributeList
         unit={unit}
+        rowColors={rowColors}
         selectUnit={selectUnit}
         btnselectUnit={btnselectUnit}
         btnColor={btnColor}
