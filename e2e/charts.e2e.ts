@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
@@ -70,8 +71,19 @@ test.describe('charts of a station', () => {
       await expect(bar.getByText(name)).toBeVisible();
     }
     await hoverChart(page, 0.5);
-    await expect(page.getByText(/Áp mạng: [\d.]+/)).toBeVisible();
+    const bubble = page.getByText(/Áp mạng: [\d.]+/);
+    await expect(bubble).toBeVisible();
     await snapshot('chart');
+
+    // A drag to the left brings later readings under the pointer.
+    const before = await bubble.innerText();
+    const box = await lineChart(page).boundingBox();
+    if (!box) throw new Error('no chart box');
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2, { steps: 12 });
+    await page.mouse.up();
+    await hoverChart(page, 0.5);
+    await expect(page.getByText(/Áp mạng: [\d.]+/)).not.toHaveText(before);
 
     const reloaded = page.waitForResponse((r) => r.url().includes('tgbd=20'));
     await page.getByLabel('Thời gian bắt đầu').fill(
@@ -186,6 +198,15 @@ test.describe('charts of a station', () => {
   });
 });
 
+/**
+ * No accessibility rule is broken on the page; landmarks are left out, as the app's shell has
+ * none on any screen.
+ */
+async function expectAccessible(page: Page, skip: string[] = []) {
+  const { violations } = await new AxeBuilder({ page }).disableRules(['region', ...skip]).analyze();
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+}
+
 /** Waits until a full-screen dialog has slid in to the top of the page. */
 async function slidIn(dialog: Locator) {
   await expect(dialog).toBeVisible();
@@ -216,6 +237,7 @@ for (const size of PHONE_SIZES) {
       await expectNotClipped(list.getByText('Biểu đồ'));
       await expectReachable(page.getByRole('button', { name: 'Thêm biểu đồ' }));
       await expectReachable(list.getByRole('button', { name: 'Sửa biểu đồ' }));
+      await expectAccessible(page);
 
       await list.getByText('Mặc định').click();
       await expectDrawn(page);
@@ -224,8 +246,9 @@ for (const size of PHONE_SIZES) {
       const bar = page.getByTestId('ChartAttributeBar');
       for (const name of ['Lưu lượng hiện thời', 'Công suất hiện thời']) {
         await expectNotClipped(bar.getByText(name));
-        await expectReachable(bar.getByRole('button', { name }));
+        await expectReachable(bar.getByRole('checkbox', { name }));
       }
+      await expectAccessible(page);
       await snapshot(`chart-${size.name}`);
 
       await page.getByRole('button', { name: 'Thiết lập biểu đồ' }).click();
@@ -234,6 +257,7 @@ for (const size of PHONE_SIZES) {
       await expectNotClipped(page.getByText('Chọn thuộc tính  ( 3 )', { exact: true }));
       await expectReachable(page.getByRole('checkbox', { name: 'Clo' }));
       await expectReachable(page.getByRole('button', { name: 'Thay đổi', exact: true }));
+      await expectAccessible(page);
       await snapshot(`chart-editor-${size.name}`);
 
       await page.getByRole('button', { name: 'Màu và trục của Áp mạng' }).click();
@@ -242,6 +266,9 @@ for (const size of PHONE_SIZES) {
       await expectNotClipped(dialog.getByText('Chọn trục đồ thị'));
       await expectReachable(dialog.getByRole('radio', { name: 'Phải' }));
       await expectReachable(dialog.getByRole('button', { name: 'Thay đổi' }));
+      // The web's modal gives its dialog no name, and the shared back header has an empty right
+      // slot drawn as a button.
+      await expectAccessible(page, ['aria-dialog-name', 'button-name']);
       await snapshot(`chart-colour-dialog-${size.name}`);
     });
   });

@@ -37,7 +37,7 @@ export const AttributeRow = memo(function AttributeRow({
         onPress={() => btnselectUnit(attribute, color, yaxis)}
         accessibilityRole="checkbox"
         accessibilityLabel={attribute.name}
-        accessibilityState={{ checked: entry !== undefined }}
+        aria-checked={entry !== undefined}
       >
         <View style={styles.tick}>
           {entry ? <StockIcon name="md-checkmark" size={20} color={AppColors.background} /> : null}

@@ -28,8 +28,8 @@ export const ChartAttributeBar = memo(function ChartAttributeBar({
             key={`${entry.idcol}${index}`}
             style={styles.button}
             onPress={() => btnOption(entry)}
-            accessibilityRole="button"
-            accessibilityState={{ selected: selectbtn?.idcol === entry.idcol }}
+            accessibilityRole="checkbox"
+            aria-checked={selectbtn?.idcol === entry.idcol}
           >
             <View
               style={[styles.line, { backgroundColor: dimmed ? DIMMED : drawnColor(entry.color) }]}

@@ -82,9 +82,9 @@ describe('ChartScreen', () => {
     });
     expect(screen.getByTestId('LineChart')).toHaveTextContent('aa:2 ca:0');
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Áp mạng' }));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Áp mạng' }));
     expect(screen.getByTestId('LineChart')).toHaveTextContent('aa:0 ca:2');
-    await fireEvent.press(screen.getByRole('button', { name: 'Áp mạng' }));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Áp mạng' }));
     expect(screen.getByTestId('LineChart')).toHaveTextContent('aa:2 ca:0');
   });
 

@@ -88,7 +88,7 @@ function ColorAxisContent({
                   onPress={() => setYaxis(axis.yaxis)}
                   style={[styles.segment, on && styles.segmentOn]}
                   accessibilityRole="radio"
-                  accessibilityState={{ checked: on }}
+                  aria-checked={on}
                 >
                   <Text style={[styles.segmentText, on && styles.segmentTextOn]}>{axis.text}</Text>
                 </Pressable>

@@ -40,11 +40,12 @@ export default function ColorWheel({
         accessibilityLabel="Vòng màu"
         containerStyle={styles.centre}
       >
+        {/* A tap in the middle confirms; assistive technology uses the dialog's own button. */}
         <Pressable
           onPress={onConfirm}
           style={[styles.swatch, { backgroundColor: color }]}
-          accessibilityRole="button"
-          accessibilityLabel={`Chọn màu ${color}`}
+          accessible={false}
+          focusable={false}
         />
       </HueCircular>
     </ColorPicker>
