@@ -45,6 +45,15 @@ async function storedCharts(page: Page): Promise<StoredChart[]> {
   return (JSON.parse(text ?? '[]') as StoredChart[]).filter((chart) => chart.IDNODE === PLANT_CODE);
 }
 
+/** The browser input's text of a time some hours from now, in the page's own time zone. */
+function inputTime(page: Page, hours: number): Promise<string> {
+  return page.evaluate((offset) => {
+    const d = new Date(Date.now() + offset * 3600 * 1000);
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}`;
+  }, hours);
+}
+
 async function hoverChart(page: Page, x: number) {
   const box = await lineChart(page).boundingBox();
   if (!box) throw new Error('no chart box');
@@ -85,18 +94,30 @@ test.describe('charts of a station', () => {
     await hoverChart(page, 0.5);
     await expect(page.getByText(/Áp mạng: [\d.]+/)).not.toHaveText(before);
 
-    const reloaded = page.waitForResponse((r) => r.url().includes('tgbd=20'));
-    await page.getByLabel('Thời gian bắt đầu').fill(
-      await page.evaluate(() => {
-        const d = new Date(Date.now() - 36 * 3600 * 1000);
-        const two = (n: number) => String(n).padStart(2, '0');
-        return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}`;
-      }),
+    // A start 36 hours back changes only the start; nothing is asked until the search button.
+    const picked = await inputTime(page, -36);
+    let asked = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('cols=')) asked += 1;
+    });
+    await page.getByLabel('Thời gian bắt đầu').fill(picked);
+    await expect(page.getByText(picked.replace('T', ' '), { exact: true })).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(asked).toBe(0);
+    const reloaded = page.waitForResponse((r) =>
+      r.url().includes(`tgbd=${picked.replace(/[-T:]/g, '')}`),
     );
     await page.getByRole('button', { name: 'Xem biểu đồ' }).click();
-    const response = await reloaded;
-    expect(response.status()).toBe(200);
+    expect((await reloaded).status()).toBe(200);
     await expectDrawn(page);
+
+    // An end in the future brings the range back to the last day.
+    await page.getByLabel('Thời gian kết thúc').fill(await inputTime(page, 30));
+    await expect(page.getByLabel('Thời gian bắt đầu')).not.toHaveValue(picked);
+    const start = Date.parse(await page.getByLabel('Thời gian bắt đầu').inputValue());
+    const end = Date.parse(await page.getByLabel('Thời gian kết thúc').inputValue());
+    expect(end - start).toBe(24 * 3600 * 1000);
+    expect(Math.abs(end - Date.now())).toBeLessThan(2 * 60 * 1000);
   });
 
   test('a chart made in the editor stays after a reload; renamed from its screen; deleted', async ({
