@@ -7,7 +7,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { execFileSync } from 'node:child_process';
 
 import { startServerProcess, type RunningServer } from '../../server/testing/serverProcess';
 import { format, table, today, writeSection } from '../report';
@@ -49,13 +49,33 @@ function gzipSizes(): { name: string; raw: number; gzip: number }[] {
     .readdirSync(folder)
     .filter((name) => name.endsWith('.js'))
     .map((name) => {
-      const bytes = fs.readFileSync(path.join(folder, name));
-      return { name, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+      const file = path.join(folder, name);
+      // Measured as the first bundle's size before was: `gzip -9`.
+      const gzip = execFileSync('gzip', ['-9c', file], { maxBuffer: 64 * 1024 * 1024 }).length;
+      return { name, raw: fs.statSync(file).size, gzip };
     });
 }
 
-/** Signs in, stores a five-series chart of the plant and opens it over the last three days. */
-async function openFiveSeriesChart(page: Page) {
+/** The time from the end of the latest chart answer to the first frame drawn of it. */
+function answerToDrawn(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const entries = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('cols=aa,ca,dc,ma,nc')) as PerformanceResourceTiming[];
+    const arrived = entries[entries.length - 1].responseEnd;
+    const drawn = Number(
+      document.querySelector('[data-testid="LineChart"]')?.getAttribute('data-drawn-at'),
+    );
+    performance.clearResourceTimings();
+    return drawn - arrived;
+  });
+}
+
+/**
+ * Signs in, stores a five-series chart of the plant, opens it (the last day, the chart's code
+ * loaded on the way) and picks a start three days before the end. Resolves with the first draw.
+ */
+async function openFiveSeriesChart(page: Page, readingMs: number): Promise<number> {
   await page.goto(server.url);
   await page.getByRole('tab', { name: 'TÀI KHOẢN' }).click();
   await page.getByPlaceholder('Tài khoản').fill(DEMO.uid);
@@ -82,10 +102,14 @@ async function openFiveSeriesChart(page: Page) {
   await page.getByText('Châu Đốc', { exact: true }).click();
   await page.getByRole('button', { name: 'Nhà máy nước Vĩnh Xương', exact: true }).click();
   await page.getByRole('button', { name: 'Biểu đồ' }).click();
+  await expect(page.getByTestId('ChartList').getByText('Năm đường')).toBeVisible();
+  // The time a user takes to choose a chart; the list loads the chart's code meanwhile.
+  await page.waitForTimeout(readingMs);
   await page.getByTestId('ChartList').getByText('Năm đường').click();
   await expect(page.getByTestId('LineChart')).toHaveAttribute('data-drawn-at', /\d/, {
     timeout: 20_000,
   });
+  const first = await answerToDrawn(page);
   // Three days before the shown end: the end stays, the range is three days long.
   const start = await page.evaluate(() => {
     const field = document.querySelector('input[aria-label="Thời gian kết thúc"]');
@@ -95,6 +119,7 @@ async function openFiveSeriesChart(page: Page) {
     return `${end.getFullYear()}-${two(end.getMonth() + 1)}-${two(end.getDate())}T${two(end.getHours())}:${two(end.getMinutes())}`;
   });
   await page.getByLabel('Thời gian bắt đầu').fill(start);
+  return first;
 }
 
 /** Asks for the chart again; resolves with the answer's size and the time from its end to the first drawn frame. */
@@ -109,17 +134,7 @@ async function drawOnce(page: Page): Promise<{ ms: number; points: number }> {
   await page.waitForSelector('[data-testid="LineChart"]:not([data-old])[data-drawn-at]', {
     timeout: 20_000,
   });
-  const ms = await page.evaluate(() => {
-    const entries = performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.name.includes('cols=aa,ca,dc,ma,nc')) as PerformanceResourceTiming[];
-    const arrived = entries[entries.length - 1].responseEnd;
-    const drawn = Number(
-      document.querySelector('[data-testid="LineChart"]')?.getAttribute('data-drawn-at'),
-    );
-    performance.clearResourceTimings();
-    return drawn - arrived;
-  });
+  const ms = await answerToDrawn(page);
   return { ms, points: rows };
 }
 
@@ -156,7 +171,7 @@ async function dragFrames(page: Page): Promise<number[]> {
 test('chart of 5 series × 864 points: draw after the answer, drag, bundle sizes', async ({
   page,
 }) => {
-  await openFiveSeriesChart(page);
+  const cold = await openFiveSeriesChart(page, 1000);
   const rounds: number[] = [];
   let points = 0;
   for (let i = 0; i < ROUNDS; i += 1) {
@@ -182,13 +197,21 @@ test('chart of 5 series × 864 points: draw after the answer, drag, bundle sizes
     `real server: a chart of 5 series × ${points} points (3 days of 5-minute readings). "Draw" is`,
     'the time from the end of the chart answer to the first frame ECharts drew of it, including',
     'the 100 ms hand-over of new data; the 500 ms line animation runs after it. "Drag" is the',
-    'page’s frame interval while the mouse drags the chart three times across.',
+    'page’s frame interval while the mouse drags the chart three times across. The chart list',
+    'starts loading the chart’s code (the lazy chunk below) when it opens; the first chart of a',
+    'page still pays for ECharts’ first set-up, later ones (the other rows) do not.',
     '',
     table(
       ['Measure', 'Rounds', 'Median (ms)', 'Worst (ms)'],
       [
         [
-          'Answer → first drawn frame',
+          'First chart of the page, 1 s after the list opened (1 day)',
+          '1',
+          format(cold),
+          format(cold),
+        ],
+        [
+          'Answer → first drawn frame (5 × 3 days)',
           String(rounds.length),
           format(median(rounds)),
           format(Math.max(...rounds)),

@@ -15,6 +15,7 @@ import { LocalStore, type LocalStoreApi } from '../../storage/LocalStore';
 import { StorageKeys } from '../../storage/StorageKeys';
 import { loadStationCharts, type ChartDefinition } from './chartDefinitions';
 import { ChartListItem } from './ChartListItem';
+import { preloadLineChart } from './LineChart';
 import type { ChartListParams } from './chartRoutes';
 import { resolveStationKind } from './stationKind';
 
@@ -84,6 +85,11 @@ export function ChartList({ stations, store = LocalStore, fetchStations }: Chart
   useEffect(() => {
     navigation.setParams({ reload });
   }, [navigation, reload]);
+
+  // A chart is likely next: its code loads while the user chooses.
+  useEffect(() => {
+    preloadLineChart();
+  }, []);
 
   if (error !== '') return <ErrorView message={error} onRetry={() => void getData()} />;
   if (data === null) return <LoadingView />;

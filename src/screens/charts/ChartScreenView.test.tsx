@@ -8,6 +8,7 @@ import { ChartScreenView, type ChartScreenInputs } from './ChartScreenView';
 jest.mock('./LineChart', () => {
   const { Text } = jest.requireActual('react-native');
   return {
+    preloadLineChart: jest.fn(),
     LineChart: ({ dataSets }: { dataSets: { label: string; values: unknown[] }[] }) => (
       <Text testID="LineChart">
         {dataSets.map((set) => `${set.label}:${set.values.length}`).join(' ')}

@@ -19,6 +19,7 @@ import { lastDay, pickEnd, pickStart, type DateRange } from './chartRange';
 import type { ChartParams } from './chartRoutes';
 import { ChartView } from './ChartView';
 import { DateRangeBar } from './DateRangeBar';
+import { preloadLineChart } from './LineChart';
 
 export type ChartScreenInputs = {
   data: ChartData | [];
@@ -81,6 +82,11 @@ export function ChartScreenView({ data, isLoadingData, errorData, LoadData }: Ch
     },
     [itemOpt, navigation, request, renderList],
   );
+
+  // The chart's code loads while the data is asked for.
+  useEffect(() => {
+    preloadLineChart();
+  }, []);
 
   useEffect(() => {
     navigation.setParams({ itemOpt, btnChangeOpt });
