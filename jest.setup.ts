@@ -35,3 +35,15 @@ jest.mock('@gorhom/bottom-sheet', () => ({
   __esModule: true,
   ...require('@gorhom/bottom-sheet/mock'),
 }));
+// echarts / zrender: reads navigator.userAgent when loaded, which jest-expo on Node 20 lacks.
+if (typeof globalThis.navigator === 'undefined') {
+  Object.defineProperty(globalThis, 'navigator', {
+    value: { userAgent: 'Node.js', platform: 'node' },
+    configurable: true,
+  });
+} else if (typeof globalThis.navigator.userAgent !== 'string') {
+  Object.defineProperty(globalThis.navigator, 'userAgent', {
+    value: 'Node.js',
+    configurable: true,
+  });
+}

@@ -8,6 +8,10 @@ import { HeaderTitle } from '../components/HeaderTitle';
 import type { StationScreenParams } from '../services/StationRecords';
 import { toCapitals, translate } from '../texts';
 import { RandomUtils } from '../util/RandomUtils';
+import { chartHeader, chartListHeader, chartOptionHeader } from '../screens/charts/chartHeaders';
+import { ChartListScreen } from '../screens/charts/ChartListScreen';
+import { ChartOptionScreen } from '../screens/charts/ChartOptionScreen';
+import { ChartScreen } from '../screens/charts/ChartScreen';
 import { StationDetailScreen } from '../screens/stations/StationDetailScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import {
@@ -25,7 +29,6 @@ import {
   StationOverviewScreen,
 } from '../screens/stations/StationOverviewScreen';
 import { areaBoundary } from './areaBoundary';
-import { EmptyScreen } from './EmptyScreen';
 import type { MapFeatureParams, OutputDetailParams } from './routes';
 import {
   glyphTab,
@@ -38,7 +41,7 @@ import {
 import { SplashScreen } from './SplashScreen';
 import { createSwitchNavigator } from './SwitchNavigator';
 
-/** The screens behind the routes; a route whose screen is not built yet shows an empty one. */
+/** The screens behind the routes. */
 export type ScreenTable = {
   StationOverview: ComponentType;
   GuestStationOverview: ComponentType;
@@ -59,9 +62,9 @@ export const screens: ScreenTable = {
   StationOverview: StationOverviewScreen,
   GuestStationOverview: GuestStationOverviewScreen,
   StationDetail: StationDetailScreen,
-  ChartList: EmptyScreen,
-  ChartOption: EmptyScreen,
-  Chart: EmptyScreen,
+  ChartList: ChartListScreen,
+  ChartOption: ChartOptionScreen,
+  Chart: ChartScreen,
   StationMap: StationMapScreen,
   GuestMap: GuestMapScreen,
   Report: ReportScreen,
@@ -122,9 +125,24 @@ function detailScreens() {
       component={screens.StationDetail}
       options={({ route }) => nameOverTime(route.params as StationScreenParams)}
     />,
-    <Stack.Screen key="list" name="TramSanXuatChartDanhSach" component={screens.ChartList} />,
-    <Stack.Screen key="option" name="TramSanXuatChartOption" component={screens.ChartOption} />,
-    <Stack.Screen key="chart" name="TramSanXuatChart" component={screens.Chart} />,
+    <Stack.Screen
+      key="list"
+      name="TramSanXuatChartDanhSach"
+      component={screens.ChartList}
+      options={chartListHeader}
+    />,
+    <Stack.Screen
+      key="option"
+      name="TramSanXuatChartOption"
+      component={screens.ChartOption}
+      options={chartOptionHeader}
+    />,
+    <Stack.Screen
+      key="chart"
+      name="TramSanXuatChart"
+      component={screens.Chart}
+      options={chartHeader}
+    />,
   ];
 }
 

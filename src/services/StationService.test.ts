@@ -148,8 +148,8 @@ describe('GETCHART', () => {
       '05/03\n09:30\nLưu lượng: 4\nÁp lực: 2.25\n',
     ]);
     expect(series[1].map((point) => point.marker)).toEqual(series[0].map((point) => point.marker));
-    // Labels follow the answer's order.
-    expect(labels).toEqual(['05/03\n09:30', '05/03\n08:15', '05/03\n09:30', '04/03\n23:05']);
+    // Label i belongs to point i: both in time order.
+    expect(labels).toEqual(['04/03\n23:05', '05/03\n08:15', '05/03\n09:30', '05/03\n09:30']);
   });
 
   it('reads times given as milliseconds', async () => {
