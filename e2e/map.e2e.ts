@@ -220,11 +220,13 @@ test.describe('station map', () => {
     await openStaffMap(page);
     await page.route('**/api/zel', (route) => route.abort());
     await page.getByRole('button', { name: 'Tải lại' }).click();
-    await expect(page.getByText('Không thể kết nối máy chủ!')).toBeVisible();
+    // The overview behind the map tab shows the same failure: look at the map's own.
+    const failure = page.getByTestId('MapFetchError');
+    await expect(failure.getByText('Không thể kết nối máy chủ!')).toBeVisible();
     await expect(page.getByTestId('MapCounter-connected')).toHaveText('0');
     await page.unroute('**/api/zel');
-    await page.getByRole('button', { name: 'Thử lại' }).click();
-    await expect(page.getByText('Không thể kết nối máy chủ!')).toBeHidden();
+    await failure.getByRole('button', { name: 'Thử lại' }).click();
+    await expect(failure).toBeHidden();
     await expect.poll(() => sourceFeatureCount(page)).toBeGreaterThan(0);
   });
 });
