@@ -40,7 +40,17 @@ export function StationCounters({ counts, hideZero = false, color = '#333', test
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // Large networks have four- and five-digit counts: the counters wrap rather than run out of
+  // a narrow phone's toolbar.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    flexShrink: 1,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    columnGap: 8,
+    rowGap: 2,
+  },
   counter: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   count: { fontSize: 13, fontWeight: 'bold' },
 });
