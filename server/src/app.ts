@@ -167,6 +167,8 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
       );
     }
     const server = app;
+    // Node checks the whole-request limit only while the header limit is no longer than it.
+    server.server.headersTimeout = config.requestTimeoutMs;
 
     let starting = true;
     server.addHook('onRequest', (request, reply, done) => {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { request } from 'node:https';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +9,7 @@ import { after, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { startTestServer } from './helpers';
+import { STAFF, startTestServer } from './helpers';
 
 const MAIN = join(__dirname, '..', 'src', 'main.ts');
 const folder = mkdtempSync(join(tmpdir(), 'vesk-startup-'));
@@ -126,4 +127,66 @@ describe('the database file', () => {
     assert.equal(db.pragma('quick_check', { simple: true }), 'ok');
     db.close();
   });
+});
+
+describe('https with the TLS settings', () => {
+  const cert = join(folder, 'tls-cert.pem');
+  const key = join(folder, 'tls-key.pem');
+  const made = spawnSync('openssl', [
+    'req',
+    '-x509',
+    '-newkey',
+    'rsa:2048',
+    '-nodes',
+    '-days',
+    '2',
+    '-subj',
+    '/CN=127.0.0.1',
+    '-addext',
+    'subjectAltName=IP:127.0.0.1',
+    '-keyout',
+    key,
+    '-out',
+    cert,
+  ]);
+
+  test('serves the data endpoints over https', { skip: made.status !== 0 }, async () => {
+    const server = await startTestServer({ tlsCert: cert, tlsKey: key });
+    try {
+      assert.match(server.url, /^https:\/\/127\.0\.0\.1:\d+$/);
+      const { port } = new URL(server.url);
+      const text = await new Promise<string>((resolve, reject) => {
+        const req = request(
+          {
+            host: '127.0.0.1',
+            port,
+            path: '/api/home',
+            headers: { authorization: STAFF },
+            ca: readFileSync(cert),
+          },
+          (res) => {
+            let body = '';
+            res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+            res.on('end', () => resolve(body));
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      });
+      assert.equal(text, '"true"');
+    } finally {
+      await server.close();
+    }
+  });
+
+  test(
+    'a key that does not belong to a certificate is named',
+    { skip: made.status !== 0 },
+    async () => {
+      await assert.rejects(
+        startTestServer({ tlsCert: cert, tlsKey: cert }),
+        /Setting TLS_CERT and TLS_KEY/,
+      );
+    },
+  );
 });
