@@ -89,7 +89,9 @@ export function apiRoutes(
       case 'detail':
         return network.detail(query.idnode, viewer);
       case 'chart':
-        return network.chart(query.idnode, query.from, query.to, query.cols, viewer);
+        return reply.send(
+          await network.chartJson(query.idnode, query.from, query.to, query.cols, viewer),
+        );
       case 'units':
         return network.units(query.idnode, viewer);
       case 'output':
