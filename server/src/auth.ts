@@ -189,15 +189,27 @@ export class Authenticator {
     );
   }
 
-  /** Signs in with the Authorization header of a request from `address`. */
-  async signIn(header: string | undefined, address: string): Promise<SignIn> {
-    const credentials = parseBasic(header);
-    if (!credentials) return { kind: 'missing' };
-    const tag = createHmac('sha256', this.key)
+  private tagOf(credentials: Credentials): string {
+    return createHmac('sha256', this.key)
       .update(credentials.userName)
       .update('\0')
       .update(credentials.password)
       .digest('base64');
+  }
+
+  /** The account of credentials verified a short while ago, at once; otherwise undefined. */
+  signedIn(header: string | undefined): Account | undefined {
+    const credentials = parseBasic(header);
+    if (!credentials) return undefined;
+    const known = this.verified.get(this.tagOf(credentials));
+    return known && known.until > Date.now() ? known.account : undefined;
+  }
+
+  /** Signs in with the Authorization header of a request from `address`. */
+  async signIn(header: string | undefined, address: string): Promise<SignIn> {
+    const credentials = parseBasic(header);
+    if (!credentials) return { kind: 'missing' };
+    const tag = this.tagOf(credentials);
     const now = Date.now();
     const known = this.verified.get(tag);
     if (known && known.until > now) return { kind: 'ok', account: known.account };

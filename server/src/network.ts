@@ -70,22 +70,28 @@ function slotTime(t: number): string {
 
 /** Slots of one day: long chart answers are built a day at a time. */
 const DAY_SLOTS = 288;
-/** Characters of chart answers kept at most. */
-const CHART_CACHE_CHARS = 16_000_000;
+/** Characters of chart answers kept at most, and of one kept answer (a few days' worth). */
+const CHART_CACHE_CHARS = 8_000_000;
+const KEPT_CHART_CHARS = 150_000;
+
+/** How long the slices of long work may run in one turn of the event loop, in ms. */
+const TURN_MS = 2;
 
 /**
- * Turns of the event loop for the slices of long work: one slice per turn, the waiting works
- * taking turns, so that short requests are answered between the slices of a long one.
+ * Turns of the event loop for the slices of long work: slices run for at most `TURN_MS` per
+ * turn, the waiting works taking turns, so that short requests are answered in between.
  */
 export class Slices {
   private readonly waiting: (() => void)[] = [];
   private scheduled = false;
+  private turnStart = -Infinity;
 
   /** Resolves when the caller may run its next slice. */
   turn(): Promise<void> {
     return new Promise((resolve) => {
       this.waiting.push(resolve);
-      this.schedule();
+      if (performance.now() - this.turnStart < TURN_MS) this.waiting.shift()?.();
+      if (this.waiting.length > 0) this.schedule();
     });
   }
 
@@ -94,6 +100,7 @@ export class Slices {
     this.scheduled = true;
     setImmediate(() => {
       this.scheduled = false;
+      this.turnStart = performance.now();
       this.waiting.shift()?.();
       if (this.waiting.length > 0) this.schedule();
     });
@@ -340,7 +347,7 @@ export class Network {
   }
 
   private keepChart(key: string, json: string) {
-    if (json.length > CHART_CACHE_CHARS / 4) return;
+    if (json.length > KEPT_CHART_CHARS) return;
     this.chartCache.set(key, json);
     this.chartCacheChars += json.length;
     for (const [oldKey, old] of this.chartCache) {

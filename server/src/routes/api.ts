@@ -51,25 +51,38 @@ export function apiRoutes(
   const limitOf = (key: string) =>
     key.startsWith('staff:') ? limits.staffPerMinute : limits.guestPerMinute;
 
-  const signIn = async (request: FastifyRequest, reply: FastifyReply) => {
-    const result = await auth.signIn(request.headers.authorization, request.ip);
-    if (result.kind === 'limited') {
-      return sendError(reply, 429, 'too many failed sign-ins, try again in a minute');
+  const signIn = (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => {
+    // A session's later requests find their account at once, without a promise.
+    const account = auth.signedIn(request.headers.authorization);
+    if (account) {
+      request.signIn = { kind: 'ok', account };
+      return done();
     }
-    request.signIn = result;
+    auth.signIn(request.headers.authorization, request.ip).then((result) => {
+      if (result.kind === 'limited') {
+        sendError(reply, 429, 'too many failed sign-ins, try again in a minute');
+        return;
+      }
+      request.signIn = result;
+      done();
+    }, done);
   };
+  const limiter = app.rateLimit({
+    timeWindow: 60_000,
+    keyGenerator: rateKey,
+    max: (_request: FastifyRequest, key: string) => limitOf(key),
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: 429,
+      message: `too many requests, try again in ${context.after}`,
+    }),
+  });
   const options = {
     onRequest: signIn,
-    preHandler: app.rateLimit({
-      timeWindow: 60_000,
-      keyGenerator: rateKey,
-      max: (_request: FastifyRequest, key: string) => limitOf(key),
-      allowList: (_request: FastifyRequest, key: string) => limitOf(key) === 0,
-      errorResponseBuilder: (_request, context) => ({
-        statusCode: 429,
-        message: `too many requests, try again in ${context.after}`,
-      }),
-    }),
+    // A limit that is off costs nothing.
+    preHandler: (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => {
+      if (limitOf(rateKey(request)) === 0) return done();
+      limiter.call(app, request, reply).then(() => done(), done);
+    },
   };
 
   app.get('/api/home', options, async (request, reply) => {
