@@ -75,7 +75,7 @@ const CHART_CACHE_CHARS = 8_000_000;
 const KEPT_CHART_CHARS = 150_000;
 
 /** How long the slices of long work may run in one turn of the event loop, in ms. */
-const TURN_MS = 2;
+const TURN_MS = 1;
 
 /**
  * Turns of the event loop for the slices of long work: slices run for at most `TURN_MS` per
