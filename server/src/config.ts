@@ -81,7 +81,7 @@ export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
   tlsKey: '',
   requestTimeoutMs: 15_000,
   rateLimit: 1200,
-  guestRateLimit: 300,
+  guestRateLimit: 600,
 });
 
 type Env = Readonly<Record<string, string | undefined>>;
