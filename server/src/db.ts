@@ -98,7 +98,9 @@ const MIGRATIONS: readonly string[] = [
 
 /** What went wrong with the database file, in one line that names its setting. */
 export function databaseProblem(file: string, error: unknown): ConfigError {
-  const code = (error as { code?: unknown } | null)?.code;
+  const raw = (error as { code?: unknown } | null)?.code;
+  // Extended result codes (SQLITE_READONLY_DBMOVED and the like) count as their primary code.
+  const code = typeof raw === 'string' ? raw.replace(/^(SQLITE_[A-Z]+)_.*$/, '$1') : undefined;
   const cause = error instanceof Error ? error.message : String(error);
   const problem = (what: string, todo: string) =>
     new ConfigError('DATABASE', `(${file}) ${what} (${cause}): ${todo}`);
@@ -137,9 +139,9 @@ class Damaged extends Error {
 }
 
 /**
- * Opens and migrates the database. A new file is created readable by the server's user only,
- * with its folder; an existing one must pass SQLite's quick integrity check. Every failure is
- * a `ConfigError` that names the DATABASE setting.
+ * Opens and migrates the database. A new file (with its folder when missing) is created
+ * readable and writable by the server's user only; an existing one must pass SQLite's quick
+ * integrity check. Every failure is a `ConfigError` that names the DATABASE setting.
  */
 export function openDatabase(file: string): Db {
   let db: Db | undefined;

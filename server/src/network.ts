@@ -76,15 +76,42 @@ const KEPT_CHART_CHARS = 150_000;
 
 /** How long the slices of long work may run in one turn of the event loop, in ms. */
 const TURN_MS = 1;
+/** Long works in progress at once; the others wait, the shortest first. */
+const ACTIVE_WORKS = 4;
 
 /**
  * Turns of the event loop for the slices of long work: slices run for at most `TURN_MS` per
- * turn, the waiting works taking turns, so that short requests are answered in between.
+ * turn, the works in progress taking turns, so that short requests are answered in between.
+ * Only a few works are in progress at once, the shortest waiting ones next: a flood of long
+ * works holds neither much memory nor the short ones that come after it.
  */
 export class Slices {
   private readonly waiting: (() => void)[] = [];
+  private readonly queued: { size: number; order: number; start: () => void }[] = [];
+  private active = 0;
+  private order = 0;
   private scheduled = false;
   private turnStart = -Infinity;
+
+  /** Resolves when a work of `size` slices may start; call `leave` when it ends. */
+  enter(size: number): Promise<void> {
+    if (this.active < ACTIVE_WORKS) {
+      this.active++;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      const entry = { size, order: this.order++, start: resolve };
+      let at = this.queued.length;
+      while (at > 0 && this.queued[at - 1].size > size) at--;
+      this.queued.splice(at, 0, entry);
+    });
+  }
+
+  leave(): void {
+    const next = this.queued.shift();
+    if (next) next.start();
+    else this.active--;
+  }
 
   /** Resolves when the caller may run its next slice. */
   turn(): Promise<void> {
@@ -318,6 +345,23 @@ export class Network {
       this.chartCache.set(key, kept);
       return kept;
     }
+    const days = Math.ceil((last - first + SLOT_SECONDS) / (DAY_SLOTS * SLOT_SECONDS));
+    await this.slices.enter(days);
+    try {
+      return await this.buildChart(key, station, first, last, cols);
+    } finally {
+      this.slices.leave();
+    }
+  }
+
+  private async buildChart(
+    key: string,
+    station: number,
+    first: number,
+    last: number,
+    cols: readonly Code[],
+  ): Promise<string> {
+    const general = () => JSON.stringify(this.chartRows(station, first, last, cols));
     const version = this.version;
     const parts: string[] = [];
     for (let start = first; start <= last; start += DAY_SLOTS * SLOT_SECONDS) {

@@ -310,7 +310,7 @@ describe('chart rows', () => {
     }
   });
 
-  test('long chart answers let short requests through in between', async () => {
+  test('long chart answers let short requests and short charts through first', async () => {
     const own = await startWithStations({ historyDays: 10 });
     try {
       const plants = own.stations.filter((x) => x.loai === 0 && x.tt === 0 && x.ma !== -1);
@@ -331,8 +331,15 @@ describe('chart rows', () => {
         );
       await new Promise((resolve) => setTimeout(resolve, 30));
       const short = ask('menu=1', 'menu');
-      await Promise.all([...long, short]);
+      const day = new Date(end.getTime() - 86_400_000);
+      const shortChart = ask(
+        `idnode=${plants[0].idnode}&tgbd=${twelveDigits(day)}&tgkt=${twelveDigits(end)}&cols=ca`,
+        'day chart',
+      );
+      await Promise.all([...long, short, shortChart]);
       assert.ok(done.indexOf('menu') < done.length / 2, done.join(' '));
+      // A short chart waits for the few long ones in progress, not for the whole queue.
+      assert.ok(done.indexOf('day chart') < done.length / 2, done.join(' '));
     } finally {
       await own.server.close();
     }
