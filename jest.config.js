@@ -23,6 +23,9 @@ const esmPackages = [
   'make-plural',
   'firebase',
   '@firebase/.*',
+  'echarts',
+  'zrender',
+  '@wuba/react-native-echarts',
 ];
 
 const preset = require('jest-expo/jest-preset');

@@ -26,3 +26,24 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// @maplibre/maplibre-react-native: the native map is drawn by stand-ins (src/testing/maplibre.tsx).
+jest.mock('@maplibre/maplibre-react-native', () => require('./src/testing/maplibre'));
+
+// @gorhom/bottom-sheet: its own mock, CommonJS.
+jest.mock('@gorhom/bottom-sheet', () => ({
+  __esModule: true,
+  ...require('@gorhom/bottom-sheet/mock'),
+}));
+// echarts / zrender: reads navigator.userAgent when loaded, which jest-expo on Node 20 lacks.
+if (typeof globalThis.navigator === 'undefined') {
+  Object.defineProperty(globalThis, 'navigator', {
+    value: { userAgent: 'Node.js', platform: 'node' },
+    configurable: true,
+  });
+} else if (typeof globalThis.navigator.userAgent !== 'string') {
+  Object.defineProperty(globalThis.navigator, 'userAgent', {
+    value: 'Node.js',
+    configurable: true,
+  });
+}

@@ -61,7 +61,10 @@ test.describe('start-up and sign-in', () => {
     await openApp(page);
     await page.route('**/api/**', (route) => route.abort('connectionrefused'));
     await signIn(page, DEMO.uid, DEMO.pwd);
-    await expect(page.getByText('Không thể kết nối máy chủ!')).toBeVisible();
+    // The station tab behind may say the same about its own load, in its error view (an alert).
+    await expect(
+      page.getByText('Không thể kết nối máy chủ!').and(page.locator(':not([role="alert"])')),
+    ).toBeVisible();
     await expect(page.getByPlaceholder('Tài khoản')).toHaveValue(DEMO.uid);
   });
 

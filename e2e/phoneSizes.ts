@@ -15,6 +15,27 @@ export type PhoneSize = (typeof PHONE_SIZES)[number];
  */
 export async function expectReachable(control: Locator) {
   await control.scrollIntoViewIfNeeded();
+  // Script can scroll any box, a finger only those that scroll: a control that came into view
+  // by moving a box that does not scroll (overflow hidden, the page's body) is out of reach.
+  const stuck = await control.evaluate((element) => {
+    const moved = (node: Element) => node.scrollTop > 0.5 || node.scrollLeft > 0.5;
+    const scrolls = (node: Element) => {
+      const { overflowX, overflowY } = getComputedStyle(node);
+      return /(auto|scroll)/.test(`${overflowX} ${overflowY}`);
+    };
+    for (let node = element.parentElement; node; node = node.parentElement) {
+      if (node === document.documentElement || node === document.body) break;
+      if (moved(node) && !scrolls(node)) {
+        return `moved a box that does not scroll: <${node.tagName.toLowerCase()} ${node.className}>`;
+      }
+    }
+    const page = document.scrollingElement ?? document.documentElement;
+    const pageScrolls = ![document.documentElement, document.body].some(
+      (node) => getComputedStyle(node).overflowY === 'hidden',
+    );
+    return moved(page) && !pageScrolls ? 'scrolled a page that does not scroll' : '';
+  });
+  expect(stuck, 'reachable by scrolling what scrolls').toBe('');
   const box = await control.boundingBox();
   const viewport = control.page().viewportSize();
   expect(box, 'the control has a box').not.toBeNull();
@@ -46,6 +67,19 @@ export async function expectNotClipped(label: Locator) {
     if (box.height + 0.5 < glyphs) {
       return { ok: false, why: `"${text}" box ${box.height}px < glyphs ${glyphs.toFixed(1)}px` };
     }
+    // A text that clips itself (one line with an ellipsis, a line clamp) must hold all of it.
+    if (style.overflowX !== 'visible' && element.scrollWidth > element.clientWidth + 0.5) {
+      return {
+        ok: false,
+        why: `"${text}" is cut at its end: ${element.scrollWidth}px in ${element.clientWidth}px`,
+      };
+    }
+    if (style.overflowY !== 'visible' && element.scrollHeight > element.clientHeight + 0.5) {
+      return {
+        ok: false,
+        why: `"${text}" is cut below: ${element.scrollHeight}px in ${element.clientHeight}px`,
+      };
+    }
     for (let node = element.parentElement; node; node = node.parentElement) {
       const { overflowX, overflowY } = getComputedStyle(node);
       if (overflowX === 'visible' && overflowY === 'visible') continue;
@@ -63,4 +97,22 @@ export async function expectNotClipped(label: Locator) {
     return { ok: true, why: '' };
   });
   expect(result.ok, result.why).toBe(true);
+}
+
+/**
+ * Scrolls a scrolling list (found by its test id or any locator of the scrolling element) to its
+ * end, waiting for a virtualised list to draw the rows it brings into view.
+ */
+export async function scrollToEnd(list: Locator) {
+  let last = -1;
+  for (let round = 0; round < 50; round += 1) {
+    const top = await list.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+      element.dispatchEvent(new Event('scroll'));
+      return element.scrollTop;
+    });
+    if (top === last) return;
+    last = top;
+    await list.page().waitForTimeout(150);
+  }
 }

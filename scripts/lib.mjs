@@ -1,5 +1,5 @@
 // Shared steps of `npm start` and `npm test`: install what is missing, find the browser, run commands.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync, accessSync, constants } from 'node:fs';
 import { delimiter, join, dirname } from 'node:path';
@@ -89,10 +89,42 @@ function findOnPath(name) {
   return (process.env.PATH ?? '').split(delimiter).some((dir) => executable(join(dir, name)));
 }
 
-/** Exports the web build into dist/ (served by the data server). */
+/** The command that exports the web build into dist/ (served by the data server). */
+export const WEB_BUILD = ['npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']];
+export const WEB_BUILD_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+
 export function buildWeb() {
   step('Building the web app (expo export)');
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  run(...WEB_BUILD, { env: { ...process.env, ...WEB_BUILD_ENV } });
+}
+
+const HANDED_ON = ['SIGTERM', 'SIGINT', 'SIGHUP'];
+
+/**
+ * Runs a long-lived command as this script's child: a stop signal sent to this script (a
+ * service manager's `kill PID`, Ctrl-C, a closed terminal) goes on to the child, and the script
+ * ends when the child does, with the child's exit code or by the same signal.
+ */
+export function supervise(command, args, options = {}) {
+  const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });
+  const handOn = (signal) => {
+    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+  };
+  for (const signal of HANDED_ON) process.on(signal, handOn);
+  return new Promise((resolve) => {
+    child.once('error', (error) => {
+      console.error(`\n✖ ${command} could not start: ${error.message}`);
+      process.exit(1);
+    });
+    child.once('exit', (code, signal) => {
+      for (const name of HANDED_ON) process.off(name, handOn);
+      if (signal) {
+        // End the way the child ended, so that whoever started this script sees the signal.
+        process.kill(process.pid, signal);
+        return;
+      }
+      resolve(code ?? 0);
+    });
   });
+  run('node', ['scripts/copy-map-worker.mjs', 'dist']);
 }

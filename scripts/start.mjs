@@ -1,7 +1,13 @@
 // `npm start`: install what is missing, build the web app, run the whole product in one process.
-import { buildWeb, ensurePackages, run, step } from './lib.mjs';
+// Stopping this script (SIGTERM, SIGINT or SIGHUP to its id) stops what it started.
+import { ensurePackages, step, supervise, WEB_BUILD, WEB_BUILD_ENV } from './lib.mjs';
 
 ensurePackages();
-buildWeb();
+step('Building the web app (expo export)');
+const built = await supervise(...WEB_BUILD, { env: { ...process.env, ...WEB_BUILD_ENV } });
+if (built !== 0) {
+  console.error(`\n✖ the web build failed (exit ${built})`);
+  process.exit(built);
+}
 step('Starting the Vesk server (web app, data, cloud documents, map styles)');
-run('node', ['--import', 'tsx', 'server/src/main.ts']);
+process.exitCode = await supervise('node', ['--import', 'tsx', 'server/src/main.ts']);

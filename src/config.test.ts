@@ -8,6 +8,7 @@ describe('settings', () => {
     expect(settings.mapToken).toHaveLength(88);
     expect(settings.mapStyleStreet).toBe(`${settings.serverBaseUrl}/map/styles/street.json`);
     expect(settings.cloud.emulatorHost).toBe(new URL(settings.serverBaseUrl).host);
+    expect(settings.requestTimeoutMs).toBe(15000);
   });
 
   it('takes the configured values', () => {
@@ -15,7 +16,9 @@ describe('settings', () => {
       EXPO_PUBLIC_SERVER_URL: 'https://scada.example.vn:8443/',
       EXPO_PUBLIC_GUEST_PASSWORD: 'g',
       EXPO_PUBLIC_FIRESTORE_EMULATOR: 'off',
+      EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '2500',
     });
+    expect(settings.requestTimeoutMs).toBe(2500);
     expect(settings.serverBaseUrl).toBe('https://scada.example.vn:8443');
     expect(settings.guestPassword).toBe('g');
     expect(settings.cloud.emulatorHost).toBe('');
@@ -28,6 +31,10 @@ describe('settings', () => {
     ['EXPO_PUBLIC_SERVER_URL', 'http://host/api'],
     ['EXPO_PUBLIC_MAP_TOKEN', 'pk.short'],
     ['EXPO_PUBLIC_CLOUD_TIMEOUT_MS', '-5'],
+    ['EXPO_PUBLIC_DIRECTIONS_URL', 'javascript:alert({lat},{lng})'],
+    ['EXPO_PUBLIC_DIRECTIONS_URL', 'https://maps.example.vn/route?to={lat}'],
+    ['EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '0'],
+    ['EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '1.5'],
   ])('refuses %s = %j with a message naming it', (variable, value) => {
     expect(() => readSettings({ [variable]: value })).toThrow(variable);
   });

@@ -9,6 +9,8 @@ import { defaultServerBaseUrl } from './configDefaults';
 export type Settings = Readonly<{
   /** Scheme, host and port of the company's data server, without trailing slash. */
   serverBaseUrl: string;
+  /** Time limit of one request to the data server in milliseconds. */
+  requestTimeoutMs: number;
   /** Password of the shared guest account `guest`. */
   guestPassword: string;
   /** Access token of the map-tile service. */
@@ -16,6 +18,12 @@ export type Settings = Readonly<{
   /** Style addresses of the map service: street (index 0) and satellite (index 1). */
   mapStyleStreet: string;
   mapStyleSatellite: string;
+  /**
+   * Address of a web map service's directions page, used where the device has no map
+   * application to hand a location link to (the web). `{lat}`, `{lng}` and `{label}` stand for
+   * the station's latitude, longitude and label.
+   */
+  directionsUrl: string;
   /** Cloud document database project. */
   cloud: Readonly<{
     projectId: string;
@@ -40,6 +48,7 @@ type RawSettings = Readonly<Record<string, string | undefined>>;
 const LOCAL_GUEST_PASSWORD = 'khach2024';
 const LOCAL_MAP_TOKEN =
   'pk.pIg9XJrzd_JVRnPdPYppKHex5u60tBfuB-4xeTdHw2RrqhJqDCjCvdGhKBdnEr.N_uDsxbCSK-p9WJqV-r8xc';
+const LOCAL_DIRECTIONS_URL = 'https://www.google.com/maps/dir/?api=1&destination={lat},{lng}';
 const MAP_TOKEN_FORMAT = /^[A-Za-z0-9]{2}\.[A-Za-z0-9_-]{62}\.[A-Za-z0-9_-]{22}$/;
 
 function pick(raw: RawSettings, variable: string, fallback: string): string {
@@ -47,6 +56,14 @@ function pick(raw: RawSettings, variable: string, fallback: string): string {
   if (value === undefined) return fallback;
   if (value.trim() === '') throw new SettingError(variable, 'is empty');
   return value.trim();
+}
+
+function milliseconds(raw: RawSettings, variable: string, fallback: string): number {
+  const value = Number(pick(raw, variable, fallback));
+  if (!Number.isInteger(value) || value <= 0) {
+    throw new SettingError(variable, 'must be a positive whole number');
+  }
+  return value;
 }
 
 /** Builds and checks the settings from a table of variables; exported for tests. */
@@ -65,19 +82,27 @@ export function readSettings(raw: RawSettings): Settings {
   if (!MAP_TOKEN_FORMAT.test(mapToken)) {
     throw new SettingError('EXPO_PUBLIC_MAP_TOKEN', 'is not an 88-character access token');
   }
+  const directionsUrl = pick(raw, 'EXPO_PUBLIC_DIRECTIONS_URL', LOCAL_DIRECTIONS_URL);
+  if (
+    !/^https?:\/\/[^/?#]+/.test(directionsUrl) ||
+    !directionsUrl.includes('{lat}') ||
+    !directionsUrl.includes('{lng}')
+  ) {
+    throw new SettingError(
+      'EXPO_PUBLIC_DIRECTIONS_URL',
+      'must be an http(s) address holding {lat} and {lng}',
+    );
+  }
   const emulator = pick(
     raw,
     'EXPO_PUBLIC_FIRESTORE_EMULATOR',
     // The document-database stand-in runs in the same process as the demo server.
     new URL(serverBaseUrl).host,
   );
-  const timeoutText = pick(raw, 'EXPO_PUBLIC_CLOUD_TIMEOUT_MS', '8000');
-  const timeoutMs = Number(timeoutText);
-  if (!Number.isInteger(timeoutMs) || timeoutMs <= 0) {
-    throw new SettingError('EXPO_PUBLIC_CLOUD_TIMEOUT_MS', 'must be a positive whole number');
-  }
+  const timeoutMs = milliseconds(raw, 'EXPO_PUBLIC_CLOUD_TIMEOUT_MS', '8000');
   return Object.freeze({
     serverBaseUrl,
+    requestTimeoutMs: milliseconds(raw, 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '15000'),
     guestPassword: pick(raw, 'EXPO_PUBLIC_GUEST_PASSWORD', LOCAL_GUEST_PASSWORD),
     mapToken,
     mapStyleStreet: pick(
@@ -90,6 +115,7 @@ export function readSettings(raw: RawSettings): Settings {
       'EXPO_PUBLIC_MAP_STYLE_SATELLITE',
       `${serverBaseUrl}/map/styles/satellite.json`,
     ),
+    directionsUrl,
     cloud: Object.freeze({
       projectId: pick(raw, 'EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'vesk-demo'),
       apiKey: pick(raw, 'EXPO_PUBLIC_FIREBASE_API_KEY', 'local-demo-key'),
@@ -107,9 +133,11 @@ export const settings: Settings = readSettings({
   EXPO_PUBLIC_MAP_TOKEN: process.env.EXPO_PUBLIC_MAP_TOKEN,
   EXPO_PUBLIC_MAP_STYLE_STREET: process.env.EXPO_PUBLIC_MAP_STYLE_STREET,
   EXPO_PUBLIC_MAP_STYLE_SATELLITE: process.env.EXPO_PUBLIC_MAP_STYLE_SATELLITE,
+  EXPO_PUBLIC_DIRECTIONS_URL: process.env.EXPO_PUBLIC_DIRECTIONS_URL,
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
   EXPO_PUBLIC_FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
   EXPO_PUBLIC_FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
   EXPO_PUBLIC_FIRESTORE_EMULATOR: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR,
   EXPO_PUBLIC_CLOUD_TIMEOUT_MS: process.env.EXPO_PUBLIC_CLOUD_TIMEOUT_MS,
+  EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
 });

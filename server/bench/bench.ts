@@ -6,15 +6,17 @@
  * - speed: requests per second and latency of the station list and of a three-day,
  *   five-column chart query at 10 connections;
  * - reliability: 200 connections for 20 s on each of them, alone and while 50 more connections
- *   send 31-day guest chart queries (the heaviest query there is), with the errors counted.
+ *   send 31-day guest chart queries (the heaviest query there is), with the errors counted;
+ * - the station list of a 10,000-station network (3 days of history, seeded into a new database
+ *   file as a real start-up would), at 10 connections.
  *
  * The staff account's request limit is turned off (RATE_LIMIT=0) so that the staff loads
  * measure the server itself; the guest keeps its default limit per address, as in service.
  */
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { format, resolveConfig } from 'prettier';
 
@@ -22,6 +24,8 @@ import { DEFAULT_CONFIG, REPO_ROOT } from '../src/config';
 import type { StationRecord } from '../src/network';
 
 const HISTORY_DAYS = 30;
+const LARGE_STATIONS = 10_000;
+const LARGE_HISTORY_DAYS = 3;
 const STAFF = `Basic ${Buffer.from('demo:demo2024').toString('base64')}`;
 const GUEST = `Basic ${Buffer.from(`guest:${DEFAULT_CONFIG.guestPassword}`).toString('base64')}`;
 const START = '<!-- server-bench:start -->';
@@ -37,7 +41,11 @@ type Load = {
   seconds: number;
 };
 
-function startChild(): Promise<{ url: string; startMs: number; stop: () => void }> {
+function startChild(
+  stations: number,
+  historyDays: number,
+  database = ':memory:',
+): Promise<{ url: string; startMs: number; stop: () => Promise<void> }> {
   const begun = Date.now();
   const child = spawn(
     process.execPath,
@@ -48,8 +56,9 @@ function startChild(): Promise<{ url: string; startMs: number; stop: () => void 
         ...process.env,
         HOST: '127.0.0.1',
         PORT: '0',
-        DATABASE: ':memory:',
-        HISTORY_DAYS: String(HISTORY_DAYS),
+        DATABASE: database,
+        HISTORY_DAYS: String(historyDays),
+        STATIONS: String(stations),
         TICK_MS: '0',
         LOG_LEVEL: 'warn',
         RATE_LIMIT: '0',
@@ -63,7 +72,14 @@ function startChild(): Promise<{ url: string; startMs: number; stop: () => void 
       output += chunk.toString();
       const match = /Vesk server listening on (http:\/\/\S+)/.exec(output);
       if (match) {
-        resolve({ url: match[1], startMs: Date.now() - begun, stop: () => child.kill('SIGTERM') });
+        const stop = () =>
+          new Promise<void>((done) => {
+            if (child.exitCode !== null) return done();
+            child.removeAllListeners('exit');
+            child.once('exit', () => done());
+            child.kill('SIGTERM');
+          });
+        resolve({ url: match[1], startMs: Date.now() - begun, stop });
       }
     });
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
@@ -145,7 +161,7 @@ async function writeSection(section: string) {
 }
 
 async function main() {
-  const server = await startChild();
+  const server = await startChild(120, HISTORY_DAYS);
   try {
     const list = await fetch(`${server.url}/api/zel`, { headers: { authorization: STAFF } });
     const stations = (await list.json()) as StationRecord[];
@@ -213,6 +229,24 @@ async function main() {
       ]);
       reliability.push([`${name} + 31-day guest charts`, main, guest]);
     }
+    await server.stop();
+
+    // The large network in a database file, as a real start-up would seed it.
+    const folder = mkdtempSync(join(tmpdir(), 'vesk-bench-'));
+    const large = await startChild(LARGE_STATIONS, LARGE_HISTORY_DAYS, join(folder, 'vesk.db'));
+    try {
+      const size = (
+        (await (
+          await fetch(`${large.url}/api/zel`, { headers: { authorization: STAFF } })
+        ).json()) as unknown[]
+      ).length;
+      const name = `Station list (${size.toLocaleString('en-US')} stations)`;
+      await load(`${large.url}/api/zel`, STAFF, 10, 2);
+      speed.push([name, await load(`${large.url}/api/zel`, STAFF, 10, 10)]);
+    } finally {
+      await large.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
 
     const speedRows = speed.map(
       ([name, f]) =>
@@ -235,7 +269,11 @@ async function main() {
         `${(server.startMs / 1000).toFixed(1)} s. Staff requests run with the staff request limit ` +
         `off (\`RATE_LIMIT=0\`); the guest keeps its default limit of ` +
         `${DEFAULT_CONFIG.guestRateLimit} requests a minute per address. Latencies in ms, of the ` +
-        'answered (2xx) requests.',
+        'answered (2xx) requests. ' +
+        `The ${LARGE_STATIONS.toLocaleString('en-US')}-station network (\`STATIONS=${LARGE_STATIONS}\`) ` +
+        `was seeded into a new database file with ${LARGE_HISTORY_DAYS} days and started in ` +
+        `${(large.startMs / 1000).toFixed(1)} s (goal: 30 s). The station list is answered from a ` +
+        'prepared buffer; autocannon asks for no compression.',
       '',
       '### Speed: 10 connections, 10 s after a 2 s warm-up',
       '',
@@ -263,7 +301,7 @@ async function main() {
     await writeSection(section);
     console.log(section);
   } finally {
-    server.stop();
+    await server.stop();
   }
 }
 

@@ -235,7 +235,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
 
     const database = db;
     try {
-      simulation = Simulation.open(database, config.seed, config.historyDays);
+      simulation = Simulation.open(database, config.seed, config.historyDays, config.stations);
       await syncAccounts(database, [
         { userName: 'guest', password: config.guestPassword, role: 'guest' },
         { userName: 'demo', password: config.demoPassword, role: 'staff' },

@@ -1,259 +1,18 @@
 /**
- * The simulated network: about 120 stations in eight regions of the Mekong delta, built from
- * one seed. The same seed always gives the same stations, names, positions and roles.
+ * The simulated network, built from one seed and a size: by default 120 stations in eight
+ * regions of the Mekong delta, up to 20,000 in over a hundred regions of the south. The same
+ * seed and size always give the same stations, names, positions and roles.
  */
 import { BULK_METER, type Code, PLANT, PRESSURE_POINT } from './measures';
 import { Random } from './random';
+import { COMMUNES, MORE_REGIONS, type Region, REGIONS } from './regions';
 
-export type Branch = { iddonvi: number; tendonvi: string };
+export { BRANCHES, type Branch } from './regions';
 
-/** Branches of the water company; output volumes are reported per branch. */
-export const BRANCHES: readonly Branch[] = [
-  { iddonvi: 1, tendonvi: 'An Giang' },
-  { iddonvi: 2, tendonvi: 'Cần Thơ' },
-  { iddonvi: 3, tendonvi: 'Vĩnh Long' },
-  { iddonvi: 4, tendonvi: 'Tiền Giang' },
-  { iddonvi: 5, tendonvi: 'Đồng Tháp' },
-  { iddonvi: 6, tendonvi: 'Sóc Trăng' },
-  { iddonvi: 7, tendonvi: 'Kiên Giang' },
-];
-
-type Region = {
-  code: string;
-  letter: string;
-  name: string;
-  lat: number;
-  lon: number;
-  iddonvi: number;
-  places: readonly string[];
-};
-
-const REGIONS: readonly Region[] = [
-  {
-    code: 'LX',
-    letter: 'L',
-    name: 'Long Xuyên',
-    lat: 10.386,
-    lon: 105.435,
-    iddonvi: 1,
-    places: [
-      'Mỹ Bình',
-      'Mỹ Long',
-      'Mỹ Xuyên',
-      'Đông Xuyên',
-      'Mỹ Phước',
-      'Mỹ Quý',
-      'Mỹ Thạnh',
-      'Mỹ Thới',
-      'Mỹ Hòa',
-      'Bình Khánh',
-      'Bình Đức',
-      'Mỹ Hòa Hưng',
-      'Bình Hòa',
-      'Cần Đăng',
-      'Vĩnh Thạnh Trung',
-      'Phú Hòa',
-      'Hòa Bình Thạnh',
-      'Vĩnh Trạch',
-    ],
-  },
-  {
-    code: 'CD',
-    letter: 'D',
-    name: 'Châu Đốc',
-    lat: 10.705,
-    lon: 105.118,
-    iddonvi: 1,
-    places: [
-      'Châu Phú A',
-      'Châu Phú B',
-      'Vĩnh Mỹ',
-      'Núi Sam',
-      'Vĩnh Ngươn',
-      'Vĩnh Tế',
-      'Vĩnh Châu',
-      'Tân Châu',
-      'An Phú',
-      'Khánh Bình',
-      'Châu Phong',
-      'Long Sơn',
-      'Vĩnh Hậu',
-      'Phú Hiệp',
-      'Vĩnh Xương',
-      'Tịnh Biên',
-      'Nhơn Hưng',
-      'Đa Phước',
-    ],
-  },
-  {
-    code: 'CT',
-    letter: 'C',
-    name: 'Cần Thơ',
-    lat: 10.034,
-    lon: 105.772,
-    iddonvi: 2,
-    places: [
-      'Ninh Kiều',
-      'Cái Khế',
-      'An Hòa',
-      'Xuân Khánh',
-      'Hưng Lợi',
-      'An Khánh',
-      'Cái Răng',
-      'Bình Thủy',
-      'Trà Nóc',
-      'Ô Môn',
-      'Thốt Nốt',
-      'Phong Điền',
-      'Long Tuyền',
-      'Hưng Phú',
-      'Thới An Đông',
-      'Tân An',
-      'Lê Bình',
-      'Ba Láng',
-    ],
-  },
-  {
-    code: 'VL',
-    letter: 'V',
-    name: 'Vĩnh Long',
-    lat: 10.254,
-    lon: 105.972,
-    iddonvi: 3,
-    places: [
-      'Trường An',
-      'Tân Ngãi',
-      'Tân Hòa',
-      'Long Hồ',
-      'Phước Hậu',
-      'Tân Hạnh',
-      'Thanh Đức',
-      'Mang Thít',
-      'Vũng Liêm',
-      'Trà Ôn',
-      'Bình Minh',
-      'Tam Bình',
-      'Cái Nhum',
-      'Cổ Chiên',
-      'Lộc Hòa',
-      'Phú Quới',
-      'Hòa Phú',
-      'An Bình',
-    ],
-  },
-  {
-    code: 'MT',
-    letter: 'M',
-    name: 'Mỹ Tho',
-    lat: 10.36,
-    lon: 106.36,
-    iddonvi: 4,
-    places: [
-      'Đạo Thạnh',
-      'Mỹ Phong',
-      'Tân Mỹ Chánh',
-      'Trung An',
-      'Phước Thạnh',
-      'Thới Sơn',
-      'Tân Long',
-      'Bình Đức',
-      'Chợ Gạo',
-      'Long An',
-      'Tân Hương',
-      'Cái Bè',
-      'Cai Lậy',
-      'Gò Công',
-      'Hòa Hưng',
-      'Long Định',
-      'Song Thuận',
-      'Kim Sơn',
-    ],
-  },
-  {
-    code: 'CL',
-    letter: 'K',
-    name: 'Cao Lãnh',
-    lat: 10.46,
-    lon: 105.633,
-    iddonvi: 5,
-    places: [
-      'Mỹ Phú',
-      'Mỹ Trà',
-      'Mỹ Tân',
-      'Hòa Thuận',
-      'Tịnh Thới',
-      'Mỹ Ngãi',
-      'Tân Thuận Đông',
-      'Sa Đéc',
-      'Lấp Vò',
-      'Lai Vung',
-      'Tháp Mười',
-      'Hồng Ngự',
-      'Tam Nông',
-      'Thanh Bình',
-      'Phong Hòa',
-      'Mỹ Hiệp',
-      'Bình Thạnh',
-      'Gáo Giồng',
-    ],
-  },
-  {
-    code: 'ST',
-    letter: 'S',
-    name: 'Sóc Trăng',
-    lat: 9.603,
-    lon: 105.974,
-    iddonvi: 6,
-    places: [
-      'Phường 2',
-      'Phường 5',
-      'Phường 7',
-      'Phường 9',
-      'Mỹ Xuyên',
-      'Kế Sách',
-      'Long Phú',
-      'Trần Đề',
-      'Vĩnh Châu',
-      'Ngã Năm',
-      'Thạnh Trị',
-      'Mỹ Tú',
-      'Cù Lao Dung',
-      'Đại Tâm',
-      'An Hiệp',
-      'Phú Lộc',
-      'Hòa Tú',
-      'Thạnh Phú',
-    ],
-  },
-  {
-    code: 'RG',
-    letter: 'R',
-    name: 'Rạch Giá',
-    lat: 10.012,
-    lon: 105.081,
-    iddonvi: 7,
-    places: [
-      'Vĩnh Thanh Vân',
-      'Vĩnh Lạc',
-      'An Hòa',
-      'Rạch Sỏi',
-      'Vĩnh Hiệp',
-      'Vĩnh Quang',
-      'Phi Thông',
-      'Tân Hiệp',
-      'Hòn Đất',
-      'Kiên Lương',
-      'Giồng Riềng',
-      'Gò Quao',
-      'An Biên',
-      'Minh Lương',
-      'Mong Thọ',
-      'Thạnh Lộc',
-      'Vĩnh Thông',
-      'Sóc Sơn',
-    ],
-  },
-];
+/** Size of the default network. */
+export const DEFAULT_STATIONS = 120;
+/** The largest network the catalogue builds. */
+export const MAX_STATIONS = 20_000;
 
 /** Second characters of the two-character labels, region by region. */
 const LABELS = '123456789ABCEFGHJKLMNPQRTUVWXYZ';
@@ -325,15 +84,19 @@ function pressureFor(random: Random): number {
   return round(random.between(0.35, 0.75), 2);
 }
 
-function regionCounts(random: Random, total: number): number[] {
-  const counts = REGIONS.map(() => random.int(12, 18));
+/** Splits `total` stations over the regions, each within a fifth of the mean. */
+function regionCounts(random: Random, regions: number, total: number): number[] {
+  // Whole-number bounds: 12 to 18 for the default network.
+  const low = Math.max(1, Math.floor((total * 4) / (5 * regions)));
+  const high = Math.ceil((total * 6) / (5 * regions));
+  const counts = Array.from({ length: regions }, () => random.int(low, high));
   let sum = counts.reduce((a, b) => a + b, 0);
   while (sum !== total) {
     const i = random.int(0, counts.length - 1);
-    if (sum > total && counts[i] > 12) {
+    if (sum > total && counts[i] > low) {
       counts[i]--;
       sum--;
-    } else if (sum < total && counts[i] < 18) {
+    } else if (sum < total && counts[i] < high) {
       counts[i]++;
       sum++;
     }
@@ -341,21 +104,58 @@ function regionCounts(random: Random, total: number): number[] {
   return counts;
 }
 
-const STATION_TOTAL = 120;
+/** Regions grow with the square root of the size: 8 for 120 stations, 70 for 10,000. */
+export function regionCountFor(total: number): number {
+  const all = REGIONS.length + MORE_REGIONS.length;
+  return Math.min(all, Math.max(1, Math.round(0.7 * Math.sqrt(total))));
+}
 
-/** Builds the station catalogue of a seed. */
-export function buildCatalogue(seed: number): StationPlan[] {
+/** The first `count` regions; those after the default ones draw their places from COMMUNES. */
+function regionsOf(random: Random, count: number): Region[] {
+  const further = MORE_REGIONS.slice(0, Math.max(0, count - REGIONS.length)).map(
+    (region): Region => ({ ...region, letter: '', places: random.shuffle(COMMUNES).slice(0, 24) }),
+  );
+  return [...REGIONS.slice(0, count), ...further];
+}
+
+/** The place of the i-th station of a region: each of its places once, then numbered. */
+function placeOf(places: readonly string[], i: number): string {
+  const lap = Math.floor(i / places.length);
+  const place = places[i % places.length];
+  return lap === 0 ? place : `${place} ${lap + 1}`;
+}
+
+/**
+ * Short label of the i-th station of a region: the region's letter and one more while the
+ * network has at most eight regions, else the region's code and two more.
+ */
+function labelOf(region: Region, i: number, short: boolean): string {
+  if (short) return `${region.letter}${LABELS[i]}`;
+  return `${region.code}${LABELS[Math.floor(i / LABELS.length)]}${LABELS[i % LABELS.length]}`;
+}
+
+const within = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
+
+/** Builds the station catalogue of a seed with `total` stations. */
+export function buildCatalogue(seed: number, total: number = DEFAULT_STATIONS): StationPlan[] {
+  if (!Number.isInteger(total) || total < 1 || total > MAX_STATIONS) {
+    throw new RangeError(`a network holds 1 to ${MAX_STATIONS} stations, not ${total}`);
+  }
   const random = new Random(seed ^ 0x5eed);
-  const counts = regionCounts(random, STATION_TOTAL);
+  const regionCount = regionCountFor(total);
+  const counts = regionCounts(random, regionCount, total);
+  const regions = regionsOf(random, regionCount);
+  const short = regionCount <= REGIONS.length;
   const stations: StationPlan[] = [];
 
-  REGIONS.forEach((region, r) => {
+  regions.forEach((region, r) => {
     const places = random.shuffle(region.places);
-    const plants = random.int(2, 4);
+    // Two to four plants in a small region, some more in a large one.
+    const plants = Math.min(counts[r], random.int(2, 4) + Math.floor(counts[r] / 30));
     let plantNo = 0;
     let pointNo = 0;
     for (let i = 0; i < counts[r]; i++) {
-      const place = places[i];
+      const place = placeOf(places, i);
       const isPlant = i < plants;
       const loai = isPlant ? PLANT : random.next() < 0.25 ? BULK_METER : PRESSURE_POINT;
       const number = String(isPlant ? ++plantNo : ++pointNo).padStart(2, '0');
@@ -385,13 +185,21 @@ export function buildCatalogue(seed: number): StationPlan[] {
       stations.push({
         key: stations.length + 1,
         idnode,
-        id: `${region.letter}${LABELS[i]}`,
+        id: labelOf(region, i, short),
         tennode,
         tenvung: region.name,
         loai,
         iddonvi: region.iddonvi,
-        toadox: round(region.lat + random.between(-0.1, 0.1), 6),
-        toadoy: round(region.lon + random.between(-0.12, 0.12), 6),
+        toadox: within(
+          round(region.lat + random.between(-0.1, 0.1), 6),
+          NETWORK_BOUNDS.south,
+          NETWORK_BOUNDS.north,
+        ),
+        toadoy: within(
+          round(region.lon + random.between(-0.12, 0.12), 6),
+          NETWORK_BOUNDS.west,
+          NETWORK_BOUNDS.east,
+        ),
         guest: random.next() < 0.5,
         offlineHours: 0,
         codes,
@@ -418,8 +226,13 @@ export function buildCatalogue(seed: number): StationPlan[] {
   return stations;
 }
 
-/** Gives a few stations the conditions that the app must show: lost, unplaced, faulty. */
+/**
+ * Gives some stations the conditions that the app must show: lost, unplaced, faulty. The
+ * default network has a handful of each; a larger one as many in proportion.
+ */
 function assignRoles(random: Random, stations: StationPlan[]) {
+  const scale = stations.length / DEFAULT_STATIONS;
+  const share = (count: number) => Math.round(count * scale);
   const taken = new Set<number>();
   const take = (filter: (s: StationPlan) => boolean, count: number): StationPlan[] => {
     const found = random.shuffle(stations.filter((s) => !taken.has(s.key) && filter(s)));
@@ -430,45 +243,53 @@ function assignRoles(random: Random, stations: StationPlan[]) {
   const isPlant = (s: StationPlan) => s.loai === PLANT;
   const isPoint = (s: StationPlan) => s.loai !== PLANT;
 
-  // Connection lost some hours ago: two plants and four monitoring points, two of them shown
-  // to the guest.
-  const lost = [...take(isPlant, 2), ...take(isPoint, 4)];
-  lost.forEach((s, i) => {
+  // Connection lost some hours ago: plants and twice as many monitoring points, one plant in
+  // two and one point in four shown to the guest.
+  const lostPlants = take(isPlant, share(2));
+  const lostPoints = take(isPoint, share(4));
+  [...lostPlants, ...lostPoints].forEach((s) => {
     s.offlineHours = random.int(2, 30);
-    if (i === 0 || i === 2) s.guest = true;
+  });
+  lostPlants.forEach((s, i) => {
+    if (i % 2 === 0) s.guest = true;
+  });
+  lostPoints.forEach((s, i) => {
+    if (i % 4 === 0) s.guest = true;
   });
 
   // Positions never recorded.
-  take(() => true, 3).forEach((s, i) => {
+  take(() => true, share(3)).forEach((s, i) => {
     s.toadox = 0;
     s.toadoy = 0;
-    if (i === 0) s.guest = true;
+    if (i % 3 === 0) s.guest = true;
   });
 
   // Pressure-reducing valves that hold exactly 1 and exactly 3 bar.
-  take((s) => s.loai === PRESSURE_POINT, 2).forEach((s, i) => {
-    s.profile.pinnedPressure = i === 0 ? 1 : 3;
+  take((s) => s.loai === PRESSURE_POINT, share(2)).forEach((s, i) => {
+    s.profile.pinnedPressure = i % 2 === 0 ? 1 : 3;
     s.profile.pressure = s.profile.pinnedPressure;
     s.tennode = s.tennode.replace(/^(Điểm đo áp|Điểm cuối mạng)/, 'Van giảm áp');
-    s.guest = i === 0;
+    s.guest = i % 2 === 0;
   });
 
-  // Faulty sensors that read -1: a pressure sensor, a flow meter and a turbidity meter.
-  const faulty = [...take(isPoint, 2), ...take((s) => isPlant(s) && s.codes.includes('na'), 1)];
-  faulty.forEach((s, i) => {
-    s.broken = [i === 0 ? 'ca' : i === 1 ? 'aa' : 'na'];
+  // Faulty sensors that read -1: pressure sensors and flow meters of monitoring points,
+  // turbidity meters of plants.
+  const faultyPoints = take(isPoint, share(2));
+  const faultyPlants = take((s) => isPlant(s) && s.codes.includes('na'), share(1));
+  [...faultyPoints, ...faultyPlants].forEach((s, i) => {
+    s.broken = [i >= faultyPoints.length ? 'na' : i % 2 === 0 ? 'ca' : 'aa'];
     s.brokenHours = random.int(3, 20);
-    if (i === 0) s.guest = true;
+    if (i < faultyPoints.length && i % 2 === 0) s.guest = true;
   });
 
   // Stations without a cloud document: one for staff only, one shown to the guest too.
-  take(() => true, 2).forEach((s, i) => {
+  take(() => true, share(2)).forEach((s, i) => {
     s.cloud = false;
-    s.guest = i === 1;
+    s.guest = i % 2 === 1;
   });
 
   // The guest sees plants as well as monitoring points.
-  for (const s of stations.filter((x) => isPlant(x) && !taken.has(x.key)).slice(0, 2)) {
+  for (const s of stations.filter((x) => isPlant(x) && !taken.has(x.key)).slice(0, share(2))) {
     s.guest = true;
   }
 }

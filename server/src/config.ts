@@ -5,6 +5,8 @@
  */
 import { isAbsolute, join, resolve } from 'node:path';
 
+import { DEFAULT_STATIONS, MAX_STATIONS } from './catalogue';
+
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
 
 export type ServerConfig = {
@@ -34,6 +36,8 @@ export type ServerConfig = {
   tickMs: number;
   /** Days of readings kept (and seeded at first start). */
   historyDays: number;
+  /** Size of the simulated network seeded into a new database. */
+  stations: number;
   /** Level of the server's own log on standard error. */
   logLevel: LogLevel;
   /** PEM certificate file for https; with `tlsKey`, or both empty for plain http. */
@@ -76,6 +80,7 @@ export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
   corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
   tickMs: 300_000,
   historyDays: 30,
+  stations: DEFAULT_STATIONS,
   logLevel: 'warn',
   tlsCert: '',
   tlsKey: '',
@@ -133,6 +138,9 @@ export function checkConfig(config: ServerConfig): ServerConfig {
   if (config.tickMs !== 0 && config.tickMs < 1000) {
     throw new ConfigError('TICK_MS', 'must be 0 (no ticker) or at least 1000');
   }
+  if (!Number.isInteger(config.stations) || config.stations < 1 || config.stations > MAX_STATIONS) {
+    throw new ConfigError('STATIONS', `must lie between 1 and ${MAX_STATIONS}`);
+  }
   if (!LOG_LEVELS.includes(config.logLevel)) {
     throw new ConfigError('LOG_LEVEL', `must be one of ${LOG_LEVELS.join(', ')}`);
   }
@@ -168,6 +176,7 @@ export function readConfig(env: Env): ServerConfig {
       .filter((origin) => origin !== ''),
     tickMs: whole(env, 'TICK_MS', DEFAULT_CONFIG.tickMs, 0, 86_400_000),
     historyDays: whole(env, 'HISTORY_DAYS', DEFAULT_CONFIG.historyDays, 1, 90),
+    stations: whole(env, 'STATIONS', DEFAULT_CONFIG.stations, 1, MAX_STATIONS),
     logLevel: text(env, 'LOG_LEVEL', DEFAULT_CONFIG.logLevel).trim() as LogLevel,
     tlsCert: optionalPath(env, 'TLS_CERT'),
     tlsKey: optionalPath(env, 'TLS_KEY'),

@@ -94,6 +94,39 @@ const MIGRATIONS: readonly string[] = [
     percent INTEGER NOT NULL
   ) WITHOUT ROWID;
   `,
+  // Station labels of a large network are four characters long. The stations' units move with
+  // them, so that no row ever points at a missing station.
+  `
+  CREATE TABLE stations_next (
+    station INTEGER PRIMARY KEY,
+    idnode TEXT NOT NULL UNIQUE,
+    id TEXT NOT NULL UNIQUE CHECK (length(id) BETWEEN 2 AND 4),
+    tennode TEXT NOT NULL,
+    tenvung TEXT NOT NULL,
+    loai INTEGER NOT NULL,
+    tt INTEGER NOT NULL DEFAULT 0,
+    toadox REAL NOT NULL,
+    toadoy REAL NOT NULL,
+    guest_visible INTEGER NOT NULL DEFAULT 0,
+    iddonvi INTEGER NOT NULL,
+    has_cloud_doc INTEGER NOT NULL DEFAULT 1
+  );
+  INSERT INTO stations_next SELECT * FROM stations;
+  CREATE TABLE station_units_next (
+    station INTEGER NOT NULL REFERENCES stations_next (station),
+    position INTEGER NOT NULL,
+    idcol TEXT NOT NULL,
+    name TEXT NOT NULL,
+    dvt TEXT NOT NULL,
+    PRIMARY KEY (station, position),
+    UNIQUE (station, idcol)
+  ) WITHOUT ROWID;
+  INSERT INTO station_units_next SELECT * FROM station_units;
+  DROP TABLE station_units;
+  DROP TABLE stations;
+  ALTER TABLE stations_next RENAME TO stations;
+  ALTER TABLE station_units_next RENAME TO station_units;
+  `,
 ];
 
 /** What went wrong with the database file, in one line that names its setting. */

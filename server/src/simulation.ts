@@ -6,7 +6,8 @@
  * Every value is a pure function of the seed, the station, the column and the slot, so the
  * history, the ticker and a restart after a pause all agree on the same numbers.
  */
-import { BRANCHES, buildCatalogue, type StationPlan } from './catalogue';
+import { BRANCHES, buildCatalogue, DEFAULT_STATIONS, type StationPlan } from './catalogue';
+import { ConfigError } from './config';
 import { type Db, readMeta, writeMeta } from './db';
 import {
   CLOUD_COLUMNS,
@@ -161,6 +162,7 @@ export class Simulation {
   readonly anchors: Anchors;
   private lastSlot: number;
   private readonly insertSeries;
+  private readonly insertHundredths;
   private readonly hasOutput;
   private readonly pruneSeries;
   private readonly insertOutput;
@@ -171,13 +173,19 @@ export class Simulation {
     anchors: Anchors,
     lastSlot: number,
     private readonly historyDays: number,
+    size: number,
   ) {
     this.anchors = anchors;
     this.lastSlot = lastSlot;
-    this.stations = buildCatalogue(anchors.seed);
+    this.stations = buildCatalogue(anchors.seed, size);
     this.insertSeries = db.prepare(
       `INSERT OR REPLACE INTO readings (station, col, t, v)
        SELECT ?, ?, ? + key * ${SLOT_SECONDS}, value FROM json_each(?)`,
+    );
+    // Whole hundredths travel as short integers; dividing them gives back the same numbers.
+    this.insertHundredths = db.prepare(
+      `INSERT OR REPLACE INTO readings (station, col, t, v)
+       SELECT ?, ?, ? + key * ${SLOT_SECONDS}, value / 100.0 FROM json_each(?)`,
     );
     this.pruneSeries = db.prepare('DELETE FROM readings WHERE station = ? AND col = ? AND t < ?');
     this.hasOutput = db.prepare('SELECT 1 FROM daily_output WHERE day = ? LIMIT 1').pluck();
@@ -189,16 +197,23 @@ export class Simulation {
 
   /**
    * Opens the simulation of a database: seeds a new one (stations, their units, the report
-   * menu, the cloud columns, the readings of the kept days and the daily output), or brings a
-   * kept one up to the present.
+   * menu, the cloud columns, the readings of the kept days and the daily output) of `size`
+   * stations, or brings a kept one up to the present. A kept network keeps its size: asking
+   * for another one is refused rather than silently ignored.
    */
-  static open(db: Db, seed: number, historyDays: number): Simulation {
+  static open(
+    db: Db,
+    seed: number,
+    historyDays: number,
+    size: number = DEFAULT_STATIONS,
+  ): Simulation {
     const now = slotStart(nowSeconds());
     const storedSeed = readMeta(db, 'seed');
     if (storedSeed === undefined) {
-      const sim = new Simulation(db, { seed, anchor: now }, now, historyDays);
+      const sim = new Simulation(db, { seed, anchor: now }, now, historyDays, size);
       db.transaction(() => {
         writeMeta(db, 'seed', seed);
+        writeMeta(db, 'stations', size);
         writeMeta(db, 'anchor', now);
         writeMeta(db, 'last_slot', now);
         sim.writeCatalogue();
@@ -207,9 +222,18 @@ export class Simulation {
       })();
       return sim;
     }
+    // Databases seeded before the size was a setting hold the default network.
+    const storedSize = Number(readMeta(db, 'stations') ?? DEFAULT_STATIONS);
+    if (storedSize !== size) {
+      throw new ConfigError(
+        'STATIONS',
+        `asks for ${size} stations, but the database holds a network of ${storedSize}: ` +
+          'set STATIONS to that or seed a new database (DATABASE)',
+      );
+    }
     const anchors = { seed: Number(storedSeed), anchor: Number(readMeta(db, 'anchor')) };
     const lastSlot = Number(readMeta(db, 'last_slot'));
-    const sim = new Simulation(db, anchors, lastSlot, historyDays);
+    const sim = new Simulation(db, anchors, lastSlot, historyDays, size);
     // After a pause: append the missed slots, drop what fell out of the kept window.
     sim.advance(Math.max(now, lastSlot), true);
     return sim;
@@ -315,9 +339,17 @@ export class Simulation {
       if (count <= 0) continue;
       for (const code of plan.codes) {
         const values = new Array<number>(count);
-        for (let i = 0; i < count; i++) values[i] = readingAt(plan, code, slots[i], this.anchors);
+        const hundredths = new Array<number>(count);
+        let whole = true;
+        for (let i = 0; i < count; i++) {
+          const value = readingAt(plan, code, slots[i], this.anchors);
+          values[i] = value;
+          hundredths[i] = Math.round(value * 100);
+          whole &&= hundredths[i] / 100 === value;
+        }
         // One statement per series: SQLite unpacks the values itself.
-        this.insertSeries.run(plan.key, code, from, JSON.stringify(values));
+        if (whole) this.insertHundredths.run(plan.key, code, from, JSON.stringify(hundredths));
+        else this.insertSeries.run(plan.key, code, from, JSON.stringify(values));
       }
     }
   }

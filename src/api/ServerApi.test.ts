@@ -112,3 +112,54 @@ describe('answers', () => {
     await expect(api.TramSanXuat('u', 'p')).rejects.toThrow('Failed to fetch');
   });
 });
+
+describe('time limit', () => {
+  /** A server that takes every request and never answers, until the request is called off. */
+  function silentServer() {
+    let seen = 0;
+    const fetchImpl = ((_input: RequestInfo | URL, init?: RequestInit) => {
+      seen += 1;
+      return new Promise<Response>((_resolve, reject) => {
+        init?.signal?.addEventListener('abort', () =>
+          reject(new DOMException('aborted', 'AbortError')),
+        );
+      });
+    }) as typeof fetch;
+    return { api: createServerApi('http://server:8080', fetchImpl, 5000), requests: () => seen };
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('ends a request that gets no answer within its limit like an unreachable server', async () => {
+    const { api } = silentServer();
+    const answer = api.TramSanXuat('u', 'p');
+    const outcome = expect(answer).rejects.toThrow(new ServerError('no answer within 5000 ms'));
+    await jest.advanceTimersByTimeAsync(4999);
+    await jest.advanceTimersByTimeAsync(1);
+    await outcome;
+    await expect(answer.catch((error: ServerError) => error.status)).resolves.toBeUndefined();
+  });
+
+  it('lets a later request run once the silent one has been called off', async () => {
+    const { api, requests } = silentServer();
+    const first = api.TramSanXuat('u', 'p').catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(await first).toBeInstanceOf(ServerError);
+    const second = api.TramSanXuat('u', 'p').catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(await second).toBeInstanceOf(ServerError);
+    expect(requests()).toBe(2);
+  });
+
+  it('does not cut a request that answers in time', async () => {
+    const fetchImpl = (() =>
+      new Promise<Response>((resolve) =>
+        setTimeout(() => resolve(ok('[1]')), 4000),
+      )) as typeof fetch;
+    const api = createServerApi('http://server:8080', fetchImpl, 5000);
+    const answer = api.TramSanXuat('u', 'p');
+    await jest.advanceTimersByTimeAsync(4000);
+    await expect(answer).resolves.toEqual({ status: 200, data: [1] });
+  });
+});

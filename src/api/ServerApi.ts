@@ -32,21 +32,47 @@ const q = (value: string | number) => encodeURIComponent(String(value));
  * The client of the company's data server: the only place that knows its paths and query keys.
  * Every operation sends one GET with HTTP Basic authentication and hands back the raw answer.
  */
-export function createServerApi(baseUrl: string, fetchImpl: Fetch = (...args) => fetch(...args)) {
+export function createServerApi(
+  baseUrl: string,
+  fetchImpl: Fetch = (...args) => fetch(...args),
+  timeoutMs: number = settings.requestTimeoutMs,
+) {
   async function get(uid: string, pwd: string, pathAndQuery: string): Promise<ServerAnswer> {
-    let response: Response;
+    // A request that never answers ends like an unreachable server, so that a later one can run.
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), timeoutMs);
     try {
-      response = await fetchImpl(baseUrl + pathAndQuery, {
-        method: 'GET',
-        headers: { Authorization: basicAuthorization(uid, pwd) },
-      });
-    } catch (error) {
-      throw new ServerError(error instanceof Error ? error.message : 'network failure');
+      let response: Response;
+      try {
+        response = await fetchImpl(baseUrl + pathAndQuery, {
+          method: 'GET',
+          headers: { Authorization: basicAuthorization(uid, pwd) },
+          signal: abort.signal,
+        });
+      } catch (error) {
+        throw new ServerError(
+          abort.signal.aborted
+            ? `no answer within ${timeoutMs} ms`
+            : error instanceof Error
+              ? error.message
+              : 'network failure',
+        );
+      }
+      if (response.status < 200 || response.status > 299) {
+        throw new ServerError(`server answered ${response.status}`, response.status);
+      }
+      let text: string;
+      try {
+        text = await response.text();
+      } catch {
+        throw new ServerError(
+          abort.signal.aborted ? `no answer within ${timeoutMs} ms` : 'cut off',
+        );
+      }
+      return { status: response.status, data: decode(text) };
+    } finally {
+      clearTimeout(timer);
     }
-    if (response.status < 200 || response.status > 299) {
-      throw new ServerError(`server answered ${response.status}`, response.status);
-    }
-    return { status: response.status, data: decode(await response.text()) };
   }
 
   return {

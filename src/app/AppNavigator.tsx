@@ -1,20 +1,34 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
+import { useRoute } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
 import { HeaderTitle } from '../components/HeaderTitle';
 import type { StationScreenParams } from '../services/StationRecords';
-import { toCapitals } from '../texts';
+import { toCapitals, translate } from '../texts';
 import { RandomUtils } from '../util/RandomUtils';
+import { chartHeader, chartListHeader, chartOptionHeader } from '../screens/charts/chartHeaders';
+import { ChartListScreen } from '../screens/charts/ChartListScreen';
+import { ChartOptionScreen } from '../screens/charts/ChartOptionScreen';
+import { ChartScreen } from '../screens/charts/ChartScreen';
 import { StationDetailScreen } from '../screens/stations/StationDetailScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
+import {
+  BranchOutputHistoryScreen,
+  BranchOutputLatestScreen,
+  OutputHistoryScreen,
+  OutputSummaryScreen,
+} from '../screens/output/lazyOutputScreens';
+import { outputHistoryOptions, outputSummaryOptions } from '../screens/output/outputHeader';
+import { GuestMapScreen, StationMapScreen } from '../screens/map/StationMapScreen';
 import { DrawerContent } from '../screens/drawer/DrawerContent';
+import { ReportScreen } from '../screens/reports/ReportScreen';
 import {
   GuestStationOverviewScreen,
   StationOverviewScreen,
 } from '../screens/stations/StationOverviewScreen';
-import { EmptyScreen } from './EmptyScreen';
+import { areaBoundary } from './areaBoundary';
 import type { MapFeatureParams, OutputDetailParams } from './routes';
 import {
   glyphTab,
@@ -27,7 +41,7 @@ import {
 import { SplashScreen } from './SplashScreen';
 import { createSwitchNavigator } from './SwitchNavigator';
 
-/** The screens behind the routes; a route whose screen is not built yet shows an empty one. */
+/** The screens behind the routes. */
 export type ScreenTable = {
   StationOverview: ComponentType;
   GuestStationOverview: ComponentType;
@@ -48,16 +62,16 @@ export const screens: ScreenTable = {
   StationOverview: StationOverviewScreen,
   GuestStationOverview: GuestStationOverviewScreen,
   StationDetail: StationDetailScreen,
-  ChartList: EmptyScreen,
-  ChartOption: EmptyScreen,
-  Chart: EmptyScreen,
-  StationMap: EmptyScreen,
-  GuestMap: EmptyScreen,
-  Report: EmptyScreen,
-  OutputSummary: EmptyScreen,
-  OutputHistory: EmptyScreen,
-  OutputBranchSummary: EmptyScreen,
-  OutputBranchHistory: EmptyScreen,
+  ChartList: ChartListScreen,
+  ChartOption: ChartOptionScreen,
+  Chart: ChartScreen,
+  StationMap: StationMapScreen,
+  GuestMap: GuestMapScreen,
+  Report: ReportScreen,
+  OutputSummary: OutputSummaryScreen,
+  OutputHistory: OutputHistoryScreen,
+  OutputBranchSummary: BranchOutputLatestScreen,
+  OutputBranchHistory: BranchOutputHistoryScreen,
 };
 
 /** The neutral map feature that selects no station; its id is drawn once, when the app loads. */
@@ -111,16 +125,37 @@ function detailScreens() {
       component={screens.StationDetail}
       options={({ route }) => nameOverTime(route.params as StationScreenParams)}
     />,
-    <Stack.Screen key="list" name="TramSanXuatChartDanhSach" component={screens.ChartList} />,
-    <Stack.Screen key="option" name="TramSanXuatChartOption" component={screens.ChartOption} />,
-    <Stack.Screen key="chart" name="TramSanXuatChart" component={screens.Chart} />,
+    <Stack.Screen
+      key="list"
+      name="TramSanXuatChartDanhSach"
+      component={screens.ChartList}
+      options={chartListHeader}
+    />,
+    <Stack.Screen
+      key="option"
+      name="TramSanXuatChartOption"
+      component={screens.ChartOption}
+      options={chartOptionHeader}
+    />,
+    <Stack.Screen
+      key="chart"
+      name="TramSanXuatChart"
+      component={screens.Chart}
+      options={chartHeader}
+    />,
   ];
 }
 
 function ReportStack() {
   return (
     <Stack.Navigator screenOptions={stackNavigatorOptions('report', false)}>
-      <Stack.Screen name="BaoCao" component={screens.Report} initialParams={portrait} />
+      <Stack.Screen
+        name="BaoCao"
+        component={screens.Report}
+        initialParams={portrait}
+        // The report screen puts its own "Hiện tại" button on the right: it owns the time.
+        options={{ title: toCapitals(translate('NAME.REPORT')) }}
+      />
     </Stack.Navigator>
   );
 }
@@ -139,17 +174,21 @@ function MapStack() {
   );
 }
 
+/** The branch detail's tabs; both show the branch that the detail was opened with. */
 function OutputBranchDetail() {
+  const params = useRoute().params as OutputDetailParams | undefined;
   return (
     <OutputDetailTabs.Navigator screenOptions={tabNavigatorOptions} backBehavior="none">
       <OutputDetailTabs.Screen
         name="SanLuongChiTietTongHop"
         component={screens.OutputBranchSummary}
+        initialParams={params}
         options={glyphTab('NAME.SUM', 'ios-paper')}
       />
       <OutputDetailTabs.Screen
         name="SanLuongChiTietLichSu"
         component={screens.OutputBranchHistory}
+        initialParams={params}
         options={glyphTab('NAME.HISTORY', 'ios-time')}
       />
     </OutputDetailTabs.Navigator>
@@ -159,11 +198,18 @@ function OutputBranchDetail() {
 function OutputSummaryStack() {
   return (
     <Stack.Navigator screenOptions={stackNavigatorOptions('gradient', true)}>
-      <Stack.Screen name="SanLuongTongHop" component={screens.OutputSummary} />
+      <Stack.Screen
+        name="SanLuongTongHop"
+        component={screens.OutputSummary}
+        options={outputSummaryOptions}
+      />
       <Stack.Screen
         name="SanLuongChiTiet"
         component={OutputBranchDetail}
-        options={({ route }) => nameOverTime(route.params as OutputDetailParams)}
+        options={({ route }) => ({
+          ...nameOverTime(route.params as OutputDetailParams),
+          headerBackAccessibilityLabel: translate('OUTPUT.BACK'),
+        })}
       />
     </Stack.Navigator>
   );
@@ -172,7 +218,11 @@ function OutputSummaryStack() {
 function OutputHistoryStack() {
   return (
     <Stack.Navigator screenOptions={stackNavigatorOptions('history', true)}>
-      <Stack.Screen name="SanLuongLichSu" component={screens.OutputHistory} />
+      <Stack.Screen
+        name="SanLuongLichSu"
+        component={screens.OutputHistory}
+        options={outputHistoryOptions}
+      />
     </Stack.Navigator>
   );
 }
@@ -202,7 +252,7 @@ function OutputArea() {
 
 function MainScreen() {
   return (
-    <MainTabs.Navigator screenOptions={tabNavigatorOptions}>
+    <MainTabs.Navigator screenOptions={tabNavigatorOptions} screenLayout={areaBoundary}>
       <MainTabs.Screen
         name="TramSanXuatScreen"
         component={StationStack}
@@ -281,7 +331,7 @@ function GuestMapStack() {
 
 function GuestArea() {
   return (
-    <GuestTabs.Navigator screenOptions={tabNavigatorOptions}>
+    <GuestTabs.Navigator screenOptions={tabNavigatorOptions} screenLayout={areaBoundary}>
       <GuestTabs.Screen
         name="TramSanXuatScreen"
         component={GuestStationStack}
@@ -300,7 +350,7 @@ function GuestArea() {
 /** The whole navigation structure: start-up, the guest area, sign-in and the signed-in area. */
 export function AppNavigator() {
   return (
-    <Root.Navigator initialRouteName="SplashScreen">
+    <Root.Navigator initialRouteName="SplashScreen" screenLayout={areaBoundary}>
       <Root.Screen name="SplashScreen" component={SplashScreen} />
       <Root.Screen name="DrawerClientScreen" component={GuestArea} />
       <Root.Screen name="AuthScreen" component={SignInStack} />

@@ -41,12 +41,19 @@ type SwitchNavigatorProps = DefaultNavigatorOptions<
   unknown
 >;
 
-function SwitchNavigator({ id, initialRouteName, children, screenOptions }: SwitchNavigatorProps) {
+function SwitchNavigator({
+  id,
+  initialRouteName,
+  children,
+  screenOptions,
+  screenLayout,
+}: SwitchNavigatorProps) {
   const { state, descriptors, NavigationContent } = useNavigationBuilder(AreaSwitchRouter, {
     id,
     initialRouteName,
     children,
     screenOptions,
+    screenLayout,
   });
   // Only the shown route is mounted: leaving an area discards its screens.
   const focused = state.routes[state.index];

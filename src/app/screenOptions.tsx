@@ -23,6 +23,18 @@ export const tabNavigatorOptions: BottomTabNavigationOptions = {
   tabBarStyle: TAB_BAR_STYLE,
   tabBarActiveTintColor: '#fff',
   tabBarInactiveTintColor: 'rgba(255, 255, 255, 0.6)',
+  // Capitals with Vietnamese marks stand taller than the default label box: give the label a
+  // line that holds them, taking the room from the icon's box (the glyphs keep their size), so
+  // that icon and label fit the bar's 50 points. The label may also use the item's side padding:
+  // "TRẠM SẢN XUẤT" needs all of a quarter of a 360-point phone.
+  tabBarIconStyle: { height: 24 },
+  tabBarLabelStyle: {
+    fontSize: 10,
+    lineHeight: 15,
+    flexShrink: 0,
+    marginHorizontal: -5,
+    maxWidth: '114%',
+  },
 };
 
 /** Label (in capitals) and glyph of a tab. */
@@ -105,10 +117,14 @@ export function stackNavigatorOptions(
     headerTitleStyle: styles.title,
     headerTitleAlign: 'center',
     headerBackTitle: '',
+    headerBackAccessibilityLabel: translate('CONTROL.BACK'),
     headerBackImage: ({ tintColor }) => (
       <AppIcon name="arrow-left" style={[styles.backIcon, { color: tintColor }]} />
     ),
     headerBackground: HEADER_BACKGROUNDS[background],
+    // A screen is as tall as the window, never as its content: its own lists scroll (on the web
+    // the stack would otherwise let the page grow under a body that does not scroll).
+    cardStyle: styles.card,
     gestureEnabled: swipeBack,
   };
 }
@@ -118,6 +134,7 @@ const styles = StyleSheet.create({
   reportHeader: { backgroundColor: '#0074cf' },
   historyHeader: { backgroundColor: AppColors.background },
   header: { elevation: 0, shadowOpacity: 0, borderBottomWidth: 0 },
-  title: { color: AppColors.white, fontWeight: 'bold' },
+  title: { color: AppColors.white, fontWeight: 'bold', lineHeight: 24 },
+  card: { flex: 1, overflow: 'hidden' },
   backIcon: { fontSize: 26, marginHorizontal: 12 },
 });

@@ -29,6 +29,7 @@ export function BackHeader({ btnLeft = doNothing, type = 'd' }: BackHeaderProps)
         <>
           <HeaderBar.Left
             onPress={btnLeft}
+            accessibilityLabel="Quay lại"
             content={<AppIcon name="arrow-left" style={HeaderStyles.Left.Icon} />}
           />
           <HeaderBar.Center />

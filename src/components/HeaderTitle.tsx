@@ -24,6 +24,13 @@ export function HeaderTitle({ title = '', subtitle = '' }: HeaderTitleProps) {
 const styles = StyleSheet.create({
   // Never wider than the place it is given, so that long texts are cut rather than overflow.
   block: { maxWidth: '100%', alignItems: 'center', justifyContent: 'center' },
-  title: { color: AppColors.white, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
-  subtitle: { color: AppColors.white, textAlign: 'center' },
+  // Line heights that hold capitals with Vietnamese marks above and below: a one-line text clips.
+  title: {
+    color: AppColors.white,
+    fontSize: 16,
+    lineHeight: 22,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  subtitle: { color: AppColors.white, fontSize: 14, lineHeight: 19, textAlign: 'center' },
 });

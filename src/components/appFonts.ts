@@ -1,5 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { FontSource } from 'expo-font';
 
 import { APP_ICON_FONT_FAMILY, appIconFontModule } from './AppIconFont';
@@ -10,6 +8,4 @@ import { APP_ICON_FONT_FAMILY, appIconFontModule } from './AppIconFont';
  */
 export const appFonts: Record<string, FontSource> = {
   [APP_ICON_FONT_FAMILY]: appIconFontModule,
-  ...Ionicons.font,
-  ...FontAwesome.font,
 };

@@ -1,3 +1,5 @@
+import { translate } from '../texts';
+
 /** Outcome codes of every service. */
 export type ServiceCode = 'OK' | 'ERR_NODATA' | 'ERR_CONNECT' | 'ERR_LOGIN' | 'ERR_ACCOUNT';
 
@@ -5,5 +7,8 @@ export type ServiceCode = 'OK' | 'ERR_NODATA' | 'ERR_CONNECT' | 'ERR_LOGIN' | 'E
 export type ServiceResult<T> =
   { code: 'OK'; data: T } | { code: Exclude<ServiceCode, 'OK'>; data: string };
 
-/** The message of a request made without a stored session. */
-export const ACCOUNT_ERROR = 'Lỗi tài khoản, vui lòng đăng nhập lại!';
+/**
+ * The message of a request made without a stored session, or with credentials that the server
+ * refuses.
+ */
+export const ACCOUNT_ERROR = translate('ALERT.ERR_ACCOUNT');

@@ -1,9 +1,11 @@
 import { answer, fakeServerApi } from '../testing/fakeServerApi';
 import { createStationService, splitChart } from './StationService';
-import type { ServerAnswer } from '../api/ServerApi';
+import { ServerError, type ServerAnswer } from '../api/ServerApi';
 
 const NODATA = { code: 'ERR_NODATA', data: 'Không có dữ liệu' };
 const CONNECT = { code: 'ERR_CONNECT', data: 'Không thể kết nối máy chủ!' };
+const ACCOUNT = { code: 'ERR_ACCOUNT', data: 'Lỗi tài khoản, vui lòng đăng nhập lại!' };
+const BUSY = { code: 'ERR_CONNECT', data: 'Máy chủ đang bận, vui lòng thử lại sau một phút!' };
 const credentials = { uid: 'demo', pwd: 'demo2024' };
 
 /** A station with the fields grouping reads; `n` names it. */
@@ -146,8 +148,8 @@ describe('GETCHART', () => {
       '05/03\n09:30\nLưu lượng: 4\nÁp lực: 2.25\n',
     ]);
     expect(series[1].map((point) => point.marker)).toEqual(series[0].map((point) => point.marker));
-    // Labels follow the answer's order.
-    expect(labels).toEqual(['05/03\n09:30', '05/03\n08:15', '05/03\n09:30', '04/03\n23:05']);
+    // Label i belongs to point i: both in time order.
+    expect(labels).toEqual(['04/03\n23:05', '05/03\n08:15', '05/03\n09:30', '05/03\n09:30']);
   });
 
   it('reads times given as milliseconds', async () => {
@@ -188,6 +190,8 @@ describe('GETUNIT', () => {
 
 describe('answers that hold nothing usable', () => {
   const unreachable = () => Promise.reject(new Error('socket hang up'));
+  const refused = (status: number) => () =>
+    Promise.reject(new ServerError(`server answered ${status}`, status));
   const cases: [string, ServerAnswer | (() => Promise<ServerAnswer>), typeof NODATA][] = [
     ['an empty list', answer([]), NODATA],
     ['null', answer(null), NODATA],
@@ -197,6 +201,9 @@ describe('answers that hold nothing usable', () => {
     ['a status other than 200', answer([{ tenvung: 'X' }], 204), NODATA],
     ['an HTML error page', answer('<html><body>502 Bad Gateway</body></html>'), CONNECT],
     ['an unreachable server', unreachable, CONNECT],
+    ['refused credentials (401)', refused(401), ACCOUNT],
+    ['too many requests (429)', refused(429), BUSY],
+    ['a server error (500)', refused(500), CONNECT],
   ];
   const listCases: typeof cases = [
     ...cases,

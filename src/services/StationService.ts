@@ -144,7 +144,7 @@ const dayAndTime = (time: dayjs.Dayjs) => `${time.format('DD/MM')}\n${time.forma
 /**
  * Series of a chart answer: the rows sorted by time (rows of equal time keep their order), one
  * series per column with no sample drawn at 0, each point's pop-up naming every option's value
- * as sent; then one label per row in the answer's order.
+ * as sent; then one label per row in the same time order, so label i belongs to point i.
  */
 export function buildChart(
   rows: readonly unknown[],
@@ -172,7 +172,7 @@ export function buildChart(
       }),
     );
   }
-  return [...series, labels];
+  return [...series, sorted.map(({ label }) => label)];
 }
 
 /** Splits chart data into its series and its labels. */

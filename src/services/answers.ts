@@ -1,6 +1,6 @@
-import type { ServerAnswer } from '../api/ServerApi';
+import { ServerError, type ServerAnswer } from '../api/ServerApi';
 import { translate } from '../texts';
-import type { ServiceResult } from './ServiceResult';
+import { ACCOUNT_ERROR, type ServiceResult } from './ServiceResult';
 
 /**
  * What a server answer holds for the services: nothing (a status other than 200, no body, null
@@ -78,11 +78,31 @@ export async function listAnswer<T>(answer: Promise<ServerAnswer>): Promise<Serv
   return list ? ok(list as T[]) : noData();
 }
 
-/** Runs a service operation; any failure on the way ends it with "ERR_CONNECT". */
+/** The server refused the stored credentials (a changed or removed account). */
+export const accountFailure = (): ServiceResult<never> => ({
+  code: 'ERR_ACCOUNT',
+  data: ACCOUNT_ERROR,
+});
+
+/** The server turned the request away for now (too many requests). */
+export const busyFailure = (): ServiceResult<never> => ({
+  code: 'ERR_CONNECT',
+  data: translate('ALERT.ERR_BUSY'),
+});
+
+/** What a failed data request tells the user: refused credentials, a busy server, else no connection. */
+export function failureOf(error: unknown): ServiceResult<never> {
+  const status = error instanceof ServerError ? error.status : undefined;
+  if (status === 401) return accountFailure();
+  if (status === 429) return busyFailure();
+  return connectFailure();
+}
+
+/** Runs a service operation; a failure on the way ends it with the result `failureOf` gives. */
 export async function guarded<T>(run: () => Promise<ServiceResult<T>>): Promise<ServiceResult<T>> {
   try {
     return await run();
-  } catch {
-    return connectFailure();
+  } catch (error) {
+    return failureOf(error);
   }
 }

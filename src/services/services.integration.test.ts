@@ -150,10 +150,10 @@ it('reads the report menu and the report rows', async () => {
   }
 });
 
-it('serves the guest and refuses a wrong password as a failed request', async () => {
+it('serves the guest and tells a refused password by the account text', async () => {
   expect((await stations().GETDATA(guest)).code).toBe('OK');
   expect(await stations().GETDATA({ uid: 'demo', pwd: 'sai' })).toEqual({
-    code: 'ERR_CONNECT',
-    data: 'Không thể kết nối máy chủ!',
+    code: 'ERR_ACCOUNT',
+    data: 'Lỗi tài khoản, vui lòng đăng nhập lại!',
   });
 });

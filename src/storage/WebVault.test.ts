@@ -25,10 +25,10 @@ function memoryStorage() {
   };
 }
 
-function vault(storage = memoryStorage(), factory: IDBFactory = indexedDB) {
+function vault(storage = memoryStorage(), factory: IDBFactory = indexedDB, secure = true) {
   const deps: VaultDeps = {
     storage,
-    subtle: () => globalThis.crypto.subtle,
+    subtle: () => (secure ? globalThis.crypto.subtle : undefined),
     getRandomValues: (bytes) => globalThis.crypto.getRandomValues(bytes),
     indexedDB: () => factory,
   };
@@ -86,5 +86,77 @@ describe('web vault', () => {
     db.close();
     expect(key.extractable).toBe(false);
     await expect(globalThis.crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+  });
+});
+
+/** Every value IndexedDB holds in the vault's database, as text. */
+async function padsAndKeys(): Promise<string> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const open = indexedDB.open('vesk-vault', 1);
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  const values = await new Promise<unknown[]>((resolve) => {
+    const all = db.transaction('keys').objectStore('keys').getAll();
+    all.onsuccess = () => resolve(all.result);
+  });
+  db.close();
+  return values
+    .map((value) => (value instanceof Uint8Array ? Buffer.from(value).toString('latin1') : ''))
+    .join('|');
+}
+
+describe('web vault on a page without WebCrypto (plain http from a LAN address)', () => {
+  const insecure = (storage = memoryStorage()) => vault(storage, indexedDB, false);
+  const PASSWORD = 'Mật-khẩu-1';
+  const bytes = Buffer.from(PASSWORD);
+
+  it('round-trips a secret, also in a later session of the page', async () => {
+    const storage = memoryStorage();
+    await insecure(storage).store.set('USER_lOGGED', PASSWORD);
+    expect(await insecure(storage).store.get('USER_lOGGED')).toBe(PASSWORD);
+  });
+
+  it('keeps the password in neither store in the clear, nor in any plain encoding', async () => {
+    const { store, storage } = insecure();
+    await store.set('USER_lOGGED', PASSWORD);
+    const stored = [...storage.items.values()].join('|');
+    const inDatabase = await padsAndKeys();
+    for (const form of [PASSWORD, bytes.toString('base64'), bytes.toString('latin1'), 'Mật']) {
+      expect(stored).not.toContain(form);
+      expect(inDatabase).not.toContain(form);
+    }
+  });
+
+  it('splits the same secret differently each time', async () => {
+    const { store, storage } = insecure();
+    await store.set('k', 'same');
+    const first = storage.items.get('split:k');
+    await store.set('k', 'same');
+    expect(storage.items.get('split:k')).not.toBe(first);
+  });
+
+  it('gives nothing once removed, or when its half in the key-value store is tampered with', async () => {
+    const { store, storage } = insecure();
+    await store.set('k', 'v');
+    await store.remove('k');
+    expect(await store.get('k')).toBeNull();
+    expect(storage.items.size).toBe(0);
+    await store.set('k', 'vv');
+    storage.items.set('split:k', Buffer.from('abc').toString('base64'));
+    expect(await store.get('k')).toBeNull();
+  });
+
+  it('leaves one form of a secret when a page of the origin has WebCrypto and another not', async () => {
+    const storage = memoryStorage();
+    await insecure(storage).store.set('k', 'first');
+    await vault(storage).store.set('k', 'second');
+    expect([...storage.items.keys()]).toEqual(['vault:k']);
+    expect(await vault(storage).store.get('k')).toBe('second');
+    // Sealed under WebCrypto, unreadable without it: the user signs in again there.
+    expect(await insecure(storage).store.get('k')).toBeNull();
+    await insecure(storage).store.set('k', 'third');
+    expect([...storage.items.keys()]).toEqual(['split:k']);
+    expect(await insecure(storage).store.get('k')).toBe('third');
   });
 });

@@ -9,8 +9,18 @@ const ok = <P>(data: P) => ({ code: 'OK' as const, data });
 const failed = (data: string) => ({ code: 'ERR_NODATA' as const, data });
 
 const { TramSanXuat, SanLuong, BaoCao } = ActionCreators;
-const station = { idnode: 'LX03', tenvung: 'Long Xuyên', ca: 2 } as never;
-const group = { id: 'Long Xuyên', data: [station] };
+// Every list of the station payload differs, so that a list put into the wrong field shows.
+const high = { idnode: 'LX01', tenvung: 'Long Xuyên', ca: 4 } as never;
+const medium = { idnode: 'CD02', tenvung: 'Châu Đốc', ca: 2 } as never;
+const low = { idnode: 'CT03', tenvung: 'Cần Thơ', ca: 0.5 } as never;
+const allGroups = [
+  { id: 'Long Xuyên', data: [high] },
+  { id: 'Châu Đốc', data: [medium] },
+  { id: 'Cần Thơ', data: [low] },
+];
+const highGroups = [{ id: 'Long Xuyên', data: [high] }];
+const mediumGroups = [{ id: 'Châu Đốc', data: [medium] }];
+const lowGroups = [{ id: 'Cần Thơ', data: [low] }];
 
 type Case = [
   slice: keyof RootState,
@@ -26,20 +36,20 @@ const cases: Case[] = [
     TramSanXuat.fetch(),
     TramSanXuat.fetchSuccess(
       ok({
-        data: [group],
-        groupDataApCao: [],
-        groupDataApVua: [group],
-        groupDataApThap: [],
-        dataAll: [station],
+        data: allGroups,
+        groupDataApCao: highGroups,
+        groupDataApVua: mediumGroups,
+        groupDataApThap: lowGroups,
+        dataAll: [high, medium, low],
       }),
     ),
     TramSanXuat.fetchError(failed('Không có dữ liệu')),
     {
-      data: [station],
-      dataGroup: [group],
-      groupDataApCao: [],
-      groupDataApVua: [group],
-      groupDataApThap: [],
+      data: [high, medium, low],
+      dataGroup: allGroups,
+      groupDataApCao: highGroups,
+      groupDataApVua: mediumGroups,
+      groupDataApThap: lowGroups,
     },
   ],
   [

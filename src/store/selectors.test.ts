@@ -70,6 +70,7 @@ describe('selectors', () => {
   });
 
   const fields: [group: string, name: string, slice: keyof RootState, field: string][] = [
+    ['TramSanXuat', 'selectData', 'TramSanXuat', 'data'],
     ['TramSanXuat', 'selectDataGroup', 'TramSanXuat', 'dataGroup'],
     ['TramSanXuat', 'selectDataGroupApCao', 'TramSanXuat', 'groupDataApCao'],
     ['TramSanXuat', 'selectDataGroupApVua', 'TramSanXuat', 'groupDataApVua'],
@@ -77,6 +78,7 @@ describe('selectors', () => {
     ['TramSanXuat', 'selectIsLoadingData', 'TramSanXuat', 'isLoading'],
     ['TramSanXuat', 'selectIsFetchedData', 'TramSanXuat', 'isFetched'],
     ['TramSanXuat', 'selectErrorData', 'TramSanXuat', 'error'],
+    ['TramSanXuat', 'selectDetail', 'TramSanXuatChiTiet', 'data'],
     ['TramSanXuat', 'selectIsLoadingDetail', 'TramSanXuatChiTiet', 'isLoading'],
     ['TramSanXuat', 'selectIsFetchedDetail', 'TramSanXuatChiTiet', 'isFetched'],
     ['TramSanXuat', 'selectErrorDetail', 'TramSanXuatChiTiet', 'error'],
@@ -88,6 +90,8 @@ describe('selectors', () => {
     ['SanLuong', 'selectHistoryData', 'SanLuong', 'history'],
     ['SanLuong', 'selectDataWithDate', 'SanLuong', 'dataWDate'],
     ['SanLuong', 'selectIsLoadingData', 'SanLuong', 'isLoading'],
+    ['SanLuong', 'selectIsFetchedData', 'SanLuong', 'isFetched'],
+    ['SanLuong', 'selectErrorData', 'SanLuong', 'error'],
     ['BaoCao', 'selectDataMenu', 'Menu', 'dataMenu'],
     ['BaoCao', 'selectIsLoadingDataMenu', 'Menu', 'isLoading'],
     ['BaoCao', 'selectIsFetchedDataMenu', 'Menu', 'isFetched'],
@@ -98,13 +102,33 @@ describe('selectors', () => {
     ['BaoCaoFilter', 'selectErrorDataFilter', 'Filter', 'error'],
   ];
 
+  const table = Selectors as unknown as Record<
+    string,
+    Record<string, () => (state: RootState) => unknown>
+  >;
+
+  /**
+   * A state in which every field of every slice holds a value of its own (a list or a text
+   * naming the field), so that a selector wired to any other field gives something else.
+   */
+  const distinct = Object.fromEntries(
+    Object.entries(initial()).map(([slice, record]) => [
+      slice,
+      Object.fromEntries(
+        Object.keys(record as object).map((field) => [field, [`${slice}.${field}`]]),
+      ),
+    ]),
+  ) as unknown as RootState;
+
   it.each(fields)('%s.%s reads %s.%s', (group, name, slice, field) => {
-    const table = Selectors as unknown as Record<
-      string,
-      Record<string, () => (state: RootState) => unknown>
-    >;
-    const state = rootReducer(filled, ActionCreators.BaoCao.fetchMENU(1));
-    const value = (state[slice] as unknown as Record<string, unknown>)[field];
-    expect(table[group][name]()(state)).toEqual(value);
+    expect(table[group][name]()(distinct)).toEqual([`${slice}.${field}`]);
+  });
+
+  it('lists every selector of the table', () => {
+    const listed = fields.map(([group, name]) => `${group}.${name}`).sort();
+    const all = Object.entries(table)
+      .flatMap(([group, selectors]) => Object.keys(selectors).map((name) => `${group}.${name}`))
+      .sort();
+    expect(listed).toEqual(all);
   });
 });

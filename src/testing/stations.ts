@@ -25,7 +25,7 @@ export function station(
 }
 
 /** The store's inputs of the station overview for a station list, as the station service shapes it. */
-export function overviewInputs(stations: StationRecord[], isLoadingData = false) {
+export function overviewInputs(stations: StationRecord[], isLoadingData = false, errorData = '') {
   const payload = groupStations(stations);
   return {
     group: payload.data,
@@ -34,5 +34,6 @@ export function overviewInputs(stations: StationRecord[], isLoadingData = false)
     groupDataApVua: payload.groupDataApVua,
     groupDataApThap: payload.groupDataApThap,
     isLoadingData,
+    errorData,
   };
 }

@@ -31,6 +31,7 @@ export const vn = {
     CLOSE_ALERT: 'Đóng',
     SKIP: 'Bỏ qua',
     RETRY: 'Thử lại',
+    BACK: 'Quay lại',
   },
   FILLTER: {
     BASIC: 'Mặc định',
@@ -73,8 +74,31 @@ export const vn = {
     ERR_CONTENT_PHONE: 'Bạn không thể thực hiện cuộc gọi!',
     ERR_TITLE_EMAIL: 'Lỗi dịch vụ mail',
     ERR_CONTENT_EMAIL: 'Vui lòng thử lại sau!',
+    // Failures of a request and of drawing a screen.
+    ERR_ACCOUNT: 'Lỗi tài khoản, vui lòng đăng nhập lại!',
+    ERR_BUSY: 'Máy chủ đang bận, vui lòng thử lại sau một phút!',
+    ERR_SCREEN: 'Màn hình này gặp lỗi và không thể hiển thị.',
+  },
+  REPORT: {
+    NOW: 'Hiện tại',
+    TIME: 'Thời gian báo cáo',
+    SEARCH: 'Xem báo cáo',
+    CHOOSE: 'Chọn đại lượng',
+    NO_VALUE: '--',
   },
   VERSION: 'Phiên bản hiện tại',
+  OUTPUT: {
+    STATIONS: 'Danh sách trạm',
+    BRANCHES: 'DS Chi nhánh',
+    TOTAL: 'Tổng cộng',
+    NIGHT_FROM: '21 giờ',
+    NIGHT_TO: '5 giờ',
+    HELP: 'Giờ ca đêm',
+    CHART: 'Biểu đồ sản lượng',
+    BACK: 'Quay lại',
+    DAY_SHIFT: 'Ca ngày',
+    NIGHT_SHIFT: 'Ca đêm',
+  },
 } as const;
 
 type Widen<T> = { [K in keyof T]: T[K] extends string ? string : Widen<T[K]> };

@@ -2,7 +2,13 @@
  * The exported web app, served from its folder on the same origin as the data. Paths without
  * a file extension that match no file fall back to index.html, so that the app's own routes
  * load it; data paths never do.
+ *
+ * Files go out compressed (brotli or gzip, as the browser accepts). A file whose name carries
+ * its content's hash never changes under that name: browsers keep it for a year without asking
+ * again. Everything else (index.html first) is checked with the server on every load, so a new
+ * build reaches the users at their next reload.
  */
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
@@ -13,14 +19,33 @@ import { sendCloudError } from './cloud';
 
 const DATA_PATH = /^\/(?:api|v1|map)(?:\/|$)/;
 
+/** A content hash in a file name as the web export writes it: `index-<hash>.js`, `logo.<hash>.png`. */
+const HASHED_NAME = /[.-][0-9a-f]{32}(?:@\d+x)?\.[a-z0-9]+$/i;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+/** The cache rule of a served file, by its name. */
+export function cacheControlFor(path: string): string {
+  const name = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+  return HASHED_NAME.test(name) ? IMMUTABLE : REVALIDATE;
+}
+
 export async function webRoutes(app: FastifyInstance, webRoot: string) {
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    // The fonts of the export are TrueType files, which compress well too.
+    customTypes: /^(?:text\/|application\/(?:javascript|json)|image\/svg|font\/ttf)/,
+  });
   await app.register(fastifyStatic, {
     root: webRoot,
     suppressWarning: true,
     dotfiles: 'ignore',
     index: ['index.html'],
+    // The cache rule below replaces the plugin's own `max-age=0`.
+    cacheControl: false,
     setHeaders: (reply, path) => {
-      if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
+      reply.header('cache-control', cacheControlFor(path));
     },
   });
 
@@ -33,7 +58,7 @@ export async function webRoutes(app: FastifyInstance, webRoot: string) {
       !lastSegment.includes('.');
     if (isPage) {
       if (existsSync(join(webRoot, 'index.html'))) {
-        return reply.header('cache-control', 'no-cache').sendFile('index.html');
+        return reply.header('cache-control', REVALIDATE).sendFile('index.html');
       }
       return reply
         .code(503)

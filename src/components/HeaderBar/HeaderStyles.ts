@@ -9,7 +9,7 @@ export function headerStyles(platform: HeaderPlatform) {
     Left: { Icon: icon },
     Right: { Icon: icon },
     Center: {
-      Title: { color: AppColors.white, fontSize: 18, fontWeight: 'bold' as const },
+      Title: { color: AppColors.white, fontSize: 18, lineHeight: 25, fontWeight: 'bold' as const },
       Search: {
         View: {
           backgroundColor: AppColors.white,

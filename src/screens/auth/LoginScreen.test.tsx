@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, TextInput } from 'react-native';
 
 import { inSwitch } from '../../testing/navigation';
 import { LoginScreen } from './LoginScreen';
@@ -94,8 +94,15 @@ describe('sign-in screen', () => {
     expect(user.props.autoCapitalize).toBe('none');
     expect(user.props.autoCorrect).toBe(false);
 
+    // The test renderer's inputs share one focus function; its calls tell which input it ran on.
+    const focus = jest.spyOn(TextInput.prototype as unknown as { focus: () => void }, 'focus');
+    focus.mockClear();
     await fireEvent(user, 'submitEditing');
     expect(service).not.toHaveBeenCalled();
+    const focused = focus.mock.contexts.map(
+      (input) => (input as { props: { placeholder?: string } }).props.placeholder,
+    );
+    expect(focused).toEqual(['Mật khẩu']);
     await fireEvent(password, 'submitEditing');
     expect(service).toHaveBeenCalledTimes(1);
   });

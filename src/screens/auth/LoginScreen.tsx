@@ -169,5 +169,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 10,
   },
-  buttonText: { color: AppColors.Login.txtLogin, fontWeight: 'bold', fontSize: 16 },
+  // A line that holds capitals with marks above and below (Đ, Ậ).
+  buttonText: { color: AppColors.Login.txtLogin, fontWeight: 'bold', fontSize: 16, lineHeight: 24 },
 });

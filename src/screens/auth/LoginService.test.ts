@@ -47,6 +47,17 @@ describe('LoginService', () => {
     expect(result).toEqual({ code: 'ERR_CONNECT', data: 'Không thể kết nối máy chủ!' });
   });
 
+  it('says to try again in a minute when the server answers too many requests (429)', async () => {
+    const result = await serviceAnswering(() => new Response('{}', { status: 429 }))({
+      uid: 'demo',
+      pwd: 'x',
+    });
+    expect(result).toEqual({
+      code: 'ERR_CONNECT',
+      data: 'Máy chủ đang bận, vui lòng thử lại sau một phút!',
+    });
+  });
+
   it('reports a connection failure when the session cannot be written', async () => {
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     const result = await serviceAnswering(() => new Response('"true"'))({ uid: 'demo', pwd: 'x' });

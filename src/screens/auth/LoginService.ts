@@ -1,4 +1,5 @@
-import { ServerApi, type ServerApiClient } from '../../api/ServerApi';
+import { ServerApi, ServerError, type ServerApiClient } from '../../api/ServerApi';
+import { busyFailure } from '../../services/answers';
 import type { ServiceResult } from '../../services/ServiceResult';
 import { signedInSession, writeSignedInSession } from '../../storage/Session';
 import type { SessionData } from '../../storage/SessionRecord';
@@ -23,7 +24,9 @@ export function createLoginService(api: ServerApiClient, now: () => Date = () =>
       const session = signedInSession(uid, pwd, now());
       await writeSignedInSession(session);
       return { code: 'OK', data: session.data };
-    } catch {
+    } catch (error) {
+      // A sign-in the server turns away for now says to wait; any other failure is the connection.
+      if (error instanceof ServerError && error.status === 429) return busyFailure();
       return { code: 'ERR_CONNECT', data: translate('ALERT.ERR_CONNECT') };
     }
   };

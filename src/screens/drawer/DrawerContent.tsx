@@ -58,7 +58,14 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
   },
   avatar: { width: 50, height: 50, borderRadius: 25, backgroundColor: AppColors.white },
-  name: { color: AppColors.white, fontSize: 20, marginLeft: 12, marginBottom: 12, flexShrink: 1 },
+  name: {
+    color: AppColors.white,
+    fontSize: 20,
+    lineHeight: 28,
+    marginLeft: 12,
+    marginBottom: 12,
+    flexShrink: 1,
+  },
   body: { flex: 2 },
   footer: {
     flexDirection: 'row',

@@ -42,7 +42,7 @@ export const MeasurementTiles = memo(function MeasurementTiles({
 const styles = StyleSheet.create({
   panel: { flexDirection: 'row', flexWrap: 'wrap', paddingVertical: 4 },
   tile: { alignItems: 'center', paddingVertical: 6, paddingHorizontal: 2 },
-  label: { color: AppColors.title.txtParam, fontSize: 12 },
+  label: { color: AppColors.title.txtParam, fontSize: 12, lineHeight: 17 },
   valueRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 3, marginTop: 2 },
   value: { fontWeight: 'bold', fontSize: 15, color: '#222' },
   unit: { color: AppColors.title.txtUnit, fontSize: 12, lineHeight: 18 },

@@ -69,7 +69,13 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     maxWidth: 150,
   },
-  triggerText: { color: '#0074ce', fontWeight: 'bold', fontSize: 13, flexShrink: 1 },
+  triggerText: {
+    color: '#0074ce',
+    fontWeight: 'bold',
+    fontSize: 13,
+    lineHeight: 18,
+    flexShrink: 1,
+  },
   options: { width: 200, borderRadius: 8, paddingVertical: 4 },
   option: {
     flexDirection: 'row',

@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     gap: 8,
   },
-  name: { flex: 1, fontSize: 15, fontWeight: 'bold', color: AppColors.black },
+  name: { flex: 1, fontSize: 15, lineHeight: 21, fontWeight: 'bold', color: AppColors.black },
   nameExpanded: { color: AppColors.white },
   badge: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3 },
   badgeCollapsed: { backgroundColor: '#eeeeee' },

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { StockIcon } from '../../components/StockIcon';
 import { isConnected, type StationRecord } from '../../services/StationRecords';
 import { AppColors } from '../../util/AppColors';
+import { displayText } from '../../util/displayText';
 import { formatTime, TIME_PATTERNS } from '../../util/timeTexts';
 import { MeasurementTiles } from './MeasurementTiles';
 import { StationStatus } from './StatusMarks';
@@ -23,26 +24,28 @@ type FrameProps = StationCardProps & { children: ReactNode };
 /** What every station card shows around its values: status, name, code, region and time. */
 export function StationCardFrame({ station, width, onPress, children }: FrameProps) {
   const color = titleColorOf(station);
+  const name = displayText(station.tennode);
+  const code = displayText(station.idnode);
   return (
     <Pressable
       style={[styles.card, { width }]}
       onPress={() => onPress(station)}
       role="button"
-      aria-label={station.tennode}
-      testID={`StationCard-${station.idnode}`}
+      aria-label={name}
+      testID={`StationCard-${code}`}
     >
       <View style={styles.top}>
         <Text style={[styles.title, { color }]} numberOfLines={2}>
-          {station.tennode}
+          {name}
         </Text>
         <StationStatus station={station} />
       </View>
       {children}
       <View style={styles.footer}>
         <Text style={styles.place} numberOfLines={1}>
-          <Text style={[styles.code, { color }]}>{station.idnode}</Text>
+          <Text style={[styles.code, { color }]}>{code}</Text>
           {' - '}
-          {station.tenvung}
+          {displayText(station.tenvung)}
         </Text>
         <View style={styles.time}>
           <StockIcon name="md-time" size={14} color={AppColors.gray} />
@@ -78,7 +81,7 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   top: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 8 },
-  title: { flex: 1, fontWeight: 'bold', fontSize: 15 },
+  title: { flex: 1, fontWeight: 'bold', fontSize: 15, lineHeight: 21 },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -88,7 +91,7 @@ const styles = StyleSheet.create({
     paddingTop: 6,
     gap: 8,
   },
-  place: { flex: 1, color: AppColors.gray, fontSize: 13 },
+  place: { flex: 1, color: AppColors.gray, fontSize: 13, lineHeight: 18 },
   code: { fontWeight: 'bold' },
   time: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   timeText: { color: AppColors.gray, fontSize: 12 },

@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import type { StationRecord } from '../../services/StationRecords';
 import { station } from '../../testing/stations';
+import { CARD_STEP, FIRST_CARDS } from './overviewModel';
 import { CARD_DELAY_MS, StationCardGrid } from './StationCardGrid';
 
 beforeEach(() => jest.useFakeTimers());
@@ -44,4 +46,45 @@ it('cancels its timer when it is removed before the cards show', async () => {
     setTimer.mock.results[setTimer.mock.calls.findIndex(([, ms]) => ms === CARD_DELAY_MS)];
   await view.unmount();
   expect(clearTimer).toHaveBeenCalledWith(delay.value);
+});
+
+it.each([
+  ['a record', { text: 'Trạm A' }],
+  ['a list', ['Trạm A']],
+  ['null', null],
+])(
+  'draws a station whose name and region are %s with blanks in their place',
+  async (_what, odd) => {
+    const oddStation = {
+      ...station({ idnode: 'A1' }),
+      tennode: odd,
+      tenvung: odd,
+    } as unknown as StationRecord;
+    await render(grid([oddStation, station({ idnode: 'A2' })]));
+    await act(async () => {
+      jest.advanceTimersByTime(CARD_DELAY_MS);
+    });
+    expect(screen.getAllByTestId(/^StationCard-/)).toHaveLength(2);
+    expect(screen.getByText('Trạm A2')).toBeOnTheScreen();
+  },
+);
+
+it('draws the first cards of a large grid at once and the others in idle steps, in order', async () => {
+  const many = Array.from({ length: FIRST_CARDS + CARD_STEP + 3 }, (_, i) =>
+    station({ idnode: `N${String(i).padStart(2, '0')}` }),
+  );
+  await render(grid(many));
+  await act(async () => {
+    jest.advanceTimersByTime(CARD_DELAY_MS);
+  });
+  const shown = () => screen.getAllByTestId(/^StationCard-/).map((card) => card.props.testID);
+  expect(shown()).toEqual(many.slice(0, FIRST_CARDS).map((s) => `StationCard-${s.idnode}`));
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+  expect(shown()).toHaveLength(FIRST_CARDS + CARD_STEP);
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+  expect(shown()).toEqual(many.map((s) => `StationCard-${s.idnode}`));
 });

@@ -3,8 +3,10 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { LoadingView } from '../../components/LoadingView';
 import type { StationRecord } from '../../services/StationRecords';
+import { displayText } from '../../util/displayText';
+import { runWhenIdle } from '../../util/idle';
 import { GuestStationCard } from './GuestStationCard';
-import { CARD_INSET } from './overviewModel';
+import { CARD_INSET, CARD_STEP, FIRST_CARDS } from './overviewModel';
 import { StationCard, type StationCardProps } from './StationCard';
 
 /** How long a grid waits after it is first shown before it draws its cards. */
@@ -20,6 +22,20 @@ export function useDelayedReady(delay: number): boolean {
   return ready;
 }
 
+/**
+ * How many of `total` cards a grid that grows inside its parent draws: FIRST_CARDS once
+ * `active`, then CARD_STEP more whenever the thread is idle, so that a large region shows its
+ * first cards at once.
+ */
+export function useGrowingCount(total: number, active: boolean): number {
+  const [count, setCount] = useState(FIRST_CARDS);
+  useEffect(() => {
+    if (!active || count >= total) return;
+    return runWhenIdle(() => setCount((current) => current + CARD_STEP));
+  }, [active, count, total]);
+  return Math.min(count, total);
+}
+
 export type CardGridProps = {
   stations: readonly StationRecord[];
   /** Width base of the cards; each card is this less 25 wide. */
@@ -31,6 +47,10 @@ export type CardGridProps = {
   scroll?: boolean;
 };
 
+/** A card's key: the station's code, or its place for a record whose code is no text. */
+const cardKey = (station: StationRecord, index: number) =>
+  displayText(station.idnode) || `#${index}`;
+
 function makeCardGrid(Card: ComponentType<StationCardProps>) {
   return function CardGrid({
     stations,
@@ -40,6 +60,7 @@ function makeCardGrid(Card: ComponentType<StationCardProps>) {
     scroll = false,
   }: CardGridProps) {
     const ready = useDelayedReady(CARD_DELAY_MS);
+    const shown = useGrowingCount(stations.length, ready && !scroll);
     if (!ready) {
       return (
         <View style={scroll ? styles.fill : styles.waiting}>
@@ -55,7 +76,7 @@ function makeCardGrid(Card: ComponentType<StationCardProps>) {
           key={columns}
           data={stations}
           numColumns={columns}
-          keyExtractor={(station) => station.idnode}
+          keyExtractor={cardKey}
           renderItem={({ item }) => <Card station={item} width={width} onPress={onOpen} />}
           columnWrapperStyle={columns > 1 ? styles.centred : undefined}
           contentContainerStyle={styles.list}
@@ -67,8 +88,8 @@ function makeCardGrid(Card: ComponentType<StationCardProps>) {
     }
     return (
       <View style={styles.wrap} testID="StationCardGrid">
-        {stations.map((station) => (
-          <Card key={station.idnode} station={station} width={width} onPress={onOpen} />
+        {stations.slice(0, shown).map((station, index) => (
+          <Card key={cardKey(station, index)} station={station} width={width} onPress={onOpen} />
         ))}
       </View>
     );

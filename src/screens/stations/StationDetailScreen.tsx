@@ -11,6 +11,7 @@ import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } fr
 import { CloudDatabase, type CloudReader } from '../../api/CloudDatabase';
 import type { MapFeatureParams, StationStackParamList } from '../../app/routes';
 import { Pictures } from '../../assets';
+import { ErrorView } from '../../components/ErrorView';
 import { LoadingView } from '../../components/LoadingView';
 import { StockIcon } from '../../components/StockIcon';
 import { isDisplayedDetailLine, type DetailLine } from '../../services/StationRecords';
@@ -134,13 +135,7 @@ export function StationDetailScreen({
     navigation.navigate('TramSanXuatChartDanhSach', { ...params });
   }, [navigation, params]);
 
-  if (error !== '') {
-    return (
-      <View style={styles.message}>
-        <Text style={styles.errorText}>{error}</Text>
-      </View>
-    );
-  }
+  if (error !== '') return <ErrorView message={error} onRetry={() => void getData()} />;
   if (data === null) return loading ? <LoadingView /> : <View style={styles.screen} />;
 
   const rows: Row[] = data.nd
@@ -190,8 +185,6 @@ export function StationDetailScreen({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
-  message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { color: AppColors.error, fontSize: 16, textAlign: 'center' },
   band: { backgroundColor: '#eeeeee', paddingVertical: 8, paddingHorizontal: 12 },
   bandText: { color: '#444', fontWeight: 'bold' },
   cloudCard: {

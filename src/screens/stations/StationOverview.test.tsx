@@ -94,6 +94,23 @@ describe('counters and filter', () => {
     expect(screen.getByPlaceholderText('Nhập trạm cần tìm...')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['Không thể kết nối máy chủ!'],
+    ['Lỗi tài khoản, vui lòng đăng nhập lại!'],
+    ['Máy chủ đang bận, vui lòng thử lại sau một phút!'],
+  ])('says "%s" after a failed load, with a retry that loads again', async (message) => {
+    const { LoadData, rerender } = await show(overviewInputs([], true));
+    await rerender(overviewInputs([], false, message));
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.queryByTestId('Counters-connected')).toBeNull();
+    await fireEvent.press(screen.getByText('Thử lại'));
+    expect(LoadData).toHaveBeenCalledTimes(2);
+
+    await reload(rerender);
+    expect(screen.queryByText(message)).toBeNull();
+    expect(screen.getByTestId('OverviewToolbar')).toBeOnTheScreen();
+  });
+
   it('lists a lost station with pressure 4 under both the lost and the above-3-bar filters', async () => {
     await show(overviewInputs(STATIONS));
     await chooseFilter('Mất kết nối');

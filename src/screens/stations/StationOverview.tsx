@@ -7,6 +7,7 @@ import {
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { ErrorView } from '../../components/ErrorView';
 import type { RegionGroup, StationRecord } from '../../services/StationRecords';
 import { countStations } from '../../services/StationRecords';
 import { showAlert } from '../../util/Dialog';
@@ -30,6 +31,8 @@ export type StationOverviewInputs = {
   groupDataApCao: RegionGroup[];
   groupDataApVua: RegionGroup[];
   groupDataApThap: RegionGroup[];
+  /** The text of the last load's failure, empty after a success. */
+  errorData: string;
   LoadData: () => void;
 };
 
@@ -44,6 +47,7 @@ function copiesOf(inputs: StationOverviewInputs): Copies {
     groupDataApCao: inputs.groupDataApCao,
     groupDataApVua: inputs.groupDataApVua,
     groupDataApThap: inputs.groupDataApThap,
+    errorData: inputs.errorData,
     isLoading: inputs.isLoadingData,
   };
 }
@@ -143,6 +147,10 @@ export function StationOverview({
         />
       ) : (
         <GuestStationHeader type={layout.type} onRefresh={LoadData} />
+      )}
+      {copies.group.length === 0 && !copies.isLoading && copies.errorData !== '' && (
+        // A failed load says why, with a way to try again that also works without a pull.
+        <ErrorView message={copies.errorData} onRetry={LoadData} />
       )}
       {copies.group.length > 0 && (
         <View style={styles.body}>

@@ -69,5 +69,5 @@ export function GuestStationHeader({ type, onRefresh }: Pick<Props, 'type' | 'on
 }
 
 const styles = StyleSheet.create({
-  title: { color: '#fff', fontWeight: 'bold', fontSize: 24 },
+  title: { color: '#fff', fontWeight: 'bold', fontSize: 24, lineHeight: 32 },
 });

@@ -14,6 +14,7 @@ function makeMapState() {
   const selectHigh = Selectors.TramSanXuat.selectDataGroupApCao();
   const selectMedium = Selectors.TramSanXuat.selectDataGroupApVua();
   const selectLow = Selectors.TramSanXuat.selectDataGroupApThap();
+  const selectError = Selectors.TramSanXuat.selectErrorData();
   return (state: RootState): StoreInputs => ({
     group: selectGroup(state),
     data: selectData(state),
@@ -21,6 +22,7 @@ function makeMapState() {
     groupDataApCao: selectHigh(state),
     groupDataApVua: selectMedium(state),
     groupDataApThap: selectLow(state),
+    errorData: selectError(state),
   });
 }
 

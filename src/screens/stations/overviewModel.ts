@@ -79,3 +79,7 @@ export function cardWidthBase(width: number, landscape: boolean, notched: boolea
   if (!landscape) return width;
   return width / 2 - (notched ? NOTCH_MARGIN : PLAIN_MARGIN);
 }
+
+/** Cards that a region's grid draws at once, and how many more it adds at each idle time. */
+export const FIRST_CARDS = 8;
+export const CARD_STEP = 16;

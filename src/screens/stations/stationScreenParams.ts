@@ -3,12 +3,13 @@ import {
   type StationRecord,
   type StationScreenParams,
 } from '../../services/StationRecords';
+import { displayText } from '../../util/displayText';
 
 /** How the overview opens a station's detail: with the whole record and the map button. */
 export function stationScreenParams(station: StationRecord): StationScreenParams {
   return {
-    id: station.idnode,
-    name: station.id,
+    id: displayText(station.idnode),
+    name: displayText(station.id),
     time: '',
     coordinate: stationCoordinate(station),
     isShowMap: true,

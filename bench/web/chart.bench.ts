@@ -1,0 +1,246 @@
+/**
+ * The chart screen in headless Chromium on the web build against the real server: how long a
+ * chart of 5 series × 864 points (3 days of 5-minute readings) takes from its answer's arrival
+ * to its first drawn frame, how smoothly it follows a mouse drag, and what the chart code adds
+ * to the web bundles.
+ */
+import { expect, test, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+import { execFileSync } from 'node:child_process';
+
+import { startServerProcess, type RunningServer } from '../../server/testing/serverProcess';
+import { format, table, today, writeSection } from '../report';
+
+/** The first web bundle before the charts (and the other screens of this round) were built. */
+const FIRST_BUNDLE_BEFORE = 620_391;
+const ROUNDS = 7;
+const DEMO = { uid: 'demo', pwd: process.env.DEMO_PASSWORD ?? 'demo2024' };
+const PLANT = 'CDNM01';
+
+let server: RunningServer;
+test.beforeAll(async () => {
+  server = await startServerProcess({ HISTORY_DAYS: '4' });
+});
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+const FIVE_SERIES = [
+  { idcol: 'aa', name: 'Lưu lượng', dvt: 'm3/h', yaxis: 't', color: '#ff0000' },
+  { idcol: 'ca', name: 'Áp mạng', dvt: 'bar', yaxis: 'p', color: '#0056ff' },
+  { idcol: 'dc', name: 'Công suất', dvt: 'KW', yaxis: 't', color: '#287d1b' },
+  { idcol: 'ma', name: 'Bể chứa', dvt: 'm', yaxis: 't', color: '#aa00aa' },
+  { idcol: 'nc', name: 'Clo', dvt: 'mg/lít', yaxis: 't', color: '#00aaaa' },
+];
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+};
+
+function gzipSizes(): { name: string; raw: number; gzip: number }[] {
+  const folder = path.resolve(__dirname, '..', '..', 'dist', '_expo', 'static', 'js', 'web');
+  return fs
+    .readdirSync(folder)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => {
+      const file = path.join(folder, name);
+      // Measured as the first bundle's size before was: `gzip -9`.
+      const gzip = execFileSync('gzip', ['-9c', file], { maxBuffer: 64 * 1024 * 1024 }).length;
+      return { name, raw: fs.statSync(file).size, gzip };
+    });
+}
+
+/** The time from the end of the latest chart answer to the first frame drawn of it. */
+function answerToDrawn(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const entries = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('cols=aa,ca,dc,ma,nc')) as PerformanceResourceTiming[];
+    const arrived = entries[entries.length - 1].responseEnd;
+    const drawn = Number(
+      document.querySelector('[data-testid="LineChart"]')?.getAttribute('data-drawn-at'),
+    );
+    performance.clearResourceTimings();
+    return drawn - arrived;
+  });
+}
+
+/**
+ * Signs in, stores a five-series chart of the plant, opens it (the last day, the chart's code
+ * loaded on the way) and picks a start three days before the end. Resolves with the first draw.
+ */
+async function openFiveSeriesChart(page: Page, readingMs: number): Promise<number> {
+  await page.goto(server.url);
+  await page.getByRole('tab', { name: 'TÀI KHOẢN' }).click();
+  await page.getByPlaceholder('Tài khoản').fill(DEMO.uid);
+  await page.getByPlaceholder('Mật khẩu').fill(DEMO.pwd);
+  await page.getByText('ĐĂNG NHẬP', { exact: true }).click();
+  await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
+  await page.evaluate(
+    ([idnode, series]) =>
+      window.localStorage.setItem(
+        'LIST_CHART',
+        JSON.stringify([
+          {
+            ID: 'bench5series000000000',
+            IDNODE: idnode,
+            NAME: 'Năm đường',
+            STT: 0,
+            OPTION: series,
+            DATE: Date.now(),
+          },
+        ]),
+      ),
+    [PLANT, FIVE_SERIES] as const,
+  );
+  await page.getByText('Châu Đốc', { exact: true }).click();
+  await page.getByRole('button', { name: 'Nhà máy nước Vĩnh Xương', exact: true }).click();
+  await page.getByRole('button', { name: 'Biểu đồ' }).click();
+  await expect(page.getByTestId('ChartList').getByText('Năm đường')).toBeVisible();
+  // The time a user takes to choose a chart; the list loads the chart's code meanwhile.
+  await page.waitForTimeout(readingMs);
+  await page.getByTestId('ChartList').getByText('Năm đường').click();
+  await expect(page.getByTestId('LineChart')).toHaveAttribute('data-drawn-at', /\d/, {
+    timeout: 20_000,
+  });
+  const first = await answerToDrawn(page);
+  // Three days before the shown end: the end stays, the range is three days long.
+  const start = await page.evaluate(() => {
+    const field = document.querySelector('input[aria-label="Thời gian kết thúc"]');
+    const end = new Date((field as HTMLInputElement).value);
+    end.setDate(end.getDate() - 3);
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${end.getFullYear()}-${two(end.getMonth() + 1)}-${two(end.getDate())}T${two(end.getHours())}:${two(end.getMinutes())}`;
+  });
+  await page.getByLabel('Thời gian bắt đầu').fill(start);
+  return first;
+}
+
+/** Asks for the chart again; resolves with the answer's size and the time from its end to the first drawn frame. */
+async function drawOnce(page: Page): Promise<{ ms: number; points: number }> {
+  // The chart drawn so far is marked, so that only the next one counts.
+  await page.evaluate(() => {
+    document.querySelector('[data-testid="LineChart"]')?.setAttribute('data-old', '');
+  });
+  const answer = page.waitForResponse((r) => r.url().includes('cols=aa,ca,dc,ma,nc'));
+  await page.getByRole('button', { name: 'Xem biểu đồ' }).click();
+  const rows = ((await (await answer).json()) as unknown[]).length;
+  await page.waitForSelector('[data-testid="LineChart"]:not([data-old])[data-drawn-at]', {
+    timeout: 20_000,
+  });
+  const ms = await answerToDrawn(page);
+  return { ms, points: rows };
+}
+
+/** Drags the chart sideways and records the page's frame intervals meanwhile. */
+async function dragFrames(page: Page): Promise<number[]> {
+  const box = await page.getByTestId('LineChart').boundingBox();
+  if (!box) throw new Error('no chart');
+  await page.evaluate(() => {
+    const frames: number[] = [];
+    let last = performance.now();
+    const tick = (now: number) => {
+      frames.push(now - last);
+      last = now;
+      if ((window as unknown as { dragging: boolean }).dragging) requestAnimationFrame(tick);
+    };
+    (window as unknown as { dragging: boolean; frames: number[] }).dragging = true;
+    (window as unknown as { frames: number[] }).frames = frames;
+    requestAnimationFrame(tick);
+  });
+  const y = box.y + box.height / 2;
+  for (let pass = 0; pass < 3; pass += 1) {
+    await page.mouse.move(box.x + box.width * 0.2, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.8, y, { steps: 30 });
+    await page.mouse.up();
+  }
+  return page.evaluate(() => {
+    const state = window as unknown as { dragging: boolean; frames: number[] };
+    state.dragging = false;
+    return state.frames.slice(1);
+  });
+}
+
+test('chart of 5 series × 864 points: draw after the answer, drag, bundle sizes', async ({
+  page,
+}) => {
+  const cold = await openFiveSeriesChart(page, 1000);
+  const rounds: number[] = [];
+  let points = 0;
+  for (let i = 0; i < ROUNDS; i += 1) {
+    const round = await drawOnce(page);
+    rounds.push(round.ms);
+    points = round.points;
+  }
+  expect(points).toBeGreaterThanOrEqual(864);
+  const frames = await dragFrames(page);
+
+  const sizes = gzipSizes();
+  const first = sizes.find((file) => file.name.startsWith('index-'));
+  const chart = sizes.find((file) => file.name.startsWith('EChartsCanvasChart-'));
+  const wheel = sizes.find((file) => file.name.startsWith('ColorWheel-'));
+  if (!first || !chart) throw new Error('bundles not found: build the web app first');
+  const grown = ((first.gzip - FIRST_BUNDLE_BEFORE) / FIRST_BUNDLE_BEFORE) * 100;
+  const kb = (bytes: number) => bytes.toLocaleString('en-US');
+
+  writeSection('chart-bench', [
+    '## Chart screen in the browser (`npm run bench:web`)',
+    '',
+    `Measured on ${today()} in headless Chromium (software rendering) on the web build against the`,
+    `real server: a chart of 5 series × ${points} points (3 days of 5-minute readings). "Draw" is`,
+    'the time from the end of the chart answer to the first frame ECharts drew of it, including',
+    'the 100 ms hand-over of new data; the 500 ms line animation runs after it. "Drag" is the',
+    'page’s frame interval while the mouse drags the chart three times across. The chart list',
+    'starts loading the chart’s code (the lazy chunk below) when it opens; the first chart of a',
+    'page still pays for ECharts’ first set-up, later ones (the other rows) do not.',
+    '',
+    table(
+      ['Measure', 'Rounds', 'Median (ms)', 'Worst (ms)'],
+      [
+        [
+          'First chart of the page, 1 s after the list opened (1 day)',
+          '1',
+          format(cold),
+          format(cold),
+        ],
+        [
+          'Answer → first drawn frame (5 × 3 days)',
+          String(rounds.length),
+          format(median(rounds)),
+          format(Math.max(...rounds)),
+        ],
+        [
+          'Frame interval while dragging',
+          String(frames.length),
+          format(median(frames)),
+          format(percentile(frames, 0.95)),
+        ],
+      ],
+    ),
+    '',
+    'Worst of the drag row is its 95th percentile.',
+    '',
+    table(
+      ['Web bundle', 'Raw (bytes)', 'gzip -9 (bytes)'],
+      [
+        ['First bundle before the charts', '', kb(FIRST_BUNDLE_BEFORE)],
+        [
+          `First bundle now (${grown >= 0 ? '+' : ''}${grown.toFixed(1)} %)`,
+          kb(first.raw),
+          kb(first.gzip),
+        ],
+        ['Chart chunk (ECharts, loaded with the first chart)', kb(chart.raw), kb(chart.gzip)],
+        ...(wheel
+          ? [['Colour wheel chunk (loaded with the colour dialog)', kb(wheel.raw), kb(wheel.gzip)]]
+          : []),
+      ],
+    ),
+  ]);
+});

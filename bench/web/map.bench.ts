@@ -1,0 +1,210 @@
+/**
+ * The station map at size in headless Chromium against the web build and the real server:
+ * 10,000 stations (the station list answer replaced by a generated one), the time from a
+ * filter press or a new list to the map having drawn it, and the gzip sizes of the first
+ * bundle and of the map's chunks. Figures go to BENCHMARKS.md.
+ */
+import { expect, test, type Page } from '@playwright/test';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { startServerProcess, type RunningServer } from '../../server/testing/serverProcess';
+import { mapReady } from '../../e2e/mapPage';
+import { DEMO, MAIN_TABS, expectTabs, signIn, tab } from '../../e2e/session';
+import { makeStations } from '../fixtures';
+import { format, table, today, writeSection } from '../report';
+
+const STATIONS = 10_000;
+const ROUNDS = 7;
+const BUDGET_MS = 150;
+
+let server: RunningServer;
+test.beforeAll(async () => {
+  server = await startServerProcess();
+});
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+/** Times, in the page, from the next pointer press or list answer to the map's next idle. */
+async function armTimer(page: Page, from: 'press' | 'answer') {
+  await page.evaluate((start) => {
+    const map = window.__stationMap!;
+    const w = window as unknown as { __drawn?: Promise<[number, number]> };
+    w.__drawn = new Promise<[number, number]>((resolve) => {
+      let t0 = 0;
+      if (start === 'press') {
+        document.addEventListener(
+          'pointerdown',
+          () => {
+            t0 = performance.now();
+          },
+          { capture: true, once: true },
+        );
+      }
+      const onData = (event: { sourceId?: string }) => {
+        if (event.sourceId !== 'symbolLocationSource') return;
+        // A refresh first empties the map; the list's answer fills it again.
+        const data = map.getSource('symbolLocationSource')?.serialize().data as {
+          features: unknown[];
+        };
+        if (data.features.length === 0) return;
+        if (start === 'answer') {
+          const answers = performance
+            .getEntriesByType('resource')
+            .filter((entry) => new URL(entry.name).pathname === '/api/zel');
+          const last = answers[answers.length - 1] as PerformanceResourceTiming | undefined;
+          if (!last) return;
+          t0 = last.responseEnd;
+        }
+        if (t0 === 0) return;
+        map.off('sourcedata', onData);
+        // Split: the app's part (up to the features reaching the map's source) and the map's.
+        const t1 = performance.now();
+        map.once('idle', () => resolve([t1 - t0, performance.now() - t1]));
+      };
+      map.on('sourcedata', onData);
+    });
+  }, from);
+}
+
+type Timing = [app: number, map: number];
+
+const drawnAfter = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __drawn: Promise<Timing> }).__drawn);
+
+const featureCount = (page: Page) =>
+  page.evaluate(() => {
+    const data = window.__stationMap!.getSource('symbolLocationSource')?.serialize().data as {
+      features: unknown[];
+    };
+    return data.features.length;
+  });
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+function gzipSizes() {
+  const folder = join(__dirname, '..', '..', 'dist', '_expo', 'static', 'js', 'web');
+  const size = (file: string) => gzipSync(readFileSync(join(folder, file)), { level: 9 }).length;
+  const files = readdirSync(folder).filter((file) => file.endsWith('.js'));
+  const pick = (prefix: string) => files.find((file) => file.startsWith(prefix));
+  return {
+    first: size(pick('index-')!),
+    maplibre: size(pick('maplibre-gl-')!),
+    screen: size(pick('StationMap-')!),
+  };
+}
+
+test('station map with 10,000 stations', async ({ page }) => {
+  test.setTimeout(4 * 60 * 1000);
+  const stations = makeStations(STATIONS);
+  const placed = stations.filter((s) => s.toadox > 0 && s.toadoy > 0).length;
+  const body = JSON.stringify(stations);
+  await page.route(
+    (url) => url.pathname === '/api/zel' && url.search === '',
+    (route) => route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
+
+  await page.goto(server.url);
+  await page.waitForFunction(() => document.getElementById('root')?.childElementCount);
+  await signIn(page, DEMO.uid, DEMO.pwd);
+  await expectTabs(page, MAIN_TABS);
+  await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
+  await tab(page, 'BẢN ĐỒ').click();
+  await mapReady(page);
+  await expect.poll(() => featureCount(page)).toBe(placed);
+
+  const all: Timing[] = [];
+  const filtered: Timing[] = [];
+  const lists: Timing[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    await armTimer(page, 'press');
+    await page.getByTestId('MapFilter-high').click();
+    filtered.push(await drawnAfter(page));
+    await armTimer(page, 'press');
+    await page.getByTestId('MapFilter-high').click();
+    all.push(await drawnAfter(page));
+    expect(await featureCount(page)).toBe(placed);
+
+    await armTimer(page, 'answer');
+    await page.getByRole('button', { name: 'Tải lại' }).click();
+    lists.push(await drawnAfter(page));
+    await expect.poll(() => featureCount(page)).toBe(placed);
+  }
+
+  // What one redraw of the whole map costs here, with no change of data.
+  const repaints: Timing[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    repaints.push(
+      await page.evaluate(
+        () =>
+          new Promise<Timing>((resolve) => {
+            const map = window.__stationMap!;
+            const t0 = performance.now();
+            map.once('idle', () => resolve([0, performance.now() - t0]));
+            map.triggerRepaint();
+          }),
+      ),
+    );
+  }
+
+  const sizes = gzipSizes();
+  const row = (name: string, timings: Timing[]) => {
+    const totals = timings.map(([app, map]) => app + map);
+    return [
+      name,
+      format(median(totals)),
+      format(Math.max(...totals)),
+      format(median(timings.map(([app]) => app))),
+      format(median(timings.map(([, map]) => map))),
+      String(BUDGET_MS),
+    ];
+  };
+  writeSection('map-bench', [
+    '## Station map (`npm run bench:web`)',
+    '',
+    `Measured on ${today()} in headless Chromium (software WebGL) against the web build and the real`,
+    `server, viewport 412 × 860, ${STATIONS.toLocaleString('en')} generated stations`,
+    `(${placed.toLocaleString('en')} with a position) in place of the station list answer; ${ROUNDS} rounds.`,
+    'Each time runs from the press (or from the end of the list answer) to the map’s next `idle`:',
+    'the features rebuilt, handed to the map and drawn. "App" is the part up to the features',
+    'reaching the map’s source (for a new list this includes the store and every mounted screen',
+    'taking the list, the station overview among them); "map" is maplibre-gl laying out and',
+    'drawing the markers. The machine is shared with other work while it runs.',
+    '',
+    table(
+      ['Operation', 'Median (ms)', 'Max (ms)', 'App, median', 'Map, median', 'Budget (ms)'],
+      [
+        row('Filter "Áp lực > 3 bar" pressed (fewer markers)', filtered),
+        row('Second press: all stations again', all),
+        row('New station list from the store (refresh)', lists),
+        row('For comparison: one repaint, data unchanged', repaints),
+      ],
+    ),
+    '',
+    'Bundles (gzip -9):',
+    '',
+    table(
+      ['File', 'Bytes', 'Loaded'],
+      [
+        [
+          'First bundle `index-*.js`',
+          sizes.first.toLocaleString('en'),
+          'at start (620,391 before the map)',
+        ],
+        [
+          'Map screen chunk `StationMap-*.js`',
+          sizes.screen.toLocaleString('en'),
+          'when a map tab opens',
+        ],
+        [
+          'maplibre-gl chunk `maplibre-gl-*.js`',
+          sizes.maplibre.toLocaleString('en'),
+          'when a map view mounts',
+        ],
+      ],
+    ),
+  ]);
+});

@@ -1,0 +1,129 @@
+import type { Page } from '@playwright/test';
+
+import { startServerProcess, type RunningServer } from '../server/testing/serverProcess';
+import { expect, openApp, test } from './fixtures';
+import { DEMO, MAIN_TABS, expectTabs, signIn } from './session';
+
+const REGION = 'Châu Đốc';
+const PLANT = 'Nhà máy nước Vĩnh Xương';
+const CONNECT = 'Không thể kết nối máy chủ!';
+const ACCOUNT = 'Lỗi tài khoản, vui lòng đăng nhập lại!';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+/** A server of this journey's own, which it stops and starts again on the same port. */
+async function ownServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  return startServerProcess({ TICK_MS: '0', ...env });
+}
+
+function portOf(server: RunningServer): string {
+  return new URL(server.url).port;
+}
+
+const retry = (page: Page) => page.getByRole('button', { name: 'Thử lại' });
+
+async function signedIn(page: Page, server: RunningServer) {
+  await openApp(page, server.url);
+  await signIn(page, DEMO.uid, DEMO.pwd);
+  await expectTabs(page, MAIN_TABS);
+  await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
+}
+
+test.describe('failures say so and can be retried', () => {
+  let server: RunningServer | null = null;
+  test.afterEach(async () => {
+    await server?.stop();
+    server = null;
+  });
+
+  test('with the server stopped, the detail and the overview say so; the retry works once it is back', async ({
+    page,
+    snapshot,
+    allowConsoleErrors,
+  }) => {
+    allowConsoleErrors(/Failed to load resource|ERR_CONNECTION_REFUSED|ERR_FAILED|Firestore/i);
+    server = await ownServer();
+    const port = portOf(server);
+    await signedIn(page, server);
+    await page.getByText(REGION, { exact: true }).click();
+    const plant = page.getByRole('button', { name: PLANT, exact: true });
+    await expect(plant).toBeVisible();
+
+    await server.stop();
+    await plant.click();
+    await expect(page.getByText(CONNECT, { exact: true })).toBeVisible();
+    await expect(page.getByTestId('DetailList')).toHaveCount(0);
+    await snapshot('failure-detail-server-down');
+
+    server = await ownServer({ PORT: port });
+    await retry(page).click();
+    await expect(page.getByTestId('DetailList').getByText('Dữ liệu từ hệ thống')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Biểu đồ' })).toBeVisible();
+
+    await page.getByRole('link', { name: 'Quay lại' }).click();
+    await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
+    await server.stop();
+    await page.getByTestId('RefreshButton').click();
+    await expect(page.getByText(CONNECT, { exact: true })).toBeVisible();
+    // No counters at zero, no empty list: the failure and its retry only.
+    await expect(page.getByTestId('OverviewToolbar')).toHaveCount(0);
+    await snapshot('failure-overview-server-down');
+
+    server = await ownServer({ PORT: port });
+    await retry(page).click();
+    await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
+    await expect(page.getByText(REGION, { exact: true })).toBeVisible();
+    await expect(page.getByText(CONNECT, { exact: true })).toHaveCount(0);
+  });
+
+  test('a stored password that the server no longer takes says the account text; the retry works once it takes it again', async ({
+    page,
+    snapshot,
+    allowConsoleErrors,
+  }) => {
+    allowConsoleErrors(/Failed to load resource|status of 401|ERR_CONNECTION_REFUSED/i);
+    server = await ownServer();
+    const port = portOf(server);
+    await signedIn(page, server);
+
+    // The account's password is changed on the server: the one stored on the device is refused.
+    await server.stop();
+    server = await ownServer({ PORT: port, DEMO_PASSWORD: 'mat-khau-moi-2025' });
+    await page.getByTestId('RefreshButton').click();
+    await expect(page.getByText(ACCOUNT, { exact: true })).toBeVisible();
+    await expect(page.getByText(CONNECT, { exact: true })).toHaveCount(0);
+    await expect(page.getByTestId('OverviewToolbar')).toHaveCount(0);
+    await snapshot('failure-overview-account');
+
+    await page.getByText(REGION, { exact: true }).waitFor({ state: 'detached' });
+    await server.stop();
+    server = await ownServer({ PORT: port });
+    await retry(page).click();
+    await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
+    await expect(page.getByText(ACCOUNT, { exact: true })).toHaveCount(0);
+  });
+
+  test('a station list with a record where a name belongs draws its cards, the odd name blank', async ({
+    page,
+  }) => {
+    await page.route(
+      (url) => url.pathname === '/api/zel' && url.search === '',
+      async (route) => {
+        const answer = await route.fetch();
+        const stations = (await answer.json()) as Record<string, unknown>[];
+        // The region's last station, not the plant the journey looks for.
+        const odd = stations.map((station) => station.tenvung).lastIndexOf(REGION);
+        stations[odd] = { ...stations[odd], tennode: { ten: 'Trạm lạ' }, id: ['x'] };
+        await route.fulfill({ response: answer, json: stations });
+      },
+    );
+    await openApp(page);
+    await signIn(page, DEMO.uid, DEMO.pwd);
+    await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
+    await page.getByText(REGION, { exact: true }).click();
+    const cards = page.getByTestId(/^StationCard-/);
+    await expect(cards.first()).toBeVisible();
+    await expect(page.getByRole('button', { name: PLANT, exact: true })).toBeVisible();
+    await expect(page.getByText('Màn hình này gặp lỗi và không thể hiển thị.')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,224 @@
+import { expect, type Page } from '@playwright/test';
+import type { Map as MapLibreMap } from 'maplibre-gl';
+
+import { openApp } from './fixtures';
+import { DEMO, MAIN_TABS, expectTabs, signIn, tab } from './session';
+
+declare global {
+  interface Window {
+    /** The web map of the page, set by the app's map view. */
+    __stationMap?: MapLibreMap;
+  }
+}
+
+export type Station = {
+  idnode: string;
+  id: string;
+  tennode: string;
+  tenvung: string;
+  loai: number;
+  tt: number;
+  ca: number;
+  aa: number;
+  dc: number;
+  toadox: number;
+  toadoy: number;
+};
+
+export const STATION_LAYERS = ['singlePointOffline', 'singlePointOffline2'];
+
+/** The station list as the server gives it to an account. */
+export async function stationList(page: Page, uid = DEMO.uid, pwd = DEMO.pwd): Promise<Station[]> {
+  const credentials = Buffer.from(`${uid}:${pwd}`).toString('base64');
+  const response = await page.request.get('/api/zel', {
+    headers: { Authorization: `Basic ${credentials}` },
+  });
+  expect(response.status()).toBe(200);
+  return (await response.json()) as Station[];
+}
+
+export const isPlaced = (s: Station) => s.toadox > 0 && s.toadoy > 0;
+
+/** The counters as the filter column must show them, worked out independently of the app. */
+export function expectedCounts(stations: Station[]) {
+  const measured = (s: Station) => s.ca !== -1;
+  return {
+    connected: stations.filter((s) => s.tt === 0).length,
+    lost: stations.filter((s) => s.tt === 1).length,
+    high: stations.filter((s) => measured(s) && s.ca > 3).length,
+    medium: stations.filter((s) => measured(s) && s.ca >= 1 && s.ca <= 3).length,
+    low: stations.filter((s) => measured(s) && s.ca < 1).length,
+  };
+}
+
+/** Waits until the web map has loaded and drawn its stations. */
+export async function mapReady(page: Page) {
+  await page.waitForFunction(() => {
+    const map = window.__stationMap;
+    return map?.loaded() === true && map.getLayer('singlePointOffline') !== undefined;
+  });
+  await mapIdle(page);
+}
+
+/** Waits until the map has nothing left to draw. */
+export async function mapIdle(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const map = window.__stationMap!;
+        if (map.loaded() && !map.isMoving()) {
+          map.once('idle', () => resolve());
+          map.triggerRepaint();
+        } else map.once('idle', () => resolve());
+      }),
+  );
+}
+
+export async function openStaffMap(page: Page) {
+  await openApp(page);
+  await signIn(page, DEMO.uid, DEMO.pwd);
+  await expectTabs(page, MAIN_TABS);
+  await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
+  await tab(page, 'BẢN ĐỒ').click();
+  await mapReady(page);
+}
+
+export async function openGuestMap(page: Page) {
+  await openApp(page);
+  await tab(page, 'BẢN ĐỒ').click();
+  await mapReady(page);
+}
+
+/** How many station features the map's source holds now. */
+export function sourceFeatureCount(page: Page) {
+  return page.evaluate(() => {
+    const source = window.__stationMap!.getSource('symbolLocationSource');
+    const data = source?.serialize().data as { features: unknown[] } | undefined;
+    return data?.features.length ?? -1;
+  });
+}
+
+/** The station features the map has drawn, once each. */
+export function renderedStations(page: Page) {
+  return page.evaluate((layers) => {
+    const features = window.__stationMap!.queryRenderedFeatures({ layers });
+    const seen = new Map<string, { ttl: string; coordinates: number[]; icon: string }>();
+    for (const f of features) {
+      const geometry = f.geometry as { coordinates: number[] };
+      seen.set(String(f.id), {
+        ttl: String(f.properties.ttl),
+        icon: String(f.properties.icon),
+        coordinates: geometry.coordinates,
+      });
+    }
+    return [...seen.values()];
+  }, STATION_LAYERS);
+}
+
+/**
+ * The colours of the drawn map at stations' points, with the station layers shown and hidden:
+ * a marker that is really drawn changes the pixels under it.
+ */
+export function pixelsAt(page: Page, points: [number, number][]) {
+  return page.evaluate(
+    async ({ points, layers }) => {
+      const map = window.__stationMap!;
+      const read = () =>
+        new Promise<number[][]>((resolve) => {
+          map.once('render', () => {
+            const source = map.getCanvas();
+            const copy = document.createElement('canvas');
+            copy.width = source.width;
+            copy.height = source.height;
+            const context = copy.getContext('2d')!;
+            context.drawImage(source, 0, 0);
+            const ratio = source.width / source.clientWidth;
+            resolve(
+              points.map((point) => {
+                const p = map.project(point as [number, number]);
+                const x = Math.round(p.x * ratio);
+                const y = Math.round(p.y * ratio);
+                return [...context.getImageData(x, y, 1, 1).data];
+              }),
+            );
+          });
+          map.triggerRepaint();
+        });
+      const shown = await read();
+      for (const id of layers) map.setLayoutProperty(id, 'visibility', 'none');
+      const hidden = await read();
+      for (const id of layers) map.setLayoutProperty(id, 'visibility', 'visible');
+      return { shown, hidden };
+    },
+    { points, layers: STATION_LAYERS },
+  );
+}
+
+/**
+ * A station drawn on top at its own point, and where it lies on the page: the place to click
+ * to select it.
+ */
+export async function topStationAt(page: Page, stations: Station[]) {
+  const found = await page.evaluate(
+    ({ candidates, layers }) => {
+      const map = window.__stationMap!;
+      const box = map.getCanvas().getBoundingClientRect();
+      for (const c of candidates) {
+        const p = map.project([c.toadoy, c.toadox]);
+        // Away from the edges and from the overlays on the right.
+        if (p.x < 40 || p.y < 80 || p.x > box.width * 0.6 || p.y > box.height - 300) continue;
+        const top = map.queryRenderedFeatures([p.x, p.y], { layers })[0];
+        if (!top) continue;
+        const [lng, lat] = (top.geometry as { coordinates: number[] }).coordinates;
+        // Drawn positions are rounded to the tile grid.
+        const near = Math.abs(lng - c.toadoy) < 1e-4 && Math.abs(lat - c.toadox) < 1e-4;
+        if (top.properties.ttl === c.id && near) {
+          return { idnode: c.idnode, x: box.left + p.x, y: box.top + p.y };
+        }
+      }
+      return null;
+    },
+    { candidates: stations.filter(isPlaced), layers: STATION_LAYERS },
+  );
+  expect(found, 'a station drawn on top at its own point').not.toBeNull();
+  return { station: stations.find((s) => s.idnode === found!.idnode)!, x: found!.x, y: found!.y };
+}
+
+/** Whether the panel is open: its station name stands inside the viewport. */
+export async function panelTop(page: Page): Promise<number | null> {
+  const name = page.getByTestId('PanelName');
+  if ((await name.count()) === 0) return null;
+  const box = await name.boundingBox();
+  return box ? box.y : null;
+}
+
+export async function expectPanelOpen(page: Page) {
+  const height = page.viewportSize()!.height;
+  await expect.poll(async () => (await panelTop(page)) ?? Infinity).toBeLessThan(height - 60);
+}
+
+export async function expectPanelClosed(page: Page) {
+  const height = page.viewportSize()!.height;
+  await expect
+    .poll(async () => (await panelTop(page)) ?? Infinity)
+    .toBeGreaterThanOrEqual(height - 60);
+}
+
+/** The map's camera centre, [longitude, latitude]. */
+export function mapCenter(page: Page) {
+  return page.evaluate(() => window.__stationMap!.getCenter().toArray());
+}
+
+/**
+ * Where a point lies in the map's box, as fractions of its width and height. The camera's
+ * bounds may keep it from centring on a point near their edge, so journeys check that the
+ * point came into the middle band of the view rather than its exact centre.
+ */
+export function placeInView(page: Page, point: [number, number]) {
+  return page.evaluate((lngLat) => {
+    const map = window.__stationMap!;
+    const p = map.project(lngLat);
+    const canvas = map.getCanvas();
+    return { x: p.x / canvas.clientWidth, y: p.y / canvas.clientHeight };
+  }, point);
+}

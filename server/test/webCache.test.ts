@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import type { RunningServer } from '../src/app';
+import { startTestServer } from './helpers';
+
+const BUNDLE = '/_expo/static/js/web/index-fc0b51b95cba0075ad4abae4e6729891.js';
+const FONT = '/assets/src/assets/fonts/vesk-icons.9532bbff6c8b53b5fa72e2366880d5ee.ttf';
+const PICTURE = '/assets/src/assets/icon/map.068a3496ae959de1978c70298d949f99@2x.png';
+const CODE = `console.log(${JSON.stringify('Trạm sản xuất '.repeat(400))});\n`;
+const INDEX = `<!doctype html><title>Vesk</title><div id="root"></div>${' '.repeat(2000)}`;
+
+type RawAnswer = { status: number; headers: Record<string, unknown>; body: Buffer };
+
+/** A GET that leaves the body as it came over the wire. */
+function getRaw(base: string, path: string, headers: Record<string, string>): Promise<RawAnswer> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = request({ hostname, port, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const DECODE: Record<string, (body: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+};
+
+describe('the web build goes out compressed, hashed files cached for good', () => {
+  let server: RunningServer;
+  before(async () => {
+    const webRoot = join(mkdtempSync(join(tmpdir(), 'vesk-web-cache-')), 'dist');
+    for (const path of [BUNDLE, FONT, PICTURE]) {
+      mkdirSync(join(webRoot, path, '..'), { recursive: true });
+    }
+    writeFileSync(join(webRoot, BUNDLE), CODE);
+    writeFileSync(join(webRoot, FONT), Buffer.alloc(4096, 7));
+    writeFileSync(join(webRoot, PICTURE), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    writeFileSync(join(webRoot, 'index.html'), INDEX);
+    writeFileSync(join(webRoot, 'metadata.json'), JSON.stringify({ version: 0, filler: CODE }));
+    server = await startTestServer({ webRoot });
+  });
+  after(() => server.close());
+
+  for (const encoding of ['br', 'gzip']) {
+    test(`the hashed bundle comes ${encoding}-compressed with a year's immutable cache`, async () => {
+      const answer = await getRaw(server.url, BUNDLE, { 'accept-encoding': `${encoding}` });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers['content-encoding'], encoding);
+      assert.match(String(answer.headers['vary']), /accept-encoding/i);
+      assert.ok(answer.body.length < CODE.length / 4, `${answer.body.length} bytes`);
+      assert.equal(DECODE[encoding](answer.body).toString('utf8'), CODE);
+      assert.equal(answer.headers['cache-control'], 'public, max-age=31536000, immutable');
+    });
+  }
+
+  test('brotli is preferred when the browser takes both', async () => {
+    const answer = await getRaw(server.url, BUNDLE, { 'accept-encoding': 'gzip, deflate, br' });
+    assert.equal(answer.headers['content-encoding'], 'br');
+  });
+
+  test('a browser that takes no compression gets the file as it is', async () => {
+    const answer = await getRaw(server.url, BUNDLE, {});
+    assert.equal(answer.headers['content-encoding'], undefined);
+    assert.equal(answer.body.toString('utf8'), CODE);
+  });
+
+  test('hashed fonts come compressed, hashed pictures cached for good', async () => {
+    const font = await getRaw(server.url, FONT, { 'accept-encoding': 'br' });
+    assert.equal(font.headers['content-encoding'], 'br');
+    assert.equal(font.headers['cache-control'], 'public, max-age=31536000, immutable');
+    const picture = await getRaw(server.url, PICTURE, { 'accept-encoding': 'br' });
+    assert.equal(picture.status, 200);
+    assert.equal(picture.headers['cache-control'], 'public, max-age=31536000, immutable');
+  });
+
+  const pages: [string, string][] = [
+    ['index.html at the root', '/'],
+    ['index.html by name', '/index.html'],
+    ['index.html for an app route', '/TramSanXuat'],
+    ['a file without a hash in its name', '/metadata.json'],
+  ];
+  for (const [name, path] of pages) {
+    test(`${name} (${path}) is never kept without asking`, async () => {
+      const answer = await getRaw(server.url, path, { 'accept-encoding': 'gzip' });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers['cache-control'], 'no-cache');
+      assert.doesNotMatch(String(answer.headers['cache-control']), /max-age|immutable/);
+    });
+  }
+
+  test('index.html comes compressed too', async () => {
+    const answer = await getRaw(server.url, '/', { 'accept-encoding': 'gzip' });
+    assert.equal(answer.headers['content-encoding'], 'gzip');
+    assert.equal(gunzipSync(answer.body).toString('utf8'), INDEX);
+  });
+});

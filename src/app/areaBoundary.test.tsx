@@ -1,0 +1,60 @@
+import {
+  NavigationContainer,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text, View } from 'react-native';
+
+import { areaBoundary } from './areaBoundary';
+import { createSwitchNavigator } from './SwitchNavigator';
+
+const Switch = createSwitchNavigator();
+const Stack = createStackNavigator();
+
+function First() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  return (
+    <View>
+      <Text>first screen</Text>
+      <Pressable onPress={() => navigation.navigate('Broken')}>
+        <Text>open</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function Broken(): never {
+  throw new Error('Objects are not valid as a React child');
+}
+
+function Area() {
+  return (
+    <Stack.Navigator>
+      <Stack.Screen name="First" component={First} />
+      <Stack.Screen name="Broken" component={Broken} />
+    </Stack.Navigator>
+  );
+}
+
+beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
+afterEach(() => jest.restoreAllMocks());
+
+it('shows the message in place of an area whose screen fails, and goes back to its first screen', async () => {
+  await render(
+    <NavigationContainer>
+      <Switch.Navigator initialRouteName="AppScreen" screenLayout={areaBoundary}>
+        <Switch.Screen name="AppScreen" component={Area} />
+      </Switch.Navigator>
+    </NavigationContainer>,
+  );
+  await fireEvent.press(screen.getByText('open'));
+  expect(screen.getByText('Màn hình này gặp lỗi và không thể hiển thị.')).toBeOnTheScreen();
+  expect(screen.queryByText('first screen')).toBeNull();
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Quay lại' }));
+  expect(screen.getByText('first screen')).toBeOnTheScreen();
+  expect(screen.queryByText('Màn hình này gặp lỗi và không thể hiển thị.')).toBeNull();
+});

@@ -1,0 +1,41 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { drawnColor } from './chartDataSets';
+
+type Props = {
+  color: string;
+  yaxis: string;
+  /** Read out with the cell: the attribute's name. */
+  name: string;
+  onPress: () => void;
+};
+
+/** The axis letter and the colour circle of an attribute row; a tap sets colour and axis. */
+export function AxisColorCell({ color, yaxis, name, onPress }: Props) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.cell}
+      accessibilityRole="button"
+      accessibilityLabel={`Màu và trục của ${name}`}
+      hitSlop={6}
+    >
+      <Text style={[styles.axis, yaxis !== 't' && styles.bold]}>{yaxis.toUpperCase()}</Text>
+      <Text style={[styles.circle, { backgroundColor: drawnColor(color) }]} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  cell: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8 },
+  axis: { width: 14, fontSize: 15, lineHeight: 22, color: '#333', textAlign: 'center' },
+  bold: { fontWeight: 'bold' },
+  circle: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#c0c0c0',
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,154 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { UnitAttribute } from '../../services/StationRecords';
+import { showAlert } from '../../util/Dialog';
+import { RandomUtils } from '../../util/RandomUtils';
+import type { ChartDefinition, ChartOption } from './chartDefinitions';
+import { ChartOptionScreen } from './ChartOptionScreen';
+import type { ChartOptionParams } from './chartRoutes';
+import type { loadUnits } from './chartUnits';
+
+jest.mock('../../util/Dialog', () => ({ showAlert: jest.fn() }));
+jest.mock('./ColorAxisModal', () => ({ ColorAxisModal: () => null }));
+
+const mockNavigation = { navigate: jest.fn(), setParams: jest.fn(), goBack: jest.fn() };
+let mockParams: ChartOptionParams;
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+  useRoute: () => ({ key: 'option', name: 'TramSanXuatChartOption', params: mockParams }),
+}));
+
+const UNITS: UnitAttribute[] = ['aa', 'ca', 'dc', 'da', 'ma', 'na'].map((idcol) => ({
+  idcol,
+  name: `Cột ${idcol}`,
+  dvt: 'x',
+}));
+
+const definition = (): ChartDefinition => ({
+  ID: 'def1',
+  IDNODE: 'N1',
+  NAME: 'Cũ',
+  STT: 0,
+  DATE: 1,
+  OPTION: [{ idcol: 'ca', name: 'Cột ca', yaxis: 'p', color: '#0056ff' }],
+});
+
+type Store = { Update: jest.Mock; Push: jest.Mock };
+const events: string[] = [];
+function storeLog(): Store {
+  const write = (name: string) =>
+    jest.fn(async () => {
+      await Promise.resolve();
+      events.push(name);
+    });
+  return { Update: write('Update'), Push: write('Push') };
+}
+
+async function open(params: ChartOptionParams, units: Awaited<ReturnType<typeof loadUnits>>) {
+  mockParams = params;
+  const store = storeLog();
+  await render(<ChartOptionScreen store={store} fetchUnits={async () => units} />);
+  await act(async () => {});
+  return store;
+}
+
+const alerts = () =>
+  (showAlert as jest.Mock).mock.calls.map(([title, text, buttons, options]) => ({
+    title,
+    text,
+    buttons: buttons.map((b: { text: string }) => b.text),
+    options,
+  }));
+
+beforeEach(() => {
+  events.length = 0;
+});
+
+describe('ChartOptionScreen', () => {
+  it('shows the failed fetch’s text with a retry instead of a spinner', async () => {
+    await open({ id: 'N1', type: 'new' }, { error: 'Không thể kết nối máy chủ!' });
+    expect(screen.getByText('Không thể kết nối máy chủ!')).toBeOnTheScreen();
+    expect(screen.getByText('Thử lại')).toBeOnTheScreen();
+  });
+
+  it('refuses a sixth attribute with the notice, as the only button "Đồng ý"', async () => {
+    await open({ id: 'N1', type: 'new' }, { data: UNITS });
+    for (const unit of UNITS)
+      await fireEvent.press(screen.getByRole('checkbox', { name: unit.name }));
+    expect(screen.getByText('Chọn thuộc tính  ( 5 )')).toBeOnTheScreen();
+    expect(alerts()).toEqual([
+      {
+        title: 'Thông báo',
+        text: 'Vui lòng chọn từ 0 -> 5 thuộc tính!',
+        buttons: ['Đồng ý'],
+        options: { cancelable: false },
+      },
+    ]);
+  });
+
+  it('confirms in "new" mode: stored first, then handed to the list, then back', async () => {
+    const reload = jest.fn(() => events.push('reload'));
+    mockNavigation.goBack.mockImplementation(() => events.push('back'));
+    const store = await open({ id: 'N1', type: 'new', reload }, { data: UNITS });
+    await fireEvent.press(screen.getByText('Tên biểu đồ'));
+    await fireEvent.changeText(screen.getByPlaceholderText('Nhập tên biểu đồ...'), 'Mới');
+    await fireEvent.press(screen.getByText('Lưu'));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Cột ma' }));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Thêm'));
+    });
+    expect(events).toEqual(['Push', 'reload', 'back']);
+    const made = store.Push.mock.calls[0][1];
+    expect(made).toMatchObject({
+      IDNODE: 'N1',
+      NAME: 'Mới',
+      STT: 0,
+      OPTION: [{ idcol: 'ma', yaxis: 't' }],
+    });
+    expect(reload).toHaveBeenCalledWith(made);
+  });
+
+  it('an attribute ticked again ends last with its row’s colour, kept while the editor is open', async () => {
+    let n = 0;
+    jest.spyOn(RandomUtils, 'RANDOM_COLOR').mockImplementation(() => `#00000${(n += 1)}`);
+    const store = await open({ id: 'N1', type: 'new' }, { data: UNITS });
+    await fireEvent.press(screen.getByText('Tên biểu đồ'));
+    await fireEvent.changeText(screen.getByPlaceholderText('Nhập tên biểu đồ...'), 'Hai');
+    await fireEvent.press(screen.getByText('Lưu'));
+    for (const name of ['Cột ma', 'Cột aa', 'Cột ma', 'Cột ma']) {
+      await fireEvent.press(screen.getByRole('checkbox', { name }));
+    }
+    await act(async () => {
+      fireEvent.press(screen.getByText('Thêm'));
+    });
+    const options = store.Push.mock.calls[0][1].OPTION;
+    expect(options.map((o: ChartOption) => `${o.idcol}${o.color}${o.yaxis}`)).toEqual([
+      'aa#000001t',
+      'ma#000005t',
+    ]);
+  });
+
+  it('in "options" mode changes the shared definition, stores it, then tells the chart', async () => {
+    const item = definition();
+    const btnChangeOpt = jest.fn(() => events.push('btnChangeOpt'));
+    const store = await open({ id: 'N1', type: 'options', item, btnChangeOpt }, { data: UNITS });
+    expect(screen.getByText('Cũ')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Cột aa' }));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Thay đổi'));
+    });
+    expect(events.slice(0, 2)).toEqual(['Update', 'btnChangeOpt']);
+    expect(item.OPTION.map((o) => o.idcol)).toEqual(['ca', 'aa']);
+    expect(store.Update.mock.calls[0][1]).toBe(item);
+    expect(btnChangeOpt).toHaveBeenCalledWith(item.OPTION);
+  });
+
+  it('changes nothing of the definition before confirmation', async () => {
+    const item = definition();
+    await open({ id: 'N1', type: 'edit', item, renderList: jest.fn() }, { data: UNITS });
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Cột ca' }));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Cột dc' }));
+    expect(item).toEqual(definition());
+  });
+});

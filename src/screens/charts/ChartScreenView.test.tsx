@@ -1,0 +1,134 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { ChartData } from '../../services/StationService';
+import type { ChartDefinition } from './chartDefinitions';
+import type { ChartParams } from './chartRoutes';
+import { ChartScreenView, type ChartScreenInputs } from './ChartScreenView';
+
+jest.mock('./LineChart', () => {
+  const { Text } = jest.requireActual('react-native');
+  return {
+    preloadLineChart: jest.fn(),
+    LineChart: ({ dataSets }: { dataSets: { label: string; values: unknown[] }[] }) => (
+      <Text testID="LineChart">
+        {dataSets.map((set) => `${set.label}:${set.values.length}`).join(' ')}
+      </Text>
+    ),
+  };
+});
+
+const mockNavigation = { navigate: jest.fn(), setParams: jest.fn() };
+let mockParams: ChartParams;
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+  useRoute: () => ({ key: 'chart', name: 'TramSanXuatChart', params: mockParams }),
+}));
+
+const definition = (): ChartDefinition => ({
+  ID: 'def1',
+  IDNODE: 'CDNM01',
+  NAME: 'Áp và lưu lượng',
+  STT: 0,
+  DATE: 0,
+  OPTION: [
+    { idcol: 'aa', name: 'Lưu lượng', yaxis: 't', color: '#ff0000' },
+    { idcol: 'ca', name: 'Áp mạng', yaxis: 'p', color: '#0056ff' },
+  ],
+});
+const point = (y: number) => ({ y, marker: `${y}` });
+const answer: ChartData = [
+  [point(1), point(2)],
+  [point(0), point(0)],
+  ['a', 'b'],
+];
+
+function inputs(overrides: Partial<ChartScreenInputs> = {}): ChartScreenInputs {
+  return { data: [], isLoadingData: true, errorData: '', LoadData: jest.fn(), ...overrides };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockParams = { id: 'CDNM01', name: 'Áp và lưu lượng', item: 'def1', itemOpt: definition() };
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('ChartScreen', () => {
+  it('asks for the last day of the definition’s series on opening', async () => {
+    const props = inputs();
+    await render(<ChartScreenView {...props} />);
+    expect(props.LoadData).toHaveBeenCalledTimes(1);
+    expect(props.LoadData).toHaveBeenCalledWith(
+      expect.objectContaining({
+        idnode: 'CDNM01',
+        cols: ['aa', 'ca'],
+        tgbd: expect.stringMatching(/^\d{12}$/),
+      }),
+    );
+    expect(screen.getByTestId('LoadingView')).toBeOnTheScreen();
+  });
+
+  it('takes new data 100 ms after it arrived, hiding the all-zero series', async () => {
+    const props = inputs();
+    await render(<ChartScreenView {...props} />);
+    await screen.rerender(<ChartScreenView {...props} data={answer} isLoadingData={false} />);
+    await act(async () => {
+      jest.advanceTimersByTime(99);
+    });
+    expect(screen.queryByTestId('LineChart')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(screen.getByTestId('LineChart')).toHaveTextContent('aa:2 ca:0');
+
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Áp mạng' }));
+    expect(screen.getByTestId('LineChart')).toHaveTextContent('aa:0 ca:2');
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Áp mạng' }));
+    expect(screen.getByTestId('LineChart')).toHaveTextContent('aa:2 ca:0');
+  });
+
+  it('drops a pending hand-over when it closes', async () => {
+    const props = inputs();
+    const started = jest.spyOn(global, 'setTimeout');
+    const cleared = jest.spyOn(global, 'clearTimeout');
+    await render(<ChartScreenView {...props} />);
+    await screen.rerender(<ChartScreenView {...props} data={answer} isLoadingData={false} />);
+    const handOver = started.mock.results[started.mock.calls.findIndex(([, ms]) => ms === 100)];
+    expect(handOver).toBeDefined();
+    await screen.unmount();
+    expect(cleared).toHaveBeenCalledWith(handOver.value);
+  });
+
+  it('shows a failed fetch’s text with a retry that asks again', async () => {
+    const props = inputs();
+    await render(<ChartScreenView {...props} />);
+    await screen.rerender(
+      <ChartScreenView {...props} isLoadingData={false} errorData="Không có dữ liệu" />,
+    );
+    expect(screen.getByText('Không có dữ liệu')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Thử lại'));
+    expect(props.LoadData).toHaveBeenCalledTimes(2);
+  });
+
+  it('after the editor changed the series: new title, same range, new columns, list redrawn', async () => {
+    const renderList = jest.fn();
+    mockParams.renderList = renderList;
+    const props = inputs();
+    await render(<ChartScreenView {...props} />);
+    const handed = mockNavigation.setParams.mock.calls.find(([p]) => 'btnChangeOpt' in p)?.[0];
+    expect(handed.itemOpt).toBe(mockParams.itemOpt);
+    const first = (props.LoadData as jest.Mock).mock.calls[0][0];
+
+    mockParams.itemOpt.NAME = 'Chỉ áp';
+    await act(async () => {
+      handed.btnChangeOpt([{ idcol: 'ca', name: 'Áp mạng', yaxis: 'p', color: '#0056ff' }]);
+    });
+    expect(mockNavigation.setParams).toHaveBeenCalledWith({ name: 'Chỉ áp' });
+    const second = (props.LoadData as jest.Mock).mock.calls[1][0];
+    expect(second).toMatchObject({ cols: ['ca'], tgbd: first.tgbd, tgkt: first.tgkt });
+    expect(mockParams.itemOpt.OPTION.map((o) => o.idcol)).toEqual(['ca']);
+    expect(renderList).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,154 @@
+import {
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { fromFieldText } from '../../components/DateTimeField';
+import { ErrorView } from '../../components/ErrorView';
+import { LoadingView } from '../../components/LoadingView';
+import type { ChartData } from '../../services/StationService';
+import type { ChartFetchPayload } from '../../store';
+import { CHART_HANDOVER_MS, sameChartData } from './chartData';
+import type { ChartDefinition, ChartOption } from './chartDefinitions';
+import { lastDay, pickEnd, pickStart, type DateRange } from './chartRange';
+import type { ChartParams } from './chartRoutes';
+import { ChartView } from './ChartView';
+import { DateRangeBar } from './DateRangeBar';
+import { preloadLineChart } from './LineChart';
+
+export type ChartScreenInputs = {
+  data: ChartData | [];
+  isLoadingData: boolean;
+  errorData: string;
+  LoadData: (request: ChartFetchPayload) => void;
+};
+
+/** The definition is shared with the chart list, which shows the change without reading storage. */
+function setDefinitionOptions(definition: ChartDefinition, next: ChartOption[]) {
+  definition.OPTION = next;
+}
+
+type Shown = { data: ChartData | []; version: number };
+
+/**
+ * One saved chart of a station over a chosen range. The range starts as the last day; new data
+ * from the store is taken 100 ms after it arrives and drawn by a new chart view.
+ */
+export function ChartScreenView({ data, isLoadingData, errorData, LoadData }: ChartScreenInputs) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const route = useRoute<RouteProp<ParamListBase>>();
+  const params = route.params as ChartParams;
+  const { id, renderList } = params;
+
+  const [itemOpt] = useState(params.itemOpt);
+  const [dataDate, setDataDate] = useState<DateRange>(() => lastDay(new Date()));
+  const [options, setOptions] = useState<ChartOption[]>(() => params.itemOpt.OPTION);
+  const [shown, setShown] = useState<Shown>({ data: [], version: 0 });
+
+  // Whatever the store holds before this screen's first request belongs to another chart.
+  const requested = useRef(false);
+  const request = useCallback(
+    (range: DateRange, series: readonly ChartOption[]) => {
+      requested.current = true;
+      LoadData({
+        idnode: id,
+        tgbd: range.tgbd,
+        tgkt: range.tgkt,
+        cols: series.map((entry) => entry.idcol),
+        options: [...series],
+      });
+    },
+    [LoadData, id],
+  );
+
+  // The latest range and series, for the callback handed to the editor.
+  const current = useRef({ dataDate, options });
+  useEffect(() => {
+    current.current = { dataDate, options };
+  }, [dataDate, options]);
+
+  const btnChangeOpt = useCallback(
+    (next: ChartOption[]) => {
+      setDefinitionOptions(itemOpt, next);
+      navigation.setParams({ name: itemOpt.NAME });
+      setOptions(next);
+      request(current.current.dataDate, next);
+      renderList?.();
+    },
+    [itemOpt, navigation, request, renderList],
+  );
+
+  // The chart's code loads while the data is asked for.
+  useEffect(() => {
+    preloadLineChart();
+  }, []);
+
+  useEffect(() => {
+    navigation.setParams({ itemOpt, btnChangeOpt });
+  }, [navigation, itemOpt, btnChangeOpt]);
+
+  // New data is taken 100 ms after the store changed; every pending hand-over ends on close.
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    if (!requested.current || sameChartData(data, shown.data)) return;
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      setShown((old) => (sameChartData(old.data, data) ? old : { data, version: old.version + 1 }));
+    }, CHART_HANDOVER_MS);
+    timers.current.add(timer);
+  }, [data, shown.data]);
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      pending.forEach((timer) => clearTimeout(timer));
+      pending.clear();
+    };
+  }, []);
+
+  useEffect(() => {
+    request(current.current.dataDate, current.current.options);
+  }, [request]);
+
+  const changeStartDate = useCallback((text: string) => {
+    const start = fromFieldText(text);
+    if (start) setDataDate((range) => pickStart(range, start, new Date()));
+  }, []);
+  const changeEndDate = useCallback((text: string) => {
+    const end = fromFieldText(text);
+    if (end) setDataDate((range) => pickEnd(range, end, new Date()));
+  }, []);
+  const ChangeData = useCallback(() => {
+    request(dataDate, options);
+  }, [request, dataDate, options]);
+
+  let body;
+  if (shown.data.length > 0) {
+    body = <ChartView key={shown.version} data={shown.data as ChartData} options={options} />;
+  } else if (!isLoadingData && errorData !== '') {
+    body = <ErrorView message={errorData} onRetry={ChangeData} />;
+  } else {
+    body = <LoadingView />;
+  }
+
+  return (
+    <View style={styles.screen}>
+      <DateRangeBar
+        dataDate={dataDate}
+        changeStartDate={changeStartDate}
+        changeEndDate={changeEndDate}
+        ChangeData={ChangeData}
+      />
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  body: { flex: 1 },
+});

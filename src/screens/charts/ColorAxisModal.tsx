@@ -1,0 +1,133 @@
+import { lazy, Suspense, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BackHeader } from '../../components/BackHeader';
+import type { UnitAttribute } from '../../services/StationRecords';
+import { AppColors } from '../../util/AppColors';
+import type { OrientationType } from '../../util/DeviceInfo';
+import { WindowSize } from '../../util/WindowSize';
+import { drawnColor } from './chartDataSets';
+
+/** What the dialog is opened with: the attribute, its colour and its axis. */
+export type ColorAxisTarget = { attribute: UnitAttribute; color: string; yaxis: string };
+
+type Props = {
+  target: ColorAxisTarget | null;
+  type: OrientationType;
+  btnChangeOptItem: (attribute: UnitAttribute, color: string, yaxis: string) => void;
+  onClose: () => void;
+};
+
+const AXES = [
+  { yaxis: 't', text: 'Trái' },
+  { yaxis: 'p', text: 'Phải' },
+] as const;
+
+const doNothing = () => {};
+
+// The colour wheel's library is loaded when the dialog first opens.
+const ColorWheel = lazy(() => import('./ColorWheel'));
+
+/** The full-screen dialog in which a chosen attribute gets its colour and value axis. */
+export function ColorAxisModal({ target, type, btnChangeOptItem, onClose }: Props) {
+  return (
+    <Modal visible={target !== null} animationType="slide" onRequestClose={doNothing}>
+      {target ? (
+        <ColorAxisContent
+          target={target}
+          type={type}
+          btnChangeOptItem={btnChangeOptItem}
+          onClose={onClose}
+        />
+      ) : null}
+    </Modal>
+  );
+}
+
+function ColorAxisContent({
+  target,
+  type,
+  btnChangeOptItem,
+  onClose,
+}: Props & { target: ColorAxisTarget }) {
+  const [startColor] = useState(() => drawnColor(target.color));
+  const [color, setColor] = useState(startColor);
+  const [yaxis, setYaxis] = useState(target.yaxis);
+  const side = WindowSize.screenWidth / 1.5;
+  const confirm = () => {
+    btnChangeOptItem(target.attribute, color, yaxis);
+    onClose();
+  };
+
+  return (
+    <View style={styles.screen} testID="ColorAxisModal">
+      <BackHeader type={type} btnLeft={onClose} />
+      <View style={[styles.halves, type === 'n' && styles.sideBySide]}>
+        <View style={styles.half}>
+          <Suspense fallback={<View style={{ width: side, height: side }} />}>
+            <ColorWheel
+              startColor={startColor}
+              color={color}
+              side={side}
+              onChange={setColor}
+              onConfirm={confirm}
+            />
+          </Suspense>
+          <Text style={styles.colorText} testID="PendingColor">
+            {color}
+          </Text>
+        </View>
+        <View style={styles.half}>
+          <Text style={styles.label}>Chọn trục đồ thị</Text>
+          <View style={styles.toggle} accessibilityRole="radiogroup">
+            {AXES.map((axis) => {
+              const on = yaxis === axis.yaxis;
+              return (
+                <Pressable
+                  key={axis.yaxis}
+                  onPress={() => setYaxis(axis.yaxis)}
+                  style={[styles.segment, on && styles.segmentOn]}
+                  accessibilityRole="radio"
+                  aria-checked={on}
+                >
+                  <Text style={[styles.segmentText, on && styles.segmentTextOn]}>{axis.text}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          <Pressable style={styles.confirm} onPress={confirm} accessibilityRole="button">
+            <Text style={styles.confirmText}>Thay đổi</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  halves: { flex: 1, flexDirection: 'column' },
+  sideBySide: { flexDirection: 'row' },
+  half: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 12 },
+  colorText: { fontSize: 15, lineHeight: 22, color: '#333', fontVariant: ['tabular-nums'] },
+  label: { fontSize: 16, lineHeight: 24, color: '#222' },
+  toggle: {
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderColor: AppColors.background,
+    borderRadius: 6,
+    overflow: 'hidden',
+  },
+  segment: { minWidth: 90, paddingVertical: 8, alignItems: 'center', backgroundColor: '#fff' },
+  segmentOn: { backgroundColor: AppColors.background },
+  segmentText: { fontSize: 15, lineHeight: 22, color: '#000' },
+  segmentTextOn: { color: AppColors.white },
+  confirm: {
+    minHeight: 44,
+    paddingHorizontal: 28,
+    borderRadius: 22,
+    justifyContent: 'center',
+    backgroundColor: AppColors.background,
+  },
+  confirmText: { fontSize: 16, lineHeight: 24, color: AppColors.white, fontWeight: '600' },
+});

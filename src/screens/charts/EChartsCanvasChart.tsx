@@ -1,0 +1,65 @@
+import { init, use as installParts, type EChartsType } from 'echarts/core';
+import { install as lineChart } from 'echarts/lib/chart/line/install';
+import { install as dataZoomInside } from 'echarts/lib/component/dataZoom/installDataZoomInside';
+import { install as grid } from 'echarts/lib/component/grid/installSimple';
+import { install as tooltip } from 'echarts/lib/component/tooltip/install';
+import { install as canvasRenderer } from 'echarts/lib/renderer/installCanvasRenderer';
+import { createElement, useEffect, useMemo, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { LINE_CHART_LABEL, type LineChartProps } from './LineChart.types';
+import { buildLineChartOption } from './lineChartOption';
+
+installParts([lineChart, grid, tooltip, dataZoomInside, canvasRenderer]);
+
+/**
+ * ECharts on a canvas in a browser page. The host element notes when the chart was first drawn
+ * (`data-drawn-at`, the page's clock), which the browser benchmark reads.
+ */
+export default function EChartsCanvasChart({ dataSets, style }: LineChartProps) {
+  const host = useRef<HTMLDivElement | null>(null);
+  const chart = useRef<EChartsType | null>(null);
+  const option = useMemo(() => buildLineChartOption(dataSets, 'html'), [dataSets]);
+
+  useEffect(() => {
+    const element = host.current;
+    if (!element) return undefined;
+    const instance = init(element, undefined, { renderer: 'canvas' });
+    chart.current = instance;
+    const resize = new ResizeObserver(() => instance.resize());
+    resize.observe(element);
+    return () => {
+      resize.disconnect();
+      instance.dispose();
+      chart.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    const instance = chart.current;
+    const element = host.current;
+    if (!instance || !element) return;
+    element.removeAttribute('data-drawn-at');
+    instance.off('rendered');
+    instance.on('rendered', () => {
+      if (!element.hasAttribute('data-drawn-at')) {
+        element.setAttribute('data-drawn-at', String(performance.now()));
+      }
+    });
+    instance.setOption(option, { notMerge: true });
+  }, [option]);
+
+  return (
+    <View style={[styles.fill, style]}>
+      {createElement('div', {
+        ref: host,
+        role: 'img',
+        'aria-label': LINE_CHART_LABEL,
+        'data-testid': 'LineChart',
+        style: { position: 'absolute', inset: 0, touchAction: 'none' },
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

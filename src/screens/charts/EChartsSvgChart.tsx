@@ -1,0 +1,68 @@
+import SvgChart, { SVGRenderer } from '@wuba/react-native-echarts/svgChart';
+import { init, use as installParts, type EChartsType } from 'echarts/core';
+import { install as lineChart } from 'echarts/lib/chart/line/install';
+import { install as dataZoomInside } from 'echarts/lib/component/dataZoom/installDataZoomInside';
+import { install as grid } from 'echarts/lib/component/grid/installSimple';
+import { install as tooltip } from 'echarts/lib/component/tooltip/install';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { LINE_CHART_LABEL, type LineChartProps } from './LineChart.types';
+import { buildLineChartOption } from './lineChartOption';
+
+installParts([lineChart, grid, tooltip, dataZoomInside, SVGRenderer]);
+
+type Size = { width: number; height: number };
+
+/** ECharts drawn with react-native-svg, sized to the space it is given. */
+export default function EChartsSvgChart({ dataSets, style }: LineChartProps) {
+  // The chart element of @wuba/react-native-echarts, which ECharts draws into.
+  const host = useRef<unknown>(null);
+  const chart = useRef<EChartsType | null>(null);
+  const [size, setSize] = useState<Size | null>(null);
+  const option = useMemo(() => buildLineChartOption(dataSets, 'richText'), [dataSets]);
+
+  const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
+    const { width, height } = nativeEvent.layout;
+    if (width > 0 && height > 0) setSize({ width, height });
+  };
+
+  useEffect(() => {
+    if (!size || !host.current) return;
+    if (!chart.current) {
+      chart.current = init(host.current as HTMLElement, undefined, {
+        renderer: 'svg',
+        width: size.width,
+        height: size.height,
+      });
+    } else {
+      chart.current.resize(size);
+    }
+  }, [size]);
+
+  useEffect(() => {
+    if (size) chart.current?.setOption(option, { notMerge: true });
+  }, [option, size]);
+
+  useEffect(
+    () => () => {
+      chart.current?.dispose();
+      chart.current = null;
+    },
+    [],
+  );
+
+  return (
+    <View
+      style={[styles.fill, style]}
+      onLayout={onLayout}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={LINE_CHART_LABEL}
+    >
+      <SvgChart ref={host} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

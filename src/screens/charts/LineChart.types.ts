@@ -1,0 +1,12 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import type { ChartDataSet } from './chartDataSets';
+
+/** What the line chart draws; nothing in it names the charting library. */
+export type LineChartProps = {
+  dataSets: readonly ChartDataSet[];
+  style?: StyleProp<ViewStyle>;
+};
+
+/** Read out for the chart's drawing area. */
+export const LINE_CHART_LABEL = 'Đồ thị';

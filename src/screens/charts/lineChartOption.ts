@@ -1,0 +1,118 @@
+import type { EChartsOption } from 'echarts';
+
+import { AppColors } from '../../util/AppColors';
+import type { ChartDataSet } from './chartDataSets';
+
+/** Steps of the series visible at once; the rest is reached by dragging. */
+export const VISIBLE_STEPS = 30;
+/** Length of the drawing animation, linear. */
+export const ANIMATION_MS = 500;
+
+/** How the touch bubble's text is laid out: markup in the browser, plain text lines on phones. */
+export type BubbleText = 'html' | 'richText';
+
+type TooltipParam = { data?: unknown };
+
+const HTML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** The touched point's marker text as the bubble shows it; the server's names are escaped. */
+export function bubbleText(marker: string, form: BubbleText): string {
+  const text = marker.replace(/\n+$/, '');
+  if (form === 'richText') return text;
+  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]).replace(/\n/g, '<br/>');
+}
+
+function markerOf(params: TooltipParam | TooltipParam[]): string {
+  const list = Array.isArray(params) ? params : [params];
+  for (const param of list) {
+    const data = param.data;
+    if (typeof data === 'object' && data !== null && 'marker' in data) {
+      const marker = (data as { marker: unknown }).marker;
+      if (typeof marker === 'string') return marker;
+    }
+  }
+  return '';
+}
+
+/**
+ * The chart's settings for ECharts, the same on every platform: two value axes (the right one
+ * not drawn) that fit the visible points, an x axis without labels, line or grid, 30 steps
+ * visible with dragging and zooming for the rest, the blue touch bubble with the point's text.
+ */
+export function buildLineChartOption(
+  dataSets: readonly ChartDataSet[],
+  bubble: BubbleText,
+): EChartsOption {
+  const steps = dataSets.reduce((max, set) => Math.max(max, set.values.length), 0);
+  return {
+    animation: true,
+    animationDuration: ANIMATION_MS,
+    animationEasing: 'linear',
+    animationDurationUpdate: ANIMATION_MS,
+    animationEasingUpdate: 'linear',
+    grid: { show: false, left: 8, right: 12, top: 16, bottom: 12 },
+    tooltip: {
+      show: true,
+      trigger: 'axis',
+      confine: true,
+      renderMode: bubble,
+      backgroundColor: AppColors.background,
+      borderColor: AppColors.background,
+      textStyle: { color: 'white', fontSize: 12 },
+      axisPointer: { type: 'line', lineStyle: { color: AppColors.background } },
+      formatter: (params) => bubbleText(markerOf(params as TooltipParam[]), bubble),
+    },
+    xAxis: {
+      type: 'category',
+      boundaryGap: false,
+      data: Array.from({ length: steps }, (_, i) => String(i)),
+      axisLabel: { show: false },
+      axisLine: { show: false, lineStyle: { width: 0 } },
+      axisTick: { show: false },
+      splitLine: { show: false },
+    },
+    yAxis: [
+      { type: 'value', position: 'left', scale: true, splitLine: { show: false } },
+      { type: 'value', position: 'right', scale: true, show: false, splitLine: { show: false } },
+    ],
+    dataZoom: [
+      {
+        type: 'inside',
+        xAxisIndex: 0,
+        startValue: 0,
+        endValue: Math.max(0, Math.min(steps, VISIBLE_STEPS) - 1),
+        maxValueSpan: VISIBLE_STEPS - 1,
+        minValueSpan: 2,
+        zoomOnMouseWheel: true,
+        moveOnMouseMove: true,
+        moveOnMouseWheel: false,
+        filterMode: 'filter',
+      },
+      {
+        type: 'inside',
+        yAxisIndex: [0, 1],
+        zoomOnMouseWheel: 'shift',
+        moveOnMouseMove: false,
+        moveOnMouseWheel: false,
+        filterMode: 'none',
+      },
+    ],
+    series: dataSets.map((set) => ({
+      type: 'line',
+      name: set.label,
+      yAxisIndex: set.axis === 'RIGHT' ? 1 : 0,
+      showSymbol: set.drawCircles,
+      symbol: set.drawCircles ? 'circle' : 'none',
+      lineStyle: { width: set.lineWidth, color: set.color },
+      itemStyle: { color: set.color },
+      emphasis: { disabled: true },
+      data: set.values.map((point) => ({ value: point.y, marker: point.marker })),
+    })),
+  };
+}

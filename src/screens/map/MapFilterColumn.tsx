@@ -1,0 +1,76 @@
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import type { StationCounts } from '../../services/StationRecords';
+import { AppColors } from '../../util/AppColors';
+import { Dot, WifiMark } from '../stations/StatusMarks';
+import { STATUS_FILTERS, type StatusCode } from './mapModel';
+
+type FilterButton = {
+  code: StatusCode;
+  counter: keyof StationCounts;
+  mark: { kind: 'wifi' | 'dot'; color: string };
+};
+
+/** The column's buttons, top to bottom. */
+export const FILTER_BUTTONS: readonly FilterButton[] = [
+  { code: 5, counter: 'connected', mark: { kind: 'wifi', color: AppColors.status.online } },
+  { code: 1, counter: 'lost', mark: { kind: 'wifi', color: AppColors.status.offline } },
+  { code: 2, counter: 'high', mark: { kind: 'dot', color: AppColors.status.apTren3bar } },
+  { code: 3, counter: 'medium', mark: { kind: 'dot', color: AppColors.status.apTren1bar } },
+  { code: 4, counter: 'low', mark: { kind: 'dot', color: AppColors.status.apDuoi1bar } },
+];
+
+type Props = {
+  counts: StationCounts;
+  onSelect: (code: StatusCode) => void;
+  style?: ViewStyle;
+};
+
+/** Five filter buttons with their counters over the whole station list. */
+export function MapFilterColumn({ counts, onSelect, style }: Props) {
+  return (
+    <View style={[styles.column, style]} testID="MapFilterColumn">
+      {FILTER_BUTTONS.map(({ code, counter, mark }) => (
+        <Pressable
+          key={code}
+          onPress={() => onSelect(code)}
+          accessibilityRole="button"
+          accessibilityLabel={`${STATUS_FILTERS[code].caption}: ${counts[counter]}`}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          testID={`MapFilter-${counter}`}
+        >
+          {mark.kind === 'wifi' ? (
+            <WifiMark color={mark.color} size={20} />
+          ) : (
+            <Dot color={mark.color} size={16} />
+          )}
+          <Text style={styles.count} testID={`MapCounter-${counter}`}>
+            {counts[counter]}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 8, alignItems: 'flex-end' },
+  button: {
+    minWidth: 80,
+    minHeight: 36,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    paddingHorizontal: 12,
+    borderRadius: 18,
+    backgroundColor: AppColors.white,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 3,
+  },
+  pressed: { opacity: 0.7 },
+  count: { fontSize: 15, lineHeight: 20, fontWeight: 'bold', color: '#333' },
+});

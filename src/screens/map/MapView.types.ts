@@ -1,0 +1,23 @@
+import type { Ref } from 'react';
+
+import type { StationFeature, StationFeatureCollection } from './mapModel';
+
+/** What a screen can ask of the map view. */
+export type MapViewHandle = {
+  /** Flies the camera to [longitude, latitude]; resolves when the camera has arrived. */
+  flyTo(coordinates: [number, number]): Promise<void>;
+};
+
+export type MapViewProps = {
+  /** Address of the base style (with the access token). */
+  styleURL: string;
+  /** The stations drawn by the shape source. */
+  featureCollection: StationFeatureCollection;
+  /** Colour of the station labels. */
+  labelColor: string;
+  /** The map has finished loading. */
+  onMapLoaded: () => void;
+  /** A marker was pressed. */
+  onPressFeature: (feature: StationFeature) => void;
+  ref?: Ref<MapViewHandle>;
+};

@@ -1,0 +1,321 @@
+import type { Map as MapLibreMap, MapLayerMouseEvent } from 'maplibre-gl';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+import { getAssetByID } from 'react-native-web/dist/modules/AssetRegistry';
+
+import { markerImages } from '../../assets';
+import { ErrorView } from '../../components/ErrorView';
+import { MARKER_CLASSES, type StationFeatureCollection } from './mapModel';
+import {
+  CAMERA,
+  drawnCollection,
+  LAYER_IDS,
+  pressedFeature,
+  SOURCE_ID,
+  stationLayers,
+} from './mapStyle';
+import type { MapViewProps } from './MapView.types';
+
+/**
+ * The map library's worker, copied beside the web build by the build step
+ * (scripts/copy-map-worker.mjs); served from the page's own origin.
+ */
+const WORKER_FILE = '/maplibre-gl-worker.mjs';
+
+/** Longest wait for a camera flight to report its end. */
+const FLIGHT_LIMIT_MS = 4000;
+
+/** Text shown when the map library or its base style cannot be loaded. */
+export const MAP_LOAD_ERROR = 'Không thể tải bản đồ!';
+
+/** The few rules of the library's style sheet that the map needs, added once when it opens. */
+const MAP_CSS = [
+  '.maplibregl-map{overflow:hidden;position:relative;-webkit-tap-highlight-color:transparent}',
+  '.maplibregl-canvas{position:absolute;left:0;top:0}',
+  '.maplibregl-canvas-container.maplibregl-interactive{cursor:grab;user-select:none}',
+  '.maplibregl-canvas-container.maplibregl-interactive.maplibregl-track-pointer{cursor:pointer}',
+  '.maplibregl-canvas-container.maplibregl-touch-drag-pan,.maplibregl-canvas-container.maplibregl-touch-drag-pan .maplibregl-canvas{touch-action:none}',
+].join('');
+
+function addMapCss() {
+  if (document.getElementById('vesk-map-css')) return;
+  const style = document.createElement('style');
+  style.id = 'vesk-map-css';
+  style.textContent = MAP_CSS;
+  document.head.appendChild(style);
+}
+
+type AssetRecord = { httpServerLocation: string; name: string; type: string; scales: number[] };
+
+/**
+ * The addresses of a bundled picture, the one at the scale closest to the screen's first, each
+ * with its scale. An exported build hands pictures over as `{ uri }` records of the 1x file
+ * (the @2x and @3x files lie beside it); the development server as ids of its registry.
+ */
+function pictureAddresses(source: unknown): { url: string; scale: number }[] {
+  const wanted = window.devicePixelRatio || 1;
+  const closest = (scales: number[]) =>
+    scales.reduce((best, s) => (Math.abs(s - wanted) < Math.abs(best - wanted) ? s : best), 1);
+  if (typeof source === 'number') {
+    const asset = getAssetByID(source) as AssetRecord | undefined;
+    if (asset) {
+      const scale = closest(asset.scales);
+      const base = `${asset.httpServerLocation}/${asset.name}`;
+      return [
+        { url: `${base}${scale === 1 ? '' : `@${scale}x`}.${asset.type}`, scale },
+        { url: `${base}.${asset.type}`, scale: 1 },
+      ];
+    }
+    return [];
+  }
+  const uri =
+    typeof source === 'string'
+      ? source
+      : typeof source === 'object' && source !== null && 'uri' in source
+        ? String(source.uri)
+        : '';
+  if (uri === '') return [];
+  const scale = closest([1, 2, 3]);
+  const scaled = scale === 1 ? uri : uri.replace(/(\.[a-z]+)(\?.*)?$/i, `@${scale}x$1$2`);
+  return scaled === uri
+    ? [{ url: uri, scale: 1 }]
+    : [
+        { url: scaled, scale },
+        { url: uri, scale: 1 },
+      ];
+}
+
+type Loaded = {
+  map: MapLibreMap;
+  images: Map<string, { image: ImageBitmap | HTMLImageElement; scale: number }>;
+};
+
+/** Test and benchmark hook: the live map of the page. */
+declare global {
+  interface Window {
+    __stationMap?: MapLibreMap;
+  }
+}
+
+/**
+ * The station map on the web: maplibre-gl, loaded with the screen. The marker images are read
+ * once per map and registered again only when a style switch has dropped them.
+ */
+export function MapView({
+  styleURL,
+  featureCollection,
+  labelColor,
+  onMapLoaded,
+  onPressFeature,
+  ref,
+}: MapViewProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const loaded = useRef<Loaded | null>(null);
+  const [error, setError] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+
+  // The latest inputs, read by the map's own events.
+  const latest = useRef({ styleURL, featureCollection, labelColor, onMapLoaded, onPressFeature });
+  useLayoutEffect(() => {
+    latest.current = { styleURL, featureCollection, labelColor, onMapLoaded, onPressFeature };
+  });
+  const shownStyle = useRef(styleURL);
+
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    let cancelled = false;
+    let map: MapLibreMap | null = null;
+
+    const install = (target: MapLibreMap, images: Loaded['images']) => {
+      for (const [name, { image, scale }] of images) {
+        if (!target.hasImage(name)) target.addImage(name, image, { pixelRatio: scale });
+      }
+      if (!target.getSource(SOURCE_ID)) {
+        target.addSource(SOURCE_ID, {
+          type: 'geojson',
+          data: drawnCollection(latest.current.featureCollection),
+          // Points need no tile buffer: each marker is laid out once, in its own tile.
+          buffer: 0,
+        });
+      }
+      for (const layer of stationLayers(latest.current.labelColor)) {
+        if (!target.getLayer(layer.id)) target.addLayer(layer);
+      }
+    };
+
+    void (async () => {
+      try {
+        const maplibregl = await import('maplibre-gl');
+        if (cancelled) return;
+        addMapCss();
+        maplibregl.setWorkerUrl(new URL(WORKER_FILE, window.location.href).href);
+        const created = new maplibregl.Map({
+          container: element,
+          style: latest.current.styleURL,
+          center: CAMERA.center,
+          zoom: CAMERA.zoom,
+          minZoom: CAMERA.minZoom,
+          maxBounds: [
+            [CAMERA.maxBounds[0], CAMERA.maxBounds[1]],
+            [CAMERA.maxBounds[2], CAMERA.maxBounds[3]],
+          ],
+          dragRotate: false,
+          pitchWithRotate: false,
+          touchPitch: false,
+          maxPitch: 0,
+          rollEnabled: false,
+          attributionControl: false,
+          // Markers may overlap and never collide: no fading in and out of symbols.
+          fadeDuration: 0,
+          maplibreLogo: false,
+        });
+        map = created;
+        created.touchZoomRotate.disableRotation();
+        created.keyboard.disableRotation();
+        shownStyle.current = latest.current.styleURL;
+        window.__stationMap = created;
+
+        // A base style drops the stations' source, layers and images when it is replaced:
+        // each style that loads gets them (again) once the pictures are read.
+        let styleLoaded = false;
+        let images: Loaded['images'] | null = null;
+        created.on('style.load', () => {
+          styleLoaded = true;
+          if (images) install(created, images);
+        });
+
+        const pictures = await Promise.all(
+          MARKER_CLASSES.map(async (name) => {
+            let failure: unknown = new Error(`no picture for ${name}`);
+            for (const { url, scale } of pictureAddresses(markerImages[name])) {
+              try {
+                const { data } = await created.loadImage(url);
+                return [name, { image: data, scale }] as const;
+              } catch (error) {
+                failure = error;
+              }
+            }
+            throw failure;
+          }),
+        );
+        if (cancelled) return;
+        images = new Map(pictures);
+        loaded.current = { map: created, images };
+        if (styleLoaded) install(created, images);
+
+        const press = (event: MapLayerMouseEvent) => {
+          const feature = pressedFeature(latest.current.featureCollection, event.features?.[0]?.id);
+          if (feature) latest.current.onPressFeature(feature);
+        };
+        created.on('click', [...LAYER_IDS], press);
+        created.on('mouseenter', [...LAYER_IDS], () => {
+          created.getCanvas().style.cursor = 'pointer';
+        });
+        created.on('mouseleave', [...LAYER_IDS], () => {
+          created.getCanvas().style.cursor = '';
+        });
+        const ready = () => {
+          if (!cancelled) latest.current.onMapLoaded();
+        };
+        if (created.loaded()) ready();
+        else created.once('load', ready);
+        created.on('error', (event) => {
+          // Only a base style that cannot be read leaves the user without a map.
+          if (!created.isStyleLoaded() && !created.loaded() && !cancelled) {
+            console.warn('map failed to load', event.error?.message);
+            setError(true);
+          }
+        });
+      } catch (failure) {
+        if (!cancelled) {
+          console.warn('map failed to load', failure);
+          setError(true);
+        }
+      }
+    })();
+
+    return () => {
+      cancelled = true;
+      loaded.current = null;
+      if (window.__stationMap === map) delete window.__stationMap;
+      map?.remove();
+    };
+  }, [attempt]);
+
+  // A switch of the base style.
+  useEffect(() => {
+    const current = loaded.current;
+    if (!current || shownStyle.current === styleURL) return;
+    shownStyle.current = styleURL;
+    current.map.setStyle(styleURL, { diff: false });
+  }, [styleURL]);
+
+  // New stations: one data update of the source.
+  useEffect(() => {
+    const source = loaded.current?.map.getSource(SOURCE_ID);
+    if (source && 'setData' in source) {
+      (source as { setData: (data: GeoJSON.GeoJSON) => void }).setData(
+        drawnCollection(featureCollection as StationFeatureCollection),
+      );
+    }
+  }, [featureCollection]);
+
+  // The label colour follows the base style.
+  useEffect(() => {
+    const map = loaded.current?.map;
+    if (map?.getLayer(LAYER_IDS[1])) map.setPaintProperty(LAYER_IDS[1], 'text-color', labelColor);
+  }, [labelColor]);
+
+  const flyTo = useCallback(
+    (coordinates: [number, number]) =>
+      new Promise<void>((resolve) => {
+        const map = loaded.current?.map;
+        if (!map) {
+          resolve();
+          return;
+        }
+        // A flight to where the camera already is may end without a move: do not wait forever.
+        const timer = setTimeout(resolve, FLIGHT_LIMIT_MS);
+        map.once('moveend', () => {
+          clearTimeout(timer);
+          resolve();
+        });
+        map.flyTo({ center: coordinates });
+      }),
+    [],
+  );
+  useImperativeHandle(ref, () => ({ flyTo }), [flyTo]);
+
+  return (
+    <View style={styles.fill} testID="StationMapView">
+      <div ref={container} style={divFill} aria-label="Bản đồ trạm" role="region" />
+      {error ? (
+        <View style={styles.error}>
+          <ErrorView
+            message={MAP_LOAD_ERROR}
+            onRetry={() => {
+              setError(false);
+              setAttempt((n) => n + 1);
+            }}
+            testID="MapLoadError"
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const divFill = { position: 'absolute', inset: 0 } as const;
+
+const styles = StyleSheet.create({
+  fill: { ...StyleSheet.absoluteFill },
+  error: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(255,255,255,0.9)' },
+});

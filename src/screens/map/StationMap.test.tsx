@@ -1,0 +1,242 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import BottomSheet from '@gorhom/bottom-sheet';
+
+import type { MapFeatureParams } from '../../app/routes';
+import type { StationRecord } from '../../services/StationRecords';
+import { cameraFlights } from '../../testing/maplibre';
+import { station } from '../../testing/stations';
+import { neutralFeature } from './mapModel';
+import { StationMap, type MapVariant } from './StationMap';
+
+const mockNavigation = { navigate: jest.fn(), setParams: jest.fn() };
+let mockParams: MapFeatureParams;
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+  useRoute: () => ({ key: 'map', name: 'Map', params: mockParams }),
+}));
+
+const plant = station({
+  idnode: 'CDNM01',
+  id: 'VX',
+  tennode: 'Nhà máy nước Vĩnh Xương',
+  loai: 0,
+  tt: 0,
+  ca: 3.5,
+  ma: -1,
+  toadox: 10.71,
+  toadoy: 105.12,
+});
+const lost = station({
+  idnode: 'LXDC02',
+  id: 'MB',
+  tennode: 'Điểm cuối mạng Mỹ Bình',
+  tt: 1,
+  ca: 0.5,
+  aa: -1,
+  toadox: 10.38,
+  toadoy: 105.43,
+});
+const unplaced = station({ idnode: 'CTDC03', id: 'CT', ca: 2, toadox: 0, toadoy: 0 });
+const stations = [plant, lost, unplaced];
+
+const snaps = jest.spyOn(BottomSheet.prototype, 'snapToIndex');
+
+type Source = { data: { features: unknown[] }; onPress: (event: object) => void };
+const source = () => screen.getByTestId('symbolLocationSource').props as Source;
+const drawnCount = () => source().data.features.length;
+
+async function show(variant: MapVariant = 'staff', data: StationRecord[] = stations) {
+  const LoadData = jest.fn();
+  const view = await render(
+    <StationMap variant={variant} data={data} error="" LoadData={LoadData} />,
+  );
+  return { LoadData, view };
+}
+
+async function pressMarker(index: number) {
+  await act(async () => {
+    source().onPress({ nativeEvent: { features: [{ id: index }] } });
+  });
+}
+
+/** Lets the camera flight and the 50 ms selection delay pass. */
+async function settle() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(2100);
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockParams = neutralFeature();
+  cameraFlights.length = 0;
+  snaps.mockClear();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('station map', () => {
+  it('draws the placed stations and counts them all', async () => {
+    await show();
+    expect(drawnCount()).toBe(2);
+    for (const [key, count] of [
+      ['connected', 2],
+      ['lost', 1],
+      ['high', 1],
+      ['medium', 1],
+      ['low', 1],
+    ] as const) {
+      expect(screen.getByTestId(`MapCounter-${key}`)).toHaveTextContent(String(count));
+    }
+  });
+
+  it('filters by a button and shows all again on its second press', async () => {
+    await show();
+    await fireEvent.press(screen.getByTestId('MapFilter-lost'));
+    expect(drawnCount()).toBe(1);
+    await fireEvent.press(screen.getByTestId('MapFilter-high'));
+    expect(drawnCount()).toBe(1);
+    await fireEvent.press(screen.getByTestId('MapFilter-high'));
+    expect(drawnCount()).toBe(2);
+  });
+
+  it('a pressed marker flies there, opens the panel and shows the station 50 ms later', async () => {
+    await show();
+    await pressMarker(1);
+    expect(screen.queryByTestId('PanelName')).toBeNull();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(2000);
+    });
+    expect(cameraFlights).toEqual([[105.43, 10.38]]);
+    expect(snaps).toHaveBeenLastCalledWith(2);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(49);
+    });
+    expect(screen.queryByTestId('PanelName')).toBeNull();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(screen.getByTestId('PanelName')).toHaveTextContent('Điểm cuối mạng Mỹ Bình');
+    expect(screen.getByTestId('PanelName')).toHaveStyle({ color: '#F5515F' });
+    expect(screen.getByTestId('PanelState')).toHaveTextContent(
+      /LXDC02.*14:05 03\/07\/2020 - Mất kết nối/,
+    );
+    // A monitoring point without flow shows no tile in its place.
+    expect(screen.queryByTestId('Tile-aa')).toBeNull();
+    expect(screen.queryByTestId('EmptyTile')).toBeNull();
+  });
+
+  it('the newest of two quick selections is the one shown, after a loading area', async () => {
+    await show();
+    await pressMarker(1);
+    await pressMarker(0);
+    await settle();
+    expect(screen.getByTestId('PanelName')).toHaveTextContent('Nhà máy nước Vĩnh Xương');
+    // A plant keeps empty tiles where readings are missing: reservoir level, turbidity, chlorine.
+    const tiles = screen.getByTestId('ParameterTiles').children;
+    expect(tiles.map((tile) => (typeof tile === 'string' ? tile : tile.props.testID))).toEqual([
+      'Tile-aa',
+      'Tile-ca',
+      'Tile-dc',
+      'EmptyTile',
+      'EmptyTile',
+      'EmptyTile',
+    ]);
+    await pressMarker(1);
+    expect(screen.getByTestId('PanelLoading')).toBeOnTheScreen();
+    await settle();
+    expect(screen.getByTestId('PanelName')).toHaveTextContent('Điểm cuối mạng Mỹ Bình');
+  });
+
+  it('opens detail and charts with the station, and directions through the map application', async () => {
+    await show();
+    await pressMarker(0);
+    await settle();
+    const params = {
+      id: 'CDNM01',
+      name: 'VX',
+      time: '',
+      coordinate: [105.12, 10.71],
+      isShowMap: false,
+    };
+    await fireEvent.press(screen.getByText('Chi tiết'));
+    expect(mockNavigation.navigate).toHaveBeenLastCalledWith('TramSanXuatChiTiet', params);
+    await fireEvent.press(screen.getByText('Biểu đồ'));
+    expect(mockNavigation.navigate).toHaveBeenLastCalledWith('TramSanXuatChartDanhSach', params);
+    const { Linking } = jest.requireActual<typeof import('react-native')>('react-native');
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await fireEvent.press(screen.getByText('Chỉ đường'));
+    expect(open).toHaveBeenCalledWith('maps:0,0?q=VX@10.71,105.12');
+  });
+
+  it('selects the route’s station on every new input until a reload resets it', async () => {
+    mockParams = {
+      ...neutralFeature(),
+      geometry: { type: 'Point', coordinates: [105.12, 10.71] },
+      properties: { name: 'CDNM01', marker: plant, status: 0, ttl: 'VX' },
+    };
+    const { LoadData, view } = await show();
+    await settle();
+    expect(screen.getByTestId('PanelName')).toHaveTextContent('Nhà máy nước Vĩnh Xương');
+    await view.rerender(<StationMap variant="staff" data={[lost]} error="" LoadData={LoadData} />);
+    await settle();
+    expect(cameraFlights).toHaveLength(2);
+    expect(drawnCount()).toBe(1);
+
+    await fireEvent.press(screen.getByLabelText('Tải lại'));
+    expect(LoadData).toHaveBeenCalledTimes(1);
+    expect(mockNavigation.setParams).toHaveBeenCalledWith(
+      expect.objectContaining({ geometry: { type: 'Point', coordinates: [0, 0] } }),
+    );
+    expect(drawnCount()).toBe(0);
+    expect(screen.queryByTestId('PanelName')).toBeNull();
+    expect(snaps).toHaveBeenLastCalledWith(0);
+  });
+
+  it('shows a failed fetch over the map with a retry', async () => {
+    const LoadData = jest.fn();
+    await render(
+      <StationMap
+        variant="staff"
+        data={[]}
+        error="Không thể kết nối máy chủ!"
+        LoadData={LoadData}
+      />,
+    );
+    expect(screen.getByText('Không thể kết nối máy chủ!')).toBeOnTheScreen();
+    expect(screen.getByTestId('MapCounter-connected')).toHaveTextContent('0');
+    await fireEvent.press(screen.getByText('Thử lại'));
+    expect(LoadData).toHaveBeenCalledTimes(1);
+  });
+
+  it('the switch selects the satellite style and white labels', async () => {
+    await show();
+    const map = () => screen.getByTestId('StationMapView').props as { mapStyle: string };
+    const labels = () =>
+      screen.getByTestId('layer-singlePointOffline2').props as { paint: { 'text-color': string } };
+    expect(map().mapStyle).toContain('/map/styles/street.json?access_token=');
+    expect(labels().paint['text-color']).toBe('#000');
+    await fireEvent.press(screen.getByText('Vệ tinh'));
+    expect(map().mapStyle).toContain('/map/styles/satellite.json?access_token=');
+    expect(labels().paint['text-color']).toBe('#fff');
+  });
+});
+
+describe('guest map', () => {
+  it('has no filters, keeps black labels and shows the guest tiles only', async () => {
+    await show('guest');
+    expect(screen.queryByTestId('MapFilterColumn')).toBeNull();
+    await fireEvent.press(screen.getByText('Vệ tinh'));
+    const labels = screen.getByTestId('layer-singlePointOffline2').props as {
+      paint: { 'text-color': string };
+    };
+    expect(labels.paint['text-color']).toBe('#000');
+    await pressMarker(1);
+    await settle();
+    expect(screen.queryByText('Chi tiết')).toBeNull();
+    const tiles = within(screen.getByTestId('GuestParameterTiles'));
+    expect(tiles.getByText('Áp lực')).toBeOnTheScreen();
+    expect(tiles.getByText('Áp pin')).toBeOnTheScreen();
+    expect(tiles.queryByText('Lưu lượng')).toBeNull();
+  });
+});

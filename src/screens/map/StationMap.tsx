@@ -1,0 +1,269 @@
+import {
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StatusBar, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import type { MapFeatureParams, MapStackParamList } from '../../app/routes';
+import { ErrorView } from '../../components/ErrorView';
+import type { StationRecord } from '../../services/StationRecords';
+import { BusyIndicator } from '../../util/BusyIndicator';
+import { DeviceInfo } from '../../util/DeviceInfo';
+import { WindowSize } from '../../util/WindowSize';
+import { cardWidthBase } from '../stations/overviewModel';
+import { GuestParameterTiles } from './GuestParameterTiles';
+import { MapFilterColumn } from './MapFilterColumn';
+import {
+  countMapStations,
+  EMPTY_COLLECTION,
+  isNowhere,
+  neutralFeature,
+  panelContent,
+  panelScreenParams,
+  placedStations,
+  renderMultipleMarkers,
+  selectStatus,
+  stationOfMarker,
+  type StationFeatureCollection,
+  type StatusCode,
+} from './mapModel';
+import { labelColorOf, styleIndexOf, styleUrlOf, type StyleIndex } from './mapStyle';
+import { MapTopRow } from './MapTopRow';
+import { MapView, type MapViewHandle } from './MapView';
+import { openDirections } from './openDirections';
+import { PANEL_HEIGHTS } from './panelHeights';
+import { ParameterTiles } from './ParameterTiles';
+import { StationActionButtons } from './StationActionButtons';
+import { PANEL_CLOSED, PANEL_OPEN, StationPanel, type StationPanelHandle } from './StationPanel';
+import { StationSummary } from './StationSummary';
+
+/** What the map takes from the store. */
+export type StationMapInputs = {
+  data: StationRecord[];
+  /** The failure of the last station fetch, or "". */
+  error: string;
+  LoadData: () => void;
+};
+
+export type MapVariant = 'staff' | 'guest';
+
+/** Delay between a selection and showing its station. */
+export const SELECT_DELAY_MS = 50;
+
+/** The top row stands this far below the screen's top (below the status bar on Android). */
+const TOP_OFFSET = 30 + (StatusBar.currentHeight ?? 0);
+const RIGHT_MARGIN = 20;
+
+/** A selectable feature: the route parameter or a pressed marker. */
+type Selectable = Pick<MapFeatureParams, 'geometry'> & { properties: { marker: object } };
+
+/**
+ * The station map: every placed station as a marker, filters and counters for the signed-in
+ * user, and a panel with the selected station. Visitors get the map and the panel only.
+ */
+export function StationMap({
+  variant,
+  data: storeData,
+  error,
+  LoadData,
+}: StationMapInputs & {
+  variant: MapVariant;
+}) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const route = useRoute<RouteProp<MapStackParamList, 'Map'>>();
+  const params = route.params;
+  const staff = variant === 'staff';
+  const heights = PANEL_HEIGHTS[variant];
+
+  const [featureCollection, setFeatureCollection] =
+    useState<StationFeatureCollection>(EMPTY_COLLECTION);
+  const [dataSelect, setDataSelect] = useState<StationRecord | null>(null);
+  const [isloading, setIsloading] = useState(true);
+  const [status, setStatus] = useState<StatusCode>(0);
+  const [selectedIndex, setSelectedIndex] = useState<StyleIndex>(0);
+  const [widthscreen, setWidthscreen] = useState(WindowSize.screenWidth);
+
+  const mapView = useRef<MapViewHandle>(null);
+  const panel = useRef<StationPanelHandle>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const selection = useRef(0);
+  const alive = useRef(true);
+
+  useEffect(
+    () => () => {
+      alive.current = false;
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  // The stations shown live on as their features; the filter's caption is not displayed.
+  const show = useCallback((stations: StationRecord[]) => {
+    setFeatureCollection(renderMultipleMarkers(stations));
+  }, []);
+
+  /** Selects a feature's station: fly there, open the panel, show the station 50 ms later. */
+  const PressIcon = useCallback(async (feature: Selectable) => {
+    const made = ++selection.current;
+    setIsloading(true);
+    const coordinates = feature.geometry.coordinates;
+    if (!isNowhere(coordinates)) {
+      await mapView.current?.flyTo(coordinates);
+      if (!alive.current) return;
+      panel.current?.snapTo(PANEL_OPEN);
+    }
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      // A later selection wins even when its flight ended first.
+      if (made !== selection.current) return;
+      setDataSelect(stationOfMarker(feature.properties.marker));
+      setIsloading(false);
+    }, SELECT_DELAY_MS);
+  }, []);
+
+  // Whenever the inputs change: select the route's station, and show a new list from the store.
+  const lastList = useRef<StationRecord[] | null>(null);
+  useEffect(() => {
+    // Selecting and taking the fresh list are the screen's answer to new inputs.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (!isNowhere(params.geometry.coordinates)) void PressIcon(params);
+    if (storeData !== lastList.current) {
+      lastList.current = storeData;
+      show(storeData.length > 0 ? placedStations(storeData) : storeData);
+      panel.current?.snapTo(PANEL_CLOSED);
+    }
+  }, [storeData, params, PressIcon, show]);
+
+  const latest = useRef({ storeData, params });
+  useEffect(() => {
+    latest.current = { storeData, params };
+  });
+  const onMapLoaded = useCallback(() => {
+    const { storeData: stations, params: feature } = latest.current;
+    show(stations);
+    if (!isNowhere(feature.geometry.coordinates)) void PressIcon(feature);
+  }, [PressIcon, show]);
+
+  const onSelectStatus = useCallback(
+    (code: StatusCode) => {
+      const next = selectStatus(status, code, storeData);
+      setStatus(next.status);
+      show(next.data);
+    },
+    [status, storeData, show],
+  );
+
+  const updateStyleMap = useCallback((index: number) => {
+    setSelectedIndex(styleIndexOf(index));
+  }, []);
+
+  const reLoad = useCallback(() => {
+    selection.current += 1;
+    setDataSelect(null);
+    setFeatureCollection(EMPTY_COLLECTION);
+    navigation.setParams(neutralFeature());
+    LoadData();
+    panel.current?.snapTo(PANEL_CLOSED);
+  }, [navigation, LoadData]);
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const width = event.nativeEvent.layout.width;
+    void DeviceInfo.getLandscape().then((landscape) => {
+      if (alive.current) setWidthscreen(cardWidthBase(width, landscape, DeviceInfo.getIphoneX()));
+    });
+  }, []);
+
+  const counts = useMemo(() => countMapStations(storeData), [storeData]);
+  const styleURL = useMemo(() => styleUrlOf(selectedIndex), [selectedIndex]);
+  const labelColor = labelColorOf(selectedIndex, staff ? 'byStyle' : 'black');
+
+  const content = panelContent(dataSelect, isloading);
+  let panelBody;
+  if (content === 'blank' || dataSelect === null) {
+    panelBody = <View style={{ height: WindowSize.screenHeight }} />;
+  } else if (content === 'loading') {
+    panelBody = (
+      <View style={[styles.loading, { height: staff ? 260 : 200 }]} testID="PanelLoading">
+        <BusyIndicator />
+      </View>
+    );
+  } else {
+    const station = dataSelect;
+    panelBody = (
+      <View testID="PanelStation">
+        <StationSummary station={station} />
+        {staff ? (
+          <>
+            <ParameterTiles station={station} widthscreen={widthscreen} />
+            <StationActionButtons
+              onDirections={() => openDirections(station)}
+              onDetail={() => navigation.navigate('TramSanXuatChiTiet', panelScreenParams(station))}
+              onCharts={() =>
+                navigation.navigate('TramSanXuatChartDanhSach', panelScreenParams(station))
+              }
+            />
+          </>
+        ) : (
+          <GuestParameterTiles station={station} />
+        )}
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen} onLayout={onLayout} testID="StationMap">
+      <MapView
+        ref={mapView}
+        styleURL={styleURL}
+        featureCollection={featureCollection}
+        labelColor={labelColor}
+        onMapLoaded={onMapLoaded}
+        onPressFeature={(feature) => void PressIcon(feature)}
+      />
+      <MapTopRow
+        selectedIndex={selectedIndex}
+        onSelectStyle={updateStyleMap}
+        onRefresh={reLoad}
+        style={{ position: 'absolute', top: TOP_OFFSET, right: RIGHT_MARGIN, width: widthscreen }}
+      />
+      {staff ? (
+        <MapFilterColumn
+          counts={counts}
+          onSelect={onSelectStatus}
+          style={{ position: 'absolute', top: TOP_OFFSET * 2.5, right: RIGHT_MARGIN }}
+        />
+      ) : null}
+      {error !== '' ? (
+        <View style={styles.failure} testID="MapFetchError">
+          <ErrorView message={error} onRetry={reLoad} />
+        </View>
+      ) : null}
+      <StationPanel ref={panel} heights={heights}>
+        {panelBody}
+      </StationPanel>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#aad3df', overflow: 'hidden' },
+  loading: { alignItems: 'center', justifyContent: 'center' },
+  failure: {
+    position: 'absolute',
+    left: 24,
+    right: 24,
+    top: '30%',
+    borderRadius: 12,
+    backgroundColor: 'rgba(255,255,255,0.95)',
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+});

@@ -1,0 +1,74 @@
+import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { useCallback, useImperativeHandle, useMemo, useRef, type ReactNode, type Ref } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppColors } from '../../util/AppColors';
+
+/** Snap positions from open to closed: 0 open, 1 a strip, 2 closed. */
+export type PanelSnap = 0 | 1 | 2;
+
+export const PANEL_OPEN: PanelSnap = 0;
+export const PANEL_CLOSED: PanelSnap = 2;
+
+export type StationPanelHandle = { snapTo(snap: PanelSnap): void };
+
+type Props = {
+  /** The three heights, open first: [open, strip, 0]. */
+  heights: readonly [number, number, number];
+  children: ReactNode;
+  ref?: Ref<StationPanelHandle>;
+};
+
+function PanelHandle() {
+  return (
+    <View style={styles.header} accessibilityLabel="Kéo để mở hoặc thu gọn">
+      <View style={styles.handle} />
+    </View>
+  );
+}
+
+/**
+ * The draggable panel at the bottom of the map. It starts closed; the sheet takes its heights
+ * in ascending order, so snap position i is the sheet's index 2 - i.
+ */
+export function StationPanel({ heights, children, ref }: Props) {
+  const sheet = useRef<BottomSheet>(null);
+  const snapPoints = useMemo(() => [...heights].reverse(), [heights]);
+  const snapTo = useCallback((snap: PanelSnap) => sheet.current?.snapToIndex(2 - snap), []);
+  useImperativeHandle(ref, () => ({ snapTo }), [snapTo]);
+  return (
+    <BottomSheet
+      ref={sheet}
+      index={2 - PANEL_CLOSED}
+      snapPoints={snapPoints}
+      enableDynamicSizing={false}
+      handleComponent={PanelHandle}
+      backgroundStyle={styles.background}
+    >
+      <BottomSheetScrollView contentContainerStyle={styles.content} testID="StationPanel">
+        {children}
+      </BottomSheetScrollView>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: {
+    backgroundColor: AppColors.white,
+    borderTopLeftRadius: 14,
+    borderTopRightRadius: 14,
+  },
+  header: {
+    alignItems: 'center',
+    paddingVertical: 10,
+    backgroundColor: AppColors.white,
+    borderTopLeftRadius: 14,
+    borderTopRightRadius: 14,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: -2 },
+  },
+  handle: { width: 40, height: 5, borderRadius: 3, backgroundColor: 'rgba(0,0,0,0.3)' },
+  content: { paddingHorizontal: 12, paddingBottom: 16 },
+});

@@ -1,0 +1,58 @@
+import { readSettings } from '../../config';
+import {
+  LAYER_IDS,
+  labelColorOf,
+  SOURCE_ID,
+  stationLayers,
+  styleIndexOf,
+  styleUrlOf,
+} from './mapStyle';
+
+describe('base styles', () => {
+  const config = readSettings({
+    EXPO_PUBLIC_SERVER_URL: 'https://scada.example.vn',
+    EXPO_PUBLIC_MAP_STYLE_SATELLITE: 'https://tiles.example.vn/sat.json?lang=vi',
+  });
+
+  it.each([
+    [0, 0, 'https://scada.example.vn/map/styles/street.json?access_token='],
+    [1, 1, 'https://tiles.example.vn/sat.json?lang=vi&access_token='],
+    [2, 0, 'https://scada.example.vn/map/styles/street.json?access_token='],
+    [-1, 0, 'https://scada.example.vn/map/styles/street.json?access_token='],
+  ])('index %p selects style %p', (index, style, address) => {
+    expect(styleIndexOf(index)).toBe(style);
+    expect(styleUrlOf(index, config)).toBe(`${address}${config.mapToken}`);
+  });
+
+  it.each([
+    [0, 'byStyle', '#000'],
+    [1, 'byStyle', '#fff'],
+    [7, 'byStyle', '#000'],
+    [0, 'black', '#000'],
+    [1, 'black', '#000'],
+  ] as const)('label colour of style %p (%s) is %s', (index, scheme, colour) => {
+    expect(labelColorOf(index, scheme)).toBe(colour);
+  });
+});
+
+describe('station layers', () => {
+  it('split at zoom 11 over one source: icons below, icons and labels from 11 on', () => {
+    const [icons, labelled] = stationLayers('#fff');
+    expect([icons.id, labelled.id]).toEqual([...LAYER_IDS]);
+    expect([icons.source, labelled.source]).toEqual([SOURCE_ID, SOURCE_ID]);
+    expect(icons.maxzoom).toBe(11);
+    expect(labelled.minzoom).toBe(11);
+    expect(icons.layout?.['text-field']).toBeUndefined();
+    expect(labelled.layout?.['text-field']).toEqual(['get', 'ttl']);
+    expect(labelled.paint?.['text-color']).toBe('#fff');
+    for (const layer of [icons, labelled]) {
+      expect(layer.layout?.['icon-image']).toEqual(['get', 'icon']);
+      expect(layer.layout?.['icon-allow-overlap']).toBe(true);
+      expect(layer.layout?.['icon-ignore-placement']).toBe(true);
+      const size = layer.layout?.['icon-size'] as unknown[];
+      expect(size.slice(0, 2)).toEqual(['match', ['get', 'icon']]);
+      expect(size[2]).toHaveLength(8);
+      expect(size.slice(3)).toEqual([0.7, 1]);
+    }
+  });
+});

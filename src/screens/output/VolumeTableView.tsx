@@ -1,0 +1,234 @@
+import { memo, useCallback, useState } from 'react';
+import {
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { WindowSize } from '../../util/WindowSize';
+import { columnWindow, type ColumnWindow } from './columnWindow';
+import { OutputColors } from './outputColors';
+import type { ShiftVolumes, VolumeTable } from './outputTables';
+import { ShiftVolumeCell } from './ShiftVolumeCell';
+
+/** History: the grid grows to its full height. Branch: the header row stays, the rest scrolls. */
+export type VolumeTableVariant = 'history' | 'branch';
+
+export const LABEL_WIDTH = 200;
+export const CELL_WIDTH = 80;
+export const ROW_HEIGHT = 80;
+export const HEADER_HEIGHT: Record<VolumeTableVariant, number> = { history: 40, branch: 50 };
+
+/** Rows drawn before the user scrolls, and screens of rows kept around the visible ones. */
+const FIRST_ROWS = 10;
+const ROW_WINDOW = 5;
+
+type RowProps = {
+  label: string;
+  cells: readonly ShiftVolumes[];
+  /** The day columns drawn, `last` exclusive; the others keep their room empty. */
+  first: number;
+  last: number;
+  totals?: boolean;
+  testID: string;
+};
+
+/** One body row (or the totals row): its label, then one shift cell per day. */
+const VolumeRow = memo(function VolumeRow({
+  label,
+  cells,
+  first,
+  last,
+  totals = false,
+  testID,
+}: RowProps) {
+  const drawn = cells.slice(first, last);
+  return (
+    <View style={[styles.row, totals && styles.totalsRow]} testID={testID}>
+      <View style={[styles.label, totals && styles.totalsLabel]}>
+        <Text style={[styles.labelText, totals && styles.bold]} numberOfLines={3}>
+          {label}
+        </Text>
+      </View>
+      {first > 0 ? <View style={{ width: first * CELL_WIDTH }} /> : null}
+      {drawn.map((cell, i) => (
+        <View key={first + i} style={styles.cell}>
+          <ShiftVolumeCell cell={cell} bold={totals} testID={`${testID}-cell-${first + i}`} />
+        </View>
+      ))}
+    </View>
+  );
+});
+
+function HeaderRow({ headers, height }: { headers: readonly string[]; height: number }) {
+  return (
+    <View style={[styles.header, { height }]} testID="VolumeTable-header">
+      {headers.map((text, column) => (
+        <View key={column} style={column === 0 ? styles.headerLabel : styles.headerCell}>
+          <Text style={styles.headerText} numberOfLines={1}>
+            {text}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const dayCount = (table: VolumeTable) => Math.max(0, table.col_headers.length - 1);
+const gridWidth = (table: VolumeTable) => LABEL_WIDTH + dayCount(table) * CELL_WIDTH;
+
+/**
+ * The day columns in view while the grid scrolls sideways, with a margin: a grid of many days
+ * draws only the cells that can be seen.
+ */
+function useColumnWindow(columns: number) {
+  const [view, setView] = useState({ offset: 0, width: WindowSize.screenWidth });
+  const window = columnWindow(view.offset, view.width, columns, LABEL_WIDTH, CELL_WIDTH);
+  const [drawn, setDrawn] = useState<ColumnWindow>(window);
+  if (drawn.first !== window.first || drawn.last !== window.last) setDrawn(window);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const offset = event.nativeEvent.contentOffset.x;
+    setView((old) => (old.offset === offset ? old : { ...old, offset }));
+  }, []);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const width = event.nativeEvent.layout.width;
+    setView((old) => (old.width === width ? old : { ...old, width }));
+  }, []);
+  return { drawn, scrollProps: { onScroll, onLayout, scrollEventThrottle: 32 } };
+}
+
+function Totals({ table, drawn }: { table: VolumeTable; drawn: ColumnWindow }) {
+  if (!table.sum) return null;
+  return (
+    <VolumeRow
+      label={table.sum.label}
+      cells={table.sum.cells}
+      first={drawn.first}
+      last={drawn.last}
+      totals
+      testID="VolumeTotals"
+    />
+  );
+}
+
+/** The history grid: every row drawn, sideways scrolling only. */
+function HistoryGrid({ table }: { table: VolumeTable }) {
+  const { drawn, scrollProps } = useColumnWindow(dayCount(table));
+  return (
+    <ScrollView horizontal testID="VolumeTable" style={styles.grow} {...scrollProps}>
+      <View style={{ width: gridWidth(table) }}>
+        <HeaderRow headers={table.col_headers} height={HEADER_HEIGHT.history} />
+        {table.row_headers.map((label, row) => (
+          <VolumeRow
+            key={row}
+            label={label}
+            cells={table.cells[row]}
+            first={drawn.first}
+            last={drawn.last}
+            testID={`VolumeRow-${row}`}
+          />
+        ))}
+        <Totals table={table} drawn={drawn} />
+      </View>
+    </ScrollView>
+  );
+}
+
+const rowLayout = (_data: ArrayLike<number> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
+
+/**
+ * The branch grid: the header row stays in place while the rows, drawn as they come into view,
+ * and the totals scroll beneath it; the whole grid scrolls sideways.
+ */
+function BranchGrid({ table }: { table: VolumeTable }) {
+  const [height, setHeight] = useState(0);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    setHeight(event.nativeEvent.layout.height);
+  }, []);
+  const { drawn, scrollProps } = useColumnWindow(dayCount(table));
+  const { first, last } = drawn;
+  const renderRow = useCallback<ListRenderItem<number>>(
+    ({ item }) => (
+      <VolumeRow
+        label={table.row_headers[item]}
+        cells={table.cells[item]}
+        first={first}
+        last={last}
+        testID={`VolumeRow-${item}`}
+      />
+    ),
+    [table, first, last],
+  );
+  const rows = table.row_headers.map((_label, row) => row);
+  const bodyHeight = Math.max(0, height - HEADER_HEIGHT.branch);
+  return (
+    <View style={styles.grow} onLayout={onLayout}>
+      <ScrollView horizontal testID="VolumeTable" style={styles.grow} {...scrollProps}>
+        <View style={{ width: gridWidth(table) }}>
+          <HeaderRow headers={table.col_headers} height={HEADER_HEIGHT.branch} />
+          <FlatList
+            testID="VolumeTable-body"
+            style={{ height: bodyHeight }}
+            data={rows}
+            extraData={drawn}
+            keyExtractor={(row) => String(row)}
+            renderItem={renderRow}
+            getItemLayout={rowLayout}
+            initialNumToRender={FIRST_ROWS}
+            windowSize={ROW_WINDOW}
+            ListFooterComponent={<Totals table={table} drawn={drawn} />}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+export type VolumeTableViewProps = { table: VolumeTable; variant: VolumeTableVariant };
+
+/** A volume table on screen: days across, one shift cell per row and day, totals last. */
+export function VolumeTableView({ table, variant }: VolumeTableViewProps) {
+  return variant === 'branch' ? <BranchGrid table={table} /> : <HistoryGrid table={table} />;
+}
+
+const styles = StyleSheet.create({
+  grow: { flexGrow: 1 },
+  header: { flexDirection: 'row', backgroundColor: OutputColors.brand },
+  headerLabel: { width: LABEL_WIDTH, justifyContent: 'center', paddingHorizontal: 4 },
+  headerCell: { width: CELL_WIDTH, justifyContent: 'center', paddingHorizontal: 2 },
+  headerText: { color: '#fff', fontWeight: 'bold', fontSize: 14, textAlign: 'center' },
+  row: {
+    flexDirection: 'row',
+    height: ROW_HEIGHT,
+    backgroundColor: OutputColors.card,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: OutputColors.line,
+  },
+  totalsRow: { backgroundColor: OutputColors.totals },
+  label: {
+    width: LABEL_WIDTH,
+    justifyContent: 'center',
+    paddingLeft: 20,
+    paddingRight: 6,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderRightColor: OutputColors.line,
+  },
+  totalsLabel: { alignItems: 'center', paddingLeft: 0 },
+  labelText: { fontSize: 14, lineHeight: 20, color: OutputColors.text },
+  bold: { fontWeight: 'bold' },
+  cell: {
+    width: CELL_WIDTH,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderRightColor: OutputColors.line,
+  },
+});

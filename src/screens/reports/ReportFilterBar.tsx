@@ -1,0 +1,95 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { DateTimeField } from '../../components/DateTimeField';
+import { StockIcon } from '../../components/StockIcon';
+import type { ReportMenuEntry } from '../../services/ReportService';
+import { translate } from '../../texts';
+import { AppColors } from '../../util/AppColors';
+
+type Props = {
+  /** The entry that the next search asks for; without one there is no menu button. */
+  entry: ReportMenuEntry | null;
+  /** The chosen time, "YYYY-MM-DD HH:mm". */
+  time: string;
+  onOpenMenu: () => void;
+  /** A newly picked time, "YYYY-MM-DD HH:mm". */
+  onPickTime: (text: string) => void;
+  onSearch: () => void;
+};
+
+/** The blue band over the rows: the chosen quantity, the time picker and the search button. */
+export function ReportFilterBar({ entry, time, onOpenMenu, onPickTime, onSearch }: Props) {
+  const canSearch = entry !== null;
+  return (
+    <View style={styles.bar} testID="ReportFilterBar">
+      {entry ? (
+        <Pressable
+          onPress={onOpenMenu}
+          accessibilityRole="button"
+          accessibilityLabel={translate('REPORT.CHOOSE')}
+          accessibilityValue={{ text: entry.name }}
+          style={styles.menuButton}
+          hitSlop={6}
+        >
+          <StockIcon name="md-funnel" size={20} color={AppColors.white} />
+          <Text style={styles.menuText} numberOfLines={1}>
+            {entry.name}
+          </Text>
+        </Pressable>
+      ) : null}
+      <DateTimeField
+        value={time}
+        onChange={onPickTime}
+        accessibilityLabel={translate('REPORT.TIME')}
+        style={styles.picker}
+        textStyle={styles.pickerText}
+        testID="ReportTime"
+      />
+      <Pressable
+        onPress={onSearch}
+        disabled={!canSearch}
+        accessibilityRole="button"
+        accessibilityLabel={translate('REPORT.SEARCH')}
+        accessibilityState={{ disabled: !canSearch }}
+        style={({ pressed }) => [
+          styles.search,
+          !canSearch && styles.searchDisabled,
+          pressed && styles.pressed,
+        ]}
+      >
+        <StockIcon name="ios-search" size={20} color={AppColors.background} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    backgroundColor: AppColors.background,
+  },
+  menuButton: { flexDirection: 'row', alignItems: 'center', maxWidth: '45%', marginRight: 12 },
+  menuText: {
+    color: AppColors.white,
+    fontSize: 15,
+    lineHeight: 22,
+    marginLeft: 6,
+    flexShrink: 1,
+  },
+  picker: { flex: 1, height: 36, justifyContent: 'center' },
+  pickerText: { color: AppColors.white, fontSize: 15, lineHeight: 22 },
+  search: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.white,
+    marginLeft: 8,
+  },
+  searchDisabled: { opacity: 0.5 },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,85 @@
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { StockIcon } from '../../components/StockIcon';
+import type { ReportMenuEntry } from '../../services/ReportService';
+import { translate } from '../../texts';
+import { AppColors } from '../../util/AppColors';
+
+type Props = {
+  visible: boolean;
+  entries: readonly ReportMenuEntry[];
+  onChoose: (entry: ReportMenuEntry) => void;
+  /** Closes the chooser without a change: the close glyph and the hardware back key. */
+  onClose: () => void;
+};
+
+/** The line of a menu entry: its name followed by its unit in brackets. */
+export function menuLineText(entry: Pick<ReportMenuEntry, 'name' | 'dvt'>): string {
+  return `${entry.name} (${entry.dvt})`;
+}
+
+/** The quantities of the report menu in a box that slides in over the dimmed screen. */
+export function ReportMenuChooser({ visible, entries, onChoose, onClose }: Props) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      testID="ReportMenuChooser"
+    >
+      <View style={styles.backdrop}>
+        <View style={styles.box}>
+          <ScrollView bounces={false}>
+            {entries.map((entry, index) => (
+              <Pressable
+                key={`${entry.idcol}-${index}`}
+                onPress={() => onChoose(entry)}
+                accessibilityRole="button"
+                style={({ pressed }) => [
+                  styles.line,
+                  index > 0 && styles.separated,
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Text style={styles.lineText}>{menuLineText(entry)}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        </View>
+        <Pressable
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={translate('CONTROL.CLOSE_ALERT')}
+          hitSlop={8}
+          style={styles.close}
+        >
+          <StockIcon name="md-close-circle" size={44} color={AppColors.white} />
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: '#7171714a',
+  },
+  box: {
+    width: '100%',
+    maxWidth: 420,
+    maxHeight: '75%',
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: AppColors.white,
+  },
+  line: { paddingHorizontal: 18, paddingVertical: 12 },
+  separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppColors.line },
+  pressed: { backgroundColor: AppColors.grayOp1 },
+  lineText: { color: '#222', fontSize: 16, lineHeight: 24 },
+  close: { marginTop: 16 },
+});

@@ -1,0 +1,137 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { FlatList, StatusBar, StyleSheet, View } from 'react-native';
+
+import { ErrorView } from '../../components/ErrorView';
+import { HEADER_STATUS_BAR } from '../../components/HeaderBar';
+import { LoadingView } from '../../components/LoadingView';
+import {
+  ReportService,
+  type ReportMenuEntry,
+  type ReportRow as ReportRowRecord,
+  type ReportServiceApi,
+} from '../../services/ReportService';
+import { withSession } from '../../services/withSession';
+import { AppColors } from '../../util/AppColors';
+import { getDate } from './reportModel';
+import { initialReportState, reportReducer, unitOfRows } from './reportState';
+import { ReportFilterBar } from './ReportFilterBar';
+import { ReportMenuChooser } from './ReportMenuChooser';
+import { ReportNowButton } from './ReportNowButton';
+import { ReportRow } from './ReportRow';
+
+/** The report menu that the report tab offers. */
+export const REPORT_MENU_ID = 1;
+
+type Props = {
+  /** The report service; replaced in tests. */
+  service?: Pick<ReportServiceApi, 'GETMENU' | 'GETFILTER'>;
+};
+
+const keyOfRow = (row: ReportRowRecord) => row.tennode;
+
+/**
+ * One quantity at every station at a chosen time. The screen asks the report service itself and
+ * keeps the answers in its own state; it puts its "Hiện tại" button into its stack's header.
+ */
+export function ReportScreen({ service = ReportService }: Props) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [state, dispatch] = useReducer(reportReducer, undefined, initialReportState);
+  const { data, dataDate, menuData, menuChoose, chooseMenu, loading, error, failed } = state;
+
+  // Only the answer of the latest request counts; an answer after closing is dropped.
+  const latest = useRef(0);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  const askMenu = useCallback(async () => {
+    const ticket = ++latest.current;
+    dispatch({ type: 'menu/request' });
+    const outcome = await withSession((credentials) =>
+      service.GETMENU({ ...credentials, id: REPORT_MENU_ID }),
+    );
+    if (!alive.current || latest.current !== ticket) return;
+    if ('data' in outcome) dispatch({ type: 'menu/success', entries: outcome.data });
+    else dispatch({ type: 'menu/error', error: outcome.error });
+  }, [service]);
+
+  const askReport = useCallback(
+    async (entry: ReportMenuEntry | null, tgkt: string) => {
+      if (!entry) return;
+      const ticket = ++latest.current;
+      dispatch({ type: 'report/request' });
+      const outcome = await withSession((credentials) =>
+        service.GETFILTER({ ...credentials, tgkt, id: entry.idcol }),
+      );
+      if (!alive.current || latest.current !== ticket) return;
+      if ('data' in outcome) dispatch({ type: 'report/success', rows: outcome.data, entry });
+      else dispatch({ type: 'report/error', error: outcome.error });
+    },
+    [service],
+  );
+
+  useEffect(() => {
+    // The menu is asked for once, when the screen opens.
+    void askMenu();
+  }, [askMenu]);
+
+  const showNow = useCallback(() => dispatch({ type: 'time', date: getDate() }), []);
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerRight: () => <ReportNowButton onPress={showNow} /> });
+  }, [navigation, showNow]);
+
+  const pickTime = useCallback((text: string) => {
+    const date = getDate(text);
+    if (date) dispatch({ type: 'time', date });
+  }, []);
+  const search = () => void askReport(menuChoose, dataDate.cvDate);
+  const retry = failed === 'menu' ? () => void askMenu() : search;
+
+  const unit = unitOfRows(state);
+  let content;
+  if (error !== '') content = <ErrorView message={error} onRetry={retry} />;
+  else if (data.length > 0) {
+    content = (
+      <FlatList
+        data={data}
+        keyExtractor={keyOfRow}
+        renderItem={({ item }) => <ReportRow row={item} unit={unit} />}
+        initialNumToRender={15}
+        maxToRenderPerBatch={20}
+        windowSize={7}
+        testID="ReportList"
+      />
+    );
+  } else if (loading) content = <LoadingView />;
+  else content = <View style={styles.fill} />;
+
+  return (
+    <View style={styles.screen}>
+      <StatusBar {...HEADER_STATUS_BAR} />
+      <ReportFilterBar
+        entry={menuChoose}
+        time={dataDate.txtpicker}
+        onOpenMenu={() => dispatch({ type: 'chooser', open: true })}
+        onPickTime={pickTime}
+        onSearch={search}
+      />
+      <View style={styles.fill}>{content}</View>
+      <ReportMenuChooser
+        visible={chooseMenu}
+        entries={menuData}
+        onChoose={(entry) => dispatch({ type: 'choose', entry })}
+        onClose={() => dispatch({ type: 'chooser', open: false })}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  fill: { flex: 1 },
+});
