@@ -7,6 +7,10 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     headers?: Record<string, string>;
+    /** Seconds a request may take before it counts as a timeout. */
+    timeout?: number;
+    /** Requests sent in turn; `setupRequest` may change each one before it is sent. */
+    requests?: { setupRequest?: (request: { path: string }) => { path: string } }[];
   };
 
   type Histogram = { average: number; mean: number; p50: number; p99: number; total: number };

@@ -1,30 +1,45 @@
 /**
- * Load benchmark of the data server: requests per second and p95 latency of the station list
- * and of a three-day, five-column chart query, and of the station list of a 10,000-station
- * network. The server runs as a child process (one Node process: one core for its JavaScript)
- * with a full 30-day history in memory (3 days for the large network); autocannon drives it
- * over loopback. The figures go into the "Server" section of BENCHMARKS.md.
+ * Load benchmark of the data server. The server runs as a child process (one Node process:
+ * one core for its JavaScript) with a full 30-day history in memory; autocannon drives it over
+ * loopback from this process. Two parts, written to the "Server" section of BENCHMARKS.md:
+ *
+ * - speed: requests per second and latency of the station list and of a three-day,
+ *   five-column chart query at 10 connections;
+ * - reliability: 200 connections for 20 s on each of them, alone and while 50 more connections
+ *   send 31-day guest chart queries (the heaviest query there is), with the errors counted;
+ * - the station list of a 10,000-station network (3 days of history, seeded into a new database
+ *   file as a real start-up would), at 10 connections.
+ *
+ * The staff account's request limit is turned off (RATE_LIMIT=0) so that the staff loads
+ * measure the server itself; the guest keeps its default limit per address, as in service.
  */
-import autocannon, { type Result } from 'autocannon';
+import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { format, resolveConfig } from 'prettier';
 
-import { REPO_ROOT } from '../src/config';
+import { DEFAULT_CONFIG, REPO_ROOT } from '../src/config';
 import type { StationRecord } from '../src/network';
 
-const CONNECTIONS = 10;
-const DURATION_S = 10;
 const HISTORY_DAYS = 30;
 const LARGE_STATIONS = 10_000;
 const LARGE_HISTORY_DAYS = 3;
-const AUTHORIZATION = `Basic ${Buffer.from('demo:demo2024').toString('base64')}`;
+const STAFF = `Basic ${Buffer.from('demo:demo2024').toString('base64')}`;
+const GUEST = `Basic ${Buffer.from(`guest:${DEFAULT_CONFIG.guestPassword}`).toString('base64')}`;
 const START = '<!-- server-bench:start -->';
 const END = '<!-- server-bench:end -->';
 
-type Figures = { name: string; rps: number; p50: number; p95: number; p99: number; bytes: number };
+/** What one load saw: answers by status, latencies of the successful ones, failures. */
+type Load = {
+  ok: number;
+  limited: number;
+  otherStatus: number;
+  failed: number;
+  latencies: number[];
+  seconds: number;
+};
 
 function startChild(
   stations: number,
@@ -46,6 +61,7 @@ function startChild(
         STATIONS: String(stations),
         TICK_MS: '0',
         LOG_LEVEL: 'warn',
+        RATE_LIMIT: '0',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
@@ -70,39 +86,60 @@ function startChild(
   });
 }
 
-function run(url: string, duration: number, latencies?: number[]): Promise<Result> {
+/** A load on one address, or on a new path for every request. */
+type Target = string | { base: string; path: (i: number) => string };
+
+function load(
+  target: Target,
+  authorization: string,
+  connections: number,
+  duration: number,
+): Promise<Load> {
+  let sent = 0;
+  const options =
+    typeof target === 'string'
+      ? { url: target }
+      : {
+          url: target.base,
+          requests: [
+            { setupRequest: (r: { path: string }) => ({ ...r, path: target.path(sent++) }) },
+          ],
+        };
+  const out: Load = {
+    ok: 0,
+    limited: 0,
+    otherStatus: 0,
+    failed: 0,
+    latencies: [],
+    seconds: duration,
+  };
   return new Promise((resolve, reject) => {
     const instance = autocannon(
-      { url, connections: CONNECTIONS, duration, headers: { authorization: AUTHORIZATION } },
-      (error, result) => (error ? reject(error) : resolve(result)),
+      { ...options, connections, duration, timeout: 10, headers: { authorization } },
+      (error, result) => {
+        if (error) return reject(error);
+        out.failed = result.errors + result.timeouts;
+        out.latencies.sort((a, b) => a - b);
+        resolve(out);
+      },
     );
-    if (latencies) instance.on('response', (_c, _s, _b, time) => latencies.push(time));
+    instance.on('response', (_client, status, _bytes, time) => {
+      if (status >= 200 && status < 300) {
+        out.ok++;
+        out.latencies.push(time);
+      } else if (status === 429) out.limited++;
+      else out.otherStatus++;
+    });
   });
 }
 
 function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-async function measure(name: string, url: string): Promise<Figures> {
-  await run(url, 2);
-  const latencies: number[] = [];
-  const result = await run(url, DURATION_S, latencies);
-  if (result.non2xx > 0 || result.errors > 0 || result.timeouts > 0) {
-    throw new Error(
-      `${name}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`,
-    );
-  }
-  latencies.sort((a, b) => a - b);
-  return {
-    name,
-    rps: result.requests.average,
-    p50: percentile(latencies, 50),
-    p95: percentile(latencies, 95),
-    p99: percentile(latencies, 99),
-    bytes: result.throughput.total / Math.max(1, latencies.length),
-  };
-}
+const ms = (value: number) => (Number.isNaN(value) ? '–' : value.toFixed(1));
+const count = (value: number) => Math.round(value).toLocaleString('en-US');
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const twelve = (d: Date) =>
@@ -123,66 +160,149 @@ async function writeSection(section: string) {
   writeFileSync(file, await format(next, { ...options, filepath: file }));
 }
 
-async function stationList(url: string): Promise<StationRecord[]> {
-  const list = await fetch(`${url}/api/zel`, { headers: { authorization: AUTHORIZATION } });
-  return (await list.json()) as StationRecord[];
-}
-
 async function main() {
-  const figures: Figures[] = [];
   const server = await startChild(120, HISTORY_DAYS);
   try {
-    const stations = await stationList(server.url);
+    const list = await fetch(`${server.url}/api/zel`, { headers: { authorization: STAFF } });
+    const stations = (await list.json()) as StationRecord[];
     const plant = stations.find((s) => s.loai === 0 && s.tt === 0 && s.ma !== -1 && s.na !== -1);
-    if (!plant) throw new Error('no connected plant with five columns');
-    const end = new Date();
-    const start = new Date(end.getTime() - 3 * 86_400_000);
-    const chart = `${server.url}/api/zel?idnode=${plant.idnode}&tgbd=${twelve(start)}&tgkt=${twelve(end)}&cols=aa,ca,dc,ma,na`;
-    figures.push(
-      await measure(`Station list (${stations.length} stations)`, `${server.url}/api/zel`),
-      await measure('Chart, 3 days × 5 columns (864 rows)', chart),
+    const guestList = await fetch(`${server.url}/api/zel`, { headers: { authorization: GUEST } });
+    const guestPlant = ((await guestList.json()) as StationRecord[]).find(
+      (s) => s.loai === 0 && s.tt === 0 && s.ma !== -1 && s.na !== -1,
     );
+    if (!plant || !guestPlant) throw new Error('no connected plant with five columns');
+    const end = new Date();
+    const minutes = (n: number) => n * 60_000;
+    /** A five-column chart of `days` ending `back` five-minute slots before now. */
+    const chartPath = (idnode: string, days: number, back = 0) => {
+      const last = new Date(end.getTime() - minutes(5 * back));
+      const first = new Date(last.getTime() - days * 86_400_000);
+      return `/api/zel?idnode=${idnode}&tgbd=${twelve(first)}&tgkt=${twelve(last)}&cols=aa,ca,dc,ma,na`;
+    };
+    const stationList = `${server.url}/api/zel`;
+    const chart = `${server.url}${chartPath(plant.idnode, 3)}`;
+    // Every request a range of its own, so that no kept answer serves it.
+    const newChart: Target = {
+      base: server.url,
+      path: (i) => chartPath(plant.idnode, 3, i % (26 * 288)),
+    };
+    const heavy: Target = {
+      base: server.url,
+      path: (i) => chartPath(guestPlant.idnode, 31, i % (25 * 288)),
+    };
+    const heavyBytes = (
+      await (
+        await fetch(`${server.url}${chartPath(guestPlant.idnode, 31)}`, {
+          headers: { authorization: GUEST },
+        })
+      ).text()
+    ).length;
+
+    // Speed at 10 connections, after a warm-up.
+    const speed: [string, Load][] = [];
+    const speedLoads: [string, Target][] = [
+      [`Station list (${stations.length} stations)`, stationList],
+      ['Chart, 3 days × 5 columns (864 rows), the same range again', chart],
+      ['Chart, 3 days × 5 columns (864 rows), a new range each time', newChart],
+    ];
+    for (const [name, url] of speedLoads) {
+      await load(url, STAFF, 10, 2);
+      const figures = await load(url, STAFF, 10, 10);
+      if (figures.limited + figures.otherStatus + figures.failed > 0) {
+        throw new Error(`${name}: not every request was answered`);
+      }
+      speed.push([name, figures]);
+    }
+
+    // Reliability at 200 connections, alone and beside 50 connections of 31-day guest charts.
+    const reliability: [string, Load, Load | undefined][] = [];
+    const reliabilityLoads: [string, Target][] = [
+      ['Station list', stationList],
+      ['Chart, 3 days, the same range', chart],
+      ['Chart, 3 days, new ranges', newChart],
+    ];
+    for (const [name, url] of reliabilityLoads) {
+      reliability.push([name, await load(url, STAFF, 200, 20), undefined]);
+      const [main, guest] = await Promise.all([
+        load(url, STAFF, 200, 20),
+        load(heavy, GUEST, 50, 20),
+      ]);
+      reliability.push([`${name} + 31-day guest charts`, main, guest]);
+    }
+    await server.stop();
+
+    // The large network in a database file, as a real start-up would seed it.
+    const folder = mkdtempSync(join(tmpdir(), 'vesk-bench-'));
+    const large = await startChild(LARGE_STATIONS, LARGE_HISTORY_DAYS, join(folder, 'vesk.db'));
+    try {
+      const size = (
+        (await (
+          await fetch(`${large.url}/api/zel`, { headers: { authorization: STAFF } })
+        ).json()) as unknown[]
+      ).length;
+      const name = `Station list (${size.toLocaleString('en-US')} stations)`;
+      await load(`${large.url}/api/zel`, STAFF, 10, 2);
+      speed.push([name, await load(`${large.url}/api/zel`, STAFF, 10, 10)]);
+    } finally {
+      await large.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
+
+    const speedRows = speed.map(
+      ([name, f]) =>
+        `| ${name} | ${count(f.ok / f.seconds)} | ${ms(percentile(f.latencies, 50))} | ${ms(percentile(f.latencies, 95))} | ${ms(percentile(f.latencies, 99))} |`,
+    );
+    const loadCells = (f: Load) =>
+      `${count(f.ok / f.seconds)} | ${ms(percentile(f.latencies, 50))} | ${ms(percentile(f.latencies, 99))} | ${count(f.limited)} | ${count(f.otherStatus + f.failed)}`;
+    const reliabilityRows = reliability.map(
+      ([name, main, guest]) =>
+        `| ${name} | ${loadCells(main)} | ${guest ? loadCells(guest) : '– | – | – | – | –'} |`,
+    );
+    const listBeside = reliability.find(([name, , guest]) => guest && name.startsWith('Station'));
+    const section = [
+      '## Server (`npm run bench:server`)',
+      '',
+      `Measured on ${new Date().toISOString().slice(0, 10)} with autocannon against the server as one ` +
+        `child process, Node ${process.version}, ${cpus().length} cores on the machine ` +
+        `(${cpus()[0]?.model.trim() ?? 'unknown CPU'}). In-memory database seeded with ` +
+        `${HISTORY_DAYS} days of readings every 5 minutes: start-up including seeding took ` +
+        `${(server.startMs / 1000).toFixed(1)} s. Staff requests run with the staff request limit ` +
+        `off (\`RATE_LIMIT=0\`); the guest keeps its default limit of ` +
+        `${DEFAULT_CONFIG.guestRateLimit} requests a minute per address. Latencies in ms, of the ` +
+        'answered (2xx) requests. ' +
+        `The ${LARGE_STATIONS.toLocaleString('en-US')}-station network (\`STATIONS=${LARGE_STATIONS}\`) ` +
+        `was seeded into a new database file with ${LARGE_HISTORY_DAYS} days and started in ` +
+        `${(large.startMs / 1000).toFixed(1)} s (goal: 30 s). The station list is answered from a ` +
+        'prepared buffer; autocannon asks for no compression.',
+      '',
+      '### Speed: 10 connections, 10 s after a 2 s warm-up',
+      '',
+      '| Request | Requests/s | p50 | p95 | p99 |',
+      '| ------- | ---------- | --- | --- | --- |',
+      ...speedRows,
+      '',
+      '### Reliability: 200 connections for 20 s, alone and beside 50 connections of guest charts',
+      '',
+      `The guest charts ask for 31 days × 5 columns (${Math.round(heavyBytes / 1024)} KB per answer), ` +
+        'the most one query may ask, each for a range of its own (no kept answer serves them). ' +
+        'A chart answer is kept, by the slots it covers, until the readings change; "the same range" ' +
+        'measures that path, "new ranges" builds every answer. "Limited" counts 429 answers of the request limit; ' +
+        '"errors" counts other failed statuses, socket errors and time-outs (10 s).',
+      '',
+      '| Load | Requests/s | p50 | p99 | Limited | Errors | Guest charts/s | p50 | p99 | Limited | Errors |',
+      '| ---- | ---------- | --- | --- | ------- | ------ | -------------- | --- | --- | ------- | ------ |',
+      ...reliabilityRows,
+      '',
+      listBeside
+        ? `While the guest charts ran, the station list's p99 was ${ms(percentile(listBeside[1].latencies, 99))} ms (goal: below 50 ms).`
+        : '',
+      '',
+    ].join('\n');
+    await writeSection(section);
+    console.log(section);
   } finally {
     await server.stop();
   }
-  // The large network in a database file, as a real start-up would seed it.
-  const folder = mkdtempSync(join(tmpdir(), 'vesk-bench-'));
-  const large = await startChild(LARGE_STATIONS, LARGE_HISTORY_DAYS, join(folder, 'vesk.db'));
-  try {
-    const stations = await stationList(large.url);
-    figures.push(
-      await measure(
-        `Station list (${stations.length.toLocaleString('en-US')} stations)`,
-        `${large.url}/api/zel`,
-      ),
-    );
-  } finally {
-    await large.stop();
-    rmSync(folder, { recursive: true, force: true });
-  }
-  const rows = figures.map(
-    (f) =>
-      `| ${f.name} | ${Math.round(f.rps).toLocaleString('en-US')} | ${f.p50.toFixed(2)} | ${f.p95.toFixed(2)} | ${f.p99.toFixed(2)} | ${Math.round(f.bytes / 1024).toLocaleString('en-US')} |`,
-  );
-  const section = [
-    '## Server (`npm run bench:server`)',
-    '',
-    `Measured on ${new Date().toISOString().slice(0, 10)} with autocannon (${CONNECTIONS} connections, ` +
-      `${DURATION_S} s after a 2 s warm-up) against the server as one child process, Node ${process.version}, ` +
-      `${cpus().length} cores on the machine (${cpus()[0]?.model.trim() ?? 'unknown CPU'}). ` +
-      `In-memory database seeded with ${HISTORY_DAYS} days of readings every 5 minutes: ` +
-      `start-up including seeding took ${(server.startMs / 1000).toFixed(1)} s. ` +
-      `The ${LARGE_STATIONS.toLocaleString('en-US')}-station network (\`STATIONS=${LARGE_STATIONS}\`) ` +
-      `was seeded into a new database file with ${LARGE_HISTORY_DAYS} days and started in ${(large.startMs / 1000).toFixed(1)} s ` +
-      `(goal: 30 s). The station list is answered from a prepared buffer; autocannon asks for no compression. Latencies in ms.`,
-    '',
-    '| Request | Requests/s | p50 | p95 | p99 | KB per answer |',
-    '| ------- | ---------- | --- | --- | --- | ------------- |',
-    ...rows,
-    '',
-  ].join('\n');
-  await writeSection(section);
-  console.log(section);
 }
 
 main().catch((error: unknown) => {

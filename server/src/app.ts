@@ -3,12 +3,14 @@
  * styles and the exported web app, in one Fastify process over one SQLite database.
  */
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyInstance, type HTTPMethods } from 'fastify';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 
 import { Authenticator, syncAccounts } from './auth';
-import { checkConfig, DEFAULT_CONFIG, type ServerConfig } from './config';
-import { openDatabase } from './db';
+import { checkConfig, ConfigError, DEFAULT_CONFIG, type ServerConfig } from './config';
+import { databaseProblem, type Db, openDatabase } from './db';
 import { Network } from './network';
 import { apiRoutes, sendError } from './routes/api';
 import { cloudRoutes, sendCloudError } from './routes/cloud';
@@ -17,11 +19,14 @@ import { webRoutes } from './routes/web';
 import { Simulation } from './simulation';
 
 export type RunningServer = {
-  /** Base address, "http://HOST:PORT". */
+  /** Base address, "http://HOST:PORT" (https with the TLS settings). */
   url: string;
   config: ServerConfig;
-  /** Appends the next reading of every connected station at once (what the ticker does). */
-  tick(): void;
+  /**
+   * Appends the next reading of every connected station at once (what the ticker does). A
+   * failure is logged and leaves the missed slots to the next tick; false then.
+   */
+  tick(): boolean;
   close(): Promise<void>;
 };
 
@@ -40,39 +45,141 @@ function hostForUrl(host: string): string {
   return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
 }
 
-/** Opens the database (seeding it when new), listens, and starts the ticker. */
+/** Methods that a known path may be asked with; OPTIONS stays with the CORS preflight. */
+const METHODS: readonly HTTPMethods[] = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH'];
+
+function readTls(config: ServerConfig): { cert: Buffer; key: Buffer } | undefined {
+  if (config.tlsCert === '') return undefined;
+  const read = (variable: string, file: string) => {
+    try {
+      return readFileSync(file);
+    } catch (error) {
+      throw new ConfigError(
+        variable,
+        `(${file}) cannot be read (${(error as Error).message}): point it at a readable PEM file`,
+      );
+    }
+  };
+  return { cert: read('TLS_CERT', config.tlsCert), key: read('TLS_KEY', config.tlsKey) };
+}
+
+function listenProblem(config: ServerConfig, error: unknown): unknown {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'EADDRINUSE') {
+    return new ConfigError(
+      'PORT',
+      `(${config.port}) is already in use on ${config.host}: stop the program that holds it, or choose another PORT`,
+    );
+  }
+  if (code === 'EACCES') {
+    return new ConfigError(
+      'PORT',
+      `(${config.port}) needs administrator rights here: choose a PORT above 1023`,
+    );
+  }
+  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND' || code === 'EAI_AGAIN') {
+    return new ConfigError(
+      'HOST',
+      `(${config.host}) is not an address of this machine: use one of its addresses, or 0.0.0.0`,
+    );
+  }
+  return error;
+}
+
+/**
+ * Answers 405 with `Allow` to the other methods on every path that has routes of its own;
+ * paths of catch-all routes stay 404 (the cloud stand-in answers its own methods).
+ */
+function methodNotAllowedRoutes(app: FastifyInstance): () => void {
+  const allowed = new Map<string, Set<string>>();
+  let collecting = true;
+  app.addHook('onRoute', (route) => {
+    if (!collecting || route.url.endsWith('*')) return;
+    const methods = allowed.get(route.url) ?? new Set<string>();
+    for (const method of [route.method].flat()) methods.add(method);
+    if (methods.has('GET')) methods.add('HEAD');
+    allowed.set(route.url, methods);
+  });
+  return () => {
+    collecting = false;
+    for (const [url, methods] of allowed) {
+      const others = METHODS.filter((method) => !methods.has(method));
+      if (others.length === 0) continue;
+      const allow = METHODS.filter((method) => methods.has(method)).join(', ');
+      app.route({
+        method: others,
+        url,
+        handler: (request, reply) => {
+          reply.header('allow', allow);
+          return sendError(reply, 405, `${request.method} is not allowed here; allowed: ${allow}`);
+        },
+      });
+    }
+  };
+}
+
+/**
+ * Opens the database, listens, then seeds a new database (or brings a kept one up to date)
+ * and starts the ticker. The port is bound before seeding, so that a taken port fails at once;
+ * requests that arrive before the start is complete answer 503. A failed start closes what it
+ * opened and removes a database file that it created.
+ */
 export async function startServer(overrides: Partial<ServerConfig> = {}): Promise<RunningServer> {
   const config = checkConfig({ ...DEFAULT_CONFIG, ...overrides });
-  const db = openDatabase(config.database);
+  const tls = readTls(config);
+  const created = config.database !== ':memory:' && !existsSync(config.database);
+  let db: Db | undefined;
+  let app: FastifyInstance | undefined;
   try {
-    const simulation = Simulation.open(db, config.seed, config.historyDays, config.stations);
-    await syncAccounts(db, [
-      { userName: 'guest', password: config.guestPassword, role: 'guest' },
-      { userName: 'demo', password: config.demoPassword, role: 'staff' },
-      { userName: 'vận.hành', password: config.operatorPassword, role: 'staff' },
-    ]);
+    db = openDatabase(config.database);
     const network = new Network(db);
-    simulation.onChange(() => network.invalidate());
     const auth = new Authenticator(db);
+    let simulation: Simulation | undefined;
 
-    const app = Fastify({
-      logger: {
-        level: config.logLevel,
-        stream: process.stderr,
-        redact: ['req.headers.authorization', 'req.headers.cookie'],
-        serializers: {
-          // Paths only: a query may carry the map access token.
-          req: (request: { method: string; url: string; ip?: string }) => ({
-            method: request.method,
-            path: request.url.split('?')[0],
-            remoteAddress: request.ip,
-          }),
+    try {
+      app = Fastify({
+        logger: {
+          level: config.logLevel,
+          stream: process.stderr,
+          redact: ['req.headers.authorization', 'req.headers.cookie'],
+          serializers: {
+            // Paths only: a query may carry the map access token.
+            req: (request: { method: string; url: string; ip?: string }) => ({
+              method: request.method,
+              path: request.url.split('?')[0],
+              remoteAddress: request.ip,
+            }),
+          },
         },
-      },
-      trustProxy: false,
+        trustProxy: false,
+        // A slow or trickling client is cut off instead of holding its connection for minutes.
+        requestTimeout: config.requestTimeoutMs,
+        connectionTimeout: config.requestTimeoutMs,
+        keepAliveTimeout: Math.min(5000, config.requestTimeoutMs),
+        http: { connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs) },
+        ...(tls ? { https: { ...tls, connectionsCheckingInterval: 1000 } } : {}),
+      }) as unknown as FastifyInstance;
+    } catch (error) {
+      if (!tls) throw error;
+      throw new ConfigError(
+        'TLS_CERT',
+        `and TLS_KEY (${config.tlsCert}, ${config.tlsKey}) are not a PEM certificate and its key (${(error as Error).message})`,
+      );
+    }
+    const server = app;
+    // Node checks the whole-request limit only while the header limit is no longer than it.
+    server.server.headersTimeout = config.requestTimeoutMs;
+
+    let starting = true;
+    server.addHook('onRequest', (request, reply, done) => {
+      if (!starting) return done();
+      reply.header('retry-after', '1');
+      const message = 'the server is starting, try again in a moment';
+      if (request.url.startsWith('/v1/')) sendCloudError(reply, 503, message);
+      else sendError(reply, 503, message);
     });
 
-    app.setErrorHandler((error: FastifyError, request, reply) => {
+    server.setErrorHandler((error: FastifyError, request, reply) => {
       const status =
         error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
           ? error.statusCode
@@ -84,7 +191,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
         : sendError(reply, status, message);
     });
 
-    await app.register(cors, {
+    await server.register(cors, {
       delegator: (request, callback) => {
         const cloud = request.url?.startsWith('/v1/') ?? false;
         callback(null, {
@@ -96,34 +203,85 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
         });
       },
     });
+    await server.register(rateLimit, {
+      global: false,
+      // Headers only once a caller is limited, so that ordinary answers stay as they were.
+      addHeadersOnExceeding: {
+        'x-ratelimit-limit': false,
+        'x-ratelimit-remaining': false,
+        'x-ratelimit-reset': false,
+      },
+    });
 
+    const scheme = tls ? 'https' : 'http';
     let listeningHost = `${hostForUrl(config.host)}:${config.port}`;
-    apiRoutes(app, auth, network);
-    cloudRoutes(app, network, config.firebaseProject, simulation.anchors.anchor);
-    mapRoutes(app, config.mapToken, () => listeningHost);
-    await webRoutes(app, config.webRoot);
+    const addMethodRoutes = methodNotAllowedRoutes(server);
+    apiRoutes(server, auth, network, {
+      staffPerMinute: config.rateLimit,
+      guestPerMinute: config.guestRateLimit,
+    });
+    cloudRoutes(server, network, config.firebaseProject, () => simulation?.anchors.anchor ?? 0);
+    mapRoutes(server, config.mapToken, () => listeningHost);
+    await webRoutes(server, config.webRoot);
+    addMethodRoutes();
 
-    await app.listen({ host: config.host, port: config.port });
-    const { port } = app.server.address() as AddressInfo;
+    try {
+      await server.listen({ host: config.host, port: config.port });
+    } catch (error) {
+      throw listenProblem(config, error);
+    }
+    const { port } = server.server.address() as AddressInfo;
     listeningHost = `${hostForUrl(config.host)}:${port}`;
 
-    const ticker =
-      config.tickMs > 0 ? setInterval(() => simulation.tick(), config.tickMs) : undefined;
+    const database = db;
+    try {
+      simulation = Simulation.open(database, config.seed, config.historyDays, config.stations);
+      await syncAccounts(database, [
+        { userName: 'guest', password: config.guestPassword, role: 'guest' },
+        { userName: 'demo', password: config.demoPassword, role: 'staff' },
+        { userName: 'vận.hành', password: config.operatorPassword, role: 'staff' },
+      ]);
+    } catch (error) {
+      throw (error as { code?: unknown }).code === undefined
+        ? error
+        : databaseProblem(config.database, error);
+    }
+    const running = simulation;
+    running.onChange(() => network.invalidate());
+    starting = false;
+
+    const tick = (): boolean => {
+      try {
+        running.tick();
+        return true;
+      } catch (error) {
+        server.log.error(
+          { err: error },
+          'tick failed; the missed readings follow at the next tick',
+        );
+        return false;
+      }
+    };
+    const ticker = config.tickMs > 0 ? setInterval(tick, config.tickMs) : undefined;
     let closed = false;
     return {
-      url: `http://${listeningHost}`,
+      url: `${scheme}://${listeningHost}`,
       config: { ...config, port },
-      tick: () => simulation.tick(),
+      tick,
       close: async () => {
         if (closed) return;
         closed = true;
         clearInterval(ticker);
-        await app.close();
-        db.close();
+        await server.close();
+        database.close();
       },
     };
   } catch (error) {
-    db.close();
+    await app?.close().catch(() => undefined);
+    db?.close();
+    if (created) {
+      for (const suffix of ['', '-wal', '-shm']) rmSync(config.database + suffix, { force: true });
+    }
     throw error;
   }
 }

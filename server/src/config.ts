@@ -40,6 +40,16 @@ export type ServerConfig = {
   stations: number;
   /** Level of the server's own log on standard error. */
   logLevel: LogLevel;
+  /** PEM certificate file for https; with `tlsKey`, or both empty for plain http. */
+  tlsCert: string;
+  /** PEM private key file of `tlsCert`. */
+  tlsKey: string;
+  /** Longest time to receive one whole request, and longest silence on a connection, in ms. */
+  requestTimeoutMs: number;
+  /** Data requests per minute of one staff account; 0 turns the limit off. */
+  rateLimit: number;
+  /** Data requests per minute of the shared guest account from one address; 0: no limit. */
+  guestRateLimit: number;
 };
 
 export class ConfigError extends Error {
@@ -72,6 +82,11 @@ export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
   historyDays: 30,
   stations: DEFAULT_STATIONS,
   logLevel: 'warn',
+  tlsCert: '',
+  tlsKey: '',
+  requestTimeoutMs: 15_000,
+  rateLimit: 1200,
+  guestRateLimit: 600,
 });
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -100,6 +115,13 @@ function path(env: Env, variable: string, fallback: string): string {
   return resolve(value);
 }
 
+/** A file path that may be left unset (empty). */
+function optionalPath(env: Env, variable: string): string {
+  const value = env[variable];
+  if (value === undefined || value.trim() === '') return '';
+  return resolve(value.trim());
+}
+
 /** Checks a complete set of settings; also used for the overrides that tests pass. */
 export function checkConfig(config: ServerConfig): ServerConfig {
   if (!MAP_TOKEN_FORMAT.test(config.mapToken)) {
@@ -121,6 +143,15 @@ export function checkConfig(config: ServerConfig): ServerConfig {
   }
   if (!LOG_LEVELS.includes(config.logLevel)) {
     throw new ConfigError('LOG_LEVEL', `must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+  if ((config.tlsCert === '') !== (config.tlsKey === '')) {
+    throw new ConfigError(
+      config.tlsCert === '' ? 'TLS_CERT' : 'TLS_KEY',
+      'is missing: give TLS_CERT and TLS_KEY together (or neither, for plain http)',
+    );
+  }
+  if (config.requestTimeoutMs < 1000) {
+    throw new ConfigError('REQUEST_TIMEOUT_MS', 'must be at least 1000');
   }
   return config;
 }
@@ -147,5 +178,16 @@ export function readConfig(env: Env): ServerConfig {
     historyDays: whole(env, 'HISTORY_DAYS', DEFAULT_CONFIG.historyDays, 1, 90),
     stations: whole(env, 'STATIONS', DEFAULT_CONFIG.stations, 1, MAX_STATIONS),
     logLevel: text(env, 'LOG_LEVEL', DEFAULT_CONFIG.logLevel).trim() as LogLevel,
+    tlsCert: optionalPath(env, 'TLS_CERT'),
+    tlsKey: optionalPath(env, 'TLS_KEY'),
+    requestTimeoutMs: whole(
+      env,
+      'REQUEST_TIMEOUT_MS',
+      DEFAULT_CONFIG.requestTimeoutMs,
+      1000,
+      600_000,
+    ),
+    rateLimit: whole(env, 'RATE_LIMIT', DEFAULT_CONFIG.rateLimit, 0, 1_000_000),
+    guestRateLimit: whole(env, 'GUEST_RATE_LIMIT', DEFAULT_CONFIG.guestRateLimit, 0, 1_000_000),
   });
 }

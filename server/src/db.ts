@@ -3,10 +3,19 @@
  * on open. Schema changes are numbered steps; `user_version` records the last one applied.
  */
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 
+import { ConfigError } from './config';
+
 export type Db = Database.Database;
+
+/**
+ * How long a statement waits for a lock that another process holds, in ms. Waiting blocks the
+ * event loop, so it stays short: a write that finds the database locked fails and is retried
+ * later (the ticker tries again at its next tick).
+ */
+export const BUSY_TIMEOUT_MS = 50;
 
 const MIGRATIONS: readonly string[] = [
   `
@@ -120,21 +129,83 @@ const MIGRATIONS: readonly string[] = [
   `,
 ];
 
-/** Opens (creating the folder of a new file) and migrates the database. */
-export function openDatabase(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  const version = db.pragma('user_version', { simple: true }) as number;
-  for (let step = version; step < MIGRATIONS.length; step++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[step]);
-      db.pragma(`user_version = ${step + 1}`);
-    })();
+/** What went wrong with the database file, in one line that names its setting. */
+export function databaseProblem(file: string, error: unknown): ConfigError {
+  const raw = (error as { code?: unknown } | null)?.code;
+  // Extended result codes (SQLITE_READONLY_DBMOVED and the like) count as their primary code.
+  const code = typeof raw === 'string' ? raw.replace(/^(SQLITE_[A-Z]+)_.*$/, '$1') : undefined;
+  const cause = error instanceof Error ? error.message : String(error);
+  const problem = (what: string, todo: string) =>
+    new ConfigError('DATABASE', `(${file}) ${what} (${cause}): ${todo}`);
+  if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT' || code === 'DAMAGED') {
+    return problem(
+      'is not a SQLite database or is damaged',
+      'restore it from a backup, or move it away so that a new one is seeded',
+    );
   }
-  return db;
+  if (code === 'SQLITE_READONLY' || code === 'EACCES' || code === 'EPERM' || code === 'EROFS') {
+    return problem(
+      'cannot be written',
+      "give the server's user write access to the file and its folder, or point DATABASE elsewhere",
+    );
+  }
+  if (code === 'SQLITE_CANTOPEN' || code === 'ENOTDIR' || code === 'EISDIR') {
+    return problem(
+      'cannot be opened',
+      'point DATABASE at a file in a folder that exists or can be made',
+    );
+  }
+  if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') {
+    return problem(
+      'is locked by another process',
+      'stop that process, or point DATABASE elsewhere',
+    );
+  }
+  if (code === 'SQLITE_FULL' || code === 'ENOSPC') {
+    return problem('has no room left on its disk', 'free some space, or point DATABASE elsewhere');
+  }
+  return problem('cannot be used', 'check the file, or point DATABASE elsewhere');
+}
+
+class Damaged extends Error {
+  readonly code = 'DAMAGED';
+}
+
+/**
+ * Opens and migrates the database. A new file (with its folder when missing) is created
+ * readable and writable by the server's user only; an existing one must pass SQLite's quick
+ * integrity check. Every failure is a `ConfigError` that names the DATABASE setting.
+ */
+export function openDatabase(file: string): Db {
+  let db: Db | undefined;
+  try {
+    if (file !== ':memory:') {
+      mkdirSync(dirname(file), { recursive: true });
+      // SQLite gives its -wal and -shm files the mode of the database file.
+      if (!existsSync(file)) closeSync(openSync(file, 'wx', 0o600));
+    }
+    db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
+    if (file !== ':memory:') {
+      const check = (db.pragma('quick_check(2)') as { quick_check: string }[]).map((row) =>
+        row.quick_check.replace(/\s+/g, ' ').trim(),
+      );
+      if (check[0] !== 'ok') throw new Damaged(`quick_check: ${check.join('; ').slice(0, 160)}`);
+      db.pragma('journal_mode = WAL');
+    }
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    const version = db.pragma('user_version', { simple: true }) as number;
+    for (let step = version; step < MIGRATIONS.length; step++) {
+      db.transaction(() => {
+        db?.exec(MIGRATIONS[step]);
+        db?.pragma(`user_version = ${step + 1}`);
+      })();
+    }
+    return db;
+  } catch (error) {
+    db?.close();
+    throw databaseProblem(file, error);
+  }
 }
 
 export function readMeta(db: Db, key: string): string | undefined {

@@ -1,6 +1,13 @@
 /** Starts the Vesk server with the settings of the environment and prints where it listens. */
 import { startServer } from './app';
-import { ConfigError, readConfig } from './config';
+import { ConfigError, DEFAULT_CONFIG, readConfig, type ServerConfig } from './config';
+
+/** The demo accounts, with the setting that holds each password. */
+const ACCOUNTS: [string, string, keyof ServerConfig & `${string}Password`, string][] = [
+  ['staff', 'demo     ', 'demoPassword', 'DEMO_PASSWORD'],
+  ['staff', 'vận.hành ', 'operatorPassword', 'OPERATOR_PASSWORD'],
+  ['guest', 'guest    ', 'guestPassword', 'GUEST_PASSWORD'],
+];
 
 async function main() {
   const config = readConfig(process.env);
@@ -8,9 +15,12 @@ async function main() {
   // Other processes read the address from this first line.
   console.log(`Vesk server listening on ${server.url}`);
   console.log('Demo accounts (user name / password):');
-  console.log(`  staff  demo      / ${config.demoPassword}`);
-  console.log(`  staff  vận.hành  / ${config.operatorPassword}`);
-  console.log(`  guest  guest     / ${config.guestPassword}`);
+  for (const [role, name, key, variable] of ACCOUNTS) {
+    // A password of one's own is never printed; the documented default is no secret.
+    const password =
+      config[key] === DEFAULT_CONFIG[key] ? config[key] : `(the one set in ${variable})`;
+    console.log(`  ${role}  ${name} / ${password}`);
+  }
   const stop = () => {
     server.close().then(
       () => process.exit(0),
@@ -22,6 +32,8 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof ConfigError ? error.message : error);
+  // One line that says what to change; the stack only for faults of the server itself.
+  if (error instanceof ConfigError) console.error(`Vesk server cannot start: ${error.message}`);
+  else console.error('Vesk server cannot start:', error);
   process.exit(1);
 });

@@ -4,7 +4,7 @@
  */
 import type { Db } from './db';
 import { type Code, PLANT } from './measures';
-import { clockAndDate, type DayKey, hhmm, localDateTime, splitDayKey } from './times';
+import { clockAndDate, type DayKey, hhmm, localDateTime, SLOT_SECONDS, splitDayKey } from './times';
 
 /** Who is asking: staff see every station, the guest only the guest-visible ones. */
 export type Viewer = 'staff' | 'guest';
@@ -68,11 +68,82 @@ function slotTime(t: number): string {
   return text;
 }
 
+/** Slots of one day: long chart answers are built a day at a time. */
+const DAY_SLOTS = 288;
+/** Characters of chart answers kept at most, and of one kept answer (a few days' worth). */
+const CHART_CACHE_CHARS = 8_000_000;
+const KEPT_CHART_CHARS = 150_000;
+
+/** How long the slices of long work may run in one turn of the event loop, in ms. */
+const TURN_MS = 1;
+/** Long works in progress at once; the others wait, the shortest first. */
+const ACTIVE_WORKS = 4;
+
+/**
+ * Turns of the event loop for the slices of long work: slices run for at most `TURN_MS` per
+ * turn, the works in progress taking turns, so that short requests are answered in between.
+ * Only a few works are in progress at once, the shortest waiting ones next: a flood of long
+ * works holds neither much memory nor the short ones that come after it.
+ */
+export class Slices {
+  private readonly waiting: (() => void)[] = [];
+  private readonly queued: { size: number; order: number; start: () => void }[] = [];
+  private active = 0;
+  private order = 0;
+  private scheduled = false;
+  private turnStart = -Infinity;
+
+  /** Resolves when a work of `size` slices may start; call `leave` when it ends. */
+  enter(size: number): Promise<void> {
+    if (this.active < ACTIVE_WORKS) {
+      this.active++;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      const entry = { size, order: this.order++, start: resolve };
+      let at = this.queued.length;
+      while (at > 0 && this.queued[at - 1].size > size) at--;
+      this.queued.splice(at, 0, entry);
+    });
+  }
+
+  leave(): void {
+    const next = this.queued.shift();
+    if (next) next.start();
+    else this.active--;
+  }
+
+  /** Resolves when the caller may run its next slice. */
+  turn(): Promise<void> {
+    return new Promise((resolve) => {
+      this.waiting.push(resolve);
+      if (performance.now() - this.turnStart < TURN_MS) this.waiting.shift()?.();
+      if (this.waiting.length > 0) this.schedule();
+    });
+  }
+
+  private schedule() {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      this.turnStart = performance.now();
+      this.waiting.shift()?.();
+      if (this.waiting.length > 0) this.schedule();
+    });
+  }
+}
+
 const STATION_COLUMNS =
   'station, idnode, id, tennode, tenvung, loai, tt, toadox, toadoy, has_cloud_doc';
 
 export class Network {
   private readonly listCache = new Map<Viewer, Buffer>();
+  /** Chart answers by station, columns and covered slots, oldest use first. */
+  private readonly chartCache = new Map<string, string>();
+  private chartCacheChars = 0;
+  private version = 0;
+  private readonly slices = new Slices();
   private readonly q;
 
   constructor(db: Db) {
@@ -92,6 +163,21 @@ export class Network {
       latestAtOrBefore: db.prepare<[number, string, number], Latest>(
         'SELECT t, v FROM readings WHERE station = ? AND col = ? AND t <= ? ORDER BY t DESC LIMIT 1',
       ),
+      firstSample: db
+        .prepare<[number, string, number, number], number>(
+          'SELECT t FROM readings WHERE station = ? AND col = ? AND t BETWEEN ? AND ? ORDER BY t LIMIT 1',
+        )
+        .pluck(),
+      lastSample: db
+        .prepare<[number, string, number, number], number>(
+          'SELECT t FROM readings WHERE station = ? AND col = ? AND t BETWEEN ? AND ? ORDER BY t DESC LIMIT 1',
+        )
+        .pluck(),
+      values: db
+        .prepare<[number, string, number, number], number>(
+          'SELECT v FROM readings WHERE station = ? AND col = ? AND t BETWEEN ? AND ? ORDER BY t',
+        )
+        .pluck(),
       series: db
         .prepare<[number, string, number, number], [number, number]>(
           'SELECT t, v FROM readings WHERE station = ? AND col = ? AND t BETWEEN ? AND ? ORDER BY t',
@@ -128,7 +214,10 @@ export class Network {
 
   /** Drops cached answers after the readings changed. */
   invalidate(): void {
+    this.version++;
     this.listCache.clear();
+    this.chartCache.clear();
+    this.chartCacheChars = 0;
   }
 
   private all(viewer: Viewer) {
@@ -218,18 +307,102 @@ export class Network {
   }
 
   /**
-   * Chart rows from `from` to `to` (seconds, inclusive): one row per sample time of the
-   * station, the values in the order of `cols`, null where a column has no sample then.
+   * Chart rows from `from` to `to` (seconds, inclusive) as JSON text: one row per sample time
+   * of the station, the values in the order of `cols`, null where a column has no sample then.
+   *
+   * Usually every column of a station holds one sample per slot over the same span; then the
+   * rows are the slots of that span and each asked column is read as one plain list of values,
+   * a day at a time, each day in its own turn of the event loop (see `Slices`). Answers are
+   * kept by the slots they cover until the readings change, like the station list.
    */
-  chart(
+  async chartJson(
     idnode: string,
     from: number,
     to: number,
     cols: readonly Code[],
     viewer: Viewer,
-  ): ChartRow[] {
+  ): Promise<string> {
     const row = this.find(idnode, viewer);
-    if (!row) return [];
+    if (!row) return '[]';
+    const station = row.station;
+    const general = () => JSON.stringify(this.chartRows(station, from, to, cols));
+    // The ends of each column's samples: two index look-ups per column.
+    let first: number | undefined;
+    let last: number | undefined;
+    for (const { idcol } of this.q.units.all(station)) {
+      const a = this.q.firstSample.get(station, idcol, from, to);
+      const b = this.q.lastSample.get(station, idcol, from, to);
+      if (a === undefined || b === undefined) continue;
+      if (first === undefined) [first, last] = [a, b];
+      else if (a !== first || b !== last) return general();
+    }
+    if (first === undefined || last === undefined) return '[]';
+
+    const key = `${station}|${cols.join(',')}|${first}|${last}`;
+    const kept = this.chartCache.get(key);
+    if (kept !== undefined) {
+      this.chartCache.delete(key);
+      this.chartCache.set(key, kept);
+      return kept;
+    }
+    const days = Math.ceil((last - first + SLOT_SECONDS) / (DAY_SLOTS * SLOT_SECONDS));
+    await this.slices.enter(days);
+    try {
+      return await this.buildChart(key, station, first, last, cols);
+    } finally {
+      this.slices.leave();
+    }
+  }
+
+  private async buildChart(
+    key: string,
+    station: number,
+    first: number,
+    last: number,
+    cols: readonly Code[],
+  ): Promise<string> {
+    const general = () => JSON.stringify(this.chartRows(station, first, last, cols));
+    const version = this.version;
+    const parts: string[] = [];
+    for (let start = first; start <= last; start += DAY_SLOTS * SLOT_SECONDS) {
+      await this.slices.turn();
+      const end = Math.min(last, start + (DAY_SLOTS - 1) * SLOT_SECONDS);
+      const n = (end - start) / SLOT_SECONDS + 1;
+      const series = cols.map((col) => this.q.values.all(station, col, start, end));
+      // Readings lie on slot times: with every asked column complete, no other column can add
+      // a row of its own. Anything else (a gap, a change meanwhile) takes the general way.
+      if (
+        !series.some((values) => values.length === n) ||
+        !series.every((values) => values.length === n || values.length === 0)
+      ) {
+        return general();
+      }
+      const rows = new Array<(string | number | null)[]>(n);
+      for (let i = 0; i < n; i++) {
+        const cells: (string | number | null)[] = [slotTime(start + i * SLOT_SECONDS)];
+        for (const values of series) cells.push(values.length === 0 ? null : values[i]);
+        rows[i] = cells;
+      }
+      parts.push(JSON.stringify(rows).slice(1, -1));
+    }
+    const json = `[${parts.join(',')}]`;
+    if (this.version === version) this.keepChart(key, json);
+    return json;
+  }
+
+  private keepChart(key: string, json: string) {
+    if (json.length > KEPT_CHART_CHARS) return;
+    this.chartCache.set(key, json);
+    this.chartCacheChars += json.length;
+    for (const [oldKey, old] of this.chartCache) {
+      if (this.chartCacheChars <= CHART_CACHE_CHARS) break;
+      this.chartCache.delete(oldKey);
+      this.chartCacheChars -= old.length;
+    }
+  }
+
+  /** Chart rows of any station, merged by sample time column by column. */
+  private chartRows(station: number, from: number, to: number, cols: readonly Code[]): ChartRow[] {
     const byTime = new Map<number, (number | null)[]>();
     const rowAt = (t: number) => {
       let values = byTime.get(t);
@@ -239,15 +412,14 @@ export class Network {
       }
       return values;
     };
-    for (const unit of this.q.units.all(row.station)) {
+    for (const unit of this.q.units.all(station)) {
       const index = cols.indexOf(unit.idcol as Code);
       if (index < 0) {
         // A column not asked for still marks the station's sample times.
-        for (const t of this.q.sampleTimes.all(row.station, unit.idcol, from, to)) rowAt(t);
+        for (const t of this.q.sampleTimes.all(station, unit.idcol, from, to)) rowAt(t);
         continue;
       }
-      for (const [t, v] of this.q.series.all(row.station, unit.idcol, from, to))
-        rowAt(t)[index] = v;
+      for (const [t, v] of this.q.series.all(station, unit.idcol, from, to)) rowAt(t)[index] = v;
     }
     return [...byTime.keys()]
       .sort((a, b) => a - b)

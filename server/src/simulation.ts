@@ -264,10 +264,10 @@ export class Simulation {
   private advance(to: number, opening: boolean) {
     const oldest = to - (this.historyDays * SLOTS_PER_DAY - 1) * SLOT_SECONDS;
     const newDay = dayKeyOf(to) !== dayKeyOf(this.lastSlot);
+    const appending = this.lastSlot < to;
     this.db.transaction(() => {
-      if (this.lastSlot < to) {
+      if (appending) {
         this.writeHistory(Math.max(this.lastSlot + SLOT_SECONDS, oldest), to);
-        this.lastSlot = to;
         writeMeta(this.db, 'last_slot', to);
       }
       if (opening || newDay) {
@@ -278,6 +278,8 @@ export class Simulation {
         this.writeOutputDays(dayKeyOf(to));
       }
     })();
+    // Only once committed: a failed write leaves the slots to the next try.
+    if (appending) this.lastSlot = to;
   }
 
   private connected(plan: StationPlan): boolean {

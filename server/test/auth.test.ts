@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 
 import type { RunningServer } from '../src/app';
-import { basic, get, GUEST, STAFF, startTestServer } from './helpers';
+import { basic, get, GUEST, rawRequest, STAFF, startTestServer } from './helpers';
 
 describe('sign-in and credentials', () => {
   let server: RunningServer;
@@ -92,6 +92,72 @@ describe('failed sign-ins are limited per client address', () => {
     // ...while a session that already signed in goes on working.
     assert.equal((await get(home, STAFF)).text, '"true"');
     assert.equal((await get(`${server.url}/api/zel?menu=1`, STAFF)).status, 200);
+  });
+});
+
+describe('guessing stays slow however the guesses are sent', () => {
+  let server: RunningServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  /** /api/home from a client at `address`: "true", "false" or the status when refused. */
+  const home = async (authorization: string, address: string) => {
+    const answer = await rawRequest(server.url, '/api/home', { authorization }, 'GET', address);
+    return answer.status === 200 ? JSON.parse(answer.text) : answer.status;
+  };
+  const tally = (answers: unknown[]) => {
+    const counts = new Map<unknown, number>();
+    for (const a of answers) counts.set(a, (counts.get(a) ?? 0) + 1);
+    return counts;
+  };
+
+  test('300 parallel guesses from one address: ten are checked, the rest answer 429', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 300 }, (_, i) => home(basic('demo', `doan-${i}`), '127.0.1.1')),
+    );
+    const counts = tally(answers);
+    assert.deepEqual([counts.get('false'), counts.get(429)], [10, 290]);
+  });
+
+  test('guesses at one account from 40 addresses: the account locks for guessers only', async () => {
+    const addresses = Array.from({ length: 40 }, (_, i) => `127.0.2.${i + 1}`);
+    const answers = await Promise.all(
+      addresses.flatMap((address, a) =>
+        Array.from({ length: 9 }, (_, i) => home(basic('vận.hành', `doan-${a}-${i}`), address)),
+      ),
+    );
+    const counts = tally(answers);
+    // Ten failures lock the account; then each address that has not failed gets one more try.
+    assert.ok((counts.get('false') ?? 0) <= 10 + 40, JSON.stringify([...counts]));
+    assert.equal((counts.get('false') ?? 0) + (counts.get(429) ?? 0), 360);
+
+    // The owner, at an address that has not failed, still signs in; a guesser's address not.
+    assert.equal(await home(basic('vận.hành', 'Mật-khẩu-1'), '127.0.2.1'), 429);
+    assert.equal(await home(basic('vận.hành', 'Mật-khẩu-1'), '127.0.3.1'), 'true');
+  });
+
+  test("a burst of guesses does not hold up another account's first sign-in", async () => {
+    const order: string[] = [];
+    const burst = Array.from({ length: 40 }, (_, a) =>
+      Array.from({ length: 5 }, (_, i) =>
+        home(basic('guest', `doan-${a}-${i}`), `127.0.4.${a + 1}`).then((answer) => {
+          if (answer === 'false') order.push('guess');
+        }),
+      ),
+    ).flat();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const first = home(STAFF, '127.0.5.1').then((answer) => {
+      assert.equal(answer, 'true');
+      order.push('staff');
+    });
+    await Promise.all([...burst, first]);
+    const checkedAfter = order.length - 1 - order.indexOf('staff');
+    assert.ok(
+      checkedAfter >= (order.length - 1) / 2,
+      `only ${checkedAfter} of ${order.length - 1} checked guesses came after the sign-in`,
+    );
   });
 });
 

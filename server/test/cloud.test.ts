@@ -154,15 +154,35 @@ describe('the stand-in refuses what it does not hold', () => {
     });
   }
 
-  test('runQuery over all descendants or with filters answers 400', async () => {
-    const url = `${base()}/vesk-demo/databases/(default)/documents:runQuery`;
-    for (const query of [
-      { from: [{ collectionId: 'column', allDescendants: true }] },
-      { from: [{ collectionId: 'column' }], where: { fieldFilter: {} } },
-      { from: [] },
-    ]) {
+  const badQueries: [string, unknown][] = [
+    ['over all descendants', { from: [{ collectionId: 'column', allDescendants: true }] }],
+    ['with filters', { from: [{ collectionId: 'column' }], where: { fieldFilter: {} } }],
+    ['from no collection', { from: [] }],
+    ['from null', { from: [null] }],
+    ['from a text', { from: ['column'] }],
+    ['from a list', { from: [[{ collectionId: 'column' }]] }],
+    ['of a text', 'column'],
+    ['of null', null],
+    ['of a list', [{ from: [{ collectionId: 'column' }] }]],
+    ['ordered by a text', { from: [{ collectionId: 'column' }], orderBy: '__name__' }],
+  ];
+  for (const [name, query] of badQueries) {
+    test(`runQuery ${name} answers 400 with a JSON error`, async () => {
+      const url = `${base()}/vesk-demo/databases/(default)/documents:runQuery`;
       const response = await post(url, JSON.stringify({ structuredQuery: query }));
-      assert.equal(response.status, 400, JSON.stringify(query));
+      assert.equal(response.status, 400);
+      const body = (await response.json()) as { error: { code: number; status: string } };
+      assert.deepEqual([body.error.code, body.error.status], [400, 'INVALID_ARGUMENT']);
+    });
+  }
+
+  test('other methods on a cloud endpoint answer 405 with Allow: POST', async () => {
+    const url = `${base()}/vesk-demo/databases/(default)/documents:runQuery`;
+    for (const method of ['GET', 'PUT', 'DELETE', 'PATCH']) {
+      const response = await fetch(url, { method });
+      assert.equal(response.status, 405, method);
+      assert.equal(response.headers.get('allow'), 'POST', method);
+      assert.equal(((await response.json()) as { error: { code: number } }).error.code, 405);
     }
   });
 });

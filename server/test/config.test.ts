@@ -40,6 +40,21 @@ describe('server settings', () => {
     assert.equal(config.historyDays, 2);
   });
 
+  test('the TLS pair, time limit and request limits are read together', () => {
+    const config = readConfig({
+      TLS_CERT: 'tls/cert.pem',
+      TLS_KEY: 'tls/key.pem',
+      REQUEST_TIMEOUT_MS: '5000',
+      RATE_LIMIT: '0',
+      GUEST_RATE_LIMIT: '60',
+    });
+    assert.equal(config.tlsCert, resolve('tls/cert.pem'));
+    assert.equal(config.tlsKey, resolve('tls/key.pem'));
+    assert.equal(config.requestTimeoutMs, 5000);
+    assert.equal(config.rateLimit, 0);
+    assert.equal(config.guestRateLimit, 60);
+  });
+
   const bad: [string, Record<string, string>][] = [
     ['PORT', { PORT: '80a' }],
     ['PORT', { PORT: '70000' }],
@@ -52,6 +67,11 @@ describe('server settings', () => {
     ['FIREBASE_PROJECT', { FIREBASE_PROJECT: 'Vesk Demo' }],
     ['CORS_ORIGINS', { CORS_ORIGINS: 'localhost:8081' }],
     ['LOG_LEVEL', { LOG_LEVEL: 'loud' }],
+    ['TLS_KEY', { TLS_CERT: 'cert.pem' }],
+    ['TLS_CERT', { TLS_KEY: 'key.pem' }],
+    ['REQUEST_TIMEOUT_MS', { REQUEST_TIMEOUT_MS: '10' }],
+    ['RATE_LIMIT', { RATE_LIMIT: 'many' }],
+    ['GUEST_RATE_LIMIT', { GUEST_RATE_LIMIT: '-5' }],
   ];
   for (const [variable, env] of bad) {
     test(`${JSON.stringify(env)} is refused, naming ${variable}`, () => {

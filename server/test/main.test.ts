@@ -10,7 +10,7 @@ const TOKEN =
   'pk.pIg9XJrzd_JVRnPdPYppKHex5u60tBfuB-4xeTdHw2RrqhJqDCjCvdGhKBdnEr.N_uDsxbCSK-p9WJqV-r8xc';
 
 describe('the server process', () => {
-  test('prints its address and the demo accounts, and logs no credentials', async () => {
+  test('prints its address and the demo accounts, no password of its own, and logs no credentials', async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
       env: {
         ...process.env,
@@ -37,7 +37,9 @@ describe('the server process', () => {
     try {
       const lines = stdout.trim().split('\n');
       assert.equal(lines.filter((l) => l.startsWith('Vesk server listening on ')).length, 1);
-      assert.ok(lines.some((l) => l.includes('demo') && l.includes('demo-bi-mat')));
+      // A password of one's own is not printed, only where it is set; defaults are shown.
+      assert.ok(!stdout.includes('demo-bi-mat'));
+      assert.ok(lines.some((l) => l.includes('demo') && l.includes('DEMO_PASSWORD')));
       assert.ok(lines.some((l) => l.includes('vận.hành') && l.includes('Mật-khẩu-1')));
       assert.ok(lines.some((l) => l.includes('guest') && l.includes('khach2024')));
 

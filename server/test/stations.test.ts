@@ -1,5 +1,10 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
+import Database from 'better-sqlite3';
 
 import type { RunningServer } from '../src/app';
 import type { StationRecord } from '../src/network';
@@ -7,6 +12,8 @@ import {
   type Answer,
   LOCAL_DATE_TIME,
   parseLocal,
+  rawRequest,
+  STAFF,
   startWithStations,
   twelveDigits,
 } from './helpers';
@@ -252,6 +259,90 @@ describe('chart rows', () => {
     const evening = at(19);
     assert.ok(mean(evening.map((r) => r[1])) > 1.5 * mean(night.map((r) => r[1])), 'flow');
     assert.ok(mean(evening.map((r) => r[2])) < mean(night.map((r) => r[2])), 'pressure');
+  });
+
+  test('a column with a missing sample gives null there and keeps the row', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'vesk-gap-')), 'vesk.db');
+    const own = await startWithStations({ database: file });
+    try {
+      const s = own.stations.find((x) => x.loai !== 0 && x.tt === 0 && x.ca !== -1 && x.aa !== -1);
+      assert.ok(s);
+      const end = parseLocal(s.tg ?? '');
+      const start = new Date(end.getTime() - 3600_000);
+      const query = `idnode=${s.idnode}&tgbd=${twelveDigits(start)}&tgkt=${twelveDigits(end)}&cols=aa,ca`;
+      const before = (await own.zel<[string, number | null, number | null][]>(query)).body;
+      const db = new Database(file);
+      const gapAt = (index: number) => Math.floor(parseLocal(before[index][0]).getTime() / 1000);
+      db.prepare(
+        `DELETE FROM readings WHERE station = (SELECT station FROM stations WHERE idnode = ?)
+         AND col = ? AND t = ?`,
+      ).run(s.idnode, 'aa', gapAt(4));
+      db.close();
+      // Answers are kept until the readings change: the next tick.
+      assert.equal(own.server.tick(), true);
+      const after = (await own.zel<[string, number | null, number | null][]>(query)).body;
+      assert.equal(after.length, before.length);
+      assert.deepEqual(after[4], [before[4][0], null, before[4][2]]);
+      assert.deepEqual(
+        after.filter((_, i) => i !== 4),
+        before.filter((_, i) => i !== 4),
+      );
+    } finally {
+      await own.server.close();
+    }
+  });
+
+  test('a kept answer gives way to the new readings of the next tick', async () => {
+    const own = await startWithStations();
+    try {
+      const s = own.stations.find((x) => x.tt === 0 && x.ca !== -1);
+      assert.ok(s);
+      const end = new Date(parseLocal(s.tg ?? '').getTime() + 3 * 3600_000);
+      const start = new Date(end.getTime() - 6 * 3600_000);
+      const query = `idnode=${s.idnode}&tgbd=${twelveDigits(start)}&tgkt=${twelveDigits(end)}&cols=ca`;
+      const rows = async () => (await own.zel<unknown[][]>(query)).body.length;
+      const before = await rows();
+      assert.equal(await rows(), before);
+      own.server.tick();
+      assert.equal(await rows(), before + 1);
+    } finally {
+      await own.server.close();
+    }
+  });
+
+  test('long chart answers let short requests and short charts through first', async () => {
+    const own = await startWithStations({ historyDays: 10 });
+    try {
+      const plants = own.stations.filter((x) => x.loai === 0 && x.tt === 0 && x.ma !== -1);
+      const end = parseLocal(plants[0].tg ?? '');
+      const start = new Date(end.getTime() - 10 * 86_400_000);
+      const range = `tgbd=${twelveDigits(start)}&tgkt=${twelveDigits(end)}`;
+      const orders = ['aa,ca,dc,ma,na', 'na,ma,dc,ca,aa', 'ca,aa,ma,dc,na', 'dc,na,aa,ma,ca'];
+      orders.push(...orders.map((cols) => cols.split(',').slice(1).join(',')));
+      const done: string[] = [];
+      const ask = (query: string, what: string) =>
+        rawRequest(own.server.url, `/api/zel?${query}`, { authorization: STAFF }).then(() =>
+          done.push(what),
+        );
+      const long = plants
+        .slice(0, 6)
+        .flatMap((p) =>
+          orders.map((cols) => ask(`idnode=${p.idnode}&${range}&cols=${cols}`, 'chart')),
+        );
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      const short = ask('menu=1', 'menu');
+      const day = new Date(end.getTime() - 86_400_000);
+      const shortChart = ask(
+        `idnode=${plants[0].idnode}&tgbd=${twelveDigits(day)}&tgkt=${twelveDigits(end)}&cols=ca`,
+        'day chart',
+      );
+      await Promise.all([...long, short, shortChart]);
+      assert.ok(done.indexOf('menu') < done.length / 2, done.join(' '));
+      // A short chart waits for the few long ones in progress, not for the whole queue.
+      assert.ok(done.indexOf('day chart') < done.length / 2, done.join(' '));
+    } finally {
+      await own.server.close();
+    }
   });
 
   test('a range without samples and an unknown station give no rows', async () => {

@@ -110,11 +110,26 @@ describe('no request shape makes the server fail with 500', () => {
     });
   }
 
-  test('methods other than GET on data paths are refused without a 500', async () => {
-    for (const method of ['POST', 'PUT', 'DELETE']) {
-      const answer = await rawRequest(server.url, '/api/zel', { authorization: STAFF }, method);
-      assert.ok(answer.status >= 400 && answer.status < 500, `${method} ${answer.status}`);
-    }
+  const wrongMethods: [string, string, string][] = [
+    ['/api/zel', 'POST', 'GET, HEAD'],
+    ['/api/zel', 'PUT', 'GET, HEAD'],
+    ['/api/home', 'DELETE', 'GET, HEAD'],
+    ['/api/home', 'PATCH', 'GET, HEAD'],
+    ['/map/styles/street.json', 'POST', 'GET, HEAD'],
+    ['/map/fonts/noto-sans-latin-400-normal.woff2', 'PUT', 'GET, HEAD'],
+  ];
+  for (const [path, method, allow] of wrongMethods) {
+    test(`${method} ${path} answers 405 with Allow: ${allow}`, async () => {
+      const answer = await rawRequest(server.url, path, { authorization: STAFF }, method);
+      assert.equal(answer.status, 405);
+      assert.equal(answer.headers.allow, allow);
+      assert.match(String(answer.headers['content-type']), /json/);
+    });
+  }
+
+  test('a wrong method on an unknown path stays 404', async () => {
+    const answer = await rawRequest(server.url, '/api/other', { authorization: STAFF }, 'POST');
+    assert.equal(answer.status, 404);
   });
 });
 

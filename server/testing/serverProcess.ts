@@ -23,6 +23,9 @@ export function startServerProcess(env: Record<string, string> = {}): Promise<Ru
         DATABASE: ':memory:',
         HISTORY_DAYS: '2',
         WEB_ROOT: join(root, 'dist'),
+        // The peers' tests send far more requests a minute from one address than people do.
+        RATE_LIMIT: '0',
+        GUEST_RATE_LIMIT: '0',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

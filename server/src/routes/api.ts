@@ -2,10 +2,14 @@
  * The data endpoints: GET /api/home (sign-in check) and GET /api/zel (every data query).
  * Both take HTTP Basic credentials. A refused sign-in on a data endpoint answers 401 without
  * a `WWW-Authenticate` challenge, so that a browser shows no password dialog of its own.
+ *
+ * Requests are limited per account and minute (429 beyond): per staff account, and for the
+ * shared guest account per client address, so that one visitor cannot use up every visitor's
+ * share. Requests without a valid sign-in count per client address like the guest's.
  */
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Authenticator } from '../auth';
+import type { Authenticator, SignIn } from '../auth';
 import type { Network, Viewer } from '../network';
 import { parseZelQuery } from '../zelQuery';
 
@@ -15,21 +19,79 @@ export function sendError(reply: FastifyReply, status: number, message: string) 
   return reply.code(status).type(JSON_TYPE).send({ error: message });
 }
 
-export function apiRoutes(app: FastifyInstance, auth: Authenticator, network: Network) {
-  app.get('/api/home', async (request, reply) => {
-    const result = await auth.signIn(request.headers.authorization, request.ip);
-    if (result.kind === 'limited') {
-      return sendError(reply, 429, 'too many failed sign-ins, try again in a minute');
+export type RequestLimits = {
+  /** Requests per minute of one staff account; 0: no limit. */
+  staffPerMinute: number;
+  /** Requests per minute of the guest account (or of no account) from one address; 0: none. */
+  guestPerMinute: number;
+};
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    signIn: SignIn | null;
+  }
+}
+
+/** The key that a request's rate is counted under. */
+function rateKey(request: FastifyRequest): string {
+  const result = request.signIn;
+  if (result?.kind === 'ok' && result.account.viewer === 'staff') {
+    return `staff:${result.account.userName}`;
+  }
+  return `address:${request.ip}`;
+}
+
+export function apiRoutes(
+  app: FastifyInstance,
+  auth: Authenticator,
+  network: Network,
+  limits: RequestLimits,
+) {
+  app.decorateRequest('signIn', null);
+  const limitOf = (key: string) =>
+    key.startsWith('staff:') ? limits.staffPerMinute : limits.guestPerMinute;
+
+  const signIn = (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => {
+    // A session's later requests find their account at once, without a promise.
+    const account = auth.signedIn(request.headers.authorization);
+    if (account) {
+      request.signIn = { kind: 'ok', account };
+      return done();
     }
-    return reply.type(JSON_TYPE).send(result.kind === 'ok' ? '"true"' : '"false"');
+    auth.signIn(request.headers.authorization, request.ip).then((result) => {
+      if (result.kind === 'limited') {
+        sendError(reply, 429, 'too many failed sign-ins, try again in a minute');
+        return;
+      }
+      request.signIn = result;
+      done();
+    }, done);
+  };
+  const limiter = app.rateLimit({
+    timeWindow: 60_000,
+    keyGenerator: rateKey,
+    max: (_request: FastifyRequest, key: string) => limitOf(key),
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: 429,
+      message: `too many requests, try again in ${context.after}`,
+    }),
+  });
+  const options = {
+    onRequest: signIn,
+    // A limit that is off costs nothing.
+    preHandler: (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => {
+      if (limitOf(rateKey(request)) === 0) return done();
+      limiter.call(app, request, reply).then(() => done(), done);
+    },
+  };
+
+  app.get('/api/home', options, async (request, reply) => {
+    return reply.type(JSON_TYPE).send(request.signIn?.kind === 'ok' ? '"true"' : '"false"');
   });
 
-  app.get('/api/zel', async (request, reply) => {
-    const result = await auth.signIn(request.headers.authorization, request.ip);
-    if (result.kind === 'limited') {
-      return sendError(reply, 429, 'too many failed sign-ins, try again in a minute');
-    }
-    if (result.kind !== 'ok') return sendError(reply, 401, 'wrong user name or password');
+  app.get('/api/zel', options, async (request, reply) => {
+    const result = request.signIn;
+    if (result?.kind !== 'ok') return sendError(reply, 401, 'wrong user name or password');
     const viewer: Viewer = result.account.viewer;
     const query = parseZelQuery(request.query as Record<string, unknown>);
     if ('error' in query) return sendError(reply, 400, query.error);
@@ -40,7 +102,9 @@ export function apiRoutes(app: FastifyInstance, auth: Authenticator, network: Ne
       case 'detail':
         return network.detail(query.idnode, viewer);
       case 'chart':
-        return network.chart(query.idnode, query.from, query.to, query.cols, viewer);
+        return reply.send(
+          await network.chartJson(query.idnode, query.from, query.to, query.cols, viewer),
+        );
       case 'units':
         return network.units(query.idnode, viewer);
       case 'output':

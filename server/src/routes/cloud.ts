@@ -22,7 +22,13 @@ type Document = {
 const STATUS: Record<number, string> = {
   400: 'INVALID_ARGUMENT',
   404: 'NOT_FOUND',
+  405: 'UNIMPLEMENTED',
+  408: 'DEADLINE_EXCEEDED',
+  413: 'INVALID_ARGUMENT',
+  415: 'INVALID_ARGUMENT',
+  429: 'RESOURCE_EXHAUSTED',
   500: 'INTERNAL',
+  503: 'UNAVAILABLE',
 };
 
 export function sendCloudError(reply: FastifyReply, code: number, message: string) {
@@ -39,6 +45,11 @@ const SEGMENT = /^[A-Za-z0-9_-]{1,64}$/;
 
 const timestamp = (epochSeconds: number) => new Date(epochSeconds * 1000).toISOString();
 
+type Json = Record<string, unknown>;
+
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 function parseBody(body: unknown): Record<string, unknown> {
   let value = body;
   if (typeof body === 'string') {
@@ -48,17 +59,16 @@ function parseBody(body: unknown): Record<string, unknown> {
       throw new BadRequest('the request body is not JSON');
     }
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new BadRequest('the request body must be a JSON object');
-  }
-  return value as Record<string, unknown>;
+  if (!isObject(value)) throw new BadRequest('the request body must be a JSON object');
+  return value;
 }
 
 export function cloudRoutes(
   app: FastifyInstance,
   network: Network,
   project: string,
-  createdAt: number,
+  /** When the database was seeded (seconds): the creation time of every document. */
+  seededAt: () => number,
 ) {
   const root = `projects/${project}/databases/(default)/documents`;
 
@@ -74,8 +84,8 @@ export function cloudRoutes(
           unit: { stringValue: column.unit },
           percent: { integerValue: String(column.percent) },
         },
-        createTime: timestamp(createdAt),
-        updateTime: timestamp(createdAt),
+        createTime: timestamp(seededAt()),
+        updateTime: timestamp(seededAt()),
       };
     }
     if (id !== 'Now') return null;
@@ -88,7 +98,7 @@ export function cloudRoutes(
     return {
       name,
       fields,
-      createTime: timestamp(Math.min(createdAt, now.time)),
+      createTime: timestamp(Math.min(seededAt(), now.time)),
       updateTime: timestamp(now.time),
     };
   }
@@ -124,30 +134,44 @@ export function cloudRoutes(
   }
 
   function runQuery(body: Record<string, unknown>) {
-    const query = body.structuredQuery as Record<string, unknown> | undefined;
-    const from = query?.from;
-    if (!Array.isArray(from) || from.length !== 1) {
-      throw new BadRequest('structuredQuery.from must name one collection');
-    }
-    const selector = from[0] as { collectionId?: unknown; allDescendants?: unknown };
-    const id = selector.collectionId;
-    if (typeof id !== 'string' || !SEGMENT.test(id) || selector.allDescendants === true) {
-      throw new BadRequest('the collection id is missing or not supported');
-    }
-    for (const key of Object.keys(query ?? {})) {
+    const query = body.structuredQuery;
+    if (!isObject(query)) throw new BadRequest('structuredQuery must be an object');
+    for (const key of Object.keys(query)) {
       if (!['from', 'orderBy', 'limit'].includes(key)) {
         throw new BadRequest(`structuredQuery.${key} is not supported by this stand-in`);
       }
     }
+    const from = query.from;
+    if (!Array.isArray(from) || from.length !== 1 || !isObject(from[0])) {
+      throw new BadRequest('structuredQuery.from must name one collection');
+    }
+    const id = from[0].collectionId;
+    if (typeof id !== 'string' || !SEGMENT.test(id) || from[0].allDescendants === true) {
+      throw new BadRequest('the collection id is missing or not supported');
+    }
+    if (query.orderBy !== undefined && !Array.isArray(query.orderBy)) {
+      throw new BadRequest('structuredQuery.orderBy must be a list');
+    }
     let documents = collectionOf(id);
-    const limit = query?.limit;
-    const count =
-      typeof limit === 'number' ? limit : (limit as { value?: unknown } | undefined)?.value;
+    const limit = query.limit;
+    const count = isObject(limit) ? limit.value : limit;
     if (typeof count === 'number' && count >= 0) documents = documents.slice(0, count);
     const readTime = new Date().toISOString();
     if (documents.length === 0) return [{ readTime }];
     return documents.map((document) => ({ document, readTime }));
   }
+
+  app.route({
+    method: ['GET', 'HEAD', 'PUT', 'DELETE', 'PATCH'],
+    url: '/v1/*',
+    handler: (request, reply) => {
+      if (!ENDPOINT.test(request.url.split('?')[0])) {
+        return sendCloudError(reply, 404, 'no such method');
+      }
+      reply.header('allow', 'POST');
+      return sendCloudError(reply, 405, `${request.method} is not allowed here; allowed: POST`);
+    },
+  });
 
   app.post('/v1/*', async (request, reply) => {
     const path = request.url.split('?')[0];

@@ -1,0 +1,192 @@
+import assert from 'node:assert/strict';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { request } from 'node:https';
+import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, test } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { STAFF, startTestServer } from './helpers';
+
+const MAIN = join(__dirname, '..', 'src', 'main.ts');
+const folder = mkdtempSync(join(tmpdir(), 'vesk-startup-'));
+
+/** Runs the server process until it exits (it should, within the time limit). */
+function runToExit(env: Record<string, string>): Promise<{ code: number | null; stderr: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: { ...process.env, PORT: '0', HISTORY_DAYS: '1', LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`still running after 30 s: ${stderr}`));
+    }, 30_000);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      resolve({ code, stderr });
+    });
+  });
+}
+
+/** A database the server seeded and closed, for the cases that damage it. */
+async function seededFile(name: string): Promise<string> {
+  const file = join(folder, name);
+  const server = await startTestServer({ database: file, historyDays: 1 });
+  await server.close();
+  return file;
+}
+
+function assertOneLine(stderr: string, setting: string, words: RegExp) {
+  const lines = stderr.trim().split('\n');
+  assert.equal(lines.length, 1, stderr);
+  assert.match(lines[0], new RegExp(`^Vesk server cannot start: Setting ${setting}\\b`));
+  assert.match(lines[0], words);
+}
+
+describe('a start that cannot succeed stops with one line naming the setting', () => {
+  let holder: Server | undefined;
+  after(() => holder?.close());
+
+  test('a file that is no database', async () => {
+    const file = join(folder, 'notes.db');
+    writeFileSync(file, 'meeting notes, not a database\n'.repeat(200));
+    const { code, stderr } = await runToExit({ DATABASE: file });
+    assert.equal(code, 1);
+    assertOneLine(stderr, 'DATABASE', /notes\.db.*not a SQLite database or is damaged.*backup/);
+    assert.equal(readFileSync(file, 'utf8').slice(0, 13), 'meeting notes', 'left as it was');
+  });
+
+  test('a database with damaged pages fails the integrity check', async () => {
+    const file = await seededFile('damaged.db');
+    const bytes = readFileSync(file);
+    const pageSize = 4096;
+    // Garbage over a few pages in the middle of the readings.
+    const at = Math.floor(bytes.length / pageSize / 2) * pageSize;
+    for (let i = 0; i < 3 * pageSize; i++) bytes[at + i] = (i * 37) & 0xff;
+    writeFileSync(file, bytes);
+    const { code, stderr } = await runToExit({ DATABASE: file });
+    assert.equal(code, 1);
+    assertOneLine(stderr, 'DATABASE', /damaged\.db.*damaged/);
+  });
+
+  test('a port in use, before any seeding, leaving no new database behind', async () => {
+    holder = createServer();
+    const server = holder;
+    const port = await new Promise<number>((resolve) =>
+      server.listen(0, '127.0.0.1', () => resolve((server.address() as { port: number }).port)),
+    );
+    const file = join(folder, 'new', 'vesk.db');
+    const { code, stderr } = await runToExit({
+      DATABASE: file,
+      PORT: String(port),
+      HISTORY_DAYS: '30',
+    });
+    assert.equal(code, 1);
+    assertOneLine(stderr, 'PORT', new RegExp(`\\(${port}\\) is already in use.*another PORT`));
+    assert.equal(existsSync(file), false);
+  });
+
+  const tlsCases: [string, Record<string, string>, string][] = [
+    ['a certificate without its key', { TLS_CERT: join(folder, 'cert.pem') }, 'TLS_KEY'],
+    ['a key without its certificate', { TLS_KEY: join(folder, 'key.pem') }, 'TLS_CERT'],
+    [
+      'a certificate file that is missing',
+      { TLS_CERT: join(folder, 'missing.pem'), TLS_KEY: join(folder, 'missing-key.pem') },
+      'TLS_CERT',
+    ],
+  ];
+  for (const [name, env, setting] of tlsCases) {
+    test(name, async () => {
+      const { code, stderr } = await runToExit({ DATABASE: ':memory:', ...env });
+      assert.equal(code, 1);
+      assertOneLine(stderr, setting, /TLS/);
+    });
+  }
+});
+
+describe('the database file', () => {
+  test('is created readable and writable by the server user only', async () => {
+    const file = join(folder, 'private', 'vesk.db');
+    const server = await startTestServer({ database: file, historyDays: 1 });
+    try {
+      for (const suffix of ['', '-wal']) {
+        if (existsSync(file + suffix)) {
+          assert.equal(statSync(file + suffix).mode & 0o777, 0o600, `vesk.db${suffix}`);
+        }
+      }
+    } finally {
+      await server.close();
+    }
+    const db = new Database(file, { readonly: true });
+    assert.equal(db.pragma('quick_check', { simple: true }), 'ok');
+    db.close();
+  });
+});
+
+describe('https with the TLS settings', () => {
+  const cert = join(folder, 'tls-cert.pem');
+  const key = join(folder, 'tls-key.pem');
+  const made = spawnSync('openssl', [
+    'req',
+    '-x509',
+    '-newkey',
+    'rsa:2048',
+    '-nodes',
+    '-days',
+    '2',
+    '-subj',
+    '/CN=127.0.0.1',
+    '-addext',
+    'subjectAltName=IP:127.0.0.1',
+    '-keyout',
+    key,
+    '-out',
+    cert,
+  ]);
+
+  test('serves the data endpoints over https', { skip: made.status !== 0 }, async () => {
+    const server = await startTestServer({ tlsCert: cert, tlsKey: key });
+    try {
+      assert.match(server.url, /^https:\/\/127\.0\.0\.1:\d+$/);
+      const { port } = new URL(server.url);
+      const text = await new Promise<string>((resolve, reject) => {
+        const req = request(
+          {
+            host: '127.0.0.1',
+            port,
+            path: '/api/home',
+            headers: { authorization: STAFF },
+            ca: readFileSync(cert),
+          },
+          (res) => {
+            let body = '';
+            res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+            res.on('end', () => resolve(body));
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      });
+      assert.equal(text, '"true"');
+    } finally {
+      await server.close();
+    }
+  });
+
+  test(
+    'a key that does not belong to a certificate is named',
+    { skip: made.status !== 0 },
+    async () => {
+      await assert.rejects(
+        startTestServer({ tlsCert: cert, tlsKey: cert }),
+        /Setting TLS_CERT and TLS_KEY/,
+      );
+    },
+  );
+});
