@@ -1,7 +1,15 @@
 // Shared steps of `npm start` and `npm test`: install what is missing, find the browser, run commands.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync, accessSync, constants } from 'node:fs';
+import {
+  existsSync,
+  readFileSync,
+  writeFileSync,
+  accessSync,
+  constants,
+  copyFileSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
 import { delimiter, join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -93,9 +101,20 @@ function findOnPath(name) {
 export const WEB_BUILD = ['npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']];
 export const WEB_BUILD_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 
+/** Copies the map library's worker beside the exported web app, where the web map loads it from. */
+export function copyMapWorker(dist = join(root, 'dist')) {
+  if (!existsSync(dist)) {
+    console.error(`✖ ${dist} does not exist: export the web app first`);
+    process.exit(1);
+  }
+  const worker = createRequire(import.meta.url).resolve('maplibre-gl/dist/maplibre-gl-worker.mjs');
+  copyFileSync(worker, join(dist, 'maplibre-gl-worker.mjs'));
+}
+
 export function buildWeb() {
   step('Building the web app (expo export)');
   run(...WEB_BUILD, { env: { ...process.env, ...WEB_BUILD_ENV } });
+  copyMapWorker();
 }
 
 const HANDED_ON = ['SIGTERM', 'SIGINT', 'SIGHUP'];
@@ -126,5 +145,4 @@ export function supervise(command, args, options = {}) {
       resolve(code ?? 0);
     });
   });
-  run('node', ['scripts/copy-map-worker.mjs', 'dist']);
 }

@@ -1,13 +1,24 @@
 // `npm start`: install what is missing, build the web app, run the whole product in one process.
 // Stopping this script (SIGTERM, SIGINT or SIGHUP to its id) stops what it started.
-import { ensurePackages, step, supervise, WEB_BUILD, WEB_BUILD_ENV } from './lib.mjs';
+// `npm start -- --serve-only` skips the install and build steps and serves the existing build.
+import {
+  copyMapWorker,
+  ensurePackages,
+  step,
+  supervise,
+  WEB_BUILD,
+  WEB_BUILD_ENV,
+} from './lib.mjs';
 
-ensurePackages();
-step('Building the web app (expo export)');
-const built = await supervise(...WEB_BUILD, { env: { ...process.env, ...WEB_BUILD_ENV } });
-if (built !== 0) {
-  console.error(`\n✖ the web build failed (exit ${built})`);
-  process.exit(built);
+if (!process.argv.includes('--serve-only')) {
+  ensurePackages();
+  step('Building the web app (expo export)');
+  const built = await supervise(...WEB_BUILD, { env: { ...process.env, ...WEB_BUILD_ENV } });
+  if (built !== 0) {
+    console.error(`\n✖ the web build failed (exit ${built})`);
+    process.exit(built);
+  }
+  copyMapWorker();
 }
 step('Starting the Vesk server (web app, data, cloud documents, map styles)');
 process.exitCode = await supervise('node', ['--import', 'tsx', 'server/src/main.ts']);

@@ -30,9 +30,15 @@ async function freedWithin(port: number, ms: number): Promise<boolean> {
 }
 
 describe('npm start stopped by its process id', () => {
-  for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) {
+  // The whole start (install check, web build, server) once; the other signals on the server
+  // step alone, which is what they reach once the build is done.
+  for (const [signal, args] of [
+    ['SIGTERM', []],
+    ['SIGINT', ['--serve-only']],
+    ['SIGHUP', ['--serve-only']],
+  ] as const) {
     test(`${signal} to the start script frees the port and ends the script`, async () => {
-      const script = spawn(process.execPath, [START], {
+      const script = spawn(process.execPath, [START, ...args], {
         cwd: ROOT,
         env: { ...process.env, PORT: '0', DATABASE: ':memory:', HISTORY_DAYS: '1', TICK_MS: '0' },
         // Its own process group, so that nothing but this test's kill by id reaches it.
