@@ -1,7 +1,16 @@
 // Shared steps of `npm start` and `npm test`: install what is missing, find the browser, run commands.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync, accessSync, constants } from 'node:fs';
+import {
+  existsSync,
+  readFileSync,
+  writeFileSync,
+  accessSync,
+  constants,
+  mkdtempSync,
+  rmSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -89,10 +98,30 @@ function findOnPath(name) {
   return (process.env.PATH ?? '').split(delimiter).some((dir) => executable(join(dir, name)));
 }
 
+const exportEnv = () => ({ ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' });
+
 /** Exports the web build into dist/ (served by the data server). */
 export function buildWeb() {
   step('Building the web app (expo export)');
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { env: exportEnv() });
+}
+
+/**
+ * Bundles the app for Android and iOS into a throw-away folder, so that an import that does not
+ * resolve on phones (or a module that only exists on the web) fails here, not on a device.
+ */
+export function buildPhones() {
+  step('Bundling the phone apps (expo export, Android and iOS)');
+  const output = mkdtempSync(join(tmpdir(), 'vesk-phones-'));
+  const args = ['expo', 'export', '--platform', 'android', '--platform', 'ios'];
+  const result = spawnSync('npx', [...args, '--output-dir', output], {
+    cwd: root,
+    stdio: 'inherit',
+    env: exportEnv(),
   });
+  rmSync(output, { recursive: true, force: true });
+  if (result.status !== 0) {
+    console.error(`\n✖ phone bundles failed (exit ${result.status ?? result.signal})`);
+    process.exit(result.status ?? 1);
+  }
 }

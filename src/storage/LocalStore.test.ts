@@ -66,6 +66,93 @@ describe('session record', () => {
   });
 });
 
+describe('odd session entries', () => {
+  const stored = (text: string) => AsyncStorage.setItem(USER_lOGGED, text);
+
+  it.each([
+    ['JSON null', 'null', null],
+    ['an empty text', '', undefined],
+    ['a record without data', '{"code":"OK"}', { code: 'OK' }],
+    ['a number', '7', 7],
+  ])('reads %s as it is, and as no session', async (_what, text, value) => {
+    await stored(text);
+    secrets.set(USER_lOGGED, 'không-dùng');
+    expect(await LocalStore.Get(USER_lOGGED)).toEqual(value);
+    expect(await readSession()).toBeNull();
+  });
+
+  it.each([
+    ['without uid', { lastLogin: '', isLogin: true }],
+    ['with a number as uid', { uid: 42, lastLogin: '', isLogin: true }],
+    ['with a record as uid', { uid: { name: 'demo' }, lastLogin: '', isLogin: true }],
+    ['with a legacy password that is no text', { uid: 'demo', pwd: null, isLogin: true }],
+  ])('gives no session for a record %s', async (_what, data) => {
+    await stored(JSON.stringify({ code: 'OK', data }));
+    secrets.set(USER_lOGGED, 'mật');
+    expect(await readSession()).toBeNull();
+  });
+
+  it('fills in the password of a record with a text uid', async () => {
+    await stored(JSON.stringify({ code: 'OK', data: { uid: 'demo', isLogin: false } }));
+    secrets.set(USER_lOGGED, 'mật');
+    expect(await readSession()).toEqual({
+      code: 'OK',
+      data: { uid: 'demo', pwd: 'mật', isLogin: false },
+    });
+    secrets.clear();
+    expect((await readSession())?.data.pwd).toBe('');
+  });
+
+  it('fails to read text that is not JSON', async () => {
+    await stored('{"code":"OK",');
+    await expect(LocalStore.Get(USER_lOGGED)).rejects.toThrow(SyntaxError);
+    await expect(readSession()).rejects.toThrow(SyntaxError);
+  });
+
+  it.each([
+    ['no password', { uid: 'demo', lastLogin: '', isLogin: true }],
+    ['a number as password', { uid: 'demo', pwd: 1234, lastLogin: '', isLogin: true }],
+  ])(
+    'saves a session with %s without a password field, reading back an empty one',
+    async (_what, data) => {
+      secrets.set(USER_lOGGED, 'cũ');
+      await LocalStore.Save(USER_lOGGED, { code: 'OK', data });
+      expect(JSON.parse((await raw(USER_lOGGED))!)).toEqual({
+        code: 'OK',
+        data: { uid: 'demo', lastLogin: '', isLogin: true },
+      });
+      expect(secrets.get(USER_lOGGED)).toBe('');
+      expect((await readSession())?.data.pwd).toBe('');
+    },
+  );
+
+  it('stores text under the session key unchanged when it is no session', async () => {
+    await LocalStore.SaveNotStringify(USER_lOGGED, 'không phải JSON');
+    expect(await raw(USER_lOGGED)).toBe('không phải JSON');
+    expect(secrets.size).toBe(0);
+  });
+});
+
+describe('Delete', () => {
+  it('removes the session together with its protected password', async () => {
+    await LocalStore.Save(USER_lOGGED, signedInSession('demo', 'bí-mật'));
+    await LocalStore.Save(LIST_CHART, [{ ID: 'a' }]);
+    await LocalStore.Delete(USER_lOGGED);
+    expect(await raw(USER_lOGGED)).toBeNull();
+    expect(secrets.has(USER_lOGGED)).toBe(false);
+    expect(await raw(LIST_CHART)).toBe('[{"ID":"a"}]');
+  });
+
+  it('leaves the session and its password when another key is removed', async () => {
+    await LocalStore.Save(USER_lOGGED, signedInSession('demo', 'bí-mật'));
+    await LocalStore.Save(LIST_CHART, [{ ID: 'a' }]);
+    await LocalStore.Delete(LIST_CHART);
+    expect(await raw(LIST_CHART)).toBeNull();
+    expect(secrets.get(USER_lOGGED)).toBe('bí-mật');
+    expect((await readSession())?.data).toMatchObject({ uid: 'demo', pwd: 'bí-mật' });
+  });
+});
+
 describe('Get', () => {
   it.each([
     ['nothing', null, undefined],
