@@ -88,3 +88,66 @@ describe('web vault', () => {
     await expect(globalThis.crypto.subtle.exportKey('raw', key)).rejects.toThrow();
   });
 });
+
+/** An IndexedDB whose first `failures` opens fail; the others open the real one. Counts opens. */
+function failingFirst(failures: number) {
+  let opens = 0;
+  const factory = {
+    open(name: string, version?: number) {
+      opens += 1;
+      if (opens > failures) return indexedDB.open(name, version);
+      const failed = { error: new Error('IndexedDB unavailable') } as unknown as IDBOpenDBRequest;
+      setTimeout(() => failed.onerror?.(new Event('error')), 0);
+      return failed;
+    },
+  } as unknown as IDBFactory;
+  return { factory, opens: () => opens };
+}
+
+describe('web vault failures', () => {
+  beforeEach(async () => {
+    await new Promise<void>((resolve, reject) => {
+      const drop = indexedDB.deleteDatabase('vesk-vault');
+      drop.onsuccess = () => resolve();
+      drop.onerror = () => reject(drop.error);
+    });
+  });
+
+  it('fails to seal while the key store cannot be opened, and gives nothing to read', async () => {
+    const storage = memoryStorage();
+    await vault(storage).store.set('k', 'v');
+    const { factory } = failingFirst(Infinity);
+    const { store } = vault(storage, factory);
+    await expect(store.set('k', 'mới')).rejects.toThrow('IndexedDB unavailable');
+    expect(await store.get('k')).toBeNull();
+    expect(await vault(storage).store.get('k')).toBe('v');
+  });
+
+  it('loads the key again after a failed load, then keeps it', async () => {
+    const { factory, opens } = failingFirst(1);
+    const { store } = vault(memoryStorage(), factory);
+    await expect(store.set('k', 'lần 1')).rejects.toThrow('IndexedDB unavailable');
+    await store.set('k', 'lần 2');
+    expect(await store.get('k')).toBe('lần 2');
+    await store.set('k', 'lần 3');
+    expect(opens()).toBe(2);
+  });
+
+  it('fails to seal when no key can be made, and makes one at the next try', async () => {
+    const deps: VaultDeps = {
+      storage: memoryStorage(),
+      subtle: () => globalThis.crypto.subtle,
+      getRandomValues: (bytes) => globalThis.crypto.getRandomValues(bytes),
+      indexedDB: () => indexedDB,
+    };
+    const generateKey = jest
+      .spyOn(globalThis.crypto.subtle, 'generateKey')
+      .mockRejectedValueOnce(new Error('no key'));
+    const store = createVault(deps);
+    await expect(store.set('k', 'v')).rejects.toThrow('no key');
+    await store.set('k', 'v');
+    expect(await store.get('k')).toBe('v');
+    expect(generateKey).toHaveBeenCalledTimes(2);
+    generateKey.mockRestore();
+  });
+});
