@@ -249,6 +249,17 @@ describe('answers without usable records', () => {
     expect((await run(answer([good, odd]))).result).toEqual(CONNECT);
   });
 
+  it('accepts the last day of the year and the first', async () => {
+    const payload = await payloadOf([
+      rec('B', 'X', 'S1', [1, 1, 2025], 3),
+      rec('B', 'X', 'S1', [31, 12, 2024], 2),
+    ]);
+    expect(payload.ListDataWithDate.map((day) => [day.date, day.frmdate])).toEqual([
+      ['1/1/2025', '20250101'],
+      ['31/12/2024', '20241231'],
+    ]);
+  });
+
   it('reads branch ids given as numbers and as texts alike', async () => {
     const payload = await payloadOf([rec(4, 'Bốn', 'S1', D3, 1), rec('x', 'Ích', 'S2', D3, 2)]);
     expect(payload.CurData.map((branch) => [branch.id, branch.total])).toEqual([

@@ -124,6 +124,15 @@ describe('measurement tiles', () => {
     expect(buildNut(code, value, loai)).toMatchObject({ kind: 'value', label, value: text, unit });
   });
 
+  it.each([
+    [null, ''],
+    [undefined, ''],
+    [true, ''],
+    ['2.5', '2.5'],
+  ])('writes a value %j that is no number as %j', (value, text) => {
+    expect(buildNut('ca', value, 1)).toMatchObject({ kind: 'value', value: text, unit: 'bar' });
+  });
+
   it('hides only the number -1: an empty tile for a plant, none for a monitoring point', () => {
     expect(buildNut('ma', -1, 0)).toEqual({ kind: 'empty', code: 'ma' });
     expect(buildNut('ma', -1, 1)).toBeNull();

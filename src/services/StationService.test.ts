@@ -335,3 +335,14 @@ describe('odd detail answers', () => {
     expect(await service.GETDETAIL({ ...credentials, id: 'NM02' })).toEqual(NODATA);
   });
 });
+
+describe('splitChart', () => {
+  it('splits the series from the labels, and nothing into nothing', () => {
+    const point = { y: 1, marker: 'm' };
+    expect(splitChart([[point], [point, point], ['a', 'b']])).toEqual({
+      series: [[point], [point, point]],
+      labels: ['a', 'b'],
+    });
+    expect(splitChart([])).toEqual({ series: [], labels: [] });
+  });
+});

@@ -1,9 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { settings } from '../config';
 import { showAlert } from '../util/Dialog';
-import { LocalStore } from './LocalStore';
-import { guestSession, readSession, signedInSession, writeGuestSession } from './Session';
+import { createLocalStore, LocalStore } from './LocalStore';
+import {
+  guestSession,
+  readSession,
+  signedInSession,
+  writeGuestSession,
+  writeSignedInSession,
+} from './Session';
 import { StorageKeys } from './StorageKeys';
 
 jest.mock('../util/Dialog', () => ({ showAlert: jest.fn() }));
@@ -71,7 +78,6 @@ describe('odd session entries', () => {
 
   it.each([
     ['JSON null', 'null', null],
-    ['an empty text', '', undefined],
     ['a record without data', '{"code":"OK"}', { code: 'OK' }],
     ['a number', '7', 7],
   ])('reads %s as it is, and as no session', async (_what, text, value) => {
@@ -133,6 +139,90 @@ describe('odd session entries', () => {
   });
 });
 
+describe('a key-value store that keeps empty texts', () => {
+  // The storage mock of the test setup reads an empty text back as nothing; the device's
+  // storage gives the empty text itself.
+  function memoryStores() {
+    const items = new Map<string, string>();
+    const kept = new Map<string, string>();
+    const store = createLocalStore(
+      {
+        getItem: async (key: string) => items.get(key) ?? null,
+        setItem: async (key: string, value: string) => {
+          items.set(key, value);
+        },
+        removeItem: async (key: string) => {
+          items.delete(key);
+        },
+        clear: async () => items.clear(),
+      },
+      {
+        get: async (key) => kept.get(key) ?? null,
+        set: async (key, value) => {
+          kept.set(key, value);
+        },
+        remove: async (key) => {
+          kept.delete(key);
+        },
+      },
+    );
+    return { store, items, kept };
+  }
+
+  it.each([USER_lOGGED, LIST_CHART])('reads an empty text under %s as no value', async (key) => {
+    const { store } = memoryStores();
+    await store.SaveNotStringify(key, '');
+    expect(await store.Get(key)).toBeUndefined();
+  });
+
+  it('treats an empty list text like a key that holds nothing', async () => {
+    const { store, items } = memoryStores();
+    items.set(LIST_CHART, '');
+    await store.Push(LIST_CHART, { ID: 'a' });
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    expect(items.get(LIST_CHART)).toBe('');
+  });
+});
+
+describe('what only the session key gets', () => {
+  const shaped = { code: 'OK', data: { uid: 'demo', pwd: 'lộ', lastLogin: '', isLogin: true } };
+
+  it('stores a session-shaped value under another key as it is, password included', async () => {
+    await LocalStore.Save(LIST_CHART, shaped);
+    await LocalStore.SaveNotStringify(USER_lOGGED, JSON.stringify(signedInSession('a', 'kín')));
+    expect(JSON.parse((await raw(LIST_CHART))!)).toEqual(shaped);
+    expect(secrets.get(LIST_CHART)).toBeUndefined();
+    expect(secrets.get(USER_lOGGED)).toBe('kín');
+
+    await LocalStore.SaveNotStringify(LIST_CHART, JSON.stringify(shaped));
+    expect(await raw(LIST_CHART)).toBe(JSON.stringify(shaped));
+    expect(secrets.get(USER_lOGGED)).toBe('kín');
+  });
+
+  it('reads a session-shaped value under another key without filling in a password', async () => {
+    const { pwd: _pwd, ...withoutPassword } = shaped.data;
+    await AsyncStorage.setItem(LIST_CHART, JSON.stringify({ code: 'OK', data: withoutPassword }));
+    secrets.set(LIST_CHART, 'không');
+    secrets.set(USER_lOGGED, 'không');
+    expect(await LocalStore.Get(LIST_CHART)).toEqual({ code: 'OK', data: withoutPassword });
+  });
+
+  it('writes the guest and the signed-in session as whole records', async () => {
+    expect(guestSession()).toEqual({
+      code: 'OK',
+      data: { uid: 'guest', pwd: settings.guestPassword, lastLogin: '', isLogin: false },
+    });
+    await writeSignedInSession(
+      signedInSession('vận.hành', 'Mật-khẩu-1', new Date(2026, 11, 23, 8, 5)),
+    );
+    expect(await readSession()).toEqual({
+      code: 'OK',
+      data: { uid: 'vận.hành', pwd: 'Mật-khẩu-1', lastLogin: '2026-12-23 08:05', isLogin: true },
+    });
+    expect(await raw(USER_lOGGED)).not.toContain('Mật-khẩu-1');
+  });
+});
+
 describe('Delete', () => {
   it('removes the session together with its protected password', async () => {
     await LocalStore.Save(USER_lOGGED, signedInSession('demo', 'bí-mật'));
@@ -185,9 +275,9 @@ describe('list operations', () => {
   });
 
   it('Update with an unknown ID writes nothing', async () => {
-    await LocalStore.SaveNotStringify(LIST_CHART, '[{"ID":"a"}]');
+    await LocalStore.SaveNotStringify(LIST_CHART, '[ { "ID": "a" } ]');
     await LocalStore.Update(LIST_CHART, { ID: 'zzz', NAME: 'x', OPTION: [] });
-    expect(await raw(LIST_CHART)).toBe('[{"ID":"a"}]');
+    expect(await raw(LIST_CHART)).toBe('[ { "ID": "a" } ]');
   });
 
   it('compares IDs by type and value', async () => {

@@ -72,6 +72,10 @@ describe('web vault', () => {
   });
 
   it('keeps a key that script cannot read out', async () => {
+    await new Promise<void>((resolve) => {
+      const drop = indexedDB.deleteDatabase('vesk-vault');
+      drop.onsuccess = () => resolve();
+    });
     const { store } = vault();
     await store.set('k', 'v');
     const db = await new Promise<IDBDatabase>((resolve, reject) => {

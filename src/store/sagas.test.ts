@@ -42,8 +42,11 @@ function harness(routes: Routes, ...storedSession: [unknown?]) {
 const stations = (): Routes => ({ TramSanXuat: () => answer([station]) });
 
 describe('fetch workers', () => {
-  it('without a stored session dispatch the account error and send no request', async () => {
-    const { store, calls } = harness(stations(), undefined);
+  it.each([
+    ['nothing', undefined],
+    ['JSON null', null],
+  ])('with %s stored dispatch the account error and send no request', async (_what, stored) => {
+    const { store, calls } = harness(stations(), stored);
     store.dispatch(ActionCreators.TramSanXuat.fetch());
     await settle();
     expect(store.getState().TramSanXuat).toMatchObject({
@@ -57,6 +60,9 @@ describe('fetch workers', () => {
   it.each([
     ['a record without data', { code: 'OK' }],
     ['data without credentials', { code: 'OK', data: { uid: 'demo' } }],
+    ['data without user name', { code: 'OK', data: { pwd: 'demo2024' } }],
+    ['a user name that is a number', { code: 'OK', data: { uid: 7, pwd: 'demo2024' } }],
+    ['data that is a text', { code: 'OK', data: 'demo' }],
     ['a text', 'USER'],
   ])('with %s stored report the worker failure without "!"', async (_what, stored) => {
     const { store, calls } = harness(stations(), stored);
