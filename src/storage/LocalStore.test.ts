@@ -194,8 +194,8 @@ describe('what only the session key gets', () => {
     expect(secrets.get(LIST_CHART)).toBeUndefined();
     expect(secrets.get(USER_lOGGED)).toBe('kín');
 
-    await LocalStore.SaveNotStringify(LIST_CHART, JSON.stringify(shaped));
-    expect(await raw(LIST_CHART)).toBe(JSON.stringify(shaped));
+    await LocalStore.SaveNotStringify(LIST_CHART, JSON.stringify(shaped, null, 2));
+    expect(await raw(LIST_CHART)).toBe(JSON.stringify(shaped, null, 2));
     expect(secrets.get(USER_lOGGED)).toBe('kín');
   });
 
