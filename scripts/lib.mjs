@@ -8,8 +8,11 @@ import {
   accessSync,
   constants,
   copyFileSync,
+  mkdtempSync,
+  rmSync,
 } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import { delimiter, join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -145,4 +148,24 @@ export function supervise(command, args, options = {}) {
       resolve(code ?? 0);
     });
   });
+}
+
+/**
+ * Bundles the app for Android and iOS into a throw-away folder, so that an import that does not
+ * resolve on phones (or a module that only exists on the web) fails here, not on a device.
+ */
+export function buildPhones() {
+  step('Bundling the phone apps (expo export, Android and iOS)');
+  const output = mkdtempSync(join(tmpdir(), 'vesk-phones-'));
+  const args = ['expo', 'export', '--platform', 'android', '--platform', 'ios'];
+  const result = spawnSync('npx', [...args, '--output-dir', output], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...WEB_BUILD_ENV },
+  });
+  rmSync(output, { recursive: true, force: true });
+  if (result.status !== 0) {
+    console.error(`\n✖ phone bundles failed (exit ${result.status ?? result.signal})`);
+    process.exit(result.status ?? 1);
+  }
 }

@@ -1,5 +1,5 @@
 // `npm test`: install what is missing, then every check and every test, browser journeys included.
-import { buildWeb, ensureChromium, ensurePackages, run, step } from './lib.mjs';
+import { buildPhones, buildWeb, ensureChromium, ensurePackages, run, step } from './lib.mjs';
 
 ensurePackages();
 const chromium = ensureChromium();
@@ -13,6 +13,7 @@ run('npx', ['jest', '--ci']);
 step('Server tests');
 run('npm', ['run', '--silent', 'test:server']);
 buildWeb();
+buildPhones();
 step('Browser journeys (Playwright, headless Chromium)');
 run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
   env: { ...process.env, CHROMIUM_PATH: chromium },

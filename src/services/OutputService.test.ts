@@ -230,6 +230,44 @@ describe('answers without usable records', () => {
     expect((await run(reply)).result).toEqual(expected);
   });
 
+  it.each([
+    ['a fractional day', { ngay: 10.5 }],
+    ['a fractional month', { thang: 2.5 }],
+    ['a fractional year', { nam: 2024.25 }],
+    ['a day that is not a number', { ngay: NaN }],
+    ['a month that is text', { thang: '3' }],
+    ['a year that is null', { nam: null }],
+    ['a missing year', { nam: undefined }],
+    ['a branch id that is a record', { iddonvi: { id: 'B1' } }],
+    ['a branch id that is null', { iddonvi: null }],
+    ['a branch id that is true', { iddonvi: true }],
+    ['a branch id that is not a number', { iddonvi: NaN }],
+    ['a missing branch id', { iddonvi: undefined }],
+  ])('refuses a record with %s as malformed', async (_what, fields) => {
+    const good = rec('B1', 'Chi nhánh Bắc', 'S1', D3, 12);
+    const odd = { ...rec('B2', 'Chi nhánh Nam', 'S2', D2, 7), ...fields };
+    expect((await run(answer([good, odd]))).result).toEqual(CONNECT);
+  });
+
+  it('accepts the last day of the year and the first', async () => {
+    const payload = await payloadOf([
+      rec('B', 'X', 'S1', [1, 1, 2025], 3),
+      rec('B', 'X', 'S1', [31, 12, 2024], 2),
+    ]);
+    expect(payload.ListDataWithDate.map((day) => [day.date, day.frmdate])).toEqual([
+      ['1/1/2025', '20250101'],
+      ['31/12/2024', '20241231'],
+    ]);
+  });
+
+  it('reads branch ids given as numbers and as texts alike', async () => {
+    const payload = await payloadOf([rec(4, 'Bốn', 'S1', D3, 1), rec('x', 'Ích', 'S2', D3, 2)]);
+    expect(payload.CurData.map((branch) => [branch.id, branch.total])).toEqual([
+      ['4', 1],
+      ['x', 2],
+    ]);
+  });
+
   it('counts an unknown shift volume as nothing', async () => {
     const payload = await payloadOf([
       { ...rec('B', 'X', 'S1', D3, 10), sldem: null },

@@ -1,5 +1,6 @@
 import { buildNut, buildNuts, cardLabelOf, chartNameOf, unitOf } from './measurements';
 import {
+  CONNECTION_STATES,
   connectionStateOf,
   countStations,
   isDisplayedDetailLine,
@@ -43,6 +44,11 @@ describe('pressure class', () => {
     ['-1', 'none'],
     ['abc', 'none'],
     ['', 'none'],
+    ['   ', 'none'],
+    ['\t\n', 'none'],
+    [' 0.5 ', 'low'],
+    [true, 'none'],
+    [Number.NaN, 'none'],
   ])('ca %j → %s', (ca, expected) => {
     expect(pressureClassOf(ca)).toBe(expected);
   });
@@ -58,6 +64,13 @@ describe('pressure class', () => {
 });
 
 describe('connection state', () => {
+  it('has the texts and colours of both states', () => {
+    expect(CONNECTION_STATES).toEqual({
+      connected: { text: 'Kết nối', color: '#27AE60' },
+      lost: { text: 'Mất kết nối', color: '#da16dc' },
+    });
+  });
+
   it.each([
     [0, 'connected'],
     [1, 'lost'],
@@ -111,10 +124,35 @@ describe('measurement tiles', () => {
     expect(buildNut(code, value, loai)).toMatchObject({ kind: 'value', label, value: text, unit });
   });
 
+  it.each([
+    [null, ''],
+    [undefined, ''],
+    [true, ''],
+    ['2.5', '2.5'],
+  ])('writes a value %j that is no number as %j', (value, text) => {
+    expect(buildNut('ca', value, 1)).toMatchObject({ kind: 'value', value: text, unit: 'bar' });
+  });
+
   it('hides only the number -1: an empty tile for a plant, none for a monitoring point', () => {
     expect(buildNut('ma', -1, 0)).toEqual({ kind: 'empty', code: 'ma' });
     expect(buildNut('ma', -1, 1)).toBeNull();
     expect(buildNut('ma', '-1', 1)).toMatchObject({ kind: 'value', value: '-1' });
+  });
+
+  it.each([
+    ['ca', 0, [{ text: 'bar' }]],
+    ['ca', 1, [{ text: 'bar' }]],
+    ['dc', 0, [{ text: 'KW' }]],
+    ['dc', 1, [{ text: 'V' }]],
+    ['ma', 0, [{ text: 'm' }]],
+    ['ma', 1, [{ text: 'm' }]],
+    ['na', 0, [{ text: 'NTU' }]],
+    ['na', 1, [{ text: 'NTU' }]],
+    ['nc', 0, [{ text: 'mg/lít' }]],
+    ['nc', 1, [{ text: 'mg/lít' }]],
+  ] as const)('draws the unit of %s (loai %i) as %j', (code, loai, parts) => {
+    const tile = buildNut(code, 2, loai);
+    expect(tile?.kind === 'value' && tile.unitParts).toEqual(parts);
   });
 
   it('draws the flow unit with a raised 3', () => {

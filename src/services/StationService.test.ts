@@ -238,3 +238,118 @@ describe('answers that hold nothing usable', () => {
     expect(await service.GETDETAIL({ ...credentials, id: 'X' })).toEqual(expected);
   });
 });
+
+describe('odd station lists', () => {
+  const region = (station: Record<string, unknown>) => ({ idnode: 'x', ca: 2, ...station });
+
+  it.each([
+    ['null', { tenvung: null }, ''],
+    ['missing', {}, ''],
+    ['a number', { tenvung: 12 }, '12'],
+    ['zero', { tenvung: 0 }, '0'],
+    ['a boolean', { tenvung: false }, 'false'],
+  ])('groups a station whose region is %s under %j', async (_what, fields, id) => {
+    const first = region({ idnode: 'A', tenvung: 'Vùng A' });
+    const odd = region({ idnode: 'B', ...fields });
+    const { service } = serviceAnswering(answer([first, odd]));
+    const result = await service.GETDATA(credentials);
+    expect(result.code === 'OK' && result.data.data).toEqual([
+      { id: 'Vùng A', data: [first] },
+      { id, data: [odd] },
+    ]);
+    expect(result.code === 'OK' && result.data.groupDataApVua).toEqual([
+      { id: 'Vùng A', data: [first] },
+      { id, data: [odd] },
+    ]);
+  });
+
+  it.each([
+    ['a number', 7],
+    ['a text', 'LX03'],
+    ['a list', [{ idnode: 'LX03', tenvung: 'X' }]],
+    ['null', null],
+  ])('refuses a list with an element that is %s', async (_what, element) => {
+    const { service } = serviceAnswering(answer([{ idnode: 'A', tenvung: 'X', ca: 2 }, element]));
+    expect(await service.GETDATA(credentials)).toEqual(CONNECT);
+  });
+});
+
+describe('odd chart answers', () => {
+  const request = {
+    ...credentials,
+    idnode: 'NM02',
+    tgbd: '202412230000',
+    tgkt: '202412232359',
+    cols: ['aa', 'ca', 'nc'],
+    options: [{ name: 'Lưu lượng' }, { name: 'Áp lực' }, { name: 'Clo' }],
+  };
+
+  it('draws values a row lacks at 0 and names them null', async () => {
+    const { service } = serviceAnswering(
+      answer([
+        ['2024-12-23T08:40:00', 7.5],
+        ['2024-12-23T08:10:00', 6, 2.5, 0.3],
+      ]),
+    );
+    const result = await service.GETCHART(request);
+    expect(result.code).toBe('OK');
+    if (result.code !== 'OK') return;
+    const { series, labels } = splitChart(result.data);
+    expect(series.map((points) => points.map((point) => point.y))).toEqual([
+      [6, 7.5],
+      [2.5, 0],
+      [0.3, 0],
+    ]);
+    expect(series[2][1].marker).toBe('23/12\n08:40\nLưu lượng: 7.5\nÁp lực: null\nClo: null\n');
+    expect(labels).toEqual(['23/12\n08:40', '23/12\n08:10']);
+  });
+
+  it.each([
+    ['true', true],
+    ['null', null],
+    ['a record', { t: '2024-12-23T08:40:00' }],
+    ['a list', ['2024-12-23T08:40:00']],
+  ])('fails to connect on a row time that is %s', async (_what, time) => {
+    const { service } = serviceAnswering(
+      answer([
+        ['2024-12-23T08:10:00', 1, 2, 3],
+        [time, 1],
+      ]),
+    );
+    expect(await service.GETCHART(request)).toEqual(CONNECT);
+  });
+
+  it('answers no data for an answer without rows', async () => {
+    const { service, calls } = serviceAnswering(answer([]));
+    expect(await service.GETCHART(request)).toEqual(NODATA);
+    expect(calls[0].args).toEqual([
+      'demo',
+      'demo2024',
+      'NM02',
+      '202412230000',
+      '202412232359',
+      'aa,ca,nc',
+    ]);
+  });
+});
+
+describe('odd detail answers', () => {
+  it.each([
+    ['a detail text that is null', answer({ nd: null, tg: '2024-12-23T08:40:00' })],
+    ['a body of blanks', answer('  \n\t ')],
+  ])('answers no data, not a connection error, for %s', async (_what, reply) => {
+    const { service } = serviceAnswering(reply);
+    expect(await service.GETDETAIL({ ...credentials, id: 'NM02' })).toEqual(NODATA);
+  });
+});
+
+describe('splitChart', () => {
+  it('splits the series from the labels, and nothing into nothing', () => {
+    const point = { y: 1, marker: 'm' };
+    expect(splitChart([[point], [point, point], ['a', 'b']])).toEqual({
+      series: [[point], [point, point]],
+      labels: ['a', 'b'],
+    });
+    expect(splitChart([])).toEqual({ series: [], labels: [] });
+  });
+});

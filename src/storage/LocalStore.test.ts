@@ -1,9 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { settings } from '../config';
 import { showAlert } from '../util/Dialog';
-import { LocalStore } from './LocalStore';
-import { guestSession, readSession, signedInSession, writeGuestSession } from './Session';
+import { createLocalStore, LocalStore } from './LocalStore';
+import {
+  guestSession,
+  readSession,
+  signedInSession,
+  writeGuestSession,
+  writeSignedInSession,
+} from './Session';
 import { StorageKeys } from './StorageKeys';
 
 jest.mock('../util/Dialog', () => ({ showAlert: jest.fn() }));
@@ -66,6 +73,176 @@ describe('session record', () => {
   });
 });
 
+describe('odd session entries', () => {
+  const stored = (text: string) => AsyncStorage.setItem(USER_lOGGED, text);
+
+  it.each([
+    ['JSON null', 'null', null],
+    ['a record without data', '{"code":"OK"}', { code: 'OK' }],
+    ['a number', '7', 7],
+  ])('reads %s as it is, and as no session', async (_what, text, value) => {
+    await stored(text);
+    secrets.set(USER_lOGGED, 'không-dùng');
+    expect(await LocalStore.Get(USER_lOGGED)).toEqual(value);
+    expect(await readSession()).toBeNull();
+  });
+
+  it.each([
+    ['without uid', { lastLogin: '', isLogin: true }],
+    ['with a number as uid', { uid: 42, lastLogin: '', isLogin: true }],
+    ['with a record as uid', { uid: { name: 'demo' }, lastLogin: '', isLogin: true }],
+    ['with a legacy password that is no text', { uid: 'demo', pwd: null, isLogin: true }],
+  ])('gives no session for a record %s', async (_what, data) => {
+    await stored(JSON.stringify({ code: 'OK', data }));
+    secrets.set(USER_lOGGED, 'mật');
+    expect(await readSession()).toBeNull();
+  });
+
+  it('fills in the password of a record with a text uid', async () => {
+    await stored(JSON.stringify({ code: 'OK', data: { uid: 'demo', isLogin: false } }));
+    secrets.set(USER_lOGGED, 'mật');
+    expect(await readSession()).toEqual({
+      code: 'OK',
+      data: { uid: 'demo', pwd: 'mật', isLogin: false },
+    });
+    secrets.clear();
+    expect((await readSession())?.data.pwd).toBe('');
+  });
+
+  it('fails to read text that is not JSON', async () => {
+    await stored('{"code":"OK",');
+    await expect(LocalStore.Get(USER_lOGGED)).rejects.toThrow(SyntaxError);
+    await expect(readSession()).rejects.toThrow(SyntaxError);
+  });
+
+  it.each([
+    ['no password', { uid: 'demo', lastLogin: '', isLogin: true }],
+    ['a number as password', { uid: 'demo', pwd: 1234, lastLogin: '', isLogin: true }],
+  ])(
+    'saves a session with %s without a password field, reading back an empty one',
+    async (_what, data) => {
+      secrets.set(USER_lOGGED, 'cũ');
+      await LocalStore.Save(USER_lOGGED, { code: 'OK', data });
+      expect(JSON.parse((await raw(USER_lOGGED))!)).toEqual({
+        code: 'OK',
+        data: { uid: 'demo', lastLogin: '', isLogin: true },
+      });
+      expect(secrets.get(USER_lOGGED)).toBe('');
+      expect((await readSession())?.data.pwd).toBe('');
+    },
+  );
+
+  it('stores text under the session key unchanged when it is no session', async () => {
+    await LocalStore.SaveNotStringify(USER_lOGGED, 'không phải JSON');
+    expect(await raw(USER_lOGGED)).toBe('không phải JSON');
+    expect(secrets.size).toBe(0);
+  });
+});
+
+describe('a key-value store that keeps empty texts', () => {
+  // The storage mock of the test setup reads an empty text back as nothing; the device's
+  // storage gives the empty text itself.
+  function memoryStores() {
+    const items = new Map<string, string>();
+    const kept = new Map<string, string>();
+    const store = createLocalStore(
+      {
+        getItem: async (key: string) => items.get(key) ?? null,
+        setItem: async (key: string, value: string) => {
+          items.set(key, value);
+        },
+        removeItem: async (key: string) => {
+          items.delete(key);
+        },
+        clear: async () => items.clear(),
+      },
+      {
+        get: async (key) => kept.get(key) ?? null,
+        set: async (key, value) => {
+          kept.set(key, value);
+        },
+        remove: async (key) => {
+          kept.delete(key);
+        },
+      },
+    );
+    return { store, items, kept };
+  }
+
+  it.each([USER_lOGGED, LIST_CHART])('reads an empty text under %s as no value', async (key) => {
+    const { store } = memoryStores();
+    await store.SaveNotStringify(key, '');
+    expect(await store.Get(key)).toBeUndefined();
+  });
+
+  it('treats an empty list text like a key that holds nothing', async () => {
+    const { store, items } = memoryStores();
+    items.set(LIST_CHART, '');
+    await store.Push(LIST_CHART, { ID: 'a' });
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    expect(items.get(LIST_CHART)).toBe('');
+  });
+});
+
+describe('what only the session key gets', () => {
+  const shaped = { code: 'OK', data: { uid: 'demo', pwd: 'lộ', lastLogin: '', isLogin: true } };
+
+  it('stores a session-shaped value under another key as it is, password included', async () => {
+    await LocalStore.Save(LIST_CHART, shaped);
+    await LocalStore.SaveNotStringify(USER_lOGGED, JSON.stringify(signedInSession('a', 'kín')));
+    expect(JSON.parse((await raw(LIST_CHART))!)).toEqual(shaped);
+    expect(secrets.get(LIST_CHART)).toBeUndefined();
+    expect(secrets.get(USER_lOGGED)).toBe('kín');
+
+    await LocalStore.SaveNotStringify(LIST_CHART, JSON.stringify(shaped, null, 2));
+    expect(await raw(LIST_CHART)).toBe(JSON.stringify(shaped, null, 2));
+    expect(secrets.get(USER_lOGGED)).toBe('kín');
+  });
+
+  it('reads a session-shaped value under another key without filling in a password', async () => {
+    const { pwd: _pwd, ...withoutPassword } = shaped.data;
+    await AsyncStorage.setItem(LIST_CHART, JSON.stringify({ code: 'OK', data: withoutPassword }));
+    secrets.set(LIST_CHART, 'không');
+    secrets.set(USER_lOGGED, 'không');
+    expect(await LocalStore.Get(LIST_CHART)).toEqual({ code: 'OK', data: withoutPassword });
+  });
+
+  it('writes the guest and the signed-in session as whole records', async () => {
+    expect(guestSession()).toEqual({
+      code: 'OK',
+      data: { uid: 'guest', pwd: settings.guestPassword, lastLogin: '', isLogin: false },
+    });
+    await writeSignedInSession(
+      signedInSession('vận.hành', 'Mật-khẩu-1', new Date(2026, 11, 23, 8, 5)),
+    );
+    expect(await readSession()).toEqual({
+      code: 'OK',
+      data: { uid: 'vận.hành', pwd: 'Mật-khẩu-1', lastLogin: '2026-12-23 08:05', isLogin: true },
+    });
+    expect(await raw(USER_lOGGED)).not.toContain('Mật-khẩu-1');
+  });
+});
+
+describe('Delete', () => {
+  it('removes the session together with its protected password', async () => {
+    await LocalStore.Save(USER_lOGGED, signedInSession('demo', 'bí-mật'));
+    await LocalStore.Save(LIST_CHART, [{ ID: 'a' }]);
+    await LocalStore.Delete(USER_lOGGED);
+    expect(await raw(USER_lOGGED)).toBeNull();
+    expect(secrets.has(USER_lOGGED)).toBe(false);
+    expect(await raw(LIST_CHART)).toBe('[{"ID":"a"}]');
+  });
+
+  it('leaves the session and its password when another key is removed', async () => {
+    await LocalStore.Save(USER_lOGGED, signedInSession('demo', 'bí-mật'));
+    await LocalStore.Save(LIST_CHART, [{ ID: 'a' }]);
+    await LocalStore.Delete(LIST_CHART);
+    expect(await raw(LIST_CHART)).toBeNull();
+    expect(secrets.get(USER_lOGGED)).toBe('bí-mật');
+    expect((await readSession())?.data).toMatchObject({ uid: 'demo', pwd: 'bí-mật' });
+  });
+});
+
 describe('Get', () => {
   it.each([
     ['nothing', null, undefined],
@@ -98,9 +275,9 @@ describe('list operations', () => {
   });
 
   it('Update with an unknown ID writes nothing', async () => {
-    await LocalStore.SaveNotStringify(LIST_CHART, '[{"ID":"a"}]');
+    await LocalStore.SaveNotStringify(LIST_CHART, '[ { "ID": "a" } ]');
     await LocalStore.Update(LIST_CHART, { ID: 'zzz', NAME: 'x', OPTION: [] });
-    expect(await raw(LIST_CHART)).toBe('[{"ID":"a"}]');
+    expect(await raw(LIST_CHART)).toBe('[ { "ID": "a" } ]');
   });
 
   it('compares IDs by type and value', async () => {

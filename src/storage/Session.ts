@@ -2,13 +2,16 @@ import dayjs from 'dayjs';
 
 import { settings } from '../config';
 import { LocalStore } from './LocalStore';
-import { GUEST_UID, isSessionRecord, type SessionData, type SessionRecord } from './SessionRecord';
+import { GUEST_UID, hasCredentials, type SessionData, type SessionRecord } from './SessionRecord';
 import { StorageKeys } from './StorageKeys';
 
-/** The stored session, or null when there is none. */
+/**
+ * The stored session, or null when there is none or it lacks the user name or password that
+ * requests need (its readers then ask the user to sign in again).
+ */
 export async function readSession(): Promise<SessionRecord | null> {
   const value = await LocalStore.Get(StorageKeys.USER_lOGGED);
-  return isSessionRecord(value) ? value : null;
+  return hasCredentials(value) ? value : null;
 }
 
 export function guestSession(): SessionRecord {

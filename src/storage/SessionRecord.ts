@@ -18,7 +18,19 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
-/** Whether a stored value has the shape of a session record with its data. */
+/**
+ * Whether a stored value has the shape of a session record with its data. The local store uses
+ * it to keep the password of anything shaped like a session out of the key-value store.
+ */
 export function isSessionRecord(value: unknown): value is SessionRecord {
   return isObject(value) && isObject(value.data);
+}
+
+/** Whether a session record carries the user name and password that requests are sent with. */
+export function hasCredentials(value: unknown): value is SessionRecord {
+  return (
+    isSessionRecord(value) &&
+    typeof value.data.uid === 'string' &&
+    typeof value.data.pwd === 'string'
+  );
 }

@@ -72,6 +72,10 @@ describe('web vault', () => {
   });
 
   it('keeps a key that script cannot read out', async () => {
+    await new Promise<void>((resolve) => {
+      const drop = indexedDB.deleteDatabase('vesk-vault');
+      drop.onsuccess = () => resolve();
+    });
     const { store } = vault();
     await store.set('k', 'v');
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -158,5 +162,71 @@ describe('web vault on a page without WebCrypto (plain http from a LAN address)'
     await insecure(storage).store.set('k', 'third');
     expect([...storage.items.keys()]).toEqual(['split:k']);
     expect(await insecure(storage).store.get('k')).toBe('third');
+  });
+});
+
+/** An IndexedDB whose first `failures` opens fail; the others open the real one. Counts opens. */
+function failingFirst(failures: number) {
+  let opens = 0;
+  const factory = {
+    open(name: string, version?: number) {
+      opens += 1;
+      if (opens > failures) return indexedDB.open(name, version);
+      const failed = { error: new Error('IndexedDB unavailable') } as unknown as IDBOpenDBRequest;
+      setTimeout(() => failed.onerror?.(new Event('error')), 0);
+      return failed;
+    },
+  } as unknown as IDBFactory;
+  return { factory, opens: () => opens };
+}
+
+describe('web vault failures', () => {
+  beforeEach(async () => {
+    await new Promise<void>((resolve, reject) => {
+      const drop = indexedDB.deleteDatabase('vesk-vault');
+      drop.onsuccess = () => resolve();
+      drop.onerror = () => reject(drop.error);
+    });
+  });
+
+  it('fails to seal while the key store cannot be opened, and gives nothing to read', async () => {
+    const storage = memoryStorage();
+    await vault(storage).store.set('k', 'v');
+    const { factory } = failingFirst(Infinity);
+    const { store } = vault(storage, factory);
+    await expect(store.set('k', 'mới')).rejects.toThrow('IndexedDB unavailable');
+    expect(await store.get('k')).toBeNull();
+    expect(await vault(storage).store.get('k')).toBe('v');
+  });
+
+  it('loads the key again after a failed load, then keeps it', async () => {
+    const { factory, opens } = failingFirst(1);
+    const { store } = vault(memoryStorage(), factory);
+    await expect(store.set('k', 'lần 1')).rejects.toThrow('IndexedDB unavailable');
+    await store.set('k', 'lần 2');
+    expect(await store.get('k')).toBe('lần 2');
+    const afterLoad = opens();
+    await store.set('k', 'lần 3');
+    // The key stays loaded: the next seal opens the database only to drop a stale pad.
+    expect(opens()).toBe(afterLoad + 1);
+    expect(await store.get('k')).toBe('lần 3');
+  });
+
+  it('fails to seal when no key can be made, and makes one at the next try', async () => {
+    const deps: VaultDeps = {
+      storage: memoryStorage(),
+      subtle: () => globalThis.crypto.subtle,
+      getRandomValues: (bytes) => globalThis.crypto.getRandomValues(bytes),
+      indexedDB: () => indexedDB,
+    };
+    const generateKey = jest
+      .spyOn(globalThis.crypto.subtle, 'generateKey')
+      .mockRejectedValueOnce(new Error('no key'));
+    const store = createVault(deps);
+    await expect(store.set('k', 'v')).rejects.toThrow('no key');
+    await store.set('k', 'v');
+    expect(await store.get('k')).toBe('v');
+    expect(generateKey).toHaveBeenCalledTimes(2);
+    generateKey.mockRestore();
   });
 });

@@ -1,3 +1,5 @@
+import { runSaga, stdChannel } from 'redux-saga';
+
 import type { ServerAnswer } from '../api/ServerApi';
 import { createOutputService } from '../services/OutputService';
 import { createReportService } from '../services/ReportService';
@@ -7,7 +9,7 @@ import { answer, fakeServerApi } from '../testing/fakeServerApi';
 import { ActionCreators } from './actions';
 import * as T from './actionTypes';
 import { createAppStore } from './createAppStore';
-import { filterRequest } from './sagas';
+import { createWorkers, defaultWorkerDeps, filterRequest } from './sagas';
 
 const session = signedInSession('demo', 'demo2024', new Date(2024, 2, 5, 7, 4));
 const station = { idnode: 'LX03', tenvung: 'Long Xuyên', ca: 2 };
@@ -40,8 +42,11 @@ function harness(routes: Routes, ...storedSession: [unknown?]) {
 const stations = (): Routes => ({ TramSanXuat: () => answer([station]) });
 
 describe('fetch workers', () => {
-  it('without a stored session dispatch the account error and send no request', async () => {
-    const { store, calls } = harness(stations(), undefined);
+  it.each([
+    ['nothing', undefined],
+    ['JSON null', null],
+  ])('with %s stored dispatch the account error and send no request', async (_what, stored) => {
+    const { store, calls } = harness(stations(), stored);
     store.dispatch(ActionCreators.TramSanXuat.fetch());
     await settle();
     expect(store.getState().TramSanXuat).toMatchObject({
@@ -55,6 +60,9 @@ describe('fetch workers', () => {
   it.each([
     ['a record without data', { code: 'OK' }],
     ['data without credentials', { code: 'OK', data: { uid: 'demo' } }],
+    ['data without user name', { code: 'OK', data: { pwd: 'demo2024' } }],
+    ['a user name that is a number', { code: 'OK', data: { uid: 7, pwd: 'demo2024' } }],
+    ['data that is a text', { code: 'OK', data: 'demo' }],
     ['a text', 'USER'],
   ])('with %s stored report the worker failure without "!"', async (_what, stored) => {
     const { store, calls } = harness(stations(), stored);
@@ -253,5 +261,81 @@ describe('report time of the filter worker', () => {
 
   it('uses the action type of the filter', () => {
     expect(ActionCreators.BaoCao.fetchFILTER('ca').type).toBe(T.FILTER_FETCH);
+  });
+});
+
+describe('unit worker', () => {
+  const units = [
+    { idcol: 'aa', name: 'Lưu lượng' },
+    { idcol: 'nc', name: 'Clo' },
+  ];
+
+  /** Runs the unit watcher over fake services; returns what it dispatches and what it sends. */
+  function unitWorker(routes: Routes, stored: unknown) {
+    const fake = fakeServerApi(routes);
+    const workers = createWorkers({
+      ...defaultWorkerDeps,
+      stationService: createStationService(fake.api),
+      getSession: async () => stored,
+    });
+    const channel = stdChannel();
+    const dispatched: unknown[] = [];
+    runSaga(
+      {
+        channel,
+        dispatch: (action: unknown) => {
+          dispatched.push(action);
+        },
+      },
+      workers.unitFetchWatcher,
+    );
+    const fetchUnit = (id: string) =>
+      channel.put(ActionCreators.TramSanXuat.fetchTRAMSANXUAT_UNIT(id));
+    return { fetchUnit, dispatched, calls: fake.calls };
+  }
+
+  it.each([
+    [
+      'the columns of the station',
+      { TramSanXuat_Unit: () => answer(units) },
+      session,
+      { type: T.TRAMSANXUAT_UNIT_FETCH_SUCCESS, payload: units },
+      [{ operation: 'TramSanXuat_Unit', args: ['demo', 'demo2024', 'NM02'] }],
+    ],
+    [
+      'the no-data text',
+      { TramSanXuat_Unit: () => answer([]) },
+      session,
+      { type: T.TRAMSANXUAT_UNIT_FETCH_ERROR, payload: 'Không có dữ liệu' },
+      [{ operation: 'TramSanXuat_Unit', args: ['demo', 'demo2024', 'NM02'] }],
+    ],
+    [
+      'the account error without session',
+      { TramSanXuat_Unit: () => answer(units) },
+      undefined,
+      { type: T.TRAMSANXUAT_UNIT_FETCH_ERROR, payload: 'Lỗi tài khoản, vui lòng đăng nhập lại!' },
+      [],
+    ],
+  ] as const)('dispatches %s', async (_what, routes, stored, outcome, sent) => {
+    const { fetchUnit, dispatched, calls } = unitWorker(routes, stored);
+    fetchUnit('NM02');
+    await settle();
+    expect(dispatched).toEqual([outcome]);
+    expect(calls).toEqual(sent);
+  });
+
+  it('takes the next fetch once the first has ended', async () => {
+    const { fetchUnit, dispatched, calls } = unitWorker(
+      {
+        TramSanXuat_Unit: (_uid, _pwd, id) => answer([{ idcol: id, name: id }]),
+      },
+      session,
+    );
+    fetchUnit('A1');
+    await settle();
+    fetchUnit('B2');
+    await settle();
+    expect(calls.map((call) => call.args[2])).toEqual(['A1', 'B2']);
+    expect(dispatched).toHaveLength(2);
   });
 });

@@ -20,6 +20,40 @@ describe('RANDOM_ID', () => {
   });
 });
 
+describe('random source of RANDOM_ID', () => {
+  const original = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
+  const setCrypto = (value: unknown) =>
+    Object.defineProperty(globalThis, 'crypto', { value, configurable: true, writable: true });
+  afterEach(() => {
+    if (original) Object.defineProperty(globalThis, 'crypto', original);
+    jest.restoreAllMocks();
+  });
+
+  it('draws from the platform’s crypto source', () => {
+    const getRandomValues = jest.fn((bytes: Uint8Array) => {
+      bytes.set([9, 10, 35, 36, 61, 255, 0].slice(0, bytes.length));
+      return bytes;
+    });
+    setCrypto({ getRandomValues });
+    const random = jest.spyOn(Math, 'random');
+    expect(RandomUtils.RANDOM_ID(6)).toBe('9AZaz0');
+    expect(getRandomValues).toHaveBeenCalledTimes(1);
+    expect(random).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no crypto at all', undefined],
+    ['a crypto without getRandomValues', {}],
+  ])('falls back to Math.random with %s', (_what, cryptoApi) => {
+    setCrypto(cryptoApi);
+    // Bytes 0, 61, 62 and 123 of 256, and a 255 that is drawn again.
+    const draws = [0, 61, 62, 123, 255, 36].map((byte) => (byte + 0.5) / 256);
+    let n = 0;
+    jest.spyOn(Math, 'random').mockImplementation(() => draws[n++ % draws.length]);
+    expect(RandomUtils.RANDOM_ID(5)).toBe('0z0za');
+  });
+});
+
 describe('RANDOM_COLOR', () => {
   it('is "#" and lower-case hexadecimal digits without leading zeros', () => {
     for (let i = 0; i < 200; i += 1) {

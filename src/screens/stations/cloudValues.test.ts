@@ -82,3 +82,51 @@ describe('cloudColumnsOf', () => {
     ).toEqual([{ title: 'Mực nước', value: '4.2 m' }]);
   });
 });
+
+describe('odd cloud columns and values', () => {
+  it.each([
+    ['without a name falls back to its id', { unit: 'bar', percent: 10 }, 'ca-2', '1.5 bar'],
+    [
+      'with a name that is no text falls back to its id',
+      { name: 7, unit: 'bar', percent: 10 },
+      'ca-2',
+      '1.5 bar',
+    ],
+    ['without a unit shows the value alone', { name: 'Áp lực', percent: 10 }, 'Áp lực-2', '1.5 '],
+    [
+      'with a unit that is no text shows the value alone',
+      { name: 'Áp lực', unit: 3, percent: 10 },
+      'Áp lực-2',
+      '1.5 ',
+    ],
+    [
+      'with a percent that is text shows the value undivided',
+      { name: 'Áp lực', unit: 'bar', percent: '10' },
+      'Áp lực-2',
+      '15 bar',
+    ],
+  ])('a column %s', (_what, fields, title, value) => {
+    const columns = cloudColumnsOf([{ id: 'ca', fields }]);
+    expect(cloudRows({ 'ca-2': 15 }, columns).rows).toEqual([{ title, value }]);
+  });
+
+  it.each([
+    ['a text', 'đang đo', 'đang đo bar'],
+    ['null', null, 'null bar'],
+    ['a boolean', true, 'true bar'],
+  ])('shows a value that is %s undivided, with the unit', (_what, stored, value) => {
+    expect(cloudRows({ ca: stored }, columns).rows).toEqual([{ title: 'Áp lực', value }]);
+  });
+
+  it('takes the first of several columns with the same id', () => {
+    const repeated = cloudColumnsOf([
+      { id: 'aa', fields: { name: 'Lưu lượng', unit: 'm3/h', percent: 10 } },
+      { id: 'aa', fields: { name: 'Lưu lượng cũ', unit: 'l/s', percent: 1 } },
+      { id: 'ca', fields: { name: 'Áp lực', unit: 'bar', percent: 100 } },
+    ]);
+    expect(cloudRows({ aa: 50, ca: 250 }, repeated).rows).toEqual([
+      { title: 'Lưu lượng', value: '5 m3/h' },
+      { title: 'Áp lực', value: '2.5 bar' },
+    ]);
+  });
+});

@@ -61,6 +61,16 @@ it('offers the filters in menu order with their texts', () => {
   ]);
 });
 
+it('marks the filters: none for all, the lost Wi-Fi sign, class dots with a rim on the light one', () => {
+  expect(FILTER_OPTIONS.map((option) => option.mark)).toEqual([
+    { kind: 'none' },
+    { kind: 'wifi', color: '#da16dc' },
+    { kind: 'dot', color: '#27AE60' },
+    { kind: 'dot', color: '#dac901', rim: true },
+    { kind: 'dot', color: '#f92929' },
+  ]);
+});
+
 describe('cardWidthBase', () => {
   it.each([
     [390, false, false, 390],

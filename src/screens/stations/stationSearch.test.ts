@@ -52,4 +52,19 @@ describe('station search', () => {
     expect(searchStations(odd, '7')).toEqual([odd[0]]);
     expect(codes(searchStations(odd, 'bom'))).toEqual(['X']);
   });
+
+  it.each([
+    ['null', []],
+    ['nul', []],
+    ['undefined', []],
+    ['ben tre', [0]],
+    ['b1', [1]],
+  ])('reads a null code or name as nothing: %j finds stations %j', (text, found) => {
+    const odd = [
+      { idnode: null, tennode: 'Trạm Bến Tre' },
+      { idnode: 'B1', tennode: null },
+      { idnode: undefined, tennode: undefined },
+    ] as unknown as StationRecord[];
+    expect(searchStations(odd, text)).toEqual(found.map((i) => odd[i]));
+  });
 });
