@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
-import { processColor } from 'react-native';
 
+import { drawnStockIcon } from '../testing/stockIcons';
 import { STOCK_GLYPHS, StockIcon, type StockIconName } from './StockIcon';
 
 const names = Object.keys(STOCK_GLYPHS) as StockIconName[];
@@ -32,26 +32,14 @@ describe('STOCK_GLYPHS', () => {
   });
 });
 
-type Host = { type: string; props: Record<string, unknown>; children?: Host[] | null };
-
-/** The drawn parts (circles and paths) of a rendered glyph, in order. */
-function drawnParts(node: Host): Host[] {
-  const own = node.type === 'RNSVGPath' || node.type === 'RNSVGCircle' ? [node] : [];
-  return [...own, ...(node.children ?? []).flatMap(drawnParts)];
-}
-
 describe('StockIcon', () => {
-  const colour = { type: 0, payload: processColor('#123456') };
-
-  it.each([
-    ['ios-search', 'stroke'],
-    ['md-funnel', 'fill'],
-  ] as const)('draws "%s" at its size with its colour as %s', async (name, paint) => {
-    await render(<StockIcon name={name} size={25} color="#123456" />);
-    const icon = screen.getByTestId(`StockIcon-${name}`, { includeHiddenElements: true });
-    expect(icon.props).toMatchObject({ width: 25, height: 25, 'aria-hidden': true });
-    const parts = drawnParts(screen.toJSON() as Host);
-    expect(parts).toHaveLength(STOCK_GLYPHS[name].length);
-    for (const part of parts) expect(part.props[paint]).toEqual(colour);
-  });
+  it.each(['ios-search', 'md-funnel', 'md-close-circle'] as const)(
+    'draws "%s" at its size in its colour, hidden from assistive technology',
+    async (name) => {
+      await render(<StockIcon name={name} size={25} color="#123456" />);
+      const icon = screen.getByTestId(`StockIcon-${name}`, { includeHiddenElements: true });
+      expect(icon.props).toMatchObject({ width: 25, height: 25, 'aria-hidden': true });
+      expect(drawnStockIcon(name).paintedIn('#123456')).toBe(true);
+    },
+  );
 });

@@ -242,6 +242,7 @@ describe('answers without usable records', () => {
     ['a branch id that is null', { iddonvi: null }],
     ['a branch id that is true', { iddonvi: true }],
     ['a branch id that is not a number', { iddonvi: NaN }],
+    ['a fractional branch id', { iddonvi: 1.5 }],
     ['a missing branch id', { iddonvi: undefined }],
   ])('refuses a record with %s as malformed', async (_what, fields) => {
     const good = rec('B1', 'Chi nhánh Bắc', 'S1', D3, 12);

@@ -82,9 +82,10 @@ export type OutputApi = Pick<ServerApiClient, 'SanLuong'>;
 const isWhole = (value: unknown, min: number, max: number): value is number =>
   typeof value === 'number' && value % 1 === 0 && value >= min && value <= max;
 
+/** An id as its text: a text as it is, a whole number in decimals; anything else is malformed. */
 function idText(value: unknown, what: string): string {
   if (typeof value === 'string') return value;
-  if (isFiniteNumber(value)) return `${value}`;
+  if (Number.isInteger(value)) return `${value as number}`;
   throw new MalformedAnswer(what);
 }
 

@@ -301,7 +301,8 @@ describe('odd chart answers', () => {
       [0.3, 0],
     ]);
     expect(series[2][1].marker).toBe('23/12\n08:40\nLưu lượng: 7.5\nÁp lực: null\nClo: null\n');
-    expect(labels).toEqual(['23/12\n08:40', '23/12\n08:10']);
+    // Labels run in the points' time order, whatever the order of the rows.
+    expect(labels).toEqual(['23/12\n08:10', '23/12\n08:40']);
   });
 
   it.each([

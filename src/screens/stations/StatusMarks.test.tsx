@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
+import { drawnStockIcon } from '../../testing/stockIcons';
 import { station } from '../../testing/stations';
 import type { FilterMark } from './overviewModel';
 import { Mark, StationStatus } from './StatusMarks';
@@ -39,9 +39,10 @@ describe('filter and counter marks', () => {
   });
 
   it('draw a Wi-Fi sign in the mark’s colour', async () => {
-    const probe = await drawn({ kind: 'wifi', color: '#da16dc' }, 16);
-    expect(probe).toHaveTextContent(String.fromCodePoint(Number(Ionicons.glyphMap.wifi)));
-    expect(screen.getByText(/.+/)).toHaveStyle({ color: '#da16dc', fontSize: 16 });
+    await drawn({ kind: 'wifi', color: '#da16dc' }, 16);
+    const wifi = drawnStockIcon('ios-wifi');
+    expect(wifi.size).toBe(16);
+    expect(wifi.paintedIn('#da16dc')).toBe(true);
   });
 
   it('draw nothing for the option without mark', async () => {
@@ -59,6 +60,6 @@ describe('station status', () => {
   ])('tt %i, ca %j: dot %s, Wi-Fi %s', async (tt, ca, dotColor, wifiColor) => {
     await render(<StationStatus station={station({ idnode: 'A', tt, ca })} />);
     expect(screen.getByTestId('PressureDot')).toHaveStyle({ backgroundColor: dotColor, ...RIM });
-    expect(screen.getByText(/.+/)).toHaveStyle({ color: wifiColor });
+    expect(drawnStockIcon('ios-wifi').paintedIn(wifiColor)).toBe(true);
   });
 });
