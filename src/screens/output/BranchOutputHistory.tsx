@@ -1,13 +1,10 @@
-import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ErrorView } from '../../components/ErrorView';
-import { LoadingView } from '../../components/LoadingView';
 import type { BranchHistory } from '../../services/OutputService';
 import { useBranchParams } from './branchParams';
 import { OutputColors } from './outputColors';
 import { stationHistoryTable } from './outputTables';
-import { useStoreRead } from './useStoreRead';
+import { useOutputTabContent } from './useStoreRead';
 import { VolumeTableView } from './VolumeTableView';
 
 export type BranchOutputHistoryInputs = {
@@ -25,27 +22,15 @@ export function BranchOutputHistory({
   retry,
 }: BranchOutputHistoryInputs) {
   const { id } = useBranchParams();
-  const { value, again } = useStoreRead(
-    () =>
-      data.length === 0 && errorData !== ''
-        ? { error: errorData }
-        : { table: stationHistoryTable(data, id) },
+  const { built: table, instead } = useOutputTabContent(() => stationHistoryTable(data, id), {
+    empty: data.length === 0,
     isLoadingData,
-  );
-  const onRetry = useCallback(() => {
-    retry();
-    again();
-  }, [retry, again]);
-
-  let content;
-  if (!value) content = isLoadingData ? <LoadingView /> : null;
-  else if (value.error !== undefined)
-    content = <ErrorView message={value.error} onRetry={onRetry} />;
-  else if (value.table) content = <VolumeTableView table={value.table} variant="branch" />;
-  else content = null;
+    errorData,
+    retry,
+  });
   return (
     <View style={styles.screen} testID="BranchOutputHistory">
-      {content}
+      {table ? <VolumeTableView table={table} variant="branch" /> : instead}
     </View>
   );
 }

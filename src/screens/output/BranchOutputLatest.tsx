@@ -1,14 +1,11 @@
-import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { ErrorView } from '../../components/ErrorView';
-import { LoadingView } from '../../components/LoadingView';
 import type { BranchOutput, OutputRecord } from '../../services/OutputService';
 import { useBranchParams } from './branchParams';
 import { OutputColors } from './outputColors';
 import { findBranch } from './outputTables';
 import { StationOutputRow } from './StationOutputRow';
-import { useStoreRead } from './useStoreRead';
+import { useOutputTabContent } from './useStoreRead';
 
 export type BranchOutputLatestInputs = {
   data: BranchOutput[];
@@ -31,36 +28,25 @@ export function BranchOutputLatest({
   retry,
 }: BranchOutputLatestInputs) {
   const { id } = useBranchParams();
-  const { value, again } = useStoreRead(
-    () =>
-      data.length === 0 && errorData !== ''
-        ? { error: errorData }
-        : { records: findBranch(data, id)?.data ?? [] },
+  const { built: records, instead } = useOutputTabContent(() => findBranch(data, id)?.data ?? [], {
+    empty: data.length === 0,
     isLoadingData,
-  );
-  const onRetry = useCallback(() => {
-    retry();
-    again();
-  }, [retry, again]);
-
-  let content;
-  if (!value) content = isLoadingData ? <LoadingView /> : null;
-  else if (value.error !== undefined)
-    content = <ErrorView message={value.error} onRetry={onRetry} />;
-  else {
-    content = (
-      <FlatList
-        data={value.records}
-        keyExtractor={keyOf}
-        renderItem={renderRow}
-        initialNumToRender={FIRST_ROWS}
-        testID="BranchOutputLatest-list"
-      />
-    );
-  }
+    errorData,
+    retry,
+  });
   return (
     <View style={styles.screen} testID="BranchOutputLatest">
-      {content}
+      {records ? (
+        <FlatList
+          data={records}
+          keyExtractor={keyOf}
+          renderItem={renderRow}
+          initialNumToRender={FIRST_ROWS}
+          testID="BranchOutputLatest-list"
+        />
+      ) : (
+        instead
+      )}
     </View>
   );
 }

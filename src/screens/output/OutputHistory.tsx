@@ -1,12 +1,9 @@
-import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { ErrorView } from '../../components/ErrorView';
-import { LoadingView } from '../../components/LoadingView';
 import type { BranchHistory, DateGroup } from '../../services/OutputService';
 import { OutputColors } from './outputColors';
 import { branchHistoryTable } from './outputTables';
-import { useStoreRead } from './useStoreRead';
+import { useOutputTabContent } from './useStoreRead';
 import { VolumeTableView } from './VolumeTableView';
 
 /** What the history takes from the store; `retry` fetches again after a failure. */
@@ -29,33 +26,20 @@ export function OutputHistory({
   errorData,
   retry,
 }: OutputHistoryInputs) {
-  const { value, again } = useStoreRead(
-    () =>
-      dataHistory.length === 0 && errorData !== ''
-        ? { error: errorData }
-        : { table: branchHistoryTable(dataHistory, dataWithDate) },
-    isLoadingData,
+  const { built: table, instead } = useOutputTabContent(
+    () => branchHistoryTable(dataHistory, dataWithDate),
+    { empty: dataHistory.length === 0, isLoadingData, errorData, retry },
   );
-  const onRetry = useCallback(() => {
-    retry();
-    again();
-  }, [retry, again]);
-
-  let content;
-  if (!value) content = isLoadingData ? <LoadingView /> : null;
-  else if (value.error !== undefined)
-    content = <ErrorView message={value.error} onRetry={onRetry} />;
-  else {
-    // The grid has no vertical scrolling of its own; the screen scrolls it on small phones.
-    content = (
-      <ScrollView testID="OutputHistory-scroll">
-        <VolumeTableView table={value.table} variant="history" />
-      </ScrollView>
-    );
-  }
   return (
     <View style={styles.screen} testID="OutputHistory">
-      {content}
+      {table ? (
+        // The grid has no vertical scrolling of its own; the screen scrolls it on small phones.
+        <ScrollView testID="OutputHistory-scroll">
+          <VolumeTableView table={table} variant="history" />
+        </ScrollView>
+      ) : (
+        instead
+      )}
     </View>
   );
 }
