@@ -11,6 +11,7 @@ import { ThemeProvider } from '../components/ThemeProvider';
 import { store } from '../store';
 import { DialogHost } from '../util/Dialog';
 import { AppNavigator } from './AppNavigator';
+import { linking } from './linking';
 import { setTopLevelNavigator, topLevelNavigator } from './navigationService';
 import { startUp } from './startup';
 
@@ -28,6 +29,7 @@ export default function App() {
             <ThemeProvider>
               <NavigationContainer
                 ref={topLevelNavigator}
+                linking={linking}
                 onReady={() => setTopLevelNavigator(topLevelNavigator)}
               >
                 <AppNavigator />

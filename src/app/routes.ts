@@ -1,3 +1,5 @@
+import type { NavigationState, PartialState } from '@react-navigation/native';
+
 import type { StationScreenParams } from '../services/StationRecords';
 import type { OrientationType } from '../util/DeviceInfo';
 
@@ -13,7 +15,8 @@ export type MapFeatureParams = {
 };
 
 export type RootParamList = {
-  SplashScreen: undefined;
+  /** A start from an address carries the screens it asks for. */
+  SplashScreen: { target?: PartialState<NavigationState> } | undefined;
   DrawerClientScreen: undefined;
   AuthScreen: undefined;
   AppScreen: undefined;
