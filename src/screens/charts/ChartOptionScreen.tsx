@@ -17,6 +17,7 @@ import { AppColors } from '../../util/AppColors';
 import { orientationType } from '../../util/DeviceInfo';
 import { showAlert } from '../../util/Dialog';
 import { RandomUtils } from '../../util/RandomUtils';
+import { AddressedDefinition } from './AddressedDefinition';
 import { AttributeList } from './AttributeList';
 import { newDefinition, type ChartDefinition, type ChartOption } from './chartDefinitions';
 import {
@@ -55,11 +56,29 @@ function applyToDefinition(definition: ChartDefinition, name: string, options: C
 export const isEditorMode = (type: string): type is EditorMode => type in EDITOR_MODES;
 
 /** Creates a chart of a station, or changes the name and series of one. */
-export function ChartOptionScreen({ store = LocalStore, fetchUnits = loadUnits }: Props) {
+export function ChartOptionScreen(props: Props) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const params = useRoute<RouteProp<ParamListBase>>().params as ChartOptionParams;
+  const onFound = useCallback(
+    (definition: ChartDefinition) => navigation.setParams({ item: definition }),
+    [navigation],
+  );
+  return (
+    <AddressedDefinition idnode={params.id} given={params.item} onFound={onFound}>
+      {(definition) => <ChartOptionEditor {...props} item={definition} />}
+    </AddressedDefinition>
+  );
+}
+
+function ChartOptionEditor({
+  store = LocalStore,
+  fetchUnits = loadUnits,
+  item,
+}: Props & { item: ChartDefinition | undefined }) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute<RouteProp<ParamListBase>>();
   const params = route.params as ChartOptionParams;
-  const { id, item } = params;
+  const { id } = params;
   const mode = isEditorMode(params.type) ? params.type : null;
   const isNew = mode === 'new';
 

@@ -12,7 +12,8 @@ export type ChartOptionParams = {
   type: string;
   /** The station's code. */
   id: string;
-  item?: ChartDefinition;
+  /** The definition; only its `ID` when the editor was opened from an address. */
+  item?: ChartDefinition | string;
   reload?: (definition: ChartDefinition) => void;
   renderList?: () => void;
   btnChangeOpt?: (options: ChartOption[]) => void;
@@ -25,7 +26,8 @@ export type ChartParams = {
   name: string;
   /** The definition's `ID`. */
   item: string;
-  itemOpt: ChartDefinition;
+  /** Absent when the chart was opened from an address: it is found by `item`. */
+  itemOpt?: ChartDefinition;
   renderList?: () => void;
   /** Put there by the chart screen for its header's funnel. */
   btnChangeOpt?: (options: ChartOption[]) => void;
