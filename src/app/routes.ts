@@ -12,6 +12,8 @@ export type MapFeatureParams = {
   id: string;
   geometry: { type: 'Point'; coordinates: [number, number] };
   properties: { name: string; marker: object; status: number; ttl: string };
+  /** The code of a station to select once the list holds it: from an address, or pressed last. */
+  tram?: string;
 };
 
 export type RootParamList = {
