@@ -154,6 +154,12 @@ export function StationMap({
     if (target) void PressIcon(target);
   }, [PressIcon, show]);
 
+  // A map opened straight from an address finds no station list yet: it asks for one.
+  const opened = useRef({ empty: storeData.length === 0 && error === '', LoadData });
+  useEffect(() => {
+    if (opened.current.empty) opened.current.LoadData();
+  }, []);
+
   // The pressed station goes into the route parameter, so that the address and a reload keep it.
   const onPressFeature = useCallback(
     (feature: Selectable) => {
