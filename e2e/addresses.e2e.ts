@@ -83,6 +83,18 @@ test.describe('every screen has its own address', () => {
     await expect(
       fresh.getByTestId('ChartList').getByText('Mặc định', { exact: true }),
     ).toBeVisible();
+
+    // The editor of the list's card, by its address: a rename shows in the list below it.
+    await fresh.goto(`/tram/${PLANT_CODE}/thiet-lap/sua/${id}`);
+    await expect(fresh.getByTestId('ChartName')).toHaveText('Mặc định');
+    await fresh.getByTestId('ChartName').click();
+    await fresh.getByPlaceholder('Nhập tên biểu đồ...').fill('Áp và lưu lượng');
+    await fresh.getByPlaceholder('Nhập tên biểu đồ...').press('Enter');
+    await fresh.getByRole('button', { name: 'Thay đổi', exact: true }).click();
+    await expect.poll(() => path(fresh)).toBe(`/tram/${PLANT_CODE}/bieu-do`);
+    await expect(
+      fresh.getByTestId('ChartList').getByText('Áp và lưu lượng', { exact: true }),
+    ).toBeVisible();
     await back(fresh).click();
     await expect.poll(() => path(fresh)).toBe(`/tram/${PLANT_CODE}`);
     await expect(fresh.getByTestId('DetailList')).toBeVisible();

@@ -68,11 +68,13 @@ export function ChartList({ stations, store = LocalStore, fetchStations }: Chart
     }
   }, [store, id, marker, fetchStations]);
 
+  // Loading on first show, and again after an editor opened from an address stored a change.
+  const { stored } = params;
   useEffect(() => {
-    // Loading on first show: the list appears once storage has answered.
+    // The list appears once storage has answered.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void getData();
-  }, [getData]);
+  }, [getData, stored]);
 
   const reload = useCallback((definition: ChartDefinition) => {
     setData((list) => [...(list ?? []), definition]);

@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   useNavigation,
   useRoute,
   type NavigationProp,
@@ -31,7 +32,13 @@ import {
 } from './chartEditor';
 import { ChartNameModal } from './ChartNameModal';
 import { ChartNameRow } from './ChartNameRow';
-import type { ChartOptionParams } from './chartRoutes';
+import {
+  CHART_ROUTES,
+  routeBelow,
+  type ChartOptionParams,
+  type ChartParams,
+  type StackState,
+} from './chartRoutes';
 import { loadUnits } from './chartUnits';
 import { ColorAxisModal, type ColorAxisTarget } from './ColorAxisModal';
 
@@ -154,6 +161,21 @@ function ChartOptionEditor({
     setSelectUnit((selection) => setColorAndAxis(selection, attribute.idcol, color, yaxis));
   }, []);
 
+  // Opened from an address, the editor holds no callbacks of the screens below it: the chart
+  // below hands over its own, and the list below reads storage again.
+  const chartBelow = () => {
+    const below = routeBelow(navigation.getState() as StackState, CHART_ROUTES.chart);
+    return below?.params as ChartParams | undefined;
+  };
+  const listBelowReads = () => {
+    const below = routeBelow(navigation.getState() as StackState, CHART_ROUTES.list);
+    if (below)
+      navigation.dispatch({
+        ...CommonActions.setParams({ stored: Date.now() }),
+        source: below.key,
+      });
+  };
+
   const btnChangeOpt = async () => {
     const alert = confirmationAlert(txtName, selectUnit);
     if (alert) {
@@ -163,12 +185,19 @@ function ChartOptionEditor({
     if ((mode === 'options' || mode === 'edit') && item) {
       applyToDefinition(item, txtName, selectUnit);
       await store.Update(StorageKeys.LIST_CHART, item);
-      if (mode === 'options') params.btnChangeOpt?.(selectUnit);
-      else params.renderList?.();
+      if (mode === 'options') {
+        if (params.btnChangeOpt) params.btnChangeOpt(selectUnit);
+        else {
+          chartBelow()?.btnChangeOpt?.(selectUnit);
+          listBelowReads();
+        }
+      } else if (params.renderList) params.renderList();
+      else listBelowReads();
     } else if (mode === 'new') {
       const definition = newDefinition(id, txtName, selectUnit);
       await store.Push(StorageKeys.LIST_CHART, definition);
-      params.reload?.(definition);
+      if (params.reload) params.reload(definition);
+      else listBelowReads();
     }
     navigation.goBack();
   };

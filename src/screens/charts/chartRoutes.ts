@@ -5,6 +5,8 @@ import type { ChartDefinition, ChartOption } from './chartDefinitions';
 export type ChartListParams = StationScreenParams & {
   /** Appends a definition the editor stored. */
   reload?: (definition: ChartDefinition) => void;
+  /** Set by an editor without callbacks after it stored a change: the list reads storage again. */
+  stored?: number;
 };
 
 /** The option editor; `type` chooses its mode. */
@@ -38,3 +40,14 @@ export const CHART_ROUTES = {
   option: 'TramSanXuatChartOption',
   chart: 'TramSanXuatChart',
 } as const;
+
+type StackRoute = { key: string; name: string; params?: object };
+export type StackState = { index: number; routes: readonly StackRoute[] };
+
+/** The nearest screen of this route below the one on top of a stack. */
+export function routeBelow(state: StackState, name: string): StackRoute | undefined {
+  return state.routes
+    .slice(0, state.index)
+    .reverse()
+    .find((route) => route.name === name);
+}
