@@ -11,7 +11,7 @@ import { ThemeProvider } from '../components/ThemeProvider';
 import { store } from '../store';
 import { DialogHost } from '../util/Dialog';
 import { AppNavigator } from './AppNavigator';
-import { linking } from './linking';
+import { linking, pageTitle } from './linking';
 import { setTopLevelNavigator, topLevelNavigator } from './navigationService';
 import { startUp } from './startup';
 
@@ -30,6 +30,7 @@ export default function App() {
               <NavigationContainer
                 ref={topLevelNavigator}
                 linking={linking}
+                documentTitle={{ formatter: pageTitle }}
                 onReady={() => setTopLevelNavigator(topLevelNavigator)}
               >
                 <AppNavigator />

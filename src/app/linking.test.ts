@@ -1,6 +1,6 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { getPathFromState, getStateFromPath, startState, targetArea } from './linking';
+import { getPathFromState, getStateFromPath, pageTitle, startState, targetArea } from './linking';
 
 type Partial = PartialState<NavigationState>;
 type Entry = { name: string; params?: object; state?: Partial };
@@ -324,5 +324,16 @@ describe('the screens a start opens', () => {
     if (opens === 'as asked') expect(state).toBe(target);
     else expect(state).toEqual({ routes: [{ name: opens }] });
     expect(targetArea(state)).toBe(opens === 'as asked' ? targetArea(target) : opens);
+  });
+});
+
+describe('the browser tab’s title', () => {
+  it.each([
+    [{ title: 'BÁO CÁO' }, 'BÁO CÁO · Vesk'],
+    [{ title: '  ' }, 'Vesk'],
+    [{}, 'Vesk'],
+    [undefined, 'Vesk'],
+  ])('%j reads %s', (options, title) => {
+    expect(pageTitle(options)).toBe(title);
   });
 });

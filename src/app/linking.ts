@@ -269,6 +269,12 @@ export function startState(
   return { routes: [{ name: area }] };
 }
 
+/** The browser tab's title (and its history entries'): the screen's title, if it has one. */
+export function pageTitle(options: { title?: string } | undefined): string {
+  const title = options?.title?.trim();
+  return title ? `${title} · Vesk` : 'Vesk';
+}
+
 export const linking: LinkingOptions<ParamListBase> = {
   prefixes: LINK_PREFIXES,
   config: linkingConfig as LinkingConfig,
