@@ -298,6 +298,12 @@ describe('the screens of an address', () => {
     expect(output?.routes[1].params).toEqual({ id: '4', name: '', time: '' });
   });
 
+  it('reads a phone link’s path (after the scheme, without a leading slash) the same way', () => {
+    expect(focused(targetOf('tram/NB02/bieu-do')).names).toEqual(
+      focused(targetOf('/tram/NB02/bieu-do')).names,
+    );
+  });
+
   it.each([['/'], ['/no/such/place']])('%s goes through the start-up screen alone', (path) => {
     const state = getStateFromPath(path);
     expect(
