@@ -167,10 +167,8 @@ test.describe('charts of a station', () => {
     expect(made?.OPTION[1].color).toBe(picked);
     expect(made?.DATE).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d$/);
 
+    // A reload keeps the chart list, which reads the definitions from storage again.
     await page.reload();
-    await page.getByText('Châu Đốc', { exact: true }).click();
-    await page.getByRole('button', { name: PLANT, exact: true }).click();
-    await page.getByRole('button', { name: 'Biểu đồ' }).click();
     const list = page.getByTestId('ChartList');
     await expect(list.getByText('Chất lượng nước')).toBeVisible();
     await expect(list.getByText('Mặc định')).toBeVisible();

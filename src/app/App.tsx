@@ -11,6 +11,7 @@ import { ThemeProvider } from '../components/ThemeProvider';
 import { store } from '../store';
 import { DialogHost } from '../util/Dialog';
 import { AppNavigator } from './AppNavigator';
+import { linking, pageTitle } from './linking';
 import { setTopLevelNavigator, topLevelNavigator } from './navigationService';
 import { startUp } from './startup';
 
@@ -28,6 +29,8 @@ export default function App() {
             <ThemeProvider>
               <NavigationContainer
                 ref={topLevelNavigator}
+                linking={linking}
+                documentTitle={{ formatter: pageTitle }}
                 onReady={() => setTopLevelNavigator(topLevelNavigator)}
               >
                 <AppNavigator />

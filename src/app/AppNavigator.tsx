@@ -20,6 +20,7 @@ import {
   OutputHistoryScreen,
   OutputSummaryScreen,
 } from '../screens/output/lazyOutputScreens';
+import { useAddressedBranch } from '../screens/output/branchParams';
 import { outputHistoryOptions, outputSummaryOptions } from '../screens/output/outputHeader';
 import { GuestMapScreen, StationMapScreen } from '../screens/map/StationMapScreen';
 import { DrawerContent } from '../screens/drawer/DrawerContent';
@@ -177,6 +178,7 @@ function MapStack() {
 /** The branch detail's tabs; both show the branch that the detail was opened with. */
 function OutputBranchDetail() {
   const params = useRoute().params as OutputDetailParams | undefined;
+  useAddressedBranch(params);
   return (
     <OutputDetailTabs.Navigator screenOptions={tabNavigatorOptions} backBehavior="none">
       <OutputDetailTabs.Screen

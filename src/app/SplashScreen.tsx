@@ -1,4 +1,10 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import {
+  CommonActions,
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type RouteProp,
+} from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -6,6 +12,7 @@ import { AppFacade } from '../storage/AppFacade';
 import { isSessionRecord } from '../storage/SessionRecord';
 import { writeGuestSession } from '../storage/Session';
 import { StorageKeys } from '../storage/StorageKeys';
+import { startState } from './linking';
 import type { RootParamList } from './routes';
 
 /** Which area a start opens, from the stored session; a first start stores the guest session. */
@@ -22,15 +29,20 @@ export async function chooseStartArea(): Promise<'AppScreen' | 'DrawerClientScre
   return 'DrawerClientScreen';
 }
 
-/** An empty full-screen view shown once per start while the session is read. */
+/**
+ * An empty full-screen view shown once per start while the session is read. A start from an
+ * address opens the addressed screens when they belong to the session's area, else that area's
+ * first screen.
+ */
 export function SplashScreen() {
   const navigation = useNavigation<NavigationProp<RootParamList>>();
+  const target = useRoute<RouteProp<RootParamList, 'SplashScreen'>>().params?.target;
   useEffect(() => {
     chooseStartArea().then(
-      (area) => navigation.navigate(area),
+      (area) => navigation.dispatch(CommonActions.reset(startState(area, target))),
       () => navigation.navigate('DrawerClientScreen'),
     );
-  }, [navigation]);
+  }, [navigation, target]);
   return <View style={styles.fill} testID="SplashScreen" />;
 }
 

@@ -1,3 +1,5 @@
+import type { NavigationState, PartialState } from '@react-navigation/native';
+
 import type { StationScreenParams } from '../services/StationRecords';
 import type { OrientationType } from '../util/DeviceInfo';
 
@@ -10,10 +12,13 @@ export type MapFeatureParams = {
   id: string;
   geometry: { type: 'Point'; coordinates: [number, number] };
   properties: { name: string; marker: object; status: number; ttl: string };
+  /** The code of a station to select once the list holds it: from an address, or pressed last. */
+  tram?: string;
 };
 
 export type RootParamList = {
-  SplashScreen: undefined;
+  /** A start from an address carries the screens it asks for. */
+  SplashScreen: { target?: PartialState<NavigationState> } | undefined;
   DrawerClientScreen: undefined;
   AuthScreen: undefined;
   AppScreen: undefined;

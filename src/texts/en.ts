@@ -104,4 +104,8 @@ export const en: Translations = {
     DAY_SHIFT: 'Ca ngày',
     NIGHT_SHIFT: 'Ca đêm',
   },
+  // Screens opened from an address find their records again by code.
+  ADDRESS: {
+    CHART_GONE: 'Không tìm thấy biểu đồ!',
+  },
 };

@@ -99,6 +99,10 @@ export const vn = {
     DAY_SHIFT: 'Ca ngày',
     NIGHT_SHIFT: 'Ca đêm',
   },
+  // Screens opened from an address find their records again by code.
+  ADDRESS: {
+    CHART_GONE: 'Không tìm thấy biểu đồ!',
+  },
 } as const;
 
 type Widen<T> = { [K in keyof T]: T[K] extends string ? string : Widen<T[K]> };

@@ -14,6 +14,7 @@ import type { StationRecord } from '../../services/StationRecords';
 import { LocalStore, type LocalStoreApi } from '../../storage/LocalStore';
 import { StorageKeys } from '../../storage/StorageKeys';
 import { loadStationCharts, type ChartDefinition } from './chartDefinitions';
+import { useAddressedStation } from '../stations/addressedStation';
 import { ChartListItem } from './ChartListItem';
 import { preloadLineChart } from './LineChart';
 import type { ChartListParams } from './chartRoutes';
@@ -36,7 +37,10 @@ export function ChartList({ stations, store = LocalStore, fetchStations }: Chart
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute<RouteProp<ParamListBase>>();
   const params = route.params as ChartListParams;
-  const { id, marker } = params;
+  const { id } = params;
+  useAddressedStation(params);
+  // The record the list was opened with; one found later for an address does not load it again.
+  const [marker] = useState(params.marker);
 
   const [data, setData] = useState<ChartDefinition[] | null>(null);
   const [refresh, setRefresh] = useState(false);
@@ -64,11 +68,13 @@ export function ChartList({ stations, store = LocalStore, fetchStations }: Chart
     }
   }, [store, id, marker, fetchStations]);
 
+  // Loading on first show, and again after an editor opened from an address stored a change.
+  const { stored } = params;
   useEffect(() => {
-    // Loading on first show: the list appears once storage has answered.
+    // The list appears once storage has answered.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void getData();
-  }, [getData]);
+  }, [getData, stored]);
 
   const reload = useCallback((definition: ChartDefinition) => {
     setData((list) => [...(list ?? []), definition]);

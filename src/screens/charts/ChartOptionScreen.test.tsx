@@ -11,7 +11,14 @@ import type { loadUnits } from './chartUnits';
 jest.mock('../../util/Dialog', () => ({ showAlert: jest.fn() }));
 jest.mock('./ColorAxisModal', () => ({ ColorAxisModal: () => null }));
 
-const mockNavigation = { navigate: jest.fn(), setParams: jest.fn(), goBack: jest.fn() };
+const mockStack = { index: 0, routes: [{ key: 'option', name: 'TramSanXuatChartOption' }] };
+const mockNavigation = {
+  navigate: jest.fn(),
+  setParams: jest.fn(),
+  goBack: jest.fn(),
+  dispatch: jest.fn(),
+  getState: jest.fn(() => mockStack),
+};
 let mockParams: ChartOptionParams;
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -108,6 +115,44 @@ describe('ChartOptionScreen', () => {
     });
     expect(reload).toHaveBeenCalledWith(made);
   });
+
+  it.each([
+    ['new', undefined, ['Push', 'back']],
+    ['edit', definition(), ['Update', 'back']],
+  ] as const)(
+    'opened from an address in "%s" mode, it has the list below read storage again',
+    async (type, item, written) => {
+      const stack = {
+        index: 2,
+        routes: [
+          { key: 'detail', name: 'TramSanXuatChiTiet' },
+          { key: 'list', name: 'TramSanXuatChartDanhSach', params: { id: 'N1' } },
+          { key: 'option', name: 'TramSanXuatChartOption' },
+        ],
+      };
+      mockNavigation.getState.mockReturnValueOnce(stack as typeof mockStack);
+      mockNavigation.goBack.mockImplementation(() => events.push('back'));
+      await open({ id: 'N1', type, item }, { data: UNITS });
+      if (type === 'new') {
+        await fireEvent.press(screen.getByText('Tên biểu đồ'));
+        await fireEvent.changeText(screen.getByPlaceholderText('Nhập tên biểu đồ...'), 'Mới');
+        await fireEvent.press(screen.getByText('Lưu'));
+        await fireEvent.press(screen.getByRole('checkbox', { name: 'Cột ma' }));
+      }
+      mockNavigation.dispatch.mockClear();
+      await act(async () => {
+        fireEvent.press(screen.getByText(type === 'new' ? 'Thêm' : 'Thay đổi'));
+      });
+      expect(events).toEqual(written);
+      expect(mockNavigation.dispatch).toHaveBeenCalledWith(
+        expect.objectContaining({
+          type: 'SET_PARAMS',
+          source: 'list',
+          payload: { params: { stored: expect.any(Number) } },
+        }),
+      );
+    },
+  );
 
   it('an attribute ticked again ends last with its row’s colour, kept while the editor is open', async () => {
     let n = 0;

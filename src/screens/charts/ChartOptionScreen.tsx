@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   useNavigation,
   useRoute,
   type NavigationProp,
@@ -17,6 +18,7 @@ import { AppColors } from '../../util/AppColors';
 import { orientationType } from '../../util/DeviceInfo';
 import { showAlert } from '../../util/Dialog';
 import { RandomUtils } from '../../util/RandomUtils';
+import { AddressedDefinition } from './AddressedDefinition';
 import { AttributeList } from './AttributeList';
 import { newDefinition, type ChartDefinition, type ChartOption } from './chartDefinitions';
 import {
@@ -30,7 +32,13 @@ import {
 } from './chartEditor';
 import { ChartNameModal } from './ChartNameModal';
 import { ChartNameRow } from './ChartNameRow';
-import type { ChartOptionParams } from './chartRoutes';
+import {
+  CHART_ROUTES,
+  routeBelow,
+  type ChartOptionParams,
+  type ChartParams,
+  type StackState,
+} from './chartRoutes';
 import { loadUnits } from './chartUnits';
 import { ColorAxisModal, type ColorAxisTarget } from './ColorAxisModal';
 
@@ -55,11 +63,29 @@ function applyToDefinition(definition: ChartDefinition, name: string, options: C
 export const isEditorMode = (type: string): type is EditorMode => type in EDITOR_MODES;
 
 /** Creates a chart of a station, or changes the name and series of one. */
-export function ChartOptionScreen({ store = LocalStore, fetchUnits = loadUnits }: Props) {
+export function ChartOptionScreen(props: Props) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const params = useRoute<RouteProp<ParamListBase>>().params as ChartOptionParams;
+  const onFound = useCallback(
+    (definition: ChartDefinition) => navigation.setParams({ item: definition }),
+    [navigation],
+  );
+  return (
+    <AddressedDefinition idnode={params.id} given={params.item} onFound={onFound}>
+      {(definition) => <ChartOptionEditor {...props} item={definition} />}
+    </AddressedDefinition>
+  );
+}
+
+function ChartOptionEditor({
+  store = LocalStore,
+  fetchUnits = loadUnits,
+  item,
+}: Props & { item: ChartDefinition | undefined }) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute<RouteProp<ParamListBase>>();
   const params = route.params as ChartOptionParams;
-  const { id, item } = params;
+  const { id } = params;
   const mode = isEditorMode(params.type) ? params.type : null;
   const isNew = mode === 'new';
 
@@ -135,6 +161,21 @@ export function ChartOptionScreen({ store = LocalStore, fetchUnits = loadUnits }
     setSelectUnit((selection) => setColorAndAxis(selection, attribute.idcol, color, yaxis));
   }, []);
 
+  // Opened from an address, the editor holds no callbacks of the screens below it: the chart
+  // below hands over its own, and the list below reads storage again.
+  const chartBelow = () => {
+    const below = routeBelow(navigation.getState() as StackState, CHART_ROUTES.chart);
+    return below?.params as ChartParams | undefined;
+  };
+  const listBelowReads = () => {
+    const below = routeBelow(navigation.getState() as StackState, CHART_ROUTES.list);
+    if (below)
+      navigation.dispatch({
+        ...CommonActions.setParams({ stored: Date.now() }),
+        source: below.key,
+      });
+  };
+
   const btnChangeOpt = async () => {
     const alert = confirmationAlert(txtName, selectUnit);
     if (alert) {
@@ -144,12 +185,19 @@ export function ChartOptionScreen({ store = LocalStore, fetchUnits = loadUnits }
     if ((mode === 'options' || mode === 'edit') && item) {
       applyToDefinition(item, txtName, selectUnit);
       await store.Update(StorageKeys.LIST_CHART, item);
-      if (mode === 'options') params.btnChangeOpt?.(selectUnit);
-      else params.renderList?.();
+      if (mode === 'options') {
+        if (params.btnChangeOpt) params.btnChangeOpt(selectUnit);
+        else {
+          chartBelow()?.btnChangeOpt?.(selectUnit);
+          listBelowReads();
+        }
+      } else if (params.renderList) params.renderList();
+      else listBelowReads();
     } else if (mode === 'new') {
       const definition = newDefinition(id, txtName, selectUnit);
       await store.Push(StorageKeys.LIST_CHART, definition);
-      params.reload?.(definition);
+      if (params.reload) params.reload(definition);
+      else listBelowReads();
     }
     navigation.goBack();
   };

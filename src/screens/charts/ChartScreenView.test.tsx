@@ -121,14 +121,14 @@ describe('ChartScreen', () => {
     expect(handed.itemOpt).toBe(mockParams.itemOpt);
     const first = (props.LoadData as jest.Mock).mock.calls[0][0];
 
-    mockParams.itemOpt.NAME = 'Chỉ áp';
+    mockParams.itemOpt!.NAME = 'Chỉ áp';
     await act(async () => {
       handed.btnChangeOpt([{ idcol: 'ca', name: 'Áp mạng', yaxis: 'p', color: '#0056ff' }]);
     });
     expect(mockNavigation.setParams).toHaveBeenCalledWith({ name: 'Chỉ áp' });
     const second = (props.LoadData as jest.Mock).mock.calls[1][0];
     expect(second).toMatchObject({ cols: ['ca'], tgbd: first.tgbd, tgkt: first.tgkt });
-    expect(mockParams.itemOpt.OPTION.map((o) => o.idcol)).toEqual(['ca']);
+    expect(mockParams.itemOpt!.OPTION.map((o) => o.idcol)).toEqual(['ca']);
     expect(renderList).toHaveBeenCalledTimes(1);
   });
 });

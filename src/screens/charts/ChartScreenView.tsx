@@ -13,6 +13,7 @@ import { ErrorView } from '../../components/ErrorView';
 import { LoadingView } from '../../components/LoadingView';
 import type { ChartData } from '../../services/StationService';
 import type { ChartFetchPayload } from '../../store';
+import { AddressedDefinition } from './AddressedDefinition';
 import { CHART_HANDOVER_MS, sameChartData } from './chartData';
 import type { ChartDefinition, ChartOption } from './chartDefinitions';
 import { lastDay, pickEnd, pickStart, type DateRange } from './chartRange';
@@ -39,15 +40,38 @@ type Shown = { data: ChartData | []; version: number };
  * One saved chart of a station over a chosen range. The range starts as the last day; new data
  * from the store is taken 100 ms after it arrives and drawn by a new chart view.
  */
-export function ChartScreenView({ data, isLoadingData, errorData, LoadData }: ChartScreenInputs) {
+export function ChartScreenView(inputs: ChartScreenInputs) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const params = useRoute<RouteProp<ParamListBase>>().params as ChartParams;
+  const onFound = useCallback(
+    (definition: ChartDefinition) =>
+      navigation.setParams({ itemOpt: definition, name: definition.NAME }),
+    [navigation],
+  );
+  return (
+    <AddressedDefinition idnode={params.id} given={params.itemOpt ?? params.item} onFound={onFound}>
+      {(definition) =>
+        definition ? <ChartScreenBody {...inputs} itemOpt={definition} /> : <LoadingView />
+      }
+    </AddressedDefinition>
+  );
+}
+
+function ChartScreenBody({
+  data,
+  isLoadingData,
+  errorData,
+  LoadData,
+  itemOpt: given,
+}: ChartScreenInputs & { itemOpt: ChartDefinition }) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute<RouteProp<ParamListBase>>();
   const params = route.params as ChartParams;
   const { id, renderList } = params;
 
-  const [itemOpt] = useState(params.itemOpt);
+  const [itemOpt] = useState(given);
   const [dataDate, setDataDate] = useState<DateRange>(() => lastDay(new Date()));
-  const [options, setOptions] = useState<ChartOption[]>(() => params.itemOpt.OPTION);
+  const [options, setOptions] = useState<ChartOption[]>(() => given.OPTION);
   const [shown, setShown] = useState<Shown>({ data: [], version: 0 });
 
   // Whatever the store holds before this screen's first request belongs to another chart.

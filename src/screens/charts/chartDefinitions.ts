@@ -113,6 +113,20 @@ export async function loadStationCharts(
   return defaults;
 }
 
+/** A station's stored definition with this `ID`; null when it is no longer stored. */
+export async function findStationChart(
+  store: Pick<LocalStoreApi, 'Get'>,
+  idnode: string,
+  id: string,
+): Promise<ChartDefinition | null> {
+  const stored = await store.Get(StorageKeys.LIST_CHART);
+  const list: unknown[] = Array.isArray(stored) ? stored : [];
+  const found = list
+    .filter(isDefinitionOf(idnode))
+    .find((item) => (item as { ID?: unknown }).ID === id);
+  return (found as ChartDefinition | undefined) ?? null;
+}
+
 /** The editor's form of a definition's time: local "MM/DD/YYYY HH:mm:ss". */
 export const EDITOR_DATE_PATTERN = 'MM/DD/YYYY HH:mm:ss';
 

@@ -82,7 +82,7 @@ export function chartHeader({ route, navigation }: HeaderInput): StackNavigation
         label="Thiết lập biểu đồ"
         onPress={() => {
           const next: ChartOptionParams = {
-            item: params.itemOpt,
+            item: params.itemOpt ?? params.item,
             id: params.id,
             type: 'options',
             btnChangeOpt: params.btnChangeOpt,

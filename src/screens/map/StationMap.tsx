@@ -8,7 +8,7 @@ import {
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import type { MapFeatureParams, MapStackParamList } from '../../app/routes';
+import type { MapStackParamList } from '../../app/routes';
 import { ErrorView } from '../../components/ErrorView';
 import type { StationRecord } from '../../services/StationRecords';
 import { BusyIndicator } from '../../util/BusyIndicator';
@@ -18,6 +18,7 @@ import { cardWidthBase } from '../stations/overviewModel';
 import { GuestParameterTiles } from './GuestParameterTiles';
 import { MapFilterColumn } from './MapFilterColumn';
 import {
+  codeOfFeature,
   countMapStations,
   EMPTY_COLLECTION,
   isNowhere,
@@ -26,8 +27,10 @@ import {
   panelScreenParams,
   placedStations,
   renderMultipleMarkers,
+  routeSelection,
   selectStatus,
   stationOfMarker,
+  type Selectable,
   type StationFeatureCollection,
   type StatusCode,
 } from './mapModel';
@@ -57,9 +60,6 @@ export const SELECT_DELAY_MS = 50;
 /** The top row stands this far below the screen's top (below the status bar on Android). */
 const TOP_OFFSET = 30 + (StatusBar.currentHeight ?? 0);
 const RIGHT_MARGIN = 20;
-
-/** A selectable feature: the route parameter or a pressed marker. */
-type Selectable = Pick<MapFeatureParams, 'geometry'> & { properties: { marker: object } };
 
 /**
  * The station map: every placed station as a marker, filters and counters for the signed-in
@@ -128,11 +128,15 @@ export function StationMap({
 
   // Whenever the inputs change: select the route's station, and show a new list from the store.
   const lastList = useRef<StationRecord[] | null>(null);
+  // The station code a marker press put into the route parameter: that press selected it already.
+  const pressed = useRef<string | null>(null);
   useEffect(() => {
+    const listChanged = storeData !== lastList.current;
+    const target = routeSelection(params, storeData);
+    const ownPress = !listChanged && params.tram !== undefined && params.tram === pressed.current;
     // Selecting and taking the fresh list are the screen's answer to new inputs.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (!isNowhere(params.geometry.coordinates)) void PressIcon(params);
-    if (storeData !== lastList.current) {
+    if (target && !ownPress) void PressIcon(target);
+    if (listChanged) {
       lastList.current = storeData;
       show(storeData.length > 0 ? placedStations(storeData) : storeData);
       panel.current?.snapTo(PANEL_CLOSED);
@@ -146,8 +150,27 @@ export function StationMap({
   const onMapLoaded = useCallback(() => {
     const { storeData: stations, params: feature } = latest.current;
     show(stations);
-    if (!isNowhere(feature.geometry.coordinates)) void PressIcon(feature);
+    const target = routeSelection(feature, stations);
+    if (target) void PressIcon(target);
   }, [PressIcon, show]);
+
+  // A map opened straight from an address finds no station list yet: it asks for one.
+  const opened = useRef({ empty: storeData.length === 0 && error === '', LoadData });
+  useEffect(() => {
+    if (opened.current.empty) opened.current.LoadData();
+  }, []);
+
+  // The pressed station goes into the route parameter, so that the address and a reload keep it.
+  const onPressFeature = useCallback(
+    (feature: Selectable) => {
+      void PressIcon(feature);
+      const code = codeOfFeature(feature);
+      if (code === undefined) return;
+      pressed.current = code;
+      navigation.setParams({ ...neutralFeature(), tram: code });
+    },
+    [PressIcon, navigation],
+  );
 
   const onSelectStatus = useCallback(
     (code: StatusCode) => {
@@ -166,7 +189,8 @@ export function StationMap({
     selection.current += 1;
     setDataSelect(null);
     setFeatureCollection(EMPTY_COLLECTION);
-    navigation.setParams(neutralFeature());
+    pressed.current = null;
+    navigation.setParams({ ...neutralFeature(), tram: undefined });
     LoadData();
     panel.current?.snapTo(PANEL_CLOSED);
   }, [navigation, LoadData]);
@@ -223,7 +247,7 @@ export function StationMap({
         featureCollection={featureCollection}
         labelColor={labelColor}
         onMapLoaded={onMapLoaded}
-        onPressFeature={(feature) => void PressIcon(feature)}
+        onPressFeature={onPressFeature}
       />
       <MapTopRow
         selectedIndex={selectedIndex}

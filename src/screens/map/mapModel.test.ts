@@ -6,7 +6,9 @@ import {
   panelContent,
   panelScreenParams,
   placedStations,
+  neutralFeature,
   renderMultipleMarkers,
+  routeSelection,
   selectStatus,
   stationOfMarker,
   type StatusCode,
@@ -166,5 +168,34 @@ describe('selection and panel', () => {
       coordinate: [105.1, 10.7],
       isShowMap: false,
     });
+  });
+});
+
+describe('what the map route selects', () => {
+  const placed = station({ idnode: 'LX07', toadox: 10.38, toadoy: 105.43 });
+  const other = station({ idnode: 'CD11', toadox: 10.71, toadoy: 105.12 });
+  const fromDetail = {
+    ...neutralFeature(),
+    geometry: { coordinates: [106.1, 10.2] as [number, number], type: 'Point' as const },
+  };
+
+  it.each([
+    [
+      'a feature with a position, whatever its code',
+      { ...fromDetail, tram: 'CD11' },
+      [106.1, 10.2],
+    ],
+    ['a code the list holds', { ...neutralFeature(), tram: 'LX07' }, [105.43, 10.38]],
+    ['a code the list does not hold (yet)', { ...neutralFeature(), tram: 'ZZ01' }, null],
+    ['the neutral feature', neutralFeature(), null],
+  ])('%s', (_what, params, coordinates) => {
+    const selected = routeSelection(params, [other, placed]);
+    expect(selected?.geometry.coordinates ?? null).toEqual(coordinates);
+  });
+
+  it('hands the station record of a code to the panel', () => {
+    expect(
+      routeSelection({ ...neutralFeature(), tram: 'LX07' }, [other, placed])?.properties.marker,
+    ).toBe(placed);
   });
 });

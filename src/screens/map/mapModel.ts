@@ -166,6 +166,33 @@ export function neutralFeature(): MapFeatureParams {
   };
 }
 
+/** A selectable feature: the route parameter or a pressed marker. */
+export type Selectable = Pick<MapFeatureParams, 'geometry'> & { properties: { marker: object } };
+
+/** The code of the station a pressed feature stands for. */
+export function codeOfFeature(feature: Selectable): string | undefined {
+  const code = (feature.properties.marker as { idnode?: unknown }).idnode;
+  return typeof code === 'string' || typeof code === 'number' ? String(code) : undefined;
+}
+
+/**
+ * What the route parameter selects: its feature when it has a position; else the station of its
+ * `tram` code (an address, or the marker pressed last) once the station list holds it.
+ */
+export function routeSelection(
+  params: MapFeatureParams,
+  stations: readonly StationRecord[],
+): Selectable | null {
+  if (!isNowhere(params.geometry.coordinates)) return params;
+  if (params.tram === undefined) return null;
+  const station = stations.find((each) => String(each.idnode) === params.tram);
+  if (!station) return null;
+  return {
+    geometry: { coordinates: stationCoordinate(station), type: 'Point' },
+    properties: { marker: station },
+  };
+}
+
 /** What the panel shows. */
 export type PanelContent = 'blank' | 'loading' | 'station';
 

@@ -21,6 +21,7 @@ import { DeviceInfo } from '../../util/DeviceInfo';
 import { showAlert } from '../../util/Dialog';
 import { RandomUtils } from '../../util/RandomUtils';
 import { formatTime, TIME_PATTERNS } from '../../util/timeTexts';
+import { useAddressedStation } from './addressedStation';
 import { DetailValueRow } from './DetailValueRow';
 import { loadCloudRows, loadServerDetail } from './stationDetailLoad';
 
@@ -68,6 +69,7 @@ export function StationDetailScreen({
   const route = useRoute<RouteProp<StationStackParamList, 'TramSanXuatChiTiet'>>();
   const params = route.params;
   const { id } = params;
+  useAddressedStation(params);
 
   const [data, setData] = useState<StationDetailPayload | null>(null);
   const [loading, setLoading] = useState(false);
