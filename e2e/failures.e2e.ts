@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { startServerProcess, type RunningServer } from '../server/testing/serverProcess';
 import { expect, openApp, test } from './fixtures';
-import { DEMO, MAIN_TABS, expectTabs, signIn } from './session';
+import { DEMO, MAIN_TABS, expectTabs, signIn, stationCard } from './session';
 
 const REGION = 'Châu Đốc';
 const PLANT = 'Nhà máy nước Vĩnh Xương';
@@ -46,7 +46,7 @@ test.describe('failures say so and can be retried', () => {
     const port = portOf(server);
     await signedIn(page, server);
     await page.getByText(REGION, { exact: true }).click();
-    const plant = page.getByRole('button', { name: PLANT, exact: true });
+    const plant = stationCard(page, PLANT);
     await expect(plant).toBeVisible();
 
     await server.stop();
@@ -123,7 +123,7 @@ test.describe('failures say so and can be retried', () => {
     await page.getByText(REGION, { exact: true }).click();
     const cards = page.getByTestId(/^StationCard-/);
     await expect(cards.first()).toBeVisible();
-    await expect(page.getByRole('button', { name: PLANT, exact: true })).toBeVisible();
+    await expect(stationCard(page, PLANT)).toBeVisible();
     await expect(page.getByText('Màn hình này gặp lỗi và không thể hiển thị.')).toHaveCount(0);
   });
 });

@@ -104,4 +104,8 @@ export const en: Translations = {
     DAY_SHIFT: 'Ca ngày',
     NIGHT_SHIFT: 'Ca đêm',
   },
+  OFFLINE: {
+    STALE: 'Số liệu cũ',
+    KEPT_AT: 'Dữ liệu lúc',
+  },
 };

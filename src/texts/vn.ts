@@ -99,6 +99,10 @@ export const vn = {
     DAY_SHIFT: 'Ca ngày',
     NIGHT_SHIFT: 'Ca đêm',
   },
+  OFFLINE: {
+    STALE: 'Số liệu cũ',
+    KEPT_AT: 'Dữ liệu lúc',
+  },
 } as const;
 
 type Widen<T> = { [K in keyof T]: T[K] extends string ? string : Widen<T[K]> };

@@ -23,6 +23,7 @@ import { RandomUtils } from '../../util/RandomUtils';
 import { formatTime, TIME_PATTERNS } from '../../util/timeTexts';
 import { DetailValueRow } from './DetailValueRow';
 import { loadCloudRows, loadServerDetail } from './stationDetailLoad';
+import { StaleMark } from './StaleMark';
 
 type Props = {
   /** The cloud database; replaced in tests. */
@@ -167,7 +168,10 @@ export function StationDetailScreen({
         testID="DetailList"
       />
       <View style={[styles.bottomBar, { paddingBottom: 8 + bottomInset }]}>
-        <Text style={styles.time}>{formatTime(data.tg, TIME_PATTERNS.detail)}</Text>
+        <View style={styles.timeLine}>
+          <Text style={styles.time}>{formatTime(data.tg, TIME_PATTERNS.detail)}</Text>
+          <StaleMark tg={data.tg} />
+        </View>
         <View style={styles.buttons}>
           {params.isShowMap && (
             <Pressable onPress={moveToMap} role="button" aria-label="Bản đồ" testID="MapButton">
@@ -207,6 +211,7 @@ const styles = StyleSheet.create({
     borderTopColor: AppColors.line,
     backgroundColor: AppColors.white,
   },
+  timeLine: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
   time: { color: '#333', fontSize: 14 },
   buttons: { flexDirection: 'row', alignItems: 'center', gap: 18 },
   mapPicture: { width: 34, height: 34 },
