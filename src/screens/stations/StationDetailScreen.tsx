@@ -24,6 +24,7 @@ import { formatTime, TIME_PATTERNS } from '../../util/timeTexts';
 import { DetailValueRow } from './DetailValueRow';
 import { loadCloudRows, loadServerDetail } from './stationDetailLoad';
 import { StaleMark } from './StaleMark';
+import { KeptDataBand } from '../../components/KeptDataBand';
 
 type Props = {
   /** The cloud database; replaced in tests. */
@@ -73,6 +74,8 @@ export function StationDetailScreen({
   const [data, setData] = useState<StationDetailPayload | null>(null);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState('');
+  // A failed load over a detail kept on the device: when that was fetched and why this failed.
+  const [keptFailure, setKeptFailure] = useState<{ at: number; message: string } | null>(null);
   const [cloudLines, setCloudLines] = useState<DetailLine[]>([]);
   const [cloudTime, setCloudTime] = useState('');
   const alive = useRef(true);
@@ -105,8 +108,14 @@ export function StationDetailScreen({
     if (!alive.current) return;
     if ('data' in result) {
       setData(result.data);
+      setKeptFailure(null);
       setLoading(false);
       navigation.setParams({ time: formatTime(result.data.tg, TIME_PATTERNS.detail) });
+    } else if (result.kept) {
+      setData(result.kept.data);
+      setKeptFailure({ at: result.kept.at, message: result.error });
+      setLoading(false);
+      navigation.setParams({ time: formatTime(result.kept.data.tg, TIME_PATTERNS.detail) });
     } else {
       setData(null);
       setLoading(false);
@@ -146,6 +155,13 @@ export function StationDetailScreen({
 
   return (
     <View style={styles.screen}>
+      {keptFailure ? (
+        <KeptDataBand
+          at={keptFailure.at}
+          message={keptFailure.message}
+          onRetry={() => void getData()}
+        />
+      ) : null}
       <FlatList
         data={rows}
         keyExtractor={(row) => row.key}
