@@ -128,3 +128,31 @@ for (const size of PHONE_SIZES) {
     });
   });
 }
+
+test('a reading older than the setting is marked beside its time, with its words', async ({
+  page,
+  snapshot,
+}) => {
+  // The server's list as it is, but the plant's last reading two hours old.
+  await page.route(/\/api\/zel$/, async (route) => {
+    const response = await route.fetch();
+    const stations = (await response.json()) as { idnode: string; tg: string }[];
+    const old = new Date(Date.now() - 2 * 3600 * 1000);
+    const two = (n: number) => String(n).padStart(2, '0');
+    const tg = `${old.getFullYear()}-${two(old.getMonth() + 1)}-${two(old.getDate())}T${two(old.getHours())}:${two(old.getMinutes())}:00`;
+    await route.fulfill({
+      response,
+      json: stations.map((s) => (s.idnode === 'CDNM01' ? { ...s, tg } : s)),
+    });
+  });
+  await openApp(page);
+  await signIn(page, DEMO.uid, DEMO.pwd);
+  await page.getByText('Châu Đốc', { exact: true }).click();
+  const plant = stationCard(page, PLANT);
+  await expect(plant.getByRole('img', { name: 'Số liệu cũ (quá 30 phút)' })).toBeVisible();
+  // A station that has just reported has no mark.
+  await expect(
+    page.getByTestId('StationCard-CD-DH01').getByRole('img', { name: 'Số liệu cũ (quá 30 phút)' }),
+  ).toHaveCount(0);
+  await snapshot('stale-card');
+});
