@@ -131,6 +131,24 @@ test.describe('every screen is named for assistive technology', () => {
     await expectAccessible(page, 'chart');
   });
 
+  test('overview and detail over kept data', async ({ page, allowConsoleErrors }) => {
+    allowConsoleErrors(/ERR_INTERNET_DISCONNECTED|Failed to load resource/);
+    await signedIn(page);
+    await page.getByText('Châu Đốc', { exact: true }).click();
+    await stationCard(page, PLANT).click();
+    await expect(page.getByTestId('DetailList')).toBeVisible();
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    const band = page.getByTestId('KeptDataBand').filter({ visible: true });
+    await expect(band).toBeVisible();
+    await expectAccessible(page, 'overview over kept data');
+    await page.getByText('Châu Đốc', { exact: true }).click();
+    await stationCard(page, PLANT).click();
+    await expect(page.getByTestId('DetailList')).toBeVisible();
+    await expect(band).toBeVisible();
+    await expectAccessible(page, 'detail over kept data');
+  });
+
   test('map with its panel', async ({ page }) => {
     const stations = await stationList(page);
     await signedIn(page);

@@ -182,6 +182,8 @@ export function StationDetailScreen({
           ) : null
         }
         testID="DetailList"
+        // Reachable with the keyboard, so that the lines scroll without a pointer.
+        focusable
       />
       <View style={[styles.bottomBar, { paddingBottom: 8 + bottomInset }]}>
         <View style={styles.timeLine}>
