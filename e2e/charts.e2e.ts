@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
 import { expectNotClipped, expectReachable, PHONE_SIZES } from './phoneSizes';
-import { DEMO, MAIN_TABS, expectTabs, signIn, storedItem } from './session';
+import { DEMO, MAIN_TABS, expectTabs, signIn, stationCard, storedItem } from './session';
 
 const PLANT = 'Nhà máy nước Vĩnh Xương';
 const PLANT_CODE = 'CDNM01';
@@ -19,7 +19,7 @@ async function signedIn(page: Page) {
 async function openChartList(page: Page) {
   await signedIn(page);
   await page.getByText('Châu Đốc', { exact: true }).click();
-  await page.getByRole('button', { name: PLANT, exact: true }).click();
+  await stationCard(page, PLANT).click();
   await expect(page.getByTestId('DetailList')).toBeVisible();
   await page.getByRole('button', { name: 'Biểu đồ' }).click();
   await expect(page.getByText('Mặc định', { exact: true })).toBeVisible();

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { startServerProcess, type RunningServer } from '../server/testing/serverProcess';
 import { expect, openApp, test } from './fixtures';
-import { DEMO, MAIN_TABS, expectTabs, signIn } from './session';
+import { DEMO, MAIN_TABS, expectTabs, signIn, stationCard } from './session';
 
 const REGION = 'Châu Đốc';
 const PLANT = 'Nhà máy nước Vĩnh Xương';
@@ -21,6 +21,8 @@ function portOf(server: RunningServer): string {
 }
 
 const retry = (page: Page) => page.getByRole('button', { name: 'Thử lại' });
+/** The band over the list kept on the device from the last load. */
+const keptBand = (page: Page) => page.getByTestId('StationOverview').getByTestId('KeptDataBand');
 
 async function signedIn(page: Page, server: RunningServer) {
   await openApp(page, server.url);
@@ -46,7 +48,7 @@ test.describe('failures say so and can be retried', () => {
     const port = portOf(server);
     await signedIn(page, server);
     await page.getByText(REGION, { exact: true }).click();
-    const plant = page.getByRole('button', { name: PLANT, exact: true });
+    const plant = stationCard(page, PLANT);
     await expect(plant).toBeVisible();
 
     await server.stop();
@@ -64,9 +66,11 @@ test.describe('failures say so and can be retried', () => {
     await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
     await server.stop();
     await page.getByTestId('RefreshButton').click();
-    await expect(page.getByText(CONNECT, { exact: true })).toBeVisible();
-    // No counters at zero, no empty list: the failure and its retry only.
-    await expect(page.getByTestId('OverviewToolbar')).toHaveCount(0);
+    // No counters at zero, no empty list: the list kept from the last load, under its time,
+    // with the failure and its retry.
+    await expect(keptBand(page).getByText(CONNECT, { exact: true })).toBeVisible();
+    await expect(keptBand(page).getByText(/^Dữ liệu lúc \d\d:\d\d /)).toBeVisible();
+    await expect(page.getByText(REGION, { exact: true })).toBeVisible();
     await snapshot('failure-overview-server-down');
 
     server = await ownServer({ PORT: port });
@@ -90,17 +94,16 @@ test.describe('failures say so and can be retried', () => {
     await server.stop();
     server = await ownServer({ PORT: port, DEMO_PASSWORD: 'mat-khau-moi-2025' });
     await page.getByTestId('RefreshButton').click();
-    await expect(page.getByText(ACCOUNT, { exact: true })).toBeVisible();
+    await expect(keptBand(page).getByText(ACCOUNT, { exact: true })).toBeVisible();
     await expect(page.getByText(CONNECT, { exact: true })).toHaveCount(0);
-    await expect(page.getByTestId('OverviewToolbar')).toHaveCount(0);
     await snapshot('failure-overview-account');
 
-    await page.getByText(REGION, { exact: true }).waitFor({ state: 'detached' });
     await server.stop();
     server = await ownServer({ PORT: port });
     await retry(page).click();
     await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
     await expect(page.getByText(ACCOUNT, { exact: true })).toHaveCount(0);
+    await expect(keptBand(page)).toHaveCount(0);
   });
 
   test('a station list with a record where a name belongs draws its cards, the odd name blank', async ({
@@ -123,7 +126,7 @@ test.describe('failures say so and can be retried', () => {
     await page.getByText(REGION, { exact: true }).click();
     const cards = page.getByTestId(/^StationCard-/);
     await expect(cards.first()).toBeVisible();
-    await expect(page.getByRole('button', { name: PLANT, exact: true })).toBeVisible();
+    await expect(stationCard(page, PLANT)).toBeVisible();
     await expect(page.getByText('Màn hình này gặp lỗi và không thể hiển thị.')).toHaveCount(0);
   });
 });

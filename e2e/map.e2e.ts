@@ -19,7 +19,7 @@ import {
   type Station,
 } from './mapPage';
 import { expectNotClipped, expectReachable, PHONE_SIZES } from './phoneSizes';
-import { tab } from './session';
+import { stationCard, tab } from './session';
 
 const COUNTERS = ['connected', 'lost', 'high', 'medium', 'low'] as const;
 
@@ -199,7 +199,7 @@ test.describe('station map', () => {
     await openStaffMap(page);
     await tab(page, 'TRẠM SẢN XUẤT').click();
     await page.getByText(target.tenvung, { exact: true }).click();
-    await page.getByRole('button', { name: target.tennode, exact: true }).click();
+    await stationCard(page, target.tennode).click();
     await expect(page.getByText('Dữ liệu từ hệ thống')).toBeVisible();
     await page.getByRole('button', { name: 'Bản đồ' }).click();
 

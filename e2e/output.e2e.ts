@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
 import { expectNotClipped, expectReachable, PHONE_SIZES } from './phoneSizes';
-import { DEMO, MAIN_TABS, expectTabs, signIn, tab } from './session';
+import { branchCard, DEMO, MAIN_TABS, expectTabs, signIn, tab } from './session';
 
 type OutputRecord = {
   iddonvi: number | string;
@@ -66,8 +66,7 @@ async function openOutput(page: Page) {
 /** The back arrow of the screen on top. */
 const backArrow = (page: Page) => page.getByLabel('Quay lại').filter({ visible: true });
 
-const card = (page: Page, name: string) =>
-  page.getByRole('button', { name: name.toUpperCase(), exact: true });
+const card = branchCard;
 
 /** The three lines of a shift cell, as one text. */
 const cellText = (total: number, day: number, night: number) =>

@@ -2,14 +2,14 @@ import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
 import { expectNotClipped, expectReachable, PHONE_SIZES, scrollToEnd } from './phoneSizes';
-import { DEMO, GUEST_TABS, MAIN_TABS, expectTabs, signIn, tab } from './session';
+import { DEMO, GUEST_TABS, MAIN_TABS, expectTabs, signIn, stationCard, tab } from './session';
 
 const LAST_REGION = 'Rạch Giá';
 const REGION = 'Châu Đốc';
 const PLANT = 'Nhà máy nước Vĩnh Xương';
 
 const exact = (page: Page, text: string) => page.getByText(text, { exact: true });
-const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const card = stationCard;
 
 /** The label (`id`) of a station by its name, as the server gives it to the demo account. */
 async function stationLabel(page: Page, name: string): Promise<string> {
@@ -81,8 +81,7 @@ for (const size of PHONE_SIZES) {
       await scrollToEnd(page.getByTestId('RegionGroupList'));
       const lastCard = lastRegionCards.last();
       await expectReachable(lastCard);
-      const lastName = (await lastCard.getAttribute('aria-label')) ?? '';
-      await expectNotClipped(lastCard.getByText(lastName, { exact: true }));
+      await expectNotClipped(lastCard.getByTestId('StationCardName'));
       await expectNotClipped(lastCard.getByText('Áp mạng', { exact: true }));
       await snapshot(`phone-${size.name}-region`);
       await page.getByTestId('RegionGroupList').evaluate((list) => list.scrollTo(0, 0));

@@ -31,3 +31,18 @@ export async function signIn(page: Page, uid: string, pwd: string) {
 }
 
 export const DEMO = { uid: 'demo', pwd: process.env.DEMO_PASSWORD ?? 'demo2024' };
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * A station card by its station's name. A card is named by all it shows, the name first and its
+ * connection state next, so that a name is never taken for the start of a longer one.
+ */
+export function stationCard(page: Page, name: string) {
+  return page.getByRole('button', { name: new RegExp(`^${escaped(name)} (Kết nối|Mất kết nối)`) });
+}
+
+/** A branch's output card by the branch name: its name in capitals, then its total. */
+export function branchCard(page: Page, name: string) {
+  return page.getByRole('button', { name: new RegExp(`^${escaped(name.toUpperCase())} \\d`) });
+}

@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
-import { DEMO, GUEST_TABS, MAIN_TABS, expectTabs, signIn, storedItem, tab } from './session';
+import {
+  DEMO,
+  GUEST_TABS,
+  MAIN_TABS,
+  expectTabs,
+  signIn,
+  storedItem,
+  stationCard,
+  tab,
+} from './session';
 
 const REGIONS = [
   'Long Xuyên',
@@ -21,7 +30,7 @@ async function signedIn(page: Page) {
   await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
 }
 
-const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const card = stationCard;
 
 type Station = {
   idnode: string;

@@ -9,6 +9,7 @@ describe('settings', () => {
     expect(settings.mapStyleStreet).toBe(`${settings.serverBaseUrl}/map/styles/street.json`);
     expect(settings.cloud.emulatorHost).toBe(new URL(settings.serverBaseUrl).host);
     expect(settings.requestTimeoutMs).toBe(15000);
+    expect(settings.staleAfterMinutes).toBe(30);
   });
 
   it('takes the configured values', () => {
@@ -17,8 +18,10 @@ describe('settings', () => {
       EXPO_PUBLIC_GUEST_PASSWORD: 'g',
       EXPO_PUBLIC_FIRESTORE_EMULATOR: 'off',
       EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '2500',
+      EXPO_PUBLIC_STALE_AFTER_MINUTES: '90',
     });
     expect(settings.requestTimeoutMs).toBe(2500);
+    expect(settings.staleAfterMinutes).toBe(90);
     expect(settings.serverBaseUrl).toBe('https://scada.example.vn:8443');
     expect(settings.guestPassword).toBe('g');
     expect(settings.cloud.emulatorHost).toBe('');
@@ -35,6 +38,7 @@ describe('settings', () => {
     ['EXPO_PUBLIC_DIRECTIONS_URL', 'https://maps.example.vn/route?to={lat}'],
     ['EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '0'],
     ['EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '1.5'],
+    ['EXPO_PUBLIC_STALE_AFTER_MINUTES', '0'],
   ])('refuses %s = %j with a message naming it', (variable, value) => {
     expect(() => readSettings({ [variable]: value })).toThrow(variable);
   });

@@ -24,6 +24,8 @@ export type Settings = Readonly<{
    * the station's latitude, longitude and label.
    */
   directionsUrl: string;
+  /** Minutes after which a station's last reading is marked as stale. */
+  staleAfterMinutes: number;
   /** Cloud document database project. */
   cloud: Readonly<{
     projectId: string;
@@ -58,7 +60,8 @@ function pick(raw: RawSettings, variable: string, fallback: string): string {
   return value.trim();
 }
 
-function milliseconds(raw: RawSettings, variable: string, fallback: string): number {
+/** A setting that must be a positive whole number (milliseconds, minutes). */
+function positiveWhole(raw: RawSettings, variable: string, fallback: string): number {
   const value = Number(pick(raw, variable, fallback));
   if (!Number.isInteger(value) || value <= 0) {
     throw new SettingError(variable, 'must be a positive whole number');
@@ -99,10 +102,10 @@ export function readSettings(raw: RawSettings): Settings {
     // The document-database stand-in runs in the same process as the demo server.
     new URL(serverBaseUrl).host,
   );
-  const timeoutMs = milliseconds(raw, 'EXPO_PUBLIC_CLOUD_TIMEOUT_MS', '8000');
+  const timeoutMs = positiveWhole(raw, 'EXPO_PUBLIC_CLOUD_TIMEOUT_MS', '8000');
   return Object.freeze({
     serverBaseUrl,
-    requestTimeoutMs: milliseconds(raw, 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '15000'),
+    requestTimeoutMs: positiveWhole(raw, 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '15000'),
     guestPassword: pick(raw, 'EXPO_PUBLIC_GUEST_PASSWORD', LOCAL_GUEST_PASSWORD),
     mapToken,
     mapStyleStreet: pick(
@@ -116,6 +119,7 @@ export function readSettings(raw: RawSettings): Settings {
       `${serverBaseUrl}/map/styles/satellite.json`,
     ),
     directionsUrl,
+    staleAfterMinutes: positiveWhole(raw, 'EXPO_PUBLIC_STALE_AFTER_MINUTES', '30'),
     cloud: Object.freeze({
       projectId: pick(raw, 'EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'vesk-demo'),
       apiKey: pick(raw, 'EXPO_PUBLIC_FIREBASE_API_KEY', 'local-demo-key'),
@@ -140,4 +144,5 @@ export const settings: Settings = readSettings({
   EXPO_PUBLIC_FIRESTORE_EMULATOR: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR,
   EXPO_PUBLIC_CLOUD_TIMEOUT_MS: process.env.EXPO_PUBLIC_CLOUD_TIMEOUT_MS,
   EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+  EXPO_PUBLIC_STALE_AFTER_MINUTES: process.env.EXPO_PUBLIC_STALE_AFTER_MINUTES,
 });

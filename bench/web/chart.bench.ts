@@ -100,7 +100,7 @@ async function openFiveSeriesChart(page: Page, readingMs: number): Promise<numbe
     [PLANT, FIVE_SERIES] as const,
   );
   await page.getByText('Châu Đốc', { exact: true }).click();
-  await page.getByRole('button', { name: 'Nhà máy nước Vĩnh Xương', exact: true }).click();
+  await page.getByTestId('StationCard-CDNM01').click();
   await page.getByRole('button', { name: 'Biểu đồ' }).click();
   await expect(page.getByTestId('ChartList').getByText('Năm đường')).toBeVisible();
   // The time a user takes to choose a chart; the list loads the chart's code meanwhile.

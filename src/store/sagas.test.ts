@@ -24,24 +24,44 @@ function harness(routes: Routes, ...storedSession: [unknown?]) {
   const stored = storedSession.length > 0 ? storedSession[0] : session;
   const fake = fakeServerApi(routes);
   const getSession = jest.fn(async () => stored);
+  const keepLast = jest.fn(async () => {});
   const store = createAppStore({
     stationService: createStationService(fake.api),
     outputService: createOutputService(fake.api),
     reportService: createReportService(fake.api),
     getSession,
     now: () => new Date(2024, 2, 5, 7, 4),
+    keepLast,
   });
   const seen: string[] = [];
   store.subscribe(() => {
     const { TramSanXuat } = store.getState();
     seen.push(`${TramSanXuat.isLoading}/${TramSanXuat.isFetched}/${TramSanXuat.data.length}`);
   });
-  return { store, calls: fake.calls, getSession, seen };
+  return { store, calls: fake.calls, getSession, keepLast, seen };
 }
 
 const stations = (): Routes => ({ TramSanXuat: () => answer([station]) });
 
 describe('fetch workers', () => {
+  it('keep the station list of a successful fetch for the account, and nothing of a failed one', async () => {
+    const { store, keepLast } = harness(stations());
+    store.dispatch(ActionCreators.TramSanXuat.fetch());
+    await settle();
+    expect(keepLast).toHaveBeenCalledTimes(1);
+    expect(keepLast).toHaveBeenCalledWith(
+      'stations',
+      'demo',
+      expect.objectContaining({ dataAll: [expect.objectContaining({ idnode: 'LX03' })] }),
+    );
+
+    const empty = harness({ TramSanXuat: () => answer([]) });
+    empty.store.dispatch(ActionCreators.TramSanXuat.fetch());
+    await settle();
+    expect(empty.store.getState().TramSanXuat.error).toBe('Không có dữ liệu');
+    expect(empty.keepLast).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['nothing', undefined],
     ['JSON null', null],

@@ -5,6 +5,7 @@ import { OutputService, type OutputServiceApi } from '../services/OutputService'
 import { ReportService, type ReportServiceApi } from '../services/ReportService';
 import { ACCOUNT_ERROR, type ServiceResult } from '../services/ServiceResult';
 import { StationService, type StationServiceApi } from '../services/StationService';
+import { LastData, type LastDataKind } from '../storage/LastData';
 import { LocalStore } from '../storage/LocalStore';
 import { StorageKeys } from '../storage/StorageKeys';
 import { CommonUtils } from '../util/CommonUtils';
@@ -25,6 +26,8 @@ export type WorkerDeps = {
   /** The stored session record as the local store reads it; undefined when there is none. */
   getSession: () => Promise<unknown>;
   now: () => Date;
+  /** Keeps a successful answer on the device for the account; none in tests that leave it out. */
+  keepLast?: (kind: LastDataKind, uid: string, data: unknown) => Promise<void>;
 };
 
 export const defaultWorkerDeps: WorkerDeps = {
@@ -33,6 +36,7 @@ export const defaultWorkerDeps: WorkerDeps = {
   reportService: ReportService,
   getSession: () => LocalStore.Get(StorageKeys.USER_lOGGED),
   now: () => new Date(),
+  keepLast: (kind, uid, data) => LastData.keep(kind, uid, data),
 };
 
 /** The error of a fetch without stored session. */
@@ -81,21 +85,33 @@ export function createWorkers(deps: WorkerDeps = defaultWorkerDeps) {
     request: (session: SessionFields) => Promise<ServiceResult<P>>,
     success: (result: Success<P>) => S,
     error: (result: Failure) => E,
+    keepAs?: LastDataKind,
   ) {
     let outcome: S | E;
+    let kept: { uid: string; data: P } | null = null;
     try {
       const stored: SagaReturnType<typeof deps.getSession> = yield call(deps.getSession);
       if (stored === undefined || stored === null) {
         outcome = error(NO_SESSION);
       } else {
-        const result: ServiceResult<P> = yield call(request, sessionFields(stored));
+        const session = sessionFields(stored);
+        const result: ServiceResult<P> = yield call(request, session);
         outcome = result.code === 'OK' ? success(result) : error(result);
+        if (result.code === 'OK') kept = { uid: session.uid, data: result.data };
       }
     } catch {
       outcome = error(WORKER_FAILURE);
     }
     // Outside the guard: a failure while the store takes the action is not a failed fetch.
     yield put(outcome);
+    // Kept after the screens have their data: the device's copy for a later failed fetch.
+    if (kept && keepAs && deps.keepLast) {
+      try {
+        yield call(deps.keepLast, keepAs, kept.uid, kept.data);
+      } catch {
+        // A copy that could not be kept changes nothing for this fetch.
+      }
+    }
   }
 
   const { TramSanXuat, SanLuong, BaoCao } = ActionCreators;
@@ -105,6 +121,7 @@ export function createWorkers(deps: WorkerDeps = defaultWorkerDeps) {
       ({ uid, pwd }) => deps.stationService.GETDATA({ uid, pwd }),
       TramSanXuat.fetchSuccess,
       TramSanXuat.fetchError,
+      'stations',
     );
   }
 
@@ -138,6 +155,7 @@ export function createWorkers(deps: WorkerDeps = defaultWorkerDeps) {
       ({ uid, pwd }) => deps.outputService.GETDATA({ uid, pwd, endTime }),
       SanLuong.fetchSuccess,
       SanLuong.fetchError,
+      'output',
     );
   }
 

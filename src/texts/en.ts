@@ -108,4 +108,8 @@ export const en: Translations = {
   ADDRESS: {
     CHART_GONE: 'Không tìm thấy biểu đồ!',
   },
+  OFFLINE: {
+    STALE: 'Số liệu cũ',
+    KEPT_AT: 'Dữ liệu lúc',
+  },
 };

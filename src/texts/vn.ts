@@ -103,6 +103,10 @@ export const vn = {
   ADDRESS: {
     CHART_GONE: 'Không tìm thấy biểu đồ!',
   },
+  OFFLINE: {
+    STALE: 'Số liệu cũ',
+    KEPT_AT: 'Dữ liệu lúc',
+  },
 } as const;
 
 type Widen<T> = { [K in keyof T]: T[K] extends string ? string : Widen<T[K]> };

@@ -59,6 +59,7 @@ export function DialogHost() {
       transparent
       visible
       animationType="fade"
+      aria-label={alert.title}
       onRequestClose={() => alert.cancelable && close(alert)}
     >
       <Pressable

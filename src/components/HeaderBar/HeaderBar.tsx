@@ -35,8 +35,6 @@ export const HEADER_STATUS_BAR = {
   animated: true,
 } as const;
 
-const doNothing = () => {};
-
 type GradientProps = { style?: StyleProp<ViewStyle>; children?: ReactNode };
 
 /** A view filled with the headers' gradient; also serves as a navigation header background. */
@@ -98,18 +96,27 @@ function sideSlot(
   return function SideSlot({
     content = <View />,
     paddingBottom = true,
-    onPress = doNothing,
+    onPress,
     percent = 6,
     accessibilityLabel,
     testID,
   }) {
+    const style = [styles.side, alignment, layout(WindowSize.screenWidth, percent, paddingBottom)];
+    // A slot that does nothing keeps its share of the bar but is no control.
+    if (!onPress) {
+      return (
+        <View style={style} testID={testID}>
+          {content}
+        </View>
+      );
+    }
     return (
       <TouchableOpacity
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         testID={testID}
         onPress={onPress}
-        style={[styles.side, alignment, layout(WindowSize.screenWidth, percent, paddingBottom)]}
+        style={style}
       >
         {content}
       </TouchableOpacity>

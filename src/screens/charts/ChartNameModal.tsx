@@ -14,7 +14,13 @@ type Props = {
 /** The box in which the chart is named: "Lưu" (or the keyboard's go key) keeps the text. */
 export function ChartNameModal({ initial, btnSaveName, onClose }: Props) {
   return (
-    <Modal transparent visible={initial !== null} animationType="fade" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible={initial !== null}
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label="Tên biểu đồ"
+    >
       <View style={styles.backdrop}>
         {initial !== null ? (
           <NameBox initial={initial} btnSaveName={btnSaveName} onClose={onClose} />

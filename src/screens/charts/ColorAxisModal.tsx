@@ -31,7 +31,12 @@ const ColorWheel = lazy(() => import('./ColorWheel'));
 /** The full-screen dialog in which a chosen attribute gets its colour and value axis. */
 export function ColorAxisModal({ target, type, btnChangeOptItem, onClose }: Props) {
   return (
-    <Modal visible={target !== null} animationType="slide" onRequestClose={doNothing}>
+    <Modal
+      visible={target !== null}
+      animationType="slide"
+      onRequestClose={doNothing}
+      aria-label={target ? `Màu và trục của ${target.attribute.name}` : undefined}
+    >
       {target ? (
         <ColorAxisContent
           target={target}

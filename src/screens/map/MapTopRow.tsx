@@ -25,8 +25,8 @@ export function MapTopRow({ selectedIndex, onSelectStyle, onRefresh, style }: Pr
             <Pressable
               key={text}
               onPress={() => onSelectStyle(index)}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
+              role="radio"
+              aria-checked={selected}
               style={[styles.segment, selected && styles.selected]}
             >
               <Text style={[styles.segmentText, selected && styles.selectedText]}>{text}</Text>

@@ -1,4 +1,7 @@
-import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import BottomSheet, {
+  BottomSheetScrollView,
+  type BottomSheetBackgroundProps,
+} from '@gorhom/bottom-sheet';
 import { useCallback, useImperativeHandle, useMemo, useRef, type ReactNode, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -9,6 +12,9 @@ export type PanelSnap = 0 | 1 | 2;
 
 export const PANEL_OPEN: PanelSnap = 0;
 export const PANEL_CLOSED: PanelSnap = 2;
+
+/** What assistive technology calls the panel. */
+export const PANEL_LABEL = 'Thông tin trạm';
 
 export type StationPanelHandle = { snapTo(snap: PanelSnap): void };
 
@@ -21,10 +27,15 @@ type Props = {
 
 function PanelHandle() {
   return (
-    <View style={styles.header} accessibilityLabel="Kéo để mở hoặc thu gọn">
+    <View style={styles.header}>
       <View style={styles.handle} />
     </View>
   );
+}
+
+/** The panel's white sheet: only a picture, unlike the library's own, which poses as a slider. */
+function PanelBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
 }
 
 /**
@@ -43,7 +54,10 @@ export function StationPanel({ heights, children, ref }: Props) {
       snapPoints={snapPoints}
       enableDynamicSizing={false}
       handleComponent={PanelHandle}
-      backgroundStyle={styles.background}
+      backgroundComponent={PanelBackground}
+      // A named area of the page holding the station's buttons, not one control around them.
+      accessibilityRole="summary"
+      accessibilityLabel={PANEL_LABEL}
     >
       <BottomSheetScrollView contentContainerStyle={styles.content} testID="StationPanel">
         {children}

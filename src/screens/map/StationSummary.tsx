@@ -4,6 +4,7 @@ import { StockIcon } from '../../components/StockIcon';
 import type { StationRecord } from '../../services/StationRecords';
 import { AppColors } from '../../util/AppColors';
 import { formatTime, TIME_PATTERNS } from '../../util/timeTexts';
+import { StaleMark } from '../stations/StaleMark';
 
 const NAME_CONNECTED = '#0074ce';
 const LOST = '#F5515F';
@@ -22,6 +23,7 @@ export function StationSummary({ station }: { station: StationRecord }) {
         <Text style={styles.grey}>{' -  '}</Text>
         <StockIcon name="md-time" size={14} color={AppColors.gray} />
         <Text style={styles.grey}> {formatTime(station.tg, TIME_PATTERNS.card)}</Text>
+        <StaleMark tg={station.tg} />
         <Text style={{ color: connected ? AppColors.green : LOST }}>
           {connected ? ' - Kết nối' : ' - Mất kết nối'}
         </Text>

@@ -1,11 +1,13 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { LabelledPicture } from '../../components/LabelledPicture';
 import { StockIcon } from '../../components/StockIcon';
 import type { BranchOutput } from '../../services/OutputService';
 import { toCapitals } from '../../texts';
 import { WindowSize } from '../../util/WindowSize';
 import { OutputColors } from './outputColors';
+import { SHIFT_LABELS } from './shiftCell';
 import { SmallBarChart } from './SmallBarChart';
 import { formatVolume } from './volumeText';
 
@@ -32,7 +34,9 @@ function Shift({
 }) {
   return (
     <View style={styles.shift}>
-      <StockIcon name={glyph} size={16} color={color} />
+      <LabelledPicture label={SHIFT_LABELS[glyph]}>
+        <StockIcon name={glyph} size={16} color={color} />
+      </LabelledPicture>
       <Text style={styles.shiftText}>{formatVolume(value)}</Text>
     </View>
   );
@@ -53,7 +57,6 @@ export const BranchOutputCard = memo(function BranchOutputCard({
       style={({ pressed }) => [styles.card, { width }, pressed && styles.pressed]}
       onPress={() => onPress(branch)}
       role="button"
-      aria-label={name}
       testID={`BranchOutputCard-${branch.id}`}
     >
       <View style={styles.band}>

@@ -11,7 +11,13 @@ export function OutputHelpBox({ visible, onClose }: OutputHelpBoxProps) {
   return (
     // Shown without animation: the web's modal answers Escape only once its opening animation
     // has ended, which a browser does not always report.
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      onRequestClose={onClose}
+      aria-label={translate('OUTPUT.HELP')}
+    >
       <Pressable
         style={styles.backdrop}
         onPress={onClose}

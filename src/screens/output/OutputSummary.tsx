@@ -10,9 +10,11 @@ import {
 } from 'react-native';
 
 import { ErrorView } from '../../components/ErrorView';
+import { KeptDataBand } from '../../components/KeptDataBand';
+import { useKeptOnFailure } from '../../components/useKeptOnFailure';
 import { LoadingView } from '../../components/LoadingView';
 import { StockIcon } from '../../components/StockIcon';
-import type { BranchHistory, BranchOutput } from '../../services/OutputService';
+import type { BranchHistory, BranchOutput, OutputPayload } from '../../services/OutputService';
 import { translate } from '../../texts';
 import { DeviceInfo } from '../../util/DeviceInfo';
 import { WindowSize } from '../../util/WindowSize';
@@ -36,12 +38,19 @@ export type OutputSummaryInputs = {
  * its latest day's volume, its two shifts and its recent days as small bars.
  */
 export function OutputSummary({
-  data,
-  dataHistory,
+  data: storeData,
+  dataHistory: storeHistory,
   isLoadingData,
   errorData,
   getData,
 }: OutputSummaryInputs) {
+  // A failed fetch shows the account's last output kept on the device, under its time.
+  const kept = useKeptOnFailure<OutputPayload>(
+    'output',
+    storeData.length === 0 && !isLoadingData && errorData !== '',
+  );
+  const data = kept ? kept.data.CurData : storeData;
+  const dataHistory = kept ? kept.data.history : storeHistory;
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [widthscreen, setWidthscreen] = useState(() =>
     summaryCardWidth(WindowSize.screenWidth, false, false),
@@ -82,34 +91,37 @@ export function OutputSummary({
   let content;
   if (data.length > 0) {
     content = (
-      <ScrollView contentContainerStyle={styles.content} testID="OutputSummary-list">
-        <View style={styles.dateLine}>
-          <Text style={styles.dateText}>
-            {`${translate('TEXT.DATE_LOADDATA')} :  `}
-            <Text style={styles.date}>{data[0].date}</Text>
-          </Text>
-          <Pressable
-            onPress={() => setHelpOpen(true)}
-            accessibilityRole="button"
-            accessibilityLabel={translate('OUTPUT.HELP')}
-            hitSlop={10}
-            style={styles.help}
-          >
-            <StockIcon name="ios-help-circle" size={22} color={OutputColors.sun} />
-          </Pressable>
-        </View>
-        <View style={styles.cards}>
-          {data.map((branch) => (
-            <BranchOutputCard
-              key={branch.id}
-              branch={branch}
-              chart={chartRowOf(dataHistory, dataStateHistory, branch.id)}
-              width={widthscreen}
-              onPress={openBranch}
-            />
-          ))}
-        </View>
-      </ScrollView>
+      <>
+        {kept ? <KeptDataBand at={kept.at} message={errorData} onRetry={getData} /> : null}
+        <ScrollView contentContainerStyle={styles.content} testID="OutputSummary-list">
+          <View style={styles.dateLine}>
+            <Text style={styles.dateText}>
+              {`${translate('TEXT.DATE_LOADDATA')} :  `}
+              <Text style={styles.date}>{data[0].date}</Text>
+            </Text>
+            <Pressable
+              onPress={() => setHelpOpen(true)}
+              accessibilityRole="button"
+              accessibilityLabel={translate('OUTPUT.HELP')}
+              hitSlop={10}
+              style={styles.help}
+            >
+              <StockIcon name="ios-help-circle" size={22} color={OutputColors.sun} />
+            </Pressable>
+          </View>
+          <View style={styles.cards}>
+            {data.map((branch) => (
+              <BranchOutputCard
+                key={branch.id}
+                branch={branch}
+                chart={chartRowOf(dataHistory, dataStateHistory, branch.id)}
+                width={widthscreen}
+                onPress={openBranch}
+              />
+            ))}
+          </View>
+        </ScrollView>
+      </>
     );
   } else if (isLoadingData) {
     content = <LoadingView />;

@@ -1,10 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { LabelledPicture } from '../../components/LabelledPicture';
 import { StockIcon } from '../../components/StockIcon';
 import { OutputColors } from './outputColors';
 import type { ShiftVolumes } from './outputTables';
-import { shiftCellTexts } from './shiftCell';
+import { SHIFT_LABELS, shiftCellTexts } from './shiftCell';
 
 export type ShiftVolumeCellProps = {
   cell: ShiftVolumes;
@@ -29,13 +30,17 @@ export const ShiftVolumeCell = memo(function ShiftVolumeCell({
         {texts.total}
       </Text>
       <View style={styles.line}>
-        <StockIcon name="ios-sunny" size={ICON_SIZE} color={OutputColors.sun} />
+        <LabelledPicture label={SHIFT_LABELS['ios-sunny']}>
+          <StockIcon name="ios-sunny" size={ICON_SIZE} color={OutputColors.sun} />
+        </LabelledPicture>
         <Text style={shift} numberOfLines={1}>
           {texts.day}
         </Text>
       </View>
       <View style={styles.line}>
-        <StockIcon name="ios-moon" size={ICON_SIZE} color={OutputColors.moon} />
+        <LabelledPicture label={SHIFT_LABELS['ios-moon']}>
+          <StockIcon name="ios-moon" size={ICON_SIZE} color={OutputColors.moon} />
+        </LabelledPicture>
         <Text style={shift} numberOfLines={1}>
           {texts.night}
         </Text>

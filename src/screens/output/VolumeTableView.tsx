@@ -121,7 +121,7 @@ function Totals({ table, drawn }: { table: VolumeTable; drawn: ColumnWindow }) {
 function HistoryGrid({ table }: { table: VolumeTable }) {
   const { drawn, scrollProps } = useColumnWindow(dayCount(table));
   return (
-    <ScrollView horizontal testID="VolumeTable" style={styles.grow} {...scrollProps}>
+    <ScrollView horizontal testID="VolumeTable" style={styles.grow} focusable {...scrollProps}>
       <View style={{ width: gridWidth(table) }}>
         <HeaderRow headers={table.col_headers} height={HEADER_HEIGHT.history} />
         {table.row_headers.map((label, row) => (
@@ -173,11 +173,12 @@ function BranchGrid({ table }: { table: VolumeTable }) {
   const bodyHeight = Math.max(0, height - HEADER_HEIGHT.branch);
   return (
     <View style={styles.grow} onLayout={onLayout}>
-      <ScrollView horizontal testID="VolumeTable" style={styles.grow} {...scrollProps}>
+      <ScrollView horizontal testID="VolumeTable" style={styles.grow} focusable {...scrollProps}>
         <View style={{ width: gridWidth(table) }}>
           <HeaderRow headers={table.col_headers} height={HEADER_HEIGHT.branch} />
           <FlatList
             testID="VolumeTable-body"
+            focusable
             style={{ height: bodyHeight }}
             data={rows}
             extraData={drawn}

@@ -1,3 +1,4 @@
+import { translate } from '../../texts';
 import type { ShiftVolumes } from './outputTables';
 import { formatVolume } from './volumeText';
 
@@ -9,3 +10,9 @@ export function shiftCellTexts(cell: ShiftVolumes): { total: string; day: string
     night: formatVolume(cell.sldem),
   };
 }
+
+/** The shift icons in words, for assistive technology. */
+export const SHIFT_LABELS = {
+  'ios-sunny': translate('OUTPUT.DAY_SHIFT'),
+  'ios-moon': translate('OUTPUT.NIGHT_SHIFT'),
+} as const;

@@ -26,8 +26,8 @@ export function ReportFilterBar({ entry, time, onOpenMenu, onPickTime, onSearch 
         <Pressable
           onPress={onOpenMenu}
           accessibilityRole="button"
-          accessibilityLabel={translate('REPORT.CHOOSE')}
-          accessibilityValue={{ text: entry.name }}
+          // The name holds the visible text, so that voice control finds the button by what it shows.
+          accessibilityLabel={`${translate('REPORT.CHOOSE')}: ${entry.name}`}
           style={styles.menuButton}
           hitSlop={6}
         >

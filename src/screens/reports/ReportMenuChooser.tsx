@@ -27,6 +27,7 @@ export function ReportMenuChooser({ visible, entries, onChoose, onClose }: Props
       animationType="slide"
       onRequestClose={onClose}
       testID="ReportMenuChooser"
+      aria-label={translate('REPORT.CHOOSE')}
     >
       <View style={styles.backdrop}>
         <View style={styles.box}>

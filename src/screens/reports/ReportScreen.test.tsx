@@ -75,7 +75,7 @@ async function show(service: FakeService) {
   await act(async () => {});
 }
 
-const press = async (label: string) => {
+const press = async (label: string | RegExp) => {
   await fireEvent.press(screen.getByLabelText(label));
   await act(async () => {});
 };
@@ -83,7 +83,7 @@ const pressText = async (text: string) => {
   await fireEvent.press(screen.getByText(text));
   await act(async () => {});
 };
-const menuButton = () => screen.queryByLabelText('Chọn đại lượng');
+const menuButton = () => screen.queryByLabelText(/^Chọn đại lượng: /);
 const timeField = () => screen.getByLabelText('Thời gian báo cáo');
 
 beforeEach(async () => {
@@ -132,7 +132,7 @@ describe('report screen', () => {
     await show(service);
     await press('Xem báo cáo');
 
-    await press('Chọn đại lượng');
+    await press(/^Chọn đại lượng: /);
     for (const line of ['Áp lực (bar)', 'Lưu lượng (m3/h)', 'Clo (mg/lít)']) {
       expect(screen.getByText(line)).toBeOnTheScreen();
     }
@@ -159,7 +159,7 @@ describe('report screen', () => {
     ],
   ])('closes the chooser without a change with %s', async (_how, close) => {
     await show(fakeService());
-    await press('Chọn đại lượng');
+    await press(/^Chọn đại lượng: /);
     expect(screen.getByText('Clo (mg/lít)')).toBeOnTheScreen();
     await close();
     expect(screen.queryByText('Clo (mg/lít)')).toBeNull();

@@ -105,6 +105,8 @@ export function ReportScreen({ service = ReportService }: Props) {
         maxToRenderPerBatch={20}
         windowSize={7}
         testID="ReportList"
+        // Reachable with the keyboard, so that the rows scroll without a pointer.
+        focusable
       />
     );
   } else if (loading) content = <LoadingView />;

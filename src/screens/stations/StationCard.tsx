@@ -7,6 +7,7 @@ import { AppColors } from '../../util/AppColors';
 import { displayText } from '../../util/displayText';
 import { formatTime, TIME_PATTERNS } from '../../util/timeTexts';
 import { MeasurementTiles } from './MeasurementTiles';
+import { StaleMark } from './StaleMark';
 import { StationStatus } from './StatusMarks';
 
 export type StationCardProps = {
@@ -31,11 +32,10 @@ export function StationCardFrame({ station, width, onPress, children }: FramePro
       style={[styles.card, { width }]}
       onPress={() => onPress(station)}
       role="button"
-      aria-label={name}
       testID={`StationCard-${code}`}
     >
       <View style={styles.top}>
-        <Text style={[styles.title, { color }]} numberOfLines={2}>
+        <Text style={[styles.title, { color }]} numberOfLines={2} testID="StationCardName">
           {name}
         </Text>
         <StationStatus station={station} />
@@ -50,6 +50,7 @@ export function StationCardFrame({ station, width, onPress, children }: FramePro
         <View style={styles.time}>
           <StockIcon name="md-time" size={14} color={AppColors.gray} />
           <Text style={styles.timeText}>{formatTime(station.tg, TIME_PATTERNS.card)}</Text>
+          <StaleMark tg={station.tg} />
         </View>
       </View>
     </Pressable>

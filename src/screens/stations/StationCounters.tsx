@@ -1,18 +1,27 @@
 import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 
-import type { StationCounts } from '../../services/StationRecords';
+import { LabelledPicture } from '../../components/LabelledPicture';
+import {
+  CONNECTION_STATES,
+  PRESSURE_CLASSES,
+  type StationCounts,
+} from '../../services/StationRecords';
 import { AppColors } from '../../util/AppColors';
 import { Mark } from './StatusMarks';
 import type { FilterMark } from './overviewModel';
 
 type CounterKey = keyof StationCounts;
 
-const COUNTER_MARKS: readonly (readonly [CounterKey, FilterMark])[] = [
-  ['connected', { kind: 'wifi', color: AppColors.status.online }],
-  ['lost', { kind: 'wifi', color: AppColors.status.offline }],
-  ['high', { kind: 'dot', color: AppColors.status.apTren3bar }],
-  ['medium', { kind: 'dot', color: AppColors.status.apTren1bar, rim: true }],
-  ['low', { kind: 'dot', color: AppColors.status.apDuoi1bar }],
+const COUNTER_MARKS: readonly (readonly [CounterKey, FilterMark, string])[] = [
+  ['connected', { kind: 'wifi', color: AppColors.status.online }, CONNECTION_STATES.connected.text],
+  ['lost', { kind: 'wifi', color: AppColors.status.offline }, CONNECTION_STATES.lost.text],
+  ['high', { kind: 'dot', color: AppColors.status.apTren3bar }, PRESSURE_CLASSES.high.filterText],
+  [
+    'medium',
+    { kind: 'dot', color: AppColors.status.apTren1bar, rim: true },
+    PRESSURE_CLASSES.medium.filterText,
+  ],
+  ['low', { kind: 'dot', color: AppColors.status.apDuoi1bar }, PRESSURE_CLASSES.low.filterText],
 ];
 
 type Props = {
@@ -27,10 +36,12 @@ type Props = {
 export function StationCounters({ counts, hideZero = false, color = '#333', testID }: Props) {
   return (
     <View style={styles.row} testID={testID}>
-      {COUNTER_MARKS.map(([key, mark]) =>
+      {COUNTER_MARKS.map(([key, mark, label]) =>
         hideZero && key !== 'connected' && counts[key] === 0 ? null : (
           <View key={key} style={styles.counter} testID={`${testID ?? 'counter'}-${key}`}>
-            <Mark mark={mark} size={16} />
+            <LabelledPicture label={label}>
+              <Mark mark={mark} size={16} />
+            </LabelledPicture>
             <Text style={[styles.count, { color }]}>{counts[key]}</Text>
           </View>
         ),

@@ -24,6 +24,8 @@ import { formatTime, TIME_PATTERNS } from '../../util/timeTexts';
 import { useAddressedStation } from './addressedStation';
 import { DetailValueRow } from './DetailValueRow';
 import { loadCloudRows, loadServerDetail } from './stationDetailLoad';
+import { StaleMark } from './StaleMark';
+import { KeptDataBand } from '../../components/KeptDataBand';
 
 type Props = {
   /** The cloud database; replaced in tests. */
@@ -74,6 +76,8 @@ export function StationDetailScreen({
   const [data, setData] = useState<StationDetailPayload | null>(null);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState('');
+  // A failed load over a detail kept on the device: when that was fetched and why this failed.
+  const [keptFailure, setKeptFailure] = useState<{ at: number; message: string } | null>(null);
   const [cloudLines, setCloudLines] = useState<DetailLine[]>([]);
   const [cloudTime, setCloudTime] = useState('');
   const alive = useRef(true);
@@ -106,8 +110,14 @@ export function StationDetailScreen({
     if (!alive.current) return;
     if ('data' in result) {
       setData(result.data);
+      setKeptFailure(null);
       setLoading(false);
       navigation.setParams({ time: formatTime(result.data.tg, TIME_PATTERNS.detail) });
+    } else if (result.kept) {
+      setData(result.kept.data);
+      setKeptFailure({ at: result.kept.at, message: result.error });
+      setLoading(false);
+      navigation.setParams({ time: formatTime(result.kept.data.tg, TIME_PATTERNS.detail) });
     } else {
       setData(null);
       setLoading(false);
@@ -147,6 +157,13 @@ export function StationDetailScreen({
 
   return (
     <View style={styles.screen}>
+      {keptFailure ? (
+        <KeptDataBand
+          at={keptFailure.at}
+          message={keptFailure.message}
+          onRetry={() => void getData()}
+        />
+      ) : null}
       <FlatList
         data={rows}
         keyExtractor={(row) => row.key}
@@ -167,9 +184,14 @@ export function StationDetailScreen({
           ) : null
         }
         testID="DetailList"
+        // Reachable with the keyboard, so that the lines scroll without a pointer.
+        focusable
       />
       <View style={[styles.bottomBar, { paddingBottom: 8 + bottomInset }]}>
-        <Text style={styles.time}>{formatTime(data.tg, TIME_PATTERNS.detail)}</Text>
+        <View style={styles.timeLine}>
+          <Text style={styles.time}>{formatTime(data.tg, TIME_PATTERNS.detail)}</Text>
+          <StaleMark tg={data.tg} />
+        </View>
         <View style={styles.buttons}>
           {params.isShowMap && (
             <Pressable onPress={moveToMap} role="button" aria-label="Bản đồ" testID="MapButton">
@@ -209,6 +231,7 @@ const styles = StyleSheet.create({
     borderTopColor: AppColors.line,
     backgroundColor: AppColors.white,
   },
+  timeLine: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
   time: { color: '#333', fontSize: 14 },
   buttons: { flexDirection: 'row', alignItems: 'center', gap: 18 },
   mapPicture: { width: 34, height: 34 },

@@ -1,6 +1,10 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { MenuProvider } from 'react-native-popup-menu';
 
+import { groupStations } from '../../services/StationService';
+import { LastData } from '../../storage/LastData';
+import { signedInSession, writeSignedInSession } from '../../storage/Session';
 import { overviewInputs, station } from '../../testing/stations';
 import { DeviceInfo } from '../../util/DeviceInfo';
 import { showAlert } from '../../util/Dialog';
@@ -109,6 +113,37 @@ describe('counters and filter', () => {
     await reload(rerender);
     expect(screen.queryByText(message)).toBeNull();
     expect(screen.getByTestId('OverviewToolbar')).toBeOnTheScreen();
+  });
+
+  describe('with a list kept on the device', () => {
+    beforeEach(() => AsyncStorage.clear());
+
+    it('shows it after a failed load, under its time, the failure and a retry', async () => {
+      await writeSignedInSession(signedInSession('demo', 'x'));
+      await LastData.keep('stations', 'demo', groupStations(STATIONS));
+      const { LoadData, rerender } = await show(overviewInputs([], true));
+      await rerender(overviewInputs([], false, 'Không thể kết nối máy chủ!'));
+      const band = await screen.findByTestId('KeptDataBand');
+      expect(within(band).getByText(/^Dữ liệu lúc \d\d:\d\d \d\d\/\d\d\/\d{4}$/)).toBeOnTheScreen();
+      expect(within(band).getByText('Không thể kết nối máy chủ!')).toBeOnTheScreen();
+      expect(screen.getByTestId('Counters-connected')).toHaveTextContent('4');
+      expect(screen.getByText('Châu Đốc')).toBeOnTheScreen();
+      await fireEvent.press(within(band).getByText('Thử lại'));
+      expect(LoadData).toHaveBeenCalledTimes(2);
+
+      await reload(rerender);
+      expect(screen.queryByTestId('KeptDataBand')).toBeNull();
+    });
+
+    it('does not show another account’s list', async () => {
+      await writeSignedInSession(signedInSession('khac', 'x'));
+      await LastData.keep('stations', 'demo', groupStations(STATIONS));
+      const { rerender } = await show(overviewInputs([], true));
+      await rerender(overviewInputs([], false, 'Không thể kết nối máy chủ!'));
+      await act(async () => {});
+      expect(screen.queryByTestId('KeptDataBand')).toBeNull();
+      expect(screen.getByText('Không thể kết nối máy chủ!')).toBeOnTheScreen();
+    });
   });
 
   it('lists a lost station with pressure 4 under both the lost and the above-3-bar filters', async () => {

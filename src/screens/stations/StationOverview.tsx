@@ -8,6 +8,9 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { ErrorView } from '../../components/ErrorView';
+import { KeptDataBand } from '../../components/KeptDataBand';
+import { useKeptOnFailure } from '../../components/useKeptOnFailure';
+import type { StationListPayload } from '../../services/StationService';
 import type { RegionGroup, StationRecord } from '../../services/StationRecords';
 import { countStations } from '../../services/StationRecords';
 import { showAlert } from '../../util/Dialog';
@@ -52,6 +55,19 @@ function copiesOf(inputs: StationOverviewInputs): Copies {
   };
 }
 
+/** The overview's lists from a station list kept on the device. */
+function keptCopies(payload: StationListPayload, errorData: string): Copies {
+  return {
+    group: payload.data,
+    data: payload.dataAll,
+    groupDataApCao: payload.groupDataApCao,
+    groupDataApVua: payload.groupDataApVua,
+    groupDataApThap: payload.groupDataApThap,
+    errorData,
+    isLoading: false,
+  };
+}
+
 /**
  * Every station at a glance: counters, a filter, the stations grouped by region and, for a
  * signed-in user, a search. Visitors get the reduced cards and open nothing.
@@ -72,6 +88,15 @@ export function StationOverview({
     // A load that ends during a search shows what the search text finds in the fresh list.
     setResults(searchStations(inputs.data, searchText));
   }
+
+  // A failed load shows the account's last list kept on the device, under its time.
+  const failed = copies.group.length === 0 && !copies.isLoading && copies.errorData !== '';
+  const kept = useKeptOnFailure<StationListPayload>('stations', failed);
+  const shown = useMemo(
+    () => (kept ? keptCopies(kept.data, copies.errorData) : copies),
+    [kept, copies],
+  );
+  const stations = kept ? kept.data.dataAll : inputs.data;
 
   const [status, setStatus] = useState<FilterStatus>(0);
   const [layout, setLayout] = useState<{ widthBase: number; type: OrientationType }>({
@@ -103,9 +128,9 @@ export function StationOverview({
   const searchData = useCallback(
     (text: string) => {
       setSearchText(text);
-      setResults(searchStations(inputs.data, text));
+      setResults(searchStations(stations, text));
     },
-    [inputs.data],
+    [stations],
   );
 
   const openStation = useCallback(
@@ -121,16 +146,12 @@ export function StationOverview({
 
   // The search forms of a fresh list are made once the screen is idle, not at the first keystroke.
   useEffect(() => {
-    if (variant !== 'staff' || inputs.data.length === 0) return;
-    const data = inputs.data;
-    return runWhenIdle(() => prepareStationSearch(data));
-  }, [variant, inputs.data]);
+    if (variant !== 'staff' || stations.length === 0) return;
+    return runWhenIdle(() => prepareStationSearch(stations));
+  }, [variant, stations]);
 
-  const counts = useMemo(() => countStations(inputs.data), [inputs.data]);
-  const filtered = useMemo(
-    () => listForFilter(status, copies, inputs.data),
-    [status, copies, inputs.data],
-  );
+  const counts = useMemo(() => countStations(stations), [stations]);
+  const filtered = useMemo(() => listForFilter(status, shown, stations), [status, shown, stations]);
   const txtStatus = FILTER_OPTIONS[status].text;
   const columns = layout.type === 'n' ? 2 : 1;
   const CardGrid = variant === 'guest' ? GuestStationCardGrid : StationCardGrid;
@@ -148,11 +169,12 @@ export function StationOverview({
       ) : (
         <GuestStationHeader type={layout.type} onRefresh={LoadData} />
       )}
-      {copies.group.length === 0 && !copies.isLoading && copies.errorData !== '' && (
+      {failed && !kept && (
         // A failed load says why, with a way to try again that also works without a pull.
         <ErrorView message={copies.errorData} onRetry={LoadData} />
       )}
-      {copies.group.length > 0 && (
+      {kept && <KeptDataBand at={kept.at} message={copies.errorData} onRetry={LoadData} />}
+      {shown.group.length > 0 && (
         <View style={styles.body}>
           <OverviewToolbar txtStatus={txtStatus} counts={counts} onSelect={setStatus} />
           {isSearch ? (

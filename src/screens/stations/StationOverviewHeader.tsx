@@ -41,7 +41,7 @@ export function StationOverviewHeader({ type, onToggleDrawer, onSearch, onRefres
           <HeaderBar.Left
             content={<AppIcon name="menu-left" style={HeaderStyles.Left.Icon} />}
             onPress={onToggleDrawer}
-            accessibilityLabel="Menu"
+            accessibilityLabel="Mở menu"
             testID="DrawerButton"
           />
           <HeaderBar.Search type={type} content={<StationSearchBox onSearch={onSearch} />} />

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { LabelledPicture } from '../../components/LabelledPicture';
 import { StockIcon } from '../../components/StockIcon';
 import {
   CONNECTION_STATES,
@@ -37,15 +38,22 @@ export function Mark({ mark, size }: { mark: FilterMark; size?: number }) {
   return null;
 }
 
+/** The status marks in words: the connection, then the pressure class when there is one. */
+export function statusText(station: StationRecord): string {
+  const pressure = PRESSURE_CLASSES[pressureClassOf(station.ca)].filterText;
+  const connection = CONNECTION_STATES[connectionStateOf(station.tt)].text;
+  return pressure === '' ? connection : `${connection}, ${pressure}`;
+}
+
 /** A station's pressure dot (white without a reading) and its connection sign. */
 export function StationStatus({ station }: { station: StationRecord }) {
   const pressure = PRESSURE_CLASSES[pressureClassOf(station.ca)];
   const connection = CONNECTION_STATES[connectionStateOf(station.tt)];
   return (
-    <View style={styles.status} testID="StationStatus">
+    <LabelledPicture label={statusText(station)} style={styles.status} testID="StationStatus">
       <Dot color={pressure.color} size={14} rim testID="PressureDot" />
       <WifiMark color={connection.color} size={18} />
-    </View>
+    </LabelledPicture>
   );
 }
 

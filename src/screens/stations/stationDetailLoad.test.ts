@@ -4,10 +4,13 @@ import * as SecureStore from 'expo-secure-store';
 import type { CloudDocument, CloudReader } from '../../api/CloudDatabase';
 import type { ServiceResult } from '../../services/ServiceResult';
 import type { DetailRequest, StationDetailPayload } from '../../services/StationService';
+import { createLastData } from '../../storage/LastData';
 import { LocalStore } from '../../storage/LocalStore';
-import { signedInSession } from '../../storage/Session';
+import { signedInSession, writeSignedInSession } from '../../storage/Session';
 import { StorageKeys } from '../../storage/StorageKeys';
 import { loadCloudRows, loadServerDetail } from './stationDetailLoad';
+
+jest.mock('../../util/Dialog', () => ({ showAlert: jest.fn() }));
 
 const secrets = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 
@@ -50,7 +53,7 @@ describe('loadServerDetail', () => {
   ] as const)('turns %s into its message', async (code, message) => {
     await LocalStore.Save(StorageKeys.USER_lOGGED, signedInSession('demo', 'x'));
     const { service } = detailService({ code, data: message });
-    expect(await loadServerDetail('LX03', service)).toEqual({ error: message });
+    expect(await loadServerDetail('LX03', service)).toEqual({ error: message, kept: null });
   });
 
   it.each([
@@ -133,5 +136,42 @@ describe('loadCloudRows', () => {
       },
     };
     await expect(loadCloudRows('LX03', reader)).rejects.toThrow('permission-denied');
+  });
+});
+
+const DETAIL: StationDetailPayload = {
+  nd: [{ title: 'Áp mạng', value: '2.1 bar' }],
+  tg: '2026-12-23T13:00:00',
+};
+const lastData = createLastData(LocalStore, () => 5_000);
+
+function service(...answers: ServiceResult<StationDetailPayload>[]) {
+  return { GETDETAIL: jest.fn(async () => answers.shift()!) };
+}
+
+describe('station detail load over the kept data', () => {
+  beforeEach(async () => {
+    await writeSignedInSession(signedInSession('demo', 'x'));
+  });
+
+  it('keeps a detail that arrives and gives it with the failure of a later load', async () => {
+    const api = service(
+      { code: 'OK', data: DETAIL },
+      { code: 'ERR_CONNECT', data: 'Không thể kết nối máy chủ!' },
+    );
+    expect(await loadServerDetail('CDNM01', api, lastData)).toEqual({ data: DETAIL });
+    expect(await loadServerDetail('CDNM01', api, lastData)).toEqual({
+      error: 'Không thể kết nối máy chủ!',
+      kept: { at: 5_000, data: DETAIL },
+    });
+  });
+
+  it('gives no kept detail of another station', async () => {
+    await lastData.keep('detail', 'demo', DETAIL, 'CDNM01');
+    const api = service({ code: 'ERR_NODATA', data: 'Không có dữ liệu' });
+    expect(await loadServerDetail('LXDC02', api, lastData)).toEqual({
+      error: 'Không có dữ liệu',
+      kept: null,
+    });
   });
 });

@@ -1,0 +1,67 @@
+import dayjs from 'dayjs';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { translate } from '../texts';
+import { AppColors } from '../util/AppColors';
+
+/** "Dữ liệu lúc 14:05 03/07/2020": when the kept data was fetched. */
+export function keptAtText(at: number): string {
+  return `${translate('OFFLINE.KEPT_AT')} ${dayjs(at).format('HH:mm DD/MM/YYYY')}`;
+}
+
+export type KeptDataBandProps = {
+  /** When the data shown below was fetched, milliseconds since 1970. */
+  at: number;
+  /** The text of the fetch that failed. */
+  message: string;
+  onRetry: () => void;
+};
+
+/**
+ * Over data kept from an earlier fetch: when it was fetched, why the new fetch failed, and a
+ * button that tries again; the compact form of the failure view.
+ */
+export function KeptDataBand({ at, message, onRetry }: KeptDataBandProps) {
+  return (
+    <View style={styles.band} testID="KeptDataBand">
+      <View style={styles.texts}>
+        <Text style={styles.time}>{keptAtText(at)}</Text>
+        <Text style={styles.message} accessibilityRole="alert">
+          {message}
+        </Text>
+      </View>
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.buttonText}>{translate('CONTROL.RETRY')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: '#fff4e5',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e6c79c',
+  },
+  texts: { flex: 1 },
+  time: { color: '#333', fontSize: 14, lineHeight: 20, fontWeight: '600' },
+  message: { color: AppColors.error, fontSize: 13, lineHeight: 19 },
+  button: {
+    minHeight: 36,
+    paddingHorizontal: 16,
+    borderRadius: 18,
+    justifyContent: 'center',
+    backgroundColor: AppColors.background,
+  },
+  pressed: { opacity: 0.7 },
+  buttonText: { color: AppColors.white, fontSize: 14, lineHeight: 20, fontWeight: '600' },
+});

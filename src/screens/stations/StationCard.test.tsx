@@ -1,0 +1,46 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { station } from '../../testing/stations';
+import { StationCard } from './StationCard';
+import { staleText } from './StaleMark';
+
+const NOW = new Date(2026, 11, 23, 14, 0, 0).getTime();
+const local = (minutesAgo: number) => {
+  const d = new Date(NOW - minutesAgo * 60_000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:00`;
+};
+
+beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(NOW));
+afterEach(() => jest.restoreAllMocks());
+
+describe('station card', () => {
+  it.each([
+    [5, false],
+    [30, false],
+    [31, true],
+    [120, true],
+  ])('a reading %i minutes old is marked stale: %s', async (minutes, stale) => {
+    await render(
+      <StationCard
+        station={station({ idnode: 'LXDC01', tg: local(minutes) })}
+        width={300}
+        onPress={() => {}}
+      />,
+    );
+    expect(screen.queryByLabelText(staleText(30))).toBe(
+      stale ? screen.getByTestId('StaleMark') : null,
+    );
+  });
+
+  it('says its status marks in words', async () => {
+    await render(
+      <StationCard
+        station={station({ idnode: 'LXDC02', tt: 1, ca: 4 })}
+        width={300}
+        onPress={() => {}}
+      />,
+    );
+    expect(screen.getByLabelText('Mất kết nối, Áp lực > 3 bar')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,88 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import { signOut } from '../screens/drawer/signOut';
+import { createLastData, MAX_KEPT_ITEMS } from './LastData';
+import { LocalStore } from './LocalStore';
+import { signedInSession, writeSignedInSession } from './Session';
+import { StorageKeys } from './StorageKeys';
+
+jest.mock('../util/Dialog', () => ({ showAlert: jest.fn() }));
+
+const secrets = (SecureStore as unknown as { __items: Map<string, string> }).__items;
+let clock = 1_000;
+const lastData = createLastData(LocalStore, () => clock);
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  secrets.clear();
+  clock = 1_000;
+});
+
+describe('last data on the device', () => {
+  it('gives back what was kept, with the time it was kept, for the same account only', async () => {
+    await lastData.keep('stations', 'demo', { dataAll: [1, 2] });
+    expect(await lastData.kept('stations', 'demo')).toEqual({
+      at: 1_000,
+      data: { dataAll: [1, 2] },
+    });
+    expect(await lastData.kept('stations', 'khac')).toBeNull();
+    expect(await lastData.kept('output', 'demo')).toBeNull();
+  });
+
+  it('replaces an older answer and drops another account’s answers when a new one keeps its own', async () => {
+    await lastData.keep('detail', 'demo', 'a-1', 'A1');
+    await lastData.keep('detail', 'demo', 'b-1', 'B1');
+    clock = 2_000;
+    await lastData.keep('detail', 'demo', 'a-2', 'A1');
+    expect(await lastData.kept('detail', 'demo', 'A1')).toEqual({ at: 2_000, data: 'a-2' });
+    expect(await lastData.kept('detail', 'demo', 'B1')).toEqual({ at: 1_000, data: 'b-1' });
+
+    await lastData.keep('detail', 'khac', 'c-1', 'C1');
+    expect(await lastData.kept('detail', 'demo', 'A1')).toBeNull();
+    expect(await lastData.kept('detail', 'khac', 'C1')).toEqual({ at: 2_000, data: 'c-1' });
+  });
+
+  it(`keeps the details of the last ${MAX_KEPT_ITEMS} stations, the most recently kept ones`, async () => {
+    for (let i = 0; i <= MAX_KEPT_ITEMS; i += 1)
+      await lastData.keep('detail', 'demo', i, String(i));
+    expect(await lastData.kept('detail', 'demo', '0')).toBeNull();
+    expect(await lastData.kept('detail', 'demo', '1')).toEqual({ at: 1_000, data: 1 });
+    expect(await lastData.kept('detail', 'demo', String(MAX_KEPT_ITEMS))).not.toBeNull();
+  });
+
+  it('reads the stored session’s account', async () => {
+    await writeSignedInSession(signedInSession('demo', 'x'));
+    await lastData.keep('output', 'demo', ['An Giang']);
+    expect(await lastData.keptForSession('output')).toEqual({ at: 1_000, data: ['An Giang'] });
+    await AsyncStorage.removeItem(StorageKeys.USER_lOGGED);
+    expect(await lastData.keptForSession('output')).toBeNull();
+  });
+
+  it('is gone after sign-out', async () => {
+    await writeSignedInSession(signedInSession('demo', 'x'));
+    await lastData.keep('stations', 'demo', { dataAll: [] });
+    await lastData.keep('detail', 'demo', 'd', 'A1');
+    await signOut(() => {});
+    expect(await AsyncStorage.getItem(StorageKeys.LAST_STATIONS)).toBeNull();
+    expect(await AsyncStorage.getItem(StorageKeys.LAST_DETAIL)).toBeNull();
+  });
+
+  it.each([
+    ['text that is no JSON', '{'],
+    ['a record of another shape', '{"uid":"demo","items":{}}'],
+  ])('reads %s as nothing kept, and keeps the next answer over it', async (_case, text) => {
+    await AsyncStorage.setItem(StorageKeys.LAST_STATIONS, text);
+    expect(await lastData.kept('stations', 'demo')).toBeNull();
+    await lastData.keep('stations', 'demo', 'x');
+    expect(await lastData.kept('stations', 'demo')).toEqual({ at: 1_000, data: 'x' });
+  });
+
+  it('does not fail a fetch when the device store cannot take the answer', async () => {
+    const full = createLastData({
+      Get: LocalStore.Get,
+      Save: () => Promise.reject(new Error('QuotaExceededError')),
+    });
+    await expect(full.keep('stations', 'demo', 'x')).resolves.toBeUndefined();
+  });
+});
