@@ -138,15 +138,16 @@ test.describe('every screen is named for assistive technology', () => {
     await stationCard(page, PLANT).click();
     await expect(page.getByTestId('DetailList')).toBeVisible();
     await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    // A reload keeps the detail's address: the detail over its kept data, then the overview.
     await page.reload();
     const band = page.getByTestId('KeptDataBand').filter({ visible: true });
-    await expect(band).toBeVisible();
-    await expectAccessible(page, 'overview over kept data');
-    await page.getByText('Châu Đốc', { exact: true }).click();
-    await stationCard(page, PLANT).click();
     await expect(page.getByTestId('DetailList')).toBeVisible();
     await expect(band).toBeVisible();
     await expectAccessible(page, 'detail over kept data');
+    await backArrow(page).last().click();
+    await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
+    await expect(band).toBeVisible();
+    await expectAccessible(page, 'overview over kept data');
   });
 
   test('map with its panel', async ({ page }) => {

@@ -2,7 +2,17 @@ import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
 import { expectPanelOpen, mapReady, stationList, topStationAt } from './mapPage';
-import { DEMO, GUEST_TABS, MAIN_TABS, expectTabs, signIn, storedItem, tab } from './session';
+import {
+  DEMO,
+  GUEST_TABS,
+  MAIN_TABS,
+  branchCard,
+  expectTabs,
+  signIn,
+  stationCard,
+  storedItem,
+  tab,
+} from './session';
 
 const PLANT = 'Nhà máy nước Vĩnh Xương';
 const PLANT_CODE = 'CDNM01';
@@ -104,7 +114,7 @@ test.describe('every screen has its own address', () => {
   test('back and forward move through detail, chart list and chart', async ({ page }) => {
     await signedIn(page);
     await page.getByText('Châu Đốc', { exact: true }).click();
-    await page.getByRole('button', { name: PLANT, exact: true }).click();
+    await stationCard(page, PLANT).click();
     await expect(page.getByTestId('DetailList')).toBeVisible();
     await expect.poll(() => path(page)).toBe(`/tram/${PLANT_CODE}`);
     await page.getByRole('button', { name: 'Biểu đồ' }).click();
@@ -162,8 +172,9 @@ test.describe('every screen has its own address', () => {
     await tab(page, 'SẢN LƯỢNG').click();
     await expect(page.getByText('Ngày chốt dữ liệu', { exact: false })).toBeVisible();
     await expect.poll(() => path(page)).toBe('/san-luong');
-    const name = (await branchNames(page))[0].toUpperCase();
-    await page.getByRole('button', { name, exact: true }).click();
+    const branch = (await branchNames(page))[0];
+    const name = branch.toUpperCase();
+    await branchCard(page, branch).click();
     await expect.poll(() => path(page)).toMatch(/^\/san-luong\/chi-nhanh\/[^/]+$/);
     await tab(page, 'LỊCH SỬ').click();
     await expect.poll(() => path(page)).toMatch(/^\/san-luong\/chi-nhanh\/[^/]+\/lich-su$/);

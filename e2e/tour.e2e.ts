@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { expect, openApp, test } from './fixtures';
 import { mapIdle, mapReady, stationList, topStationAt } from './mapPage';
-import { DEMO, MAIN_TABS, expectTabs, signIn, tab } from './session';
+import { DEMO, MAIN_TABS, expectTabs, signIn, stationCard, tab } from './session';
 
 /** The README's tour: the main screens at phone size, kept current by this journey. */
 const tourDir = join(__dirname, '..', 'docs', 'screenshots');
@@ -28,10 +28,10 @@ test('the tour of the main screens at phone size', async ({ page }) => {
   await expectTabs(page, MAIN_TABS);
   await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
   await page.getByText('Châu Đốc', { exact: true }).click();
-  await expect(page.getByRole('button', { name: PLANT, exact: true })).toBeVisible();
+  await expect(stationCard(page, PLANT)).toBeVisible();
   await shoot(page, 'overview');
 
-  await page.getByRole('button', { name: PLANT, exact: true }).click();
+  await stationCard(page, PLANT).click();
   await expect(page.getByTestId('DetailList')).toBeVisible();
   await expect(page.getByText('Dữ liệu từ hệ thống')).toBeVisible();
   await shoot(page, 'detail');
