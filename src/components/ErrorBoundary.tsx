@@ -1,7 +1,8 @@
 import { Component, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { translate } from '../texts';
+import { ErrorView } from './ErrorView';
 import { AppColors } from '../util/AppColors';
 
 export type ErrorBoundaryProps = {
@@ -31,39 +32,18 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
   override render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <View style={styles.fill} testID="ErrorBoundary">
-        <Text style={styles.message} accessibilityRole="alert">
-          {translate('ALERT.ERR_SCREEN')}
-        </Text>
-        <Pressable
-          onPress={this.back}
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>{translate('CONTROL.BACK')}</Text>
-        </Pressable>
+      <View style={styles.page}>
+        <ErrorView
+          message={translate('ALERT.ERR_SCREEN')}
+          onRetry={this.back}
+          actionText={translate('CONTROL.BACK')}
+          testID="ErrorBoundary"
+        />
       </View>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  fill: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: AppColors.white,
-  },
-  message: { color: AppColors.error, fontSize: 16, lineHeight: 24, textAlign: 'center' },
-  button: {
-    marginTop: 16,
-    minHeight: 44,
-    paddingHorizontal: 24,
-    borderRadius: 22,
-    justifyContent: 'center',
-    backgroundColor: AppColors.background,
-  },
-  pressed: { opacity: 0.7 },
-  buttonText: { color: AppColors.white, fontSize: 16, lineHeight: 24, fontWeight: '600' },
+  page: { flex: 1, backgroundColor: AppColors.white },
 });

@@ -8,6 +8,8 @@ export type ErrorViewProps = {
   message: string;
   /** Runs the failed work again; without it no button is drawn. */
   onRetry?: () => void;
+  /** The button's text; "Thử lại" unless the button leads elsewhere. */
+  actionText?: string;
   testID?: string;
 };
 
@@ -15,7 +17,12 @@ export type ErrorViewProps = {
  * A failure in place of a screen's content: its text in the middle of the space it is given and a
  * button that tries again (there is no pull gesture on the web).
  */
-export function ErrorView({ message, onRetry, testID = 'ErrorView' }: ErrorViewProps) {
+export function ErrorView({
+  message,
+  onRetry,
+  actionText = translate('CONTROL.RETRY'),
+  testID = 'ErrorView',
+}: ErrorViewProps) {
   return (
     <View style={styles.fill} testID={testID}>
       <Text style={styles.message} accessibilityRole="alert">
@@ -27,7 +34,7 @@ export function ErrorView({ message, onRetry, testID = 'ErrorView' }: ErrorViewP
           accessibilityRole="button"
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
-          <Text style={styles.buttonText}>{translate('CONTROL.RETRY')}</Text>
+          <Text style={styles.buttonText}>{actionText}</Text>
         </Pressable>
       ) : null}
     </View>
