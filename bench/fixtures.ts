@@ -63,19 +63,27 @@ const BRANCHES = [
   'Kiên Giang',
 ];
 
-export function makeOutput(stationCount: number, days: number): OutputRecord[] {
+/**
+ * One output record per station and day over `days` days ending 31/12/2024, the stations spread
+ * over `branchCount` branches in turn.
+ */
+export function makeOutput(
+  stationCount: number,
+  days: number,
+  branchCount = BRANCHES.length,
+): OutputRecord[] {
   const random = seeded(365);
   const records: OutputRecord[] = [];
   const last = new Date(2024, 11, 31);
   for (let d = days - 1; d >= 0; d -= 1) {
     const day = new Date(last.getFullYear(), last.getMonth(), last.getDate() - d);
     for (let s = 0; s < stationCount; s += 1) {
-      const branch = s % BRANCHES.length;
+      const branch = s % branchCount;
       const slngay = Math.round(random() * 20000) / 2;
       const sldem = Math.round(random() * 8000) / 2;
       records.push({
         iddonvi: branch + 1,
-        tendonvi: BRANCHES[branch],
+        tendonvi: BRANCHES[branch] ?? `Chi nhánh ${branch + 1}`,
         idnode: `NM${String(s).padStart(3, '0')}`,
         tennode: `Nhà máy nước ${s}`,
         ngay: day.getDate(),

@@ -13,40 +13,11 @@ import {
   type VolumeTable,
 } from '../src/screens/output/outputTables';
 import { VolumeTableView } from '../src/screens/output/VolumeTableView';
-import { buildOutput, type HistoryEntry, type OutputRecord } from '../src/services/OutputService';
-// The simulated network's generator, so every run measures the same data.
-import { mulberry32 as seeded } from '../server/src/random';
+import { buildOutput, type HistoryEntry } from '../src/services/OutputService';
+import { makeOutput } from './fixtures';
 import { format, meanOf, table, today, writeSection } from './report';
 
 const DAYS = 60;
-
-/** `stations` stations spread over `branches` branches, one record per station and day. */
-function makeRecords(branches: number, stations: number, days: number): OutputRecord[] {
-  const random = seeded(6060);
-  const records: OutputRecord[] = [];
-  const last = new Date(2024, 11, 31);
-  for (let d = days - 1; d >= 0; d -= 1) {
-    const day = new Date(last.getFullYear(), last.getMonth(), last.getDate() - d);
-    for (let s = 0; s < stations; s += 1) {
-      const branch = s % branches;
-      const slngay = Math.round(random() * 20000) / 2;
-      const sldem = Math.round(random() * 8000) / 2;
-      records.push({
-        iddonvi: branch + 1,
-        tendonvi: `Chi nhánh ${branch + 1}`,
-        idnode: `NM${String(s).padStart(3, '0')}`,
-        tennode: `Nhà máy nước ${s}`,
-        ngay: day.getDate(),
-        thang: day.getMonth() + 1,
-        nam: day.getFullYear(),
-        sl: slngay + sldem,
-        slngay,
-        sldem,
-      });
-    }
-  }
-  return records;
-}
 
 // ---------------------------------------------------------------------------------------------
 // References, written the obvious way: distinct values by array scans, one scan per cell
@@ -141,7 +112,7 @@ afterAll(() => {
 });
 
 it('station table of a branch of 100 stations over 60 days', async () => {
-  const [branch] = buildOutput(makeRecords(1, 100, DAYS)).history;
+  const [branch] = buildOutput(makeOutput(100, DAYS, 1)).history;
   const build = () => coll2tbl(branch.list, 'idnode', 'tennode', 'date', 'sl', 'slngay', 'sldem');
   expect(build()).toEqual(referenceStationTable(branch.list));
   rows.push({
@@ -153,7 +124,7 @@ it('station table of a branch of 100 stations over 60 days', async () => {
 });
 
 it('branch table of 10 branches over 60 days', async () => {
-  const { history } = buildOutput(makeRecords(10, 100, DAYS));
+  const { history } = buildOutput(makeOutput(100, DAYS, 10));
   const build = () => coll2tbl_sum(history, 'idnode', 'tennode', 'date', 'sl');
   expect(build()).toEqual(referenceBranchTable(history));
   rows.push({
@@ -165,7 +136,7 @@ it('branch table of 10 branches over 60 days', async () => {
 });
 
 it('branch table of 10 branches over a year, where the scans per cell grow with the days', async () => {
-  const { history } = buildOutput(makeRecords(10, 100, 365));
+  const { history } = buildOutput(makeOutput(100, 365, 10));
   const build = () => coll2tbl_sum(history, 'idnode', 'tennode', 'date', 'sl');
   expect(build()).toEqual(referenceBranchTable(history));
   rows.push({
@@ -177,7 +148,7 @@ it('branch table of 10 branches over a year, where the scans per cell grow with 
 });
 
 it('first draw of the branch grid of 100 stations over 60 days', async () => {
-  const [branch] = buildOutput(makeRecords(1, 100, DAYS)).history;
+  const [branch] = buildOutput(makeOutput(100, DAYS, 1)).history;
   const grid = coll2tbl(branch.list, 'idnode', 'tennode', 'date', 'sl', 'slngay', 'sldem');
   const firstDraw = async () => {
     const view = await render(<VolumeTableView table={grid} variant="branch" />);
