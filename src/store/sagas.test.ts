@@ -9,7 +9,7 @@ import { answer, fakeServerApi } from '../testing/fakeServerApi';
 import { ActionCreators } from './actions';
 import * as T from './actionTypes';
 import { createAppStore } from './createAppStore';
-import { createWorkers, defaultWorkerDeps, filterRequest } from './sagas';
+import { createWorkers, defaultWorkerDeps, filterRequest, keepWhenIdle } from './sagas';
 
 const session = signedInSession('demo', 'demo2024', new Date(2024, 2, 5, 7, 4));
 const station = { idnode: 'LX03', tenvung: 'Long Xuyên', ca: 2 };
@@ -357,5 +357,45 @@ describe('unit worker', () => {
     await settle();
     expect(calls.map((call) => call.args[2])).toEqual(['A1', 'B2']);
     expect(dispatched).toHaveLength(2);
+  });
+});
+
+describe('keeping an answer on the device', () => {
+  /** An idle moment the test lets come, and a record of what happened in which order. */
+  function setup(sessionAtIdle: unknown) {
+    const events: string[] = [];
+    let idleCame: () => void = () => {};
+    const idle = () =>
+      new Promise<void>((resolve) => {
+        idleCame = resolve;
+      });
+    const keep = jest.fn(async () => {
+      events.push('kept');
+    });
+    const done = keepWhenIdle(keep, 'demo', {
+      idle,
+      getSession: async () => sessionAtIdle,
+    }).then(() => events.push('done'));
+    return { events, keep, done, comeIdle: () => idleCame() };
+  }
+
+  it('waits for an idle moment, then keeps the answer of the account still signed in', async () => {
+    const { events, done, comeIdle } = setup(session);
+    await settle();
+    expect(events).toEqual([]);
+    comeIdle();
+    await done;
+    expect(events).toEqual(['kept', 'done']);
+  });
+
+  it.each([
+    ['signed out meanwhile', undefined],
+    ['another account signed in', signedInSession('other', 'x', new Date(2024, 2, 5))],
+    ['an unreadable session', { data: 'garbage' }],
+  ])('keeps nothing when %s', async (_what, stored) => {
+    const { keep, done, comeIdle } = setup(stored);
+    comeIdle();
+    await done;
+    expect(keep).not.toHaveBeenCalled();
   });
 });

@@ -9,6 +9,7 @@ import { LastData, type LastDataKind } from '../storage/LastData';
 import { LocalStore } from '../storage/LocalStore';
 import { StorageKeys } from '../storage/StorageKeys';
 import { CommonUtils } from '../util/CommonUtils';
+import { whenIdle } from '../util/idle';
 import {
   ActionCreators,
   type ChartFetchPayload,
@@ -30,13 +31,41 @@ export type WorkerDeps = {
   keepLast?: (kind: LastDataKind, uid: string, data: unknown) => Promise<void>;
 };
 
+/** Longest wait for an idle moment before an answer is kept anyway. */
+const KEEP_IDLE_TIMEOUT_MS = 3000;
+
+/**
+ * Keeps an answer on the device once the thread is idle: reading and writing the kept copies
+ * of a large station list takes tens of milliseconds that the screens drawing the answer need
+ * first. A sign-out (or another account signing in) meanwhile has cleared the copies: the
+ * answer of an account no longer signed in is not kept.
+ */
+export async function keepWhenIdle(
+  keep: () => Promise<void>,
+  uid: string,
+  { idle, getSession }: { idle: () => Promise<void>; getSession: () => Promise<unknown> },
+): Promise<void> {
+  await idle();
+  let current: string | undefined;
+  try {
+    current = sessionFields(await getSession()).uid;
+  } catch {
+    return;
+  }
+  if (current === uid) await keep();
+}
+
 export const defaultWorkerDeps: WorkerDeps = {
   stationService: StationService,
   outputService: OutputService,
   reportService: ReportService,
   getSession: () => LocalStore.Get(StorageKeys.USER_lOGGED),
   now: () => new Date(),
-  keepLast: (kind, uid, data) => LastData.keep(kind, uid, data),
+  keepLast: (kind, uid, data) =>
+    keepWhenIdle(() => LastData.keep(kind, uid, data), uid, {
+      idle: () => whenIdle(KEEP_IDLE_TIMEOUT_MS),
+      getSession: defaultWorkerDeps.getSession,
+    }),
 };
 
 /** The error of a fetch without stored session. */
