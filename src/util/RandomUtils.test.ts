@@ -41,6 +41,20 @@ describe('random source of RANDOM_ID', () => {
     expect(random).not.toHaveBeenCalled();
   });
 
+  it('serves many ids from few platform calls, each id from fresh bytes', () => {
+    let next = 0;
+    const getRandomValues = jest.fn((bytes: Uint8Array) => {
+      for (let i = 0; i < bytes.length; i += 1) bytes[i] = next++ % 62;
+      return bytes;
+    });
+    setCrypto({ getRandomValues });
+    const ids = Array.from({ length: 1000 }, () => RandomUtils.RANDOM_ID(7));
+    expect(getRandomValues.mock.calls.length).toBeLessThanOrEqual(8);
+    // Bytes are never handed out twice: consecutive ids continue the platform's sequence.
+    expect(ids.slice(0, 2)).toEqual(['0123456', '789ABCD']);
+    expect(new Set(ids.slice(0, 8)).size).toBe(8);
+  });
+
   it.each([
     ['no crypto at all', undefined],
     ['a crypto without getRandomValues', {}],
