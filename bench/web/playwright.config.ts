@@ -14,4 +14,6 @@ export default defineConfig({
   workers: 1,
   fullyParallel: false,
   timeout: 10 * 60 * 1000,
+  // Traces and screenshots of the journeys' settings would take the page's time while it is timed.
+  use: { ...e2e.use, trace: 'off', screenshot: 'off' },
 });
