@@ -13,7 +13,7 @@ import {
   openStaffMap,
   pixelsAt,
   renderedStations,
-  sourceFeatureCount,
+  shownFeatureCount,
   stationList,
   topStationAt,
   type Station,
@@ -48,13 +48,38 @@ async function switchStyle(page: Page, segment: 'Bản đồ' | 'Vệ tinh', nam
   await mapIdle(page);
 }
 
+/**
+ * The positions of `stations` inside the map's view and at least 30 pixels from every station
+ * of `others`, as [longitude, latitude].
+ */
+function pointsClearOf(page: Page, stations: Station[], others: Station[]) {
+  return page.evaluate(
+    ({ stations, others }) => {
+      const map = window.__stationMap!;
+      const { clientWidth: width, clientHeight: height } = map.getCanvas();
+      const kept = others.map((p) => map.project(p));
+      return stations
+        .filter((point) => {
+          const p = map.project(point);
+          if (p.x < 20 || p.y < 20 || p.x > width - 20 || p.y > height - 20) return false;
+          return kept.every((o) => Math.hypot(o.x - p.x, o.y - p.y) >= 30);
+        })
+        .slice(0, 30);
+    },
+    {
+      stations: stations.map((s): [number, number] => [s.toadoy, s.toadox]),
+      others: others.map((s): [number, number] => [s.toadoy, s.toadox]),
+    },
+  );
+}
+
 test.describe('station map', () => {
   test('draws a marker for every placed station and counts the whole list', async ({ page }) => {
     const stations = await stationList(page);
     const placed = stations.filter(isPlaced);
     await openStaffMap(page);
 
-    expect(await sourceFeatureCount(page)).toBe(placed.length);
+    expect(await shownFeatureCount(page)).toBe(placed.length);
     const counts = expectedCounts(stations);
     for (const key of COUNTERS) {
       await expect(page.getByTestId(`MapCounter-${key}`)).toHaveText(String(counts[key]));
@@ -97,11 +122,23 @@ test.describe('station map', () => {
     const lost = placed.filter((s) => s.tt === 1).length;
 
     await page.getByTestId('MapFilter-high').click();
-    await expect.poll(() => sourceFeatureCount(page)).toBe(high);
+    await expect.poll(() => shownFeatureCount(page)).toBe(high);
+    await mapIdle(page);
+    // The stations the filter leaves out are not drawn: the pixels at their points stay the
+    // same when the station layers are hidden (points near a kept station are left aside).
+    const kept = (s: Station) => s.ca !== -1 && s.ca > 3;
+    const clear = await pointsClearOf(
+      page,
+      placed.filter((s) => !kept(s)),
+      placed.filter(kept),
+    );
+    expect(clear.length).toBeGreaterThan(5);
+    const { shown, hidden } = await pixelsAt(page, clear);
+    expect(shown.map(String)).toEqual(hidden.map(String));
     await page.getByTestId('MapFilter-lost').click();
-    await expect.poll(() => sourceFeatureCount(page)).toBe(lost);
+    await expect.poll(() => shownFeatureCount(page)).toBe(lost);
     await page.getByTestId('MapFilter-lost').click();
-    await expect.poll(() => sourceFeatureCount(page)).toBe(placed.length);
+    await expect.poll(() => shownFeatureCount(page)).toBe(placed.length);
     await mapIdle(page);
     const icons = new Set((await renderedStations(page)).map((f) => f.icon));
     expect(icons.size).toBeGreaterThan(3);
@@ -116,7 +153,7 @@ test.describe('station map', () => {
     expect(await labelColour()).toBe('"#000"');
     await switchStyle(page, 'Vệ tinh', 'Vesk – Vệ tinh');
     expect(await labelColour()).toBe('"#fff"');
-    expect(await sourceFeatureCount(page)).toBeGreaterThan(0);
+    expect(await shownFeatureCount(page)).toBeGreaterThan(0);
     await switchStyle(page, 'Bản đồ', 'Vesk – Bản đồ');
     expect(await labelColour()).toBe('"#000"');
   });
@@ -190,7 +227,46 @@ test.describe('station map', () => {
     await page.getByRole('button', { name: 'Tải lại' }).click();
     await reloaded;
     await expectPanelClosed(page);
-    await expect.poll(() => sourceFeatureCount(page)).toBe(stations.filter(isPlaced).length);
+    await expect.poll(() => shownFeatureCount(page)).toBe(stations.filter(isPlaced).length);
+  });
+
+  test('a refresh that changes stations draws their new markers, once each', async ({ page }) => {
+    const stations = await stationList(page);
+    const placed = stations.filter(isPlaced);
+    await openStaffMap(page);
+    // The next answers turn over the connection of ten connected stations.
+    const turned = new Set(
+      placed
+        .filter((s) => s.tt === 0)
+        .slice(0, 10)
+        .map((s) => s.idnode),
+    );
+    await page.route(
+      (url) => url.pathname === '/api/zel' && url.search === '',
+      async (route) => {
+        const response = await route.fetch();
+        const list = (await response.json()) as Station[];
+        const json = list.map((s) => (turned.has(s.idnode) ? { ...s, tt: 1 } : s));
+        await route.fulfill({ response, json });
+      },
+    );
+    await page.getByRole('button', { name: 'Tải lại' }).click();
+    await expect.poll(() => shownFeatureCount(page)).toBe(placed.length);
+    await mapIdle(page);
+
+    const drawn = await renderedStations(page);
+    const changed = placed.filter((s) => turned.has(s.idnode)).map((s) => ({ ...s, tt: 1 }));
+    const marks = changed.map((s) => drawn.filter((f) => f.ttl === s.id).map((f) => f.icon));
+    expect(marks.filter((icons) => icons.length > 0).length).toBeGreaterThan(0);
+    for (const icons of marks) {
+      expect(icons.length).toBeLessThanOrEqual(1);
+      for (const icon of icons) expect(icon).toMatch(/Offline$/);
+    }
+    // A changed station's marker selects it, with its new state.
+    const { station, x, y } = await topStationAt(page, changed);
+    await page.mouse.click(x, y);
+    await expect(page.getByTestId('PanelName')).toHaveText(station.tennode);
+    await expect(page.getByTestId('PanelState')).toContainText(connectionText(station));
   });
 
   test('the detail’s map button flies to its station and opens its panel', async ({ page }) => {
@@ -227,7 +303,7 @@ test.describe('station map', () => {
     await page.unroute('**/api/zel');
     await failure.getByRole('button', { name: 'Thử lại' }).click();
     await expect(failure).toBeHidden();
-    await expect.poll(() => sourceFeatureCount(page)).toBeGreaterThan(0);
+    await expect.poll(() => shownFeatureCount(page)).toBeGreaterThan(0);
   });
 });
 
@@ -238,7 +314,7 @@ test.describe('guest map', () => {
   }) => {
     await openGuestMap(page);
     const stations = await stationList(page, 'guest', 'khach2024');
-    expect(await sourceFeatureCount(page)).toBe(stations.filter(isPlaced).length);
+    expect(await shownFeatureCount(page)).toBe(stations.filter(isPlaced).length);
     await expect(page.getByTestId('MapFilterColumn')).toHaveCount(0);
     const station = await selectStation(page, stations);
     await expect(page.getByTestId('GuestParameterTiles')).toBeVisible();

@@ -25,7 +25,13 @@ export type Station = {
   toadoy: number;
 };
 
-export const STATION_LAYERS = ['singlePointOffline', 'singlePointOffline2'];
+/** The station layers: over the base source, and the same over the source of changed stations. */
+export const STATION_LAYERS = [
+  'singlePointOffline',
+  'singlePointOffline2',
+  'singlePointOfflineLive',
+  'singlePointOffline2Live',
+];
 
 /** The station list as the server gives it to an account. */
 export async function stationList(page: Page, uid = DEMO.uid, pwd = DEMO.pwd): Promise<Station[]> {
@@ -89,21 +95,33 @@ export async function openGuestMap(page: Page) {
   await mapReady(page);
 }
 
-/** How many station features the map's source holds now. */
-export function sourceFeatureCount(page: Page) {
+/**
+ * How many station markers the map shows now: the features of its base source less those it
+ * hides through their feature state (a filter hides markers instead of laying them out anew),
+ * and the features of the source of new and changed stations above it.
+ */
+export function shownFeatureCount(page: Page) {
   return page.evaluate(() => {
-    const source = window.__stationMap!.getSource('symbolLocationSource');
-    const data = source?.serialize().data as { features: unknown[] } | undefined;
-    return data?.features.length ?? -1;
+    const map = window.__stationMap!;
+    const features = (id: string) =>
+      (map.getSource(id)?.serialize().data as { features: { id: number }[] } | undefined)?.features;
+    const base = features('symbolLocationSource');
+    const live = features('symbolLocationSourceLive');
+    if (!base || !live) return -1;
+    const hidden = (id: number) =>
+      map.getFeatureState({ source: 'symbolLocationSource', id }).hidden === true;
+    return base.filter((feature) => !hidden(feature.id)).length + live.length;
   });
 }
 
 /** The station features the map has drawn, once each. */
 export function renderedStations(page: Page) {
   return page.evaluate((layers) => {
-    const features = window.__stationMap!.queryRenderedFeatures({ layers });
+    const map = window.__stationMap!;
+    const features = map.queryRenderedFeatures({ layers });
     const seen = new Map<string, { ttl: string; coordinates: number[]; icon: string }>();
     for (const f of features) {
+      if (f.state.hidden === true) continue;
       const geometry = f.geometry as { coordinates: number[] };
       seen.set(String(f.id), {
         ttl: String(f.properties.ttl),
@@ -167,7 +185,9 @@ export async function topStationAt(page: Page, stations: Station[]) {
         const p = map.project([c.toadoy, c.toadox]);
         // Away from the edges and from the overlays on the right.
         if (p.x < 40 || p.y < 80 || p.x > box.width * 0.6 || p.y > box.height - 300) continue;
-        const top = map.queryRenderedFeatures([p.x, p.y], { layers })[0];
+        const top = map
+          .queryRenderedFeatures([p.x, p.y], { layers })
+          .find((f) => f.state.hidden !== true);
         if (!top) continue;
         const [lng, lat] = (top.geometry as { coordinates: number[] }).coordinates;
         // Drawn positions are rounded to the tile grid.

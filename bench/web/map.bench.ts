@@ -10,7 +10,8 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { startServerProcess, type RunningServer } from '../../server/testing/serverProcess';
-import { mapReady } from '../../e2e/mapPage';
+import { mapReady, shownFeatureCount } from '../../e2e/mapPage';
+import { STATIONS_APPLIED } from '../../src/screens/map/sourceUpdate';
 import { DEMO, MAIN_TABS, expectTabs, signIn, tab } from '../../e2e/session';
 import { makeStations } from '../fixtures';
 import { format, table, today, writeSection } from '../report';
@@ -29,58 +30,52 @@ test.afterAll(async () => {
 
 /** Times, in the page, from the next pointer press or list answer to the map's next idle. */
 async function armTimer(page: Page, from: 'press' | 'answer') {
-  await page.evaluate((start) => {
-    const map = window.__stationMap!;
-    const w = window as unknown as { __drawn?: Promise<[number, number]> };
-    w.__drawn = new Promise<[number, number]>((resolve) => {
-      let t0 = 0;
-      if (start === 'press') {
-        document.addEventListener(
-          'pointerdown',
-          () => {
-            t0 = performance.now();
-          },
-          { capture: true, once: true },
-        );
-      }
-      const onData = (event: { sourceId?: string }) => {
-        if (event.sourceId !== 'symbolLocationSource') return;
-        // A refresh first empties the map; the list's answer fills it again.
-        const data = map.getSource('symbolLocationSource')?.serialize().data as {
-          features: unknown[];
-        };
-        if (data.features.length === 0) return;
-        if (start === 'answer') {
-          const answers = performance
-            .getEntriesByType('resource')
-            .filter((entry) => new URL(entry.name).pathname === '/api/zel');
-          const last = answers[answers.length - 1] as PerformanceResourceTiming | undefined;
-          if (!last) return;
-          t0 = last.responseEnd;
+  await page.evaluate(
+    ({ start, applied }) => {
+      const map = window.__stationMap!;
+      const w = window as unknown as { __drawn?: Promise<[number, number]> };
+      w.__drawn = new Promise<[number, number]>((resolve) => {
+        let t0 = 0;
+        if (start === 'press') {
+          document.addEventListener(
+            'pointerdown',
+            () => {
+              t0 = performance.now();
+            },
+            { capture: true, once: true },
+          );
         }
-        if (t0 === 0) return;
-        map.off('sourcedata', onData);
-        // Split: the app's part (up to the features reaching the map's source) and the map's.
-        const t1 = performance.now();
-        map.once('idle', () => resolve([t1 - t0, performance.now() - t1]));
-      };
-      map.on('sourcedata', onData);
-    });
-  }, from);
+        const container = map.getContainer();
+        const onApplied = (event: Event) => {
+          // A refresh first empties the map; the list's answer fills it again.
+          if ((event as CustomEvent<{ shown: number }>).detail.shown === 0) return;
+          if (start === 'answer') {
+            const answers = performance
+              .getEntriesByType('resource')
+              .filter((entry) => new URL(entry.name).pathname === '/api/zel');
+            const last = answers[answers.length - 1] as PerformanceResourceTiming | undefined;
+            if (!last) return;
+            t0 = last.responseEnd;
+          }
+          if (t0 === 0) return;
+          container.removeEventListener(applied, onApplied);
+          // Split: the app's part (up to the features handed to the map) and the map's.
+          const t1 = performance.now();
+          map.once('idle', () => resolve([t1 - t0, performance.now() - t1]));
+          // An update that changes no pixel requests no frame: ask for one, so that idle comes.
+          map.triggerRepaint();
+        };
+        container.addEventListener(applied, onApplied);
+      });
+    },
+    { start: from, applied: STATIONS_APPLIED },
+  );
 }
 
 type Timing = [app: number, map: number];
 
 const drawnAfter = (page: Page) =>
   page.evaluate(() => (window as unknown as { __drawn: Promise<Timing> }).__drawn);
-
-const featureCount = (page: Page) =>
-  page.evaluate(() => {
-    const data = window.__stationMap!.getSource('symbolLocationSource')?.serialize().data as {
-      features: unknown[];
-    };
-    return data.features.length;
-  });
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -101,10 +96,17 @@ test('station map with 10,000 stations', async ({ page }) => {
   test.setTimeout(4 * 60 * 1000);
   const stations = makeStations(STATIONS);
   const placed = stations.filter((s) => s.toadox > 0 && s.toadoy > 0).length;
-  const body = JSON.stringify(stations);
+  // The same list, and the list with every hundredth station's connection turned over (its
+  // marker changes): what a refresh of a live network brings.
+  const same = JSON.stringify(stations);
+  const changed = JSON.stringify(
+    stations.map((s, i) => (i % 100 === 0 ? { ...s, tt: s.tt === 0 ? 1 : 0 } : s)),
+  );
+  let answer = same;
+  let shown = same;
   await page.route(
     (url) => url.pathname === '/api/zel' && url.search === '',
-    (route) => route.fulfill({ status: 200, contentType: 'application/json', body }),
+    (route) => route.fulfill({ status: 200, contentType: 'application/json', body: answer }),
   );
 
   await page.goto(server.url);
@@ -114,11 +116,12 @@ test('station map with 10,000 stations', async ({ page }) => {
   await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
   await tab(page, 'BẢN ĐỒ').click();
   await mapReady(page);
-  await expect.poll(() => featureCount(page)).toBe(placed);
+  await expect.poll(() => shownFeatureCount(page)).toBe(placed);
 
   const all: Timing[] = [];
   const filtered: Timing[] = [];
   const lists: Timing[] = [];
+  const changes: Timing[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     await armTimer(page, 'press');
     await page.getByTestId('MapFilter-high').click();
@@ -126,12 +129,21 @@ test('station map with 10,000 stations', async ({ page }) => {
     await armTimer(page, 'press');
     await page.getByTestId('MapFilter-high').click();
     all.push(await drawnAfter(page));
-    expect(await featureCount(page)).toBe(placed);
+    expect(await shownFeatureCount(page)).toBe(placed);
 
+    answer = shown;
     await armTimer(page, 'answer');
     await page.getByRole('button', { name: 'Tải lại' }).click();
     lists.push(await drawnAfter(page));
-    await expect.poll(() => featureCount(page)).toBe(placed);
+    await expect.poll(() => shownFeatureCount(page)).toBe(placed);
+
+    // Turned over, and back in the next round: each of these refreshes changes 100 markers.
+    answer = shown === same ? changed : same;
+    shown = answer;
+    await armTimer(page, 'answer');
+    await page.getByRole('button', { name: 'Tải lại' }).click();
+    changes.push(await drawnAfter(page));
+    await expect.poll(() => shownFeatureCount(page)).toBe(placed);
   }
 
   // What one redraw of the whole map costs here, with no change of data.
@@ -169,17 +181,21 @@ test('station map with 10,000 stations', async ({ page }) => {
     `server, viewport 412 × 860, ${STATIONS.toLocaleString('en')} generated stations`,
     `(${placed.toLocaleString('en')} with a position) in place of the station list answer; ${ROUNDS} rounds.`,
     'Each time runs from the press (or from the end of the list answer) to the map’s next `idle`:',
-    'the features rebuilt, handed to the map and drawn. "App" is the part up to the features',
-    'reaching the map’s source (for a new list this includes the store and every mounted screen',
-    'taking the list, the station overview among them); "map" is maplibre-gl laying out and',
-    'drawing the markers. The machine is shared with other work while it runs.',
+    'the features rebuilt, handed to the map and drawn. "App" is the part up to the map view',
+    'handing the collection to the map (for a new list this includes the store and the screens',
+    'that take the list; tabs out of sight do not draw); "map" is maplibre-gl drawing it. The',
+    'map view hides and shows held markers through their feature state (no layout) and draws new',
+    'or changed stations from a small second source; the second refresh row turns over the',
+    'connection of every hundredth station, which that source lays out. The machine is shared',
+    'with other work while it runs.',
     '',
     table(
       ['Operation', 'Median (ms)', 'Max (ms)', 'App, median', 'Map, median', 'Budget (ms)'],
       [
         row('Filter "Áp lực > 3 bar" pressed (fewer markers)', filtered),
         row('Second press: all stations again', all),
-        row('New station list from the store (refresh)', lists),
+        row('Refresh: the same station list again', lists),
+        row('Refresh: a list with 100 markers changed', changes),
         row('For comparison: one repaint, data unchanged', repaints),
       ],
     ),

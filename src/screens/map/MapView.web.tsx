@@ -12,16 +12,19 @@ import { getAssetByID } from 'react-native-web/dist/modules/AssetRegistry';
 
 import { markerImages } from '../../assets';
 import { ErrorView } from '../../components/ErrorView';
-import { MARKER_CLASSES, type StationFeatureCollection } from './mapModel';
-import {
-  CAMERA,
-  drawnCollection,
-  LAYER_IDS,
-  pressedFeature,
-  SOURCE_ID,
-  stationLayers,
-} from './mapStyle';
+import { MARKER_CLASSES, type StationFeature, type StationFeatureCollection } from './mapModel';
+import { CAMERA, LAYER_IDS, SOURCE_ID, stationLayers } from './mapStyle';
 import type { MapViewProps } from './MapView.types';
+import {
+  emptySourceState,
+  freshSource,
+  HIDDEN_STATE,
+  planSourceUpdate,
+  SHOWN_OPACITY,
+  STATIONS_APPLIED,
+  type SourcePlan,
+  type SourceState,
+} from './sourceUpdate';
 
 /**
  * The map library's worker, copied beside the web build by the build step
@@ -97,11 +100,48 @@ type Loaded = {
   images: Map<string, { image: ImageBitmap | HTMLImageElement; scale: number }>;
 };
 
-/** Test and benchmark hook: the live map of the page. */
-declare global {
-  interface Window {
-    __stationMap?: MapLibreMap;
+type StationSource = { setData: (data: GeoJSON.GeoJSON) => void };
+
+/** The second station source, above the base one: new and changed stations. */
+const LIVE_SOURCE_ID = `${SOURCE_ID}Live`;
+
+/** The base station layers and, above them, the same layers over the second source. */
+const WEB_LAYER_IDS = [...LAYER_IDS, ...LAYER_IDS.map((id) => `${id}Live`)];
+
+/** The station layers of the web map; base markers hidden by their state draw nothing. */
+function webStationLayers(labelColor: string) {
+  const base = stationLayers(labelColor).map((layer) => ({
+    ...layer,
+    paint: {
+      ...layer.paint,
+      'icon-opacity': SHOWN_OPACITY,
+      ...(layer.layout?.['text-field'] ? { 'text-opacity': SHOWN_OPACITY } : {}),
+    },
+  }));
+  const live = stationLayers(labelColor).map((layer) => ({
+    ...layer,
+    id: `${layer.id}Live`,
+    source: LIVE_SOURCE_ID,
+  }));
+  return [...base, ...live] as ReturnType<typeof stationLayers>;
+}
+
+const EMPTY_DATA: GeoJSON.FeatureCollection = { type: 'FeatureCollection', features: [] };
+
+/** Carries out a plan on the map's station sources and the base markers' feature state. */
+function applyPlan(map: MapLibreMap, plan: SourcePlan) {
+  const base = map.getSource(SOURCE_ID) as unknown as StationSource | undefined;
+  const live = map.getSource(LIVE_SOURCE_ID) as unknown as StationSource | undefined;
+  if (!base || !live) return;
+  if (plan.base) base.setData(plan.base);
+  if (plan.live) live.setData(plan.live);
+  for (const id of plan.hide) {
+    map.setFeatureState({ source: SOURCE_ID, id }, { [HIDDEN_STATE]: true });
   }
+  for (const id of plan.show) map.removeFeatureState({ source: SOURCE_ID, id }, HIDDEN_STATE);
+  map
+    .getContainer()
+    .dispatchEvent(new CustomEvent(STATIONS_APPLIED, { detail: { shown: plan.shown.size } }));
 }
 
 /**
@@ -118,6 +158,9 @@ export function MapView({
 }: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const loaded = useRef<Loaded | null>(null);
+  // What the map's station source holds, and the station behind each marker it shows.
+  const source = useRef<SourceState>(emptySourceState());
+  const shown = useRef(new Map<number, StationFeature>());
   const [error, setError] = useState(false);
   const [attempt, setAttempt] = useState(0);
 
@@ -139,14 +182,20 @@ export function MapView({
         if (!target.hasImage(name)) target.addImage(name, image, { pixelRatio: scale });
       }
       if (!target.getSource(SOURCE_ID)) {
-        target.addSource(SOURCE_ID, {
-          type: 'geojson',
-          data: drawnCollection(latest.current.featureCollection),
+        // New sources (a new map, or a new base style that dropped them) hold exactly the
+        // stations shown, none hidden.
+        const plan = freshSource(source.current, latest.current.featureCollection);
+        source.current = plan.state;
+        shown.current = plan.shown;
+        for (const [id, data] of [
+          [SOURCE_ID, plan.base ?? EMPTY_DATA],
+          [LIVE_SOURCE_ID, EMPTY_DATA],
+        ] as const) {
           // Points need no tile buffer: each marker is laid out once, in its own tile.
-          buffer: 0,
-        });
+          target.addSource(id, { type: 'geojson', data, buffer: 0 });
+        }
       }
-      for (const layer of stationLayers(latest.current.labelColor)) {
+      for (const layer of webStationLayers(latest.current.labelColor)) {
         if (!target.getLayer(layer.id)) target.addLayer(layer);
       }
     };
@@ -212,14 +261,21 @@ export function MapView({
         if (styleLoaded) install(created, images);
 
         const press = (event: MapLayerMouseEvent) => {
-          const feature = pressedFeature(latest.current.featureCollection, event.features?.[0]?.id);
-          if (feature) latest.current.onPressFeature(feature);
+          // Hidden markers are still in the base source: the top one drawn is the pressed one.
+          for (const drawn of event.features ?? []) {
+            if (drawn.state?.[HIDDEN_STATE] === true) continue;
+            const feature = shown.current.get(Number(drawn.id));
+            if (feature) {
+              latest.current.onPressFeature(feature);
+              return;
+            }
+          }
         };
-        created.on('click', [...LAYER_IDS], press);
-        created.on('mouseenter', [...LAYER_IDS], () => {
+        created.on('click', WEB_LAYER_IDS, press);
+        created.on('mouseenter', WEB_LAYER_IDS, () => {
           created.getCanvas().style.cursor = 'pointer';
         });
-        created.on('mouseleave', [...LAYER_IDS], () => {
+        created.on('mouseleave', WEB_LAYER_IDS, () => {
           created.getCanvas().style.cursor = '';
         });
         const ready = () => {
@@ -258,20 +314,22 @@ export function MapView({
     current.map.setStyle(styleURL, { diff: false });
   }, [styleURL]);
 
-  // New stations: one data update of the source.
-  useEffect(() => {
-    const source = loaded.current?.map.getSource(SOURCE_ID);
-    if (source && 'setData' in source) {
-      (source as { setData: (data: GeoJSON.GeoJSON) => void }).setData(
-        drawnCollection(featureCollection as StationFeatureCollection),
-      );
-    }
+  // New stations: the least the source needs to draw them, handed over before the page paints.
+  useLayoutEffect(() => {
+    const map = loaded.current?.map;
+    if (!map?.getSource(SOURCE_ID)) return;
+    const plan = planSourceUpdate(source.current, featureCollection as StationFeatureCollection);
+    source.current = plan.state;
+    shown.current = plan.shown;
+    applyPlan(map, plan);
   }, [featureCollection]);
 
   // The label colour follows the base style.
   useEffect(() => {
     const map = loaded.current?.map;
-    if (map?.getLayer(LAYER_IDS[1])) map.setPaintProperty(LAYER_IDS[1], 'text-color', labelColor);
+    for (const id of [LAYER_IDS[1], `${LAYER_IDS[1]}Live`]) {
+      if (map?.getLayer(id)) map.setPaintProperty(id, 'text-color', labelColor);
+    }
   }, [labelColor]);
 
   const flyTo = useCallback(

@@ -5,7 +5,7 @@ import {
   type ParamListBase,
   type RouteProp,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { MapStackParamList } from '../../app/routes';
@@ -126,11 +126,12 @@ export function StationMap({
     }, SELECT_DELAY_MS);
   }, []);
 
-  // Whenever the inputs change: select the route's station, and show a new list from the store.
+  // Whenever the inputs change: select the route's station, and show a new list from the store
+  // (in the same pass as the list arrives, not one frame later).
   const lastList = useRef<StationRecord[] | null>(null);
   // The station code a marker press put into the route parameter: that press selected it already.
   const pressed = useRef<string | null>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const listChanged = storeData !== lastList.current;
     const target = routeSelection(params, storeData);
     const ownPress = !listChanged && params.tram !== undefined && params.tram === pressed.current;

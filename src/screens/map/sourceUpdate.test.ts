@@ -1,0 +1,179 @@
+import type { StationRecord } from '../../services/StationRecords';
+import { station } from '../../testing/stations';
+import { EMPTY_COLLECTION, renderMultipleMarkers } from './mapModel';
+import {
+  emptySourceState,
+  freshSource,
+  planSourceUpdate,
+  type SourcePlan,
+  type SourceState,
+} from './sourceUpdate';
+
+/** Ten stations A0..A9, spread out; B and C kinds of change are made per case. */
+const TEN = Array.from({ length: 10 }, (_, i) =>
+  station({ idnode: `A${i}`, toadox: 10 + i / 10, toadoy: 105 + i / 10, ca: 2 }),
+);
+
+const collect = (stations: StationRecord[]) => renderMultipleMarkers(stations, () => 'x');
+
+/** Carries out plans one after the other, as the map view does, from an empty source. */
+function run(...lists: StationRecord[][]) {
+  let state: SourceState = emptySourceState();
+  const plans: SourcePlan[] = [];
+  for (const list of lists) {
+    const plan = planSourceUpdate(state, list.length ? collect(list) : EMPTY_COLLECTION);
+    plans.push(plan);
+    state = plan.state;
+  }
+  return { plans, last: plans[plans.length - 1], state };
+}
+
+/** What the sources draw after a plan: the base stations not hidden and the live ones, by label. */
+const drawnLabels = (state: SourceState) =>
+  [...[...state.held.values()].filter((f) => !state.hidden.has(f.id)), ...state.live.values()]
+    .map((f) => `${f.properties.ttl}:${f.properties.icon}`)
+    .sort();
+
+const expectedLabels = (stations: StationRecord[]) =>
+  collect(stations)
+    .features.map((f) => `${f.properties.ttl}:${f.properties.icon}`)
+    .sort();
+
+const idOf = (state: SourceState, code: string) => state.ids.get(code)!;
+
+/** A hundred stations, for changes below and above the second source's limit. */
+const MANY = Array.from({ length: 100 }, (_, i) =>
+  station({ idnode: `M${i}`, id: `M${i}`, toadox: 10 + i / 200 }),
+);
+const lose = (stations: StationRecord[], count: number) =>
+  stations.map((s, i) => (i < count ? { ...s, tt: 1 } : s));
+
+describe('bringing the station sources up to a new collection', () => {
+  it('fills an empty base with new data, each station under a numeric id of its own', () => {
+    const { last } = run(TEN);
+    expect(last.base?.features.map((f) => f.id)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(last.base?.features[3].properties).toEqual({ icon: 'ApTren1', ttl: 'A3' });
+    expect(last.live).toBeNull();
+    expect(last.shown.get(3)?.properties.marker.idnode).toBe('A3');
+  });
+
+  it.each([
+    ['a filter leaves stations out', [TEN, TEN.slice(0, 3)], TEN.slice(0, 3), 7, 0],
+    ['a second press brings them back', [TEN, TEN.slice(0, 3), TEN], TEN, 0, 7],
+    ['a refresh first empties the map', [TEN, []], [], 10, 0],
+    ['and then gets the same list again', [TEN, [], TEN], TEN, 0, 10],
+    [
+      'another filter over a filter',
+      [TEN, TEN.slice(0, 3), TEN.slice(2, 5)],
+      TEN.slice(2, 5),
+      2,
+      2,
+    ],
+  ])(
+    '%s: base markers are hidden and shown, nothing laid out',
+    (_what, lists, drawn, hide, show) => {
+      const { last, state } = run(...lists);
+      expect(last.base).toBeNull();
+      expect(last.live).toBeNull();
+      expect(last.hide).toHaveLength(hide);
+      expect(last.show).toHaveLength(show);
+      expect(drawnLabels(state)).toEqual(expectedLabels(drawn));
+      expect(last.shown.size).toBe(drawn.length);
+    },
+  );
+
+  it('draws new and changed stations from the second source, their base markers hidden', () => {
+    const changed = MANY.map((s) => (s.idnode === 'M4' ? { ...s, tt: 1 } : s));
+    const moved = changed.map((s) => (s.idnode === 'M5' ? { ...s, toadox: 11.5 } : s));
+    const list = [...moved, station({ idnode: 'B1', toadox: 9.5 })];
+    const { last, state } = run(MANY, [], list);
+    expect(last.base).toBeNull();
+    expect(last.live?.features.map((f) => [f.id, f.properties.icon])).toEqual([
+      [idOf(state, 'M4'), 'Offline'],
+      [idOf(state, 'M5'), 'ApTren1'],
+      [100, 'ApTren1'],
+    ]);
+    // Every base marker showed again but the two that changed.
+    expect(last.show).toHaveLength(98);
+    expect([...state.hidden].sort()).toEqual([idOf(state, 'M4'), idOf(state, 'M5')].sort());
+    expect(drawnLabels(state)).toEqual(expectedLabels(list));
+  });
+
+  it('a station changed back is drawn from the base again and leaves the second source', () => {
+    const { plans, state } = run(MANY, lose(MANY, 3), MANY);
+    expect(plans[1].live?.features).toHaveLength(3);
+    expect(plans[2].live?.features).toEqual([]);
+    expect(plans[2].show.sort()).toEqual([0, 1, 2]);
+    expect(state.hidden.size).toBe(0);
+    expect(drawnLabels(state)).toEqual(expectedLabels(MANY));
+  });
+
+  it('leaves the second source alone when its stations are unchanged', () => {
+    const { plans } = run(MANY, lose(MANY, 3), lose(MANY, 3), lose(MANY, 3).slice(0, 50));
+    expect(plans[2].live).toBeNull();
+    expect(plans[2].hide).toEqual([]);
+    expect(plans[3].live).toBeNull();
+    expect(plans[3].hide).toHaveLength(50);
+  });
+
+  it('the base takes the whole collection once the second source would grow past its share', () => {
+    const big = Array.from({ length: 3000 }, (_, i) =>
+      station({ idnode: `G${i}`, id: `G${i}`, toadox: 10 + i / 4000 }),
+    );
+    // 200 changed stations fit (the floor); 301 of 3,000 are over a tenth.
+    expect(run(big, lose(big, 200)).last.base).toBeNull();
+    const { last, state } = run(big, big.slice(0, 10), lose(big, 301));
+    expect(last.base?.features).toHaveLength(3000);
+    expect(last.base?.features.map((f) => f.id)).toEqual(big.map((_, i) => i));
+    expect(last.live).toBeNull();
+    // The markers hidden by the filter show again.
+    expect(last.show).toHaveLength(2990);
+    expect(state.hidden.size).toBe(0);
+    expect(state.live.size).toBe(0);
+    expect(drawnLabels(state)).toEqual(expectedLabels(lose(big, 301)));
+  });
+
+  it('the base drops the stations a list no longer has when it takes a whole collection', () => {
+    const { state } = run(MANY, lose(MANY.slice(0, 10), 10).concat(MANY.slice(10, 20)));
+    // 10 changed of 100: under the floor, drawn from the second source.
+    expect(state.live.size).toBe(10);
+    const big = Array.from({ length: 300 }, (_, i) => station({ idnode: `N${i}`, id: `N${i}` }));
+    const after = run(MANY, big).state;
+    expect(after.held.size).toBe(300);
+    expect([...after.held.values()].some((f) => f.properties.ttl.startsWith('M'))).toBe(false);
+  });
+
+  it('keeps two stations of one code apart', () => {
+    const twins = [station({ idnode: 'T', id: 'T1' }), station({ idnode: 'T', id: 'T2' })];
+    const { last } = run(twins);
+    expect(last.base?.features.map((f) => [f.id, f.properties.ttl])).toEqual([
+      [0, 'T1'],
+      [1, 'T2'],
+    ]);
+  });
+
+  it('does not change the state it is given', () => {
+    const first = run(MANY).state;
+    const size = (s: SourceState) => [s.held.size, s.hidden.size, s.live.size, s.ids.size];
+    const before = size(first);
+    planSourceUpdate(first, collect(MANY.slice(0, 2)));
+    planSourceUpdate(first, collect([...lose(MANY, 5), station({ idnode: 'N' })]));
+    expect(size(first)).toEqual(before);
+  });
+
+  it('new sources hold exactly the shown stations in the base and keep their ids', () => {
+    const { state } = run(MANY, lose(MANY, 2).slice(0, 6));
+    const plan = freshSource(state, collect(lose(MANY, 2).slice(0, 6)));
+    expect(plan.base?.features.map((f) => [f.id, f.properties.icon])).toEqual([
+      [0, 'Offline'],
+      [1, 'Offline'],
+      [2, 'ApTren1'],
+      [3, 'ApTren1'],
+      [4, 'ApTren1'],
+      [5, 'ApTren1'],
+    ]);
+    expect(plan.state.hidden.size).toBe(0);
+    expect(plan.state.live.size).toBe(0);
+    expect(plan.live).toBeNull();
+  });
+});

@@ -1,0 +1,201 @@
+import type { DrawnProperties } from './mapStyle';
+import type { StationFeature, StationFeatureCollection } from './mapModel';
+
+/**
+ * How the web map brings its stations up to a new feature collection with the least work for
+ * the map library. Laying out 10,000 markers again takes the library far longer than drawing
+ * them, so:
+ * - the base source keeps every station it holds under an id of its own for the life of the
+ *   map; a collection that leaves stations out (a filter, the emptied map before a refresh) or
+ *   brings held ones back unchanged hides and shows their markers through their feature state,
+ *   without any layout;
+ * - new and changed stations are drawn from a small second source above it (their base
+ *   markers hidden), which is quick to lay out;
+ * - once that second source grows past a share of the stations, the base source takes the
+ *   whole collection as new data and the second one empties.
+ */
+
+/** A station as a source holds it: a numeric id of the map's own, and what the layers read. */
+export type DrawnFeature = GeoJSON.Feature<GeoJSON.Point, DrawnProperties> & { id: number };
+
+/** The feature-state key that hides a base marker, and the paint rule that reads it. */
+export const HIDDEN_STATE = 'hidden';
+export const SHOWN_OPACITY = ['case', ['boolean', ['feature-state', HIDDEN_STATE], false], 0, 1];
+
+/**
+ * The DOM event on the map's container each time the view has handed a collection to the map,
+ * with the number of markers it shows (the benchmark times the drawing from it).
+ */
+export const STATIONS_APPLIED = 'stationsapplied';
+
+/** What the map view keeps between collections. */
+export type SourceState = {
+  /** What the base source holds, by id. */
+  held: Map<number, DrawnFeature>;
+  /** Base ids whose markers are hidden. */
+  hidden: Set<number>;
+  /** What the second source holds, by id: new and changed stations. */
+  live: Map<number, DrawnFeature>;
+  /** The id of each station key; an id is never given to another station. */
+  ids: Map<string, number>;
+  nextId: number;
+};
+
+export const emptySourceState = (): SourceState => ({
+  held: new Map(),
+  hidden: new Set(),
+  live: new Map(),
+  ids: new Map(),
+  nextId: 0,
+});
+
+type Collection = GeoJSON.FeatureCollection<GeoJSON.Point, DrawnProperties>;
+
+export type SourcePlan = {
+  /** New data for the base source, or null. */
+  base: Collection | null;
+  /** New data for the second source, or null when it stays as it is. */
+  live: Collection | null;
+  /** Base ids whose markers are hidden now, and base ids whose markers show again. */
+  hide: number[];
+  show: number[];
+  /** The station feature behind each id the collection shows: what a press selects. */
+  shown: Map<number, StationFeature>;
+  state: SourceState;
+};
+
+/**
+ * Share of the base stations the second source may hold before the base takes the whole
+ * collection anew; at least `LIVE_FLOOR` stations in any case.
+ */
+const LIVE_SHARE = 0.1;
+const LIVE_FLOOR = 200;
+
+/** A station's key: its code, and a count for a code the collection holds more than once. */
+function keysOf(features: readonly StationFeature[]): string[] {
+  const keys = new Array<string>(features.length);
+  const seen = new Set<string>();
+  let repeats: Map<string, number> | null = null;
+  features.forEach((feature, index) => {
+    const code = String(feature.properties.marker?.idnode ?? feature.properties.ttl);
+    let key = code;
+    if (seen.has(code)) {
+      repeats ??= new Map();
+      const count = (repeats.get(code) ?? 1) + 1;
+      repeats.set(code, count);
+      key = `${code}#${count}`;
+    }
+    seen.add(code);
+    keys[index] = key;
+  });
+  return keys;
+}
+
+/** Whether a drawing shows a station feature as it is now. */
+const drawsAs = (drawn: DrawnFeature | undefined, feature: StationFeature) =>
+  drawn !== undefined &&
+  drawn.properties.icon === feature.properties.icon &&
+  drawn.properties.ttl === feature.properties.ttl &&
+  drawn.geometry.coordinates[0] === feature.geometry.coordinates[0] &&
+  drawn.geometry.coordinates[1] === feature.geometry.coordinates[1];
+
+const drawingOf = (id: number, feature: StationFeature): DrawnFeature => ({
+  type: 'Feature',
+  id,
+  geometry: feature.geometry,
+  properties: { icon: feature.properties.icon, ttl: feature.properties.ttl },
+});
+
+const collectionOf = (features: Iterable<DrawnFeature>): Collection => ({
+  type: 'FeatureCollection',
+  features: [...features],
+});
+
+/**
+ * What to do to the sources for `collection`. Pure: the returned state is what the sources
+ * hold once the plan is carried out; `previous` is not changed.
+ */
+export function planSourceUpdate(
+  previous: SourceState,
+  collection: StationFeatureCollection,
+): SourcePlan {
+  const ids = new Map(previous.ids);
+  let nextId = previous.nextId;
+  const keys = keysOf(collection.features);
+  const shown = new Map<number, StationFeature>();
+  /** Ids the base draws as they are, and the drawings the second source must hold. */
+  const fromBase = new Set<number>();
+  const live = new Map<number, DrawnFeature>();
+  let liveChanged = false;
+  collection.features.forEach((feature, index) => {
+    let id = ids.get(keys[index]);
+    if (id === undefined) {
+      id = nextId;
+      nextId += 1;
+      ids.set(keys[index], id);
+    }
+    shown.set(id, feature);
+    if (drawsAs(previous.held.get(id), feature)) {
+      fromBase.add(id);
+      return;
+    }
+    const kept = previous.live.get(id);
+    if (drawsAs(kept, feature)) {
+      live.set(id, kept!);
+    } else {
+      live.set(id, drawingOf(id, feature));
+      liveChanged = true;
+    }
+  });
+
+  const limit = Math.max(LIVE_FLOOR, previous.held.size * LIVE_SHARE);
+  if (previous.held.size === 0 || live.size > limit) {
+    // The base takes the whole collection; nothing stays hidden or above it.
+    const held = new Map<number, DrawnFeature>();
+    for (const [id, feature] of shown) {
+      const base = previous.held.get(id);
+      held.set(id, drawsAs(base, feature) ? base! : (live.get(id) ?? drawingOf(id, feature)));
+    }
+    return {
+      base: collectionOf(held.values()),
+      live: previous.live.size > 0 ? collectionOf([]) : null,
+      hide: [],
+      show: [...previous.hidden],
+      shown,
+      state: { held, hidden: new Set(), live: new Map(), ids, nextId },
+    };
+  }
+
+  // Base markers show exactly for the stations the base draws as they are.
+  const hide: number[] = [];
+  const show: number[] = [];
+  for (const id of previous.held.keys()) {
+    const visible = fromBase.has(id);
+    const hiddenNow = previous.hidden.has(id);
+    if (visible && hiddenNow) show.push(id);
+    else if (!visible && !hiddenNow) hide.push(id);
+  }
+  const hidden = new Set(previous.hidden);
+  for (const id of hide) hidden.add(id);
+  for (const id of show) hidden.delete(id);
+  if (live.size !== previous.live.size) liveChanged = true;
+  return {
+    base: null,
+    live: liveChanged ? collectionOf(live.values()) : null,
+    hide,
+    show,
+    shown,
+    state: { held: previous.held, hidden, live: liveChanged ? live : previous.live, ids, nextId },
+  };
+}
+
+/**
+ * What new sources (a new map, or a new base style that dropped them) hold: the collection's
+ * stations in the base, none hidden, under the ids they had.
+ */
+export function freshSource(previous: SourceState, collection: StationFeatureCollection) {
+  return planSourceUpdate(
+    { ...emptySourceState(), ids: previous.ids, nextId: previous.nextId },
+    collection,
+  );
+}
