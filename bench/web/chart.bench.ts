@@ -4,7 +4,13 @@
  * to its first drawn frame, how smoothly it follows a mouse drag, and what the chart code adds
  * to the web bundles.
  */
-import { expect, test, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type Browser,
+  type BrowserContextOptions,
+  type Page,
+} from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
@@ -15,6 +21,10 @@ import { format, table, today, writeSection } from '../report';
 /** The first web bundle before the charts (and the other screens of this round) were built. */
 const FIRST_BUNDLE_BEFORE = 620_391;
 const ROUNDS = 7;
+/** Fresh pages opened for each of the first-chart rows. */
+const FIRST_ROUNDS = 3;
+/** The time a user takes to choose a chart when the list shows. */
+const READING_MS = 1000;
 const DEMO = { uid: 'demo', pwd: process.env.DEMO_PASSWORD ?? 'demo2024' };
 const PLANT = 'CDNM01';
 
@@ -168,10 +178,36 @@ async function dragFrames(page: Page): Promise<number[]> {
   });
 }
 
+/** The first chart of a page of its own (its own browser context, nothing loaded yet). */
+async function firstChartOfAPage(
+  browser: Browser,
+  options: BrowserContextOptions,
+  readingMs: number,
+): Promise<number> {
+  const context = await browser.newContext(options);
+  try {
+    return await openFiveSeriesChart(await context.newPage(), readingMs);
+  } finally {
+    await context.close();
+  }
+}
+
 test('chart of 5 series × 864 points: draw after the answer, drag, bundle sizes', async ({
   page,
+  browser,
+  viewport,
+  locale,
+  reducedMotion,
 }) => {
-  const cold = await openFiveSeriesChart(page, 1000);
+  const options: BrowserContextOptions = { viewport, locale, reducedMotion };
+  const afterReading = [await openFiveSeriesChart(page, READING_MS)];
+  const atOnce: number[] = [];
+  for (let i = 1; i < FIRST_ROUNDS; i += 1) {
+    afterReading.push(await firstChartOfAPage(browser, options, READING_MS));
+  }
+  for (let i = 0; i < FIRST_ROUNDS; i += 1) {
+    atOnce.push(await firstChartOfAPage(browser, options, 0));
+  }
   const rounds: number[] = [];
   let points = 0;
   for (let i = 0; i < ROUNDS; i += 1) {
@@ -197,18 +233,32 @@ test('chart of 5 series × 864 points: draw after the answer, drag, bundle sizes
     `real server: a chart of 5 series × ${points} points (3 days of 5-minute readings). "Draw" is`,
     'the time from the end of the chart answer to the first frame ECharts drew of it, including',
     'the 100 ms hand-over of new data; the 500 ms line animation runs after it. "Drag" is the',
-    'page’s frame interval while the mouse drags the chart three times across. The chart list',
-    'starts loading the chart’s code (the lazy chunk below) when it opens; the first chart of a',
-    'page still pays for ECharts’ first set-up, later ones (the other rows) do not.',
+    'page’s frame interval while the mouse drags the chart three times across.',
+    '',
+    'The first chart of a page shows the last day (5 × 288 points); each of its rounds is a page',
+    'of its own, freshly loaded and signed in. The chart list starts loading the chart’s code (the',
+    'lazy chunk below) when it opens and, once it is there, warms ECharts up in idle time: a small',
+    'chart of the same settings drawn on a canvas that is never shown and disposed of at once, so',
+    'that the first chart does not pay for compiling the library’s code and its first',
+    'measurements. A chart whose code is loaded is drawn without a loading view in between.',
+    'The rows "1 s after the list opened" give the user a second to choose; "at once" taps the',
+    'chart as soon as the list shows, while its code may still be loading. The 3-day row is the',
+    'same page drawing again after its first chart.',
     '',
     table(
       ['Measure', 'Rounds', 'Median (ms)', 'Worst (ms)'],
       [
         [
           'First chart of the page, 1 s after the list opened (1 day)',
-          '1',
-          format(cold),
-          format(cold),
+          String(afterReading.length),
+          format(median(afterReading)),
+          format(Math.max(...afterReading)),
+        ],
+        [
+          'First chart of the page, at once from the list (1 day)',
+          String(atOnce.length),
+          format(median(atOnce)),
+          format(Math.max(...atOnce)),
         ],
         [
           'Answer → first drawn frame (5 × 3 days)',
@@ -236,7 +286,7 @@ test('chart of 5 series × 864 points: draw after the answer, drag, bundle sizes
           kb(first.raw),
           kb(first.gzip),
         ],
-        ['Chart chunk (ECharts, loaded with the first chart)', kb(chart.raw), kb(chart.gzip)],
+        ['Chart chunk (ECharts, loaded when the chart list opens)', kb(chart.raw), kb(chart.gzip)],
         ...(wheel
           ? [['Colour wheel chunk (loaded with the colour dialog)', kb(wheel.raw), kb(wheel.gzip)]]
           : []),

@@ -92,10 +92,8 @@ export function ChartList({ stations, store = LocalStore, fetchStations }: Chart
     navigation.setParams({ reload });
   }, [navigation, reload]);
 
-  // A chart is likely next: its code loads while the user chooses.
-  useEffect(() => {
-    preloadLineChart();
-  }, []);
+  // A chart is likely next: its code loads, and the library warms up, while the user chooses.
+  useEffect(() => preloadLineChart(), []);
 
   if (error !== '') return <ErrorView message={error} onRetry={() => void getData()} />;
   if (data === null) return <LoadingView />;

@@ -107,10 +107,8 @@ function ChartScreenBody({
     [itemOpt, navigation, request, renderList],
   );
 
-  // The chart's code loads while the data is asked for.
-  useEffect(() => {
-    preloadLineChart();
-  }, []);
+  // The chart's code loads, and the library warms up, while the data is asked for.
+  useEffect(() => preloadLineChart(), []);
 
   useEffect(() => {
     navigation.setParams({ itemOpt, btnChangeOpt });

@@ -8,9 +8,25 @@ import { createElement, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LINE_CHART_LABEL, type LineChartProps } from './LineChart.types';
-import { buildLineChartOption } from './lineChartOption';
+import { buildLineChartOption, warmUpDataSets } from './lineChartOption';
 
 installParts([lineChart, grid, tooltip, dataZoomInside, canvasRenderer]);
+
+/**
+ * Draws one small chart of the same settings on a canvas that is never shown, then disposes of
+ * it. A page's first chart pays once for compiling the library's code and for its first
+ * measurements; this pays it ahead, while the page is idle.
+ */
+export function warmUp() {
+  const element = document.createElement('div');
+  const instance = init(element, undefined, { renderer: 'canvas', width: 360, height: 240 });
+  try {
+    // Drawn at once: ECharts draws the first frame inside `setOption`.
+    instance.setOption(buildLineChartOption(warmUpDataSets(), 'html'), { notMerge: true });
+  } finally {
+    instance.dispose();
+  }
+}
 
 /**
  * ECharts on a canvas in a browser page. The host element notes when the chart was first drawn

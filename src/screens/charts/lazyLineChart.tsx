@@ -1,11 +1,25 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 
 import { ErrorView } from '../../components/ErrorView';
 import { LoadingView } from '../../components/LoadingView';
 import { translate } from '../../texts';
+import { runWhenIdle } from '../../util/idle';
 import type { LineChartProps } from './LineChart.types';
 
-type ChartModule = { default: ComponentType<LineChartProps> };
+/**
+ * The chart's own file: the chart as its default export and, where the library has costs that
+ * only its first chart of a page pays (compiling its code, first measurements), a `warmUp` that
+ * draws a small chart out of sight and disposes of it, so that those costs are paid ahead.
+ */
+export type ChartModule = { default: ComponentType<LineChartProps>; warmUp?: () => void };
 
 type BoundaryProps = { children: ReactNode; onRetry: () => void };
 
@@ -32,15 +46,42 @@ class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
 }
 
 /**
- * The line chart over a charting library loaded on demand: `preloadLineChart` starts the load
- * early (a screen that will draw a chart calls it when it opens), the chart shows the loading
- * view until the code is there, and a failed load shows its text with a retry.
+ * The line chart over a charting library loaded on demand. `preloadLineChart` starts the load
+ * early (a screen that will draw a chart calls it when it opens) and, once the code is there,
+ * warms the library up in idle time, once per page; it returns its release, which cancels a
+ * warm-up not yet run when no screen wants it any more. A chart whose code is already loaded is
+ * drawn at once (a lazy component would still show its loading view first, and React holds a
+ * revealed fallback on screen for a while); otherwise it shows the loading view until the code
+ * is there, and a failed load shows its text with a retry.
  */
 export function lazyLineChart(load: () => Promise<ChartModule>) {
   let pending: Promise<ChartModule> | null = null;
+  let loaded: ChartModule | null = null;
+  let holders = 0;
+  let warmed = false;
+  let cancelWarmUp: (() => void) | null = null;
+
+  const scheduleWarmUp = (module: ChartModule) => {
+    const { warmUp } = module;
+    if (!warmUp || warmed || cancelWarmUp || holders === 0) return;
+    cancelWarmUp = runWhenIdle(() => {
+      cancelWarmUp = null;
+      if (warmed) return;
+      warmed = true;
+      try {
+        warmUp();
+      } catch {
+        // Only a head start: the chart itself shows whatever fails.
+      }
+    });
+  };
+
   const preload = () => {
     if (!pending) {
-      pending = load();
+      pending = load().then((module) => {
+        loaded = module;
+        return module;
+      });
       pending.catch(() => {
         pending = null;
       });
@@ -52,11 +93,17 @@ export function lazyLineChart(load: () => Promise<ChartModule>) {
 
   function LineChart(props: LineChartProps) {
     const [, setAttempt] = useState(0);
+    // Chosen once per chart, so that a chart is never drawn anew when the code arrives.
+    const [ready] = useState(() => loaded);
+    useEffect(() => {
+      // A chart drawn pays the first costs itself; a warm-up after it would be wasted.
+      warmed = true;
+    }, []);
     const retry = () => {
       current.Chart = lazy(preload);
       setAttempt((n) => n + 1);
     };
-    const { Chart } = current;
+    const Chart = ready ? ready.default : current.Chart;
     return (
       <LoadBoundary onRetry={retry}>
         <Suspense fallback={<LoadingView />}>
@@ -67,9 +114,20 @@ export function lazyLineChart(load: () => Promise<ChartModule>) {
   }
 
   const preloadLineChart = () => {
-    preload().catch(() => {
+    holders += 1;
+    let held = true;
+    preload().then(scheduleWarmUp, () => {
       // Drawing the chart tries again and shows the failure.
     });
+    return () => {
+      if (!held) return;
+      held = false;
+      holders -= 1;
+      if (holders === 0 && cancelWarmUp) {
+        cancelWarmUp();
+        cancelWarmUp = null;
+      }
+    };
   };
 
   return { LineChart, preloadLineChart };

@@ -41,6 +41,24 @@ function markerOf(params: TooltipParam | TooltipParam[]): string {
 }
 
 /**
+ * Stand-in series for warming the library up: one per line a chart can hold, on both axes,
+ * longer than the visible window, with points at 0 and the marker texts a real answer has.
+ */
+export function warmUpDataSets(lines = 5, steps = 2 * VISIBLE_STEPS): ChartDataSet[] {
+  return Array.from({ length: lines }, (_, line) => ({
+    label: `warm${line}`,
+    color: '#000000',
+    axis: line === 1 ? 'RIGHT' : 'LEFT',
+    lineWidth: 1,
+    drawCircles: false,
+    values: Array.from({ length: steps }, (__, step) => ({
+      y: step % 7 === 0 ? 0 : (line + 1) * Math.sin(step / 5) + line,
+      marker: `01/01\n00:${String(step % 60).padStart(2, '0')}\nwarm${line}: ${step}\n`,
+    })),
+  }));
+}
+
+/**
  * The chart's settings for ECharts, the same on every platform: two value axes (the right one
  * not drawn) that fit the visible points, an x axis without labels, line or grid, 30 steps
  * visible with dragging and zooming for the rest, the blue touch bubble with the point's text.
