@@ -25,13 +25,10 @@ export type Station = {
   toadoy: number;
 };
 
-/** The station layers: over the base source, and the same over the source of changed stations. */
-export const STATION_LAYERS = [
-  'singlePointOffline',
-  'singlePointOffline2',
-  'singlePointOfflineLive',
-  'singlePointOffline2Live',
-];
+export const STATION_LAYERS = ['singlePointOffline', 'singlePointOffline2'];
+
+/** Stations changed since the map laid out its source are drawn as page elements above it. */
+const LIVE_MARKERS = '.vesk-live-marker';
 
 /** The station list as the server gives it to an account. */
 export async function stationList(page: Page, uid = DEMO.uid, pwd = DEMO.pwd): Promise<Station[]> {
@@ -96,41 +93,56 @@ export async function openGuestMap(page: Page) {
 }
 
 /**
- * How many station markers the map shows now: the features of its base source less those it
- * hides through their feature state (a filter hides markers instead of laying them out anew),
- * and the features of the source of new and changed stations above it.
+ * How many station markers the map shows now: the features of its source less those it hides
+ * through their feature state (a filter hides markers instead of laying them out anew), and the
+ * changed stations drawn as page elements above it.
  */
 export function shownFeatureCount(page: Page) {
-  return page.evaluate(() => {
+  return page.evaluate((live) => {
     const map = window.__stationMap!;
-    const features = (id: string) =>
-      (map.getSource(id)?.serialize().data as { features: { id: number }[] } | undefined)?.features;
-    const base = features('symbolLocationSource');
-    const live = features('symbolLocationSourceLive');
-    if (!base || !live) return -1;
+    const source = map.getSource('symbolLocationSource');
+    const data = source?.serialize().data as { features: { id: number }[] } | undefined;
+    if (!data) return -1;
     const hidden = (id: number) =>
       map.getFeatureState({ source: 'symbolLocationSource', id }).hidden === true;
-    return base.filter((feature) => !hidden(feature.id)).length + live.length;
-  });
+    const base = data.features.filter((feature) => !hidden(feature.id)).length;
+    return base + map.getContainer().querySelectorAll(live).length;
+  }, LIVE_MARKERS);
 }
 
 /** The station features the map has drawn, once each. */
 export function renderedStations(page: Page) {
-  return page.evaluate((layers) => {
-    const map = window.__stationMap!;
-    const features = map.queryRenderedFeatures({ layers });
-    const seen = new Map<string, { ttl: string; coordinates: number[]; icon: string }>();
-    for (const f of features) {
-      if (f.state.hidden === true) continue;
-      const geometry = f.geometry as { coordinates: number[] };
-      seen.set(String(f.id), {
-        ttl: String(f.properties.ttl),
-        icon: String(f.properties.icon),
-        coordinates: geometry.coordinates,
-      });
-    }
-    return [...seen.values()];
-  }, STATION_LAYERS);
+  return page.evaluate(
+    ({ layers, live }) => {
+      const map = window.__stationMap!;
+      const features = map.queryRenderedFeatures({ layers });
+      const seen = new Map<string, { ttl: string; coordinates: number[]; icon: string }>();
+      for (const f of features) {
+        if (f.state.hidden === true) continue;
+        const geometry = f.geometry as { coordinates: number[] };
+        seen.set(String(f.id), {
+          ttl: String(f.properties.ttl),
+          icon: String(f.properties.icon),
+          coordinates: geometry.coordinates,
+        });
+      }
+      const box = map.getCanvas().getBoundingClientRect();
+      for (const element of map.getContainer().querySelectorAll<HTMLElement>(live)) {
+        const r = element.getBoundingClientRect();
+        const x = r.left + r.width / 2;
+        const y = r.top + r.height / 2;
+        if (x < box.left || x > box.right || y < box.top || y > box.bottom) continue;
+        const { id, ttl, icon, lng, lat } = element.dataset;
+        seen.set(String(id), {
+          ttl: String(ttl),
+          icon: String(icon),
+          coordinates: [Number(lng), Number(lat)],
+        });
+      }
+      return [...seen.values()];
+    },
+    { layers: STATION_LAYERS, live: LIVE_MARKERS },
+  );
 }
 
 /**
@@ -178,13 +190,26 @@ export function pixelsAt(page: Page, points: [number, number][]) {
  */
 export async function topStationAt(page: Page, stations: Station[]) {
   const found = await page.evaluate(
-    ({ candidates, layers }) => {
+    ({ candidates, layers, live }) => {
       const map = window.__stationMap!;
       const box = map.getCanvas().getBoundingClientRect();
       for (const c of candidates) {
         const p = map.project([c.toadoy, c.toadox]);
         // Away from the edges and from the overlays on the right.
         if (p.x < 40 || p.y < 80 || p.x > box.width * 0.6 || p.y > box.height - 300) continue;
+        // A changed station drawn as a page element: on top where nothing covers it.
+        const element = [...map.getContainer().querySelectorAll<HTMLElement>(live)].find(
+          (e) => e.dataset.ttl === c.id,
+        );
+        if (element) {
+          const r = element.getBoundingClientRect();
+          const x = r.left + r.width / 2;
+          const y = r.top + r.height / 2;
+          if (document.elementFromPoint(x, y)?.closest(live) === element) {
+            return { idnode: c.idnode, x, y };
+          }
+          continue;
+        }
         const top = map
           .queryRenderedFeatures([p.x, p.y], { layers })
           .find((f) => f.state.hidden !== true);
@@ -198,7 +223,7 @@ export async function topStationAt(page: Page, stations: Station[]) {
       }
       return null;
     },
-    { candidates: stations.filter(isPlaced), layers: STATION_LAYERS },
+    { candidates: stations.filter(isPlaced), layers: STATION_LAYERS, live: LIVE_MARKERS },
   );
   expect(found, 'a station drawn on top at its own point').not.toBeNull();
   return { station: stations.find((s) => s.idnode === found!.idnode)!, x: found!.x, y: found!.y };

@@ -14,6 +14,7 @@ import { markerImages } from '../../assets';
 import { ErrorView } from '../../components/ErrorView';
 import { MARKER_CLASSES, type StationFeature, type StationFeatureCollection } from './mapModel';
 import { CAMERA, LAYER_IDS, SOURCE_ID, stationLayers } from './mapStyle';
+import { LABEL_COLOR_VARIABLE, LIVE_MARKER_CSS, LiveMarkers } from './LiveMarkers.web';
 import type { MapViewProps } from './MapView.types';
 import {
   emptySourceState,
@@ -22,6 +23,7 @@ import {
   planSourceUpdate,
   SHOWN_OPACITY,
   STATIONS_APPLIED,
+  type DrawnFeature,
   type SourcePlan,
   type SourceState,
 } from './sourceUpdate';
@@ -45,6 +47,7 @@ const MAP_CSS = [
   '.maplibregl-canvas-container.maplibregl-interactive{cursor:grab;user-select:none}',
   '.maplibregl-canvas-container.maplibregl-interactive.maplibregl-track-pointer{cursor:pointer}',
   '.maplibregl-canvas-container.maplibregl-touch-drag-pan,.maplibregl-canvas-container.maplibregl-touch-drag-pan .maplibregl-canvas{touch-action:none}',
+  LIVE_MARKER_CSS,
 ].join('');
 
 function addMapCss() {
@@ -98,43 +101,29 @@ function pictureAddresses(source: unknown): { url: string; scale: number }[] {
 type Loaded = {
   map: MapLibreMap;
   images: Map<string, { image: ImageBitmap | HTMLImageElement; scale: number }>;
+  live: LiveMarkers;
 };
 
 type StationSource = { setData: (data: GeoJSON.GeoJSON) => void };
 
-/** The second station source, above the base one: new and changed stations. */
-const LIVE_SOURCE_ID = `${SOURCE_ID}Live`;
-
-/** The base station layers and, above them, the same layers over the second source. */
-const WEB_LAYER_IDS = [...LAYER_IDS, ...LAYER_IDS.map((id) => `${id}Live`)];
-
-/** The station layers of the web map; base markers hidden by their state draw nothing. */
+/** The station layers of the web map: base markers hidden by their state draw nothing. */
 function webStationLayers(labelColor: string) {
-  const base = stationLayers(labelColor).map((layer) => ({
+  return stationLayers(labelColor).map((layer) => ({
     ...layer,
     paint: {
       ...layer.paint,
       'icon-opacity': SHOWN_OPACITY,
       ...(layer.layout?.['text-field'] ? { 'text-opacity': SHOWN_OPACITY } : {}),
     },
-  }));
-  const live = stationLayers(labelColor).map((layer) => ({
-    ...layer,
-    id: `${layer.id}Live`,
-    source: LIVE_SOURCE_ID,
-  }));
-  return [...base, ...live] as ReturnType<typeof stationLayers>;
+  })) as ReturnType<typeof stationLayers>;
 }
 
-const EMPTY_DATA: GeoJSON.FeatureCollection = { type: 'FeatureCollection', features: [] };
-
-/** Carries out a plan on the map's station sources and the base markers' feature state. */
-function applyPlan(map: MapLibreMap, plan: SourcePlan) {
+/** Carries out a plan on the station source, the base markers' state and the live markers. */
+function applyPlan(map: MapLibreMap, plan: SourcePlan, live: LiveMarkers) {
   const base = map.getSource(SOURCE_ID) as unknown as StationSource | undefined;
-  const live = map.getSource(LIVE_SOURCE_ID) as unknown as StationSource | undefined;
-  if (!base || !live) return;
+  if (!base) return;
   if (plan.base) base.setData(plan.base);
-  if (plan.live) live.setData(plan.live);
+  if (plan.live) live.show(plan.live.features as DrawnFeature[]);
   for (const id of plan.hide) {
     map.setFeatureState({ source: SOURCE_ID, id }, { [HIDDEN_STATE]: true });
   }
@@ -187,13 +176,13 @@ export function MapView({
         const plan = freshSource(source.current, latest.current.featureCollection);
         source.current = plan.state;
         shown.current = plan.shown;
-        for (const [id, data] of [
-          [SOURCE_ID, plan.base ?? EMPTY_DATA],
-          [LIVE_SOURCE_ID, EMPTY_DATA],
-        ] as const) {
+        loaded.current?.live.clear();
+        target.addSource(SOURCE_ID, {
+          type: 'geojson',
+          data: plan.base ?? { type: 'FeatureCollection', features: [] },
           // Points need no tile buffer: each marker is laid out once, in its own tile.
-          target.addSource(id, { type: 'geojson', data, buffer: 0 });
-        }
+          buffer: 0,
+        });
       }
       for (const layer of webStationLayers(latest.current.labelColor)) {
         if (!target.getLayer(layer.id)) target.addLayer(layer);
@@ -247,7 +236,7 @@ export function MapView({
             for (const { url, scale } of pictureAddresses(markerImages[name])) {
               try {
                 const { data } = await created.loadImage(url);
-                return [name, { image: data, scale }] as const;
+                return [name, { image: data, scale, url }] as const;
               } catch (error) {
                 failure = error;
               }
@@ -256,8 +245,26 @@ export function MapView({
           }),
         );
         if (cancelled) return;
-        images = new Map(pictures);
-        loaded.current = { map: created, images };
+        images = new Map(pictures.map(([name, { image, scale }]) => [name, { image, scale }]));
+        const live = new LiveMarkers(
+          created,
+          maplibregl.Marker,
+          new Map(
+            pictures.map(([name, { image, scale, url }]) => [
+              name,
+              { url, scale, width: image.width, height: image.height },
+            ]),
+          ),
+          {
+            onPress: (id) => {
+              const feature = shown.current.get(id);
+              if (feature) latest.current.onPressFeature(feature);
+            },
+            nameOf: (id) => shown.current.get(id)?.properties.marker?.tennode ?? '',
+          },
+        );
+        created.getContainer().style.setProperty(LABEL_COLOR_VARIABLE, latest.current.labelColor);
+        loaded.current = { map: created, images, live };
         if (styleLoaded) install(created, images);
 
         const press = (event: MapLayerMouseEvent) => {
@@ -271,11 +278,11 @@ export function MapView({
             }
           }
         };
-        created.on('click', WEB_LAYER_IDS, press);
-        created.on('mouseenter', WEB_LAYER_IDS, () => {
+        created.on('click', [...LAYER_IDS], press);
+        created.on('mouseenter', [...LAYER_IDS], () => {
           created.getCanvas().style.cursor = 'pointer';
         });
-        created.on('mouseleave', WEB_LAYER_IDS, () => {
+        created.on('mouseleave', [...LAYER_IDS], () => {
           created.getCanvas().style.cursor = '';
         });
         const ready = () => {
@@ -316,20 +323,20 @@ export function MapView({
 
   // New stations: the least the source needs to draw them, handed over before the page paints.
   useLayoutEffect(() => {
-    const map = loaded.current?.map;
-    if (!map?.getSource(SOURCE_ID)) return;
+    const current = loaded.current;
+    const map = current?.map;
+    if (!current || !map?.getSource(SOURCE_ID)) return;
     const plan = planSourceUpdate(source.current, featureCollection as StationFeatureCollection);
     source.current = plan.state;
     shown.current = plan.shown;
-    applyPlan(map, plan);
+    applyPlan(map, plan, current.live);
   }, [featureCollection]);
 
   // The label colour follows the base style.
   useEffect(() => {
     const map = loaded.current?.map;
-    for (const id of [LAYER_IDS[1], `${LAYER_IDS[1]}Live`]) {
-      if (map?.getLayer(id)) map.setPaintProperty(id, 'text-color', labelColor);
-    }
+    map?.getContainer().style.setProperty(LABEL_COLOR_VARIABLE, labelColor);
+    if (map?.getLayer(LAYER_IDS[1])) map.setPaintProperty(LAYER_IDS[1], 'text-color', labelColor);
   }, [labelColor]);
 
   const flyTo = useCallback(

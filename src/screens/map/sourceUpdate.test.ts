@@ -4,6 +4,7 @@ import { EMPTY_COLLECTION, renderMultipleMarkers } from './mapModel';
 import {
   emptySourceState,
   freshSource,
+  LIVE_LIMIT,
   planSourceUpdate,
   type SourcePlan,
   type SourceState,
@@ -82,7 +83,7 @@ describe('bringing the station sources up to a new collection', () => {
     },
   );
 
-  it('draws new and changed stations from the second source, their base markers hidden', () => {
+  it('draws new and changed stations above the base, their base markers hidden', () => {
     const changed = MANY.map((s) => (s.idnode === 'M4' ? { ...s, tt: 1 } : s));
     const moved = changed.map((s) => (s.idnode === 'M5' ? { ...s, toadox: 11.5 } : s));
     const list = [...moved, station({ idnode: 'B1', toadox: 9.5 })];
@@ -99,7 +100,7 @@ describe('bringing the station sources up to a new collection', () => {
     expect(drawnLabels(state)).toEqual(expectedLabels(list));
   });
 
-  it('a station changed back is drawn from the base again and leaves the second source', () => {
+  it('a station changed back is drawn by the base again, no longer above it', () => {
     const { plans, state } = run(MANY, lose(MANY, 3), MANY);
     expect(plans[1].live?.features).toHaveLength(3);
     expect(plans[2].live?.features).toEqual([]);
@@ -108,7 +109,7 @@ describe('bringing the station sources up to a new collection', () => {
     expect(drawnLabels(state)).toEqual(expectedLabels(MANY));
   });
 
-  it('leaves the second source alone when its stations are unchanged', () => {
+  it('leaves the stations above the base alone when they are unchanged', () => {
     const { plans } = run(MANY, lose(MANY, 3), lose(MANY, 3), lose(MANY, 3).slice(0, 50));
     expect(plans[2].live).toBeNull();
     expect(plans[2].hide).toEqual([]);
@@ -116,13 +117,12 @@ describe('bringing the station sources up to a new collection', () => {
     expect(plans[3].hide).toHaveLength(50);
   });
 
-  it('the base takes the whole collection once the second source would grow past its share', () => {
+  it('the base takes the whole collection once more stations changed than may be drawn above it', () => {
     const big = Array.from({ length: 3000 }, (_, i) =>
       station({ idnode: `G${i}`, id: `G${i}`, toadox: 10 + i / 4000 }),
     );
-    // 200 changed stations fit (the floor); 301 of 3,000 are over a tenth.
-    expect(run(big, lose(big, 200)).last.base).toBeNull();
-    const { last, state } = run(big, big.slice(0, 10), lose(big, 301));
+    expect(run(big, lose(big, LIVE_LIMIT)).last.base).toBeNull();
+    const { last, state } = run(big, big.slice(0, 10), lose(big, LIVE_LIMIT + 1));
     expect(last.base?.features).toHaveLength(3000);
     expect(last.base?.features.map((f) => f.id)).toEqual(big.map((_, i) => i));
     expect(last.live).toBeNull();
@@ -130,12 +130,12 @@ describe('bringing the station sources up to a new collection', () => {
     expect(last.show).toHaveLength(2990);
     expect(state.hidden.size).toBe(0);
     expect(state.live.size).toBe(0);
-    expect(drawnLabels(state)).toEqual(expectedLabels(lose(big, 301)));
+    expect(drawnLabels(state)).toEqual(expectedLabels(lose(big, LIVE_LIMIT + 1)));
   });
 
   it('the base drops the stations a list no longer has when it takes a whole collection', () => {
     const { state } = run(MANY, lose(MANY.slice(0, 10), 10).concat(MANY.slice(10, 20)));
-    // 10 changed of 100: under the floor, drawn from the second source.
+    // 10 changed: drawn above the base.
     expect(state.live.size).toBe(10);
     const big = Array.from({ length: 300 }, (_, i) => station({ idnode: `N${i}`, id: `N${i}` }));
     const after = run(MANY, big).state;

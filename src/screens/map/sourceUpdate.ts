@@ -9,10 +9,10 @@ import type { StationFeature, StationFeatureCollection } from './mapModel';
  *   map; a collection that leaves stations out (a filter, the emptied map before a refresh) or
  *   brings held ones back unchanged hides and shows their markers through their feature state,
  *   without any layout;
- * - new and changed stations are drawn from a small second source above it (their base
- *   markers hidden), which is quick to lay out;
- * - once that second source grows past a share of the stations, the base source takes the
- *   whole collection as new data and the second one empties.
+ * - new and changed stations are drawn as a few page elements above it (their base markers
+ *   hidden), which costs the map no layout at all;
+ * - once there would be more of those than `LIVE_LIMIT`, the base source takes the whole
+ *   collection as new data and the elements go.
  */
 
 /** A station as a source holds it: a numeric id of the map's own, and what the layers read. */
@@ -34,7 +34,7 @@ export type SourceState = {
   held: Map<number, DrawnFeature>;
   /** Base ids whose markers are hidden. */
   hidden: Set<number>;
-  /** What the second source holds, by id: new and changed stations. */
+  /** The new and changed stations drawn above the base, by id. */
   live: Map<number, DrawnFeature>;
   /** The id of each station key; an id is never given to another station. */
   ids: Map<string, number>;
@@ -54,7 +54,7 @@ type Collection = GeoJSON.FeatureCollection<GeoJSON.Point, DrawnProperties>;
 export type SourcePlan = {
   /** New data for the base source, or null. */
   base: Collection | null;
-  /** New data for the second source, or null when it stays as it is. */
+  /** The stations to draw above the base now, or null when they stay as they are. */
   live: Collection | null;
   /** Base ids whose markers are hidden now, and base ids whose markers show again. */
   hide: number[];
@@ -64,12 +64,8 @@ export type SourcePlan = {
   state: SourceState;
 };
 
-/**
- * Share of the base stations the second source may hold before the base takes the whole
- * collection anew; at least `LIVE_FLOOR` stations in any case.
- */
-const LIVE_SHARE = 0.1;
-const LIVE_FLOOR = 200;
+/** Most stations drawn above the base before the base takes the whole collection anew. */
+export const LIVE_LIMIT = 200;
 
 /** A station's key: its code, and a count for a code the collection holds more than once. */
 function keysOf(features: readonly StationFeature[]): string[] {
@@ -123,7 +119,7 @@ export function planSourceUpdate(
   let nextId = previous.nextId;
   const keys = keysOf(collection.features);
   const shown = new Map<number, StationFeature>();
-  /** Ids the base draws as they are, and the drawings the second source must hold. */
+  /** Ids the base draws as they are, and the drawings above it. */
   const fromBase = new Set<number>();
   const live = new Map<number, DrawnFeature>();
   let liveChanged = false;
@@ -148,8 +144,7 @@ export function planSourceUpdate(
     }
   });
 
-  const limit = Math.max(LIVE_FLOOR, previous.held.size * LIVE_SHARE);
-  if (previous.held.size === 0 || live.size > limit) {
+  if (previous.held.size === 0 || live.size > LIVE_LIMIT) {
     // The base takes the whole collection; nothing stays hidden or above it.
     const held = new Map<number, DrawnFeature>();
     for (const [id, feature] of shown) {
