@@ -20,9 +20,6 @@ const HIDDEN_TAB_BAR = { display: 'none' } as const;
 /** Options shared by every bottom tab navigator. */
 export const tabNavigatorOptions: BottomTabNavigationOptions = {
   headerShown: false,
-  // A tab out of sight does not draw: a new station list is drawn by the tab on screen only,
-  // and by each other tab when it is opened again.
-  freezeOnBlur: true,
   tabBarStyle: TAB_BAR_STYLE,
   tabBarActiveTintColor: '#fff',
   tabBarInactiveTintColor: 'rgba(255, 255, 255, 0.6)',
