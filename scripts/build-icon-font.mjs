@@ -1,13 +1,19 @@
-// Builds the app's icon font src/assets/fonts/vesk-icons.ttf from its Fontello configuration
-// src/components/AppIconFont/config.json (svgicons2svgfont, then svg2ttf).
+// Builds the app's two icon fonts (svgicons2svgfont, then svg2ttf):
+// - src/assets/fonts/vesk-icons.ttf from its Fontello configuration
+//   src/components/AppIconFont/config.json;
+// - src/assets/fonts/vesk-stock.ttf, the stock glyphs, from their drawings in
+//   src/components/StockIconFont/drawings.json: turned into outlines (glyph-outlines.mjs), written as the
+//   Fontello configuration src/components/StockIconFont/config.json, then built the same way;
+//   the app draws them by the code points of src/components/StockIconFont/glyphMap.json.
 //
-//   node scripts/build-icon-font.mjs            write the font
-//   node scripts/build-icon-font.mjs --out F    write the font to F instead
-//   node scripts/build-icon-font.mjs --check    exit 1 when the committed font is not what the
-//                                               configuration gives
+//   node scripts/build-icon-font.mjs            write the fonts (and the stock glyph files)
+//   node scripts/build-icon-font.mjs --out F    write the app's icon font to F instead
+//   node scripts/build-icon-font.mjs --check    exit 1 when a committed font or stock glyph
+//                                               file is not what its source gives
 //
-// The output depends on the configuration only: glyphs go in code-point order and the font's
-// time stamps are fixed, so two runs give the same bytes.
+// The output depends on the sources only: glyphs go in code-point order and the font's time
+// stamps are fixed, so two runs give the same bytes.
+import { createHash } from 'node:crypto';
 import { Buffer } from 'node:buffer';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -17,12 +23,22 @@ import { fileURLToPath } from 'node:url';
 import svg2ttf from 'svg2ttf';
 import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
 
+import { glyphPath } from './glyph-outlines.mjs';
+
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const CONFIG_PATH = join(ROOT, 'src/components/AppIconFont/config.json');
 const FONT_PATH = join(ROOT, 'src/assets/fonts/vesk-icons.ttf');
+const STOCK_DRAWINGS_PATH = join(ROOT, 'src/components/StockIconFont/drawings.json');
+const STOCK_CONFIG_PATH = join(ROOT, 'src/components/StockIconFont/config.json');
+const STOCK_MAP_PATH = join(ROOT, 'src/components/StockIconFont/glyphMap.json');
+const STOCK_FONT_PATH = join(ROOT, 'src/assets/fonts/vesk-stock.ttf');
 
-/** Family name of the font; the app loads the file under the same name. */
+/** Family name of the app's icon font; the app loads the file under the same name. */
 export const FONT_FAMILY = 'vesk-icons';
+/** Family name of the stock glyph font. */
+export const STOCK_FONT_FAMILY = 'vesk-stock';
+/** Code point of the first stock glyph; the others follow in the order of the drawings. */
+const STOCK_FIRST_CODE = 0xe900;
 /** Creation and modification time written into the font: 2026-01-01T00:00:00Z. */
 const FONT_TIMESTAMP = 1767225600;
 
@@ -39,8 +55,36 @@ function glyphImage(glyph, unitsPerEm) {
   );
 }
 
+/**
+ * The Fontello configuration of the stock glyphs: one outline glyph per name of the drawings,
+ * in their order. A name whose drawing is another name's gets that drawing.
+ */
+export function stockFontConfig(drawings) {
+  const glyphs = Object.keys(drawings).map((css, index) => {
+    let parts = drawings[css];
+    while (typeof parts === 'string') parts = drawings[parts];
+    return {
+      uid: createHash('md5').update(`${STOCK_FONT_FAMILY}/${css}`).digest('hex'),
+      css,
+      code: STOCK_FIRST_CODE + index,
+      src: 'custom_icons',
+      selected: true,
+      svg: { path: glyphPath(parts), width: 1000 },
+    };
+  });
+  return {
+    name: '',
+    css_prefix_text: 'icon-',
+    css_use_suffix: false,
+    hinting: true,
+    units_per_em: 1000,
+    ascent: 850,
+    glyphs,
+  };
+}
+
 /** The SVG font of the configuration's selected glyphs. */
-export async function svgFont(config) {
+export async function svgFont(config, family = FONT_FAMILY) {
   const unitsPerEm = config.units_per_em;
   const descent = unitsPerEm - config.ascent;
   const glyphs = config.glyphs
@@ -49,7 +93,7 @@ export async function svgFont(config) {
     .sort((a, b) => a.code - b.code);
 
   const stream = new SVGIcons2SVGFontStream({
-    fontName: FONT_FAMILY,
+    fontName: family,
     fontHeight: unitsPerEm,
     ascent: config.ascent,
     descent,
@@ -74,8 +118,8 @@ export async function svgFont(config) {
 }
 
 /** The TrueType font of the configuration, as bytes. */
-export async function buildIconFont(config) {
-  const ttf = svg2ttf(await svgFont(config), {
+export async function buildIconFont(config, family = FONT_FAMILY) {
+  const ttf = svg2ttf(await svgFont(config, family), {
     ts: FONT_TIMESTAMP,
     version: '1.0',
     description: 'Icon font of the Vesk app',
@@ -88,19 +132,40 @@ export async function buildIconFont(config) {
 async function main(argv) {
   const config = JSON.parse(readFileSync(CONFIG_PATH, 'utf8'));
   const font = await buildIconFont(config);
+  const stockConfig = stockFontConfig(JSON.parse(readFileSync(STOCK_DRAWINGS_PATH, 'utf8')));
+  const stockConfigText = `${JSON.stringify(stockConfig, null, 2)}\n`;
+  const stockMap = Object.fromEntries(stockConfig.glyphs.map(({ css, code }) => [css, code]));
+  const stockMapText = `${JSON.stringify(stockMap, null, 2)}\n`;
+  const stockFont = await buildIconFont(stockConfig, STOCK_FONT_FAMILY);
   if (argv.includes('--check')) {
-    const committed = readFileSync(FONT_PATH);
-    if (!committed.equals(font)) {
-      console.error(`${FONT_PATH} differs from what ${CONFIG_PATH} gives; run npm run icons`);
-      process.exit(1);
+    const stale = [
+      [FONT_PATH, font, CONFIG_PATH],
+      [STOCK_CONFIG_PATH, Buffer.from(stockConfigText), STOCK_DRAWINGS_PATH],
+      [STOCK_MAP_PATH, Buffer.from(stockMapText), STOCK_DRAWINGS_PATH],
+      [STOCK_FONT_PATH, stockFont, STOCK_DRAWINGS_PATH],
+    ].filter(([path, built]) => {
+      try {
+        return !readFileSync(path).equals(built);
+      } catch {
+        return true;
+      }
+    });
+    for (const [path, , source] of stale) {
+      console.error(`${path} differs from what ${source} gives; run npm run icons`);
     }
-    console.log(`${FONT_PATH} is up to date`);
+    if (stale.length > 0) process.exit(1);
+    console.log('the icon fonts are up to date');
     return;
   }
   const outIndex = argv.indexOf('--out');
   const out = outIndex >= 0 ? resolve(argv[outIndex + 1]) : FONT_PATH;
   writeFileSync(out, font);
   console.log(`wrote ${out} (${font.length} bytes)`);
+  if (outIndex >= 0) return;
+  writeFileSync(STOCK_CONFIG_PATH, stockConfigText);
+  writeFileSync(STOCK_MAP_PATH, stockMapText);
+  writeFileSync(STOCK_FONT_PATH, stockFont);
+  console.log(`wrote ${STOCK_FONT_PATH} (${stockFont.length} bytes) and its glyph files`);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -176,6 +176,14 @@ async function signedInProfile(url: string): Promise<string> {
     await page.goto(url);
     await signIn(page, DEMO.uid, DEMO.pwd);
     await page.getByTestId('RegionHeader-0').waitFor({ timeout: 60_000 });
+    // Closing the browser before the app has stored the session and the kept station list
+    // (megabytes at 10,000 stations) loses the session, and the loads would start signed out.
+    await page.waitForFunction(
+      () => ['USER_lOGGED', 'LAST_STATIONS'].every((key) => localStorage.getItem(key) !== null),
+      undefined,
+      { timeout: 60_000 },
+    );
+    await page.waitForTimeout(2_000);
   } finally {
     await context.close();
   }

@@ -1,31 +1,30 @@
 import { screen } from '@testing-library/react-native';
-import { processColor } from 'react-native';
+import { processColor, StyleSheet, type TextStyle } from 'react-native';
 
-type Host = { type: string; props: Record<string, unknown>; children?: Host[] | null };
-
-/** Every drawn part (path or circle) below a rendered node. */
-function parts(node: Host): Host[] {
-  const own = node.type === 'RNSVGPath' || node.type === 'RNSVGCircle' ? [node] : [];
-  return [...own, ...(node.children ?? []).flatMap(parts)];
-}
+import {
+  STOCK_GLYPH_CODES,
+  STOCK_ICON_FONT_FAMILY,
+  type StockIconName,
+} from '../components/StockIconFont';
 
 /**
- * The stock glyph of that name on screen, with its size and the colours it is painted in (as
- * the colour texts they were given), for tests that check what a mark looks like.
+ * The stock glyph of that name on screen, with its size and the colour it is painted in, for
+ * tests that check what a mark looks like. It fails when the glyph is not the named character
+ * of the stock glyph font.
  */
-export function drawnStockIcon(name: string) {
+export function drawnStockIcon(name: StockIconName) {
   const icon = screen.getByTestId(`StockIcon-${name}`, { includeHiddenElements: true });
-  const painted = parts(icon as unknown as Host).flatMap((part) =>
-    [part.props.fill, part.props.stroke].filter(
-      (paint): paint is { payload: number } =>
-        typeof paint === 'object' && paint !== null && 'payload' in paint,
-    ),
-  );
-  const payloads = new Set(painted.map((paint) => paint.payload));
+  const style: TextStyle = StyleSheet.flatten(icon.props.style);
+  const character = [icon.props.children].flat().join('');
+  if (
+    style.fontFamily !== STOCK_ICON_FONT_FAMILY ||
+    character !== String.fromCodePoint(STOCK_GLYPH_CODES[name])
+  ) {
+    throw new Error(`StockIcon-${name} does not draw its glyph of the stock glyph font`);
+  }
   return {
-    size: icon.props.width as number,
-    /** Whether every painted part has this colour. */
-    paintedIn: (colour: string) =>
-      payloads.size === 1 && payloads.has(processColor(colour) as number),
+    size: style.fontSize,
+    /** Whether the glyph has this colour. */
+    paintedIn: (colour: string) => processColor(style.color) === processColor(colour),
   };
 }

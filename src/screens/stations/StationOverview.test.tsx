@@ -126,7 +126,8 @@ describe('counters and filter', () => {
       const band = await screen.findByTestId('KeptDataBand');
       expect(within(band).getByText(/^Dữ liệu lúc \d\d:\d\d \d\d\/\d\d\/\d{4}$/)).toBeOnTheScreen();
       expect(within(band).getByText('Không thể kết nối máy chủ!')).toBeOnTheScreen();
-      expect(screen.getByTestId('Counters-connected')).toHaveTextContent('4');
+      // The counter's glyph is a character of the stock glyph font beside the number.
+      expect(within(screen.getByTestId('Counters-connected')).getByText('4')).toBeOnTheScreen();
       expect(screen.getByText('Châu Đốc')).toBeOnTheScreen();
       await fireEvent.press(within(band).getByText('Thử lại'));
       expect(LoadData).toHaveBeenCalledTimes(2);
