@@ -13,8 +13,19 @@ export function runWhenIdle(task: () => void, timeoutMs?: number): () => void {
   return () => clearTimeout(timer);
 }
 
-/** Resolves when the thread is idle (or after `timeoutMs` at the latest). */
-export const whenIdle = (timeoutMs?: number): Promise<void> =>
+/**
+ * Resolves when the thread is idle, or after `timeoutMs` at the latest: a page the browser
+ * keeps from idling (hidden, throttled) still gets there by the timer.
+ */
+export const whenIdle = (timeoutMs: number): Promise<void> =>
   new Promise((resolve) => {
-    runWhenIdle(resolve, timeoutMs);
+    let cancelIdle: () => void = () => {};
+    const timer = setTimeout(() => {
+      cancelIdle();
+      resolve();
+    }, timeoutMs);
+    cancelIdle = runWhenIdle(() => {
+      clearTimeout(timer);
+      resolve();
+    }, timeoutMs);
   });
