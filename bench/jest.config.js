@@ -1,4 +1,4 @@
-/** Benchmarks, in the same environment as the app's tests: `npm run bench`. */
+/** Benchmarks, in the same environment as the app's tests: `npm run bench:app`. */
 const app = require('../jest.config.js');
 
 module.exports = {
@@ -6,6 +6,8 @@ module.exports = {
   // Relative to this file: the app's root, so its setup files and transforms apply as they are.
   rootDir: '..',
   testMatch: ['<rootDir>/bench/**/*.bench.ts?(x)'],
+  // The browser benchmarks run under Playwright (`npm run bench:web`).
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/bench/web/'],
   // The benchmark harness ships as an ES module.
   transformIgnorePatterns: app.transformIgnorePatterns.map((pattern) =>
     pattern.replace('(?!(', '(?!(tinybench|'),
