@@ -262,6 +262,21 @@ test.describe('station map', () => {
       expect(icons.length).toBeLessThanOrEqual(1);
       for (const icon of icons) expect(icon).toMatch(/Offline$/);
     }
+    // Each changed station's marker stands at its station's point on the map.
+    const offsets = await page.evaluate(() => {
+      const map = window.__stationMap!;
+      const box = map.getCanvas().getBoundingClientRect();
+      return [...map.getContainer().querySelectorAll<HTMLElement>('.vesk-live-marker')].map((e) => {
+        const r = e.getBoundingClientRect();
+        const p = map.project([Number(e.dataset.lng), Number(e.dataset.lat)]);
+        return Math.hypot(
+          r.left + r.width / 2 - box.left - p.x,
+          r.top + r.height / 2 - box.top - p.y,
+        );
+      });
+    });
+    expect(offsets).toHaveLength(changed.length);
+    for (const offset of offsets) expect(offset).toBeLessThan(1.5);
     // A changed station's marker selects it, with its new state.
     const { station, x, y } = await topStationAt(page, changed);
     await page.mouse.click(x, y);

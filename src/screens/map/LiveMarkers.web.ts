@@ -18,6 +18,8 @@ export const LABEL_COLOR_VARIABLE = '--vesk-label-color';
 
 /** The page's rules for these markers; the label colour comes from the map's container. */
 export const LIVE_MARKER_CSS = [
+  // The library places its markers by a transform from the map's top left corner.
+  '.maplibregl-marker{position:absolute;top:0;left:0;will-change:transform}',
   '.vesk-live-marker{cursor:pointer}',
   '.vesk-live-marker img{display:block;width:100%;height:100%;pointer-events:none}',
   `.vesk-live-label{position:absolute;left:50%;top:calc(50% + ${LABEL_OFFSET_PX}px);` +
