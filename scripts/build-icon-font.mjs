@@ -23,6 +23,7 @@ import { fileURLToPath } from 'node:url';
 import svg2ttf from 'svg2ttf';
 import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
 
+import { FONTELLO_SETTINGS } from './draw-icon-glyphs.mjs';
 import { glyphPath } from './glyph-outlines.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -72,15 +73,7 @@ export function stockFontConfig(drawings) {
       svg: { path: glyphPath(parts), width: 1000 },
     };
   });
-  return {
-    name: '',
-    css_prefix_text: 'icon-',
-    css_use_suffix: false,
-    hinting: true,
-    units_per_em: 1000,
-    ascent: 850,
-    glyphs,
-  };
+  return { ...FONTELLO_SETTINGS, glyphs };
 }
 
 /** The SVG font of the configuration's selected glyphs. */

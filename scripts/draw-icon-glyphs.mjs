@@ -310,14 +310,19 @@ const GLYPHS = [
 /** A stable 32-hex-digit identifier per glyph name. */
 const uid = (name) => createHash('md5').update(`vesk-icons/${name}`).digest('hex');
 
+/** The Fontello settings every icon font of the app is built with. */
+export const FONTELLO_SETTINGS = {
+  name: '',
+  css_prefix_text: 'icon-',
+  css_use_suffix: false,
+  hinting: true,
+  units_per_em: 1000,
+  ascent: 850,
+};
+
 export function iconFontConfig() {
   return {
-    name: '',
-    css_prefix_text: 'icon-',
-    css_use_suffix: false,
-    hinting: true,
-    units_per_em: 1000,
-    ascent: 850,
+    ...FONTELLO_SETTINGS,
     glyphs: GLYPHS.map(({ css, code, src, draw }) => ({
       uid: uid(css),
       css,

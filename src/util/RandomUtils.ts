@@ -19,54 +19,42 @@ function platformRandomSource(): RandomSource {
 /** Bytes drawn from the platform at a time: a list of thousands of ids makes a few calls. */
 const POOL_BYTES = 1024;
 
-let pool: { origin: unknown; fill: RandomSource; bytes: Uint8Array; next: number } | null = null;
+/** Bytes drawn ahead from a source, handed out one at a time. */
+type ByteBuffer = { fill: RandomSource; bytes: Uint8Array<ArrayBuffer>; next: number };
 
-/** The platform's source, read a kilobyte ahead; a new platform source starts a new pool. */
-function platformPool(): NonNullable<typeof pool> {
-  const origin = globalThis.crypto;
-  if (!pool || pool.origin !== origin) {
-    pool = {
-      origin,
-      fill: platformRandomSource(),
-      bytes: new Uint8Array(POOL_BYTES),
-      next: POOL_BYTES,
-    };
+const bufferOf = (fill: RandomSource, size: number): ByteBuffer => ({
+  fill,
+  bytes: new Uint8Array(size),
+  next: size,
+});
+
+function nextByte(buffer: ByteBuffer): number {
+  if (buffer.next === buffer.bytes.length) {
+    buffer.fill(buffer.bytes);
+    buffer.next = 0;
   }
-  return pool;
+  const byte = buffer.bytes[buffer.next];
+  buffer.next += 1;
+  return byte;
 }
 
-/** A reader of single bytes from a source that fills arrays. */
-function byteReader(source: RandomSource): () => number {
-  const bytes = new Uint8Array(16);
-  let next = bytes.length;
-  return () => {
-    if (next === bytes.length) {
-      source(bytes);
-      next = 0;
-    }
-    const byte = bytes[next];
-    next += 1;
-    return byte;
-  };
+let pool: { origin: unknown; buffer: ByteBuffer } | null = null;
+
+/** The platform's source, read a kilobyte ahead; a new platform source starts a new pool. */
+function platformPool(): ByteBuffer {
+  const origin = globalThis.crypto;
+  if (!pool || pool.origin !== origin) {
+    pool = { origin, buffer: bufferOf(platformRandomSource(), POOL_BYTES) };
+  }
+  return pool.buffer;
 }
 
 /** A text of `length` characters, each uniform over 0-9, A-Z and a-z. */
 function RANDOM_ID(length: number, source?: RandomSource): string {
-  const reader = source ? byteReader(source) : null;
-  const bytes = reader ? null : platformPool();
+  const buffer = source ? bufferOf(source, 16) : platformPool();
   let id = '';
   while (id.length < length) {
-    let byte: number;
-    if (bytes) {
-      if (bytes.next === POOL_BYTES) {
-        bytes.fill(bytes.bytes as Uint8Array<ArrayBuffer>);
-        bytes.next = 0;
-      }
-      byte = bytes.bytes[bytes.next];
-      bytes.next += 1;
-    } else {
-      byte = reader!();
-    }
+    const byte = nextByte(buffer);
     if (byte < BYTE_LIMIT) id += ID_CHARACTERS[byte % ID_CHARACTERS.length];
   }
   return id;

@@ -3,8 +3,12 @@ import type { Map as MapLibreMap, Marker } from 'maplibre-gl';
 import { LABEL_ZOOM } from './mapStyle';
 import type { DrawnFeature } from './sourceUpdate';
 
-/** A marker picture as the map view read it: its address, scale and size in pixels. */
-export type MarkerPicture = { url: string; scale: number; width: number; height: number };
+/** A marker picture as the map view read it: the image, its scale and its address. */
+export type MarkerPicture = {
+  image: ImageBitmap | HTMLImageElement;
+  scale: number;
+  url: string;
+};
 
 /** Drawn size of a marker picture, as the icon layers draw it. */
 const ICON_SIZE = 0.7;
@@ -74,10 +78,6 @@ export class LiveMarkers {
     this.show([]);
   }
 
-  get size() {
-    return this.entries.size;
-  }
-
   private create(drawn: DrawnFeature): Entry {
     const element = document.createElement('div');
     element.className = 'vesk-live-marker';
@@ -105,8 +105,8 @@ export class LiveMarkers {
     const picture = this.pictures.get(icon);
     if (picture) {
       entry.picture.src = picture.url;
-      element.style.width = `${(picture.width / picture.scale) * ICON_SIZE}px`;
-      element.style.height = `${(picture.height / picture.scale) * ICON_SIZE}px`;
+      element.style.width = `${(picture.image.width / picture.scale) * ICON_SIZE}px`;
+      element.style.height = `${(picture.image.height / picture.scale) * ICON_SIZE}px`;
     }
     entry.label.textContent = ttl;
     element.setAttribute('aria-label', this.station.nameOf(drawn.id) || ttl);

@@ -14,7 +14,12 @@ import { markerImages } from '../../assets';
 import { ErrorView } from '../../components/ErrorView';
 import { MARKER_CLASSES, type StationFeature, type StationFeatureCollection } from './mapModel';
 import { CAMERA, LAYER_IDS, SOURCE_ID, stationLayers } from './mapStyle';
-import { LABEL_COLOR_VARIABLE, LIVE_MARKER_CSS, LiveMarkers } from './LiveMarkers.web';
+import {
+  LABEL_COLOR_VARIABLE,
+  LIVE_MARKER_CSS,
+  LiveMarkers,
+  type MarkerPicture,
+} from './LiveMarkers.web';
 import type { MapViewProps } from './MapView.types';
 import {
   emptySourceState,
@@ -23,7 +28,6 @@ import {
   planSourceUpdate,
   SHOWN_OPACITY,
   STATIONS_APPLIED,
-  type DrawnFeature,
   type SourcePlan,
   type SourceState,
 } from './sourceUpdate';
@@ -100,9 +104,16 @@ function pictureAddresses(source: unknown): { url: string; scale: number }[] {
 
 type Loaded = {
   map: MapLibreMap;
-  images: Map<string, { image: ImageBitmap | HTMLImageElement; scale: number }>;
+  images: Map<string, MarkerPicture>;
   live: LiveMarkers;
 };
+
+/** Test and benchmark hook: the live map of the page. */
+declare global {
+  interface Window {
+    __stationMap?: MapLibreMap;
+  }
+}
 
 type StationSource = { setData: (data: GeoJSON.GeoJSON) => void };
 
@@ -123,7 +134,7 @@ function applyPlan(map: MapLibreMap, plan: SourcePlan, live: LiveMarkers) {
   const base = map.getSource(SOURCE_ID) as unknown as StationSource | undefined;
   if (!base) return;
   if (plan.base) base.setData(plan.base);
-  if (plan.live) live.show(plan.live.features as DrawnFeature[]);
+  if (plan.live) live.show(plan.live);
   for (const id of plan.hide) {
     map.setFeatureState({ source: SOURCE_ID, id }, { [HIDDEN_STATE]: true });
   }
@@ -245,24 +256,14 @@ export function MapView({
           }),
         );
         if (cancelled) return;
-        images = new Map(pictures.map(([name, { image, scale }]) => [name, { image, scale }]));
-        const live = new LiveMarkers(
-          created,
-          maplibregl.Marker,
-          new Map(
-            pictures.map(([name, { image, scale, url }]) => [
-              name,
-              { url, scale, width: image.width, height: image.height },
-            ]),
-          ),
-          {
-            onPress: (id) => {
-              const feature = shown.current.get(id);
-              if (feature) latest.current.onPressFeature(feature);
-            },
-            nameOf: (id) => shown.current.get(id)?.properties.marker?.tennode ?? '',
+        images = new Map(pictures);
+        const live = new LiveMarkers(created, maplibregl.Marker, images, {
+          onPress: (id) => {
+            const feature = shown.current.get(id);
+            if (feature) latest.current.onPressFeature(feature);
           },
-        );
+          nameOf: (id) => shown.current.get(id)?.properties.marker?.tennode ?? '',
+        });
         created.getContainer().style.setProperty(LABEL_COLOR_VARIABLE, latest.current.labelColor);
         loaded.current = { map: created, images, live };
         if (styleLoaded) install(created, images);

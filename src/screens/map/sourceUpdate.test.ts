@@ -89,7 +89,7 @@ describe('bringing the station sources up to a new collection', () => {
     const list = [...moved, station({ idnode: 'B1', toadox: 9.5 })];
     const { last, state } = run(MANY, [], list);
     expect(last.base).toBeNull();
-    expect(last.live?.features.map((f) => [f.id, f.properties.icon])).toEqual([
+    expect(last.live?.map((f) => [f.id, f.properties.icon])).toEqual([
       [idOf(state, 'M4'), 'Offline'],
       [idOf(state, 'M5'), 'ApTren1'],
       [100, 'ApTren1'],
@@ -102,8 +102,8 @@ describe('bringing the station sources up to a new collection', () => {
 
   it('a station changed back is drawn by the base again, no longer above it', () => {
     const { plans, state } = run(MANY, lose(MANY, 3), MANY);
-    expect(plans[1].live?.features).toHaveLength(3);
-    expect(plans[2].live?.features).toEqual([]);
+    expect(plans[1].live).toHaveLength(3);
+    expect(plans[2].live).toEqual([]);
     expect(plans[2].show.sort()).toEqual([0, 1, 2]);
     expect(state.hidden.size).toBe(0);
     expect(drawnLabels(state)).toEqual(expectedLabels(MANY));

@@ -55,7 +55,7 @@ export type SourcePlan = {
   /** New data for the base source, or null. */
   base: Collection | null;
   /** The stations to draw above the base now, or null when they stay as they are. */
-  live: Collection | null;
+  live: DrawnFeature[] | null;
   /** Base ids whose markers are hidden now, and base ids whose markers show again. */
   hide: number[];
   show: number[];
@@ -100,11 +100,6 @@ const drawingOf = (id: number, feature: StationFeature): DrawnFeature => ({
   id,
   geometry: feature.geometry,
   properties: { icon: feature.properties.icon, ttl: feature.properties.ttl },
-});
-
-const collectionOf = (features: Iterable<DrawnFeature>): Collection => ({
-  type: 'FeatureCollection',
-  features: [...features],
 });
 
 /**
@@ -152,8 +147,8 @@ export function planSourceUpdate(
       held.set(id, drawsAs(base, feature) ? base! : (live.get(id) ?? drawingOf(id, feature)));
     }
     return {
-      base: collectionOf(held.values()),
-      live: previous.live.size > 0 ? collectionOf([]) : null,
+      base: { type: 'FeatureCollection', features: [...held.values()] },
+      live: previous.live.size > 0 ? [] : null,
       hide: [],
       show: [...previous.hidden],
       shown,
@@ -176,7 +171,7 @@ export function planSourceUpdate(
   if (live.size !== previous.live.size) liveChanged = true;
   return {
     base: null,
-    live: liveChanged ? collectionOf(live.values()) : null,
+    live: liveChanged ? [...live.values()] : null,
     hide,
     show,
     shown,
