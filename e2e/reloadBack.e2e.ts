@@ -365,3 +365,69 @@ test.describe('on a busy phone, whose idle moments come late', () => {
     await showsAt(page, OVERVIEW);
   });
 });
+
+const CONNECT = 'Không thể kết nối máy chủ!';
+
+/** Requests of one kind that the server does not answer, held or refused, until `open`. */
+async function holdRequests(page: Page, url: string | RegExp, refuse: boolean) {
+  let open: () => void = () => undefined;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  let blocked = true;
+  await page.route(url, async (route) => {
+    if (!blocked) return route.continue();
+    if (refuse) return route.abort();
+    await opened;
+    return route.continue().catch(() => undefined);
+  });
+  return () => {
+    blocked = false;
+    open();
+  };
+}
+
+/** Screens rebuilt below an address, each with the request its data comes by. */
+const belowCases: [string, { address: string; request: RegExp; below: At }][] = [
+  ['the overview below a station', { address: station, request: /\/api\/zel$/, below: OVERVIEW }],
+  [
+    'the detail below a chart list',
+    { address: `${station}/bieu-do`, request: /\/api\/zel\?idnodev2=/, below: DETAIL },
+  ],
+  ['the map below a station', { address: `/ban-do${station}`, request: /\/api\/zel$/, below: MAP }],
+  [
+    'the summary below a branch',
+    { address: '/san-luong/chi-nhanh/1', request: /\/api\/zel\?tgktv2=/, below: SUMMARY },
+  ],
+];
+
+test.describe('a screen rebuilt below an address while its data cannot be had', () => {
+  for (const [name, { address, request, below }] of belowCases) {
+    test(`${name} says why, and its retry loads the data`, async ({ page, allowConsoleErrors }) => {
+      allowConsoleErrors(/Failed to load resource|ERR_FAILED|net::/);
+      await signedIn(page);
+      const release = await holdRequests(page, request, true);
+      await page.goto(address);
+      await backArrow(page).click();
+      await expect.poll(() => path(page)).toMatch(below[1]);
+      // The failure's text, over the account's last data kept on the device or in its place.
+      await expect(
+        page.getByText(CONNECT, { exact: true }).filter({ visible: true }),
+      ).toBeVisible();
+      release();
+      await visibleButton(page, 'Thử lại').click();
+      await shows[below[0]](page);
+    });
+  }
+
+  test('the summary below a branch shows the spinner while its data is on the way', async ({
+    page,
+  }) => {
+    await signedIn(page);
+    const release = await holdRequests(page, /\/api\/zel\?tgktv2=/, false);
+    await page.goto('/san-luong/chi-nhanh/1');
+    await backArrow(page).click();
+    await expect.poll(() => path(page)).toBe('/san-luong');
+    await expect(page.getByTestId('LoadingView').filter({ visible: true })).toBeVisible();
+    release();
+    await shows.summary(page);
+  });
+});
