@@ -121,6 +121,20 @@ describe('fetch workers', () => {
     expect(calls).toHaveLength(2);
   });
 
+  it('take the next fetch while the last answer still waits to be kept on the device', async () => {
+    const { store, calls, keepLast } = harness(stations());
+    // A busy page puts the kept copy off: it has not been written when the next screen asks.
+    keepLast.mockImplementation(() => new Promise<void>(() => undefined));
+    store.dispatch(ActionCreators.TramSanXuat.fetch());
+    await settle();
+    expect(keepLast).toHaveBeenCalledTimes(1);
+    store.dispatch(ActionCreators.TramSanXuat.fetch());
+    await settle();
+    expect(calls).toHaveLength(2);
+    expect(store.getState().TramSanXuat).toMatchObject({ isLoading: false, isFetched: true });
+    expect(store.getState().TramSanXuat.data).toEqual([station]);
+  });
+
   it('read the session anew for every request', async () => {
     const { store, calls, getSession } = harness(stations());
     store.dispatch(ActionCreators.TramSanXuat.fetch());

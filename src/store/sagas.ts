@@ -133,13 +133,21 @@ export function createWorkers(deps: WorkerDeps = defaultWorkerDeps) {
     }
     // Outside the guard: a failure while the store takes the action is not a failed fetch.
     yield put(outcome);
-    // Kept after the screens have their data: the device's copy for a later failed fetch.
-    if (kept && keepAs && deps.keepLast) {
-      try {
-        yield call(deps.keepLast, keepAs, kept.uid, kept.data);
-      } catch {
-        // A copy that could not be kept changes nothing for this fetch.
-      }
+    // Kept after the screens have their data: the device's copy for a later failed fetch. The
+    // copy waits for an idle moment, which a busy page may put off for seconds: it is kept on
+    // its own, so that the watcher takes the next fetch (a screen opened meanwhile) at once.
+    if (kept && keepAs && deps.keepLast) yield spawn(keepCopy, deps.keepLast, keepAs, kept);
+  }
+
+  function* keepCopy(
+    keepLast: NonNullable<WorkerDeps['keepLast']>,
+    kind: LastDataKind,
+    { uid, data }: { uid: string; data: unknown },
+  ) {
+    try {
+      yield call(keepLast, kind, uid, data);
+    } catch {
+      // A copy that could not be kept changes nothing for this fetch.
     }
   }
 

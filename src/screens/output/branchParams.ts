@@ -1,10 +1,11 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 
 import type { OutputDetailParams } from '../../app/routes';
 import type { BranchOutput } from '../../services/OutputService';
 import { Selectors } from '../../store';
-import { useAppSelector } from '../../store/hooks';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { fetchOutput } from './outputFetch';
 
 /** The branch that a tab of the branch detail shows, as the summary's card opened it. */
 export function useBranchParams(): OutputDetailParams {
@@ -22,14 +23,29 @@ export function branchHeader(
 
 /**
  * A branch detail opened from an address has only the branch's id: its name and day come from
- * the summary's branches once the store holds them (the summary below it fetches them).
+ * the branches the store holds, or, when it holds none and none are on their way, from the
+ * output it fetches.
  */
 export function useAddressedBranch(params: OutputDetailParams | undefined): void {
   const navigation = useNavigation();
-  const selectData = useMemo(() => Selectors.SanLuong.selectData(), []);
-  const branches = useAppSelector(selectData);
+  const dispatch = useAppDispatch();
+  const select = useMemo(
+    () => ({
+      data: Selectors.SanLuong.selectData(),
+      loading: Selectors.SanLuong.selectIsLoadingData(),
+      error: Selectors.SanLuong.selectErrorData(),
+    }),
+    [],
+  );
+  const branches = useAppSelector(select.data);
+  const loading = useAppSelector(select.loading);
+  const failed = useAppSelector(select.error) !== '';
   const addressed = params !== undefined && params.name === '';
   const id = params?.id;
+  const opened = useRef({ fetch: addressed && branches.length === 0 && !loading && !failed });
+  useEffect(() => {
+    if (opened.current.fetch) fetchOutput(dispatch);
+  }, [dispatch]);
   useEffect(() => {
     if (!addressed || id === undefined) return;
     const header = branchHeader(branches, id);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 
 import { ErrorView } from '../../components/ErrorView';
 import { LoadingView } from '../../components/LoadingView';
@@ -41,11 +41,21 @@ export type OutputSliceRead = {
  * An output tab's content built once from the store, shortly after the tab opens (see
  * `useStoreRead`): the built value, or in its place what to show instead — the spinner while
  * the store loads, or the store's failure with a retry that fetches again and builds anew.
+ *
+ * A successful fetch always holds output, so a slice that is empty without a failure has not
+ * been fetched yet: a tab opened first (from its address, with the summary not shown) fetches
+ * the output itself, and waits for it as for a running fetch.
  */
 export function useOutputTabContent<T>(
   build: () => T,
   { empty, isLoadingData, errorData, retry }: OutputSliceRead,
 ): { built: T | undefined; instead: ReactElement | null } {
+  const unfetched = empty && errorData === '';
+  const opened = useRef({ fetch: unfetched && !isLoadingData, retry });
+  useEffect(() => {
+    if (opened.current.fetch) opened.current.retry();
+  }, []);
+  const waiting = isLoadingData || unfetched;
   const { value, again } = useStoreRead<
     { failed: true; error: string } | { failed: false; built: T }
   >(
@@ -53,13 +63,13 @@ export function useOutputTabContent<T>(
       empty && errorData !== ''
         ? { failed: true, error: errorData }
         : { failed: false, built: build() },
-    isLoadingData,
+    waiting,
   );
   const onRetry = useCallback(() => {
     retry();
     again();
   }, [retry, again]);
-  if (!value) return { built: undefined, instead: isLoadingData ? <LoadingView /> : null };
+  if (!value) return { built: undefined, instead: waiting ? <LoadingView /> : null };
   if (value.failed) {
     return { built: undefined, instead: <ErrorView message={value.error} onRetry={onRetry} /> };
   }
