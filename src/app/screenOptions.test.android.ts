@@ -1,0 +1,19 @@
+import { StatusBar, StyleSheet } from 'react-native';
+
+import { stackNavigatorOptions, tabNavigatorOptions } from './screenOptions';
+
+describe('navigation bars on Android', () => {
+  it.each(['gradient', 'report', 'history'] as const)(
+    'the %s header is 80 high, drawn under the translucent status bar',
+    (background) => {
+      const options = stackNavigatorOptions(background, false);
+      expect(StatusBar.currentHeight).toBeGreaterThan(0);
+      expect(options.headerStatusBarHeight).toBe(StatusBar.currentHeight);
+      expect(StyleSheet.flatten(options.headerStyle)).toMatchObject({ height: 80, elevation: 0 });
+    },
+  );
+
+  it('the tab bar is 50 high', () => {
+    expect(StyleSheet.flatten(tabNavigatorOptions.tabBarStyle)).toMatchObject({ height: 50 });
+  });
+});

@@ -1,0 +1,20 @@
+import { StyleSheet } from 'react-native';
+
+import { stackNavigatorOptions, tabNavigatorOptions } from './screenOptions';
+
+describe('navigation bars on iOS', () => {
+  it.each(['gradient', 'report', 'history'] as const)(
+    'the %s header keeps the platform’s own height and status bar room',
+    (background) => {
+      const options = stackNavigatorOptions(background, true);
+      expect(options.headerStatusBarHeight).toBeUndefined();
+      const style = StyleSheet.flatten(options.headerStyle);
+      expect(style).not.toHaveProperty('height');
+      expect(style).toMatchObject({ shadowOpacity: 0, borderBottomWidth: 0 });
+    },
+  );
+
+  it('the tab bar is 50 high', () => {
+    expect(StyleSheet.flatten(tabNavigatorOptions.tabBarStyle)).toMatchObject({ height: 50 });
+  });
+});
