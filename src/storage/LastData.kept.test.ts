@@ -46,4 +46,3 @@ describe('kept copies of the last fetches', () => {
     expect(await lastData.keptForSession('detail', 'A1')).toEqual({ at: 5_000, data: 'of khac' });
   });
 });
-
