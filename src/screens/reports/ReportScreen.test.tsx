@@ -7,7 +7,7 @@ import { stackNavigatorOptions } from '../../app/screenOptions';
 import type { ReportMenuEntry, ReportRow, ReportServiceApi } from '../../services/ReportService';
 import type { ServiceResult } from '../../services/ServiceResult';
 import { signedInSession, writeSignedInSession } from '../../storage/Session';
-import { pickDateTime } from '../../testing/dateTimePicking';
+import { cancelDateTime, pickDateTime } from '../../testing/dateTimePicking';
 import { ReportScreen } from './ReportScreen';
 
 // Only the clock is faked: the screen's promises and the navigator's timers run as usual.
@@ -180,6 +180,22 @@ describe('report screen', () => {
       expect.objectContaining({ tgkt: '202612231002' }),
     );
   });
+
+  it.each(['date', 'time'] as const)(
+    'keeps the report time when the picker is left at the %s step',
+    async (step) => {
+      const service = fakeService();
+      await show(service);
+      await fireEvent.press(timeField());
+      await cancelDateTime(new Date(2025, 4, 6, 7, 8), step);
+      await act(async () => {});
+      expect(within(timeField()).getByText('2026-12-23 09:30')).toBeOnTheScreen();
+      await press('Xem báo cáo');
+      expect(service.GETFILTER).toHaveBeenLastCalledWith(
+        expect.objectContaining({ tgkt: '202612230930' }),
+      );
+    },
+  );
 
   it('without a session tells the user to sign in again, with no menu to choose from', async () => {
     await AsyncStorage.clear();
