@@ -1,5 +1,6 @@
 import { StatusBar, StyleSheet } from 'react-native';
 
+import { drawnStackHeader } from '../testing/stackHeader';
 import { stackNavigatorOptions, tabNavigatorOptions } from './screenOptions';
 
 describe('navigation bars on Android', () => {
@@ -12,6 +13,13 @@ describe('navigation bars on Android', () => {
       expect(StyleSheet.flatten(options.headerStyle)).toMatchObject({ height: 80, elevation: 0 });
     },
   );
+
+  it('draws the header 80 high, the status bar’s room in it', async () => {
+    expect(await drawnStackHeader('report', 'BÁO CÁO')).toEqual({
+      height: 80,
+      statusBarRoom: StatusBar.currentHeight,
+    });
+  });
 
   it('the tab bar is 50 high', () => {
     expect(StyleSheet.flatten(tabNavigatorOptions.tabBarStyle)).toMatchObject({ height: 50 });

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { drawnStackHeader } from '../testing/stackHeader';
 import { stackNavigatorOptions, tabNavigatorOptions } from './screenOptions';
 
 describe('navigation bars on iOS', () => {
@@ -13,6 +14,10 @@ describe('navigation bars on iOS', () => {
       expect(style).toMatchObject({ shadowOpacity: 0, borderBottomWidth: 0 });
     },
   );
+
+  it('draws the header at the platform’s own height, with no status bar room on a phone without a notch', async () => {
+    expect(await drawnStackHeader('report', 'BÁO CÁO')).toEqual({ height: 44, statusBarRoom: 0 });
+  });
 
   it('the tab bar is 50 high', () => {
     expect(StyleSheet.flatten(tabNavigatorOptions.tabBarStyle)).toMatchObject({ height: 50 });
