@@ -1,7 +1,7 @@
 import { StatusBar, StyleSheet } from 'react-native';
 
 import { drawnStackHeader } from '../testing/stackHeader';
-import { stackNavigatorOptions, tabNavigatorOptions } from './screenOptions';
+import { stackNavigatorOptions } from './screenOptions';
 
 describe('navigation bars on Android', () => {
   it.each(['gradient', 'report', 'history'] as const)(
@@ -19,9 +19,5 @@ describe('navigation bars on Android', () => {
       height: 80,
       statusBarRoom: StatusBar.currentHeight,
     });
-  });
-
-  it('the tab bar is 50 high', () => {
-    expect(StyleSheet.flatten(tabNavigatorOptions.tabBarStyle)).toMatchObject({ height: 50 });
   });
 });

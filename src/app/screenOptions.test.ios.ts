@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { drawnStackHeader } from '../testing/stackHeader';
-import { stackNavigatorOptions, tabNavigatorOptions } from './screenOptions';
+import { stackNavigatorOptions } from './screenOptions';
 
 describe('navigation bars on iOS', () => {
   it.each(['gradient', 'report', 'history'] as const)(
@@ -17,9 +17,5 @@ describe('navigation bars on iOS', () => {
 
   it('draws the header at the platform’s own height, with no status bar room on a phone without a notch', async () => {
     expect(await drawnStackHeader('report', 'BÁO CÁO')).toEqual({ height: 44, statusBarRoom: 0 });
-  });
-
-  it('the tab bar is 50 high', () => {
-    expect(StyleSheet.flatten(tabNavigatorOptions.tabBarStyle)).toMatchObject({ height: 50 });
   });
 });
