@@ -31,7 +31,7 @@ module.exports = defineConfig([
   },
   {
     // jest.mock factories run before imports and must require their modules.
-    files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx', '**/*.test.*.ts', '**/*.test.*.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

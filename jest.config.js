@@ -1,4 +1,8 @@
-/** Unit and component tests of the app (jest-expo + React Native Testing Library). */
+/**
+ * Unit and component tests of the app (jest-expo + React Native Testing Library), run once for
+ * each phone platform: every test file runs on iOS and on Android. A test that holds for one
+ * platform only is named `name.test.ios.tsx` or `name.test.android.tsx` and runs there alone.
+ */
 const esmPackages = [
   '((jest-)?react-native|@react-native(-community)?)',
   'expo(nent)?',
@@ -28,14 +32,26 @@ const esmPackages = [
   '@wuba/react-native-echarts',
 ];
 
-const preset = require('jest-expo/jest-preset');
+const folders = ['src', 'bench'];
+
+/** The settings of one platform's project over jest-expo's preset of that platform. */
+function platformProject(platform) {
+  const preset = require(`jest-expo/${platform}/jest-preset`);
+  return {
+    preset: `jest-expo/${platform}`,
+    // Some ESM-only files of dependencies end in .mjs: compile them like the other sources.
+    transform: { '\\.mjs$': preset.transform['\\.[jt]sx?$'], ...preset.transform },
+    setupFiles: ['<rootDir>/jest.setup.ts'],
+    testMatch: folders.flatMap((folder) =>
+      ['', '.native', `.${platform}`].map(
+        (suffix) => `<rootDir>/${folder}/**/*.test${suffix}.ts?(x)`,
+      ),
+    ),
+    transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+    clearMocks: true,
+  };
+}
 
 module.exports = {
-  preset: 'jest-expo',
-  // Some ESM-only files of dependencies end in .mjs: compile them like the other sources.
-  transform: { '\\.mjs$': preset.transform['\\.[jt]sx?$'], ...preset.transform },
-  setupFiles: ['<rootDir>/jest.setup.ts'],
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/bench/**/*.test.ts?(x)'],
-  transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
-  clearMocks: true,
+  projects: ['ios', 'android'].map(platformProject),
 };

@@ -47,3 +47,28 @@ if (typeof globalThis.navigator === 'undefined') {
     configurable: true,
   });
 }
+
+// @react-native-community/datetimepicker on Android: the native date and time dialogs (also
+// their Material variants) are stand-ins that a test answers (src/testing/androidPickers.ts).
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () => ({
+  __esModule: true,
+  default: require('./src/testing/androidPickers').datePickerModule,
+}));
+jest.mock(
+  '@react-native-community/datetimepicker/src/specs/NativeModuleMaterialDatePicker',
+  () => ({
+    __esModule: true,
+    default: require('./src/testing/androidPickers').datePickerModule,
+  }),
+);
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleTimePicker', () => ({
+  __esModule: true,
+  default: require('./src/testing/androidPickers').timePickerModule,
+}));
+jest.mock(
+  '@react-native-community/datetimepicker/src/specs/NativeModuleMaterialTimePicker',
+  () => ({
+    __esModule: true,
+    default: require('./src/testing/androidPickers').timePickerModule,
+  }),
+);

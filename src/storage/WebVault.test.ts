@@ -230,3 +230,71 @@ describe('web vault failures', () => {
     generateKey.mockRestore();
   });
 });
+
+describe('web vault without WebCrypto, reading a damaged split secret', () => {
+  const PASSWORD = 'Mật-khẩu-1';
+  const PAD_BYTE = 0x5a;
+
+  /** A vault without WebCrypto whose pads are all PAD_BYTE, so that a test can forge halves. */
+  async function splitSecret() {
+    const storage = memoryStorage();
+    const store = createVault({
+      storage,
+      subtle: () => undefined,
+      getRandomValues: (bytes) => bytes.fill(PAD_BYTE),
+      indexedDB: () => indexedDB,
+    });
+    await store.set('USER_lOGGED', PASSWORD);
+    return { store, storage };
+  }
+  const masked = (bytes: number[]) => Buffer.from(bytes.map((byte) => byte ^ PAD_BYTE));
+  const plain = [...Buffer.from(PASSWORD)];
+
+  it('reads the intact halves back', async () => {
+    const { store, storage } = await splitSecret();
+    expect(storage.items.get('split:USER_lOGGED')).toBe(masked(plain).toString('base64'));
+    expect(await store.get('USER_lOGGED')).toBe(PASSWORD);
+  });
+
+  it.each([
+    ['one byte longer than its pad', [...plain, 0x41]],
+    ['one byte shorter than its pad', plain.slice(0, -1)],
+    ['empty', []],
+    ['a byte that is never UTF-8', [0xff, ...plain.slice(1)]],
+    ['a multi-byte letter cut short', [...plain.slice(0, 2), 0x41, ...plain.slice(3)]],
+    ['a lone continuation byte', [0x80, ...plain.slice(1)]],
+    ['an over-long form', [0xc0, 0xaf, ...plain.slice(2)]],
+  ])('reads a half %s as lost, never as a garbled password', async (_case, bytes) => {
+    const { store, storage } = await splitSecret();
+    storage.items.set('split:USER_lOGGED', masked(bytes).toString('base64'));
+    expect(await store.get('USER_lOGGED')).toBeNull();
+  });
+
+  it('reads a half that is no base64 text as lost', async () => {
+    const { store, storage } = await splitSecret();
+    storage.items.set('split:USER_lOGGED', 'không phải base64!');
+    await expect(store.get('USER_lOGGED')).resolves.toBeNull();
+  });
+
+  it.each([
+    ['a pad of another length', new Uint8Array(plain.length + 1).fill(PAD_BYTE)],
+    ['a pad that is a list of numbers, not bytes', plain.map(() => PAD_BYTE)],
+    ['a pad that is text', 'Z'.repeat(plain.length)],
+  ])('reads the secret as lost with %s in IndexedDB', async (_case, pad) => {
+    const { store } = await splitSecret();
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('vesk-vault', 1);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    await new Promise<void>((resolve) => {
+      const put = db
+        .transaction('keys', 'readwrite')
+        .objectStore('keys')
+        .put(pad, 'pad:USER_lOGGED');
+      put.onsuccess = () => resolve();
+    });
+    db.close();
+    expect(await store.get('USER_lOGGED')).toBeNull();
+  });
+});

@@ -115,9 +115,11 @@ export function createVault(deps: VaultDeps): SecretStore {
     const pad = await withKeys<Uint8Array | undefined>('readonly', (keys) =>
       keys.get(PAD_PREFIX + name),
     );
-    const masked = fromBase64(split);
-    if (!(pad instanceof Uint8Array) || pad.length !== masked.length) return null;
+    // A damaged half (no base64 text, another length than its pad, no UTF-8 once joined) makes
+    // the secret lost: the user signs in again, never with a garbled password.
     try {
+      const masked = fromBase64(split);
+      if (!(pad instanceof Uint8Array) || pad.length !== masked.length) return null;
       return new TextDecoder('utf-8', { fatal: true }).decode(
         masked.map((byte, i) => byte ^ pad[i]),
       );

@@ -1,4 +1,4 @@
-import { whenIdle } from './idle';
+import { runWhenIdle, whenIdle } from './idle';
 
 describe('whenIdle', () => {
   const original = [globalThis.requestIdleCallback, globalThis.cancelIdleCallback] as const;
@@ -29,5 +29,52 @@ describe('whenIdle', () => {
     jest.advanceTimersByTime(1);
     await Promise.resolve();
     expect(resolved).toBe(true);
+  });
+});
+
+describe('runWhenIdle', () => {
+  const original = [globalThis.requestIdleCallback, globalThis.cancelIdleCallback] as const;
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    [globalThis.requestIdleCallback, globalThis.cancelIdleCallback] = original;
+    jest.useRealTimers();
+  });
+
+  function withoutIdleCallback() {
+    // A runtime without idle callbacks (some browsers, the test renderer).
+    delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+    delete (globalThis as { cancelIdleCallback?: unknown }).cancelIdleCallback;
+  }
+
+  it('runs the task after the current work where the runtime has no idle callback', () => {
+    withoutIdleCallback();
+    const task = jest.fn();
+    runWhenIdle(task);
+    expect(task).not.toHaveBeenCalled();
+    jest.runAllTimers();
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  it('never runs a cancelled task where the runtime has no idle callback', () => {
+    withoutIdleCallback();
+    const task = jest.fn();
+    const cancel = runWhenIdle(task);
+    cancel();
+    jest.runAllTimers();
+    expect(task).not.toHaveBeenCalled();
+  });
+
+  it('cancels the idle callback it asked for, with its time limit', () => {
+    const request = jest.fn((_callback: () => void, _options?: { timeout: number }) => 42);
+    const cancelIdle = jest.fn();
+    globalThis.requestIdleCallback = request as unknown as typeof globalThis.requestIdleCallback;
+    globalThis.cancelIdleCallback = cancelIdle;
+    const task = jest.fn();
+    const cancel = runWhenIdle(task, 500);
+    expect(request).toHaveBeenCalledWith(expect.any(Function), { timeout: 500 });
+    cancel();
+    expect(cancelIdle).toHaveBeenCalledWith(42);
+    jest.runAllTimers();
+    expect(task).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,4 @@
-import DateTimePicker, {
-  DateTimePickerAndroid,
-  type DateTimePickerEvent,
-} from '@react-native-community/datetimepicker';
+import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -10,20 +7,21 @@ import { AppColors } from '../../util/AppColors';
 import type { DateTimeFieldProps } from './DateTimeField.types';
 import { fromFieldText, toFieldText } from './dateTimeText';
 
+/** The iOS wheel's test id: it has no text of its own to be found by. */
+export const DATE_TIME_WHEEL_TEST_ID = 'DateTimeFieldWheel';
+
 /** Asks for a date, then a time, in Android's two platform dialogs. */
 function pickOnAndroid(start: Date, onPicked: (date: Date) => void) {
+  // A cancelled dialog calls nothing: the value stays as it was.
   DateTimePickerAndroid.open({
     value: start,
     mode: 'date',
-    onChange: (event: DateTimePickerEvent, day?: Date) => {
-      if (event.type !== 'set' || !day) return;
+    onValueChange: (_event, day) => {
       DateTimePickerAndroid.open({
         value: day,
         mode: 'time',
         is24Hour: true,
-        onChange: (timeEvent: DateTimePickerEvent, time?: Date) => {
-          if (timeEvent.type === 'set' && time) onPicked(time);
-        },
+        onValueChange: (_timeEvent, time) => onPicked(time),
       });
     },
   });
@@ -69,10 +67,11 @@ export function DateTimeField({
           <View style={styles.backdrop}>
             <View style={styles.sheet}>
               <DateTimePicker
+                testID={DATE_TIME_WHEEL_TEST_ID}
                 value={draft}
                 mode="datetime"
                 display="spinner"
-                onChange={(_event, date) => date && setDraft(date)}
+                onValueChange={(_event, date) => setDraft(date)}
               />
               <View style={styles.actions}>
                 <Pressable accessibilityRole="button" onPress={() => setDraft(null)}>

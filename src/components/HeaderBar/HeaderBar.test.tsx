@@ -3,16 +3,9 @@ import { Text } from 'react-native';
 
 import { HeaderBar } from './HeaderBar';
 
-// The test environment is an iOS phone without a notch.
+// The bar's heights and the search slot's placement by platform: HeaderBar.test.ios.tsx and
+// HeaderBar.test.android.tsx.
 describe('HeaderBar.Init', () => {
-  it.each([
-    ['d', 80],
-    ['n', 70],
-  ] as const)('orientation %s: the bar is %i high, its own style merged last', async (type, h) => {
-    await render(<HeaderBar.Init type={type} style={{ borderBottomWidth: 1 }} />);
-    expect(screen.root).toHaveStyle({ height: h, borderBottomWidth: 1, alignItems: 'flex-end' });
-  });
-
   it('a style given to the bar wins over its own', async () => {
     await render(<HeaderBar.Init style={{ height: 44 }} />);
     expect(screen.root).toHaveStyle({ height: 44 });
@@ -40,13 +33,5 @@ describe('HeaderBar slots', () => {
     expect(left).not.toHaveBeenCalled();
     await user.press(screen.getByText('C'));
     expect(left).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['d', 'flex-end'],
-    ['n', 'flex-start'],
-  ] as const)('Search on iOS, orientation %s, places its content %s', async (type, placement) => {
-    await render(<HeaderBar.Search type={type} content={<Text>search</Text>} />);
-    expect(screen.root).toHaveStyle({ justifyContent: placement });
   });
 });

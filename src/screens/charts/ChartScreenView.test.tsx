@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { ChartData } from '../../services/StationService';
+import { cancelDateTime, pickDateTime } from '../../testing/dateTimePicking';
 import type { ChartDefinition } from './chartDefinitions';
 import type { ChartParams } from './chartRoutes';
 import { ChartScreenView, type ChartScreenInputs } from './ChartScreenView';
@@ -69,6 +70,39 @@ describe('ChartScreen', () => {
     );
     expect(screen.getByTestId('LoadingView')).toBeOnTheScreen();
   });
+
+  it('asks for the range picked in its start and end pickers', async () => {
+    const props = inputs();
+    await render(<ChartScreenView {...props} />);
+    await fireEvent.press(screen.getByLabelText('Thời gian bắt đầu'));
+    await pickDateTime(new Date(2026, 11, 20, 6, 30));
+    await fireEvent.press(screen.getByLabelText('Thời gian kết thúc'));
+    await pickDateTime(new Date(2026, 11, 21, 18, 45));
+    expect(screen.getByText('2026-12-20 06:30')).toBeOnTheScreen();
+    expect(screen.getByText('2026-12-21 18:45')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByLabelText('Xem biểu đồ'));
+    expect(props.LoadData).toHaveBeenLastCalledWith(
+      expect.objectContaining({ tgbd: '202612200630', tgkt: '202612211845' }),
+    );
+  });
+
+  it.each(['date', 'time'] as const)(
+    'keeps the range when the picker is left at the %s step',
+    async (step) => {
+      const props = inputs();
+      await render(<ChartScreenView {...props} />);
+      const start = within(screen.getByLabelText('Thời gian bắt đầu'));
+      const shown = start.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/).props.children;
+      const asked = (props.LoadData as jest.Mock).mock.calls[0][0];
+      await fireEvent.press(screen.getByLabelText('Thời gian bắt đầu'));
+      await cancelDateTime(new Date(2026, 11, 20, 6, 30), step);
+      expect(start.getByText(shown)).toBeOnTheScreen();
+      await fireEvent.press(screen.getByLabelText('Xem biểu đồ'));
+      expect(props.LoadData).toHaveBeenLastCalledWith(
+        expect.objectContaining({ tgbd: asked.tgbd, tgkt: asked.tgkt }),
+      );
+    },
+  );
 
   it('takes new data 100 ms after it arrived, hiding the all-zero series', async () => {
     const props = inputs();

@@ -166,7 +166,10 @@ describe('station map', () => {
     const { Linking } = jest.requireActual<typeof import('react-native')>('react-native');
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await fireEvent.press(screen.getByText('Chỉ đường'));
-    expect(open).toHaveBeenCalledWith('maps:0,0?q=VX@10.71,105.12');
+    // The link of each platform's map application: openDirections.test.ios.ts / .android.ts.
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open).toHaveBeenCalledWith(expect.stringContaining('10.71,105.12'));
+    expect(open).toHaveBeenCalledWith(expect.stringContaining('VX'));
   });
 
   it('selects the route’s station on every new input until a reload resets it', async () => {

@@ -7,15 +7,8 @@ import { stackNavigatorOptions } from '../../app/screenOptions';
 import type { ReportMenuEntry, ReportRow, ReportServiceApi } from '../../services/ReportService';
 import type { ServiceResult } from '../../services/ServiceResult';
 import { signedInSession, writeSignedInSession } from '../../storage/Session';
+import { cancelDateTime, pickDateTime } from '../../testing/dateTimePicking';
 import { ReportScreen } from './ReportScreen';
-
-jest.mock('@react-native-community/datetimepicker', () => {
-  const { Text } = jest.requireActual('react-native');
-  const Picker = ({ onChange }: { onChange: (event: unknown, date: Date) => void }) => (
-    <Text onPress={() => onChange({ type: 'set' }, new Date(2025, 4, 6, 7, 8))}>wheel</Text>
-  );
-  return { __esModule: true, default: Picker, DateTimePickerAndroid: { open: jest.fn() } };
-});
 
 // Only the clock is faked: the screen's promises and the navigator's timers run as usual.
 const REAL_TIMERS = [
@@ -170,8 +163,8 @@ describe('report screen', () => {
     const service = fakeService();
     await show(service);
     await fireEvent.press(timeField());
-    await pressText('wheel');
-    await pressText('Đồng ý');
+    await pickDateTime(new Date(2025, 4, 6, 7, 8));
+    await act(async () => {});
     expect(within(timeField()).getByText('2025-05-06 07:08')).toBeOnTheScreen();
     await press('Xem báo cáo');
     expect(service.GETFILTER).toHaveBeenLastCalledWith(
@@ -187,6 +180,22 @@ describe('report screen', () => {
       expect.objectContaining({ tgkt: '202612231002' }),
     );
   });
+
+  it.each(['date', 'time'] as const)(
+    'keeps the report time when the picker is left at the %s step',
+    async (step) => {
+      const service = fakeService();
+      await show(service);
+      await fireEvent.press(timeField());
+      await cancelDateTime(new Date(2025, 4, 6, 7, 8), step);
+      await act(async () => {});
+      expect(within(timeField()).getByText('2026-12-23 09:30')).toBeOnTheScreen();
+      await press('Xem báo cáo');
+      expect(service.GETFILTER).toHaveBeenLastCalledWith(
+        expect.objectContaining({ tgkt: '202612230930' }),
+      );
+    },
+  );
 
   it('without a session tells the user to sign in again, with no menu to choose from', async () => {
     await AsyncStorage.clear();

@@ -1,14 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DateTimeField } from './DateTimeField';
+import { DATE_TIME_WHEEL_TEST_ID, DateTimeField } from './DateTimeField.native';
 
-jest.mock('@react-native-community/datetimepicker', () => {
-  const { Text } = jest.requireActual('react-native');
-  const Picker = ({ onChange }: { onChange: (event: unknown, date: Date) => void }) => (
-    <Text onPress={() => onChange({ type: 'set' }, new Date(2025, 4, 6, 7, 8))}>wheel</Text>
-  );
-  return { __esModule: true, default: Picker, DateTimePickerAndroid: { open: jest.fn() } };
-});
+const turnWheel = (at: Date) =>
+  fireEvent(screen.getByTestId(DATE_TIME_WHEEL_TEST_ID), 'change', {
+    nativeEvent: { timestamp: at.getTime(), utcOffset: 0 },
+  });
 
 describe('DateTimeField on iOS', () => {
   it('shows its value and hands over a picked one only when confirmed', async () => {
@@ -19,12 +16,13 @@ describe('DateTimeField on iOS', () => {
     expect(screen.getByText('2026-12-23 08:05')).toBeTruthy();
 
     await fireEvent.press(screen.getByLabelText('Từ'));
-    await fireEvent.press(screen.getByText('wheel'));
+    expect(screen.getByTestId(DATE_TIME_WHEEL_TEST_ID)).toHaveProp('mode', 'datetime');
+    await turnWheel(new Date(2025, 4, 6, 7, 8));
     await fireEvent.press(screen.getByText('Hủy'));
     expect(onChange).not.toHaveBeenCalled();
 
     await fireEvent.press(screen.getByLabelText('Từ'));
-    await fireEvent.press(screen.getByText('wheel'));
+    await turnWheel(new Date(2025, 4, 6, 7, 8));
     await fireEvent.press(screen.getByText('Đồng ý'));
     expect(onChange).toHaveBeenCalledWith('2025-05-06 07:08');
   });
