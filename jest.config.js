@@ -34,6 +34,7 @@ module.exports = {
   preset: 'jest-expo',
   // Some ESM-only files of dependencies end in .mjs: compile them like the other sources.
   transform: { '\\.mjs$': preset.transform['\\.[jt]sx?$'], ...preset.transform },
+  globalSetup: '<rootDir>/jest.timezone.js',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/bench/**/*.test.ts?(x)'],
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],

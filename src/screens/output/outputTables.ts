@@ -1,7 +1,6 @@
-import dayjs from 'dayjs';
-
 import type { BranchHistory, DateGroup, HistoryEntry } from '../../services/OutputService';
 import { translate } from '../../texts';
+import { serverDayText } from '../../util/plantTime';
 
 /** A day's volume with its day-shift and night-shift parts. */
 export type ShiftVolumes = { sl: number; slngay: number; sldem: number };
@@ -298,7 +297,7 @@ export function stationHistoryTable(
   return coll2tbl<HistoryEntry>(branch.list, 'idnode', 'tennode', 'date', 'sl', 'slngay', 'sldem');
 }
 
-/** The last day asked of the server: the local date of `now` as eight digits, YYYYMMDD. */
+/** The last day asked of the server: the plant's date at `now` as eight digits, YYYYMMDD. */
 export function fetchDate(now: Date): string {
-  return dayjs(now).format('YYYY/MM/DD').replace(/\//g, '');
+  return serverDayText(now);
 }
