@@ -17,7 +17,8 @@ const utc = (y: number, m: number, d: number, h = 0, min = 0, s = 0) =>
 describe('the plant clock', () => {
   it('is the zone of the setting, Asia/Ho_Chi_Minh by default, on a device elsewhere', () => {
     expect(PLANT_ZONE).toBe('Asia/Ho_Chi_Minh');
-    expect(new Date(2026, 0, 1).getTimezoneOffset()).not.toBe(-420);
+    // Unless another device zone is asked for, the tests run far from the plant's.
+    if (!process.env.JEST_DEVICE_TZ) expect(new Date(2026, 0, 1).getTimezoneOffset()).toBe(480);
   });
 
   it.each([
