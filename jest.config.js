@@ -54,4 +54,5 @@ function platformProject(platform) {
 
 module.exports = {
   projects: ['ios', 'android'].map(platformProject),
+  globalSetup: '<rootDir>/jest.timezone.js',
 };

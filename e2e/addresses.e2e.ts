@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
 import { expectPanelOpen, mapReady, stationList, topStationAt } from './mapPage';
+import { plantDay } from './plantClock';
 import {
   DEMO,
   GUEST_TABS,
@@ -41,9 +42,7 @@ async function plantChartIds(page: Page): Promise<string[]> {
 
 /** The branches of the output records the server gives the demo account today. */
 async function branchNames(page: Page): Promise<string[]> {
-  const now = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  const day = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}`;
+  const day = plantDay();
   const credentials = Buffer.from(`${DEMO.uid}:${DEMO.pwd}`).toString('base64');
   const response = await page.request.get(`/api/zel?tgktv2=${day}`, {
     headers: { Authorization: `Basic ${credentials}` },

@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
 import { expectNotClipped, expectReachable, PHONE_SIZES } from './phoneSizes';
+import { PLANT_OFFSET_MS, plantPickerText } from './plantClock';
 import { DEMO, MAIN_TABS, expectTabs, signIn, stationCard, storedItem } from './session';
 
 const PLANT = 'Nhà máy nước Vĩnh Xương';
@@ -45,14 +46,14 @@ async function storedCharts(page: Page): Promise<StoredChart[]> {
   return (JSON.parse(text ?? '[]') as StoredChart[]).filter((chart) => chart.IDNODE === PLANT_CODE);
 }
 
-/** The browser input's text of a time some hours from now, in the page's own time zone. */
-function inputTime(page: Page, hours: number): Promise<string> {
-  return page.evaluate((offset) => {
-    const d = new Date(Date.now() + offset * 3600 * 1000);
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}`;
-  }, hours);
+/** The browser input's text of a time some hours from now, on the plant's clock. */
+async function inputTime(page: Page, hours: number): Promise<string> {
+  const now = await page.evaluate(() => Date.now());
+  return plantPickerText(now + hours * 3600 * 1000).replace(' ', 'T');
 }
+
+/** The moment of an input's text, a wall-clock time of the plant. */
+const inputMoment = (text: string) => Date.parse(`${text}:00Z`) - PLANT_OFFSET_MS;
 
 async function hoverChart(page: Page, x: number) {
   const box = await lineChart(page).boundingBox();
@@ -114,8 +115,8 @@ test.describe('charts of a station', () => {
     // An end in the future brings the range back to the last day.
     await page.getByLabel('Thời gian kết thúc').fill(await inputTime(page, 30));
     await expect(page.getByLabel('Thời gian bắt đầu')).not.toHaveValue(picked);
-    const start = Date.parse(await page.getByLabel('Thời gian bắt đầu').inputValue());
-    const end = Date.parse(await page.getByLabel('Thời gian kết thúc').inputValue());
+    const start = inputMoment(await page.getByLabel('Thời gian bắt đầu').inputValue());
+    const end = inputMoment(await page.getByLabel('Thời gian kết thúc').inputValue());
     expect(end - start).toBe(24 * 3600 * 1000);
     expect(Math.abs(end - Date.now())).toBeLessThan(2 * 60 * 1000);
   });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
 import { PHONE_SIZES, expectNotClipped, expectReachable } from './phoneSizes';
+import { plantPickerText } from './plantClock';
 import { DEMO, MAIN_TABS, branchCard, expectTabs, signIn, stationCard, tab } from './session';
 
 const PLANT = 'Nhà máy nước Vĩnh Xương';
@@ -137,9 +138,8 @@ test('a reading older than the setting is marked beside its time, with its words
   await page.route(/\/api\/zel$/, async (route) => {
     const response = await route.fetch();
     const stations = (await response.json()) as { idnode: string; tg: string }[];
-    const old = new Date(Date.now() - 2 * 3600 * 1000);
-    const two = (n: number) => String(n).padStart(2, '0');
-    const tg = `${old.getFullYear()}-${two(old.getMonth() + 1)}-${two(old.getDate())}T${two(old.getHours())}:${two(old.getMinutes())}:00`;
+    // Server times are on the plant's clock.
+    const tg = `${plantPickerText(Date.now() - 2 * 3600 * 1000).replace(' ', 'T')}:00`;
     await route.fulfill({
       response,
       json: stations.map((s) => (s.idnode === 'CDNM01' ? { ...s, tg } : s)),

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
 import { expectNotClipped, expectReachable, PHONE_SIZES } from './phoneSizes';
+import { plantDay } from './plantClock';
 import { branchCard, DEMO, MAIN_TABS, expectTabs, signIn, tab } from './session';
 
 type OutputRecord = {
@@ -19,8 +20,7 @@ type OutputRecord = {
 
 /** The output records of the last days up to today, as the server gives them to the demo account. */
 async function outputRecords(page: Page): Promise<OutputRecord[]> {
-  const now = new Date();
-  const day = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}${String(now.getDate()).padStart(2, '0')}`;
+  const day = plantDay();
   const credentials = Buffer.from(`${DEMO.uid}:${DEMO.pwd}`).toString('base64');
   const response = await page.request.get(`/api/zel?tgktv2=${day}`, {
     headers: { Authorization: `Basic ${credentials}` },
@@ -33,7 +33,6 @@ const dotted = (value: number) =>
   Math.round(value)
     .toString()
     .replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-const commas = (value: number) => dotted(value).replace(/\./g, ',');
 const dayKey = (r: OutputRecord) => r.nam * 10000 + r.thang * 100 + r.ngay;
 const sum = (records: OutputRecord[], field: 'sl' | 'slngay' | 'sldem') =>
   records.reduce((total, r) => total + r[field], 0);
@@ -46,9 +45,9 @@ function latestDay(records: OutputRecord[]) {
   return { latest, text: `${ngay}/${thang}/${nam}` };
 }
 
-/** The days of the records, oldest first, written as the grids' column headers. */
+/** The days of the records, newest first as the grids show them, written as their headers. */
 function dayColumns(records: OutputRecord[]) {
-  const keys = [...new Set(records.map(dayKey))].sort((a, b) => a - b);
+  const keys = [...new Set(records.map(dayKey))].sort((a, b) => b - a);
   return keys.map((key) => {
     const r = records.find((record) => dayKey(record) === key) as OutputRecord;
     return { key, text: `${r.ngay}/${r.thang}/${String(r.nam).slice(-2)}` };
@@ -147,8 +146,9 @@ test.describe('output summary', () => {
     for (const record of mine) {
       const row = page.getByTestId(`StationOutputRow-${record.idnode}`);
       await expect(row.getByText(record.tennode)).toBeVisible();
-      await expect(row.getByText(`${commas(record.sl)} m³`)).toBeVisible();
-      await expect(row.getByText(commas(record.slngay), { exact: true })).toBeVisible();
+      // Dots between thousands here too, as on the summary's cards.
+      await expect(row.getByText(`${dotted(record.sl)} m³`)).toBeVisible();
+      await expect(row.getByText(dotted(record.slngay), { exact: true })).toBeVisible();
     }
     await snapshot('output-branch-latest');
 
@@ -168,8 +168,12 @@ test.describe('output summary', () => {
     );
     await snapshot('output-branch-history');
 
-    // Sideways: the last day's column comes into view.
+    // The newest day stands first, in view as the grid opens, under the unit of the volumes.
     const header = grid.getByTestId('VolumeTable-header');
+    await expect(header.getByText('(m³)')).toBeVisible();
+    await expect(header.getByText(days[0].text, { exact: true })).toBeInViewport();
+
+    // Sideways: the oldest day's column, the last one, comes into view.
     const lastDay = header.getByText(days[days.length - 1].text, { exact: true });
     await lastDay.scrollIntoViewIfNeeded();
     await expect(lastDay).toBeInViewport();
@@ -253,6 +257,11 @@ test.describe('output history', () => {
       return cellText(sum(day, 'sl'), sum(day, 'slngay'), sum(day, 'sldem'));
     });
     expect(headers).toHaveLength(days.length);
+    // Newest day first, beside the branch names, where a phone shows it without scrolling.
+    expect(headers).toEqual(days.map((day) => day.text));
+    await expect(
+      history.getByTestId('VolumeTable-header').getByText(days[0].text, { exact: true }),
+    ).toBeInViewport();
     const totals = history.getByTestId('VolumeTotals');
     expect(await cellTexts(totals, days.length)).toEqual(expected);
     await snapshot('output-history');

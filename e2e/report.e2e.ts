@@ -2,14 +2,13 @@ import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
 import { PHONE_SIZES, expectNotClipped, expectReachable } from './phoneSizes';
+import { plantPickerText } from './plantClock';
 import { DEMO, MAIN_TABS, expectTabs, signIn, tab } from './session';
 
 type Row = { tennode: string; tg: string; value: number };
 
-const pad = (n: number) => String(n).padStart(2, '0');
-/** A local time as the picker shows it, "YYYY-MM-DD HH:mm". */
-const pickerText = (d: Date) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+/** A moment as the picker shows it on the plant's clock, "YYYY-MM-DD HH:mm". */
+const pickerText = (d: Date) => plantPickerText(d.getTime());
 /** The same time as the server wants it: twelve digits. */
 const digits = (text: string) => text.replace(/[-: ]/g, '');
 
@@ -98,7 +97,8 @@ async function allRows(page: Page): Promise<string[][]> {
 }
 
 test.describe('reports', () => {
-  test('opens on the current time with the first menu entry and no rows', async ({ page }) => {
+  test('opens on the current time with the first menu entry and its rows', async ({ page }) => {
+    const first = page.waitForRequest((req) => req.url().includes('tgkt='));
     await openReports(page);
     const before = pickerText(new Date(Date.now() - 60_000));
     const after = pickerText(new Date());
@@ -108,7 +108,10 @@ test.describe('reports', () => {
     await expect(menuButton(page)).toContainText('Áp lực');
     await expect(page.getByText('BÁO CÁO', { exact: true }).first()).toBeVisible();
     await expect(page.getByRole('button', { name: 'Hiện tại' })).toBeVisible();
-    await expect(rows(page)).toHaveCount(0);
+    const asked = new URL((await first).url()).searchParams;
+    expect(asked.get('tgkt')).toBe(digits(shown));
+    expect(asked.get('col')).toBe('ca');
+    await expect(rows(page).first()).toContainText('bar');
   });
 
   test('shows one row per station that the server reports, with the unit', async ({
@@ -133,15 +136,13 @@ test.describe('reports', () => {
     });
   });
 
-  test('keeps the rows when another quantity is chosen, until the next search', async ({
+  test('asks for another quantity as soon as it is chosen, the bar naming the rows’ one', async ({
     page,
     snapshot,
   }) => {
     await openReports(page);
-    await search(page);
     const firstRow = rows(page).first();
     await expect(firstRow).toContainText('bar');
-    const before = await firstRow.textContent();
 
     await menuButton(page).click();
     const chooser = page.getByText('Lưu lượng (m3/h)', { exact: true });
@@ -150,12 +151,11 @@ test.describe('reports', () => {
       await expect(page.getByText(line, { exact: true })).toBeVisible();
     }
     await snapshot('report-chooser');
+    const asked = page.waitForRequest((req) => req.url().includes('col=aa'));
     await chooser.click();
     await expect(chooser).toBeHidden();
+    await asked;
     await expect(menuButton(page)).toContainText('Lưu lượng');
-    await expect(rows(page).first()).toHaveText(before ?? '');
-
-    await search(page);
     await expect(rows(page).first()).toContainText('m3/h');
     await expect(page.getByText(/ bar$/)).toHaveCount(0);
   });

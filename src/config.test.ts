@@ -10,6 +10,7 @@ describe('settings', () => {
     expect(settings.cloud.emulatorHost).toBe(new URL(settings.serverBaseUrl).host);
     expect(settings.requestTimeoutMs).toBe(15000);
     expect(settings.staleAfterMinutes).toBe(30);
+    expect(settings.timeZone).toBe('Asia/Ho_Chi_Minh');
   });
 
   it('takes the configured values', () => {
@@ -19,7 +20,9 @@ describe('settings', () => {
       EXPO_PUBLIC_FIRESTORE_EMULATOR: 'off',
       EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '2500',
       EXPO_PUBLIC_STALE_AFTER_MINUTES: '90',
+      EXPO_PUBLIC_TIME_ZONE: 'Asia/Bangkok',
     });
+    expect(settings.timeZone).toBe('Asia/Bangkok');
     expect(settings.requestTimeoutMs).toBe(2500);
     expect(settings.staleAfterMinutes).toBe(90);
     expect(settings.serverBaseUrl).toBe('https://scada.example.vn:8443');
@@ -39,6 +42,8 @@ describe('settings', () => {
     ['EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '0'],
     ['EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '1.5'],
     ['EXPO_PUBLIC_STALE_AFTER_MINUTES', '0'],
+    ['EXPO_PUBLIC_TIME_ZONE', 'Asia/Sai_Gon_Nowhere'],
+    ['EXPO_PUBLIC_TIME_ZONE', ' '],
   ])('refuses %s = %j with a message naming it', (variable, value) => {
     expect(() => readSettings({ [variable]: value })).toThrow(variable);
   });

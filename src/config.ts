@@ -26,6 +26,11 @@ export type Settings = Readonly<{
   directionsUrl: string;
   /** Minutes after which a station's last reading is marked as stale. */
   staleAfterMinutes: number;
+  /**
+   * Time zone of the plant and its server (an IANA name): every time sent to the server or read
+   * from it, and every time shown, is on this clock.
+   */
+  timeZone: string;
   /** Cloud document database project. */
   cloud: Readonly<{
     projectId: string;
@@ -51,6 +56,7 @@ const LOCAL_GUEST_PASSWORD = 'khach2024';
 const LOCAL_MAP_TOKEN =
   'pk.pIg9XJrzd_JVRnPdPYppKHex5u60tBfuB-4xeTdHw2RrqhJqDCjCvdGhKBdnEr.N_uDsxbCSK-p9WJqV-r8xc';
 const LOCAL_DIRECTIONS_URL = 'https://www.google.com/maps/dir/?api=1&destination={lat},{lng}';
+const LOCAL_TIME_ZONE = 'Asia/Ho_Chi_Minh';
 const MAP_TOKEN_FORMAT = /^[A-Za-z0-9]{2}\.[A-Za-z0-9_-]{62}\.[A-Za-z0-9_-]{22}$/;
 
 function pick(raw: RawSettings, variable: string, fallback: string): string {
@@ -67,6 +73,17 @@ function positiveWhole(raw: RawSettings, variable: string, fallback: string): nu
     throw new SettingError(variable, 'must be a positive whole number');
   }
   return value;
+}
+
+/** A time zone that the platform knows (an IANA name such as Asia/Ho_Chi_Minh). */
+function timeZone(raw: RawSettings, variable: string, fallback: string): string {
+  const zone = pick(raw, variable, fallback);
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone }).format(0);
+  } catch {
+    throw new SettingError(variable, `names no known time zone (got "${zone}")`);
+  }
+  return zone;
 }
 
 /** Builds and checks the settings from a table of variables; exported for tests. */
@@ -120,6 +137,7 @@ export function readSettings(raw: RawSettings): Settings {
     ),
     directionsUrl,
     staleAfterMinutes: positiveWhole(raw, 'EXPO_PUBLIC_STALE_AFTER_MINUTES', '30'),
+    timeZone: timeZone(raw, 'EXPO_PUBLIC_TIME_ZONE', LOCAL_TIME_ZONE),
     cloud: Object.freeze({
       projectId: pick(raw, 'EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'vesk-demo'),
       apiKey: pick(raw, 'EXPO_PUBLIC_FIREBASE_API_KEY', 'local-demo-key'),
@@ -145,4 +163,5 @@ export const settings: Settings = readSettings({
   EXPO_PUBLIC_CLOUD_TIMEOUT_MS: process.env.EXPO_PUBLIC_CLOUD_TIMEOUT_MS,
   EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
   EXPO_PUBLIC_STALE_AFTER_MINUTES: process.env.EXPO_PUBLIC_STALE_AFTER_MINUTES,
+  EXPO_PUBLIC_TIME_ZONE: process.env.EXPO_PUBLIC_TIME_ZONE,
 });

@@ -17,6 +17,7 @@ import { cloudRoutes, sendCloudError } from './routes/cloud';
 import { mapRoutes } from './routes/map';
 import { webRoutes } from './routes/web';
 import { Simulation } from './simulation';
+import { setPlantTimeZone } from './times';
 
 export type RunningServer = {
   /** Base address, "http://HOST:PORT" (https with the TLS settings). */
@@ -126,6 +127,8 @@ function methodNotAllowedRoutes(app: FastifyInstance): () => void {
  */
 export async function startServer(overrides: Partial<ServerConfig> = {}): Promise<RunningServer> {
   const config = checkConfig({ ...DEFAULT_CONFIG, ...overrides });
+  // Every time the server reads, writes and seeds is on the plant's clock.
+  setPlantTimeZone(config.timeZone);
   const tls = readTls(config);
   const created = config.database !== ':memory:' && !existsSync(config.database);
   let db: Db | undefined;

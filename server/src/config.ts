@@ -6,6 +6,7 @@
 import { isAbsolute, join, resolve } from 'node:path';
 
 import { DEFAULT_STATIONS, MAX_STATIONS } from './catalogue';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './times';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
 
@@ -50,6 +51,11 @@ export type ServerConfig = {
   rateLimit: number;
   /** Data requests per minute of the shared guest account from one address; 0: no limit. */
   guestRateLimit: number;
+  /**
+   * Time zone of the plant (an IANA name): the clock of every time the server reads or writes
+   * and of its day boundaries; the app's EXPO_PUBLIC_TIME_ZONE must match.
+   */
+  timeZone: string;
 };
 
 export class ConfigError extends Error {
@@ -87,6 +93,7 @@ export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
   requestTimeoutMs: 15_000,
   rateLimit: 1200,
   guestRateLimit: 600,
+  timeZone: DEFAULT_TIME_ZONE,
 });
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -150,6 +157,9 @@ export function checkConfig(config: ServerConfig): ServerConfig {
       'is missing: give TLS_CERT and TLS_KEY together (or neither, for plain http)',
     );
   }
+  if (!isTimeZone(config.timeZone)) {
+    throw new ConfigError('TIME_ZONE', `names no known time zone ("${config.timeZone}")`);
+  }
   if (config.requestTimeoutMs < 1000) {
     throw new ConfigError('REQUEST_TIMEOUT_MS', 'must be at least 1000');
   }
@@ -189,5 +199,6 @@ export function readConfig(env: Env): ServerConfig {
     ),
     rateLimit: whole(env, 'RATE_LIMIT', DEFAULT_CONFIG.rateLimit, 0, 1_000_000),
     guestRateLimit: whole(env, 'GUEST_RATE_LIMIT', DEFAULT_CONFIG.guestRateLimit, 0, 1_000_000),
+    timeZone: text(env, 'TIME_ZONE', DEFAULT_CONFIG.timeZone).trim(),
   });
 }

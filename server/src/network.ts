@@ -4,7 +4,15 @@
  */
 import type { Db } from './db';
 import { type Code, PLANT } from './measures';
-import { clockAndDate, type DayKey, hhmm, localDateTime, SLOT_SECONDS, splitDayKey } from './times';
+import {
+  addDays,
+  clockAndDate,
+  type DayKey,
+  hhmm,
+  localDateTime,
+  SLOT_SECONDS,
+  splitDayKey,
+} from './times';
 
 /** Who is asking: staff see every station, the guest only the guest-visible ones. */
 export type Viewer = 'staff' | 'guest';
@@ -197,6 +205,12 @@ export class Network {
          WHERE o.day BETWEEN ? AND ? AND (? = 1 OR s.guest_visible = 1)
          ORDER BY o.day, o.iddonvi, o.idnode`,
       ),
+      latestOutputDay: db
+        .prepare<[number, number], number | null>(
+          `SELECT MAX(o.day) FROM daily_output o JOIN stations s ON s.idnode = o.idnode
+           WHERE o.day <= ? AND (? = 1 OR s.guest_visible = 1)`,
+        )
+        .pluck(),
       menu: db.prepare<[number], MenuEntry>(
         'SELECT name, dvt, idcol FROM report_menu WHERE menu = ? ORDER BY position',
       ),
@@ -426,10 +440,16 @@ export class Network {
       .map((t): ChartRow => [slotTime(t), ...(byTime.get(t) ?? [])]);
   }
 
-  /** Output records of the days `first` to `last`; [] when `last` itself has none. */
-  output(first: DayKey, last: DayKey, viewer: Viewer): OutputRecord[] {
-    const rows = this.q.output.all(first, last, this.all(viewer));
-    if (!rows.some((r) => r.day === last)) return [];
+  /**
+   * Output records of the `days` days up to the latest day that has records on or before the
+   * `asked` one: a day whose output is not written yet (just after midnight) answers the day
+   * before. [] when no day up to the asked one has records.
+   */
+  output(asked: DayKey, days: number, viewer: Viewer): OutputRecord[] {
+    const all = this.all(viewer);
+    const last = this.q.latestOutputDay.get(asked, all);
+    if (last === null || last === undefined) return [];
+    const rows = this.q.output.all(addDays(last, -(days - 1)), last, all);
     return rows.map(({ day, ...r }) => {
       const { ngay, thang, nam } = splitDayKey(day);
       return {

@@ -23,6 +23,7 @@ import {
   DAY_SECONDS,
   type DayKey,
   dayKeyOf,
+  hourOfDay,
   nowSeconds,
   SLOT_SECONDS,
   slotStart,
@@ -63,8 +64,7 @@ export function demand(hour: number): number {
 export type Slot = { t: number; demand: number; fill: number; warmth: number };
 
 export function slotAt(t: number): Slot {
-  const d = new Date(t * 1000);
-  const hour = d.getHours() + d.getMinutes() / 60;
+  const hour = hourOfDay(t);
   return {
     t,
     demand: demand(hour),

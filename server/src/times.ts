@@ -1,36 +1,113 @@
 /**
  * Times of the simulated network. Readings lie on a grid of five-minute slots (seconds since
- * 1970, UTC); everything the server writes is a local date-time without offset, in the time
- * zone of the server process.
+ * 1970, UTC); everything the server writes or reads is a date-time without offset on the clock
+ * of the plant's time zone (the TIME_ZONE setting, `setPlantTimeZone`), whatever zone the machine's
+ * own clock is set to.
  */
 
 export const SLOT_SECONDS = 300;
 export const DAY_SECONDS = 86_400;
 
+/** The plant's zone when no setting names another. */
+export const DEFAULT_TIME_ZONE = 'Asia/Ho_Chi_Minh';
+
 const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
+const QUARTER_HOUR_SECONDS = 900;
 
-/** "YYYY-MM-DDTHH:mm:ss" in local time. */
+/** Whether the platform knows a time zone by that name. */
+export function isTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone }).format(0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The offset of a zone from UTC in seconds at a moment, remembered per quarter hour. */
+function zoneOffsets(zone: string): (epochSeconds: number) => number {
+  const format = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  });
+  const known = new Map<number, number>();
+  return (epochSeconds) => {
+    // Zones change their offset only at whole quarter hours.
+    const bucket = Math.floor(epochSeconds / QUARTER_HOUR_SECONDS);
+    let offset = known.get(bucket);
+    if (offset === undefined) {
+      const at = bucket * QUARTER_HOUR_SECONDS;
+      const p: Record<string, number> = {};
+      for (const part of format.formatToParts(at * 1000)) {
+        if (part.type !== 'literal') p[part.type] = Number(part.value);
+      }
+      const wall = Date.UTC(p.year, p.month - 1, p.day, p.hour % 24, p.minute, p.second) / 1000;
+      offset = wall - at;
+      if (known.size > 4096) known.clear();
+      known.set(bucket, offset);
+    }
+    return offset;
+  };
+}
+
+let zoneName = DEFAULT_TIME_ZONE;
+let offsetAt = zoneOffsets(DEFAULT_TIME_ZONE);
+
+/** Sets the plant's zone; the server's start does this with its setting. */
+export function setPlantTimeZone(zone: string): void {
+  if (zone === zoneName) return;
+  zoneName = zone;
+  offsetAt = zoneOffsets(zone);
+}
+
+export function plantTimeZone(): string {
+  return zoneName;
+}
+
+/** The plant's wall clock at a moment, as a Date whose UTC fields are that clock. */
+function wall(epochSeconds: number): Date {
+  return new Date((epochSeconds + offsetAt(epochSeconds)) * 1000);
+}
+
+/** The moment of a wall-clock time of the plant given as its UTC seconds. */
+function momentOfWall(wallSeconds: number): number {
+  return wallSeconds - offsetAt(wallSeconds - offsetAt(wallSeconds));
+}
+
+/** "YYYY-MM-DDTHH:mm:ss" on the plant's clock. */
 export function localDateTime(epochSeconds: number): string {
-  const d = new Date(epochSeconds * 1000);
+  const d = wall(epochSeconds);
   return (
-    `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}` +
-    `T${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
+    `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}` +
+    `T${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}:${pad2(d.getUTCSeconds())}`
   );
 }
 
-/** "HH:mm DD/MM/YYYY" in local time, as the detail text shows it. */
+/** "HH:mm DD/MM/YYYY" on the plant's clock, as the detail text shows it. */
 export function clockAndDate(epochSeconds: number): string {
-  const d = new Date(epochSeconds * 1000);
+  const d = wall(epochSeconds);
   return (
-    `${pad2(d.getHours())}:${pad2(d.getMinutes())} ` +
-    `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()}`
+    `${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())} ` +
+    `${pad2(d.getUTCDate())}/${pad2(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`
   );
 }
 
-/** Hours × 100 + minutes of a local time (930 for 9:30). */
+/** Hours × 100 + minutes on the plant's clock (930 for 9:30). */
 export function hhmm(epochSeconds: number): number {
-  const d = new Date(epochSeconds * 1000);
-  return d.getHours() * 100 + d.getMinutes();
+  const d = wall(epochSeconds);
+  return d.getUTCHours() * 100 + d.getUTCMinutes();
+}
+
+/** The hour of the day on the plant's clock, with its minutes as a fraction (9.5 for 9:30). */
+export function hourOfDay(epochSeconds: number): number {
+  const d = wall(epochSeconds);
+  return d.getUTCHours() + d.getUTCMinutes() / 60;
 }
 
 /** The slot that holds a moment, as the slot's start in seconds. */
@@ -45,9 +122,10 @@ export function nowSeconds(): number {
 /** A calendar day as the number YYYYMMDD. */
 export type DayKey = number;
 
+/** The plant's calendar day at a moment. */
 export function dayKeyOf(epochSeconds: number): DayKey {
-  const d = new Date(epochSeconds * 1000);
-  return d.getFullYear() * 10_000 + (d.getMonth() + 1) * 100 + d.getDate();
+  const d = wall(epochSeconds);
+  return d.getUTCFullYear() * 10_000 + (d.getUTCMonth() + 1) * 100 + d.getUTCDate();
 }
 
 export function splitDayKey(day: DayKey): { nam: number; thang: number; ngay: number } {
@@ -61,10 +139,10 @@ export function addDays(day: DayKey, offset: number): DayKey {
   return d.getUTCFullYear() * 10_000 + (d.getUTCMonth() + 1) * 100 + d.getUTCDate();
 }
 
-/** Local midnight that starts a day. */
+/** The plant's midnight that starts a day. */
 export function dayStart(day: DayKey): number {
   const { nam, thang, ngay } = splitDayKey(day);
-  return Math.floor(new Date(nam, thang - 1, ngay).getTime() / 1000);
+  return momentOfWall(Date.UTC(nam, thang - 1, ngay) / 1000);
 }
 
 function isCalendarDay(year: number, month: number, day: number): boolean {
@@ -72,11 +150,11 @@ function isCalendarDay(year: number, month: number, day: number): boolean {
   return day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
-/** A local minute given as twelve digits YYYYMMDDHHmm. */
+/** A minute of the plant's clock given as twelve digits YYYYMMDDHHmm. */
 export type LocalMinute = { epochSeconds: number; calendarMinutes: number };
 
 /**
- * Reads twelve digits (year, month, day, hour, minute) as a local time; null when the text is
+ * Reads twelve digits (year, month, day, hour, minute) on the plant's clock; null when the text is
  * not twelve digits or names no real date and time. `calendarMinutes` counts minutes of the
  * calendar itself, free of daylight-saving shifts, for comparing the lengths of ranges.
  */
@@ -89,7 +167,7 @@ export function parseTwelveDigits(text: string): LocalMinute | null {
   const minute = Number(text.slice(10, 12));
   if (!isCalendarDay(year, month, day) || hour > 23 || minute > 59) return null;
   return {
-    epochSeconds: Math.floor(new Date(year, month - 1, day, hour, minute).getTime() / 1000),
+    epochSeconds: momentOfWall(Date.UTC(year, month - 1, day, hour, minute) / 1000),
     calendarMinutes: Date.UTC(year, month - 1, day, hour, minute) / 60_000,
   };
 }

@@ -3,14 +3,14 @@
  * against its own pattern before anything reads the database.
  */
 import { type Code, isCode } from './measures';
-import { addDays, type DayKey, parseEightDigits, parseTwelveDigits } from './times';
+import { type DayKey, parseEightDigits, parseTwelveDigits } from './times';
 
 export type ZelRequest =
   | { kind: 'stations' }
   | { kind: 'detail'; idnode: string }
   | { kind: 'chart'; idnode: string; from: number; to: number; cols: Code[] }
   | { kind: 'units'; idnode: string }
-  | { kind: 'output'; first: DayKey; last: DayKey }
+  | { kind: 'output'; asked: DayKey; days: number }
   | { kind: 'menu'; menu: number }
   | { kind: 'report'; at: number; col: Code };
 
@@ -18,7 +18,7 @@ export type QueryError = { error: string };
 
 /** Longest chart range, in days. */
 export const MAX_CHART_DAYS = 31;
-/** Days of output answered up to and including the asked day. */
+/** Days of output answered, up to and including the latest day that has records. */
 export const OUTPUT_WINDOW_DAYS = 7;
 const MAX_CHART_COLUMNS = 5;
 const STATION_ID = /^[A-Za-z0-9_-]{1,40}$/;
@@ -77,7 +77,7 @@ const FORMS = new Map<string, (query: Query) => ZelRequest>(
     tgktv2: (q) => {
       const last = parseEightDigits(single(q, 'tgktv2'));
       if (last === null) throw new Invalid('tgktv2 must be eight digits YYYYMMDD of a real day');
-      return { kind: 'output', first: addDays(last, -(OUTPUT_WINDOW_DAYS - 1)), last };
+      return { kind: 'output', asked: last, days: OUTPUT_WINDOW_DAYS };
     },
     menu: (q) => {
       const text = single(q, 'menu');

@@ -15,6 +15,7 @@ describe('server settings', () => {
     assert.equal(config.guestPassword, 'khach2024');
     assert.equal(config.mapToken.length, 88);
     assert.deepEqual(config.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:8081']);
+    assert.equal(config.timeZone, 'Asia/Ho_Chi_Minh');
   });
 
   test('variables override the defaults', () => {
@@ -28,7 +29,9 @@ describe('server settings', () => {
       CORS_ORIGINS: 'https://app.example, http://localhost:19006/',
       TICK_MS: '0',
       HISTORY_DAYS: '2',
+      TIME_ZONE: 'Pacific/Kiritimati',
     });
+    assert.equal(config.timeZone, 'Pacific/Kiritimati');
     assert.equal(config.host, '0.0.0.0');
     assert.equal(config.port, 0);
     assert.equal(config.database, ':memory:');
@@ -72,6 +75,8 @@ describe('server settings', () => {
     ['REQUEST_TIMEOUT_MS', { REQUEST_TIMEOUT_MS: '10' }],
     ['RATE_LIMIT', { RATE_LIMIT: 'many' }],
     ['GUEST_RATE_LIMIT', { GUEST_RATE_LIMIT: '-5' }],
+    ['TIME_ZONE', { TIME_ZONE: 'Asia/Sai_Gon_Nowhere' }],
+    ['TIME_ZONE', { TIME_ZONE: ' ' }],
   ];
   for (const [variable, env] of bad) {
     test(`${JSON.stringify(env)} is refused, naming ${variable}`, () => {

@@ -84,25 +84,34 @@ export function rawRequest(
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** A local time as the twelve digits YYYYMMDDHHmm that the app sends. */
+/**
+ * The test servers keep the default plant zone, Asia/Ho_Chi_Minh, which has stayed at UTC+7
+ * since 1975; the machine's own clock is put far from it, so that a time read or written on the
+ * machine's clock instead of the plant's shows.
+ */
+export const PLANT_OFFSET_MS = 7 * 3_600_000;
+process.env.TZ = process.env.SERVER_TEST_TZ ?? 'America/Los_Angeles';
+
+/** A moment as the twelve digits YYYYMMDDHHmm of the plant's clock that the app sends. */
 export function twelveDigits(date: Date): string {
+  const wall = new Date(date.getTime() + PLANT_OFFSET_MS);
   return (
-    `${date.getFullYear()}${pad2(date.getMonth() + 1)}${pad2(date.getDate())}` +
-    `${pad2(date.getHours())}${pad2(date.getMinutes())}`
+    `${wall.getUTCFullYear()}${pad2(wall.getUTCMonth() + 1)}${pad2(wall.getUTCDate())}` +
+    `${pad2(wall.getUTCHours())}${pad2(wall.getUTCMinutes())}`
   );
 }
 
-/** A local day as the eight digits YYYYMMDD. */
+/** The plant's day at a moment as the eight digits YYYYMMDD. */
 export function eightDigits(date: Date): string {
   return twelveDigits(date).slice(0, 8);
 }
 
-/** Reads a local date-time "YYYY-MM-DDTHH:mm:ss" that carries no offset. */
+/** Reads a date-time "YYYY-MM-DDTHH:mm:ss" of the plant's clock, which carries no offset. */
 export function parseLocal(text: string): Date {
   const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})$/.exec(text);
   if (!m) throw new Error(`not a local date-time: ${text}`);
   const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
-  return new Date(y, mo - 1, d, h, mi, s);
+  return new Date(Date.UTC(y, mo - 1, d, h, mi, s) - PLANT_OFFSET_MS);
 }
 
 export const LOCAL_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/;

@@ -75,15 +75,30 @@ describe('daily output', () => {
     assert.ok(body.some((r) => Number.isInteger(r.sl)));
   });
 
-  test('sixty days are kept; a day without data answers []', async () => {
+  test('sixty days are kept; a day with no records up to it answers []', async () => {
     const older = (await zel<OutputRecord[]>(`tgktv2=${eightDigits(daysAgo(59))}`)).body;
     assert.ok(older.length > 0);
-    for (const day of [daysAgo(61), daysAgo(-1), new Date(2001, 0, 1)]) {
+    for (const day of [daysAgo(61), new Date(Date.UTC(2001, 0, 1))]) {
       const answer = await zel(`tgktv2=${eightDigits(day)}`);
       assert.equal(answer.status, 200);
       assert.deepEqual(answer.body, [], eightDigits(day));
     }
   });
+
+  for (const [asked, label] of [
+    [daysAgo(-1), 'tomorrow, not written yet'],
+    [daysAgo(-3), 'a later day'],
+  ] as const) {
+    test(`a day without records (${label}) answers the seven days up to the latest one before it`, async () => {
+      const today = (await zel<OutputRecord[]>(`tgktv2=${eightDigits(new Date())}`)).body;
+      const answer = await zel<OutputRecord[]>(`tgktv2=${eightDigits(asked)}`);
+      assert.equal(answer.status, 200);
+      assert.deepEqual(answer.body, today);
+      const days = new Set(answer.body.map((r) => r.nam * 10_000 + r.thang * 100 + r.ngay));
+      assert.equal(days.size, 7);
+      assert.equal(String(Math.max(...days)), eightDigits(new Date()));
+    });
+  }
 });
 
 describe('reports', () => {

@@ -161,9 +161,10 @@ describe('station detail', () => {
     assert.ok(lines.includes('Trạng thái: Kết nối;'));
     assert.ok(lines.includes(`Áp mạng: ${plant.ca} bar;`), body.nd);
     assert.ok(lines.includes(`Lưu lượng: ${plant.aa} m3/h;`), body.nd);
-    const time = parseLocal(plant.tg ?? '');
-    const p2 = (n: number) => String(n).padStart(2, '0');
-    const expected = `T/g: ${p2(time.getHours())}:${p2(time.getMinutes())} ${p2(time.getDate())}/${p2(time.getMonth() + 1)}/${time.getFullYear()};`;
+    // The detail writes the same plant clock time as the list's `tg`.
+    const [, y, mo, d, h, mi] =
+      /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(plant.tg ?? '') ?? [];
+    const expected = `T/g: ${h}:${mi} ${d}/${mo}/${y};`;
     assert.equal(lines.filter((l) => l.startsWith('T/g: ')).length, 1);
     assert.ok(lines.includes(expected), body.nd);
   });
@@ -253,7 +254,8 @@ describe('chart rows', () => {
       )
     ).body;
     assert.equal(rows.length, 288);
-    const at = (hour: number) => rows.filter((r) => parseLocal(r[0]).getHours() === hour);
+    // Hours of the plant's clock, as the rows write them.
+    const at = (hour: number) => rows.filter((r) => Number(r[0].slice(11, 13)) === hour);
     const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
     const night = at(3);
     const evening = at(19);

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { RunningServer } from '../src/app';
 import { parseEightDigits, parseTwelveDigits } from '../src/times';
-import { get, rawRequest, STAFF, startTestServer } from './helpers';
+import { get, PLANT_OFFSET_MS, rawRequest, STAFF, startTestServer } from './helpers';
 
 let server: RunningServer;
 before(async () => {
@@ -148,9 +148,11 @@ describe('time texts', () => {
       const parsed = parseTwelveDigits(text);
       assert.equal(parsed !== null, valid);
       if (parsed) {
-        const d = new Date(parsed.epochSeconds * 1000);
-        assert.equal(d.getFullYear(), Number(text.slice(0, 4)));
-        assert.equal(d.getMinutes(), Number(text.slice(10, 12)));
+        // The digits are the plant's clock, whatever the machine's zone.
+        const d = new Date(parsed.epochSeconds * 1000 + PLANT_OFFSET_MS);
+        assert.equal(d.getUTCFullYear(), Number(text.slice(0, 4)));
+        assert.equal(d.getUTCHours(), Number(text.slice(8, 10)));
+        assert.equal(d.getUTCMinutes(), Number(text.slice(10, 12)));
       }
     });
   }

@@ -1,12 +1,12 @@
-import dayjs from 'dayjs';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../texts';
 import { AppColors } from '../util/AppColors';
+import { formatPlantTime } from '../util/plantTime';
 
 /** "Dữ liệu lúc 14:05 03/07/2020": when the kept data was fetched. */
 export function keptAtText(at: number): string {
-  return `${translate('OFFLINE.KEPT_AT')} ${dayjs(at).format('HH:mm DD/MM/YYYY')}`;
+  return `${translate('OFFLINE.KEPT_AT')} ${formatPlantTime(at, 'HH:mm DD/MM/YYYY')}`;
 }
 
 export type KeptDataBandProps = {

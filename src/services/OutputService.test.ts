@@ -2,7 +2,8 @@ import type { ServerAnswer } from '../api/ServerApi';
 import { answer, fakeServerApi } from '../testing/fakeServerApi';
 import { createOutputService, type OutputPayload } from './OutputService';
 
-const LOGIN = { code: 'ERR_LOGIN', data: 'Sai tài khoản hoặc mật khẩu!' };
+// An empty answer is no data, never a wrong password: the user is signed in.
+const NODATA = { code: 'ERR_NODATA', data: 'Không có dữ liệu' };
 const CONNECT = { code: 'ERR_CONNECT', data: 'Không thể kết nối máy chủ!' };
 
 type Day = [ngay: number, thang: number, nam: number];
@@ -203,12 +204,12 @@ describe('a station with two records on one day', () => {
 
 describe('answers without usable records', () => {
   it.each([
-    ['an empty list', answer([]), LOGIN],
-    ['null', answer(null), LOGIN],
-    ['an empty body', answer(''), LOGIN],
-    ['a status other than 200', answer([rec('B', 'X', 'S', D3, 1)], 201), LOGIN],
-    ['a number', answer(3), LOGIN],
-    ['a record where a list belongs', answer({ records: [] }), LOGIN],
+    ['an empty list', answer([]), NODATA],
+    ['null', answer(null), NODATA],
+    ['an empty body', answer(''), NODATA],
+    ['a status other than 200', answer([rec('B', 'X', 'S', D3, 1)], 201), NODATA],
+    ['a number', answer(3), NODATA],
+    ['a record where a list belongs', answer({ records: [] }), NODATA],
     ['an HTML error page', answer('<!DOCTYPE html><title>500</title>'), CONNECT],
     ['an unreachable server', new Error('ECONNREFUSED'), CONNECT],
     ['records that are not records', answer([1, 2]), CONNECT],

@@ -4,8 +4,8 @@ import {
   guarded,
   isFiniteNumber,
   isRecord,
-  loginFailure,
   MalformedAnswer,
+  noData,
   nonEmptyList,
   ok,
   rejectText,
@@ -263,13 +263,17 @@ export function buildOutput(list: readonly unknown[]): OutputPayload {
 
 /** The output data service: daily produced volumes per branch and station. */
 export function createOutputService(api: OutputApi) {
-  /** Volumes up to the given day; an empty answer means that the account was refused. */
+  /**
+   * Volumes of the days up to the latest one with records, on or before the given day. An empty
+   * answer means that the server has no output up to that day: "Không có dữ liệu" (the account
+   * itself is checked by the server's status, which fails as a connection failure).
+   */
   const GETDATA = ({ uid, pwd, endTime }: OutputRequest): Promise<ServiceResult<OutputPayload>> =>
     guarded(async () => {
       const body = bodyOf(await api.SanLuong(uid, pwd, endTime));
       rejectText(body);
       const list = nonEmptyList(body);
-      return list ? ok(buildOutput(list)) : loginFailure();
+      return list ? ok(buildOutput(list)) : noData();
     });
 
   return { GETDATA };

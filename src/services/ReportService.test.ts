@@ -31,7 +31,8 @@ it('GETMENU answers the three menu entries in order, unchanged', async () => {
 it('GETFILTER asks for the column at the twelve-digit time and answers the rows', async () => {
   const rows = [{ tennode: 'LX03 - Trạm 3', tg: '2024-03-05T07:00:00', value: '2.5' }];
   const { service, calls } = serviceAnswering(answer(rows));
-  const tgkt = CommonUtils.FORMAT_DATE(new Date(2024, 2, 5, 7, 4), 0);
+  // 07:04 on the plant's clock (UTC+7).
+  const tgkt = CommonUtils.FORMAT_DATE(new Date(Date.UTC(2024, 2, 5, 0, 4)), 0);
   expect(await service.GETFILTER({ ...credentials, tgkt, id: 'ca' })).toEqual({
     code: 'OK',
     data: rows,

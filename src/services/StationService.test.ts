@@ -153,7 +153,8 @@ describe('GETCHART', () => {
   });
 
   it('reads times given as milliseconds', async () => {
-    const time = new Date(2024, 2, 5, 7, 4).getTime();
+    // 07:04 on the plant's clock (UTC+7).
+    const time = Date.UTC(2024, 2, 5, 0, 4);
     const { service } = serviceAnswering(answer([[time, 1.5]]));
     const result = await service.GETCHART({ ...request, cols: ['aa'], options: [] });
     expect(result).toEqual({

@@ -1,7 +1,8 @@
-import dayjs from 'dayjs';
+import type { Dayjs } from 'dayjs';
 
 import { ServerApi, type ServerApiClient } from '../api/ServerApi';
 import { CommonUtils } from '../util/CommonUtils';
+import { plantWall, serverTimeMoment } from '../util/plantTime';
 import {
   bodyOf,
   guarded,
@@ -122,15 +123,12 @@ export function groupStations(list: readonly unknown[]): StationListPayload {
 // ---------------------------------------------------------------------------------------------
 // Chart series
 
-function sampleTime(row: unknown): { row: unknown[]; time: dayjs.Dayjs } {
+/** A chart row and its time, on the plant's clock. */
+function sampleTime(row: unknown): { row: unknown[]; time: Dayjs; ms: number } {
   if (!Array.isArray(row) || row.length === 0) throw new MalformedAnswer('chart row');
-  const stamp: unknown = row[0];
-  if (typeof stamp !== 'string' && typeof stamp !== 'number') {
-    throw new MalformedAnswer('chart time');
-  }
-  const time = dayjs(stamp);
-  if (!time.isValid()) throw new MalformedAnswer('chart time');
-  return { row, time };
+  const moment = serverTimeMoment(row[0]);
+  if (!moment) throw new MalformedAnswer('chart time');
+  return { row, time: plantWall(moment), ms: moment.getTime() };
 }
 
 function chartValue(value: unknown): number | null {
@@ -139,7 +137,7 @@ function chartValue(value: unknown): number | null {
   throw new MalformedAnswer('chart value');
 }
 
-const dayAndTime = (time: dayjs.Dayjs) => `${time.format('DD/MM')}\n${time.format('HH:mm')}`;
+const dayAndTime = (time: Dayjs) => `${time.format('DD/MM')}\n${time.format('HH:mm')}`;
 
 /**
  * Series of a chart answer: the rows sorted by time (rows of equal time keep their order), one
@@ -154,7 +152,7 @@ export function buildChart(
   const samples = rows.map(sampleTime);
   const labels = samples.map(({ time }) => dayAndTime(time));
   const sorted = samples
-    .map((sample, index) => ({ ...sample, label: labels[index], ms: sample.time.valueOf() }))
+    .map((sample, index) => ({ ...sample, label: labels[index] }))
     .sort((a, b) => a.ms - b.ms);
   const markers = sorted.map(({ row, label }) => {
     let marker = `${label}\n`;

@@ -1,6 +1,7 @@
 import { isStaleReading } from './staleReading';
 
-const NOW = new Date(2026, 11, 23, 14, 0, 0).getTime();
+// 14:00 on the plant's clock (UTC+7), whatever the device's zone.
+const NOW = Date.UTC(2026, 11, 23, 7, 0, 0);
 const minutesAgo = (m: number) => NOW - m * 60_000;
 
 describe('a reading is stale once it is older than the setting', () => {
@@ -11,8 +12,8 @@ describe('a reading is stale once it is older than the setting', () => {
     ['two hours ago', minutesAgo(120), 30, true],
     ['two hours ago, with a limit of three hours', minutesAgo(120), 180, false],
     ['in the future', NOW + 3_600_000, 30, false],
-    ['written as local ISO text, 31 min ago', '2026-12-23T13:29:00', 30, true],
-    ['written as local ISO text, 5 min ago', '2026-12-23T13:55:00', 30, false],
+    ['written as plant time, 31 min ago', '2026-12-23T13:29:00', 30, true],
+    ['written as plant time, 5 min ago', '2026-12-23T13:55:00', 30, false],
   ])('%s', (_case, tg, limit, stale) => {
     expect(isStaleReading(tg, NOW, limit)).toBe(stale);
   });

@@ -1,4 +1,4 @@
-import dayjs from 'dayjs';
+import { serverTimeMoment } from '../util/plantTime';
 
 /**
  * Whether a station's last reading (`tg`, a server time) is older than the given minutes at
@@ -6,8 +6,7 @@ import dayjs from 'dayjs';
  * future, is never stale.
  */
 export function isStaleReading(tg: unknown, now: number, staleAfterMinutes: number): boolean {
-  if (typeof tg !== 'string' && typeof tg !== 'number') return false;
-  const time = dayjs(tg);
-  if (!time.isValid()) return false;
-  return now - time.valueOf() > staleAfterMinutes * 60_000;
+  const time = serverTimeMoment(tg);
+  if (!time) return false;
+  return now - time.getTime() > staleAfterMinutes * 60_000;
 }

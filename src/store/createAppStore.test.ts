@@ -106,9 +106,10 @@ describe('the app’s own store', () => {
     expect(store.getState().TramSanXuat.error).toBe('Lỗi tài khoản, vui lòng đăng nhập lại!');
   });
 
-  it('asks the report for the current minute of the device clock', async () => {
+  it('asks the report for the current minute of the plant’s clock', async () => {
     jest.useFakeTimers({
-      now: new Date(2025, 10, 27, 21, 9, 30),
+      // 21:09:30 on the plant's clock (UTC+7); the device's clock is far from it.
+      now: new Date(Date.UTC(2025, 10, 27, 14, 9, 30)),
       doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'],
     });
     await LocalStore.Save(StorageKeys.USER_lOGGED, signedInSession('kythuat', 'Mật-7'));

@@ -30,7 +30,8 @@ function harness(routes: Routes, ...storedSession: [unknown?]) {
     outputService: createOutputService(fake.api),
     reportService: createReportService(fake.api),
     getSession,
-    now: () => new Date(2024, 2, 5, 7, 4),
+    // 07:04 on the plant's clock (UTC+7), whatever the device's zone.
+    now: () => new Date(Date.UTC(2024, 2, 5, 0, 4)),
     keepLast,
   });
   const seen: string[] = [];
@@ -281,7 +282,7 @@ describe('fetch workers', () => {
 });
 
 describe('report time of the filter worker', () => {
-  const now = new Date(2024, 2, 5, 7, 4);
+  const now = new Date(Date.UTC(2024, 2, 5, 0, 4));
   it.each([
     ['a column id', 'ca', { tgkt: '202403050704', id: 'ca' }],
     [

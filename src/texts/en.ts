@@ -103,6 +103,7 @@ export const en: Translations = {
     BACK: 'Quay lại',
     DAY_SHIFT: 'Ca ngày',
     NIGHT_SHIFT: 'Ca đêm',
+    UNIT: 'm³',
   },
   // Screens opened from an address find their records again by code.
   ADDRESS: {

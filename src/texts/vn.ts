@@ -98,6 +98,7 @@ export const vn = {
     BACK: 'Quay lại',
     DAY_SHIFT: 'Ca ngày',
     NIGHT_SHIFT: 'Ca đêm',
+    UNIT: 'm³',
   },
   // Screens opened from an address find their records again by code.
   ADDRESS: {

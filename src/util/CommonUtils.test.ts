@@ -69,8 +69,10 @@ describe('DATA_PARE_TOJSON', () => {
 });
 
 describe('FORMAT_DATE', () => {
-  const morning = new Date(2021, 2, 5, 7, 4, 33);
-  const evening = new Date(2024, 11, 31, 23, 59);
+  // Moments written on the plant's clock (UTC+7), whatever the device's zone (the tests run far
+  // from it): 07:04 there is 00:04 UTC; 23:59 on New Year's Eve is 16:59 UTC.
+  const morning = new Date(Date.UTC(2021, 2, 5, 0, 4, 33));
+  const evening = new Date(Date.UTC(2024, 11, 31, 16, 59));
 
   it.each([
     [morning, 0, '202103050704'],

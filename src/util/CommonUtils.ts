@@ -1,6 +1,5 @@
-import dayjs from 'dayjs';
-
 import type { DetailLine } from '../services/StationRecords';
+import { formatPlantTime } from './plantTime';
 
 /** Vietnamese vowels with diacritics and the plain letter each folds to. */
 const FOLDS: readonly (readonly [string, string])[] = [
@@ -53,11 +52,11 @@ function DATA_PARE_TOJSON(text: unknown): (DetailLine | null)[] {
 }
 
 /**
- * Date texts of a local date-time: mode 0 gives the twelve digits the server expects
+ * Date texts of a moment on the plant's clock: mode 0 gives the twelve digits the server expects
  * (YYYYMMDDHHmm), any other mode the picker text "YYYY-MM-DD HH:mm".
  */
-function FORMAT_DATE(date: dayjs.ConfigType, mode: number): string {
-  const text = dayjs(date).format('YYYY-MM-DD HH:mm');
+function FORMAT_DATE(date: Date | number, mode: number): string {
+  const text = formatPlantTime(date, 'YYYY-MM-DD HH:mm');
   return mode === 0 ? text.replace(/[-: ]/g, '') : text;
 }
 

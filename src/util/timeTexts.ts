@@ -1,4 +1,4 @@
-import dayjs from 'dayjs';
+import { formatServerTime } from './plantTime';
 
 /** Time patterns of the screens. */
 export const TIME_PATTERNS = {
@@ -11,11 +11,9 @@ export const TIME_PATTERNS = {
 } as const;
 
 /**
- * A server time (ISO 8601 local date-time or milliseconds since 1970) in a pattern; a value
- * that reads as no date gives an empty text.
+ * A server time (ISO 8601 date-time of the plant's clock, or milliseconds since 1970) in a
+ * pattern on the plant's clock; a value that reads as no date gives an empty text.
  */
 export function formatTime(value: unknown, pattern: string): string {
-  if (typeof value !== 'string' && typeof value !== 'number') return '';
-  const time = dayjs(value);
-  return time.isValid() ? time.format(pattern) : '';
+  return formatServerTime(value, pattern);
 }

@@ -108,7 +108,7 @@ export function apiRoutes(
       case 'units':
         return network.units(query.idnode, viewer);
       case 'output':
-        return network.output(query.first, query.last, viewer);
+        return network.output(query.asked, query.days, viewer);
       case 'menu':
         return network.menu(query.menu);
       case 'report':

@@ -21,4 +21,15 @@ describe('date-time field texts', () => {
     expect(toInputValue('2026-01-02 03:04')).toBe('2026-01-02T03:04');
     expect(toInputValue('')).toBe('');
   });
+
+  it.each([
+    // 02:30 of 8 March 2026 does not exist on a device in Los Angeles (the clocks skip it), but
+    // it is an ordinary time of the plant.
+    ['2026-03-08 02:30', '2026-03-08T02:30'],
+    ['2026-12-25 00:00', '2026-12-25T00:00'],
+    ['2026-02-30 10:00', ''],
+    ['2026-12-25', ''],
+  ])('gives the browser input %j as %j, whatever the device’s clock', (text, value) => {
+    expect(toInputValue(text)).toBe(value);
+  });
 });

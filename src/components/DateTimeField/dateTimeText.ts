@@ -1,5 +1,7 @@
 import dayjs from 'dayjs';
 
+import { wallOfText } from '../../util/plantTime';
+
 /** The pattern in which date-time fields show and hand over their value. */
 export const DATE_TIME_PATTERN = 'YYYY-MM-DD HH:mm';
 
@@ -26,8 +28,12 @@ export function fromFieldText(text: string): Date | null {
   return same ? date : null;
 }
 
-/** The value of a browser `datetime-local` input for a field text; empty when it has none. */
+/**
+ * The value of a browser `datetime-local` input for a field text; empty when it has none. The
+ * text is the plant's wall clock: it is carried over as written, even where the device's own
+ * clock skips that hour.
+ */
 export function toInputValue(text: string): string {
-  const date = fromFieldText(text);
-  return date ? dayjs(date).format('YYYY-MM-DDTHH:mm') : '';
+  const wall = /[ T]\d{2}:\d{2}$/.test(text.trim()) ? wallOfText(text) : null;
+  return wall ? wall.format('YYYY-MM-DDTHH:mm') : '';
 }

@@ -8,11 +8,11 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { fromFieldText } from '../../components/DateTimeField';
 import { ErrorView } from '../../components/ErrorView';
 import { LoadingView } from '../../components/LoadingView';
 import type { ChartData } from '../../services/StationService';
 import type { ChartFetchPayload } from '../../store';
+import { plantTextMoment } from '../../util/plantTime';
 import { AddressedDefinition } from './AddressedDefinition';
 import { CHART_HANDOVER_MS, sameChartData } from './chartData';
 import type { ChartDefinition, ChartOption } from './chartDefinitions';
@@ -137,11 +137,11 @@ function ChartScreenBody({
   }, [request]);
 
   const changeStartDate = useCallback((text: string) => {
-    const start = fromFieldText(text);
+    const start = plantTextMoment(text);
     if (start) setDataDate((range) => pickStart(range, start, new Date()));
   }, []);
   const changeEndDate = useCallback((text: string) => {
-    const end = fromFieldText(text);
+    const end = plantTextMoment(text);
     if (end) setDataDate((range) => pickEnd(range, end, new Date()));
   }, []);
   const ChangeData = useCallback(() => {

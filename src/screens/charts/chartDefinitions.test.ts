@@ -12,7 +12,8 @@ import {
 } from './chartDefinitions';
 
 const KEY = StorageKeys.LIST_CHART;
-const NOW = new Date(2026, 2, 7, 15, 5, 9);
+// 15:05:09 on the plant's clock (UTC+7).
+const NOW = new Date(Date.UTC(2026, 2, 7, 8, 5, 9));
 
 const stored = async () => JSON.parse((await AsyncStorage.getItem(KEY)) ?? 'null') as unknown;
 
@@ -106,7 +107,7 @@ describe('loading a station’s charts', () => {
 
 describe('the time of a definition', () => {
   it.each([
-    ['milliseconds', new Date(2020, 2, 7, 15, 5).getTime(), '15:05 07/03/2020'],
+    ['milliseconds', Date.UTC(2020, 2, 7, 8, 5), '15:05 07/03/2020'],
     ['the editor’s text', '12/31/2020 23:05:09', '23:05 31/12/2020'],
     ['no time', undefined, ''],
   ])('shows %s as "HH:mm DD/MM/YYYY"', (_form, date, text) => {
@@ -114,7 +115,7 @@ describe('the time of a definition', () => {
   });
 
   it('the editor writes month/day/year hour:minute:second, read back the same', () => {
-    expect(editorDateText(new Date(2026, 0, 2, 3, 4, 5))).toBe('01/02/2026 03:04:05');
+    expect(editorDateText(new Date(Date.UTC(2026, 0, 1, 20, 4, 5)))).toBe('01/02/2026 03:04:05');
     const made = newDefinition('N', 'Tên', [], NOW);
     expect(made).toMatchObject({ IDNODE: 'N', NAME: 'Tên', STT: 0, DATE: '03/07/2026 15:05:09' });
     expect(definitionDateText(made.DATE)).toBe('15:05 07/03/2026');

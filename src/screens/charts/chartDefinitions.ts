@@ -1,8 +1,7 @@
-import dayjs from 'dayjs';
-
 import { isPlant } from '../../services/StationRecords';
 import type { LocalStoreApi } from '../../storage/LocalStore';
 import { StorageKeys } from '../../storage/StorageKeys';
+import { formatPlantTime, plantTextMoment, serverTimeMoment } from '../../util/plantTime';
 import { RandomUtils } from '../../util/RandomUtils';
 
 /** One series of a saved chart: a copy of the server's attribute record with colour and axis. */
@@ -127,32 +126,31 @@ export async function findStationChart(
   return (found as ChartDefinition | undefined) ?? null;
 }
 
-/** The editor's form of a definition's time: local "MM/DD/YYYY HH:mm:ss". */
+/** The editor's form of a definition's time: "MM/DD/YYYY HH:mm:ss" on the plant's clock. */
 export const EDITOR_DATE_PATTERN = 'MM/DD/YYYY HH:mm:ss';
 
 export function editorDateText(now: Date): string {
-  return dayjs(now).format(EDITOR_DATE_PATTERN);
+  return formatPlantTime(now, EDITOR_DATE_PATTERN);
 }
 
 const EDITOR_DATE = /^(\d{2})\/(\d{2})\/(\d{4}) (\d{2}):(\d{2}):(\d{2})$/;
 
-/** A definition's time, from either stored form, as local time; null when it reads as none. */
+/**
+ * A definition's time, from either stored form (texts on the plant's clock, or milliseconds);
+ * null when it reads as none.
+ */
 export function definitionTime(date: unknown): Date | null {
-  if (typeof date === 'number') return Number.isFinite(date) ? new Date(date) : null;
-  if (typeof date !== 'string') return null;
+  if (typeof date !== 'string') return serverTimeMoment(date);
   const match = EDITOR_DATE.exec(date.trim());
-  if (!match) {
-    const parsed = dayjs(date);
-    return parsed.isValid() ? parsed.toDate() : null;
-  }
-  const [month, day, year, hour, minute, second] = match.slice(1).map(Number);
-  return new Date(year, month - 1, day, hour, minute, second);
+  if (!match) return serverTimeMoment(date);
+  const [month, day, year, hour, minute, second] = match.slice(1);
+  return plantTextMoment(`${year}-${month}-${day}T${hour}:${minute}:${second}`);
 }
 
 /** A definition's time as the chart list shows it: "HH:mm DD/MM/YYYY", "" when it has none. */
 export function definitionDateText(date: unknown): string {
   const time = definitionTime(date);
-  return time ? dayjs(time).format('HH:mm DD/MM/YYYY') : '';
+  return time ? formatPlantTime(time, 'HH:mm DD/MM/YYYY') : '';
 }
 
 /** A new definition made in the editor. */

@@ -1,7 +1,9 @@
 import { lastDay, makeRange, pickEnd, pickStart } from './chartRange';
 
-const NOW = new Date(2026, 11, 23, 12, 0);
-const at = (day: number, hour = 12, minute = 0) => new Date(2026, 11, day, hour, minute);
+/** A moment of December 2026 on the plant's clock (UTC+7), whatever the device's zone. */
+const at = (day: number, hour = 12, minute = 0) =>
+  new Date(Date.UTC(2026, 11, day, hour - 7, minute));
+const NOW = at(23, 12, 0);
 /** A range of 23 Dec 12:00 back to the given start and end days. */
 const range = (startDay: number, endDay: number) => makeRange(at(startDay), at(endDay));
 const ends = (r: ReturnType<typeof makeRange>) => [r.tgbd_1, r.tgkt_1];
@@ -19,7 +21,7 @@ describe('the chart range', () => {
   });
 
   it('keeps whole minutes, as the pickers show them', () => {
-    const range = lastDay(new Date(2026, 11, 23, 12, 0, 42, 5));
+    const range = lastDay(new Date(NOW.getTime() + 42_005));
     expect(ends(range)).toEqual([at(22), NOW]);
     expect(ends(pickStart(range, at(20), NOW))).toEqual([at(20), NOW]);
   });

@@ -1,8 +1,9 @@
-import dayjs, { type Dayjs } from 'dayjs';
+import type { Dayjs } from 'dayjs';
 
 import { CommonUtils } from '../../util/CommonUtils';
+import { plantMoment, plantWall } from '../../util/plantTime';
 
-/** The chart's time range: each end as server digits, picker text and local date-time. */
+/** The chart's time range: each end as server digits, picker text (the plant's clock) and moment. */
 export type DateRange = {
   tgbd: string;
   tgkt: string;
@@ -27,6 +28,7 @@ export function makeRange(start: Date, end: Date): DateRange {
   };
 }
 
+// Calendar days of the plant's clock, whatever the device's zone and its clock changes.
 const dayBefore = (time: Dayjs) => time.subtract(1, 'day');
 const dayAfter = (time: Dayjs) => time.add(1, 'day');
 
@@ -35,8 +37,8 @@ const dayAfter = (time: Dayjs) => time.add(1, 'day');
  * that the pickers' texts and the compared times are the same instants.
  */
 export function lastDay(now: Date): DateRange {
-  const end = dayjs(now).startOf('minute');
-  return makeRange(dayBefore(end).toDate(), end.toDate());
+  const end = plantWall(now).startOf('minute');
+  return makeRange(plantMoment(dayBefore(end)), plantMoment(end));
 }
 
 /**
@@ -44,13 +46,13 @@ export function lastDay(now: Date): DateRange {
  * the current end keeps that end; otherwise the range is the day from S.
  */
 export function pickStart(range: DateRange, start: Date, now: Date): DateRange {
-  const s = dayjs(start);
-  if (s.isAfter(dayBefore(dayjs(now)))) return lastDay(now);
-  const end = dayjs(range.tgkt_1);
+  const s = plantWall(start);
+  if (s.isAfter(dayBefore(plantWall(now)))) return lastDay(now);
+  const end = plantWall(range.tgkt_1);
   if (!s.isAfter(end) && !s.isBefore(end.subtract(MAX_RANGE_DAYS, 'day'))) {
     return makeRange(start, range.tgkt_1);
   }
-  return makeRange(start, dayAfter(s).toDate());
+  return makeRange(start, plantMoment(dayAfter(s)));
 }
 
 /**
@@ -58,11 +60,11 @@ export function pickStart(range: DateRange, start: Date, now: Date): DateRange {
  * that start; otherwise the range is the day up to E.
  */
 export function pickEnd(range: DateRange, end: Date, now: Date): DateRange {
-  const e = dayjs(end);
-  if (e.isAfter(dayjs(now))) return lastDay(now);
-  const start = dayjs(range.tgbd_1);
+  const e = plantWall(end);
+  if (e.isAfter(plantWall(now))) return lastDay(now);
+  const start = plantWall(range.tgbd_1);
   if (!e.isBefore(start) && !e.isAfter(start.add(MAX_RANGE_DAYS, 'day'))) {
     return makeRange(range.tgbd_1, end);
   }
-  return makeRange(dayBefore(e).toDate(), end);
+  return makeRange(plantMoment(dayBefore(e)), end);
 }

@@ -75,7 +75,7 @@ export const BranchOutputCard = memo(function BranchOutputCard({
             <Shift glyph="ios-moon" color={OutputColors.moon} value={branch.totalD} />
           </View>
         </View>
-        <View style={styles.chartPart} onLayout={onChartLayout}>
+        <View style={styles.chartPart} onLayout={onChartLayout} testID="BranchOutputCard-chartPart">
           {chart.length > 0 && chartPart > 0 ? (
             <SmallBarChart values={chart} width={chartPart * CHART_SHARE} height={CHART_HEIGHT} />
           ) : null}

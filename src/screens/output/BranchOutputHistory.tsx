@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { BranchHistory } from '../../services/OutputService';
 import { useBranchParams } from './branchParams';
 import { OutputColors } from './outputColors';
-import { stationHistoryTable } from './outputTables';
+import { newestFirst, stationHistoryTable } from './outputTables';
 import { useOutputTabContent } from './useStoreRead';
 import { VolumeTableView } from './VolumeTableView';
 
@@ -14,7 +14,7 @@ export type BranchOutputHistoryInputs = {
   retry: () => void;
 };
 
-/** One branch's stations over the delivered days, with the day totals. */
+/** One branch's stations over the delivered days, newest day first, with the day totals. */
 export function BranchOutputHistory({
   data,
   isLoadingData,
@@ -22,12 +22,18 @@ export function BranchOutputHistory({
   retry,
 }: BranchOutputHistoryInputs) {
   const { id } = useBranchParams();
-  const { built: table, instead } = useOutputTabContent(() => stationHistoryTable(data, id), {
-    empty: data.length === 0,
-    isLoadingData,
-    errorData,
-    retry,
-  });
+  const { built: table, instead } = useOutputTabContent(
+    () => {
+      const built = stationHistoryTable(data, id);
+      return built && newestFirst(built);
+    },
+    {
+      empty: data.length === 0,
+      isLoadingData,
+      errorData,
+      retry,
+    },
+  );
   return (
     <View style={styles.screen} testID="BranchOutputHistory">
       {table ? <VolumeTableView table={table} variant="branch" /> : instead}

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { BranchHistory, DateGroup } from '../../services/OutputService';
 import { OutputColors } from './outputColors';
-import { branchHistoryTable } from './outputTables';
+import { branchHistoryTable, newestFirst } from './outputTables';
 import { useOutputTabContent } from './useStoreRead';
 import { VolumeTableView } from './VolumeTableView';
 
@@ -16,7 +16,7 @@ export type OutputHistoryInputs = {
 };
 
 /**
- * Every branch over the delivered days, with the day totals of all branches. The grid is built
+ * Every branch over the delivered days, newest day first, with the day totals of all branches. The grid is built
  * once from what the store holds shortly after the screen opens; a later refresh leaves it.
  */
 export function OutputHistory({
@@ -27,7 +27,7 @@ export function OutputHistory({
   retry,
 }: OutputHistoryInputs) {
   const { built: table, instead } = useOutputTabContent(
-    () => branchHistoryTable(dataHistory, dataWithDate),
+    () => newestFirst(branchHistoryTable(dataHistory, dataWithDate)),
     { empty: dataHistory.length === 0, isLoadingData, errorData, retry },
   );
   return (

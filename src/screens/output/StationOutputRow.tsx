@@ -4,9 +4,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { StockIcon } from '../../components/StockIcon';
 import type { OutputRecord } from '../../services/OutputService';
 import { OutputColors } from './outputColors';
-import { formatCommaVolume } from './volumeText';
+import { formatVolume } from './volumeText';
 
-/** One station on the latest day: code and name, the two shifts, the day's volume (commas). */
+/**
+ * One station on the latest day: code and name, the two shifts, the day's volume, written with
+ * dots between thousands like every volume of the app (1.500: in Vietnamese 1,500 reads as 1.5).
+ */
 export const StationOutputRow = memo(function StationOutputRow({
   record,
 }: {
@@ -26,15 +29,15 @@ export const StationOutputRow = memo(function StationOutputRow({
         <View style={styles.shifts}>
           <View style={styles.shift}>
             <StockIcon name="ios-sunny" size={15} color={OutputColors.sun} />
-            <Text style={styles.shiftText}>{formatCommaVolume(record.slngay)}</Text>
+            <Text style={styles.shiftText}>{formatVolume(record.slngay)}</Text>
           </View>
           <View style={styles.shift}>
             <StockIcon name="ios-moon" size={15} color={OutputColors.moon} />
-            <Text style={styles.shiftText}>{formatCommaVolume(record.sldem)}</Text>
+            <Text style={styles.shiftText}>{formatVolume(record.sldem)}</Text>
           </View>
         </View>
         <Text style={styles.total} numberOfLines={1}>
-          {formatCommaVolume(record.sl)}
+          {formatVolume(record.sl)}
           <Text style={styles.unit}> m³</Text>
         </Text>
       </View>

@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   ScrollView,
@@ -15,13 +15,16 @@ import { WindowSize } from '../../util/WindowSize';
 import { columnWindow, type ColumnWindow } from './columnWindow';
 import { OutputColors } from './outputColors';
 import type { ShiftVolumes, VolumeTable } from './outputTables';
+import { dayColumnWidth, MIN_CELL_WIDTH } from './shiftCell';
 import { ShiftVolumeCell } from './ShiftVolumeCell';
+import { translate } from '../../texts';
 
 /** History: the grid grows to its full height. Branch: the header row stays, the rest scrolls. */
 export type VolumeTableVariant = 'history' | 'branch';
 
 export const LABEL_WIDTH = 200;
-export const CELL_WIDTH = 80;
+/** The usual width of a day column; wider where the grid's largest volume needs it. */
+export const CELL_WIDTH = MIN_CELL_WIDTH;
 export const ROW_HEIGHT = 80;
 export const HEADER_HEIGHT: Record<VolumeTableVariant, number> = { history: 40, branch: 50 };
 
@@ -35,6 +38,8 @@ type RowProps = {
   /** The day columns drawn, `last` exclusive; the others keep their room empty. */
   first: number;
   last: number;
+  /** Width of each day column. */
+  width: number;
   totals?: boolean;
   testID: string;
 };
@@ -45,6 +50,7 @@ const VolumeRow = memo(function VolumeRow({
   cells,
   first,
   last,
+  width,
   totals = false,
   testID,
 }: RowProps) {
@@ -56,9 +62,9 @@ const VolumeRow = memo(function VolumeRow({
           {label}
         </Text>
       </View>
-      {first > 0 ? <View style={{ width: first * CELL_WIDTH }} /> : null}
+      {first > 0 ? <View style={{ width: first * width }} /> : null}
       {drawn.map((cell, i) => (
-        <View key={first + i} style={styles.cell}>
+        <View key={first + i} style={[styles.cell, { width }]}>
           <ShiftVolumeCell cell={cell} bold={totals} testID={`${testID}-cell-${first + i}`} />
         </View>
       ))}
@@ -66,30 +72,58 @@ const VolumeRow = memo(function VolumeRow({
   );
 });
 
-function HeaderRow({ headers, height }: { headers: readonly string[]; height: number }) {
+function HeaderRow({
+  headers,
+  height,
+  width,
+}: {
+  headers: readonly string[];
+  height: number;
+  width: number;
+}) {
   return (
     <View style={[styles.header, { height }]} testID="VolumeTable-header">
-      {headers.map((text, column) => (
-        <View key={column} style={column === 0 ? styles.headerLabel : styles.headerCell}>
-          <Text style={styles.headerText} numberOfLines={1}>
-            {text}
-          </Text>
-        </View>
-      ))}
+      {headers.map((text, column) =>
+        column === 0 ? (
+          // The caption, and the unit of every volume of the grid.
+          <View key={column} style={styles.headerLabel}>
+            <Text style={styles.headerText} numberOfLines={1}>
+              {text}
+            </Text>
+            <Text style={styles.headerUnit} numberOfLines={1}>
+              {`(${translate('OUTPUT.UNIT')})`}
+            </Text>
+          </View>
+        ) : (
+          <View key={column} style={[styles.headerCell, { width }]}>
+            <Text style={styles.headerText} numberOfLines={1}>
+              {text}
+            </Text>
+          </View>
+        ),
+      )}
     </View>
   );
 }
 
 const dayCount = (table: VolumeTable) => Math.max(0, table.col_headers.length - 1);
-const gridWidth = (table: VolumeTable) => LABEL_WIDTH + dayCount(table) * CELL_WIDTH;
+const gridWidth = (table: VolumeTable, width: number) => LABEL_WIDTH + dayCount(table) * width;
+
+/** The width of a table's day columns: room for its largest volume. */
+function useDayWidth(table: VolumeTable): number {
+  return useMemo(
+    () => dayColumnWidth(table.sum ? [...table.cells, table.sum.cells] : table.cells),
+    [table],
+  );
+}
 
 /**
  * The day columns in view while the grid scrolls sideways, with a margin: a grid of many days
  * draws only the cells that can be seen.
  */
-function useColumnWindow(columns: number) {
+function useColumnWindow(columns: number, cellWidth: number) {
   const [view, setView] = useState({ offset: 0, width: WindowSize.screenWidth });
-  const window = columnWindow(view.offset, view.width, columns, LABEL_WIDTH, CELL_WIDTH);
+  const window = columnWindow(view.offset, view.width, columns, LABEL_WIDTH, cellWidth);
   const [drawn, setDrawn] = useState<ColumnWindow>(window);
   if (drawn.first !== window.first || drawn.last !== window.last) setDrawn(window);
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -103,7 +137,15 @@ function useColumnWindow(columns: number) {
   return { drawn, scrollProps: { onScroll, onLayout, scrollEventThrottle: 32 } };
 }
 
-function Totals({ table, drawn }: { table: VolumeTable; drawn: ColumnWindow }) {
+function Totals({
+  table,
+  drawn,
+  width,
+}: {
+  table: VolumeTable;
+  drawn: ColumnWindow;
+  width: number;
+}) {
   if (!table.sum) return null;
   return (
     <VolumeRow
@@ -111,6 +153,7 @@ function Totals({ table, drawn }: { table: VolumeTable; drawn: ColumnWindow }) {
       cells={table.sum.cells}
       first={drawn.first}
       last={drawn.last}
+      width={width}
       totals
       testID="VolumeTotals"
     />
@@ -119,11 +162,12 @@ function Totals({ table, drawn }: { table: VolumeTable; drawn: ColumnWindow }) {
 
 /** The history grid: every row drawn, sideways scrolling only. */
 function HistoryGrid({ table }: { table: VolumeTable }) {
-  const { drawn, scrollProps } = useColumnWindow(dayCount(table));
+  const width = useDayWidth(table);
+  const { drawn, scrollProps } = useColumnWindow(dayCount(table), width);
   return (
     <ScrollView horizontal testID="VolumeTable" style={styles.grow} focusable {...scrollProps}>
-      <View style={{ width: gridWidth(table) }}>
-        <HeaderRow headers={table.col_headers} height={HEADER_HEIGHT.history} />
+      <View style={{ width: gridWidth(table, width) }}>
+        <HeaderRow headers={table.col_headers} height={HEADER_HEIGHT.history} width={width} />
         {table.row_headers.map((label, row) => (
           <VolumeRow
             key={row}
@@ -131,10 +175,11 @@ function HistoryGrid({ table }: { table: VolumeTable }) {
             cells={table.cells[row]}
             first={drawn.first}
             last={drawn.last}
+            width={width}
             testID={`VolumeRow-${row}`}
           />
         ))}
-        <Totals table={table} drawn={drawn} />
+        <Totals table={table} drawn={drawn} width={width} />
       </View>
     </ScrollView>
   );
@@ -155,7 +200,8 @@ function BranchGrid({ table }: { table: VolumeTable }) {
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     setHeight(event.nativeEvent.layout.height);
   }, []);
-  const { drawn, scrollProps } = useColumnWindow(dayCount(table));
+  const width = useDayWidth(table);
+  const { drawn, scrollProps } = useColumnWindow(dayCount(table), width);
   const { first, last } = drawn;
   const renderRow = useCallback<ListRenderItem<number>>(
     ({ item }) => (
@@ -164,18 +210,19 @@ function BranchGrid({ table }: { table: VolumeTable }) {
         cells={table.cells[item]}
         first={first}
         last={last}
+        width={width}
         testID={`VolumeRow-${item}`}
       />
     ),
-    [table, first, last],
+    [table, first, last, width],
   );
   const rows = table.row_headers.map((_label, row) => row);
   const bodyHeight = Math.max(0, height - HEADER_HEIGHT.branch);
   return (
     <View style={styles.grow} onLayout={onLayout}>
       <ScrollView horizontal testID="VolumeTable" style={styles.grow} focusable {...scrollProps}>
-        <View style={{ width: gridWidth(table) }}>
-          <HeaderRow headers={table.col_headers} height={HEADER_HEIGHT.branch} />
+        <View style={{ width: gridWidth(table, width) }}>
+          <HeaderRow headers={table.col_headers} height={HEADER_HEIGHT.branch} width={width} />
           <FlatList
             testID="VolumeTable-body"
             focusable
@@ -187,7 +234,7 @@ function BranchGrid({ table }: { table: VolumeTable }) {
             getItemLayout={rowLayout}
             initialNumToRender={FIRST_ROWS}
             windowSize={ROW_WINDOW}
-            ListFooterComponent={<Totals table={table} drawn={drawn} />}
+            ListFooterComponent={<Totals table={table} drawn={drawn} width={width} />}
           />
         </View>
       </ScrollView>
@@ -205,9 +252,17 @@ export function VolumeTableView({ table, variant }: VolumeTableViewProps) {
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   header: { flexDirection: 'row', backgroundColor: OutputColors.brand },
-  headerLabel: { width: LABEL_WIDTH, justifyContent: 'center', paddingHorizontal: 4 },
-  headerCell: { width: CELL_WIDTH, justifyContent: 'center', paddingHorizontal: 2 },
+  headerLabel: {
+    width: LABEL_WIDTH,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 4,
+  },
+  headerCell: { justifyContent: 'center', paddingHorizontal: 2 },
   headerText: { color: '#fff', fontWeight: 'bold', fontSize: 14, textAlign: 'center' },
+  headerUnit: { color: '#fff', fontSize: 13 },
   row: {
     flexDirection: 'row',
     height: ROW_HEIGHT,
@@ -228,7 +283,6 @@ const styles = StyleSheet.create({
   labelText: { fontSize: 14, lineHeight: 20, color: OutputColors.text },
   bold: { fontWeight: 'bold' },
   cell: {
-    width: CELL_WIDTH,
     borderRightWidth: StyleSheet.hairlineWidth,
     borderRightColor: OutputColors.line,
   },

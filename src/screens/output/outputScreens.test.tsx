@@ -139,7 +139,14 @@ describe('history and branch tabs read the store once, shortly after they open',
     });
     expect(screen.getByText('DS Chi nhánh')).toBeTruthy();
     expect(screen.getByText('Tổng cộng')).toBeTruthy();
-    expect(within(screen.getByTestId('VolumeTotals-cell-1')).getByText('8.300')).toBeTruthy();
+    // The newest day, 5/3, comes first, beside the branch names; the header names the unit.
+    const header = within(screen.getByTestId('VolumeTable-header'));
+    expect(header.getAllByText(/^\d+\/3\/24$/).map((day) => day.props.children)).toEqual([
+      '5/3/24',
+      '4/3/24',
+    ]);
+    expect(header.getByText('(m³)')).toBeTruthy();
+    expect(within(screen.getByTestId('VolumeTotals-cell-0')).getByText('8.300')).toBeTruthy();
     await view.rerender(<OutputHistory {...historyInputs} dataHistory={[]} dataWithDate={[]} />);
     expect(screen.getByText('An Giang')).toBeTruthy();
   });
@@ -182,7 +189,7 @@ describe('history and branch tabs read the store once, shortly after they open',
     expect(retry).toHaveBeenCalledTimes(1);
   });
 
-  it('lists a numeric route id’s branch with commas: 1,500', async () => {
+  it('lists a numeric route id’s branch with dots, as the summary writes it: 1.500', async () => {
     await render(
       <BranchOutputLatest
         data={payload.CurData}
@@ -196,7 +203,8 @@ describe('history and branch tabs read the store once, shortly after they open',
     });
     const row = within(screen.getByTestId('StationOutputRow-VL01'));
     expect(row.getByText('Trạm VL01')).toHaveTextContent('Trạm VL01');
-    expect(row.getByText(/^1,500/)).toHaveTextContent('1,500 m³');
+    expect(row.getByText(/^1\.500/)).toHaveTextContent('1.500 m³');
+    expect(row.queryByText(/1,500/)).toBeNull();
     expect(screen.queryByTestId('StationOutputRow-AG01')).toBeNull();
   });
 

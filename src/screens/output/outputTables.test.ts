@@ -248,8 +248,10 @@ describe('branch matching', () => {
 
 describe('fetch date and card width', () => {
   it.each([
-    [new Date(2024, 2, 5, 23, 59), '20240305'],
-    [new Date(2026, 11, 31, 0, 0), '20261231'],
+    // Moments on the plant's clock (UTC+7): its day, not the device's, is asked for.
+    [new Date(Date.UTC(2024, 2, 5, 16, 59)), '20240305'],
+    [new Date(Date.UTC(2024, 2, 5, 17, 0)), '20240306'],
+    [new Date(Date.UTC(2026, 11, 30, 17, 0)), '20261231'],
   ])('%p is asked as %p', (date, text) => {
     expect(fetchDate(date)).toBe(text);
   });

@@ -1,7 +1,6 @@
-import dayjs from 'dayjs';
-
 import type { BranchHistory, DateGroup, HistoryEntry } from '../../services/OutputService';
 import { translate } from '../../texts';
+import { serverDayText } from '../../util/plantTime';
 
 /** A day's volume with its day-shift and night-shift parts. */
 export type ShiftVolumes = { sl: number; slngay: number; sldem: number };
@@ -71,7 +70,8 @@ class Columns {
  * The station table of one branch: a row per station labelled "idnode - tennode", a column per
  * day in the order in which the days are first met, a zero cell where a station has no record
  * of a day, and the day totals. A later record of the same station and day replaces its cell in
- * place, and the totals count the cells that are shown.
+ * place, and the totals count the cells that are shown. A station renamed within the range keeps
+ * its one row, under the name of its latest record.
  */
 export function coll2tbl<R extends object>(
   records: readonly R[],
@@ -96,12 +96,13 @@ export function coll2tbl<R extends object>(
   type Row = { label: string; cells: ShiftVolumes[]; at: Map<number, number> };
   const rows = new Map<string, Row>();
   const sums = days.texts.map(zero);
-  const place = (label: string, day: number, cell: ShiftVolumes) => {
-    let row = rows.get(label);
+  const place = (station: string, label: string, day: number, cell: ShiftVolumes) => {
+    let row = rows.get(station);
     if (!row) {
       row = { label, cells: [], at: new Map() };
-      rows.set(label, row);
+      rows.set(station, row);
     }
+    row.label = label;
     const position = row.at.get(day);
     if (position === undefined) {
       row.at.set(day, row.cells.length);
@@ -126,8 +127,9 @@ export function coll2tbl<R extends object>(
   byDay.forEach((dayRecords, day) => {
     const present = new Set<string>();
     for (const record of dayRecords) {
-      present.add(String(record[idField]));
-      place(labelOf(record), day, {
+      const station = String(record[idField]);
+      present.add(station);
+      place(station, labelOf(record), day, {
         sl: volumeOf(record[slField]),
         slngay: volumeOf(record[slngayField]),
         sldem: volumeOf(record[sldemField]),
@@ -136,7 +138,8 @@ export function coll2tbl<R extends object>(
     // Every station without a record of this day gets a zero cell, so that rows stay aligned.
     if (present.size === firstOfStation.size) return;
     firstOfStation.forEach((first, station) => {
-      if (!present.has(station)) place(labelOf(first), day, ZERO);
+      if (!present.has(station))
+        place(station, rows.get(station)?.label ?? labelOf(first), day, ZERO);
     });
   });
 
@@ -275,6 +278,41 @@ export function branchHistoryTable(
   );
 }
 
+/**
+ * The day a column text names ("ngay/thang/yy" of the grids, or with the full year) as the
+ * number YYYYMMDD; NaN for a text that names no day. Two-digit years are of this century.
+ */
+export function dayOfColumn(text: string): number {
+  const match = /^(\d{1,2})\/(\d{1,2})\/(\d{2}|\d{4})$/.exec(text);
+  if (!match) return NaN;
+  const [day, month, year] = match.slice(1).map(Number);
+  return (year < 100 ? 2000 + year : year) * 10000 + month * 100 + day;
+}
+
+/**
+ * The table with its day columns newest first, as the grids show them: the latest day, the one
+ * users look for, stands beside the labels. Columns that name no day keep their order, last.
+ */
+export function newestFirst(table: VolumeTable): VolumeTable {
+  const days = table.col_headers.slice(1);
+  const order = days
+    .map((text, column) => ({ column, day: dayOfColumn(text) }))
+    .sort((a, b) => {
+      if (Number.isNaN(a.day) || Number.isNaN(b.day)) {
+        return Number(Number.isNaN(a.day)) - Number(Number.isNaN(b.day)) || a.column - b.column;
+      }
+      return b.day - a.day || a.column - b.column;
+    })
+    .map(({ column }) => column);
+  const reorder = <T>(cells: readonly T[]) => order.map((column) => cells[column]);
+  return {
+    col_headers: [table.col_headers[0], ...reorder(days)],
+    row_headers: table.row_headers,
+    cells: table.cells.map(reorder),
+    ...(table.sum ? { sum: { label: table.sum.label, cells: reorder(table.sum.cells) } } : {}),
+  };
+}
+
 /** A branch id of the store and of a route are the same when their decimal texts are. */
 export function sameBranch(a: string | number, b: string | number): boolean {
   return String(a) === String(b);
@@ -298,7 +336,7 @@ export function stationHistoryTable(
   return coll2tbl<HistoryEntry>(branch.list, 'idnode', 'tennode', 'date', 'sl', 'slngay', 'sldem');
 }
 
-/** The last day asked of the server: the local date of `now` as eight digits, YYYYMMDD. */
+/** The last day asked of the server: the plant's date at `now` as eight digits, YYYYMMDD. */
 export function fetchDate(now: Date): string {
-  return dayjs(now).format('YYYY/MM/DD').replace(/\//g, '');
+  return serverDayText(now);
 }

@@ -4,7 +4,12 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { stackNavigatorOptions } from '../../app/screenOptions';
-import type { ReportMenuEntry, ReportRow, ReportServiceApi } from '../../services/ReportService';
+import {
+  createReportService,
+  type ReportMenuEntry,
+  type ReportRow,
+  type ReportServiceApi,
+} from '../../services/ReportService';
 import type { ServiceResult } from '../../services/ServiceResult';
 import { signedInSession, writeSignedInSession } from '../../storage/Session';
 import { cancelDateTime, pickDateTime } from '../../testing/dateTimePicking';
@@ -51,11 +56,10 @@ function fakeService(
     GETFILTER: jest.fn<Promise<Rows>, Parameters<ReportServiceApi['GETFILTER']>>(async () => rows),
   };
 }
-type FakeService = ReturnType<typeof fakeService>;
 
 const Stack = createStackNavigator();
 
-async function show(service: FakeService) {
+async function show(service: Pick<ReportServiceApi, 'GETMENU' | 'GETFILTER'>) {
   await render(
     <NavigationContainer>
       <Stack.Navigator screenOptions={stackNavigatorOptions('report', false)}>
@@ -80,14 +84,18 @@ const menuButton = () => screen.queryByLabelText(/^Chọn đại lượng: /);
 const timeField = () => screen.getByLabelText('Thời gian báo cáo');
 
 beforeEach(async () => {
-  jest.useFakeTimers({ now: new Date(2026, 11, 23, 9, 30, 15), doNotFake: [...REAL_TIMERS] });
+  // 09:30:15 on the plant's clock (UTC+7); the tests run on a device clock far from it.
+  jest.useFakeTimers({
+    now: new Date(Date.UTC(2026, 11, 23, 2, 30, 15)),
+    doNotFake: [...REAL_TIMERS],
+  });
   await AsyncStorage.clear();
   await writeSignedInSession(signedInSession('demo', 'mật-khẩu'));
 });
 afterEach(() => jest.useRealTimers());
 
 describe('report screen', () => {
-  it('opens on the current time with the first menu entry and no rows', async () => {
+  it('opens on the current time with the first menu entry and its rows, the chooser closed', async () => {
     const service = fakeService();
     await show(service);
     expect(screen.getByText('BÁO CÁO')).toBeOnTheScreen();
@@ -95,7 +103,50 @@ describe('report screen', () => {
     expect(within(timeField()).getByText('2026-12-23 09:30')).toBeOnTheScreen();
     expect(within(menuButton()!).getByText('Áp lực')).toBeOnTheScreen();
     expect(service.GETMENU).toHaveBeenCalledWith({ uid: 'demo', pwd: 'mật-khẩu', id: 1 });
-    expect(service.GETFILTER).not.toHaveBeenCalled();
+    expect(service.GETFILTER).toHaveBeenCalledTimes(1);
+    expect(service.GETFILTER).toHaveBeenCalledWith({
+      uid: 'demo',
+      pwd: 'mật-khẩu',
+      tgkt: '202612230930',
+      id: 'ca',
+    });
+    expect(screen.getAllByTestId('ReportRow')).toHaveLength(3);
+    expect(screen.getByText('2.45 bar')).toBeOnTheScreen();
+    expect(screen.queryByText('Clo (mg/lít)')).toBeNull();
+  });
+
+  it('shows its loading state while the menu is on its way', async () => {
+    const service = fakeService();
+    let answerMenu: (menu: Menu) => void = () => {};
+    service.GETMENU.mockImplementationOnce(
+      () => new Promise<Menu>((resolve) => (answerMenu = resolve)),
+    );
+    await show(service);
+    expect(screen.getByTestId('LoadingView')).toBeOnTheScreen();
+    expect(menuButton()).toBeNull();
+    await act(async () => answerMenu({ code: 'OK', data: MENU }));
+    expect(screen.queryByTestId('LoadingView')).toBeNull();
+    expect(screen.getAllByTestId('ReportRow')).toHaveLength(3);
+  });
+
+  it.each([
+    ['no value at all', { tennode: 'Q9: Trạm Q9', tg: '2026-12-23T08:00:00' }],
+    ['a null value', { tennode: 'Q9: Trạm Q9', tg: '2026-12-23T08:00:00', value: null }],
+  ])('shows a row with %s as "--" without a unit', async (_case, row) => {
+    await show(fakeService(undefined, { code: 'OK', data: [row as ReportRow] }));
+    const shown = screen.getByTestId('ReportRow');
+    expect(within(shown).getByText('--')).toBeOnTheScreen();
+    expect(within(shown).queryByText(/bar/)).toBeNull();
+  });
+
+  it('ends the spinner on an answer without rows and says so', async () => {
+    const api = {
+      BaoCao_Menu: async () => ({ status: 200, data: MENU }),
+      BaoCao_Filter: async () => ({ status: 200, data: [] }),
+    };
+    await show(createReportService(api));
+    expect(screen.queryByTestId('LoadingView')).toBeNull();
+    expect(screen.getByText('Không có dữ liệu')).toBeOnTheScreen();
     expect(screen.queryAllByTestId('ReportRow')).toHaveLength(0);
   });
 
@@ -120,25 +171,31 @@ describe('report screen', () => {
     expect(within(rows[2]).queryByText(/^-1|bar/)).toBeNull();
   });
 
-  it('keeps the rows and their unit when another entry is chosen, until the next search', async () => {
+  it('asks for another entry as soon as it is chosen: the bar and the rows name the same one', async () => {
     const service = fakeService();
     await show(service);
-    await press('Xem báo cáo');
 
     await press(/^Chọn đại lượng: /);
     for (const line of ['Áp lực (bar)', 'Lưu lượng (m3/h)', 'Clo (mg/lít)']) {
       expect(screen.getByText(line)).toBeOnTheScreen();
     }
+    let answer: (rows: Rows) => void = () => {};
+    service.GETFILTER.mockImplementationOnce(
+      () => new Promise<Rows>((resolve) => (answer = resolve)),
+    );
     await pressText('Lưu lượng (m3/h)');
     expect(screen.queryByText('Clo (mg/lít)')).toBeNull();
     expect(within(menuButton()!).getByText('Lưu lượng')).toBeOnTheScreen();
-    expect(screen.getByText('2.45 bar')).toBeOnTheScreen();
-    expect(service.GETFILTER).toHaveBeenCalledTimes(1);
+    expect(service.GETFILTER).toHaveBeenLastCalledWith(
+      expect.objectContaining({ id: 'aa', tgkt: '202612230930' }),
+    );
+    // The old quantity's rows are gone while the new one is on its way.
+    expect(screen.queryByText('2.45 bar')).toBeNull();
+    expect(screen.getByTestId('LoadingView')).toBeOnTheScreen();
 
-    service.GETFILTER.mockResolvedValueOnce({ code: 'OK', data: [{ ...ROWS[0], value: 130 }] });
-    await press('Xem báo cáo');
-    expect(service.GETFILTER).toHaveBeenLastCalledWith(expect.objectContaining({ id: 'aa' }));
+    await act(async () => answer({ code: 'OK', data: [{ ...ROWS[0], value: 130 }] }));
     expect(screen.getByText('130 m3/h')).toBeOnTheScreen();
+    expect(screen.queryByText(/bar$/)).toBeNull();
   });
 
   it.each([
@@ -171,7 +228,7 @@ describe('report screen', () => {
       expect.objectContaining({ tgkt: '202505060708' }),
     );
 
-    jest.setSystemTime(new Date(2026, 11, 23, 10, 2, 0));
+    jest.setSystemTime(new Date(Date.UTC(2026, 11, 23, 3, 2, 0)));
     await pressText('Hiện tại');
     expect(within(timeField()).getByText('2026-12-23 10:02')).toBeOnTheScreen();
     expect(screen.getAllByTestId('ReportRow')).toHaveLength(3);
@@ -230,7 +287,6 @@ describe('report screen', () => {
   ])('shows a failed search (%j) with a retry of the same request', async (failure) => {
     const service = fakeService(undefined, failure);
     await show(service);
-    await press('Xem báo cáo');
     expect(screen.getByText(failure.data)).toBeOnTheScreen();
     expect(screen.queryAllByTestId('ReportRow')).toHaveLength(0);
 
@@ -249,7 +305,6 @@ describe('report screen', () => {
     );
     service.GETFILTER.mockResolvedValueOnce({ code: 'OK', data: [ROWS[1]] });
     await show(service);
-    await press('Xem báo cáo');
     expect(screen.getByTestId('LoadingView')).toBeOnTheScreen();
     await press('Xem báo cáo');
     await act(async () => answerFirst({ code: 'OK', data: ROWS }));

@@ -32,7 +32,9 @@ const keyOfRow = (row: ReportRowRecord) => row.tennode;
 
 /**
  * One quantity at every station at a chosen time. The screen asks the report service itself and
- * keeps the answers in its own state; it puts its "Hiện tại" button into its stack's header.
+ * keeps the answers in its own state; it puts its "Hiện tại" button into its stack's header. It
+ * opens on the first quantity at the current time, and a newly chosen quantity is asked for at
+ * once; a picked time waits for the search button.
  */
 export function ReportScreen({ service = ReportService }: Props) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -80,6 +82,15 @@ export function ReportScreen({ service = ReportService }: Props) {
     void askMenu();
   }, [askMenu]);
 
+  // The first search runs by itself as soon as the menu is there: its first quantity at the
+  // time the screen opened with, so that the tab never opens on an empty page.
+  const searched = useRef(false);
+  useEffect(() => {
+    if (searched.current || !menuChoose) return;
+    searched.current = true;
+    void askReport(menuChoose, dataDate.cvDate);
+  }, [menuChoose, dataDate.cvDate, askReport]);
+
   const showNow = useCallback(() => dispatch({ type: 'time', date: getDate() }), []);
   useLayoutEffect(() => {
     navigation.setOptions({ headerRight: () => <ReportNowButton onPress={showNow} /> });
@@ -90,6 +101,11 @@ export function ReportScreen({ service = ReportService }: Props) {
     if (date) dispatch({ type: 'time', date });
   }, []);
   const search = () => void askReport(menuChoose, dataDate.cvDate);
+  // Another quantity is asked for at once: the bar never names one whose values are not shown.
+  const choose = (entry: ReportMenuEntry) => {
+    dispatch({ type: 'choose', entry });
+    void askReport(entry, dataDate.cvDate);
+  };
   const retry = failed === 'menu' ? () => void askMenu() : search;
 
   const unit = unitOfRows(state);
@@ -126,7 +142,7 @@ export function ReportScreen({ service = ReportService }: Props) {
       <ReportMenuChooser
         visible={chooseMenu}
         entries={menuData}
-        onChoose={(entry) => dispatch({ type: 'choose', entry })}
+        onChoose={choose}
         onClose={() => dispatch({ type: 'chooser', open: false })}
       />
     </View>

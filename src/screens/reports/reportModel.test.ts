@@ -3,8 +3,9 @@ import { getDate, rowTimeText, rowValueText, stationOf } from './reportModel';
 describe('getDate', () => {
   afterEach(() => jest.useRealTimers());
 
-  it('takes the current local minute when given nothing', () => {
-    jest.useFakeTimers({ now: new Date(2026, 2, 5, 7, 4, 59) });
+  it('takes the current minute of the plant’s clock when given nothing', () => {
+    // 07:04:59 on the plant's clock (UTC+7).
+    jest.useFakeTimers({ now: new Date(Date.UTC(2026, 2, 5, 0, 4, 59)) });
     expect(getDate()).toEqual({ cvDate: '202603050704', txtpicker: '2026-03-05 07:04' });
   });
 

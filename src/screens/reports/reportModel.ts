@@ -1,15 +1,15 @@
-import { fromFieldText } from '../../components/DateTimeField/dateTimeText';
 import type { ReportRow } from '../../services/ReportService';
 import { NO_READING, valueText } from '../../services/measurements';
 import { translate } from '../../texts';
 import { CommonUtils } from '../../util/CommonUtils';
+import { plantTextMoment } from '../../util/plantTime';
 import { formatTime, TIME_PATTERNS } from '../../util/timeTexts';
 
 /** The chosen report time: as the server wants it and as the picker shows it. */
 export type ReportDate = {
-  /** Twelve digits, YYYYMMDDHHmm, local time. */
+  /** Twelve digits, YYYYMMDDHHmm, on the plant's clock. */
   cvDate: string;
-  /** "YYYY-MM-DD HH:mm", local time. */
+  /** "YYYY-MM-DD HH:mm", on the plant's clock. */
   txtpicker: string;
 };
 
@@ -18,14 +18,14 @@ function reportDateOf(date: Date): ReportDate {
 }
 
 /**
- * The report time of the current minute, or of a picked date-time text read as local time
+ * The report time of the current minute, or of a picked date-time text read on the plant's clock
  * ("YYYY-MM-DD HH:mm"); null when the text names no date-time.
  */
 export function getDate(): ReportDate;
 export function getDate(text: string): ReportDate | null;
 export function getDate(text?: string): ReportDate | null {
   if (text === undefined) return reportDateOf(new Date());
-  const date = fromFieldText(text);
+  const date = plantTextMoment(text);
   return date ? reportDateOf(date) : null;
 }
 

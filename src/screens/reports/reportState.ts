@@ -50,7 +50,8 @@ export function initialReportState(): ReportState {
 
 /**
  * How the screen's state follows its requests and choices. Choosing an entry or a time changes
- * nothing on show: the rows and their unit change only with the next successful search.
+ * nothing on show by itself: the rows and their unit change only with the next successful search
+ * (the screen starts one when an entry is chosen).
  */
 export function reportReducer(state: ReportState, action: ReportAction): ReportState {
   switch (action.type) {

@@ -4,12 +4,11 @@ import { station } from '../../testing/stations';
 import { StationCard } from './StationCard';
 import { staleText } from './StaleMark';
 
-const NOW = new Date(2026, 11, 23, 14, 0, 0).getTime();
-const local = (minutesAgo: number) => {
-  const d = new Date(NOW - minutesAgo * 60_000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:00`;
-};
+// 14:00 on the plant's clock (UTC+7); server times are written on that clock.
+const PLANT_OFFSET_MS = 7 * 3_600_000;
+const NOW = Date.UTC(2026, 11, 23, 7, 0, 0);
+const local = (minutesAgo: number) =>
+  new Date(NOW - minutesAgo * 60_000 + PLANT_OFFSET_MS).toISOString().slice(0, 19);
 
 beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(NOW));
 afterEach(() => jest.restoreAllMocks());

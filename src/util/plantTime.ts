@@ -1,0 +1,161 @@
+/**
+ * Times of the plant. The plant and its server keep one time zone (the `timeZone` setting):
+ * every time the app sends to the server, every time it reads from an answer and every time a
+ * screen shows is a wall-clock time of that zone, whatever zone the device is set to.
+ *
+ * A wall-clock time is held as a dayjs value in UTC mode whose fields are the plant's clock
+ * (`plantWall`), so that calendar arithmetic (a day before, the start of a minute) is exact and
+ * formatting uses the app's locale; the zone's offset comes from `Intl` and is remembered per
+ * quarter hour, which keeps long answers fast.
+ */
+import dayjs, { type Dayjs } from 'dayjs';
+import utc from 'dayjs/plugin/utc';
+
+import { settings } from '../config';
+
+dayjs.extend(utc);
+
+const QUARTER_HOUR_MS = 15 * 60_000;
+
+/** The offset of a zone from UTC at given moments, in milliseconds. */
+export function zoneOffsets(zone: string): (moment: number) => number {
+  const format = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  });
+  const known = new Map<number, number>();
+  return (moment: number) => {
+    // Zones change their offset only at whole quarter hours.
+    const bucket = Math.floor(moment / QUARTER_HOUR_MS);
+    let offset = known.get(bucket);
+    if (offset === undefined) {
+      const at = bucket * QUARTER_HOUR_MS;
+      const parts: Record<string, number> = {};
+      for (const part of format.formatToParts(at)) {
+        if (part.type !== 'literal') parts[part.type] = Number(part.value);
+      }
+      const wall = Date.UTC(
+        parts.year,
+        parts.month - 1,
+        parts.day,
+        parts.hour % 24,
+        parts.minute,
+        parts.second,
+      );
+      offset = wall - at;
+      if (known.size > 4096) known.clear();
+      known.set(bucket, offset);
+    }
+    return offset;
+  };
+}
+
+/** The clock of one zone: moments to wall-clock times and back. */
+export function zoneClock(zone: string) {
+  const offsetAt = zoneOffsets(zone);
+
+  /** The wall-clock time of the zone at a moment (now when none is given). */
+  const wall = (moment: Date | number = Date.now()): Dayjs => {
+    const ms = typeof moment === 'number' ? moment : moment.getTime();
+    return dayjs.utc(ms + offsetAt(ms));
+  };
+
+  /** The moment of a wall-clock time of the zone (near a clock change, one of its readings). */
+  const moment = (time: Dayjs): Date => {
+    const asUtc = time.valueOf();
+    return new Date(asUtc - offsetAt(asUtc - offsetAt(asUtc)));
+  };
+
+  return { zone, wall, moment };
+}
+
+const WALL_TEXT =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?)?$/;
+
+/**
+ * A wall-clock text without offset ("YYYY-MM-DD", "YYYY-MM-DD HH:mm", "YYYY-MM-DDTHH:mm:ss")
+ * as a wall-clock value; null when it is no such text or names no real date and time.
+ */
+export function wallOfText(text: string): Dayjs | null {
+  const match = WALL_TEXT.exec(text.trim());
+  if (!match) return null;
+  const [year, month, day, hour = 0, minute = 0, second = 0] = match
+    .slice(1, 7)
+    .map((part) => (part === undefined ? undefined : Number(part)));
+  const ms = match[7] ? Number(match[7].padEnd(3, '0')) : 0;
+  const time = dayjs.utc(
+    Date.UTC(year as number, (month as number) - 1, day, hour, minute, second, ms),
+  );
+  const same =
+    time.year() === year &&
+    time.month() === (month as number) - 1 &&
+    time.date() === day &&
+    time.hour() === hour &&
+    time.minute() === minute &&
+    time.second() === second;
+  return same ? time : null;
+}
+
+const plant = zoneClock(settings.timeZone);
+
+/** The plant's time zone. */
+export const PLANT_ZONE = plant.zone;
+
+/** The plant's wall-clock time at a moment, now when none is given. */
+export const plantWall = plant.wall;
+
+/** The moment of a wall-clock time of the plant. */
+export const plantMoment = plant.moment;
+
+/** A moment written in a pattern on the plant's clock. */
+export function formatPlantTime(moment: Date | number, pattern: string): string {
+  return plantWall(moment).format(pattern);
+}
+
+/**
+ * A plant wall-clock date-time text ("YYYY-MM-DD HH:mm" as the pickers show it, or with a "T"
+ * and seconds) as a moment; null when it is no date and time.
+ */
+export function plantTextMoment(text: string): Date | null {
+  const wall = /[ T]\d{2}:\d{2}/.test(text) ? wallOfText(text) : null;
+  return wall ? plantMoment(wall) : null;
+}
+
+/**
+ * A time of a server answer as a moment: a date-time text without offset is the plant's wall
+ * clock; a text with an offset ("Z", "+07:00") and a number (milliseconds since 1970) are
+ * moments already. Null for anything that reads as no time.
+ */
+export function serverTimeMoment(value: unknown): Date | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : null;
+  if (typeof value !== 'string') return null;
+  const wall = wallOfText(value);
+  if (wall) return plantMoment(wall);
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/.test(value.trim())) {
+    return null;
+  }
+  const time = new Date(value.trim());
+  return Number.isNaN(time.getTime()) ? null : time;
+}
+
+/** A server time in a pattern on the plant's clock; "" for a value that reads as no time. */
+export function formatServerTime(value: unknown, pattern: string): string {
+  const moment = serverTimeMoment(value);
+  return moment ? formatPlantTime(moment, pattern) : '';
+}
+
+/** A minute as the server takes it: twelve digits YYYYMMDDHHmm on the plant's clock. */
+export function serverMinuteText(moment: Date | number): string {
+  return formatPlantTime(moment, 'YYYYMMDDHHmm');
+}
+
+/** A day as the server takes it: eight digits YYYYMMDD on the plant's clock. */
+export function serverDayText(moment: Date | number): string {
+  return formatPlantTime(moment, 'YYYYMMDD');
+}
