@@ -122,10 +122,17 @@ export function buildWeb() {
 
 const HANDED_ON = ['SIGTERM', 'SIGINT', 'SIGHUP'];
 
+/** How often a supervising script checks that whoever started it is still there. */
+const PARENT_CHECK_MS = 500;
+
 /**
  * Runs a long-lived command as this script's child: a stop signal sent to this script (a
  * service manager's `kill PID`, Ctrl-C, a closed terminal) goes on to the child, and the script
  * ends when the child does, with the child's exit code or by the same signal.
+ *
+ * The script also stops the child when its own parent goes away. `npm start` stopped by npm's
+ * id hands SIGTERM and SIGINT on to this script, but not SIGHUP, and nothing can hand on a
+ * SIGKILL: npm then ends and leaves this script to init (its parent id changes).
  */
 export function supervise(command, args, options = {}) {
   const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });
@@ -133,12 +140,17 @@ export function supervise(command, args, options = {}) {
     if (child.exitCode === null && child.signalCode === null) child.kill(signal);
   };
   for (const signal of HANDED_ON) process.on(signal, handOn);
+  const parent = process.ppid;
+  const parentCheck = setInterval(() => {
+    if (process.ppid !== parent) handOn('SIGTERM');
+  }, PARENT_CHECK_MS);
   return new Promise((resolve) => {
     child.once('error', (error) => {
       console.error(`\n✖ ${command} could not start: ${error.message}`);
       process.exit(1);
     });
     child.once('exit', (code, signal) => {
+      clearInterval(parentCheck);
       for (const name of HANDED_ON) process.off(name, handOn);
       if (signal) {
         // End the way the child ended, so that whoever started this script sees the signal.
