@@ -56,13 +56,13 @@ type Started = {
 
 /**
  * Starts a command in a process group of its own (so that nothing but the test's kill by id
- * reaches it) and waits until the server it runs listens; gives the group to `use`, and kills
+ * reaches it) and waits until the server it runs listens; gives the group to `check`, and kills
  * whatever is left of the group afterwards, also when the test fails.
  */
 async function withStarted(
   command: string,
   args: string[],
-  use: (started: Started) => Promise<void>,
+  check: (started: Started) => Promise<void>,
 ): Promise<void> {
   const child = spawn(command, args, {
     cwd: ROOT,
@@ -90,7 +90,7 @@ async function withStarted(
       void exited.then(() => reject(new Error(`start ended early:\n${output}`)));
     });
     assert.equal(await accepts(port), true);
-    await use({ pid: child.pid!, port, exited });
+    await check({ pid: child.pid!, port, exited });
   } finally {
     // Whatever is left of the group (only on failure).
     try {
