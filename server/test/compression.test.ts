@@ -1,34 +1,9 @@
 import assert from 'node:assert/strict';
-import { request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { RunningServer } from '../src/app';
 import { COMPRESS_ABOVE_BYTES } from '../src/routes/web';
-import { startTestServer, STAFF, twelveDigits } from './helpers';
-
-type RawAnswer = { status: number; headers: Record<string, unknown>; body: Buffer };
-
-/** A GET that leaves the body as it came over the wire. */
-function getRaw(base: string, path: string, headers: Record<string, string>): Promise<RawAnswer> {
-  const { hostname, port } = new URL(base);
-  return new Promise((resolve, reject) => {
-    const req = request({ hostname, port, path, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-const DECODE: Record<string, (body: Buffer) => Buffer> = {
-  br: brotliDecompressSync,
-  gzip: gunzipSync,
-};
+import { DECODE, getRaw, startTestServer, STAFF, twelveDigits } from './helpers';
 
 describe('data answers go out compressed as the client accepts', () => {
   let server: RunningServer;
