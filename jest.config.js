@@ -55,4 +55,11 @@ function platformProject(platform) {
 module.exports = {
   projects: ['ios', 'android'].map(platformProject),
   globalSetup: '<rootDir>/jest.timezone.js',
+  // On a cold cache a test's first render compiles the modules it reaches (React Native loads
+  // its components on first use), inside that test's time limit: on a busy machine that alone
+  // took longer than jest's 5 s default, for tests that take 200 ms once compiled.
+  testTimeout: 30_000,
+  // Every worker compiles the same modules on a cold cache; half the cores leave room for the
+  // rest of the machine instead of making every worker slower.
+  maxWorkers: '50%',
 };

@@ -2,7 +2,16 @@ import type { Page } from '@playwright/test';
 
 import { startServerProcess, type RunningServer } from '../server/testing/serverProcess';
 import { expect, openApp, test } from './fixtures';
-import { DEMO, MAIN_TABS, expectTabs, signIn, stationCard } from './session';
+import {
+  DEMO,
+  GUEST_TABS,
+  MAIN_TABS,
+  expectTabs,
+  signIn,
+  stationCard,
+  storedItem,
+  storedSession,
+} from './session';
 
 const REGION = 'Châu Đốc';
 const PLANT = 'Nhà máy nước Vĩnh Xương';
@@ -104,6 +113,40 @@ test.describe('failures say so and can be retried', () => {
     await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
     await expect(page.getByText(ACCOUNT, { exact: true })).toHaveCount(0);
     await expect(keptBand(page)).toHaveCount(0);
+  });
+
+  test('a refused stored password offers "Đăng nhập lại": signed out, the sign-in has the user name, the new password gets in', async ({
+    page,
+    snapshot,
+    allowConsoleErrors,
+  }) => {
+    allowConsoleErrors(/Failed to load resource|status of 401|ERR_CONNECTION_REFUSED/i);
+    server = await ownServer();
+    const port = portOf(server);
+    await signedIn(page, server);
+
+    // The account's password is changed on the server: the one stored on the device is refused.
+    const newPassword = 'mat-khau-moi-2025';
+    await server.stop();
+    server = await ownServer({ PORT: port, DEMO_PASSWORD: newPassword });
+    await page.getByTestId('RefreshButton').click();
+    await expect(keptBand(page).getByText(ACCOUNT, { exact: true })).toBeVisible();
+    await expect(keptBand(page).getByRole('button', { name: 'Thử lại' })).toBeVisible();
+    await snapshot('failure-overview-sign-in-again');
+
+    await keptBand(page).getByRole('button', { name: 'Đăng nhập lại' }).click();
+    await expectTabs(page, GUEST_TABS);
+    await expect(page.getByPlaceholder('Tài khoản')).toHaveValue(DEMO.uid);
+    await expect(page.getByPlaceholder('Mật khẩu')).toHaveValue('');
+    // Signed out as the drawer does: the guest session, nothing of the account kept.
+    expect(await storedSession(page)).toMatchObject({ data: { uid: 'guest', isLogin: false } });
+    expect(await storedItem(page, 'LAST_STATIONS')).toBeNull();
+
+    await page.getByPlaceholder('Mật khẩu').fill(newPassword);
+    await page.getByText('ĐĂNG NHẬP', { exact: true }).click();
+    await expectTabs(page, MAIN_TABS);
+    await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
+    await expect(page.getByText(ACCOUNT, { exact: true })).toHaveCount(0);
   });
 
   test('a station list with a record where a name belongs draws its cards, the odd name blank', async ({

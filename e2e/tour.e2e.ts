@@ -1,13 +1,19 @@
 import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { expect, openApp, test } from './fixtures';
 import { mapIdle, mapReady, stationList, topStationAt } from './mapPage';
 import { DEMO, MAIN_TABS, expectTabs, signIn, stationCard, tab } from './session';
 
-/** The README's tour: the main screens at phone size, kept current by this journey. */
-const tourDir = join(__dirname, '..', 'docs', 'screenshots');
+/**
+ * The README's tour: the main screens at phone size. A test run leaves its pictures in the
+ * ignored e2e/output/tour; `npm run tour` points TOUR_DIR at docs/screenshots to refresh the
+ * README's pictures on purpose.
+ */
+const tourDir = process.env.TOUR_DIR
+  ? resolve(process.env.TOUR_DIR)
+  : join(__dirname, 'output', 'tour');
 
 const PLANT = 'Nhà máy nước Vĩnh Xương';
 

@@ -17,10 +17,12 @@ import { delimiter, join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const stamp = join(root, 'node_modules', '.vesk-install-stamp');
+/** This script's record of the lock file it last installed, in node_modules. */
+const STAMP = '.vesk-install-stamp';
 
-export function step(title) {
-  console.log(`\n\x1b[1m▶ ${title}\x1b[0m`);
+/** A step's title in bold, with what it does and how long it takes after it on the same line. */
+export function step(title, about = '') {
+  console.log(`\n\x1b[1m▶ ${title}\x1b[0m${about ? ` \x1b[2m${about}\x1b[0m` : ''}`);
 }
 
 /** Runs a command in the repository; stops the whole script when it fails. */
@@ -34,19 +36,56 @@ export function run(command, args, options = {}) {
   }
 }
 
-function lockHash() {
+function lockHash(dir) {
   return createHash('sha256')
-    .update(readFileSync(join(root, 'package-lock.json')))
-    .update(readFileSync(join(root, 'package.json')))
+    .update(readFileSync(join(dir, 'package-lock.json')))
+    .update(readFileSync(join(dir, 'package.json')))
     .digest('hex');
 }
 
-/** Installs the npm packages when node_modules is missing or older than the lock file. */
-export function ensurePackages() {
-  const wanted = lockHash();
+/**
+ * Whether node_modules holds what package-lock.json asks for, judged by npm's own record of
+ * what it installed (node_modules/.package-lock.json): every package of the lock at the same
+ * version and present on disk. Optional packages of other platforms are never installed.
+ */
+export function installedMatchesLock(dir = root) {
+  let wanted;
+  let installed;
+  try {
+    wanted = JSON.parse(readFileSync(join(dir, 'package-lock.json'), 'utf8')).packages;
+    installed = JSON.parse(
+      readFileSync(join(dir, 'node_modules', '.package-lock.json'), 'utf8'),
+    ).packages;
+  } catch {
+    return false;
+  }
+  if (!wanted || !installed) return false;
+  return Object.entries(wanted).every(([path, entry]) => {
+    if (path === '') return true;
+    const found = installed[path];
+    if (!found) return entry.optional === true;
+    return found.version === entry.version && existsSync(join(dir, path));
+  });
+}
+
+/**
+ * Installs the npm packages unless node_modules already matches the lock file: this script's
+ * stamp of its last install, or else what npm itself recorded (after a manual `npm ci`).
+ */
+export function ensurePackages(dir = root) {
+  const stamp = join(dir, 'node_modules', STAMP);
+  const wanted = lockHash(dir);
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted) return;
-  step('Installing npm packages (npm ci)');
-  run('npm', ['ci', '--no-audit', '--no-fund']);
+  if (installedMatchesLock(dir)) {
+    writeFileSync(stamp, wanted);
+    return;
+  }
+  step(
+    'Installing npm packages (npm ci)',
+    '— everything package-lock.json lists, with a native build of the database driver; ' +
+      'about two minutes the first time, skipped while node_modules matches the lock file',
+  );
+  run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir });
   writeFileSync(stamp, wanted);
 }
 
@@ -83,7 +122,7 @@ export function ensureChromium() {
     );
     process.exit(1);
   }
-  step('Installing Debian chromium (apt-get)');
+  step('Installing Debian chromium (apt-get)', '— the browser that the journeys drive');
   run('apt-get', ['update', '-qq']);
   run('apt-get', ['install', '-y', '-qq', 'chromium'], {
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
@@ -103,6 +142,11 @@ function findOnPath(name) {
 /** The command that exports the web build into dist/ (served by the data server). */
 export const WEB_BUILD = ['npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']];
 export const WEB_BUILD_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+/** The web build's step line. */
+export const WEB_BUILD_STEP = [
+  'Building the web app (expo export)',
+  "— bundles the app for the browser into dist/; slower the first time, while Metro's cache fills",
+];
 
 /** Copies the map library's worker beside the exported web app, where the web map loads it from. */
 export function copyMapWorker(dist = join(root, 'dist')) {
@@ -115,17 +159,24 @@ export function copyMapWorker(dist = join(root, 'dist')) {
 }
 
 export function buildWeb() {
-  step('Building the web app (expo export)');
+  step(...WEB_BUILD_STEP);
   run(...WEB_BUILD, { env: { ...process.env, ...WEB_BUILD_ENV } });
   copyMapWorker();
 }
 
 const HANDED_ON = ['SIGTERM', 'SIGINT', 'SIGHUP'];
 
+/** How often a supervising script checks that whoever started it is still there. */
+const PARENT_CHECK_MS = 500;
+
 /**
  * Runs a long-lived command as this script's child: a stop signal sent to this script (a
  * service manager's `kill PID`, Ctrl-C, a closed terminal) goes on to the child, and the script
  * ends when the child does, with the child's exit code or by the same signal.
+ *
+ * The script also stops the child when its own parent goes away. `npm start` stopped by npm's
+ * id hands SIGTERM and SIGINT on to this script, but not SIGHUP, and nothing can hand on a
+ * SIGKILL: npm then ends and leaves this script to init (its parent id changes).
  */
 export function supervise(command, args, options = {}) {
   const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });
@@ -133,12 +184,17 @@ export function supervise(command, args, options = {}) {
     if (child.exitCode === null && child.signalCode === null) child.kill(signal);
   };
   for (const signal of HANDED_ON) process.on(signal, handOn);
+  const parent = process.ppid;
+  const parentCheck = setInterval(() => {
+    if (process.ppid !== parent) handOn('SIGTERM');
+  }, PARENT_CHECK_MS);
   return new Promise((resolve) => {
     child.once('error', (error) => {
       console.error(`\n✖ ${command} could not start: ${error.message}`);
       process.exit(1);
     });
     child.once('exit', (code, signal) => {
+      clearInterval(parentCheck);
       for (const name of HANDED_ON) process.off(name, handOn);
       if (signal) {
         // End the way the child ended, so that whoever started this script sees the signal.
@@ -155,7 +211,10 @@ export function supervise(command, args, options = {}) {
  * resolve on phones (or a module that only exists on the web) fails here, not on a device.
  */
 export function buildPhones() {
-  step('Bundling the phone apps (expo export, Android and iOS)');
+  step(
+    'Bundling the phone apps (expo export, Android and iOS)',
+    '— so that an import that does not resolve on phones fails here; slower the first time',
+  );
   const output = mkdtempSync(join(tmpdir(), 'vesk-phones-'));
   const args = ['expo', 'export', '--platform', 'android', '--platform', 'ios'];
   const result = spawnSync('npx', [...args, '--output-dir', output], {

@@ -8,11 +8,12 @@ import {
   supervise,
   WEB_BUILD,
   WEB_BUILD_ENV,
+  WEB_BUILD_STEP,
 } from './lib.mjs';
 
 if (!process.argv.includes('--serve-only')) {
   ensurePackages();
-  step('Building the web app (expo export)');
+  step(...WEB_BUILD_STEP);
   const built = await supervise(...WEB_BUILD, { env: { ...process.env, ...WEB_BUILD_ENV } });
   if (built !== 0) {
     console.error(`\n✖ the web build failed (exit ${built})`);
@@ -20,5 +21,8 @@ if (!process.argv.includes('--serve-only')) {
   }
   copyMapWorker();
 }
-step('Starting the Vesk server (web app, data, cloud documents, map styles)');
+step(
+  'Starting the Vesk server (web app, data, cloud documents, map styles)',
+  '— seeds a new database on its first start; runs until stopped (Ctrl-C)',
+);
 process.exitCode = await supervise('node', ['--import', 'tsx', 'server/src/main.ts']);

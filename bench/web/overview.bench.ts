@@ -376,8 +376,9 @@ function report(all: SizeFigures[]) {
     '- Cold load: the station list is asked for only once the first bundle has been fetched and ' +
       'run and the stored session read; its arrival is most of the load at every size, and ' +
       'grouping and drawing the region headers take the rest (the region list draws 12 headers ' +
-      'first). The list is sent uncompressed by the server; its gzip size above is what ' +
-      'compression would send.',
+      'first). The server compresses the list (brotli or gzip, as the browser accepts): what ' +
+      'it sends is close to the gzip size above, and `bench/web/transfer.bench.ts` gives its ' +
+      'bytes on the wire and its time over a slow link.',
     '- Expanding a region used to draw all its cards at once: 172 ms of work at 2,000 stations ' +
       '(78 cards) and 376 ms at 10,000 (172 cards), over the goals; the profile showed most of it ' +
       "in the browser's own style and layout of the new cards, the rest in React. The grid now " +

@@ -15,7 +15,7 @@ import { Network } from './network';
 import { apiRoutes, sendError } from './routes/api';
 import { cloudRoutes, sendCloudError } from './routes/cloud';
 import { mapRoutes } from './routes/map';
-import { webRoutes } from './routes/web';
+import { compressAnswers, webRoutes } from './routes/web';
 import { Simulation } from './simulation';
 import { setPlantTimeZone } from './times';
 
@@ -215,6 +215,9 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
         'x-ratelimit-reset': false,
       },
     });
+
+    // Before the routes: the compression reaches only routes registered after it.
+    await compressAnswers(server);
 
     const scheme = tls ? 'https' : 'http';
     let listeningHost = `${hostForUrl(config.host)}:${config.port}`;

@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { type RunningServer, startServer } from '../src/app';
 import type { ServerConfig } from '../src/config';
@@ -123,3 +124,31 @@ export async function startWithStations(overrides: Partial<ServerConfig> = {}) {
   const zel = <T>(query: string) => get<T>(`${server.url}/api/zel?${query}`, STAFF);
   return { server, stations, zel };
 }
+
+export type RawAnswer = { status: number; headers: Record<string, unknown>; body: Buffer };
+
+/** A GET that leaves the body as it came over the wire (compressed, when it was). */
+export function getRaw(
+  base: string,
+  path: string,
+  headers: Record<string, string>,
+): Promise<RawAnswer> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = request({ hostname, port, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** Decoders of the content encodings that the server sends. */
+export const DECODE: Record<string, (body: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+};

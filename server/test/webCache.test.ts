@@ -1,42 +1,17 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { RunningServer } from '../src/app';
-import { startTestServer } from './helpers';
+import { DECODE, getRaw, startTestServer } from './helpers';
 
 const BUNDLE = '/_expo/static/js/web/index-fc0b51b95cba0075ad4abae4e6729891.js';
 const FONT = '/assets/src/assets/fonts/vesk-icons.9532bbff6c8b53b5fa72e2366880d5ee.ttf';
 const PICTURE = '/assets/src/assets/icon/map.068a3496ae959de1978c70298d949f99@2x.png';
 const CODE = `console.log(${JSON.stringify('Trạm sản xuất '.repeat(400))});\n`;
 const INDEX = `<!doctype html><title>Vesk</title><div id="root"></div>${' '.repeat(2000)}`;
-
-type RawAnswer = { status: number; headers: Record<string, unknown>; body: Buffer };
-
-/** A GET that leaves the body as it came over the wire. */
-function getRaw(base: string, path: string, headers: Record<string, string>): Promise<RawAnswer> {
-  const { hostname, port } = new URL(base);
-  return new Promise((resolve, reject) => {
-    const req = request({ hostname, port, path, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-const DECODE: Record<string, (body: Buffer) => Buffer> = {
-  br: brotliDecompressSync,
-  gzip: gunzipSync,
-};
 
 describe('the web build goes out compressed, hashed files cached for good', () => {
   let server: RunningServer;
@@ -104,6 +79,6 @@ describe('the web build goes out compressed, hashed files cached for good', () =
   test('index.html comes compressed too', async () => {
     const answer = await getRaw(server.url, '/', { 'accept-encoding': 'gzip' });
     assert.equal(answer.headers['content-encoding'], 'gzip');
-    assert.equal(gunzipSync(answer.body).toString('utf8'), INDEX);
+    assert.equal(DECODE.gzip(answer.body).toString('utf8'), INDEX);
   });
 });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../texts';
 import { AppColors } from '../util/AppColors';
+import { useSignInAgain } from './useSignInAgain';
 
 export type ErrorViewProps = {
   /** The failure's text, as the service or the store gives it. */
@@ -15,7 +16,8 @@ export type ErrorViewProps = {
 
 /**
  * A failure in place of a screen's content: its text in the middle of the space it is given and a
- * button that tries again (there is no pull gesture on the web).
+ * button that tries again (there is no pull gesture on the web). When the server refused the
+ * stored password, "Đăng nhập lại" comes first, since trying again with it cannot succeed.
  */
 export function ErrorView({
   message,
@@ -23,18 +25,34 @@ export function ErrorView({
   actionText = translate('CONTROL.RETRY'),
   testID = 'ErrorView',
 }: ErrorViewProps) {
+  const signInAgain = useSignInAgain(message);
   return (
     <View style={styles.fill} testID={testID}>
       <Text style={styles.message} accessibilityRole="alert">
         {message}
       </Text>
+      {signInAgain ? (
+        <Pressable
+          onPress={signInAgain}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonText}>{translate('CONTROL.SIGN_IN_AGAIN')}</Text>
+        </Pressable>
+      ) : null}
       {onRetry ? (
         <Pressable
           onPress={onRetry}
           accessibilityRole="button"
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.button,
+            signInAgain && styles.secondButton,
+            pressed && styles.pressed,
+          ]}
         >
-          <Text style={styles.buttonText}>{actionText}</Text>
+          <Text style={[styles.buttonText, signInAgain && styles.secondButtonText]}>
+            {actionText}
+          </Text>
         </Pressable>
       ) : null}
     </View>
@@ -52,6 +70,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: AppColors.background,
   },
+  // Beside "Đăng nhập lại", trying again is the lesser way out.
+  secondButton: {
+    marginTop: 12,
+    backgroundColor: 'transparent',
+    borderWidth: 1,
+    borderColor: AppColors.background,
+  },
   pressed: { opacity: 0.7 },
   buttonText: { color: AppColors.white, fontSize: 16, lineHeight: 24, fontWeight: '600' },
+  secondButtonText: { color: AppColors.background },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { translate } from '../texts';
 import { AppColors } from '../util/AppColors';
 import { formatPlantTime } from '../util/plantTime';
+import { useSignInAgain } from './useSignInAgain';
 
 /** "Dữ liệu lúc 14:05 03/07/2020": when the kept data was fetched. */
 export function keptAtText(at: number): string {
@@ -22,6 +23,7 @@ export type KeptDataBandProps = {
  * button that tries again; the compact form of the failure view.
  */
 export function KeptDataBand({ at, message, onRetry }: KeptDataBandProps) {
+  const signInAgain = useSignInAgain(message);
   return (
     <View style={styles.band} testID="KeptDataBand">
       <View style={styles.texts}>
@@ -30,13 +32,24 @@ export function KeptDataBand({ at, message, onRetry }: KeptDataBandProps) {
           {message}
         </Text>
       </View>
-      <Pressable
-        onPress={onRetry}
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        <Text style={styles.buttonText}>{translate('CONTROL.RETRY')}</Text>
-      </Pressable>
+      <View style={styles.buttons}>
+        {signInAgain ? (
+          <Pressable
+            onPress={signInAgain}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <Text style={styles.buttonText}>{translate('CONTROL.SIGN_IN_AGAIN')}</Text>
+          </Pressable>
+        ) : null}
+        <Pressable
+          onPress={onRetry}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonText}>{translate('CONTROL.RETRY')}</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -53,6 +66,7 @@ const styles = StyleSheet.create({
     borderBottomColor: '#e6c79c',
   },
   texts: { flex: 1 },
+  buttons: { gap: 6 },
   time: { color: '#333', fontSize: 14, lineHeight: 20, fontWeight: '600' },
   message: { color: AppColors.error, fontSize: 13, lineHeight: 19 },
   button: {

@@ -36,6 +36,7 @@ export const en: Translations = {
     CLOSE_ALERT: 'Đóng',
     SKIP: 'Bỏ qua',
     RETRY: 'Thử lại',
+    SIGN_IN_AGAIN: 'Đăng nhập lại',
     BACK: 'Quay lại',
   },
   FILLTER: {

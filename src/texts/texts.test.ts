@@ -62,6 +62,7 @@ const TEXTS: [string, string][] = [
   ['CONTROL.CLOSE_ALERT', 'Đóng'],
   ['CONTROL.SKIP', 'Bỏ qua'],
   ['CONTROL.RETRY', 'Thử lại'],
+  ['CONTROL.SIGN_IN_AGAIN', 'Đăng nhập lại'],
   ['CONTROL.BACK', 'Quay lại'],
   ['FILLTER.BASIC', 'Mặc định'],
   ['FILLTER.PROCESS', 'Tiến độ'],

@@ -31,6 +31,7 @@ export const vn = {
     CLOSE_ALERT: 'Đóng',
     SKIP: 'Bỏ qua',
     RETRY: 'Thử lại',
+    SIGN_IN_AGAIN: 'Đăng nhập lại',
     BACK: 'Quay lại',
   },
   FILLTER: {

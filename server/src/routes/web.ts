@@ -3,7 +3,7 @@
  * a file extension that match no file fall back to index.html, so that the app's own routes
  * load it; data paths never do.
  *
- * Files go out compressed (brotli or gzip, as the browser accepts). A file whose name carries
+ * Files go out compressed (`compressAnswers`, registered before every route). A file whose name carries
  * its content's hash never changes under that name: browsers keep it for a year without asking
  * again. Everything else (index.html first) is checked with the server on every load, so a new
  * build reaches the users at their next reload.
@@ -31,12 +31,24 @@ export function cacheControlFor(path: string): string {
   return HASHED_NAME.test(name) ? IMMUTABLE : REVALIDATE;
 }
 
-export async function webRoutes(app: FastifyInstance, webRoot: string) {
+/** Answers smaller than this go out as they are: compressing them saves next to nothing. */
+export const COMPRESS_ABOVE_BYTES = 1024;
+
+/**
+ * Compresses every answer of the routes registered after it (the data, the cloud documents,
+ * the map styles and the web files) with brotli or gzip, as the client's `Accept-Encoding`
+ * asks; a client that accepts neither gets the answer as it is.
+ */
+export async function compressAnswers(app: FastifyInstance) {
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
+    threshold: COMPRESS_ABOVE_BYTES,
     // The fonts of the export are TrueType files, which compress well too.
-    customTypes: /^(?:text\/|application\/(?:javascript|json)|image\/svg|font\/ttf)/,
+    customTypes: /^(?:text\/|application\/(?:javascript|(?:[\w.-]+\+)?json)|image\/svg|font\/ttf)/,
   });
+}
+
+export async function webRoutes(app: FastifyInstance, webRoot: string) {
   await app.register(fastifyStatic, {
     root: webRoot,
     suppressWarning: true,

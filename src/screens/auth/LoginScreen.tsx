@@ -1,4 +1,10 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -28,14 +34,28 @@ type Props = {
 
 const { screenWidth } = AppFacade.dimensions;
 
+/** "Đăng nhập lại" opens the sign-in with the user name of the refused session. */
+export type LoginScreenParams = { uid?: string } | undefined;
+
 /** Exchanges the guest session for a signed-in one. */
 export function LoginScreen({ loginService = defaultLoginService }: Props) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const [uid, setUid] = useState('');
+  const offeredUid = useRoute<RouteProp<{ LoginScreen: LoginScreenParams }>>().params?.uid;
+  const [uid, setUid] = useState(offeredUid ?? '');
   const [pwd, setPwd] = useState('');
   const [error, setError] = useState('');
   const [isLoading, setIsLoading] = useState(false);
   const passwordField = useRef<TextInput>(null);
+
+  // A screen that already exists takes a newly offered name, with an empty password.
+  const [shownOffer, setShownOffer] = useState(offeredUid);
+  if (shownOffer !== offeredUid) {
+    setShownOffer(offeredUid);
+    if (offeredUid !== undefined) {
+      setUid(offeredUid);
+      setPwd('');
+    }
+  }
 
   // While this screen exists the hardware back button leads to the guest area.
   useEffect(() => {
@@ -102,6 +122,8 @@ export function LoginScreen({ loginService = defaultLoginService }: Props) {
               placeholderTextColor={AppColors.Login.placeholderTextColor}
               underlineColorAndroid={AppColors.Login.underlineColorAndroid}
               secureTextEntry
+              // With the user name filled in, the password is what is left to type.
+              autoFocus={offeredUid !== undefined && offeredUid !== ''}
               autoCorrect={false}
               autoCapitalize="none"
               returnKeyType="go"
