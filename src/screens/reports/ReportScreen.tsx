@@ -13,6 +13,8 @@ import {
 } from '../../services/ReportService';
 import { withSession } from '../../services/withSession';
 import { AppColors } from '../../util/AppColors';
+import { useWindowLayout } from '../../util/useWindowLayout';
+import { contentMaxWidth } from '../../util/windowLayout';
 import { getDate } from './reportModel';
 import { initialReportState, reportReducer, unitOfRows } from './reportState';
 import { ReportFilterBar } from './ReportFilterBar';
@@ -93,6 +95,8 @@ export function ReportScreen({ service = ReportService }: Props) {
   const retry = failed === 'menu' ? () => void askMenu() : search;
 
   const unit = unitOfRows(state);
+  const { window } = useWindowLayout();
+  const maxWidth = contentMaxWidth(window);
   let content;
   if (error !== '') content = <ErrorView message={error} onRetry={retry} />;
   else if (data.length > 0) {
@@ -105,6 +109,8 @@ export function ReportScreen({ service = ReportService }: Props) {
         maxToRenderPerBatch={20}
         windowSize={7}
         testID="ReportList"
+        // On a wide window the rows keep to a readable width, name and value near each other.
+        contentContainerStyle={maxWidth === undefined ? undefined : [styles.readable, { maxWidth }]}
         // Reachable with the keyboard, so that the rows scroll without a pointer.
         focusable
       />
@@ -136,4 +142,5 @@ export function ReportScreen({ service = ReportService }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
   fill: { flex: 1 },
+  readable: { width: '100%', alignSelf: 'center' },
 });
