@@ -19,7 +19,7 @@ export function windowKind({ width, height }: WindowShape): WindowKind {
 }
 
 /** Lists and forms of a wide window keep to this width, centred, so that lines stay readable. */
-export const READABLE_MAX_WIDTH = 960;
+export const READABLE_MAX_WIDTH = 720;
 
 /** The widest a list of a screen is drawn: unlimited on phones, readable on wide windows. */
 export function contentMaxWidth(window: WindowShape): number | undefined {

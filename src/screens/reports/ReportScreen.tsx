@@ -121,13 +121,17 @@ export function ReportScreen({ service = ReportService }: Props) {
   return (
     <View style={styles.screen}>
       <StatusBar {...HEADER_STATUS_BAR} />
-      <ReportFilterBar
-        entry={menuChoose}
-        time={dataDate.txtpicker}
-        onOpenMenu={() => dispatch({ type: 'chooser', open: true })}
-        onPickTime={pickTime}
-        onSearch={search}
-      />
+      <View style={styles.band}>
+        <View style={maxWidth === undefined ? undefined : [styles.readable, { maxWidth }]}>
+          <ReportFilterBar
+            entry={menuChoose}
+            time={dataDate.txtpicker}
+            onOpenMenu={() => dispatch({ type: 'chooser', open: true })}
+            onPickTime={pickTime}
+            onSearch={search}
+          />
+        </View>
+      </View>
       <View style={styles.fill}>{content}</View>
       <ReportMenuChooser
         visible={chooseMenu}
@@ -142,5 +146,7 @@ export function ReportScreen({ service = ReportService }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
   fill: { flex: 1 },
+  // The filter bar's blue runs the whole width while its controls keep to the rows' width.
+  band: { backgroundColor: AppColors.background },
   readable: { width: '100%', alignSelf: 'center' },
 });
