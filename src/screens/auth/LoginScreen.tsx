@@ -84,6 +84,7 @@ export function LoginScreen({ loginService = defaultLoginService }: Props) {
             layout.formWidth !== undefined && styles.formNarrow,
             { width: layout.formWidth },
           ]}
+          testID="LoginForm"
         >
           <View style={styles.row}>
             <StockIcon name="md-person" size={26} color={AppColors.Login.txticon} />

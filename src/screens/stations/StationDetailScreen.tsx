@@ -193,7 +193,13 @@ export function StationDetailScreen({
         // Reachable with the keyboard, so that the lines scroll without a pointer.
         focusable
       />
-      <View style={[styles.bottomBar, { paddingBottom: 8 + bottomInset }]}>
+      <View
+        style={[
+          styles.bottomBar,
+          { paddingBottom: 8 + bottomInset },
+          maxWidth !== undefined && [styles.readable, { maxWidth }],
+        ]}
+      >
         <View style={styles.timeLine}>
           <Text style={styles.time}>{formatTime(data.tg, TIME_PATTERNS.detail)}</Text>
           <StaleMark tg={data.tg} />
