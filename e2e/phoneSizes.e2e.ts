@@ -274,6 +274,19 @@ for (const size of WINDOW_SIZES) {
       });
       await expectReachable(page.getByTestId('DateRangeBar'));
       await snapshot(`window-${size.name}-chart`);
+
+      // The chart editor: its last quantity and its button in reach, of a readable width.
+      await page.goto('/ban-do/tram/CDNM01/thiet-lap/moi');
+      const attributes = page.getByTestId('AttributeList');
+      const quantities = attributes.getByRole('checkbox');
+      await expect(quantities.first()).toBeVisible();
+      await scrollToEnd(attributes);
+      await expectReachable(quantities.last());
+      await expectReachable(page.getByRole('button', { name: 'Thêm', exact: true }));
+      if (windowKind(size) === 'wide') {
+        expect((await boxOf(quantities.first())).width).toBeLessThanOrEqual(720);
+      }
+      await snapshot(`window-${size.name}-chart-editor`);
     });
 
     test('the output summary, a branch and the history fit and scroll to their ends', async ({
