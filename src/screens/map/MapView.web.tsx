@@ -354,7 +354,7 @@ export function MapView({
           clearTimeout(timer);
           resolve();
         });
-        map.flyTo(padding ? { center: coordinates, padding } : { center: coordinates });
+        map.flyTo({ center: coordinates, padding });
       }),
     [],
   );

@@ -56,7 +56,7 @@ describe('the map panel by window', () => {
     await showAndSelect('staff');
     expect(screen.queryByTestId('StationSidePanel')).toBeNull();
     expect(snaps).toHaveBeenLastCalledWith(2);
-    expect(cameraFlightPaddings).toEqual([undefined]);
+    expect(cameraFlightPaddings).toEqual([{ top: 0, right: 0, bottom: 0, left: 0 }]);
     expect(screen.getByTestId('PanelName')).toBeOnTheScreen();
   });
 

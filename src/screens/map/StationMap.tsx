@@ -65,6 +65,7 @@ const TOP_OFFSET = 30 + (StatusBar.currentHeight ?? 0);
 const RIGHT_MARGIN = 20;
 /** Width at the right edge that the filter column takes, with its margin. */
 const FILTER_COLUMN_ROOM = 110;
+const NO_PADDING: MapPadding = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /**
  * The station map: every placed station as a marker, filters and counters for the signed-in
@@ -83,7 +84,10 @@ export function StationMap({
   const params = route.params;
   const staff = variant === 'staff';
   const { window } = useWindowLayout();
-  const panelLayout = mapPanelLayout(window, PANEL_HEIGHTS[variant]);
+  const panelLayout = useMemo(
+    () => mapPanelLayout(window, PANEL_HEIGHTS[variant]),
+    [window, variant],
+  );
   const side = panelLayout.placement === 'side';
 
   const [featureCollection, setFeatureCollection] =
@@ -95,14 +99,15 @@ export function StationMap({
   const [widthscreen, setWidthscreen] = useState(WindowSize.screenWidth);
 
   // A panel beside the map: flights bring the station into the part of the map left in view,
-  // between the panel and the filter column.
-  const flightPadding = useRef<MapPadding | undefined>(undefined);
+  // between the panel and the filter column. Every flight says its padding, so that a window
+  // narrowed from a panel beside the map to one at the bottom flies to the middle again.
+  const flightPadding = useRef<MapPadding>(NO_PADDING);
   const sideWidth = side ? panelLayout.width : 0;
   useLayoutEffect(() => {
     flightPadding.current =
       sideWidth > 0
         ? { top: 0, bottom: 0, left: sideWidth, right: staff ? FILTER_COLUMN_ROOM : 0 }
-        : undefined;
+        : NO_PADDING;
   }, [sideWidth, staff]);
 
   const mapView = useRef<MapViewHandle>(null);
