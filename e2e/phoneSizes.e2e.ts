@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
-import { mapReady, stationList } from './mapPage';
+import { mapReady, STATION_LAYERS, stationList } from './mapPage';
 import {
   expectNotClipped,
   expectReachable,
@@ -56,6 +56,33 @@ async function boxOf(locator: Locator) {
   return box!;
 }
 
+/**
+ * Presses a station drawn in the middle of the map's left half, clear of the overlays on the
+ * right and of a panel: any station that is on top where it stands.
+ */
+async function pressStationInView(page: Page) {
+  const point = await page.evaluate((layers) => {
+    const map = window.__stationMap!;
+    const box = map.getCanvas().getBoundingClientRect();
+    const area: [[number, number], [number, number]] = [
+      [box.width * 0.15, box.height * 0.2],
+      [box.width * 0.55, box.height * 0.55],
+    ];
+    for (const feature of map.queryRenderedFeatures(area, { layers })) {
+      const [lng, lat] = (feature.geometry as { coordinates: number[] }).coordinates;
+      const p = map.project([lng, lat]);
+      const x = box.left + p.x;
+      const y = box.top + p.y;
+      const [top] = map.queryRenderedFeatures([p.x, p.y], { layers });
+      const covered = document.elementFromPoint(x, y) !== map.getCanvas();
+      if (top && top.properties.ttl === feature.properties.ttl && !covered) return { x, y };
+    }
+    return null;
+  }, STATION_LAYERS);
+  expect(point, 'a station drawn in view').not.toBeNull();
+  await page.mouse.click(point!.x, point!.y);
+}
+
 /** The region list scrolled to its end: its last region header can be reached and tapped. */
 async function lastRegionReachable(page: Page) {
   await scrollToEnd(page.getByTestId('RegionGroupList'));
@@ -80,6 +107,16 @@ for (const size of WINDOW_SIZES) {
       await expectNotClipped(exact(page, 'CORVANESCADA'));
       await lastRegionReachable(page);
       await snapshot(`phone-${size.name}-guest`);
+
+      // The guest map: a pressed station's panel and its values in view.
+      await tab(page, 'BẢN ĐỒ').click();
+      await mapReady(page);
+      await pressStationInView(page);
+      await expect(page.getByTestId('PanelName')).toBeVisible();
+      await expectReachable(page.getByTestId('PanelName'));
+      await expectNotClipped(page.getByTestId('PanelName'));
+      await expectReachable(page.getByRole('button', { name: 'Tải lại' }));
+      await snapshot(`phone-${size.name}-guest-map`);
 
       await tab(page, 'TÀI KHOẢN').click();
       const button = page.getByTestId('LoginButton');
