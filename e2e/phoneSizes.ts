@@ -9,6 +9,36 @@ export const PHONE_SIZES = [
 
 export type PhoneSize = (typeof PHONE_SIZES)[number];
 
+/** A phone turned sideways, a tablet and a control-room desktop, which get layouts of their own. */
+export const WIDER_SIZES = [
+  { name: '844x390', width: 844, height: 390 },
+  { name: '1024x768', width: 1024, height: 768 },
+  { name: '1366x768', width: 1366, height: 768 },
+] as const;
+
+/** Every window a screen must be usable in: the phones held upright, then the wider ones. */
+export const WINDOW_SIZES = [...PHONE_SIZES, ...WIDER_SIZES] as const;
+
+export type WindowSize = (typeof WINDOW_SIZES)[number];
+
+/** From this width on the app draws its layouts for wide windows. */
+export const WIDE_WIDTH = 900;
+
+/** How the app arranges a window of this size: upright phone, phone turned sideways, or wide. */
+export function windowKind(size: { width: number; height: number }) {
+  if (size.width >= WIDE_WIDTH) return 'wide';
+  return size.width > size.height ? 'landscape' : 'portrait';
+}
+
+/** Lays out side by side: how many of the boxes stand in the first one's row. */
+export async function inFirstRow(items: Locator): Promise<number> {
+  const boxes = await items.evaluateAll((elements) =>
+    elements.map((element) => element.getBoundingClientRect().top),
+  );
+  if (boxes.length === 0) return 0;
+  return boxes.filter((top) => Math.abs(top - boxes[0]) < 1).length;
+}
+
 /**
  * Scrolls a control into view and checks that it lies wholly inside the viewport and that a
  * click would reach it (nothing covers it).

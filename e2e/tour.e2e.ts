@@ -69,4 +69,11 @@ test('the tour of the main screens at phone size', async ({ page }) => {
   await answered;
   await expect(page.getByTestId('ReportRow').first()).toBeVisible();
   await shoot(page, 'report');
+
+  // The control room's desktop: the overview with as many cards to a row as fit.
+  await page.setViewportSize({ width: 1366, height: 768 });
+  await page.goto('/tram');
+  await page.getByText('Châu Đốc', { exact: true }).click();
+  await expect(stationCard(page, PLANT)).toBeVisible();
+  await shoot(page, 'desktop');
 });

@@ -37,7 +37,7 @@ import {
   mapTab,
   stackNavigatorOptions,
   tabBarFor,
-  tabNavigatorOptions,
+  useTabNavigatorOptions,
 } from './screenOptions';
 import { SplashScreen } from './SplashScreen';
 import { createSwitchNavigator } from './SwitchNavigator';
@@ -179,8 +179,9 @@ function MapStack() {
 function OutputBranchDetail() {
   const params = useRoute().params as OutputDetailParams | undefined;
   useAddressedBranch(params);
+  const tabOptions = useTabNavigatorOptions();
   return (
-    <OutputDetailTabs.Navigator screenOptions={tabNavigatorOptions} backBehavior="none">
+    <OutputDetailTabs.Navigator screenOptions={tabOptions} backBehavior="none">
       <OutputDetailTabs.Screen
         name="SanLuongChiTietTongHop"
         component={screens.OutputBranchSummary}
@@ -230,8 +231,9 @@ function OutputHistoryStack() {
 }
 
 function OutputArea() {
+  const tabOptions = useTabNavigatorOptions();
   return (
-    <OutputTabs.Navigator screenOptions={tabNavigatorOptions}>
+    <OutputTabs.Navigator screenOptions={tabOptions}>
       <OutputTabs.Screen
         name="SanLuongTongHopScreen"
         component={OutputSummaryStack}
@@ -253,8 +255,9 @@ function OutputArea() {
 }
 
 function MainScreen() {
+  const tabOptions = useTabNavigatorOptions();
   return (
-    <MainTabs.Navigator screenOptions={tabNavigatorOptions} screenLayout={areaBoundary}>
+    <MainTabs.Navigator screenOptions={tabOptions} screenLayout={areaBoundary}>
       <MainTabs.Screen
         name="TramSanXuatScreen"
         component={StationStack}
@@ -332,8 +335,9 @@ function GuestMapStack() {
 }
 
 function GuestArea() {
+  const tabOptions = useTabNavigatorOptions();
   return (
-    <GuestTabs.Navigator screenOptions={tabNavigatorOptions} screenLayout={areaBoundary}>
+    <GuestTabs.Navigator screenOptions={tabOptions} screenLayout={areaBoundary}>
       <GuestTabs.Screen
         name="TramSanXuatScreen"
         component={GuestStationStack}

@@ -5,6 +5,7 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
+import { useMemo } from 'react';
 import { Image, Platform, StatusBar, StyleSheet, View, type ColorValue } from 'react-native';
 
 import { Pictures } from '../assets';
@@ -13,29 +14,43 @@ import { HeaderGradient } from '../components/HeaderBar';
 import { StockIcon, type StockIconName } from '../components/StockIcon';
 import { toCapitals, translate, type TextKey } from '../texts';
 import { AppColors } from '../util/AppColors';
+import { useWindowLayout } from '../util/useWindowLayout';
+import { tabBarLook, type TabBarLook } from '../util/windowLayout';
 
 const TAB_BAR_STYLE = { height: 50, backgroundColor: '#0074ce' } as const;
 const HIDDEN_TAB_BAR = { display: 'none' } as const;
 
-/** Options shared by every bottom tab navigator. */
-export const tabNavigatorOptions: BottomTabNavigationOptions = {
-  headerShown: false,
-  tabBarStyle: TAB_BAR_STYLE,
-  tabBarActiveTintColor: '#fff',
-  tabBarInactiveTintColor: 'rgba(255, 255, 255, 0.6)',
-  // Capitals with Vietnamese marks stand taller than the default label box: give the label a
-  // line that holds them, taking the room from the icon's box (the glyphs keep their size), so
-  // that icon and label fit the bar's 50 points. The label may also use the item's side padding:
-  // "TRẠM SẢN XUẤT" needs all of a quarter of a 360-point phone.
-  tabBarIconStyle: { height: 24 },
-  tabBarLabelStyle: {
-    fontSize: 10,
-    lineHeight: 15,
-    flexShrink: 0,
-    marginHorizontal: -5,
-    maxWidth: '114%',
-  },
-};
+/** Options shared by every bottom tab navigator, with its labels' size for the window. */
+export function tabNavigatorOptionsFor(look: TabBarLook): BottomTabNavigationOptions {
+  return {
+    headerShown: false,
+    tabBarStyle: TAB_BAR_STYLE,
+    tabBarActiveTintColor: '#fff',
+    tabBarInactiveTintColor: 'rgba(255, 255, 255, 0.6)',
+    // Capitals with Vietnamese marks stand taller than the default label box: give the label a
+    // line that holds them, taking the room from the icon's box (the glyphs keep their size), so
+    // that icon and label fit the bar's 50 points. The label may also use the item's side
+    // padding: "TRẠM SẢN XUẤT" needs all of a quarter of a 360-point phone.
+    tabBarIconStyle: { height: 24 },
+    tabBarLabelStyle: {
+      fontSize: look.labelFontSize,
+      lineHeight: look.labelLineHeight,
+      flexShrink: 0,
+      marginHorizontal: -5,
+      maxWidth: '114%',
+    },
+  };
+}
+
+/** The tab navigators' options for the current window: labels of normal size on wide ones. */
+export function useTabNavigatorOptions(): BottomTabNavigationOptions {
+  const { window } = useWindowLayout();
+  const { labelFontSize, labelLineHeight } = tabBarLook(window);
+  return useMemo(
+    () => tabNavigatorOptionsFor({ labelFontSize, labelLineHeight }),
+    [labelFontSize, labelLineHeight],
+  );
+}
 
 /** Label (in capitals) and glyph of a tab. */
 export function glyphTab(label: TextKey, glyph: StockIconName): BottomTabNavigationOptions {

@@ -9,6 +9,8 @@ type AnyProps = Record<string, unknown> & { children?: ReactNode; testID?: strin
 
 /** Every camera flight asked for, as [longitude, latitude]. */
 export const cameraFlights: [number, number][] = [];
+/** The padding of every camera flight, in the same order (undefined for none). */
+export const cameraFlightPaddings: (object | undefined)[] = [];
 
 export function Map({ children, ...props }: AnyProps) {
   return (
@@ -20,8 +22,9 @@ export function Map({ children, ...props }: AnyProps) {
 
 export function Camera({ ref, ...props }: AnyProps & { ref?: Ref<unknown> }) {
   useImperativeHandle(ref, () => ({
-    flyTo: ({ center }: { center: [number, number] }) => {
+    flyTo: ({ center, padding }: { center: [number, number]; padding?: object }) => {
       cameraFlights.push(center);
+      cameraFlightPaddings.push(padding);
     },
     jumpTo: () => undefined,
     easeTo: () => undefined,

@@ -21,18 +21,17 @@ import {
 
 import { Pictures } from '../../assets';
 import { StockIcon } from '../../components/StockIcon';
-import { AppFacade } from '../../storage/AppFacade';
 import { toCapitals, translate } from '../../texts';
 import { AppColors } from '../../util/AppColors';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '../../util/keyboard';
+import { useWindowLayout } from '../../util/useWindowLayout';
+import { signInLayout } from '../../util/windowLayout';
 import { LoginService as defaultLoginService, type LoginRequest } from './LoginService';
 
 type Props = {
   /** The sign-in service; replaced in tests. */
   loginService?: (request: LoginRequest) => Promise<{ code: string; data: unknown }>;
 };
-
-const { screenWidth } = AppFacade.dimensions;
 
 /** "Đăng nhập lại" opens the sign-in with the user name of the refused session. */
 export type LoginScreenParams = { uid?: string } | undefined;
@@ -46,6 +45,9 @@ export function LoginScreen({ loginService = defaultLoginService }: Props) {
   const [error, setError] = useState('');
   const [isLoading, setIsLoading] = useState(false);
   const passwordField = useRef<TextInput>(null);
+  const { window } = useWindowLayout();
+  const layout = signInLayout(window);
+  const row = layout.direction === 'row';
 
   // A screen that already exists takes a newly offered name, with an empty password.
   const [shownOffer, setShownOffer] = useState(offeredUid);
@@ -83,17 +85,27 @@ export function LoginScreen({ loginService = defaultLoginService }: Props) {
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.band}>
+      <ScrollView
+        contentContainerStyle={[styles.content, row && styles.contentRow]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={row ? styles.bandBeside : [styles.band, { minHeight: layout.bandMinHeight }]}>
           <Image
             testID="LoginLogo"
             source={Pictures.logo}
-            style={{ width: screenWidth / 2.6, height: screenWidth / 2.3 }}
+            style={layout.logo}
             resizeMode="contain"
             accessibilityIgnoresInvertColors
           />
         </View>
-        <View style={styles.form}>
+        <View
+          style={[
+            row ? styles.formBeside : styles.form,
+            layout.formWidth !== undefined && styles.formNarrow,
+            { width: layout.formWidth },
+          ]}
+          testID="LoginForm"
+        >
           <View style={styles.row}>
             <StockIcon name="md-person" size={26} color={AppColors.Login.txticon} />
             <TextInput
@@ -154,13 +166,19 @@ export function LoginScreen({ loginService = defaultLoginService }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.Login.background },
   content: { flexGrow: 1, justifyContent: 'center', paddingBottom: 40 },
-  band: {
-    flex: 1,
-    minHeight: screenWidth / 2.3 + 40,
+  // Logo and form side by side in a low window, both centred in its height.
+  contentRow: {
+    flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'flex-end',
+    justifyContent: 'center',
+    paddingVertical: 20,
   },
+  band: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+  bandBeside: { marginRight: 40 },
   form: { flex: 1, paddingHorizontal: 40, paddingTop: 30 },
+  formBeside: { paddingTop: 0 },
+  // A form narrower than the window stands in its middle, the fields spanning all of it.
+  formNarrow: { alignSelf: 'center', paddingHorizontal: 0 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -12,6 +12,8 @@ import { ErrorView } from '../../components/ErrorView';
 import { LoadingView } from '../../components/LoadingView';
 import type { StationRecord } from '../../services/StationRecords';
 import { LocalStore, type LocalStoreApi } from '../../storage/LocalStore';
+import { useWindowLayout } from '../../util/useWindowLayout';
+import { contentMaxWidth } from '../../util/windowLayout';
 import { StorageKeys } from '../../storage/StorageKeys';
 import { loadStationCharts, type ChartDefinition } from './chartDefinitions';
 import { useAddressedStation } from '../stations/addressedStation';
@@ -44,6 +46,7 @@ export function ChartList({ stations, store = LocalStore, fetchStations }: Chart
 
   const [data, setData] = useState<ChartDefinition[] | null>(null);
   const [refresh, setRefresh] = useState(false);
+  const maxWidth = contentMaxWidth(useWindowLayout().window);
   const [error, setError] = useState('');
 
   // The station list is read once, when the kind is needed for the defaults.
@@ -114,7 +117,11 @@ export function ChartList({ stations, store = LocalStore, fetchStations }: Chart
             btnRemove={(definition) => void btnRemove(definition)}
           />
         )}
-        contentContainerStyle={styles.content}
+        // On a wide window the list keeps to a readable width.
+        contentContainerStyle={[
+          styles.content,
+          maxWidth !== undefined && [styles.readable, { maxWidth }],
+        ]}
         testID="ChartList"
       />
     </View>
@@ -124,4 +131,5 @@ export function ChartList({ stations, store = LocalStore, fetchStations }: Chart
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f4f6f8' },
   content: { paddingBottom: 16 },
+  readable: { width: '100%', alignSelf: 'center' },
 });

@@ -41,6 +41,7 @@ import {
 } from './chartRoutes';
 import { loadUnits } from './chartUnits';
 import { ColorAxisModal, type ColorAxisTarget } from './ColorAxisModal';
+import { contentMaxWidth } from '../../util/windowLayout';
 
 type Props = {
   /** The device's store; replaced in tests. */
@@ -100,6 +101,7 @@ function ChartOptionEditor({
   const [nameDraft, setNameDraft] = useState<string | null>(null);
   const { width, height } = useWindowDimensions();
   const type = orientationType(width > height);
+  const maxWidth = contentMaxWidth({ width, height });
 
   const alive = useRef(true);
   useEffect(
@@ -211,30 +213,33 @@ function ChartOptionEditor({
 
   return (
     <View style={styles.screen}>
-      <ChartNameRow
-        name={txtName}
-        isNew={isNew}
-        onPress={() => setNameDraft(isNew ? '' : txtName)}
-      />
-      <View style={styles.labelRow}>
-        <Text style={styles.star}>*</Text>
-        <Text style={styles.label}>{selectionLabel(selectUnit.length)}</Text>
-      </View>
-      <AttributeList
-        unit={unit}
-        rowColors={rowColors}
-        selectUnit={selectUnit}
-        btnselectUnit={btnselectUnit}
-        btnColor={btnColor}
-      />
-      <View style={styles.footer}>
-        <Pressable
-          style={styles.confirm}
-          onPress={() => void btnChangeOpt()}
-          accessibilityRole="button"
-        >
-          <Text style={styles.confirmText}>{EDITOR_MODES[mode ?? 'edit'].confirm}</Text>
-        </Pressable>
+      {/* On a wide window the editor keeps to a readable width, names near their colours. */}
+      <View style={[styles.column, maxWidth !== undefined && [styles.readable, { maxWidth }]]}>
+        <ChartNameRow
+          name={txtName}
+          isNew={isNew}
+          onPress={() => setNameDraft(isNew ? '' : txtName)}
+        />
+        <View style={styles.labelRow}>
+          <Text style={styles.star}>*</Text>
+          <Text style={styles.label}>{selectionLabel(selectUnit.length)}</Text>
+        </View>
+        <AttributeList
+          unit={unit}
+          rowColors={rowColors}
+          selectUnit={selectUnit}
+          btnselectUnit={btnselectUnit}
+          btnColor={btnColor}
+        />
+        <View style={styles.footer}>
+          <Pressable
+            style={styles.confirm}
+            onPress={() => void btnChangeOpt()}
+            accessibilityRole="button"
+          >
+            <Text style={styles.confirmText}>{EDITOR_MODES[mode ?? 'edit'].confirm}</Text>
+          </Pressable>
+        </View>
       </View>
       <ColorAxisModal
         target={colorTarget}
@@ -253,6 +258,8 @@ function ChartOptionEditor({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f4f6f8' },
+  column: { flex: 1 },
+  readable: { width: '100%', alignSelf: 'center' },
   labelRow: {
     flexDirection: 'row',
     gap: 6,

@@ -12,7 +12,7 @@ import { StyleSheet, type NativeSyntheticEvent } from 'react-native';
 
 import { markerImages } from '../../assets';
 import { CAMERA, drawnCollection, pressedFeature, SOURCE_ID, stationLayers } from './mapStyle';
-import type { MapViewProps } from './MapView.types';
+import type { MapPadding, MapViewProps } from './MapView.types';
 
 /** Length of the camera's flight to a station, in milliseconds. */
 const FLIGHT_MS = 2000;
@@ -38,9 +38,9 @@ export function MapView({
   const layers = useMemo(() => stationLayers(labelColor), [labelColor]);
 
   const flyTo = useCallback(
-    (coordinates: [number, number]) =>
+    (coordinates: [number, number], padding?: MapPadding) =>
       new Promise<void>((resolve) => {
-        camera.current?.flyTo({ center: coordinates, duration: FLIGHT_MS });
+        camera.current?.flyTo({ center: coordinates, duration: FLIGHT_MS, padding });
         setTimeout(resolve, FLIGHT_MS);
       }),
     [],

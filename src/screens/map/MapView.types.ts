@@ -2,10 +2,16 @@ import type { Ref } from 'react';
 
 import type { StationFeature, StationFeatureCollection } from './mapModel';
 
+/** Room at the map's edges that something covers; a flight centres on the rest. */
+export type MapPadding = { top: number; right: number; bottom: number; left: number };
+
 /** What a screen can ask of the map view. */
 export type MapViewHandle = {
-  /** Flies the camera to [longitude, latitude]; resolves when the camera has arrived. */
-  flyTo(coordinates: [number, number]): Promise<void>;
+  /**
+   * Flies the camera to [longitude, latitude], into the middle of what `padding` leaves in view;
+   * resolves when the camera has arrived.
+   */
+  flyTo(coordinates: [number, number], padding?: MapPadding): Promise<void>;
 };
 
 export type MapViewProps = {

@@ -20,7 +20,7 @@ import {
   LiveMarkers,
   type MarkerPicture,
 } from './LiveMarkers.web';
-import type { MapViewProps } from './MapView.types';
+import type { MapPadding, MapViewProps } from './MapView.types';
 import {
   emptySourceState,
   freshSource,
@@ -341,7 +341,7 @@ export function MapView({
   }, [labelColor]);
 
   const flyTo = useCallback(
-    (coordinates: [number, number]) =>
+    (coordinates: [number, number], padding?: MapPadding) =>
       new Promise<void>((resolve) => {
         const map = loaded.current?.map;
         if (!map) {
@@ -354,7 +354,7 @@ export function MapView({
           clearTimeout(timer);
           resolve();
         });
-        map.flyTo({ center: coordinates });
+        map.flyTo({ center: coordinates, padding });
       }),
     [],
   );

@@ -13,6 +13,8 @@ import { ErrorView } from '../../components/ErrorView';
 import type { StationRecord } from '../../services/StationRecords';
 import { BusyIndicator } from '../../util/BusyIndicator';
 import { DeviceInfo } from '../../util/DeviceInfo';
+import { useWindowLayout } from '../../util/useWindowLayout';
+import { mapPanelLayout } from '../../util/windowLayout';
 import { WindowSize } from '../../util/WindowSize';
 import { cardWidthBase } from '../stations/overviewModel';
 import { GuestParameterTiles } from './GuestParameterTiles';
@@ -36,12 +38,13 @@ import {
 } from './mapModel';
 import { labelColorOf, styleIndexOf, styleUrlOf, type StyleIndex } from './mapStyle';
 import { MapTopRow } from './MapTopRow';
-import { MapView, type MapViewHandle } from './MapView';
+import { MapView, type MapPadding, type MapViewHandle } from './MapView';
 import { openDirections } from './openDirections';
 import { PANEL_HEIGHTS } from './panelHeights';
 import { ParameterTiles } from './ParameterTiles';
 import { StationActionButtons } from './StationActionButtons';
 import { PANEL_CLOSED, PANEL_OPEN, StationPanel, type StationPanelHandle } from './StationPanel';
+import { StationSidePanel } from './StationSidePanel';
 import { StationSummary } from './StationSummary';
 
 /** What the map takes from the store. */
@@ -60,6 +63,9 @@ export const SELECT_DELAY_MS = 50;
 /** The top row stands this far below the screen's top (below the status bar on Android). */
 const TOP_OFFSET = 30 + (StatusBar.currentHeight ?? 0);
 const RIGHT_MARGIN = 20;
+/** Width at the right edge that the filter column takes, with its margin. */
+const FILTER_COLUMN_ROOM = 110;
+const NO_PADDING: MapPadding = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /**
  * The station map: every placed station as a marker, filters and counters for the signed-in
@@ -77,7 +83,12 @@ export function StationMap({
   const route = useRoute<RouteProp<MapStackParamList, 'Map'>>();
   const params = route.params;
   const staff = variant === 'staff';
-  const heights = PANEL_HEIGHTS[variant];
+  const { window } = useWindowLayout();
+  const panelLayout = useMemo(
+    () => mapPanelLayout(window, PANEL_HEIGHTS[variant]),
+    [window, variant],
+  );
+  const side = panelLayout.placement === 'side';
 
   const [featureCollection, setFeatureCollection] =
     useState<StationFeatureCollection>(EMPTY_COLLECTION);
@@ -86,6 +97,18 @@ export function StationMap({
   const [status, setStatus] = useState<StatusCode>(0);
   const [selectedIndex, setSelectedIndex] = useState<StyleIndex>(0);
   const [widthscreen, setWidthscreen] = useState(WindowSize.screenWidth);
+
+  // A panel beside the map: flights bring the station into the part of the map left in view,
+  // between the panel and the filter column. Every flight says its padding, so that a window
+  // narrowed from a panel beside the map to one at the bottom flies to the middle again.
+  const flightPadding = useRef<MapPadding>(NO_PADDING);
+  const sideWidth = side ? panelLayout.width : 0;
+  useLayoutEffect(() => {
+    flightPadding.current =
+      sideWidth > 0
+        ? { top: 0, bottom: 0, left: sideWidth, right: staff ? FILTER_COLUMN_ROOM : 0 }
+        : NO_PADDING;
+  }, [sideWidth, staff]);
 
   const mapView = useRef<MapViewHandle>(null);
   const panel = useRef<StationPanelHandle>(null);
@@ -112,7 +135,7 @@ export function StationMap({
     setIsloading(true);
     const coordinates = feature.geometry.coordinates;
     if (!isNowhere(coordinates)) {
-      await mapView.current?.flyTo(coordinates);
+      await mapView.current?.flyTo(coordinates, flightPadding.current);
       if (!alive.current) return;
       panel.current?.snapTo(PANEL_OPEN);
     }
@@ -224,7 +247,10 @@ export function StationMap({
         <StationSummary station={station} />
         {staff ? (
           <>
-            <ParameterTiles station={station} widthscreen={widthscreen} />
+            <ParameterTiles
+              station={station}
+              widthscreen={side ? panelLayout.width : widthscreen}
+            />
             <StationActionButtons
               onDirections={() => openDirections(station)}
               onDetail={() => navigation.navigate('TramSanXuatChiTiet', panelScreenParams(station))}
@@ -268,9 +294,15 @@ export function StationMap({
           <ErrorView message={error} onRetry={reLoad} />
         </View>
       ) : null}
-      <StationPanel ref={panel} heights={heights}>
-        {panelBody}
-      </StationPanel>
+      {side ? (
+        <StationSidePanel ref={panel} width={panelLayout.width}>
+          {panelBody}
+        </StationSidePanel>
+      ) : (
+        <StationPanel ref={panel} heights={panelLayout.heights}>
+          {panelBody}
+        </StationPanel>
+      )}
     </View>
   );
 }

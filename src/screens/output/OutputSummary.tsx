@@ -17,6 +17,8 @@ import { StockIcon } from '../../components/StockIcon';
 import type { BranchHistory, BranchOutput, OutputPayload } from '../../services/OutputService';
 import { translate } from '../../texts';
 import { DeviceInfo } from '../../util/DeviceInfo';
+import { useWindowLayout } from '../../util/useWindowLayout';
+import { branchCardWidth } from '../../util/windowLayout';
 import { WindowSize } from '../../util/WindowSize';
 import { BranchOutputCard } from './BranchOutputCard';
 import { OutputColors } from './outputColors';
@@ -52,9 +54,13 @@ export function OutputSummary({
   const data = kept ? kept.data.CurData : storeData;
   const dataHistory = kept ? kept.data.history : storeHistory;
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const [widthscreen, setWidthscreen] = useState(() =>
-    summaryCardWidth(WindowSize.screenWidth, false, false),
-  );
+  const { kind } = useWindowLayout();
+  const [laidOut, setLaidOut] = useState({ width: WindowSize.screenWidth, landscape: false });
+  // Phones: one card a line upright, two sideways; wide windows as many as fit.
+  const widthscreen =
+    kind === 'wide'
+      ? branchCardWidth(laidOut.width, kind, DeviceInfo.getIphoneX())
+      : summaryCardWidth(laidOut.width, laidOut.landscape, DeviceInfo.getIphoneX());
   const [helpOpen, setHelpOpen] = useState(false);
 
   useEffect(() => {
@@ -72,9 +78,7 @@ export function OutputSummary({
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width } = event.nativeEvent.layout;
-    void DeviceInfo.getLandscape().then((landscape) =>
-      setWidthscreen(summaryCardWidth(width, landscape, DeviceInfo.getIphoneX())),
-    );
+    void DeviceInfo.getLandscape().then((landscape) => setLaidOut({ width, landscape }));
   }, []);
 
   const openBranch = useCallback(

@@ -4,6 +4,13 @@ import { StockIcon } from '../../components/StockIcon';
 import type { ReportMenuEntry } from '../../services/ReportService';
 import { translate } from '../../texts';
 import { AppColors } from '../../util/AppColors';
+import { useWindowLayout } from '../../util/useWindowLayout';
+import { dialogListHeight } from '../../util/windowLayout';
+
+/** Height of one line of the chooser. */
+const LINE_HEIGHT = 48;
+/** What the dialog keeps beside its list: the backdrop's margins and the close button under it. */
+const AROUND_LIST = 2 * 24 + 16 + 44 + 16;
 
 type Props = {
   visible: boolean;
@@ -20,6 +27,9 @@ export function menuLineText(entry: Pick<ReportMenuEntry, 'name' | 'dvt'>): stri
 
 /** The quantities of the report menu in a box that slides in over the dimmed screen. */
 export function ReportMenuChooser({ visible, entries, onChoose, onClose }: Props) {
+  // In a low window the list shows whole lines and half of the next, telling that it scrolls.
+  const { window } = useWindowLayout();
+  const listHeight = dialogListHeight(entries.length, LINE_HEIGHT, window.height - AROUND_LIST);
   return (
     <Modal
       visible={visible}
@@ -30,8 +40,8 @@ export function ReportMenuChooser({ visible, entries, onChoose, onClose }: Props
       aria-label={translate('REPORT.CHOOSE')}
     >
       <View style={styles.backdrop}>
-        <View style={styles.box}>
-          <ScrollView bounces={false}>
+        <View style={[styles.box, { height: listHeight }]}>
+          <ScrollView bounces={false} persistentScrollbar testID="ReportMenuList">
             {entries.map((entry, index) => (
               <Pressable
                 key={`${entry.idcol}-${index}`}
@@ -73,12 +83,11 @@ const styles = StyleSheet.create({
   box: {
     width: '100%',
     maxWidth: 420,
-    maxHeight: '75%',
     borderRadius: 10,
     overflow: 'hidden',
     backgroundColor: AppColors.white,
   },
-  line: { paddingHorizontal: 18, paddingVertical: 12 },
+  line: { minHeight: LINE_HEIGHT, justifyContent: 'center', paddingHorizontal: 18 },
   separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppColors.line },
   pressed: { backgroundColor: AppColors.grayOp1 },
   lineText: { color: '#222', fontSize: 16, lineHeight: 24 },

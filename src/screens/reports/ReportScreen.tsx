@@ -13,6 +13,8 @@ import {
 } from '../../services/ReportService';
 import { withSession } from '../../services/withSession';
 import { AppColors } from '../../util/AppColors';
+import { useWindowLayout } from '../../util/useWindowLayout';
+import { contentMaxWidth } from '../../util/windowLayout';
 import { getDate } from './reportModel';
 import { initialReportState, reportReducer, unitOfRows } from './reportState';
 import { ReportFilterBar } from './ReportFilterBar';
@@ -109,6 +111,8 @@ export function ReportScreen({ service = ReportService }: Props) {
   const retry = failed === 'menu' ? () => void askMenu() : search;
 
   const unit = unitOfRows(state);
+  const { window } = useWindowLayout();
+  const maxWidth = contentMaxWidth(window);
   let content;
   if (error !== '') content = <ErrorView message={error} onRetry={retry} />;
   else if (data.length > 0) {
@@ -121,6 +125,8 @@ export function ReportScreen({ service = ReportService }: Props) {
         maxToRenderPerBatch={20}
         windowSize={7}
         testID="ReportList"
+        // On a wide window the rows keep to a readable width, name and value near each other.
+        contentContainerStyle={maxWidth === undefined ? undefined : [styles.readable, { maxWidth }]}
         // Reachable with the keyboard, so that the rows scroll without a pointer.
         focusable
       />
@@ -131,13 +137,17 @@ export function ReportScreen({ service = ReportService }: Props) {
   return (
     <View style={styles.screen}>
       <StatusBar {...HEADER_STATUS_BAR} />
-      <ReportFilterBar
-        entry={menuChoose}
-        time={dataDate.txtpicker}
-        onOpenMenu={() => dispatch({ type: 'chooser', open: true })}
-        onPickTime={pickTime}
-        onSearch={search}
-      />
+      <View style={styles.band}>
+        <View style={maxWidth === undefined ? undefined : [styles.readable, { maxWidth }]}>
+          <ReportFilterBar
+            entry={menuChoose}
+            time={dataDate.txtpicker}
+            onOpenMenu={() => dispatch({ type: 'chooser', open: true })}
+            onPickTime={pickTime}
+            onSearch={search}
+          />
+        </View>
+      </View>
       <View style={styles.fill}>{content}</View>
       <ReportMenuChooser
         visible={chooseMenu}
@@ -152,4 +162,7 @@ export function ReportScreen({ service = ReportService }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
   fill: { flex: 1 },
+  // The filter bar's blue runs the whole width while its controls keep to the rows' width.
+  band: { backgroundColor: AppColors.background },
+  readable: { width: '100%', alignSelf: 'center' },
 });

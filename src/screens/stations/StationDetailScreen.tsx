@@ -21,6 +21,8 @@ import { DeviceInfo } from '../../util/DeviceInfo';
 import { showAlert } from '../../util/Dialog';
 import { RandomUtils } from '../../util/RandomUtils';
 import { formatTime, TIME_PATTERNS } from '../../util/timeTexts';
+import { useWindowLayout } from '../../util/useWindowLayout';
+import { contentMaxWidth } from '../../util/windowLayout';
 import { useAddressedStation } from './addressedStation';
 import { DetailValueRow } from './DetailValueRow';
 import { loadCloudRows, loadServerDetail } from './stationDetailLoad';
@@ -73,6 +75,7 @@ export function StationDetailScreen({
   const { id } = params;
   useAddressedStation(params);
 
+  const { window } = useWindowLayout();
   const [data, setData] = useState<StationDetailPayload | null>(null);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState('');
@@ -147,6 +150,7 @@ export function StationDetailScreen({
     navigation.navigate('TramSanXuatChartDanhSach', { ...params });
   }, [navigation, params]);
 
+  const maxWidth = contentMaxWidth(window);
   if (error !== '') return <ErrorView message={error} onRetry={() => void getData()} />;
   if (data === null) return loading ? <LoadingView /> : <View style={styles.screen} />;
 
@@ -184,10 +188,18 @@ export function StationDetailScreen({
           ) : null
         }
         testID="DetailList"
+        // On a wide window the lines keep to a readable width, label and value near each other.
+        contentContainerStyle={maxWidth === undefined ? undefined : [styles.readable, { maxWidth }]}
         // Reachable with the keyboard, so that the lines scroll without a pointer.
         focusable
       />
-      <View style={[styles.bottomBar, { paddingBottom: 8 + bottomInset }]}>
+      <View
+        style={[
+          styles.bottomBar,
+          { paddingBottom: 8 + bottomInset },
+          maxWidth !== undefined && [styles.readable, { maxWidth }],
+        ]}
+      >
         <View style={styles.timeLine}>
           <Text style={styles.time}>{formatTime(data.tg, TIME_PATTERNS.detail)}</Text>
           <StaleMark tg={data.tg} />
@@ -209,6 +221,7 @@ export function StationDetailScreen({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
+  readable: { width: '100%', alignSelf: 'center' },
   band: { backgroundColor: '#eeeeee', paddingVertical: 8, paddingHorizontal: 12 },
   bandText: { color: '#444', fontWeight: 'bold' },
   cloudCard: {

@@ -6,12 +6,17 @@ import { groupStations } from '../../services/StationService';
 import { LastData } from '../../storage/LastData';
 import { signedInSession, writeSignedInSession } from '../../storage/Session';
 import { overviewInputs, station } from '../../testing/stations';
+import { setTestWindow } from '../../testing/windowSize';
 import { DeviceInfo } from '../../util/DeviceInfo';
 import { showAlert } from '../../util/Dialog';
 import { StationOverview } from './StationOverview';
 import * as search from './stationSearch';
 
 jest.mock('../../util/Dialog', () => ({ showAlert: jest.fn() }));
+jest.mock(
+  '../../util/useWindowLayout',
+  () => jest.requireActual('../../testing/windowSize').windowLayoutModule,
+);
 
 // The pop-up menu places its options after measuring the screen, which a test renderer never
 // does: a stand-in keeps its options in the tree.
@@ -348,6 +353,8 @@ describe('search', () => {
 });
 
 describe('orientation', () => {
+  afterEach(() => setTestWindow(390, 844));
+
   it.each([
     [false, 800, 365],
     [true, 800, 325],
@@ -367,6 +374,24 @@ describe('orientation', () => {
       expect(screen.getByTestId('StationCard-LX_NM01')).toHaveStyle({ width: cardWidth });
     },
   );
+
+  it.each([
+    // window, columns, card width
+    [1024, 768, 3, 316],
+    [1366, 768, 4, 316],
+    [1920, 1080, 5, 359],
+  ])('on a desktop of %i×%i the cards stand %i to a row, %i wide', async (w, h, _columns, card) => {
+    setTestWindow(w, h);
+    jest.spyOn(DeviceInfo, 'getLandscape').mockResolvedValue(true);
+    await show(overviewInputs(STATIONS));
+    await fireEvent(screen.getByTestId('StationOverview'), 'layout', {
+      nativeEvent: { layout: { width: w, height: h, x: 0, y: 0 } },
+    });
+    await act(async () => {});
+    await fireEvent.press(screen.getByText('Long Xuyên'));
+    await passTime(500);
+    expect(screen.getByTestId('StationCard-LX_NM01')).toHaveStyle({ width: card });
+  });
 });
 
 describe('guest', () => {

@@ -16,10 +16,12 @@ import { countStations } from '../../services/StationRecords';
 import { showAlert } from '../../util/Dialog';
 import { DeviceInfo, orientationType, type OrientationType } from '../../util/DeviceInfo';
 import { runWhenIdle } from '../../util/idle';
+import { useWindowLayout } from '../../util/useWindowLayout';
+import { cardGridLayout } from '../../util/windowLayout';
 import { WindowSize } from '../../util/WindowSize';
 import { DisconnectedStationList } from './DisconnectedStationList';
 import { OverviewToolbar } from './OverviewToolbar';
-import { cardWidthBase, FILTER_OPTIONS, listForFilter, type FilterStatus } from './overviewModel';
+import { FILTER_OPTIONS, listForFilter, type FilterStatus } from './overviewModel';
 import { RegionGroupList } from './RegionGroupList';
 import { GuestStationCardGrid, StationCardGrid } from './StationCardGrid';
 import { GuestStationHeader, StationOverviewHeader } from './StationOverviewHeader';
@@ -99,15 +101,16 @@ export function StationOverview({
   const stations = kept ? kept.data.dataAll : inputs.data;
 
   const [status, setStatus] = useState<FilterStatus>(0);
-  const [layout, setLayout] = useState<{ widthBase: number; type: OrientationType }>({
-    widthBase: WindowSize.screenWidth,
+  const { kind } = useWindowLayout();
+  const [layout, setLayout] = useState<{ width: number; type: OrientationType }>({
+    width: WindowSize.screenWidth,
     type: 'd',
   });
 
   const applyLayout = useCallback(
     async (width: number) => {
       const type = orientationType(await DeviceInfo.getLandscape());
-      setLayout({ widthBase: cardWidthBase(width, type === 'n', DeviceInfo.getIphoneX()), type });
+      setLayout({ width, type });
       navigation.setParams({ typeDv: type });
     },
     [navigation],
@@ -153,7 +156,13 @@ export function StationOverview({
   const counts = useMemo(() => countStations(stations), [stations]);
   const filtered = useMemo(() => listForFilter(status, shown, stations), [status, shown, stations]);
   const txtStatus = FILTER_OPTIONS[status].text;
-  const columns = layout.type === 'n' ? 2 : 1;
+  // Phones: one card a row upright, two sideways; wide windows as many as fit.
+  const phoneKind = layout.type === 'n' ? 'landscape' : 'portrait';
+  const { columns, widthBase } = cardGridLayout(
+    layout.width,
+    kind === 'wide' ? 'wide' : phoneKind,
+    DeviceInfo.getIphoneX(),
+  );
   const CardGrid = variant === 'guest' ? GuestStationCardGrid : StationCardGrid;
   const isSearch = variant === 'staff' && results.length > 0;
 
@@ -181,7 +190,7 @@ export function StationOverview({
             <CardGrid
               key={`search-${columns}`}
               stations={results}
-              widthBase={layout.widthBase}
+              widthBase={widthBase}
               columns={columns}
               onOpen={openStation}
               scroll
@@ -190,7 +199,7 @@ export function StationOverview({
             <RegionGroupList
               key={`groups-${status}`}
               groups={filtered.groups}
-              widthBase={layout.widthBase}
+              widthBase={widthBase}
               columns={columns}
               onOpen={openStation}
               reLoad={LoadData}
@@ -200,7 +209,7 @@ export function StationOverview({
             <DisconnectedStationList
               key="disconnected"
               stations={filtered.stations}
-              widthBase={layout.widthBase}
+              widthBase={widthBase}
               columns={columns}
               onOpen={openStation}
               CardGrid={CardGrid}

@@ -5,6 +5,7 @@ import {
   type StationRecord,
 } from '../../services/StationRecords';
 import { AppColors } from '../../util/AppColors';
+import { cardGridLayout } from '../../util/windowLayout';
 
 /** The overview's filter: 0 all, 1 connection lost, 2..4 the pressure classes. */
 export type FilterStatus = 0 | 1 | 2 | 3 | 4;
@@ -65,19 +66,15 @@ export function listForFilter(
   }
 }
 
-/** Extra width a notched phone gives up on each card side in landscape. */
-const NOTCH_MARGIN = 50;
-const PLAIN_MARGIN = 10;
 /** Cards are this much narrower than their width base. */
 export const CARD_INSET = 25;
 
 /**
- * Width base of the station cards: the whole width in portrait; in landscape, where two cards
- * stand side by side, half of it less a margin that is larger on notched phones.
+ * Width base of the station cards on a phone: the whole width in portrait; in landscape, where
+ * two cards stand side by side, half of it less a margin that is larger on notched phones.
  */
 export function cardWidthBase(width: number, landscape: boolean, notched: boolean): number {
-  if (!landscape) return width;
-  return width / 2 - (notched ? NOTCH_MARGIN : PLAIN_MARGIN);
+  return cardGridLayout(width, landscape ? 'landscape' : 'portrait', notched).widthBase;
 }
 
 /** Cards that a region's grid draws at once, and how many more it adds at each idle time. */
