@@ -1,4 +1,11 @@
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
 
 import type { StationCounts } from '../../services/StationRecords';
 import { AppColors } from '../../util/AppColors';
@@ -20,22 +27,31 @@ export const FILTER_BUTTONS: readonly FilterButton[] = [
   { code: 4, counter: 'low', mark: { kind: 'dot', color: AppColors.status.apDuoi1bar } },
 ];
 
+/** What a counter reads while the station list is not known: loading, or after a failure. */
+export const UNKNOWN_COUNT = '–';
+
 type Props = {
-  counts: StationCounts;
+  /** The counters over the station list; null while no list is known. */
+  counts: StationCounts | null;
   onSelect: (code: StatusCode) => void;
   style?: ViewStyle;
+  onLayout?: (event: LayoutChangeEvent) => void;
 };
 
 /** Five filter buttons with their counters over the whole station list. */
-export function MapFilterColumn({ counts, onSelect, style }: Props) {
+export function MapFilterColumn({ counts, onSelect, style, onLayout }: Props) {
   return (
-    <View style={[styles.column, style]} testID="MapFilterColumn">
+    <View style={[styles.column, style]} onLayout={onLayout} testID="MapFilterColumn">
       {FILTER_BUTTONS.map(({ code, counter, mark }) => (
         <Pressable
           key={code}
           onPress={() => onSelect(code)}
           accessibilityRole="button"
-          accessibilityLabel={`${STATUS_FILTERS[code].caption}: ${counts[counter]}`}
+          accessibilityLabel={
+            counts
+              ? `${STATUS_FILTERS[code].caption}: ${counts[counter]}`
+              : STATUS_FILTERS[code].caption
+          }
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           testID={`MapFilter-${counter}`}
         >
@@ -45,7 +61,7 @@ export function MapFilterColumn({ counts, onSelect, style }: Props) {
             <Dot color={mark.color} size={16} />
           )}
           <Text style={styles.count} testID={`MapCounter-${counter}`}>
-            {counts[counter]}
+            {counts ? counts[counter] : UNKNOWN_COUNT}
           </Text>
         </Pressable>
       ))}

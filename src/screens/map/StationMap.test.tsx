@@ -6,7 +6,7 @@ import type { StationRecord } from '../../services/StationRecords';
 import { cameraFlights } from '../../testing/maplibre';
 import { station } from '../../testing/stations';
 import { neutralFeature } from './mapModel';
-import { StationMap, type MapVariant } from './StationMap';
+import { failureRight, StationMap, type MapVariant } from './StationMap';
 
 const mockNavigation = { navigate: jest.fn(), setParams: jest.fn() };
 let mockParams: MapFeatureParams;
@@ -204,7 +204,8 @@ describe('station map', () => {
       />,
     );
     expect(screen.getByText('Không thể kết nối máy chủ!')).toBeOnTheScreen();
-    expect(screen.getByTestId('MapCounter-connected')).toHaveTextContent('0');
+    for (const key of ['connected', 'lost', 'high', 'medium', 'low'])
+      expect(screen.getByTestId(`MapCounter-${key}`)).toHaveTextContent('–');
     await fireEvent.press(screen.getByText('Thử lại'));
     expect(LoadData).toHaveBeenCalledTimes(1);
   });
