@@ -24,6 +24,9 @@ export type RootParamList = {
   AppScreen: undefined;
 };
 
+/** The sign-in, opened for a staff address, keeps the screens asked for until it succeeds. */
+export type SignInParams = { next?: PartialState<NavigationState> } | undefined;
+
 export type StationStackParamList = {
   TramSanXuat: OrientationParams;
   TramSanXuatChiTiet: StationScreenParams;

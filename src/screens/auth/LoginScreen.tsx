@@ -1,4 +1,11 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  CommonActions,
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -15,6 +22,8 @@ import {
 
 import { Pictures } from '../../assets';
 import { StockIcon } from '../../components/StockIcon';
+import { startState } from '../../app/linking';
+import type { SignInParams } from '../../app/routes';
 import { AppFacade } from '../../storage/AppFacade';
 import { toCapitals, translate } from '../../texts';
 import { AppColors } from '../../util/AppColors';
@@ -31,6 +40,8 @@ const { screenWidth } = AppFacade.dimensions;
 /** Exchanges the guest session for a signed-in one. */
 export function LoginScreen({ loginService = defaultLoginService }: Props) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  // The staff screens of an address opened before signing in.
+  const next = useRoute<RouteProp<{ LoginScreen: SignInParams }, 'LoginScreen'>>().params?.next;
   const [uid, setUid] = useState('');
   const [pwd, setPwd] = useState('');
   const [error, setError] = useState('');
@@ -54,7 +65,8 @@ export function LoginScreen({ loginService = defaultLoginService }: Props) {
     setIsLoading(true);
     const result = await loginService({ uid, pwd });
     if (result.code === 'OK') {
-      navigation.navigate('AppScreen');
+      if (next) navigation.dispatch(CommonActions.reset(startState('AppScreen', next)));
+      else navigation.navigate('AppScreen');
       return;
     }
     setIsLoading(false);
