@@ -210,6 +210,34 @@ describe('station map', () => {
     expect(LoadData).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the closed panel’s content from screen readers, and opens it with a selection', async () => {
+    await show();
+    const content = () =>
+      screen.getByTestId('StationPanelContent', { includeHiddenElements: true });
+    expect(content().props.importantForAccessibility).toBe('no-hide-descendants');
+    await pressMarker(0);
+    await settle();
+    expect(content().props.importantForAccessibility).toBe('auto');
+    expect(screen.getByTestId('PanelName')).toBeOnTheScreen();
+  });
+
+  it('reads "–" on every counter while the first list loads', async () => {
+    await render(<StationMap variant="staff" data={[]} error="" LoadData={jest.fn()} />);
+    for (const key of ['connected', 'lost', 'high', 'medium', 'low'])
+      expect(screen.getByTestId(`MapCounter-${key}`)).toHaveTextContent('–');
+  });
+
+  it.each([
+    ['staff', 96, 20 + 96 + 12],
+    ['staff', 0, 32],
+    ['guest', 96, 24],
+  ] as const)(
+    'keeps the failure card of the %s map (filter column %d wide) %d from the right edge',
+    (variant, columnWidth, right) => {
+      expect(failureRight(variant === 'staff', columnWidth)).toBe(right);
+    },
+  );
+
   it('the switch selects the satellite style and white labels', async () => {
     await show();
     const map = () => screen.getByTestId('StationMapView').props as { mapStyle: string };
