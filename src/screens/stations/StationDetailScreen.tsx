@@ -194,12 +194,26 @@ export function StationDetailScreen({
         </View>
         <View style={styles.buttons}>
           {params.isShowMap && (
-            <Pressable onPress={moveToMap} role="button" aria-label="Bản đồ" testID="MapButton">
+            <Pressable
+              onPress={moveToMap}
+              role="button"
+              aria-label="Bản đồ"
+              style={styles.button}
+              testID="MapButton"
+            >
               <Image source={Pictures.mapButton} style={styles.mapPicture} />
+              <Text style={styles.buttonLabel}>Bản đồ</Text>
             </Pressable>
           )}
-          <Pressable onPress={openCharts} role="button" aria-label="Biểu đồ" testID="ChartButton">
+          <Pressable
+            onPress={openCharts}
+            role="button"
+            aria-label="Biểu đồ"
+            style={styles.button}
+            testID="ChartButton"
+          >
             <StockIcon name="bar-chart-o" size={28} color="#0074ce" />
+            <Text style={styles.buttonLabel}>Biểu đồ</Text>
           </Pressable>
         </View>
       </View>
@@ -233,6 +247,9 @@ const styles = StyleSheet.create({
   },
   timeLine: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
   time: { color: '#333', fontSize: 14 },
-  buttons: { flexDirection: 'row', alignItems: 'center', gap: 18 },
+  buttons: { flexDirection: 'row', alignItems: 'flex-end', gap: 12 },
+  // Each button names what it opens under its picture, and is at least 44 × 44 to the touch.
+  button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'flex-end' },
+  buttonLabel: { color: '#0074ce', fontSize: 12, lineHeight: 16 },
   mapPicture: { width: 34, height: 34 },
 });
