@@ -52,17 +52,22 @@ export function MapFilterColumn({ counts, onSelect, style, onLayout }: Props) {
               ? `${STATUS_FILTERS[code].caption}: ${counts[counter]}`
               : STATUS_FILTERS[code].caption
           }
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          // The drawn button is 36 high; the touch area reaches into the gaps to make 44.
+          style={styles.touch}
           testID={`MapFilter-${counter}`}
         >
-          {mark.kind === 'wifi' ? (
-            <WifiMark color={mark.color} size={20} />
-          ) : (
-            <Dot color={mark.color} size={16} />
+          {({ pressed }) => (
+            <View style={[styles.button, pressed && styles.pressed]}>
+              {mark.kind === 'wifi' ? (
+                <WifiMark color={mark.color} size={20} />
+              ) : (
+                <Dot color={mark.color} size={16} />
+              )}
+              <Text style={styles.count} testID={`MapCounter-${counter}`}>
+                {counts ? counts[counter] : UNKNOWN_COUNT}
+              </Text>
+            </View>
           )}
-          <Text style={styles.count} testID={`MapCounter-${counter}`}>
-            {counts ? counts[counter] : UNKNOWN_COUNT}
-          </Text>
         </Pressable>
       ))}
     </View>
@@ -70,7 +75,8 @@ export function MapFilterColumn({ counts, onSelect, style, onLayout }: Props) {
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 8, alignItems: 'flex-end' },
+  column: { alignItems: 'flex-end', marginVertical: -4 },
+  touch: { paddingVertical: 4 },
   button: {
     minWidth: 80,
     minHeight: 36,
