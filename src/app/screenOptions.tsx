@@ -130,7 +130,9 @@ export function stackNavigatorOptions(
 }
 
 const styles = StyleSheet.create({
-  mapPicture: { width: 40, height: 40 },
+  // The picture's drawing fills rows 5 to 34 of its 40: raised by 4 it ends above the label
+  // instead of running into it.
+  mapPicture: { width: 40, height: 40, transform: [{ translateY: -4 }] },
   reportHeader: { backgroundColor: '#0074cf' },
   historyHeader: { backgroundColor: AppColors.background },
   header: { elevation: 0, shadowOpacity: 0, borderBottomWidth: 0 },

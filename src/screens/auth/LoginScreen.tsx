@@ -162,7 +162,9 @@ const styles = StyleSheet.create({
     flex: 1,
     color: AppColors.Login.txtinput,
     fontSize: 16,
-    paddingVertical: 10,
+    // 44 high to the touch; the negative margin keeps the underlined row as it was drawn.
+    paddingVertical: 13,
+    marginVertical: -3,
     paddingHorizontal: 12,
   },
   error: {
