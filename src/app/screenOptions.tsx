@@ -138,6 +138,7 @@ const styles = StyleSheet.create({
   header: { elevation: 0, shadowOpacity: 0, borderBottomWidth: 0 },
   title: { color: AppColors.white, fontWeight: 'bold', lineHeight: 24 },
   card: { flex: 1, overflow: 'hidden' },
-  // The arrow's box is 44 high to the touch; its negative margin keeps the header as it was.
-  backIcon: { fontSize: 26, marginHorizontal: 12, paddingVertical: 8, marginVertical: -8 },
+  // The arrow's box makes the back button 44 high to the touch; the header, taller than that,
+  // keeps its height.
+  backIcon: { fontSize: 26, marginHorizontal: 12, paddingVertical: 8 },
 });
