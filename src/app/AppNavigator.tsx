@@ -35,7 +35,7 @@ import {
   GuestStationOverviewScreen,
   StationOverviewScreen,
 } from '../screens/stations/StationOverviewScreen';
-import { areaBoundary } from './areaBoundary';
+import { areaBoundary, blurredOutOfReach } from './areaBoundary';
 import type { MapFeatureParams, OutputDetailParams } from './routes';
 import {
   glyphTab,
@@ -186,7 +186,11 @@ function OutputBranchDetail() {
   const params = useRoute().params as OutputDetailParams | undefined;
   useAddressedBranch(params);
   return (
-    <OutputDetailTabs.Navigator screenOptions={tabNavigatorOptions} backBehavior="none">
+    <OutputDetailTabs.Navigator
+      screenOptions={tabNavigatorOptions}
+      backBehavior="none"
+      screenLayout={blurredOutOfReach}
+    >
       <OutputDetailTabs.Screen
         name="SanLuongChiTietTongHop"
         component={screens.OutputBranchSummary}
@@ -237,7 +241,7 @@ function OutputHistoryStack() {
 
 function OutputArea() {
   return (
-    <OutputTabs.Navigator screenOptions={tabNavigatorOptions}>
+    <OutputTabs.Navigator screenOptions={tabNavigatorOptions} screenLayout={blurredOutOfReach}>
       <OutputTabs.Screen
         name="SanLuongTongHopScreen"
         component={OutputSummaryStack}
