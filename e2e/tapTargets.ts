@@ -9,7 +9,7 @@ export const MIN_TAP_TARGET = 44;
  * window (a list row half scrolled away) or inside hidden or inert content are not judged.
  */
 export function smallTapTargets(page: Page, min = MIN_TAP_TARGET): Promise<string[]> {
-  return page.evaluate((least) => {
+  return page.evaluate((least: number) => {
     const selector = [
       'button',
       'a[href]',
@@ -61,7 +61,11 @@ export function smallTapTargets(page: Page, min = MIN_TAP_TARGET): Promise<strin
   }, min);
 }
 
-/** No control on the page is smaller than 44 × 44 px to the touch. */
-export async function expectTapTargets(page: Page, screen: string) {
-  expect.soft(await smallTapTargets(page), `${screen}: controls smaller than 44×44`).toEqual([]);
+/**
+ * No control on the page is smaller than 44 × 44 px to the touch; `except` names controls whose
+ * size another change owns.
+ */
+export async function expectTapTargets(page: Page, screen: string, except?: RegExp) {
+  const small = (await smallTapTargets(page)).filter((found) => !except?.test(found));
+  expect.soft(small, `${screen}: controls smaller than 44×44`).toEqual([]);
 }

@@ -21,7 +21,7 @@ function ActionButton({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      // The drawn button is 40 high; its touch area reaches 2 points past it to make 44.
+      // The drawn button is 40 high; its touch area reaches 3 points past it to make 44 or more.
       style={styles.touch}
     >
       {({ pressed }) => (
@@ -57,8 +57,8 @@ export function StationActionButtons({ onDirections, onDetail, onCharts }: Props
 }
 
 const styles = StyleSheet.create({
-  row: { gap: 8, paddingVertical: 6 },
-  touch: { paddingVertical: 2 },
+  row: { gap: 8, paddingVertical: 5 },
+  touch: { paddingVertical: 3 },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
