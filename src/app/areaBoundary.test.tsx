@@ -62,9 +62,10 @@ it('shows the message in place of an area whose screen fails, and goes back to i
 
 it('keeps a tab that is not shown from screen readers, and gives it back when it is shown', async () => {
   const Tabs = createBottomTabNavigator();
-  const Page =
-    ({ text }: { text: string }) =>
-    () => <Text>{text}</Text>;
+  const Page = ({ text }: { text: string }) =>
+    function TabPage() {
+      return <Text>{text}</Text>;
+    };
   await render(
     <NavigationContainer>
       <Tabs.Navigator screenLayout={areaBoundary}>
