@@ -61,7 +61,12 @@ export function StationPanel({ heights, children, ref }: Props) {
     sheet.current?.snapToIndex(2 - next);
   }, []);
   useImperativeHandle(ref, () => ({ snapTo }), [snapTo]);
-  const onChange = useCallback((index: number) => setSnap((2 - index) as PanelSnap), []);
+  // A screen opened on top leaves the sheet no room: it reports itself closed at the top of an
+  // empty box, and says nothing when the room comes back. Only a real move counts.
+  const onChange = useCallback((index: number, position: number) => {
+    if (index === 2 - PANEL_CLOSED && position <= 0) return;
+    setSnap((2 - index) as PanelSnap);
+  }, []);
   return (
     <BottomSheet
       ref={sheet}
