@@ -34,7 +34,19 @@ async function signInByKeyboard(page: Page) {
 }
 
 test.describe('the keyboard alone', () => {
-  test('reaches only what is seen on the guest screens, both ways round', async ({ page }) => {
+  for (const viewport of [
+    { width: 412, height: 860 },
+    { width: 1366, height: 768 },
+  ]) {
+    test(`reaches only what is seen on the guest screens at ${viewport.width}×${viewport.height}, both ways round`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await guestWalk(page);
+    });
+  }
+
+  async function guestWalk(page: Page) {
     await openApp(page);
     await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
     const forward = await walkAround(page);
@@ -46,7 +58,7 @@ test.describe('the keyboard alone', () => {
     await enter(page);
     await mapReady(page);
     await walkAround(page);
-  });
+  }
 
   test('signs in, searches, opens a station, its chart and a new range, the report, the map, the output, and signs out after its question', async ({
     page,
@@ -74,6 +86,13 @@ test.describe('the keyboard alone', () => {
     await tabTo(page, 'Biểu đồ');
     await enter(page);
     await expect(page.getByText('Mặc định', { exact: true })).toBeVisible();
+    // The editor of a new chart, and back to the list.
+    await tabTo(page, 'Thêm biểu đồ');
+    await enter(page);
+    await expect(page.getByText('Thêm mới', { exact: true })).toBeVisible();
+    expect(await walkAround(page)).not.toContain('Mặc định');
+    await tabTo(page, 'Quay lại', { backwards: true });
+    await enter(page);
     await tabTo(page, 'Mặc định');
     await enter(page);
     const chart = page.getByTestId('LineChart');
@@ -119,6 +138,12 @@ test.describe('the keyboard alone', () => {
     await expect(page.getByRole('dialog', { name: 'Giờ ca đêm' })).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog', { name: 'Giờ ca đêm' })).toBeHidden();
+    await tabTo(page, 'LỊCH SỬ');
+    await enter(page);
+    await expect(page.getByText('DS Chi nhánh').filter({ visible: true }).first()).toBeVisible();
+    await tabTo(page, 'TỔNG HỢP');
+    await enter(page);
+    await expect(page.getByText('Ngày chốt dữ liệu', { exact: false })).toBeVisible();
     await tabTo(page, 'Quay lại', { backwards: true });
     await enter(page);
     await expectTabs(page, MAIN_TABS);
