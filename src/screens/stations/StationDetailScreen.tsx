@@ -5,7 +5,7 @@ import {
   type ParamListBase,
   type RouteProp,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { CloudDatabase, type CloudReader } from '../../api/CloudDatabase';
@@ -194,30 +194,42 @@ export function StationDetailScreen({
         </View>
         <View style={styles.buttons}>
           {params.isShowMap && (
-            <Pressable
-              onPress={moveToMap}
-              role="button"
-              aria-label="Bản đồ"
-              style={styles.button}
-              testID="MapButton"
-            >
+            <BarButton label="Bản đồ" onPress={moveToMap} testID="MapButton">
               <Image source={Pictures.mapButton} style={styles.mapPicture} />
-              <Text style={styles.buttonLabel}>Bản đồ</Text>
-            </Pressable>
+            </BarButton>
           )}
-          <Pressable
-            onPress={openCharts}
-            role="button"
-            aria-label="Biểu đồ"
-            style={styles.button}
-            testID="ChartButton"
-          >
+          <BarButton label="Biểu đồ" onPress={openCharts} testID="ChartButton">
             <StockIcon name="bar-chart-o" size={28} color="#0074ce" />
-            <Text style={styles.buttonLabel}>Biểu đồ</Text>
-          </Pressable>
+          </BarButton>
         </View>
       </View>
     </View>
+  );
+}
+
+/** A bottom bar button: its picture over its name, at least 44 × 44 to the touch. */
+function BarButton({
+  label,
+  onPress,
+  testID,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      role="button"
+      aria-label={label}
+      style={styles.button}
+      testID={testID}
+    >
+      {children}
+      <Text style={styles.buttonLabel}>{label}</Text>
+    </Pressable>
   );
 }
 
