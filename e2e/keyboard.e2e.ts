@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
-import { tabTo, walkAround } from './keyboard';
+import { currentFocus, tabTo, walkAround } from './keyboard';
 import { mapReady, shownFeatureCount, stationList } from './mapPage';
 import { DEMO, GUEST_TABS, MAIN_TABS, expectTabs, tab } from './session';
 
@@ -152,6 +152,11 @@ test.describe('the keyboard alone', () => {
     await enter(page);
     await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
     await tabTo(page, 'Mở menu', { backwards: true });
+    await enter(page);
+    await drawerOpen(page);
+    // Escape closes the drawer and gives the focus back to its button.
+    await page.keyboard.press('Escape');
+    await expect.poll(async () => (await currentFocus(page))?.name).toBe('Mở menu');
     await enter(page);
     await drawerOpen(page);
     await tabTo(page, 'Đăng xuất');
