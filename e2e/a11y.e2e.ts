@@ -205,3 +205,68 @@ test.describe('every screen is named for assistive technology', () => {
     await expectAccessible(page, 'report chooser');
   });
 });
+
+/** Windows beside the phone held upright: a phone turned sideways and a control-room desktop. */
+const WIDE_WINDOWS = [
+  { name: 'landscape 844×390', width: 844, height: 390 },
+  { name: 'desktop 1366×768', width: 1366, height: 768 },
+] as const;
+
+for (const window of WIDE_WINDOWS) {
+  test.describe(`every screen is named for assistive technology in ${window.name}`, () => {
+    test.use({ viewport: { width: window.width, height: window.height } });
+
+    test('guest screens, and the staff screens opened one on top of another', async ({ page }) => {
+      test.setTimeout(120_000);
+      await openApp(page);
+      await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
+      await expectAccessible(page, 'guest overview');
+      await tab(page, 'BẢN ĐỒ').click();
+      await mapReady(page);
+      await expectAccessible(page, 'guest map');
+
+      await signIn(page, DEMO.uid, DEMO.pwd);
+      await expectTabs(page, MAIN_TABS);
+      await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
+      await expectAccessible(page, 'overview');
+      await page.getByRole('button', { name: 'Mở menu' }).click();
+      await expect(page.getByTestId('DrawerFooter')).toBeInViewport();
+      await page.getByTestId('DrawerFooter').click();
+      await expect(page.getByRole('alertdialog', { name: 'Đăng xuất?' })).toBeVisible();
+      await expectAccessible(page, 'sign-out question');
+      await page.getByRole('button', { name: 'Hủy' }).click();
+      await page.keyboard.press('Escape');
+
+      await page.getByText('Châu Đốc', { exact: true }).click();
+      await stationCard(page, PLANT).click();
+      await expect(page.getByTestId('DetailList')).toBeVisible();
+      await expectAccessible(page, 'detail over the overview');
+      await page.getByRole('button', { name: 'Biểu đồ' }).click();
+      await expect(page.getByText('Mặc định', { exact: true })).toBeVisible();
+      await expectAccessible(page, 'chart list over the detail');
+      await page.getByText('Mặc định', { exact: true }).click();
+      await expect(page.getByTestId('LineChart')).toHaveAttribute('data-drawn-at', /\d/, {
+        timeout: 15_000,
+      });
+      await expectAccessible(page, 'chart over the chart list');
+      for (let step = 0; step < 3; step += 1) await backArrow(page).last().click();
+      await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
+
+      await tab(page, 'BÁO CÁO').click();
+      await expect(page.getByRole('button', { name: 'Xem báo cáo' })).toBeVisible();
+      await expectAccessible(page, 'report');
+      await tab(page, 'BẢN ĐỒ').click();
+      await mapReady(page);
+      await expectAccessible(page, 'map');
+      await tab(page, 'SẢN LƯỢNG').click();
+      await expect(page.getByText('Ngày chốt dữ liệu', { exact: false })).toBeVisible();
+      await expectAccessible(page, 'output summary');
+      await page
+        .getByTestId(/^BranchOutputCard-\d+$/)
+        .first()
+        .click();
+      await expect(page.getByTestId(/^StationOutputRow-/).first()).toBeVisible();
+      await expectAccessible(page, 'branch over the summary');
+    });
+  });
+}

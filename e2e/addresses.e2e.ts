@@ -190,18 +190,36 @@ test.describe('every screen has its own address', () => {
     await expect.poll(() => path(page)).toBe('/san-luong');
   });
 
-  test('a guest opening a staff address lands on the guest start', async ({ page }) => {
+  test('a staff address without a session opens the sign-in, and after it the address', async ({
+    page,
+  }) => {
+    const signInHere = async () => {
+      await expectTabs(page, GUEST_TABS);
+      await expect.poll(() => path(page)).toBe('/khach/dang-nhap');
+      await page.getByPlaceholder('Tài khoản').fill(DEMO.uid);
+      await page.getByPlaceholder('Mật khẩu').fill(DEMO.pwd);
+      await page.getByText('ĐĂNG NHẬP', { exact: true }).click();
+    };
     await page.goto(`/tram/${PLANT_CODE}/bieu-do`);
-    await expectTabs(page, GUEST_TABS);
-    await expect.poll(() => path(page)).toBe('/khach/tram');
     await expect(page.getByText('Mặc định', { exact: true })).toHaveCount(0);
+    await expect(page.getByPlaceholder('Tài khoản')).toBeVisible();
+    const guest = await storedItem(page, 'USER_lOGGED');
+    expect(guest).toContain('"isLogin":false');
+    await signInHere();
+    await expect(page.getByText('Mặc định', { exact: true })).toBeVisible();
+    await expect.poll(() => path(page)).toBe(`/tram/${PLANT_CODE}/bieu-do`);
+    await back(page).click();
+    await expect(page.getByTestId('DetailList')).toBeVisible();
 
-    // A session that was signed out (stored, not signed in) is turned away the same way.
-    await page.goto('/ban-do?tram=CDNM01');
-    await expectTabs(page, GUEST_TABS);
-    await expect.poll(() => path(page)).toBe('/khach/tram');
+    // A session that was signed out (stored, not signed in) is asked to sign in the same way.
+    await page.evaluate((record) => window.localStorage.setItem('USER_lOGGED', record!), guest);
+    await page.goto('/bao-cao');
+    await signInHere();
+    await expect(page.getByRole('button', { name: 'Xem báo cáo' })).toBeVisible();
+    await expect.poll(() => path(page)).toBe('/bao-cao');
 
     // A guest address opens for the guest as asked.
+    await page.evaluate(() => window.localStorage.clear());
     await page.goto('/khach/ban-do');
     await mapReady(page);
     expect(path(page)).toBe('/khach/ban-do');

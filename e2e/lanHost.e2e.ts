@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
-import { DEMO, GUEST_TABS, MAIN_TABS, expectTabs, signIn, storedSession } from './session';
+import {
+  DEMO,
+  GUEST_TABS,
+  MAIN_TABS,
+  confirmSignOut,
+  expectTabs,
+  signIn,
+  storedSession,
+} from './session';
 
 // A LAN name that Chromium resolves to the loopback server: a page on plain http from a host
 // that is not loopback is not a secure context, as on a phone that opens the server's address.
@@ -99,7 +107,7 @@ test('over plain http from a LAN address: guest area, sign-in, reload and sign-o
   await snapshot('lan-signed-in-after-reload');
 
   await page.getByTestId('DrawerButton').click();
-  await page.getByText('Đăng xuất', { exact: true }).click();
+  await confirmSignOut(page);
   await expectTabs(page, GUEST_TABS);
   await expect(page.getByText('Long Xuyên', { exact: true })).toBeVisible();
   expect(await storedSession(page)).toMatchObject({ data: { uid: 'guest' } });

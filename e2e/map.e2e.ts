@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import {
+  expectApart,
   expectedCounts,
   expectPanelClosed,
   expectPanelOpen,
@@ -314,7 +315,8 @@ test.describe('station map', () => {
     // The overview behind the map tab shows the same failure: look at the map's own.
     const failure = page.getByTestId('MapFetchError');
     await expect(failure.getByText('Không thể kết nối máy chủ!')).toBeVisible();
-    await expect(page.getByTestId('MapCounter-connected')).toHaveText('0');
+    await expect(page.getByTestId('MapCounter-connected')).toHaveText('–');
+    await expectApart(failure, page.getByTestId('MapFilterColumn'));
     await page.unroute('**/api/zel');
     await failure.getByRole('button', { name: 'Thử lại' }).click();
     await expect(failure).toBeHidden();

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 
 import { openApp } from './fixtures';
@@ -266,4 +266,14 @@ export function placeInView(page: Page, point: [number, number]) {
     const canvas = map.getCanvas();
     return { x: p.x / canvas.clientWidth, y: p.y / canvas.clientHeight };
   }, point);
+}
+
+/** Two things on the map that must not cover each other: their boxes do not meet. */
+export async function expectApart(one: Locator, other: Locator) {
+  const [a, b] = [await one.boundingBox(), await other.boundingBox()];
+  expect(a && b, 'both have a box').toBeTruthy();
+  if (!a || !b) return;
+  const meet =
+    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+  expect(meet, `${JSON.stringify(a)} meets ${JSON.stringify(b)}`).toBe(false);
 }

@@ -3,7 +3,16 @@ import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 import { PHONE_SIZES, expectNotClipped, expectReachable } from './phoneSizes';
 import { plantPickerText } from './plantClock';
-import { DEMO, MAIN_TABS, branchCard, expectTabs, signIn, stationCard, tab } from './session';
+import {
+  DEMO,
+  MAIN_TABS,
+  confirmSignOut,
+  branchCard,
+  expectTabs,
+  signIn,
+  stationCard,
+  tab,
+} from './session';
 
 const PLANT = 'Nhà máy nước Vĩnh Xương';
 const KEPT_AT = /^Dữ liệu lúc \d\d:\d\d \d\d\/\d\d\/\d{4}$/;
@@ -100,7 +109,7 @@ test.describe('the last data without a connection', () => {
       });
     await expect.poll(keptBy).toBe(DEMO.uid);
     await page.getByRole('button', { name: 'Mở menu' }).click();
-    await page.getByText('Đăng xuất', { exact: true }).click();
+    await confirmSignOut(page);
     await expect(tab(page, 'TÀI KHOẢN')).toBeVisible();
     await expect.poll(keptBy).not.toBe(DEMO.uid);
     await tab(page, 'TRẠM SẢN XUẤT').click();

@@ -46,3 +46,11 @@ export function stationCard(page: Page, name: string) {
 export function branchCard(page: Page, name: string) {
   return page.getByRole('button', { name: new RegExp(`^${escaped(name.toUpperCase())} \\d`) });
 }
+
+/** Presses "Đăng xuất" in the open drawer and answers its question with "Đồng ý". */
+export async function confirmSignOut(page: Page) {
+  await page.getByText('Đăng xuất', { exact: true }).click();
+  const question = page.getByRole('alertdialog', { name: 'Đăng xuất?' });
+  await expect(question).toBeVisible();
+  await question.getByRole('button', { name: 'Đồng ý' }).click();
+}

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 import {
   DEMO,
+  confirmSignOut,
   GUEST_TABS,
   MAIN_TABS,
   expectTabs,
@@ -121,7 +122,7 @@ test.describe('station overview', () => {
     await page.getByTestId('DrawerButton').click();
     await expect(page.getByText('demo', { exact: true })).toBeVisible();
     await snapshot('drawer');
-    await page.getByText('Đăng xuất', { exact: true }).click();
+    await confirmSignOut(page);
     await expectTabs(page, GUEST_TABS);
     await expect(tab(page, 'BÁO CÁO')).toHaveCount(0);
     expect(await storedItem(page, 'LIST_CHART')).toBeNull();

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { appFonts } from '../components/appFonts';
+import { FocusRing } from '../components/FocusRing/FocusRing';
 import { ThemeProvider } from '../components/ThemeProvider';
 import { store } from '../store';
 import { DialogHost } from '../util/Dialog';
@@ -36,6 +37,7 @@ export default function App() {
                 <AppNavigator />
               </NavigationContainer>
               <DialogHost />
+              <FocusRing />
             </ThemeProvider>
           </MenuProvider>
         </Provider>

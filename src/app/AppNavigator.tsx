@@ -1,9 +1,15 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import {
+  createDrawerNavigator,
+  useDrawerStatus,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useRoute } from '@react-navigation/native';
 import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
 
+import { Concealed } from '../components/Concealed';
 import { HeaderTitle } from '../components/HeaderTitle';
 import type { StationScreenParams } from '../services/StationRecords';
 import { toCapitals, translate } from '../texts';
@@ -29,7 +35,7 @@ import {
   GuestStationOverviewScreen,
   StationOverviewScreen,
 } from '../screens/stations/StationOverviewScreen';
-import { areaBoundary } from './areaBoundary';
+import { areaBoundary, blurredOutOfReach } from './areaBoundary';
 import type { MapFeatureParams, OutputDetailParams } from './routes';
 import {
   glyphTab,
@@ -181,7 +187,11 @@ function OutputBranchDetail() {
   useAddressedBranch(params);
   const tabOptions = useTabNavigatorOptions();
   return (
-    <OutputDetailTabs.Navigator screenOptions={tabOptions} backBehavior="none">
+    <OutputDetailTabs.Navigator
+      screenOptions={tabOptions}
+      backBehavior="none"
+      screenLayout={blurredOutOfReach}
+    >
       <OutputDetailTabs.Screen
         name="SanLuongChiTietTongHop"
         component={screens.OutputBranchSummary}
@@ -233,7 +243,7 @@ function OutputHistoryStack() {
 function OutputArea() {
   const tabOptions = useTabNavigatorOptions();
   return (
-    <OutputTabs.Navigator screenOptions={tabOptions}>
+    <OutputTabs.Navigator screenOptions={tabOptions} screenLayout={blurredOutOfReach}>
       <OutputTabs.Screen
         name="SanLuongTongHopScreen"
         component={OutputSummaryStack}
@@ -254,46 +264,57 @@ function OutputArea() {
   );
 }
 
+/** The main tabs, out of the keyboard's and readers' reach while the drawer covers them. */
 function MainScreen() {
   const tabOptions = useTabNavigatorOptions();
+  const covered = useDrawerStatus() === 'open';
   return (
-    <MainTabs.Navigator screenOptions={tabOptions} screenLayout={areaBoundary}>
-      <MainTabs.Screen
-        name="TramSanXuatScreen"
-        component={StationStack}
-        options={({ route }) => ({
-          ...glyphTab('NAME.BRANCH', 'ios-wifi'),
-          ...tabBarFor(route, 'TramSanXuat'),
-        })}
-      />
-      <MainTabs.Screen
-        name="BaoCaoScreen"
-        component={ReportStack}
-        options={({ route }) => ({
-          ...glyphTab('NAME.REPORT', 'md-bookmarks'),
-          ...tabBarFor(route, 'BaoCao'),
-        })}
-      />
-      <MainTabs.Screen
-        name="MapScreen"
-        component={MapStack}
-        options={({ route }) => ({ ...mapTab(), ...tabBarFor(route, 'Map') })}
-      />
-      <MainTabs.Screen
-        name="SanLuongScreen"
-        component={OutputArea}
-        options={{ ...glyphTab('NAME.QUANTITY', 'ios-water'), ...hiddenTabBar }}
-      />
-    </MainTabs.Navigator>
+    <Concealed hidden={covered} style={styles.fill}>
+      <MainTabs.Navigator screenOptions={tabOptions} screenLayout={areaBoundary}>
+        <MainTabs.Screen
+          name="TramSanXuatScreen"
+          component={StationStack}
+          options={({ route }) => ({
+            ...glyphTab('NAME.BRANCH', 'ios-wifi'),
+            ...tabBarFor(route, 'TramSanXuat'),
+          })}
+        />
+        <MainTabs.Screen
+          name="BaoCaoScreen"
+          component={ReportStack}
+          options={({ route }) => ({
+            ...glyphTab('NAME.REPORT', 'md-bookmarks'),
+            ...tabBarFor(route, 'BaoCao'),
+          })}
+        />
+        <MainTabs.Screen
+          name="MapScreen"
+          component={MapStack}
+          options={({ route }) => ({ ...mapTab(), ...tabBarFor(route, 'Map') })}
+        />
+        <MainTabs.Screen
+          name="SanLuongScreen"
+          component={OutputArea}
+          options={{ ...glyphTab('NAME.QUANTITY', 'ios-water'), ...hiddenTabBar }}
+        />
+      </MainTabs.Navigator>
+    </Concealed>
   );
+}
+
+function SignedInDrawer({ navigation }: DrawerContentComponentProps) {
+  return <DrawerContent navigation={navigation} open={useDrawerStatus() === 'open'} />;
 }
 
 function SignedInArea() {
   return (
     <Drawer.Navigator
       initialRouteName="MainScreen"
-      screenOptions={{ headerShown: false }}
-      drawerContent={(props) => <DrawerContent navigation={props.navigation} />}
+      screenOptions={{
+        headerShown: false,
+        overlayAccessibilityLabel: translate('AUTH.CLOSE_MENU'),
+      }}
+      drawerContent={SignedInDrawer}
     >
       <Drawer.Screen name="MainScreen" component={MainScreen} />
     </Drawer.Navigator>
@@ -364,3 +385,5 @@ export function AppNavigator() {
     </Root.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -4,6 +4,7 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createStackNavigator } from '@react-navigation/stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
@@ -57,4 +58,28 @@ it('shows the message in place of an area whose screen fails, and goes back to i
   await fireEvent.press(screen.getByRole('button', { name: 'Quay lại' }));
   expect(screen.getByText('first screen')).toBeOnTheScreen();
   expect(screen.queryByText('Màn hình này gặp lỗi và không thể hiển thị.')).toBeNull();
+});
+
+it('keeps a tab that is not shown from screen readers, and gives it back when it is shown', async () => {
+  const Tabs = createBottomTabNavigator();
+  const Page = ({ text }: { text: string }) =>
+    function TabPage() {
+      return <Text>{text}</Text>;
+    };
+  await render(
+    <NavigationContainer>
+      <Tabs.Navigator screenLayout={areaBoundary}>
+        <Tabs.Screen name="Stations" component={Page({ text: 'stations page' })} />
+        <Tabs.Screen name="Map" component={Page({ text: 'map page' })} />
+      </Tabs.Navigator>
+    </NavigationContainer>,
+  );
+  expect(screen.getByText('stations page')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByText('Map'));
+  expect(screen.getByText('map page')).toBeOnTheScreen();
+  // Still mounted beneath, but out of the readers' reach.
+  expect(screen.queryByText('stations page')).toBeNull();
+  expect(screen.getByText('stations page', { includeHiddenElements: true })).toBeTruthy();
+  await fireEvent.press(screen.getByText('Stations'));
+  expect(screen.getByText('stations page')).toBeOnTheScreen();
 });

@@ -1,11 +1,14 @@
 import {
   CommonActions,
+  useIsFocused,
   type NavigationProp,
   type ParamListBase,
   type RouteProp,
 } from '@react-navigation/native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 
+import { Concealed } from '../components/Concealed';
 import { ErrorBoundary } from '../components/ErrorBoundary';
 
 type LayoutProps = {
@@ -30,5 +33,29 @@ export function areaBoundary({ route, navigation, children }: LayoutProps) {
       }),
     );
   };
-  return <ErrorBoundary onBack={back}>{children}</ErrorBoundary>;
+  return (
+    <ErrorBoundary onBack={back}>
+      <OutOfReachWhenBlurred>{children}</OutOfReachWhenBlurred>
+    </ErrorBoundary>
+  );
 }
+
+/**
+ * A tab that is not shown stays mounted beneath the shown one: out of the keyboard's and
+ * readers' reach until it is shown again.
+ */
+function OutOfReachWhenBlurred({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return (
+    <Concealed hidden={!focused} style={styles.fill}>
+      {children}
+    </Concealed>
+  );
+}
+
+/** The layout of tab screens that need no boundary of their own: hidden while not shown. */
+export function blurredOutOfReach({ children }: { children: ReactElement }) {
+  return <OutOfReachWhenBlurred>{children}</OutOfReachWhenBlurred>;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -318,7 +318,6 @@ describe('the screens a start opens', () => {
   const signIn = targetOf('/dang-nhap');
   it.each<[string, 'AppScreen' | 'DrawerClientScreen', Partial | undefined, string]>([
     ['a staff address for a signed-in user', 'AppScreen', staffChart, 'as asked'],
-    ['a staff address for a guest', 'DrawerClientScreen', staffChart, 'DrawerClientScreen'],
     ['a guest address for a guest', 'DrawerClientScreen', guestMap, 'as asked'],
     ['the sign-in address for a guest', 'DrawerClientScreen', signIn, 'as asked'],
     ['a guest address for a signed-in user', 'AppScreen', guestMap, 'AppScreen'],
@@ -331,6 +330,22 @@ describe('the screens a start opens', () => {
     else expect(state).toEqual({ routes: [{ name: opens }] });
     expect(targetArea(state)).toBe(opens === 'as asked' ? targetArea(target) : opens);
   });
+});
+
+describe('a staff address without a signed-in session', () => {
+  it.each([['/tram/NB02/bieu-do/k3J9aQ'], ['/bao-cao'], ['/ban-do/tram/NB02'], ['/san-luong']])(
+    '%s opens the guest area’s sign-in, which keeps the address’s screens for after it',
+    (path) => {
+      const target = targetOf(path);
+      const state = startState('DrawerClientScreen', target);
+      expect(targetArea(state)).toBe('DrawerClientScreen');
+      const { names, route } = focused(state);
+      expect(names).toEqual(['LoginScreen']);
+      expect(route.params).toEqual({ next: target });
+      expect(getPathFromState(state)).toBe('/khach/dang-nhap');
+      expect(startState('AppScreen', (route.params as { next: Partial }).next)).toBe(target);
+    },
+  );
 });
 
 describe('the browser tab’s title', () => {

@@ -255,12 +255,26 @@ export function targetArea(target: PartialState<NavigationState> | undefined): s
   return target?.routes[focusedIndex(target)]?.name;
 }
 
-/** Which state a start opens: the asked-for screens when they belong to the session's area. */
+/**
+ * The guest area's sign-in, keeping the staff screens that were asked for: they open once the
+ * user has signed in.
+ */
+export function signInFor(next: PartialState<NavigationState>): PartialState<NavigationState> {
+  const login = { routes: [{ name: 'LoginScreen', params: { next } }] };
+  const tabs = { routes: [{ name: 'AuthScreen', state: login }] };
+  return { routes: [{ name: 'DrawerClientScreen', state: tabs }] } as PartialState<NavigationState>;
+}
+
+/**
+ * Which state a start opens: the asked-for screens when they belong to the session's area; a
+ * staff address without a signed-in session opens the sign-in first.
+ */
 export function startState(
   area: 'AppScreen' | 'DrawerClientScreen',
   target: PartialState<NavigationState> | undefined,
 ): PartialState<NavigationState> {
   const asked = targetArea(target);
+  if (target && area === 'DrawerClientScreen' && asked === 'AppScreen') return signInFor(target);
   const allowed =
     area === 'AppScreen'
       ? asked === 'AppScreen'

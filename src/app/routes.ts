@@ -24,6 +24,12 @@ export type RootParamList = {
   AppScreen: undefined;
 };
 
+/**
+ * The sign-in, opened for a staff address, keeps the screens asked for until it succeeds;
+ * opened by "Đăng nhập lại" it has the refused session's user name filled in.
+ */
+export type SignInParams = { next?: PartialState<NavigationState>; uid?: string } | undefined;
+
 export type StationStackParamList = {
   TramSanXuat: OrientationParams;
   TramSanXuatChiTiet: StationScreenParams;

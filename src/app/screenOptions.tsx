@@ -145,11 +145,15 @@ export function stackNavigatorOptions(
 }
 
 const styles = StyleSheet.create({
-  mapPicture: { width: 40, height: 40 },
+  // The picture's drawing fills rows 5 to 34 of its 40: raised by 4 it ends above the label
+  // instead of running into it.
+  mapPicture: { width: 40, height: 40, transform: [{ translateY: -4 }] },
   reportHeader: { backgroundColor: '#0074cf' },
   historyHeader: { backgroundColor: AppColors.background },
   header: { elevation: 0, shadowOpacity: 0, borderBottomWidth: 0 },
   title: { color: AppColors.white, fontWeight: 'bold', lineHeight: 24 },
   card: { flex: 1, overflow: 'hidden' },
-  backIcon: { fontSize: 26, marginHorizontal: 12 },
+  // The arrow's box makes the back button 44 high to the touch; the header, taller than that,
+  // keeps its height.
+  backIcon: { fontSize: 26, marginHorizontal: 12, paddingVertical: 8 },
 });

@@ -25,6 +25,8 @@ export const en: Translations = {
   AUTH: {
     LOGIN: 'Đăng nhập',
     LOGOUT: 'Đăng Xuất',
+    LOGOUT_QUESTION: 'Đăng xuất?',
+    CLOSE_MENU: 'Đóng menu',
   },
   CONTROL: {
     REFRESH: 'Tải lại',

@@ -20,6 +20,8 @@ export const vn = {
   AUTH: {
     LOGIN: 'Đăng nhập',
     LOGOUT: 'Đăng Xuất',
+    LOGOUT_QUESTION: 'Đăng xuất?',
+    CLOSE_MENU: 'Đóng menu',
   },
   CONTROL: {
     REFRESH: 'Tải lại',

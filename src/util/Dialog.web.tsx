@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton, ShowAlert } from './Dialog.types';
 
@@ -49,36 +49,66 @@ function close(alert: PendingAlert, button?: AlertButton) {
   button?.onPress?.();
 }
 
-/** Draws the first waiting alert over everything else. */
+/**
+ * Marks every element beside `element` in its parent inert (and gives back the undo): while an
+ * alert is up, the app drawn beside the host is out of the keyboard's and readers' reach.
+ */
+function makeSiblingsInert(element: HTMLElement): () => void {
+  const siblings = [...(element.parentElement?.children ?? [])].filter(
+    (node): node is HTMLElement => node !== element && node instanceof HTMLElement && !node.inert,
+  );
+  siblings.forEach((node) => (node.inert = true));
+  return () => siblings.forEach((node) => (node.inert = false));
+}
+
+/**
+ * Draws the first waiting alert over everything else, in the page itself: the focus moves to
+ * its first button and stays among its buttons, Escape answers with its cancel button (or
+ * closes it, when a tap beside it may), and the focus goes back where it was once it closes.
+ */
 export function DialogHost() {
   const pending = useSyncExternalStore(subscribe, () => queue);
   const alert = pending[0];
+  const host = useRef<View>(null);
+  const firstButton = useRef<View>(null);
+
+  useLayoutEffect(() => {
+    const element = host.current as unknown as HTMLElement | null;
+    if (!alert || !element) return;
+    const before = document.activeElement as HTMLElement | null;
+    const undo = makeSiblingsInert(element);
+    (firstButton.current as unknown as HTMLElement | null)?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      const cancel = alert.buttons.find((button) => button.style === 'cancel');
+      if (cancel) close(alert, cancel);
+      else if (alert.cancelable) close(alert);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      undo();
+      if (before && document.contains(before)) before.focus();
+    };
+  }, [alert]);
+
   if (!alert) return null;
   return (
-    <Modal
-      transparent
-      visible
-      animationType="fade"
-      aria-label={alert.title}
-      onRequestClose={() => alert.cancelable && close(alert)}
-    >
+    <View ref={host} style={styles.layer}>
       <Pressable
         style={styles.backdrop}
         onPress={() => alert.cancelable && close(alert)}
         accessible={false}
+        focusable={false}
       >
-        <Pressable
-          style={styles.box}
-          role="alertdialog"
-          aria-label={alert.title}
-          onPress={() => {}}
-        >
+        <View style={styles.box} role="alertdialog" aria-modal aria-label={alert.title}>
           <Text style={styles.title}>{alert.title}</Text>
           {alert.message !== '' && <Text style={styles.message}>{alert.message}</Text>}
           <View style={styles.buttons}>
-            {alert.buttons.map((button) => (
+            {alert.buttons.map((button, index) => (
               <Pressable
                 key={button.text}
+                ref={index === 0 ? firstButton : undefined}
                 role="button"
                 onPress={() => close(alert, button)}
                 style={styles.button}
@@ -87,13 +117,15 @@ export function DialogHost() {
               </Pressable>
             ))}
           </View>
-        </Pressable>
+        </View>
       </Pressable>
-    </Modal>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // Over the whole window, whatever scrolls beneath.
+  layer: { position: 'fixed' as 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1000 },
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(0, 0, 0, 0.4)',
@@ -112,6 +144,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: 'bold', textAlign: 'center', color: '#000' },
   message: { fontSize: 14, textAlign: 'center', marginTop: 6, color: '#333' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14 },
-  button: { paddingVertical: 10, paddingHorizontal: 14 },
+  button: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 14 },
   buttonText: { fontSize: 16, color: '#0074ce', fontWeight: '600' },
 });

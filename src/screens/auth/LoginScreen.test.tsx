@@ -1,9 +1,15 @@
+import type { ComponentType } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, TextInput } from 'react-native';
+import { BackHandler, Text, TextInput } from 'react-native';
 
+import { NavigationContainer } from '@react-navigation/native';
+
+import { getStateFromPath } from '../../app/linking';
+import { createSwitchNavigator } from '../../app/SwitchNavigator';
 import { inSwitch } from '../../testing/navigation';
 import { LoginScreen } from './LoginScreen';
 import type { LoginRequest } from './LoginService';
+import type { SignInParams } from '../../app/routes';
 
 type Answer = { code: string; data: unknown };
 afterEach(() => jest.restoreAllMocks());
@@ -24,6 +30,51 @@ async function showLogin(service: (request: LoginRequest) => Promise<Answer>) {
     password: screen.getByPlaceholderText('Mật khẩu'),
   };
 }
+
+/** The screens a staff address asks for, as the start-up screen holds them. */
+function askedFor(path: string) {
+  const start = getStateFromPath(path);
+  return (start?.routes[0].params as { target: NonNullable<SignInParams>['next'] }).target;
+}
+
+const Switch = createSwitchNavigator();
+
+/**
+ * Stand-ins of the nested navigators down to `names`' last screen, each opening first on a
+ * decoy: only a state handed down through every level shows the last screen.
+ */
+function nested(names: string[]): ComponentType {
+  const [name, ...rest] = names;
+  const Decoy = () => <Text>decoy</Text>;
+  const Leaf = () => <Text>{`opened ${name}`}</Text>;
+  const Level = () => (
+    <Switch.Navigator initialRouteName="Decoy">
+      <Switch.Screen name="Decoy" component={Decoy} />
+      <Switch.Screen name={name} component={rest.length > 0 ? nested(rest) : Leaf} />
+    </Switch.Navigator>
+  );
+  return Level;
+}
+
+describe('sign-in for a staff address', () => {
+  it('opens the screens that were asked for once signed in', async () => {
+    const next = askedFor('/bao-cao');
+    const Screen = () => <LoginScreen loginService={async () => ({ code: 'OK', data: {} })} />;
+    await render(
+      <NavigationContainer>
+        <Switch.Navigator initialRouteName="AuthScreen">
+          <Switch.Screen name="AuthScreen" component={Screen} initialParams={{ next }} />
+          <Switch.Screen
+            name="AppScreen"
+            component={nested(['MainScreen', 'BaoCaoScreen', 'BaoCao'])}
+          />
+        </Switch.Navigator>
+      </NavigationContainer>,
+    );
+    await fireEvent.press(screen.getByText('ĐĂNG NHẬP'));
+    expect(await screen.findByText('opened BaoCao')).toBeOnTheScreen();
+  });
+});
 
 describe('sign-in screen', () => {
   it('shows the spinner and read-only fields while signing in, then opens the signed-in area', async () => {

@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   useNavigation,
   useRoute,
   type NavigationProp,
@@ -21,6 +22,8 @@ import {
 
 import { Pictures } from '../../assets';
 import { StockIcon } from '../../components/StockIcon';
+import { startState } from '../../app/linking';
+import type { SignInParams } from '../../app/routes';
 import { toCapitals, translate } from '../../texts';
 import { AppColors } from '../../util/AppColors';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '../../util/keyboard';
@@ -33,13 +36,19 @@ type Props = {
   loginService?: (request: LoginRequest) => Promise<{ code: string; data: unknown }>;
 };
 
-/** "Đăng nhập lại" opens the sign-in with the user name of the refused session. */
-export type LoginScreenParams = { uid?: string } | undefined;
+/**
+ * The sign-in's parameters: the staff screens asked for (`next`) and, from "Đăng nhập lại", the
+ * user name of the refused session (`uid`).
+ */
+export type LoginScreenParams = SignInParams;
 
 /** Exchanges the guest session for a signed-in one. */
 export function LoginScreen({ loginService = defaultLoginService }: Props) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const offeredUid = useRoute<RouteProp<{ LoginScreen: LoginScreenParams }>>().params?.uid;
+  const params = useRoute<RouteProp<{ LoginScreen: LoginScreenParams }, 'LoginScreen'>>().params;
+  const offeredUid = params?.uid;
+  // The staff screens of an address opened before signing in.
+  const next = params?.next;
   const [uid, setUid] = useState(offeredUid ?? '');
   const [pwd, setPwd] = useState('');
   const [error, setError] = useState('');
@@ -76,7 +85,8 @@ export function LoginScreen({ loginService = defaultLoginService }: Props) {
     setIsLoading(true);
     const result = await loginService({ uid, pwd });
     if (result.code === 'OK') {
-      navigation.navigate('AppScreen');
+      if (next) navigation.dispatch(CommonActions.reset(startState('AppScreen', next)));
+      else navigation.navigate('AppScreen');
       return;
     }
     setIsLoading(false);
@@ -190,7 +200,9 @@ const styles = StyleSheet.create({
     flex: 1,
     color: AppColors.Login.txtinput,
     fontSize: 16,
-    paddingVertical: 10,
+    // 44 high to the touch; the negative margin keeps the underlined row as it was drawn.
+    paddingVertical: 13,
+    marginVertical: -3,
     paddingHorizontal: 12,
   },
   error: {

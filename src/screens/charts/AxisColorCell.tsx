@@ -27,7 +27,15 @@ export function AxisColorCell({ color, yaxis, name, onPress }: Props) {
 }
 
 const styles = StyleSheet.create({
-  cell: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8 },
+  // 44 high to the touch; the negative margin keeps the row as high as its drawing.
+  cell: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 11,
+    marginVertical: -11,
+  },
   axis: { width: 14, fontSize: 15, lineHeight: 22, color: '#333', textAlign: 'center' },
   bold: { fontWeight: 'bold' },
   circle: {

@@ -100,6 +100,7 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingHorizontal: 12,
     paddingVertical: 8,
+    minHeight: 44,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: AppColors.line,
   },
@@ -108,5 +109,6 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
   namePress: { flex: 1, paddingHorizontal: 12, paddingVertical: 12 },
   name: { fontSize: 16, lineHeight: 24, fontWeight: 'bold', color: '#222' },
-  glyph: { padding: 8 },
+  // 44 × 44 to the touch around the 22-point glyph, in the place of the 38-point box it had.
+  glyph: { padding: 11, margin: -3 },
 });

@@ -84,14 +84,30 @@ function ColorAxisContent({
         </View>
         <View style={styles.half}>
           <Text style={styles.label}>Chọn trục đồ thị</Text>
-          <View style={styles.toggle} accessibilityRole="radiogroup">
+          <View style={styles.toggleArea} accessibilityRole="radiogroup">
+            {/* The drawn toggle lies behind its parts, which reach 3 points above and below it. */}
+            <View style={styles.toggle} pointerEvents="none">
+              <View
+                style={[
+                  styles.segmentOn,
+                  {
+                    left: `${
+                      Math.max(
+                        0,
+                        AXES.findIndex((axis) => axis.yaxis === yaxis),
+                      ) * 50
+                    }%`,
+                  },
+                ]}
+              />
+            </View>
             {AXES.map((axis) => {
               const on = yaxis === axis.yaxis;
               return (
                 <Pressable
                   key={axis.yaxis}
                   onPress={() => setYaxis(axis.yaxis)}
-                  style={[styles.segment, on && styles.segmentOn]}
+                  style={styles.segment}
                   accessibilityRole="radio"
                   aria-checked={on}
                 >
@@ -116,15 +132,28 @@ const styles = StyleSheet.create({
   half: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 12 },
   colorText: { fontSize: 15, lineHeight: 22, color: '#333', fontVariant: ['tabular-nums'] },
   label: { fontSize: 16, lineHeight: 24, color: '#222' },
+  toggleArea: { flexDirection: 'row' },
   toggle: {
-    flexDirection: 'row',
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
     borderWidth: 1,
     borderColor: AppColors.background,
     borderRadius: 6,
     overflow: 'hidden',
+    backgroundColor: '#fff',
   },
-  segment: { minWidth: 90, paddingVertical: 8, alignItems: 'center', backgroundColor: '#fff' },
-  segmentOn: { backgroundColor: AppColors.background },
+  // 38 drawn, 44 to the touch.
+  segment: { minWidth: 90, paddingVertical: 11, marginVertical: -3, alignItems: 'center' },
+  segmentOn: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    width: '50%',
+    backgroundColor: AppColors.background,
+  },
   segmentText: { fontSize: 15, lineHeight: 22, color: '#000' },
   segmentTextOn: { color: AppColors.white },
   confirm: {

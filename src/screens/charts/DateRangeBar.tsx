@@ -46,12 +46,14 @@ export const DateRangeBar = memo(function DateRangeBar({
       />
       <Pressable
         onPress={ChangeData}
-        style={styles.search}
+        // The drawn circle is 30 wide; its touch area reaches 7 points around it.
+        style={styles.searchTouch}
         accessibilityRole="button"
         accessibilityLabel={RANGE_LABELS.search}
-        hitSlop={8}
       >
-        <StockIcon name="ios-search" size={14} color="#505050" />
+        <View style={styles.search}>
+          <StockIcon name="ios-search" size={14} color="#505050" />
+        </View>
       </Pressable>
     </View>
   );
@@ -69,6 +71,7 @@ const styles = StyleSheet.create({
   },
   field: { flexShrink: 1, height: 36, paddingHorizontal: 4 },
   fieldText: { color: AppColors.white, fontSize: 14, lineHeight: 20 },
+  searchTouch: { padding: 7, margin: -7 },
   search: {
     width: 30,
     height: 30,

@@ -95,5 +95,6 @@ export function chartHeader({ route, navigation }: HeaderInput): StackNavigation
 }
 
 const styles = StyleSheet.create({
-  glyph: { paddingHorizontal: 16, paddingVertical: 8 },
+  // 48 × 44 to the touch around the 16-point glyph, its place in the header unchanged.
+  glyph: { paddingHorizontal: 16, paddingVertical: 14, marginVertical: -6 },
 });

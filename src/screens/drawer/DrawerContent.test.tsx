@@ -4,8 +4,18 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { LocalStore } from '../../storage/LocalStore';
 import { readSession, signedInSession } from '../../storage/Session';
 import { StorageKeys } from '../../storage/StorageKeys';
+import { showAlert, type AlertButton } from '../../util/Dialog';
 import { DrawerContent } from './DrawerContent';
 import { signOut } from './signOut';
+
+jest.mock('../../util/Dialog', () => ({ showAlert: jest.fn() }));
+
+/** The buttons of the last alert shown, by their texts. */
+function alertButtons(): Record<string, AlertButton> {
+  const calls = jest.mocked(showAlert).mock.calls;
+  const buttons = calls[calls.length - 1]?.[2] ?? [];
+  return Object.fromEntries(buttons.map((button) => [button.text, button]));
+}
 
 type DrawerNavigation = Parameters<typeof DrawerContent>[0]['navigation'];
 
@@ -29,18 +39,57 @@ it('shows an empty name without a session', async () => {
   expect(screen.getByTestId('DrawerHeader')).toHaveTextContent('');
 });
 
-it('signs out from the footer: store cleared, guest session written, guest area opened', async () => {
-  await LocalStore.Save(StorageKeys.USER_lOGGED, signedInSession('demo', 'x'));
-  await LocalStore.Save(StorageKeys.LIST_CHART, [{ ID: 'a' }]);
-  const { navigation, navigate } = fakeNavigation();
-  await render(<DrawerContent navigation={navigation} />);
-  await act(async () => {
+describe('signing out from the footer', () => {
+  async function pressSignOut() {
+    await LocalStore.Save(StorageKeys.USER_lOGGED, signedInSession('demo', 'x'));
+    await LocalStore.Save(StorageKeys.LIST_CHART, [{ ID: 'a' }]);
+    const { navigation, navigate } = fakeNavigation();
+    await render(<DrawerContent navigation={navigation} />);
     await fireEvent.press(screen.getByText('Đăng xuất'));
+    return navigate;
+  }
+
+  it('asks first, "Đăng xuất?" with "Hủy" and "Đồng ý", and does nothing until answered', async () => {
+    const navigate = await pressSignOut();
+    expect(showAlert).toHaveBeenCalledWith('Đăng xuất?', undefined, expect.any(Array));
+    expect(Object.keys(alertButtons())).toEqual(['Hủy', 'Đồng ý']);
+    expect(navigate).not.toHaveBeenCalled();
+    expect(await LocalStore.Get(StorageKeys.LIST_CHART)).toEqual([{ ID: 'a' }]);
   });
-  expect(navigate).toHaveBeenCalledWith('DrawerClientScreen');
-  expect(await LocalStore.Get(StorageKeys.LIST_CHART)).toBeUndefined();
-  expect((await readSession())?.data).toMatchObject({ uid: 'guest', isLogin: false });
+
+  it('keeps the session and the charts on "Hủy"', async () => {
+    const navigate = await pressSignOut();
+    await act(async () => alertButtons()['Hủy'].onPress?.());
+    expect(navigate).not.toHaveBeenCalled();
+    expect(await LocalStore.Get(StorageKeys.LIST_CHART)).toEqual([{ ID: 'a' }]);
+    expect((await readSession())?.data).toMatchObject({ uid: 'demo', isLogin: true });
+  });
+
+  it('on "Đồng ý" clears the store, writes the guest session and opens the guest area', async () => {
+    const navigate = await pressSignOut();
+    await act(async () => alertButtons()['Đồng ý'].onPress?.());
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(navigate).toHaveBeenCalledWith('DrawerClientScreen');
+    expect(await LocalStore.Get(StorageKeys.LIST_CHART)).toBeUndefined();
+    expect((await readSession())?.data).toMatchObject({ uid: 'guest', isLogin: false });
+  });
 });
+
+it.each([
+  [false, 'no-hide-descendants', true],
+  [true, 'auto', false],
+])(
+  'with the drawer open %s, its content is important for readers %s (hidden on iOS %s)',
+  async (open, important, hidden) => {
+    await render(<DrawerContent navigation={fakeNavigation().navigation} open={open} />);
+    const column = screen.getByTestId('DrawerContent', { includeHiddenElements: true });
+    expect(column.props.importantForAccessibility).toBe(important);
+    expect(column.props.accessibilityElementsHidden).toBe(hidden);
+    expect(screen.queryByText('Đăng xuất') === null).toBe(hidden);
+  },
+);
 
 it('runs the three sign-out steps in order, each waiting for the one before', async () => {
   const steps: string[] = [];

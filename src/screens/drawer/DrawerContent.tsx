@@ -2,13 +2,32 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Concealed } from '../../components/Concealed';
 import { StockIcon } from '../../components/StockIcon';
 import { readSession } from '../../storage/Session';
+import { translate } from '../../texts';
 import { AppColors } from '../../util/AppColors';
+import { showAlert } from '../../util/Dialog';
 import { signOut } from './signOut';
 
+type Props = Pick<DrawerContentComponentProps, 'navigation'> & {
+  /** Whether the drawer is open; a closed drawer is out of the keyboard's and readers' reach. */
+  open?: boolean;
+};
+
+/**
+ * Asks before signing out: signing out also forgets the saved charts, and a stray tap or key
+ * must not do that.
+ */
+export function confirmSignOut(openGuestArea: () => void) {
+  showAlert(translate('AUTH.LOGOUT_QUESTION'), undefined, [
+    { text: translate('CONTROL.CLOSE'), style: 'cancel' },
+    { text: translate('CONTROL.OK'), onPress: () => void signOut(openGuestArea) },
+  ]);
+}
+
 /** The side drawer of the signed-in area: who is signed in, and the sign-out button. */
-export function DrawerContent({ navigation }: Pick<DrawerContentComponentProps, 'navigation'>) {
+export function DrawerContent({ navigation, open = true }: Props) {
   const [uid, setUid] = useState('');
 
   useEffect(() => {
@@ -26,7 +45,7 @@ export function DrawerContent({ navigation }: Pick<DrawerContentComponentProps, 
   }, []);
 
   return (
-    <View style={styles.column}>
+    <Concealed hidden={!open} style={styles.column} testID="DrawerContent">
       <View style={styles.header} testID="DrawerHeader">
         <View style={styles.avatar} />
         <Text style={styles.name} numberOfLines={1}>
@@ -38,12 +57,12 @@ export function DrawerContent({ navigation }: Pick<DrawerContentComponentProps, 
         testID="DrawerFooter"
         role="button"
         style={styles.footer}
-        onPress={() => signOut(() => navigation.navigate('DrawerClientScreen'))}
+        onPress={() => confirmSignOut(() => navigation.navigate('DrawerClientScreen'))}
       >
         <StockIcon name="md-log-out" size={24} color={AppColors.white} />
         <Text style={styles.footerText}>Đăng xuất</Text>
       </Pressable>
-    </View>
+    </Concealed>
   );
 }
 

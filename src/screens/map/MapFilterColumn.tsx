@@ -1,4 +1,11 @@
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
 
 import type { StationCounts } from '../../services/StationRecords';
 import { AppColors } from '../../util/AppColors';
@@ -20,33 +27,47 @@ export const FILTER_BUTTONS: readonly FilterButton[] = [
   { code: 4, counter: 'low', mark: { kind: 'dot', color: AppColors.status.apDuoi1bar } },
 ];
 
+/** What a counter reads while the station list is not known: loading, or after a failure. */
+export const UNKNOWN_COUNT = '–';
+
 type Props = {
-  counts: StationCounts;
+  /** The counters over the station list; null while no list is known. */
+  counts: StationCounts | null;
   onSelect: (code: StatusCode) => void;
   style?: ViewStyle;
+  onLayout?: (event: LayoutChangeEvent) => void;
 };
 
 /** Five filter buttons with their counters over the whole station list. */
-export function MapFilterColumn({ counts, onSelect, style }: Props) {
+export function MapFilterColumn({ counts, onSelect, style, onLayout }: Props) {
   return (
-    <View style={[styles.column, style]} testID="MapFilterColumn">
+    <View style={[styles.column, style]} onLayout={onLayout} testID="MapFilterColumn">
       {FILTER_BUTTONS.map(({ code, counter, mark }) => (
         <Pressable
           key={code}
           onPress={() => onSelect(code)}
           accessibilityRole="button"
-          accessibilityLabel={`${STATUS_FILTERS[code].caption}: ${counts[counter]}`}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          accessibilityLabel={
+            counts
+              ? `${STATUS_FILTERS[code].caption}: ${counts[counter]}`
+              : STATUS_FILTERS[code].caption
+          }
+          // The drawn button is 36 high; the touch area reaches into the gaps to make 44.
+          style={styles.touch}
           testID={`MapFilter-${counter}`}
         >
-          {mark.kind === 'wifi' ? (
-            <WifiMark color={mark.color} size={20} />
-          ) : (
-            <Dot color={mark.color} size={16} />
+          {({ pressed }) => (
+            <View style={[styles.button, pressed && styles.pressed]}>
+              {mark.kind === 'wifi' ? (
+                <WifiMark color={mark.color} size={20} />
+              ) : (
+                <Dot color={mark.color} size={16} />
+              )}
+              <Text style={styles.count} testID={`MapCounter-${counter}`}>
+                {counts ? counts[counter] : UNKNOWN_COUNT}
+              </Text>
+            </View>
           )}
-          <Text style={styles.count} testID={`MapCounter-${counter}`}>
-            {counts[counter]}
-          </Text>
         </Pressable>
       ))}
     </View>
@@ -54,7 +75,8 @@ export function MapFilterColumn({ counts, onSelect, style }: Props) {
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 8, alignItems: 'flex-end' },
+  column: { alignItems: 'flex-end', marginVertical: -4 },
+  touch: { paddingVertical: 4 },
   button: {
     minWidth: 80,
     minHeight: 36,

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native'
 import { StockIcon } from '../../components/StockIcon';
 import { translate } from '../../texts';
 import { AppColors } from '../../util/AppColors';
+import { MIN_TOUCH, touchArea } from '../../util/touchArea';
 import type { StyleIndex } from './mapStyle';
 
 const SEGMENTS = ['Bản đồ', 'Vệ tinh'] as const;
@@ -18,7 +19,11 @@ type Props = {
 export function MapTopRow({ selectedIndex, onSelectStyle, onRefresh, style }: Props) {
   return (
     <View style={[styles.row, style]} pointerEvents="box-none" testID="MapTopRow">
-      <View style={styles.switch} accessibilityRole="radiogroup">
+      <View style={styles.switchArea} accessibilityRole="radiogroup">
+        {/* The drawn switch lies behind its segments, which reach 7 points above and below it. */}
+        <View style={styles.switch} pointerEvents="none">
+          <View style={[styles.selected, { left: `${selectedIndex * 50}%` }]} />
+        </View>
         {SEGMENTS.map((text, index) => {
           const selected = index === selectedIndex;
           return (
@@ -27,7 +32,7 @@ export function MapTopRow({ selectedIndex, onSelectStyle, onRefresh, style }: Pr
               onPress={() => onSelectStyle(index)}
               role="radio"
               aria-checked={selected}
-              style={[styles.segment, selected && styles.selected]}
+              style={styles.segment}
             >
               <Text style={[styles.segmentText, selected && styles.selectedText]}>{text}</Text>
             </Pressable>
@@ -38,29 +43,52 @@ export function MapTopRow({ selectedIndex, onSelectStyle, onRefresh, style }: Pr
         onPress={onRefresh}
         accessibilityRole="button"
         accessibilityLabel={translate('CONTROL.REFRESH')}
-        style={({ pressed }) => [styles.refresh, pressed && styles.pressed]}
+        style={REFRESH_TOUCH}
         testID="MapRefresh"
       >
-        <StockIcon name="md-refresh" size={22} color={AppColors.background} />
+        {({ pressed }) => (
+          <View style={[styles.refresh, pressed && styles.pressed]}>
+            <StockIcon name="md-refresh" size={22} color={AppColors.background} />
+          </View>
+        )}
       </Pressable>
     </View>
   );
 }
 
+const SWITCH_HEIGHT = 30;
+const SEGMENT_REACH = (MIN_TOUCH - SWITCH_HEIGHT) / 2;
+const REFRESH_TOUCH = touchArea(40, 40);
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 10 },
+  switchArea: { width: 150, height: SWITCH_HEIGHT, flexDirection: 'row' },
   switch: {
-    width: 150,
-    height: 30,
-    flexDirection: 'row',
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
     borderRadius: 6,
     borderWidth: 1,
     borderColor: AppColors.background,
     backgroundColor: AppColors.white,
     overflow: 'hidden',
   },
-  segment: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  selected: { backgroundColor: AppColors.background },
+  segment: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: SEGMENT_REACH,
+    marginVertical: -SEGMENT_REACH,
+  },
+  selected: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    width: '50%',
+    backgroundColor: AppColors.background,
+  },
   segmentText: { fontSize: 13, lineHeight: 18, color: AppColors.background },
   selectedText: { color: AppColors.white, fontWeight: '600' },
   refresh: {

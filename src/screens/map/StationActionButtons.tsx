@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { StockIcon, type StockIconName } from '../../components/StockIcon';
 import { AppColors } from '../../util/AppColors';
@@ -21,14 +21,21 @@ function ActionButton({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      style={({ pressed }) => [
-        styles.button,
-        filled ? styles.filled : styles.outlined,
-        pressed && styles.pressed,
-      ]}
+      // The drawn button is 40 high; its touch area reaches 3 points past it to make 44 or more.
+      style={styles.touch}
     >
-      <StockIcon name={icon} size={16} color={color} />
-      <Text style={[styles.text, { color }]}>{text}</Text>
+      {({ pressed }) => (
+        <View
+          style={[
+            styles.button,
+            filled ? styles.filled : styles.outlined,
+            pressed && styles.pressed,
+          ]}
+        >
+          <StockIcon name={icon} size={16} color={color} />
+          <Text style={[styles.text, { color }]}>{text}</Text>
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -50,7 +57,8 @@ export function StationActionButtons({ onDirections, onDetail, onCharts }: Props
 }
 
 const styles = StyleSheet.create({
-  row: { gap: 8, paddingVertical: 8 },
+  row: { gap: 8, paddingVertical: 5 },
+  touch: { paddingVertical: 3 },
   button: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -6,7 +6,7 @@ import type { StationRecord } from '../../services/StationRecords';
 import { cameraFlights } from '../../testing/maplibre';
 import { station } from '../../testing/stations';
 import { neutralFeature } from './mapModel';
-import { StationMap, type MapVariant } from './StationMap';
+import { failureRight, StationMap, type MapVariant } from './StationMap';
 
 const mockNavigation = { navigate: jest.fn(), setParams: jest.fn() };
 let mockParams: MapFeatureParams;
@@ -207,10 +207,39 @@ describe('station map', () => {
       />,
     );
     expect(screen.getByText('Không thể kết nối máy chủ!')).toBeOnTheScreen();
-    expect(screen.getByTestId('MapCounter-connected')).toHaveTextContent('0');
+    for (const key of ['connected', 'lost', 'high', 'medium', 'low'])
+      expect(screen.getByTestId(`MapCounter-${key}`)).toHaveTextContent('–');
     await fireEvent.press(screen.getByText('Thử lại'));
     expect(LoadData).toHaveBeenCalledTimes(1);
   });
+
+  it('keeps the closed panel’s content from screen readers, and opens it with a selection', async () => {
+    await show();
+    const content = () =>
+      screen.getByTestId('StationPanelContent', { includeHiddenElements: true });
+    expect(content().props.importantForAccessibility).toBe('no-hide-descendants');
+    await pressMarker(0);
+    await settle();
+    expect(content().props.importantForAccessibility).toBe('auto');
+    expect(screen.getByTestId('PanelName')).toBeOnTheScreen();
+  });
+
+  it('reads "–" on every counter while the first list loads', async () => {
+    await render(<StationMap variant="staff" data={[]} error="" LoadData={jest.fn()} />);
+    for (const key of ['connected', 'lost', 'high', 'medium', 'low'])
+      expect(screen.getByTestId(`MapCounter-${key}`)).toHaveTextContent('–');
+  });
+
+  it.each([
+    ['staff', 96, 20 + 96 + 12],
+    ['staff', 0, 32],
+    ['guest', 96, 24],
+  ] as const)(
+    'keeps the failure card of the %s map (filter column %d wide) %d from the right edge',
+    (variant, columnWidth, right) => {
+      expect(failureRight(variant === 'staff', columnWidth)).toBe(right);
+    },
+  );
 
   it('the switch selects the satellite style and white labels', async () => {
     await show();

@@ -226,7 +226,13 @@ export function StationMap({
     });
   }, []);
 
-  const counts = useMemo(() => countMapStations(storeData), [storeData]);
+  // Until a station list is known (loading, or a failed fetch) the counters say so, not 0.
+  const counts = useMemo(
+    () => (storeData.length > 0 ? countMapStations(storeData) : null),
+    [storeData],
+  );
+  // The failure's card keeps clear of the filter column beside it.
+  const [columnWidth, setColumnWidth] = useState(0);
   const styleURL = useMemo(() => styleUrlOf(selectedIndex), [selectedIndex]);
   const labelColor = labelColorOf(selectedIndex, staff ? 'byStyle' : 'black');
 
@@ -287,10 +293,14 @@ export function StationMap({
           counts={counts}
           onSelect={onSelectStatus}
           style={{ position: 'absolute', top: TOP_OFFSET * 2.5, right: RIGHT_MARGIN }}
+          onLayout={(event) => setColumnWidth(event.nativeEvent.layout.width)}
         />
       ) : null}
       {error !== '' ? (
-        <View style={styles.failure} testID="MapFetchError">
+        <View
+          style={[styles.failure, { right: failureRight(staff, columnWidth) }]}
+          testID="MapFetchError"
+        >
           <ErrorView message={error} onRetry={reLoad} />
         </View>
       ) : null}
@@ -307,13 +317,19 @@ export function StationMap({
   );
 }
 
+/** The failure card's distance from the right edge: beside the filter column, if there is one. */
+export function failureRight(staff: boolean, columnWidth: number): number {
+  return staff ? RIGHT_MARGIN + columnWidth + FAILURE_MARGIN / 2 : FAILURE_MARGIN;
+}
+
+const FAILURE_MARGIN = 24;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#aad3df', overflow: 'hidden' },
   loading: { alignItems: 'center', justifyContent: 'center' },
   failure: {
     position: 'absolute',
-    left: 24,
-    right: 24,
+    left: FAILURE_MARGIN,
     top: '30%',
     borderRadius: 12,
     backgroundColor: 'rgba(255,255,255,0.95)',

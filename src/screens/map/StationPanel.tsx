@@ -2,9 +2,18 @@ import BottomSheet, {
   BottomSheetScrollView,
   type BottomSheetBackgroundProps,
 } from '@gorhom/bottom-sheet';
-import { useCallback, useImperativeHandle, useMemo, useRef, type ReactNode, type Ref } from 'react';
+import {
+  useCallback,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Concealed } from '../../components/Concealed';
 import { AppColors } from '../../util/AppColors';
 
 /** Snap positions from open to closed: 0 open, 1 a strip, 2 closed. */
@@ -45,8 +54,19 @@ function PanelBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
 export function StationPanel({ heights, children, ref }: Props) {
   const sheet = useRef<BottomSheet>(null);
   const snapPoints = useMemo(() => [...heights].reverse(), [heights]);
-  const snapTo = useCallback((snap: PanelSnap) => sheet.current?.snapToIndex(2 - snap), []);
+  // Below its open height the panel's content is out of sight: out of the keyboard's reach too.
+  const [snap, setSnap] = useState<PanelSnap>(PANEL_CLOSED);
+  const snapTo = useCallback((next: PanelSnap) => {
+    setSnap(next);
+    sheet.current?.snapToIndex(2 - next);
+  }, []);
   useImperativeHandle(ref, () => ({ snapTo }), [snapTo]);
+  // A screen opened on top leaves the sheet no room: it reports itself closed at the top of an
+  // empty box, and says nothing when the room comes back. Only a real move counts.
+  const onChange = useCallback((index: number, position: number) => {
+    if (index === 2 - PANEL_CLOSED && position <= 0) return;
+    setSnap((2 - index) as PanelSnap);
+  }, []);
   return (
     <BottomSheet
       ref={sheet}
@@ -58,10 +78,13 @@ export function StationPanel({ heights, children, ref }: Props) {
       // A named area of the page holding the station's buttons, not one control around them.
       accessibilityRole="summary"
       accessibilityLabel={PANEL_LABEL}
+      onChange={onChange}
     >
-      <BottomSheetScrollView contentContainerStyle={styles.content} testID="StationPanel">
-        {children}
-      </BottomSheetScrollView>
+      <Concealed hidden={snap !== PANEL_OPEN} style={styles.fill} testID="StationPanelContent">
+        <BottomSheetScrollView contentContainerStyle={styles.content} testID="StationPanel">
+          {children}
+        </BottomSheetScrollView>
+      </Concealed>
     </BottomSheet>
   );
 }
@@ -85,4 +108,5 @@ const styles = StyleSheet.create({
   },
   handle: { width: 40, height: 5, borderRadius: 3, backgroundColor: 'rgba(0,0,0,0.3)' },
   content: { paddingHorizontal: 12, paddingBottom: 16 },
+  fill: { flex: 1 },
 });

@@ -43,6 +43,8 @@ export function BranchOutputLatest({
           renderItem={renderRow}
           initialNumToRender={FIRST_ROWS}
           testID="BranchOutputLatest-list"
+          // Reachable with the keyboard, so that the rows scroll without a pointer.
+          focusable
         />
       ) : (
         instead

@@ -155,6 +155,7 @@ const styles = StyleSheet.create({
   },
   dateText: { flexShrink: 1, fontSize: 15, lineHeight: 22, color: OutputColors.text },
   date: { fontWeight: 'bold' },
-  help: { padding: 2 },
+  // 44 × 44 to the touch around the 22-point glyph, in the place of the 26-point box it had.
+  help: { padding: 11, margin: -9 },
   cards: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
 });

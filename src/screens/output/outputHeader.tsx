@@ -55,6 +55,7 @@ export function outputSummaryOptions({
 export const outputHistoryOptions: StackNavigationOptions = { title: outputTitle() };
 
 const styles = StyleSheet.create({
-  button: { paddingHorizontal: 12, paddingVertical: 6 },
+  // 44 points to the touch (the glyph 26 to 28 high), its place in the header unchanged.
+  button: { paddingHorizontal: 12, paddingVertical: 9, marginVertical: -3 },
   icon: { color: AppColors.white, fontSize: 26 },
 });

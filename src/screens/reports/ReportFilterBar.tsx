@@ -29,7 +29,6 @@ export function ReportFilterBar({ entry, time, onOpenMenu, onPickTime, onSearch 
           // The name holds the visible text, so that voice control finds the button by what it shows.
           accessibilityLabel={`${translate('REPORT.CHOOSE')}: ${entry.name}`}
           style={styles.menuButton}
-          hitSlop={6}
         >
           <StockIcon name="md-funnel" size={20} color={AppColors.white} />
           <Text style={styles.menuText} numberOfLines={1}>
@@ -51,13 +50,16 @@ export function ReportFilterBar({ entry, time, onOpenMenu, onPickTime, onSearch 
         accessibilityRole="button"
         accessibilityLabel={translate('REPORT.SEARCH')}
         accessibilityState={{ disabled: !canSearch }}
-        style={({ pressed }) => [
-          styles.search,
-          !canSearch && styles.searchDisabled,
-          pressed && styles.pressed,
-        ]}
+        // The drawn circle is 36 wide; its touch area reaches 4 points around it.
+        style={styles.searchTouch}
       >
-        <StockIcon name="ios-search" size={20} color={AppColors.background} />
+        {({ pressed }) => (
+          <View
+            style={[styles.search, !canSearch && styles.searchDisabled, pressed && styles.pressed]}
+          >
+            <StockIcon name="ios-search" size={20} color={AppColors.background} />
+          </View>
+        )}
       </Pressable>
     </View>
   );
@@ -71,7 +73,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     backgroundColor: AppColors.background,
   },
-  menuButton: { flexDirection: 'row', alignItems: 'center', maxWidth: '45%', marginRight: 12 },
+  // 44 high to the touch within the 50-point bar.
+  menuButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    maxWidth: '45%',
+    minHeight: 44,
+    marginRight: 12,
+  },
   menuText: {
     color: AppColors.white,
     fontSize: 15,
@@ -88,8 +97,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: AppColors.white,
-    marginLeft: 8,
   },
+  searchTouch: { padding: 4, margin: -4, marginLeft: 4 },
   searchDisabled: { opacity: 0.5 },
   pressed: { opacity: 0.7 },
 });

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { StockIcon } from '../../components/StockIcon';
 import { translate } from '../../texts';
@@ -11,20 +11,24 @@ export function ReportNowButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={translate('REPORT.NOW')}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      hitSlop={6}
+      // The drawn pill is 28 high; its touch area reaches 8 points above and below it.
+      style={styles.touch}
     >
-      <StockIcon name="md-time" size={18} color={AppColors.background} />
-      <Text style={styles.text}>{translate('REPORT.NOW')}</Text>
+      {({ pressed }) => (
+        <View style={[styles.button, pressed && styles.pressed]}>
+          <StockIcon name="md-time" size={18} color={AppColors.background} />
+          <Text style={styles.text}>{translate('REPORT.NOW')}</Text>
+        </View>
+      )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  touch: { marginRight: 12, paddingVertical: 8, marginVertical: -8 },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginRight: 12,
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 16,

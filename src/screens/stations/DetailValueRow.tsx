@@ -9,10 +9,9 @@ export const DetailValueRow = memo(function DetailValueRow({ line }: { line: Det
   return (
     <View style={styles.row}>
       <Text style={styles.title}>{line.title}</Text>
-      <Text style={styles.value}>
-        {' : '}
-        <Text style={styles.bold}>{line.value}</Text>
-      </Text>
+      <Text style={styles.separator}>{' : '}</Text>
+      {/* The value keeps its own column: a long one wraps under its own start. */}
+      <Text style={styles.value}>{line.value}</Text>
     </View>
   );
 });
@@ -26,6 +25,6 @@ const styles = StyleSheet.create({
     borderBottomColor: '#d6d6d6',
   },
   title: { flex: 1, textAlign: 'right', color: '#535a60', fontSize: 14 },
-  value: { flex: 1, fontSize: 14, color: '#222' },
-  bold: { fontWeight: 'bold' },
+  separator: { fontSize: 14, color: '#222' },
+  value: { flex: 1, fontSize: 14, color: '#222', fontWeight: 'bold' },
 });

@@ -27,12 +27,12 @@ export const GuestStationCard = memo(function GuestStationCard(props: StationCar
 });
 
 const styles = StyleSheet.create({
+  // The row's line below is the footer's own: drawn once, not twice a few points apart.
   row: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: AppColors.line,
-    marginVertical: 8,
+    marginTop: 8,
     paddingVertical: 6,
   },
   value: { flex: 1, alignItems: 'center' },

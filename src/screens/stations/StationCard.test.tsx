@@ -1,6 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { station } from '../../testing/stations';
+import { GuestStationCard } from './GuestStationCard';
 import { StationCard } from './StationCard';
 import { staleText } from './StaleMark';
 
@@ -41,5 +43,28 @@ describe('station card', () => {
       />,
     );
     expect(screen.getByLabelText('Mất kết nối, Áp lực > 3 bar')).toBeOnTheScreen();
+  });
+});
+
+describe('guest station card', () => {
+  type Node = { props: { style?: StyleProp<ViewStyle> }; children: (Node | string)[] };
+
+  /** The lines across a card: the top and bottom borders of its views (not the dots' rims). */
+  function drawnLines(node: Node): number {
+    const style = StyleSheet.flatten(node.props.style) ?? {};
+    const own =
+      Number((style.borderTopWidth ?? 0) > 0) + Number((style.borderBottomWidth ?? 0) > 0);
+    return node.children.reduce(
+      (lines, child) => lines + (typeof child === 'string' ? 0 : drawnLines(child)),
+      own,
+    );
+  }
+
+  it('draws its values between two lines, each drawn once', async () => {
+    await render(
+      <GuestStationCard station={station({ idnode: 'LXDC03' })} width={300} onPress={() => {}} />,
+    );
+    expect(screen.getByTestId('GuestValue-aa')).toBeOnTheScreen();
+    expect(drawnLines(screen.getByTestId('StationCard-LXDC03') as unknown as Node)).toBe(2);
   });
 });

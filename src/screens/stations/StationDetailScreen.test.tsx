@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { CloudReader } from '../../api/CloudDatabase';
 import type { StationRecord, StationScreenParams } from '../../services/StationRecords';
@@ -118,6 +118,12 @@ describe('station detail', () => {
 });
 
 describe('bottom bar', () => {
+  it('names its map and chart buttons in visible text under their pictures', async () => {
+    await show({ data: detail });
+    expect(within(screen.getByTestId('MapButton')).getByText('Bản đồ')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('ChartButton')).getByText('Biểu đồ')).toBeOnTheScreen();
+  });
+
   it('opens the chart list with the current parameters', async () => {
     await show({ data: detail });
     await fireEvent.press(screen.getByTestId('ChartButton'));

@@ -5,7 +5,7 @@ import {
   type ParamListBase,
   type RouteProp,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { CloudDatabase, type CloudReader } from '../../api/CloudDatabase';
@@ -206,16 +206,42 @@ export function StationDetailScreen({
         </View>
         <View style={styles.buttons}>
           {params.isShowMap && (
-            <Pressable onPress={moveToMap} role="button" aria-label="Bản đồ" testID="MapButton">
+            <BarButton label="Bản đồ" onPress={moveToMap} testID="MapButton">
               <Image source={Pictures.mapButton} style={styles.mapPicture} />
-            </Pressable>
+            </BarButton>
           )}
-          <Pressable onPress={openCharts} role="button" aria-label="Biểu đồ" testID="ChartButton">
+          <BarButton label="Biểu đồ" onPress={openCharts} testID="ChartButton">
             <StockIcon name="bar-chart-o" size={28} color="#0074ce" />
-          </Pressable>
+          </BarButton>
         </View>
       </View>
     </View>
+  );
+}
+
+/** A bottom bar button: its picture over its name, at least 44 × 44 to the touch. */
+function BarButton({
+  label,
+  onPress,
+  testID,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      role="button"
+      aria-label={label}
+      style={styles.button}
+      testID={testID}
+    >
+      {children}
+      <Text style={styles.buttonLabel}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -246,6 +272,9 @@ const styles = StyleSheet.create({
   },
   timeLine: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
   time: { color: '#333', fontSize: 14 },
-  buttons: { flexDirection: 'row', alignItems: 'center', gap: 18 },
+  buttons: { flexDirection: 'row', alignItems: 'flex-end', gap: 12 },
+  // Each button names what it opens under its picture, and is at least 44 × 44 to the touch.
+  button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'flex-end' },
+  buttonLabel: { color: '#0074ce', fontSize: 12, lineHeight: 16 },
   mapPicture: { width: 34, height: 34 },
 });

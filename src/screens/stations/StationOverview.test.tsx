@@ -96,12 +96,20 @@ describe('counters and filter', () => {
     expect(counter('low').getByText('1')).toBeOnTheScreen();
   });
 
-  it('shows only the header while the list is loading or empty', async () => {
-    const { LoadData } = await show(overviewInputs([], true));
-    expect(LoadData).toHaveBeenCalledTimes(1);
-    expect(screen.queryByTestId('OverviewToolbar')).toBeNull();
-    expect(screen.getByPlaceholderText('Nhập trạm cần tìm...')).toBeOnTheScreen();
-  });
+  it.each(['staff', 'guest'] as const)(
+    'shows the header over the loading view while the %s list loads, and the list after it',
+    async (variant) => {
+      const { LoadData, rerender } = await show(overviewInputs([], true), variant);
+      expect(LoadData).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('OverviewToolbar')).toBeNull();
+      expect(screen.getByTestId('LoadingView')).toBeOnTheScreen();
+      expect(screen.getByLabelText('Tải lại')).toBeOnTheScreen();
+
+      await rerender(overviewInputs(STATIONS));
+      expect(screen.queryByTestId('LoadingView')).toBeNull();
+      expect(screen.getByTestId('OverviewToolbar')).toBeOnTheScreen();
+    },
+  );
 
   it.each([
     ['Không thể kết nối máy chủ!'],
@@ -111,6 +119,7 @@ describe('counters and filter', () => {
     const { LoadData, rerender } = await show(overviewInputs([], true));
     await rerender(overviewInputs([], false, message));
     expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.queryByTestId('LoadingView')).toBeNull();
     expect(screen.queryByTestId('Counters-connected')).toBeNull();
     await fireEvent.press(screen.getByText('Thử lại'));
     expect(LoadData).toHaveBeenCalledTimes(2);

@@ -9,6 +9,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { ErrorView } from '../../components/ErrorView';
 import { KeptDataBand } from '../../components/KeptDataBand';
+import { LoadingView } from '../../components/LoadingView';
 import { useKeptOnFailure } from '../../components/useKeptOnFailure';
 import type { StationListPayload } from '../../services/StationService';
 import type { RegionGroup, StationRecord } from '../../services/StationRecords';
@@ -182,6 +183,7 @@ export function StationOverview({
         // A failed load says why, with a way to try again that also works without a pull.
         <ErrorView message={copies.errorData} onRetry={LoadData} />
       )}
+      {shown.group.length === 0 && !failed && <LoadingView />}
       {kept && <KeptDataBand at={kept.at} message={copies.errorData} onRetry={LoadData} />}
       {shown.group.length > 0 && (
         <View style={styles.body}>

@@ -5,6 +5,7 @@ import { HeaderStyles } from '../../components/HeaderBar';
 import { StockIcon } from '../../components/StockIcon';
 import { translate } from '../../texts';
 import { AppColors } from '../../util/AppColors';
+import { touchArea } from '../../util/touchArea';
 
 /** Quiet time after the last keystroke before a search runs. */
 export const SEARCH_DEBOUNCE_MS = 300;
@@ -74,7 +75,7 @@ export function StationSearchBox({ onSearch }: Props) {
             onPress={clear}
             role="button"
             aria-label="Xoá"
-            hitSlop={8}
+            style={CLEAR_TOUCH}
             testID="SearchClear"
           >
             <StockIcon name="md-close-circle" size={18} color={AppColors.gray} />
@@ -90,10 +91,26 @@ export function StationSearchBox({ onSearch }: Props) {
   );
 }
 
+const CLEAR_TOUCH = touchArea(18, 18);
+// A one-line field of 14-point text with this padding is 44 high.
+const FIELD_PADDING = 14;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', width: '100%' },
   box: { flex: 1, marginBottom: 0 },
-  input: { fontSize: 14, minWidth: 0 },
-  cancel: { paddingLeft: 10, paddingVertical: 6 },
+  // The field and "Huỷ" are 44 high to the touch; negative margins keep the bar's height.
+  input: {
+    fontSize: 14,
+    minWidth: 0,
+    paddingVertical: FIELD_PADDING,
+    marginVertical: HeaderStyles.Center.Search.txtInput.paddingVertical - FIELD_PADDING,
+  },
+  cancel: {
+    paddingLeft: 10,
+    paddingRight: 6,
+    marginRight: -6,
+    paddingVertical: 13,
+    marginVertical: -7,
+  },
   cancelText: { color: AppColors.white, fontSize: 15 },
 });

@@ -1,0 +1,2 @@
+export { Concealed } from './Concealed';
+export type { ConcealedProps } from './Concealed';
