@@ -80,10 +80,12 @@ function ChartScreenBody({
   // The key of this screen's latest request: only its answer is drawn. Whatever the store holds
   // under another key belongs to another chart, or to a question this screen no longer asks.
   const latest = useRef<string | null>(null);
+  const [asked, setAsked] = useState<string | null>(null);
   const request = useCallback(
     (range: DateRange, series: readonly ChartOption[]) => {
       const key = newChartRequestKey();
       latest.current = key;
+      setAsked(key);
       LoadData({
         key,
         idnode: id,
@@ -122,7 +124,7 @@ function ChartScreenBody({
 
   // New data is taken 100 ms after the store changed; every pending hand-over ends on close.
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const ours = dataKey === latest.current;
+  const ours = dataKey === asked;
   useEffect(() => {
     if (!ours || sameChartData(data, shown.data)) return;
     const timer = setTimeout(() => {
