@@ -13,7 +13,7 @@ import { ErrorView } from '../../components/ErrorView';
 import type { StationRecord } from '../../services/StationRecords';
 import { BusyIndicator } from '../../util/BusyIndicator';
 import { DeviceInfo } from '../../util/DeviceInfo';
-import { WindowSize } from '../../util/WindowSize';
+import { useWindowSize, WindowSize } from '../../util/WindowSize';
 import { cardWidthBase } from '../stations/overviewModel';
 import { GuestParameterTiles } from './GuestParameterTiles';
 import { MapFilterColumn } from './MapFilterColumn';
@@ -86,6 +86,7 @@ export function StationMap({
   const [status, setStatus] = useState<StatusCode>(0);
   const [selectedIndex, setSelectedIndex] = useState<StyleIndex>(0);
   const [widthscreen, setWidthscreen] = useState(WindowSize.screenWidth);
+  const { screenHeight } = useWindowSize();
 
   const mapView = useRef<MapViewHandle>(null);
   const panel = useRef<StationPanelHandle>(null);
@@ -210,7 +211,7 @@ export function StationMap({
   const content = panelContent(dataSelect, isloading);
   let panelBody;
   if (content === 'blank' || dataSelect === null) {
-    panelBody = <View style={{ height: WindowSize.screenHeight }} />;
+    panelBody = <View style={{ height: screenHeight }} />;
   } else if (content === 'loading') {
     panelBody = (
       <View style={[styles.loading, { height: staff ? 260 : 200 }]} testID="PanelLoading">
