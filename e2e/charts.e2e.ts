@@ -101,7 +101,8 @@ test.describe('charts of a station', () => {
       if (request.url().includes('cols=')) asked += 1;
     });
     await page.getByLabel('Thời gian bắt đầu').fill(picked);
-    await expect(page.getByText(picked.replace('T', ' '), { exact: true })).toBeVisible();
+    await page.getByLabel('Thời gian bắt đầu').press('Enter');
+    await expect(page.getByLabel('Thời gian bắt đầu')).toHaveValue(picked.replace('T', ' '));
     await page.waitForTimeout(300);
     expect(asked).toBe(0);
     const reloaded = page.waitForResponse((r) =>
@@ -113,7 +114,8 @@ test.describe('charts of a station', () => {
 
     // An end in the future brings the range back to the last day.
     await page.getByLabel('Thời gian kết thúc').fill(await inputTime(page, 30));
-    await expect(page.getByLabel('Thời gian bắt đầu')).not.toHaveValue(picked);
+    await page.getByLabel('Thời gian kết thúc').press('Enter');
+    await expect(page.getByLabel('Thời gian bắt đầu')).not.toHaveValue(picked.replace('T', ' '));
     const start = Date.parse(await page.getByLabel('Thời gian bắt đầu').inputValue());
     const end = Date.parse(await page.getByLabel('Thời gian kết thúc').inputValue());
     expect(end - start).toBe(24 * 3600 * 1000);

@@ -31,3 +31,17 @@ export function toInputValue(text: string): string {
   const date = fromFieldText(text);
   return date ? dayjs(date).format('YYYY-MM-DDTHH:mm') : '';
 }
+
+/**
+ * The field text that a finished edit hands over: the draft read as a date-time, in the field's
+ * pattern; null when there is nothing to hand over (no draft, a partial or wrong text, or the
+ * value the field already shows). Partial texts typed on the way to a value are never handed
+ * over, so that the rules a screen applies to a choice see only the finished one.
+ */
+export function committedText(draft: string | null, value: string): string | null {
+  if (draft === null) return null;
+  const date = fromFieldText(draft);
+  if (!date) return null;
+  const text = toFieldText(date);
+  return text === value ? null : text;
+}
