@@ -27,6 +27,8 @@ import {
   panelScreenParams,
   placedStations,
   renderMultipleMarkers,
+  reselected,
+  routeKey,
   routeSelection,
   selectStatus,
   stationOfMarker,
@@ -127,33 +129,57 @@ export function StationMap({
     }, SELECT_DELAY_MS);
   }, []);
 
-  // Whenever the inputs change: select the route's station, and show a new list from the store
-  // (in the same pass as the list arrives, not one frame later).
+  // The route's question the screen has answered last (see `routeKey`): the address selects its
+  // station once, not again with every later list.
+  const answered = useRef<string | null>(null);
+
+  /** The selected station's record from a new list; the panel closes when the list lost it. */
+  const keepSelection = useCallback((stations: readonly StationRecord[]) => {
+    setDataSelect((selected) => {
+      const kept = reselected(selected, stations);
+      if (kept === null && selected !== null) panel.current?.snapTo(PANEL_CLOSED);
+      return kept;
+    });
+  }, []);
+
+  // Whenever the inputs change: answer a new question of the route, and show a new list from the
+  // store (in the same pass as the list arrives, not one frame later). A new list keeps the camera
+  // and the panel where the user left them, with the selected station's new readings; the panel
+  // closes only when the list no longer holds that station.
   const lastList = useRef<StationRecord[] | null>(null);
-  // The station code a marker press put into the route parameter: that press selected it already.
-  const pressed = useRef<string | null>(null);
   useLayoutEffect(() => {
     const listChanged = storeData !== lastList.current;
-    const target = routeSelection(params, storeData);
-    const ownPress = !listChanged && params.tram !== undefined && params.tram === pressed.current;
-    // Selecting and taking the fresh list are the screen's answer to new inputs.
-    if (target && !ownPress) void PressIcon(target);
+    const key = routeKey(params);
+    const target = key === answered.current ? null : routeSelection(params, storeData);
+    if (target) {
+      answered.current = key;
+      void PressIcon(target);
+    }
     if (listChanged) {
       lastList.current = storeData;
       show(storeData.length > 0 ? placedStations(storeData) : storeData);
-      panel.current?.snapTo(PANEL_CLOSED);
+      keepSelection(storeData);
     }
-  }, [storeData, params, PressIcon, show]);
+  }, [storeData, params, PressIcon, show, keepSelection]);
 
   const latest = useRef({ storeData, params });
   useEffect(() => {
     latest.current = { storeData, params };
   });
+  const loaded = useRef(false);
   const onMapLoaded = useCallback(() => {
     const { storeData: stations, params: feature } = latest.current;
     show(stations);
-    const target = routeSelection(feature, stations);
-    if (target) void PressIcon(target);
+    // The map's first camera belongs to the address's station, even when it was answered before
+    // the map could move.
+    if (!loaded.current) answered.current = null;
+    loaded.current = true;
+    const key = routeKey(feature);
+    const target = key === answered.current ? null : routeSelection(feature, stations);
+    if (target) {
+      answered.current = key;
+      void PressIcon(target);
+    }
   }, [PressIcon, show]);
 
   // A map opened straight from an address finds no station list yet: it asks for one.
@@ -168,19 +194,33 @@ export function StationMap({
       void PressIcon(feature);
       const code = codeOfFeature(feature);
       if (code === undefined) return;
-      pressed.current = code;
-      navigation.setParams({ ...neutralFeature(), tram: code });
+      const next = { ...neutralFeature(), tram: code };
+      // The press has answered the address it writes.
+      answered.current = routeKey(next);
+      navigation.setParams(next);
     },
     [PressIcon, navigation],
   );
+
+  // A closed panel leaves no station in the address: a reload does not bring it back.
+  const onPanelClosed = useCallback(() => {
+    selection.current += 1;
+    setDataSelect(null);
+    answered.current = null;
+    if (routeKey(latest.current.params) !== '') {
+      navigation.setParams({ ...neutralFeature(), tram: undefined });
+    }
+  }, [navigation]);
 
   const onSelectStatus = useCallback(
     (code: StatusCode) => {
       const next = selectStatus(status, code, storeData);
       setStatus(next.status);
       show(next.data);
+      // A station the filter hides keeps no panel open.
+      keepSelection(next.data);
     },
-    [status, storeData, show],
+    [status, storeData, show, keepSelection],
   );
 
   const updateStyleMap = useCallback((index: number) => {
@@ -191,7 +231,7 @@ export function StationMap({
     selection.current += 1;
     setDataSelect(null);
     setFeatureCollection(EMPTY_COLLECTION);
-    pressed.current = null;
+    answered.current = null;
     navigation.setParams({ ...neutralFeature(), tram: undefined });
     LoadData();
     panel.current?.snapTo(PANEL_CLOSED);
@@ -269,7 +309,7 @@ export function StationMap({
           <ErrorView message={error} onRetry={reLoad} />
         </View>
       ) : null}
-      <StationPanel ref={panel} heights={heights}>
+      <StationPanel ref={panel} heights={heights} onClosed={onPanelClosed}>
         {panelBody}
       </StationPanel>
     </View>

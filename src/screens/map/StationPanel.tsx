@@ -22,6 +22,8 @@ type Props = {
   /** The three heights, open first: [open, strip, 0]. */
   heights: readonly [number, number, number];
   children: ReactNode;
+  /** Called when the panel has closed after being open (dragged down, or closed by the screen). */
+  onClosed?: () => void;
   ref?: Ref<StationPanelHandle>;
 };
 
@@ -42,8 +44,17 @@ function PanelBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
  * The draggable panel at the bottom of the map. It starts closed; the sheet takes its heights
  * in ascending order, so snap position i is the sheet's index 2 - i.
  */
-export function StationPanel({ heights, children, ref }: Props) {
+export function StationPanel({ heights, children, onClosed, ref }: Props) {
   const sheet = useRef<BottomSheet>(null);
+  const open = useRef(false);
+  const onChange = useCallback(
+    (index: number) => {
+      const closed = 2 - index === PANEL_CLOSED;
+      if (closed && open.current) onClosed?.();
+      open.current = !closed;
+    },
+    [onClosed],
+  );
   const snapPoints = useMemo(() => [...heights].reverse(), [heights]);
   const snapTo = useCallback((snap: PanelSnap) => sheet.current?.snapToIndex(2 - snap), []);
   useImperativeHandle(ref, () => ({ snapTo }), [snapTo]);
@@ -53,6 +64,7 @@ export function StationPanel({ heights, children, ref }: Props) {
       index={2 - PANEL_CLOSED}
       snapPoints={snapPoints}
       enableDynamicSizing={false}
+      onChange={onChange}
       handleComponent={PanelHandle}
       backgroundComponent={PanelBackground}
       // A named area of the page holding the station's buttons, not one control around them.
