@@ -104,7 +104,7 @@ test.describe('reports', () => {
     const after = pickerText(new Date());
     const shown = await shownTime(page);
     expect([before, after]).toContain(shown);
-    await expect(page.getByText(shown, { exact: true })).toBeVisible();
+    await expect(picker(page)).toBeVisible();
     await expect(menuButton(page)).toContainText('Áp lực');
     await expect(page.getByText('BÁO CÁO', { exact: true }).first()).toBeVisible();
     await expect(page.getByRole('button', { name: 'Hiện tại' })).toBeVisible();

@@ -4,6 +4,10 @@ import { StyleSheet, View, type TextStyle } from 'react-native';
 import type { DateTimeFieldProps } from './DateTimeField.types';
 import { committedText, DATE_TIME_PATTERN, toInputValue } from './dateTimeText';
 
+/** The font the app's texts are drawn in on the web. */
+const SYSTEM_FONT_STACK =
+  '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+
 /** Room for the pattern's sixteen characters and the caret. */
 const FIELD_WIDTH = `${DATE_TIME_PATTERN.length + 1}ch`;
 
@@ -30,7 +34,7 @@ function inputTextStyle(textStyle: DateTimeFieldProps['textStyle']): CSSProperti
     fontSize: px(flat.fontSize ?? 14),
     lineHeight: px(flat.lineHeight ?? 20),
     fontWeight: flat.fontWeight,
-    fontFamily: 'inherit',
+    fontFamily: flat.fontFamily ?? SYSTEM_FONT_STACK,
     fontVariantNumeric: 'tabular-nums',
   };
 }
