@@ -48,7 +48,11 @@ async function signedIn(page: Page) {
 
 /** From the overview: a station's detail, its chart list, its default chart. */
 async function openDefaultChart(page: Page, region: string, name: string) {
-  await page.getByText(region, { exact: true }).click();
+  // A region's group opens and closes with a click on its name: open it only when closed.
+  await page.waitForTimeout(300);
+  if (!(await stationCard(page, name).isVisible())) {
+    await page.getByText(region, { exact: true }).click();
+  }
   await stationCard(page, name).click();
   await expect(page.getByTestId('DetailList')).toBeVisible();
   await page.getByRole('button', { name: 'Biểu đồ' }).click();
@@ -71,7 +75,7 @@ async function bubbleText(page: Page): Promise<string> {
   const box = await lineChart(page).boundingBox();
   if (!box) throw new Error('no chart box');
   await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2);
-  const bubble = page.getByText(/\d\d\/\d\d\s+\d\d:\d\d/).last();
+  const bubble = page.getByText(/(Áp lực|Áp mạng|Lưu lượng hiện thời): [\d.]+/).last();
   await expect(bubble).toBeVisible();
   return bubble.innerText();
 }
@@ -125,7 +129,7 @@ test.describe('slow answers', () => {
     await expect.poll(slow.count).toBe(1);
 
     await page.getByRole('button', { name: 'Thiết lập biểu đồ' }).click();
-    await page.getByRole('checkbox', { name: 'Lưu lượng hiện thời' }).click();
+    await page.getByRole('checkbox', { name: 'Lưu lượng', exact: true }).click();
     const asked = page.waitForResponse((r) => r.url().includes('cols=ca,dc'));
     await page.getByRole('button', { name: 'Thay đổi', exact: true }).click();
     await asked;
@@ -134,7 +138,7 @@ test.describe('slow answers', () => {
     await page.waitForTimeout(500);
     const text = await bubbleText(page);
     expect(text).toMatch(/Áp mạng: /);
-    expect(text).not.toMatch(/Lưu lượng hiện thời/);
+    expect(text).not.toMatch(/Lưu lượng/);
     await expect(
       page.getByTestId('ChartAttributeBar').getByText('Lưu lượng hiện thời'),
     ).toHaveCount(0);
@@ -246,9 +250,13 @@ for (const size of [
 
       // The window turns: the wheel is laid out again for it.
       await page.setViewportSize({ width: size.height, height: size.width });
-      await expect.poll(async () => (await fits()).width).not.toBe(first.width);
+      await expect(async () => {
+        const turned = await fits();
+        // The wheel is as large as the window lets it be, up to its largest size.
+        if (first.width < 400) expect(turned.width).not.toBe(first.width);
+      }).toPass();
       await page.setViewportSize({ width: size.width, height: size.height });
-      await expect.poll(async () => (await fits()).width).toBe(first.width);
+      await expect(async () => expect((await fits()).width).toBe(first.width)).toPass();
 
       const before = await dialog.getByTestId('PendingColor').textContent();
       await dialog.getByRole('button', { name: 'Quay lại' }).click();

@@ -205,7 +205,10 @@ describe('station map', () => {
       expect(screen.getByTestId('PanelName')).toHaveTextContent('Nhà máy nước Vĩnh Xương');
       snaps.mockClear();
 
-      // A refresh on another tab: a new list with the same stations.
+      // A refresh on another tab: the list is emptied while it is fetched, then comes anew.
+      await view.rerender(<StationMap variant="staff" data={[]} error="" LoadData={LoadData} />);
+      await settle();
+      expect(screen.getByTestId('PanelName')).toHaveTextContent('Nhà máy nước Vĩnh Xương');
       await view.rerender(
         <StationMap variant="staff" data={[fresher, lost]} error="" LoadData={LoadData} />,
       );

@@ -134,8 +134,10 @@ export function StationMap({
   const answered = useRef<string | null>(null);
 
   /** The selected station's record from a new list; the panel closes when the list lost it. */
-  const keepSelection = useCallback((stations: readonly StationRecord[]) => {
+  const keepSelection = useCallback((stations: readonly StationRecord[], waiting = false) => {
     setDataSelect((selected) => {
+      // A list emptied while a fetch runs is no answer yet: the panel waits for the new one.
+      if (waiting) return selected;
       const kept = reselected(selected, stations);
       if (kept === null && selected !== null) panel.current?.snapTo(PANEL_CLOSED);
       return kept;
@@ -158,9 +160,9 @@ export function StationMap({
     if (listChanged) {
       lastList.current = storeData;
       show(storeData.length > 0 ? placedStations(storeData) : storeData);
-      keepSelection(storeData);
+      keepSelection(storeData, storeData.length === 0 && error === '');
     }
-  }, [storeData, params, PressIcon, show, keepSelection]);
+  }, [storeData, error, params, PressIcon, show, keepSelection]);
 
   const latest = useRef({ storeData, params });
   useEffect(() => {
