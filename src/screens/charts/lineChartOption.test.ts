@@ -125,11 +125,14 @@ describe('the chart settings', () => {
       expect(o.yAxis.map((a) => a.show)).toEqual([false, true]);
     });
 
-    it('labels the x axis with the readings’ times, as many as fit', () => {
+    it('labels the x axis with the readings’ times, every tenth on one line', () => {
       const times = Array.from({ length: 40 }, (_, i) => `07/03\n10:${String(i).padStart(2, '0')}`);
       const o = both(40, times);
       expect(o.xAxis.data).toEqual(times);
-      expect(o.xAxis.axisLabel).toMatchObject({ show: true, interval: 'auto' });
+      expect(o.xAxis.axisLabel).toMatchObject({ show: true, interval: 9, hideOverlap: true });
+      const format = (o.xAxis.axisLabel as unknown as { formatter: (l: string) => string })
+        .formatter;
+      expect(format('07/03\n10:05')).toBe('07/03 10:05');
     });
 
     it('puts each series’ unit after its value in the bubble', () => {

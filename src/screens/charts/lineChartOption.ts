@@ -85,6 +85,9 @@ function axisName(dataSets: readonly ChartDataSet[], axis: ChartDataSet['axis'])
 
 const AXIS_TEXT = { color: '#656565', fontSize: 10 };
 
+/** Every how many readings the x axis shows a time: three or four stand under the window. */
+const TIME_LABEL_EVERY = VISIBLE_STEPS / 3;
+
 /**
  * The chart's settings for ECharts, the same on every platform: two value axes that fit the
  * visible points, each drawn with its labels and its series' units whenever a series is drawn
@@ -111,7 +114,7 @@ export function buildLineChartOption(
     animationEasing: 'linear',
     animationDurationUpdate: ANIMATION_MS,
     animationEasingUpdate: 'linear',
-    grid: { show: false, left: 8, right: 12, top: 24, bottom: labelled ? 6 : 12 },
+    grid: { show: false, left: 8, right: 12, top: 24, bottom: labelled ? 20 : 12 },
     tooltip: {
       show: true,
       trigger: 'axis',
@@ -127,8 +130,15 @@ export function buildLineChartOption(
       type: 'category',
       boundaryGap: false,
       data: Array.from({ length: steps }, (_, i) => (labelled ? (times[i] ?? '') : String(i))),
-      // The readings' times, as many as fit side by side.
-      axisLabel: { show: labelled, interval: 'auto', hideOverlap: true, ...AXIS_TEXT },
+      // The readings' times, every tenth, apart from each other.
+      axisLabel: {
+        show: labelled,
+        interval: TIME_LABEL_EVERY - 1,
+        hideOverlap: true,
+        // One line, "DD/MM HH:mm".
+        formatter: (label: string) => label.replace(/\n/g, ' '),
+        ...AXIS_TEXT,
+      },
       axisLine: { show: false, lineStyle: { width: 0 } },
       axisTick: { show: false },
       splitLine: { show: false },
