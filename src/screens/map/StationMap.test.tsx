@@ -1,9 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import BottomSheet from '@gorhom/bottom-sheet';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ReactNode } from 'react';
 
 import type { MapFeatureParams } from '../../app/routes';
 import type { StationRecord } from '../../services/StationRecords';
+import { groupStations } from '../../services/StationService';
+import { LastData } from '../../storage/LastData';
+import { signedInSession, writeSignedInSession } from '../../storage/Session';
 import { cameraFlights } from '../../testing/maplibre';
 import { station } from '../../testing/stations';
 import { neutralFeature } from './mapModel';
@@ -305,6 +309,32 @@ describe('station map', () => {
       expect(snaps).toHaveBeenLastCalledWith(0);
       expect(screen.queryByTestId('PanelName')).toBeNull();
     });
+  });
+
+  it('with the connection lost shows the kept stations under the band with its retry', async () => {
+    await AsyncStorage.clear();
+    await writeSignedInSession(signedInSession('demo', 'x'));
+    await LastData.keep('stations', 'demo', groupStations(stations));
+    const LoadData = jest.fn();
+    await render(
+      <StationMap
+        variant="staff"
+        data={[]}
+        error="Không thể kết nối máy chủ!"
+        LoadData={LoadData}
+      />,
+    );
+    const band = await screen.findByTestId('KeptDataBand');
+    expect(within(band).getByText('Không thể kết nối máy chủ!')).toBeOnTheScreen();
+    expect(screen.queryByTestId('MapFetchError')).toBeNull();
+    expect(drawnCount()).toBe(2);
+    expect(screen.getByTestId('MapCounter-connected')).toHaveTextContent('2');
+    await pressMarker(0);
+    await settle();
+    expect(screen.getByTestId('PanelName')).toHaveTextContent('Nhà máy nước Vĩnh Xương');
+    await fireEvent.press(within(band).getByText('Thử lại'));
+    expect(LoadData).toHaveBeenCalledTimes(1);
+    await AsyncStorage.clear();
   });
 
   it('shows a failed fetch over the map with a retry', async () => {

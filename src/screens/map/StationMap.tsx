@@ -10,6 +10,9 @@ import { StatusBar, StyleSheet, View, type LayoutChangeEvent } from 'react-nativ
 
 import type { MapStackParamList } from '../../app/routes';
 import { ErrorView } from '../../components/ErrorView';
+import { KeptDataBand } from '../../components/KeptDataBand';
+import { useKeptOnFailure } from '../../components/useKeptOnFailure';
+import type { StationListPayload } from '../../services/StationService';
 import type { StationRecord } from '../../services/StationRecords';
 import { BusyIndicator } from '../../util/BusyIndicator';
 import { DeviceInfo } from '../../util/DeviceInfo';
@@ -69,12 +72,17 @@ const RIGHT_MARGIN = 20;
  */
 export function StationMap({
   variant,
-  data: storeData,
+  data: fetched,
   error,
   LoadData,
 }: StationMapInputs & {
   variant: MapVariant;
 }) {
+  // A failed load shows the account's last list kept on the device, under its time, as the
+  // overview does.
+  const failed = fetched.length === 0 && error !== '';
+  const kept = useKeptOnFailure<StationListPayload>('stations', failed);
+  const storeData = kept ? kept.data.dataAll : fetched;
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute<RouteProp<MapStackParamList, 'Map'>>();
   const params = route.params;
@@ -306,7 +314,12 @@ export function StationMap({
           style={{ position: 'absolute', top: TOP_OFFSET * 2.5, right: RIGHT_MARGIN }}
         />
       ) : null}
-      {error !== '' ? (
+      {kept ? (
+        <View style={[styles.keptBand, { top: TOP_OFFSET + 50 }]}>
+          <KeptDataBand at={kept.at} message={error} onRetry={reLoad} />
+        </View>
+      ) : null}
+      {error !== '' && !kept ? (
         <View style={styles.failure} testID="MapFetchError">
           <ErrorView message={error} onRetry={reLoad} />
         </View>
@@ -321,6 +334,8 @@ export function StationMap({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#aad3df', overflow: 'hidden' },
   loading: { alignItems: 'center', justifyContent: 'center' },
+  // Left of the filter column, which keeps the right edge.
+  keptBand: { position: 'absolute', left: 12, right: RIGHT_MARGIN + 100 },
   failure: {
     position: 'absolute',
     left: 24,
