@@ -17,6 +17,7 @@ let mockParams: MapFeatureParams;
 // The route's parameters follow setParams, as the navigator's do.
 const mockNavigation = {
   navigate: jest.fn(),
+  isFocused: () => true,
   setParams: jest.fn((next: Partial<MapFeatureParams>) => {
     mockParams = { ...mockParams, ...next };
   }),

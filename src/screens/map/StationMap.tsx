@@ -214,6 +214,8 @@ export function StationMap({
 
   // A closed panel leaves no station in the address: a reload does not bring it back.
   const onPanelClosed = useCallback(() => {
+    // A screen opened above the map lays the panel out anew: that is no closing by the user.
+    if (!navigation.isFocused()) return;
     selection.current += 1;
     setDataSelect(null);
     answered.current = null;
