@@ -22,12 +22,14 @@ export const FILTER_BUTTONS: readonly FilterButton[] = [
 
 type Props = {
   counts: StationCounts;
+  /** The filter on now; 0 when all stations are shown. */
+  status?: StatusCode;
   onSelect: (code: StatusCode) => void;
   style?: ViewStyle;
 };
 
-/** Five filter buttons with their counters over the whole station list. */
-export function MapFilterColumn({ counts, onSelect, style }: Props) {
+/** Five filter buttons with their counters over the whole station list; the one on is marked. */
+export function MapFilterColumn({ counts, status = 0, onSelect, style }: Props) {
   return (
     <View style={[styles.column, style]} testID="MapFilterColumn">
       {FILTER_BUTTONS.map(({ code, counter, mark }) => (
@@ -36,7 +38,13 @@ export function MapFilterColumn({ counts, onSelect, style }: Props) {
           onPress={() => onSelect(code)}
           accessibilityRole="button"
           accessibilityLabel={`${STATUS_FILTERS[code].caption}: ${counts[counter]}`}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          // The filter on is marked: a ring in the brand blue, and selected for assistive technology.
+          accessibilityState={{ selected: code === status }}
+          style={({ pressed }) => [
+            styles.button,
+            code === status && styles.active,
+            pressed && styles.pressed,
+          ]}
           testID={`MapFilter-${counter}`}
         >
           {mark.kind === 'wifi' ? (
@@ -71,6 +79,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 3,
   },
+  active: { borderWidth: 2, borderColor: AppColors.background, backgroundColor: '#e6f1fb' },
   pressed: { opacity: 0.7 },
   count: { fontSize: 15, lineHeight: 20, fontWeight: 'bold', color: '#333' },
 });

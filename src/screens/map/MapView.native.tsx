@@ -11,18 +11,20 @@ import { useCallback, useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet, type NativeSyntheticEvent } from 'react-native';
 
 import { markerImages } from '../../assets';
-import { CAMERA, drawnCollection, pressedFeature, SOURCE_ID, stationLayers } from './mapStyle';
+import {
+  CAMERA,
+  CAMERA_INSET,
+  drawnCollection,
+  pressedFeature,
+  SOURCE_ID,
+  stationLayers,
+} from './mapStyle';
 import type { MapViewProps } from './MapView.types';
 
 /** Length of the camera's flight to a station, in milliseconds. */
 const FLIGHT_MS = 2000;
 
-const inset = {
-  top: CAMERA.contentInset,
-  right: CAMERA.contentInset,
-  bottom: CAMERA.contentInset,
-  left: CAMERA.contentInset,
-};
+const inset = CAMERA_INSET;
 
 /** The station map on phones: MapLibre Native with the same style, source and layers. */
 export function MapView({

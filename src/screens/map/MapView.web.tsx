@@ -13,7 +13,7 @@ import { getAssetByID } from 'react-native-web/dist/modules/AssetRegistry';
 import { markerImages } from '../../assets';
 import { ErrorView } from '../../components/ErrorView';
 import { MARKER_CLASSES, type StationFeature, type StationFeatureCollection } from './mapModel';
-import { CAMERA, LAYER_IDS, SOURCE_ID, stationLayers } from './mapStyle';
+import { CAMERA, CAMERA_INSET, LAYER_IDS, SOURCE_ID, stationLayers } from './mapStyle';
 import {
   LABEL_COLOR_VARIABLE,
   LIVE_MARKER_CSS,
@@ -227,6 +227,8 @@ export function MapView({
           maplibreLogo: false,
         });
         map = created;
+        // The same content inset as on phones.
+        created.setPadding({ ...CAMERA_INSET });
         created.touchZoomRotate.disableRotation();
         created.keyboard.disableRotation();
         shownStyle.current = latest.current.styleURL;

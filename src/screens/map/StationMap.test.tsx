@@ -110,6 +110,21 @@ describe('station map', () => {
     }
   });
 
+  it('marks the filter that is on, and none once all stations show again', async () => {
+    await show();
+    const selected = () =>
+      ['connected', 'lost', 'high', 'medium', 'low'].filter(
+        (key) => screen.getByTestId(`MapFilter-${key}`).props.accessibilityState?.selected,
+      );
+    expect(selected()).toEqual([]);
+    await fireEvent.press(screen.getByTestId('MapFilter-lost'));
+    expect(selected()).toEqual(['lost']);
+    await fireEvent.press(screen.getByTestId('MapFilter-high'));
+    expect(selected()).toEqual(['high']);
+    await fireEvent.press(screen.getByTestId('MapFilter-high'));
+    expect(selected()).toEqual([]);
+  });
+
   it('filters by a button and shows all again on its second press', async () => {
     await show();
     await fireEvent.press(screen.getByTestId('MapFilter-lost'));

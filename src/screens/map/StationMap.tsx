@@ -312,6 +312,7 @@ export function StationMap({
       {staff ? (
         <MapFilterColumn
           counts={counts}
+          status={status}
           onSelect={onSelectStatus}
           style={{ position: 'absolute', top: TOP_OFFSET * 2.5, right: RIGHT_MARGIN }}
         />

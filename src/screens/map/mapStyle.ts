@@ -14,6 +14,14 @@ export const CAMERA = {
   contentInset: 10,
 } as const;
 
+/** The camera's content inset on every side, as both map views take it. */
+export const CAMERA_INSET = {
+  top: CAMERA.contentInset,
+  right: CAMERA.contentInset,
+  bottom: CAMERA.contentInset,
+  left: CAMERA.contentInset,
+} as const;
+
 /** The two base styles by their switch index: 0 the street map, 1 satellite with streets. */
 export type StyleIndex = 0 | 1;
 
