@@ -280,6 +280,16 @@ test.describe('map after a marker press', () => {
     await expect(page.getByTestId('PanelName')).toHaveText(station.tennode);
     await expectPanelOpen(page);
     await expect(page).toHaveURL(new RegExp(`tram=${station.idnode}`));
+    // The selected marker is ringed, and the camera keeps the phones' inset of 10.
+    const ringed = await page.evaluate(() => {
+      const map = window.__stationMap!;
+      const data = map.getSource('selectedStation')?.serialize().data as {
+        features: { geometry: { coordinates: number[] } }[];
+      };
+      return { ring: data.features.map((f) => f.geometry.coordinates), padding: map.getPadding() };
+    });
+    expect(ringed.ring).toEqual([[station.toadoy, station.toadox]]);
+    expect(ringed.padding).toEqual({ top: 10, right: 10, bottom: 10, left: 10 });
 
     // The user moves the map away from the station.
     await page.evaluate(() => window.__stationMap!.jumpTo({ center: [105.9, 10.2], zoom: 9 }));

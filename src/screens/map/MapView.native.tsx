@@ -16,6 +16,9 @@ import {
   CAMERA_INSET,
   drawnCollection,
   pressedFeature,
+  SELECTED_LAYER,
+  SELECTED_SOURCE_ID,
+  selectedCollection,
   SOURCE_ID,
   stationLayers,
 } from './mapStyle';
@@ -30,6 +33,7 @@ const inset = CAMERA_INSET;
 export function MapView({
   styleURL,
   featureCollection,
+  selected = null,
   labelColor,
   onMapLoaded,
   onPressFeature,
@@ -38,6 +42,7 @@ export function MapView({
   const camera = useRef<CameraRef>(null);
   const drawn = useMemo(() => drawnCollection(featureCollection), [featureCollection]);
   const layers = useMemo(() => stationLayers(labelColor), [labelColor]);
+  const ring = useMemo(() => selectedCollection(selected), [selected]);
 
   const flyTo = useCallback(
     (coordinates: [number, number]) =>
@@ -77,6 +82,9 @@ export function MapView({
         maxBounds={CAMERA.maxBounds}
       />
       <Images images={markerImages} />
+      <GeoJSONSource id={SELECTED_SOURCE_ID} data={ring}>
+        <Layer {...SELECTED_LAYER} />
+      </GeoJSONSource>
       <GeoJSONSource id={SOURCE_ID} data={drawn} onPress={onPress}>
         {layers.map((layer) => (
           <Layer key={layer.id} {...layer} />

@@ -110,6 +110,22 @@ describe('station map', () => {
     }
   });
 
+  it('marks the selected station with a ring under its marker until the panel is emptied', async () => {
+    await show();
+    const ring = () =>
+      (
+        screen.getByTestId('selectedStation').props as {
+          data: { features: { geometry: { coordinates: number[] } }[] };
+        }
+      ).data.features.map((feature) => feature.geometry.coordinates);
+    expect(ring()).toEqual([]);
+    await pressMarker(0);
+    await settle();
+    expect(ring()).toEqual([[105.12, 10.71]]);
+    await fireEvent.press(screen.getByLabelText('Tải lại'));
+    expect(ring()).toEqual([]);
+  });
+
   it('marks the filter that is on, and none once all stations show again', async () => {
     await show();
     const selected = () =>

@@ -32,6 +32,7 @@ import {
   renderMultipleMarkers,
   reselected,
   routeKey,
+  selectedPointOf,
   routeSelection,
   selectStatus,
   stationOfMarker,
@@ -257,6 +258,7 @@ export function StationMap({
   }, []);
 
   const counts = useMemo(() => countMapStations(storeData), [storeData]);
+  const selectedPoint = useMemo(() => selectedPointOf(dataSelect), [dataSelect]);
   const styleURL = useMemo(() => styleUrlOf(selectedIndex), [selectedIndex]);
   const labelColor = labelColorOf(selectedIndex, staff ? 'byStyle' : 'black');
 
@@ -299,6 +301,7 @@ export function StationMap({
         ref={mapView}
         styleURL={styleURL}
         featureCollection={featureCollection}
+        selected={selectedPoint}
         labelColor={labelColor}
         onMapLoaded={onMapLoaded}
         onPressFeature={onPressFeature}

@@ -218,6 +218,12 @@ export function reselected(
   return found && placedStations([found]).length === 1 ? found : null;
 }
 
+/** Where the selected station stands, [longitude, latitude]; null without one or a position. */
+export function selectedPointOf(selected: StationRecord | null): [number, number] | null {
+  if (selected === null || placedStations([selected]).length === 0) return null;
+  return stationCoordinate(selected);
+}
+
 /** What the panel shows. */
 export type PanelContent = 'blank' | 'loading' | 'station';
 

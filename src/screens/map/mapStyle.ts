@@ -1,4 +1,7 @@
-import type { SymbolLayerSpecification } from '@maplibre/maplibre-react-native';
+import type {
+  CircleLayerSpecification,
+  SymbolLayerSpecification,
+} from '@maplibre/maplibre-react-native';
 
 import { settings, type Settings } from '../../config';
 import { MARKER_CLASSES, type StationFeature, type StationFeatureCollection } from './mapModel';
@@ -99,6 +102,36 @@ export function stationLayers(labelColor: string): SymbolLayerSpecification[] {
       paint: { 'text-color': labelColor },
     },
   ];
+}
+
+/** The source and layer that mark the selected station: a blue ring under its marker. */
+export const SELECTED_SOURCE_ID = 'selectedStation';
+export const SELECTED_LAYER: CircleLayerSpecification = {
+  id: 'selectedStationRing',
+  type: 'circle',
+  source: SELECTED_SOURCE_ID,
+  paint: {
+    'circle-radius': 17,
+    'circle-color': 'rgba(0, 116, 206, 0.18)',
+    'circle-stroke-color': '#0074ce',
+    'circle-stroke-width': 2.5,
+  },
+};
+
+/** The selected station's point as the ring's source holds it; none while nothing is selected. */
+export function selectedCollection(point: readonly [number, number] | null | undefined) {
+  return {
+    type: 'FeatureCollection' as const,
+    features: point
+      ? [
+          {
+            type: 'Feature' as const,
+            properties: {},
+            geometry: { type: 'Point' as const, coordinates: [point[0], point[1]] },
+          },
+        ]
+      : [],
+  };
 }
 
 /** The properties the symbol layers read. */
