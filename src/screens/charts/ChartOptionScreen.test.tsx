@@ -157,6 +157,34 @@ describe('ChartOptionScreen', () => {
     },
   );
 
+  it('opened from an address in "options" mode, it hands the series to the chart below and has the nearest list read storage again', async () => {
+    const chartBelow = jest.fn();
+    const olderChart = jest.fn();
+    const stack = {
+      index: 4,
+      routes: [
+        { key: 'older-list', name: 'TramSanXuatChartDanhSach', params: { id: 'N1' } },
+        { key: 'older-chart', name: 'TramSanXuatChart', params: { btnChangeOpt: olderChart } },
+        { key: 'list', name: 'TramSanXuatChartDanhSach', params: { id: 'N1' } },
+        { key: 'chart', name: 'TramSanXuatChart', params: { btnChangeOpt: chartBelow } },
+        { key: 'option', name: 'TramSanXuatChartOption' },
+      ],
+    };
+    mockNavigation.getState.mockReturnValue(stack as typeof mockStack);
+    try {
+      await open({ id: 'N1', type: 'options', item: definition() }, { data: UNITS });
+      mockNavigation.dispatch.mockClear();
+      await act(async () => {
+        fireEvent.press(screen.getByText('Thay đổi'));
+      });
+      expect(chartBelow).toHaveBeenCalledWith([expect.objectContaining({ idcol: 'ca' })]);
+      expect(olderChart).not.toHaveBeenCalled();
+      expect(mockNavigation.dispatch.mock.calls.map(([action]) => action.source)).toEqual(['list']);
+    } finally {
+      mockNavigation.getState.mockImplementation(() => mockStack);
+    }
+  });
+
   it('an attribute ticked again ends last with its row’s colour, kept while the editor is open', async () => {
     let n = 0;
     jest.spyOn(RandomUtils, 'RANDOM_COLOR').mockImplementation(() => `#00000${(n += 1)}`);
