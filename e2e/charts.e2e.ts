@@ -53,7 +53,7 @@ async function inputTime(page: Page, hours: number): Promise<string> {
 }
 
 /** The moment of an input's text, a wall-clock time of the plant. */
-const inputMoment = (text: string) => Date.parse(`${text}:00Z`) - PLANT_OFFSET_MS;
+const inputMoment = (text: string) => Date.parse(`${text.replace(' ', 'T')}:00Z`) - PLANT_OFFSET_MS;
 
 async function hoverChart(page: Page, x: number) {
   const box = await lineChart(page).boundingBox();
@@ -102,7 +102,8 @@ test.describe('charts of a station', () => {
       if (request.url().includes('cols=')) asked += 1;
     });
     await page.getByLabel('Thời gian bắt đầu').fill(picked);
-    await expect(page.getByText(picked.replace('T', ' '), { exact: true })).toBeVisible();
+    await page.getByLabel('Thời gian bắt đầu').press('Enter');
+    await expect(page.getByLabel('Thời gian bắt đầu')).toHaveValue(picked.replace('T', ' '));
     await page.waitForTimeout(300);
     expect(asked).toBe(0);
     const reloaded = page.waitForResponse((r) =>
@@ -114,7 +115,8 @@ test.describe('charts of a station', () => {
 
     // An end in the future brings the range back to the last day.
     await page.getByLabel('Thời gian kết thúc').fill(await inputTime(page, 30));
-    await expect(page.getByLabel('Thời gian bắt đầu')).not.toHaveValue(picked);
+    await page.getByLabel('Thời gian kết thúc').press('Enter');
+    await expect(page.getByLabel('Thời gian bắt đầu')).not.toHaveValue(picked.replace('T', ' '));
     const start = inputMoment(await page.getByLabel('Thời gian bắt đầu').inputValue());
     const end = inputMoment(await page.getByLabel('Thời gian kết thúc').inputValue());
     expect(end - start).toBe(24 * 3600 * 1000);

@@ -20,7 +20,7 @@ import {
   type Station,
 } from './mapPage';
 import { expectNotClipped, expectReachable, PHONE_SIZES } from './phoneSizes';
-import { stationCard, tab } from './session';
+import { stationCard, storedItem, tab } from './session';
 
 const COUNTERS = ['connected', 'lost', 'high', 'medium', 'low'] as const;
 
@@ -304,22 +304,28 @@ test.describe('station map', () => {
     expect(place.y).toBeLessThan(0.8);
   });
 
-  test('a failed station fetch shows its text over the map and a retry', async ({
+  test('a failed station fetch shows the kept stations under the failure’s band and a retry', async ({
     page,
     allowConsoleErrors,
   }) => {
     allowConsoleErrors(/Failed to load resource|ERR_FAILED/);
+    const stations = await stationList(page);
     await openStaffMap(page);
+    // The list is kept on the device once the page is idle after it arrived.
+    await expect.poll(() => storedItem(page, 'LAST_STATIONS'), { timeout: 15_000 }).not.toBeNull();
     await page.route('**/api/zel', (route) => route.abort());
     await page.getByRole('button', { name: 'Tải lại' }).click();
     // The overview behind the map tab shows the same failure: look at the map's own.
-    const failure = page.getByTestId('MapFetchError');
-    await expect(failure.getByText('Không thể kết nối máy chủ!')).toBeVisible();
-    await expect(page.getByTestId('MapCounter-connected')).toHaveText('–');
-    await expectApart(failure, page.getByTestId('MapFilterColumn'));
+    const band = page.getByTestId('StationMap').getByTestId('KeptDataBand');
+    await expect(band.getByText('Không thể kết nối máy chủ!')).toBeVisible();
+    await expect(band.getByText(/^Dữ liệu lúc \d\d:\d\d \d\d\/\d\d\/\d{4}$/)).toBeVisible();
+    await expect(page.getByTestId('MapFetchError')).toHaveCount(0);
+    await expect.poll(() => shownFeatureCount(page)).toBe(stations.filter(isPlaced).length);
+    await expect(page.getByTestId('MapCounter-connected')).not.toHaveText('0');
+    await expectApart(band, page.getByTestId('MapFilterColumn'));
     await page.unroute('**/api/zel');
-    await failure.getByRole('button', { name: 'Thử lại' }).click();
-    await expect(failure).toBeHidden();
+    await band.getByRole('button', { name: 'Thử lại' }).click();
+    await expect(band).toBeHidden();
     await expect.poll(() => shownFeatureCount(page)).toBeGreaterThan(0);
   });
 });

@@ -104,7 +104,7 @@ test.describe('reports', () => {
     const after = pickerText(new Date());
     const shown = await shownTime(page);
     expect([before, after]).toContain(shown);
-    await expect(page.getByText(shown, { exact: true })).toBeVisible();
+    await expect(picker(page)).toBeVisible();
     await expect(menuButton(page)).toContainText('Áp lực');
     await expect(page.getByText('BÁO CÁO', { exact: true }).first()).toBeVisible();
     await expect(page.getByRole('button', { name: 'Hiện tại' })).toBeVisible();
@@ -186,8 +186,9 @@ test.describe('reports', () => {
     await openReports(page);
     const older = new Date(Date.now() - 3 * 3600_000);
     const olderText = pickerText(older);
-    await picker(page).fill(olderText.replace(' ', 'T'));
-    await expect(page.getByText(olderText, { exact: true })).toBeVisible();
+    await picker(page).fill(olderText);
+    await picker(page).press('Enter');
+    await expect(picker(page)).toHaveValue(olderText);
 
     const request = page.waitForRequest((req) => req.url().includes('tgkt='));
     await searchButton(page).click();
@@ -202,7 +203,8 @@ test.describe('reports', () => {
 
   test('shows a time without readings as its text with a retry', async ({ page, snapshot }) => {
     await openReports(page);
-    await picker(page).fill('2020-01-01T08:00');
+    await picker(page).fill('2020-01-01 08:00');
+    await picker(page).press('Enter');
     await search(page);
     await expect(page.getByText('Không có dữ liệu', { exact: true })).toBeVisible();
     await expect(rows(page)).toHaveCount(0);
@@ -236,7 +238,7 @@ for (const size of PHONE_SIZES) {
         page.getByText('BÁO CÁO', { exact: true }).first(),
         page.getByText('Hiện tại', { exact: true }),
         menuButton(page).getByText('Áp lực', { exact: true }),
-        page.getByText(await shownTime(page), { exact: true }),
+        picker(page),
       ]) {
         await expectNotClipped(text);
       }

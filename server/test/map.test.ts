@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { FeatureCollection } from 'geojson';
+import { PbfReader } from 'pbf';
 
 import type { RunningServer } from '../src/app';
 import { get, rawRequest, startTestServer } from './helpers';
@@ -130,5 +131,93 @@ describe('offline map styles', () => {
       .body;
     const names = countries.features.map((f) => f.properties?.name);
     assert.ok(names.includes('Việt Nam') && names.includes('Campuchia'));
+  });
+});
+
+type Glyph = { id: number; bitmap?: Uint8Array; width: number; height: number; advance: number };
+
+/** The glyphs of a MapLibre glyph range, read with the same library MapLibre reads them with. */
+function readGlyphRange(bytes: Uint8Array): { name: string; range: string; glyphs: Glyph[] } {
+  const stack = { name: '', range: '', glyphs: [] as Glyph[] };
+  new PbfReader(bytes).readFields((tag, _s, pbf) => {
+    if (tag !== 1) return;
+    pbf.readMessage((field, _t, inner) => {
+      if (field === 1) stack.name = inner.readString();
+      else if (field === 2) stack.range = inner.readString();
+      else if (field === 3) {
+        const glyph: Glyph = { id: -1, width: 0, height: 0, advance: 0 };
+        inner.readMessage((g, _x, p) => {
+          if (g === 1) glyph.id = p.readVarint();
+          else if (g === 2) glyph.bitmap = p.readBytes();
+          else if (g === 3) glyph.width = p.readVarint();
+          else if (g === 4) glyph.height = p.readVarint();
+          else if (g === 7) glyph.advance = p.readVarint();
+        }, glyph);
+        stack.glyphs.push(glyph);
+      }
+    }, stack);
+  }, stack);
+  return stack;
+}
+
+async function glyphRange(path: string) {
+  const response = await fetch(`${server.url}${path}`);
+  return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
+}
+
+describe('label glyphs', () => {
+  test('both styles name the glyph ranges this server serves', async () => {
+    for (const name of ['street', 'satellite']) {
+      const { body } = await style(name);
+      const glyphs = (body as Style & { glyphs: string }).glyphs;
+      assert.equal(glyphs, `${server.url}/map/glyphs/{fontstack}/{range}.pbf`);
+    }
+  });
+
+  for (const [range, char] of [
+    ['0-255', 'A'],
+    ['7680-7935', 'ạ'],
+    ['256-511', 'ư'],
+  ] as const) {
+    test(`the range ${range} holds a drawn "${char}" with its border of 3`, async () => {
+      const { response, bytes } = await glyphRange(
+        `/map/glyphs/Noto%20Sans%20Regular/${range}.pbf`,
+      );
+      assert.equal(response.status, 200);
+      assert.match(response.headers.get('content-type') ?? '', /application\/x-protobuf/);
+      const stack = readGlyphRange(bytes);
+      assert.equal(stack.name, 'Noto Sans Regular');
+      assert.equal(stack.range, range);
+      const glyph = stack.glyphs.find((g) => g.id === char.codePointAt(0));
+      assert.ok(glyph, `no glyph for ${char}`);
+      assert.ok(glyph.width > 0 && glyph.height > 0 && glyph.advance > 0);
+      assert.equal(glyph.bitmap?.length, (glyph.width + 6) * (glyph.height + 6));
+    });
+  }
+
+  test('a range the font has nothing in is an empty range, not a failure', async () => {
+    const { response, bytes } = await glyphRange(
+      '/map/glyphs/Noto%20Sans%20Regular/19968-20223.pbf',
+    );
+    assert.equal(response.status, 200);
+    assert.deepEqual(readGlyphRange(bytes), {
+      name: 'Noto Sans Regular',
+      range: '19968-20223',
+      glyphs: [],
+    });
+  });
+
+  test('other fonts, odd ranges and paths answer 404', async () => {
+    for (const path of [
+      '/map/glyphs/Arial/0-255.pbf',
+      '/map/glyphs/Noto%20Sans%20Regular/1-256.pbf',
+      '/map/glyphs/Noto%20Sans%20Regular/0-511.pbf',
+      '/map/glyphs/Noto%20Sans%20Regular/65536-65791.pbf',
+      '/map/glyphs/Noto%20Sans%20Regular/0-255.json',
+      '/map/glyphs/..%2F..%2Fsrc/0-255.pbf',
+      '/map/glyphs/Noto%20Sans%20Regular/..%2F..%2Fpackage.json',
+    ]) {
+      assert.equal((await get(`${server.url}${path}`)).status, 404, path);
+    }
   });
 });

@@ -26,4 +26,13 @@ describe('BackHeader', () => {
     await render(<BackHeader type="n" />);
     expect(screen.getByText(ARROW_LEFT)).toHaveStyle({ color: '#fff', fontSize: 26 });
   });
+
+  it.each([
+    [{}, []],
+    [{ title: 'Màu và trục', subtitle: 'Áp mạng' }, ['Màu và trục', 'Áp mạng']],
+  ])('with %j shows the texts %j in the middle', async (props, texts) => {
+    await render(<BackHeader {...props} />);
+    for (const text of texts) expect(screen.getByText(text)).toBeOnTheScreen();
+    if (texts.length === 0) expect(screen.queryByText('Màu và trục')).toBeNull();
+  });
 });

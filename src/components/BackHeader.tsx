@@ -1,6 +1,7 @@
 import type { OrientationType } from '../util/DeviceInfo';
 import { AppIcon } from './AppIcon';
 import { HeaderBar, HeaderStyles } from './HeaderBar';
+import { HeaderTitle } from './HeaderTitle';
 
 export type BackHeaderProps = {
   /** Called by a tap on the back arrow. */
@@ -14,14 +15,15 @@ export type BackHeaderProps = {
   onSubmitSearch?: () => void;
   /** Accepted for compatibility; has no effect. */
   numNotification?: number;
-  /** Accepted for compatibility; has no effect. */
+  /** Shown in the middle of the bar, with `subtitle` under it; nothing when left out. */
   title?: string;
+  subtitle?: string;
 };
 
 const doNothing = () => {};
 
-/** A header bar with only a back arrow on the left. */
-export function BackHeader({ btnLeft = doNothing, type = 'd' }: BackHeaderProps) {
+/** A header bar with a back arrow on the left and, when given, a title in the middle. */
+export function BackHeader({ btnLeft = doNothing, type = 'd', title, subtitle }: BackHeaderProps) {
   return (
     <HeaderBar.Init
       type={type}
@@ -32,7 +34,11 @@ export function BackHeader({ btnLeft = doNothing, type = 'd' }: BackHeaderProps)
             accessibilityLabel="Quay lại"
             content={<AppIcon name="arrow-left" style={HeaderStyles.Left.Icon} />}
           />
-          <HeaderBar.Center />
+          <HeaderBar.Center
+            content={
+              title === undefined ? undefined : <HeaderTitle title={title} subtitle={subtitle} />
+            }
+          />
           <HeaderBar.Right />
         </>
       }

@@ -15,8 +15,14 @@ export type Success<P> = Extract<ServiceResult<P>, { code: 'OK' }>;
 /** A failed result, whose message an error action carries. */
 export type Failure = Exclude<ServiceResult<unknown>, { code: 'OK' }>;
 
-/** The chart request as a screen dispatches it; the worker adds the session's record. */
-export type ChartFetchPayload = Omit<ChartRequest, 'uid' | 'pwd'>;
+/**
+ * The chart request as a screen dispatches it; the worker adds the session's record. `key` tags
+ * the request: its answer carries the same key, and only the answer to the latest key is kept.
+ */
+export type ChartFetchPayload = Omit<ChartRequest, 'uid' | 'pwd'> & { key?: string };
+
+/** The tag of a chart answer: the key of the request it answers. */
+export type ChartAnswerMeta = { meta: { key: string } };
 
 /** The report request of the filter worker: a column id, or a column id with its time. */
 export type FilterFetchPayload = string | { tgkt: string; id: string };
@@ -53,10 +59,25 @@ export const ActionCreators = {
     fetchTRAMSANXUAT_CHART: carrying<typeof T.TRAMSANXUAT_CHART_FETCH, ChartFetchPayload>(
       T.TRAMSANXUAT_CHART_FETCH,
     ),
-    fetchTRAMSANXUAT_CHARTSuccess: succeeding<typeof T.TRAMSANXUAT_CHART_FETCH_SUCCESS, ChartData>(
-      T.TRAMSANXUAT_CHART_FETCH_SUCCESS,
-    ),
-    fetchTRAMSANXUAT_CHARTError: failing(T.TRAMSANXUAT_CHART_FETCH_ERROR),
+    fetchTRAMSANXUAT_CHARTSuccess: (
+      result: Success<ChartData>,
+      key = '',
+    ): {
+      type: typeof T.TRAMSANXUAT_CHART_FETCH_SUCCESS;
+      payload: ChartData;
+    } & ChartAnswerMeta => ({
+      ...succeeding<typeof T.TRAMSANXUAT_CHART_FETCH_SUCCESS, ChartData>(
+        T.TRAMSANXUAT_CHART_FETCH_SUCCESS,
+      )(result),
+      meta: { key },
+    }),
+    fetchTRAMSANXUAT_CHARTError: (
+      result: Failure,
+      key = '',
+    ): { type: typeof T.TRAMSANXUAT_CHART_FETCH_ERROR; payload: string } & ChartAnswerMeta => ({
+      ...failing(T.TRAMSANXUAT_CHART_FETCH_ERROR)(result),
+      meta: { key },
+    }),
     fetchTRAMSANXUAT_UNIT: carrying<typeof T.TRAMSANXUAT_UNIT_FETCH, string>(
       T.TRAMSANXUAT_UNIT_FETCH,
     ),

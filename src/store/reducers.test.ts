@@ -28,6 +28,8 @@ type Case = [
   success: UnknownAction,
   error: UnknownAction,
   filled: Record<string, unknown>,
+  /** Fields beside the data that a fetch's own actions keep as they were. */
+  kept?: Record<string, unknown>,
 ];
 
 const cases: Case[] = [
@@ -71,6 +73,7 @@ const cases: Case[] = [
     TramSanXuat.fetchTRAMSANXUAT_CHARTSuccess(ok([[{ y: 1, marker: 'm' }], ['l']])),
     TramSanXuat.fetchTRAMSANXUAT_CHARTError(failed('x')),
     { data: [[{ y: 1, marker: 'm' }], ['l']] },
+    { key: '' },
   ],
   [
     'TramSanXuatUnit',
@@ -105,7 +108,7 @@ const cases: Case[] = [
 const emptied = (filled: Record<string, unknown>) =>
   Object.fromEntries(Object.keys(filled).map((key) => [key, []]));
 
-describe.each(cases)('slice %s', (slice, fetch, success, error, filled) => {
+describe.each(cases)('slice %s', (slice, fetch, success, error, filled, kept = {}) => {
   const others = (state: RootState) =>
     Object.fromEntries(Object.entries(state).filter(([key]) => key !== slice));
 
@@ -115,6 +118,7 @@ describe.each(cases)('slice %s', (slice, fetch, success, error, filled) => {
       isFetched: false,
       error: '',
       ...emptied(filled),
+      ...kept,
     });
   });
 
@@ -125,9 +129,16 @@ describe.each(cases)('slice %s', (slice, fetch, success, error, filled) => {
       isFetched: false,
       error: '',
       ...emptied(filled),
+      ...kept,
     });
     const fetched = rootReducer(loading, success);
-    expect(fetched[slice]).toEqual({ isLoading: false, isFetched: true, error: '', ...filled });
+    expect(fetched[slice]).toEqual({
+      isLoading: false,
+      isFetched: true,
+      error: '',
+      ...filled,
+      ...kept,
+    });
     expect(others(fetched)).toEqual(others(initial()));
     for (const key of Object.keys(fetched) as (keyof RootState)[]) {
       if (key !== slice) expect(fetched[key]).toBe(loading[key]);
@@ -142,6 +153,7 @@ describe.each(cases)('slice %s', (slice, fetch, success, error, filled) => {
       isFetched: false,
       error: error.payload,
       ...emptied(filled),
+      ...kept,
     });
     expect(rootReducer(failedState, fetch)[slice]).toMatchObject({ isLoading: true, error: '' });
   });
@@ -150,6 +162,44 @@ describe.each(cases)('slice %s', (slice, fetch, success, error, filled) => {
     const twice = rootReducer(rootReducer(initial(), fetch), fetch);
     expect(twice[slice]).toMatchObject({ isLoading: true, isFetched: false });
     expect(rootReducer(twice, success)[slice]).toMatchObject({ isFetched: true, ...filled });
+  });
+});
+
+describe('the chart slice keeps only the answer to its latest request', () => {
+  const request = (key: string) =>
+    TramSanXuat.fetchTRAMSANXUAT_CHART({
+      key,
+      idnode: key,
+      tgbd: '202403050000',
+      tgkt: '202403060000',
+      cols: ['aa'],
+      options: [],
+    });
+  const rows = (y: number) => ok([[{ y, marker: `${y}` }], ['l']] as never);
+  const asked = (...keys: string[]) => keys.reduce((s, k) => rootReducer(s, request(k)), initial());
+
+  it.each([
+    ['an older request’s answer', 'A', TramSanXuat.fetchTRAMSANXUAT_CHARTSuccess(rows(1), 'A')],
+    ['an older request’s failure', 'A', TramSanXuat.fetchTRAMSANXUAT_CHARTError(failed('x'), 'A')],
+    ['an untagged answer', '', TramSanXuat.fetchTRAMSANXUAT_CHARTSuccess(rows(1))],
+  ])('drops %s while the latest request runs', (_what, _key, answer) => {
+    const state = asked('A', 'B');
+    expect(rootReducer(state, answer).TramSanXuatChart).toBe(state.TramSanXuatChart);
+  });
+
+  it.each([
+    ['answer', TramSanXuat.fetchTRAMSANXUAT_CHARTSuccess(rows(2), 'B'), { isFetched: true }],
+    [
+      'failure',
+      TramSanXuat.fetchTRAMSANXUAT_CHARTError(failed('Không có dữ liệu'), 'B'),
+      { error: 'Không có dữ liệu' },
+    ],
+  ])('takes the latest request’s %s, keeping its key', (_what, answer, expected) => {
+    expect(rootReducer(asked('A', 'B'), answer).TramSanXuatChart).toMatchObject({
+      ...expected,
+      isLoading: false,
+      key: 'B',
+    });
   });
 });
 

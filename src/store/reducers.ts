@@ -20,7 +20,8 @@ export type TramSanXuatState = FetchFlags & {
 };
 /** The detail record once fetched; an empty list before and while loading. */
 export type TramSanXuatChiTietState = FetchFlags & { data: StationDetailPayload | [] };
-export type TramSanXuatChartState = FetchFlags & { data: ChartData | [] };
+/** `key`: the tag of the latest chart request; answers to other requests are dropped. */
+export type TramSanXuatChartState = FetchFlags & { data: ChartData | []; key: string };
 export type TramSanXuatUnitState = FetchFlags & {
   dataFetch: UnitAttribute[];
   dataStore: unknown[];
@@ -115,7 +116,7 @@ export const TramSanXuatChiTiet = fetchReducer(
   (payload) => ({ data: payload }),
 );
 
-export const TramSanXuatChart = fetchReducer(
+const chartFetch = fetchReducer(
   {
     fetch: T.TRAMSANXUAT_CHART_FETCH,
     success: T.TRAMSANXUAT_CHART_FETCH_SUCCESS,
@@ -124,6 +125,39 @@ export const TramSanXuatChart = fetchReducer(
   (): { data: ChartData | [] } => ({ data: [] }),
   (payload) => ({ data: payload }),
 );
+
+/** The key an action carries: a chart request's payload key, or a chart answer's tag. */
+function keyOf(action: UnknownAction): string {
+  const { payload, meta } = action as { payload?: unknown; meta?: unknown };
+  const from = action.type === T.TRAMSANXUAT_CHART_FETCH ? payload : meta;
+  const key = typeof from === 'object' && from !== null ? (from as { key?: unknown }).key : '';
+  return typeof key === 'string' ? key : '';
+}
+
+const initialChart: TramSanXuatChartState = {
+  ...chartFetch(undefined, { type: '@@init' }),
+  key: '',
+};
+
+/**
+ * The chart slice: every request replaces the key on record, and only the answer carrying that
+ * key fills the slice. An answer to an older request, or to a screen that has since closed or
+ * asked anew, changes nothing.
+ */
+export function TramSanXuatChart(
+  state: TramSanXuatChartState = initialChart,
+  action: UnknownAction,
+): TramSanXuatChartState {
+  switch (action.type) {
+    case T.TRAMSANXUAT_CHART_FETCH:
+      return { ...chartFetch(state, action), key: keyOf(action) };
+    case T.TRAMSANXUAT_CHART_FETCH_SUCCESS:
+    case T.TRAMSANXUAT_CHART_FETCH_ERROR:
+      return keyOf(action) === state.key ? { ...chartFetch(state, action), key: state.key } : state;
+    default:
+      return state;
+  }
+}
 
 export const TramSanXuatUnit = fetchReducer(
   {

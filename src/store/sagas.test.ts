@@ -175,6 +175,39 @@ describe('fetch workers', () => {
     });
   });
 
+  it('send a newer chart request while one runs, and keep only the newer one’s answer', async () => {
+    const releases: Record<string, (reply: ServerAnswer) => void> = {};
+    const { store, calls } = harness({
+      TramSanXuat_Chart: (...args: unknown[]) =>
+        new Promise<ServerAnswer>((resolve) => (releases[String(args[2])] = resolve)),
+    });
+    const ask = (key: string, idnode: string) =>
+      store.dispatch(
+        ActionCreators.TramSanXuat.fetchTRAMSANXUAT_CHART({
+          key,
+          idnode,
+          tgbd: '202403050000',
+          tgkt: '202403060000',
+          cols: ['ca'],
+          options: [{ name: 'Áp lực' }],
+        }),
+      );
+    ask('plant', 'CDNM01');
+    await settle();
+    ask('point', 'CDDA02');
+    await settle();
+    expect(calls.map((call) => call.args[2])).toEqual(['CDNM01', 'CDDA02']);
+    releases.CDDA02(answer([['2024-03-05T07:04:00', 3.5]]));
+    await settle();
+    releases.CDNM01(answer([['2024-03-05T07:04:00', 900]]));
+    await settle();
+    expect(store.getState().TramSanXuatChart).toMatchObject({
+      key: 'point',
+      isFetched: true,
+      data: [[{ y: 3.5, marker: '05/03\n07:04\nÁp lực: 3.5\n' }], ['05/03\n07:04']],
+    });
+  });
+
   it('end an empty station answer with "Không có dữ liệu"', async () => {
     const { store } = harness({ TramSanXuat: () => answer([]) });
     store.dispatch(ActionCreators.TramSanXuat.fetch());

@@ -1,5 +1,6 @@
 import type { Action } from 'redux';
-import { all, call, put, spawn, take, type SagaReturnType } from 'redux-saga/effects';
+import type { Task } from 'redux-saga';
+import { all, call, cancel, fork, put, spawn, take, type SagaReturnType } from 'redux-saga/effects';
 
 import { OutputService, type OutputServiceApi } from '../services/OutputService';
 import { ReportService, type ReportServiceApi } from '../services/ReportService';
@@ -170,12 +171,15 @@ export function createWorkers(deps: WorkerDeps = defaultWorkerDeps) {
     );
   }
 
-  /** The chart request is the session's data record merged with the payload, the payload winning. */
-  function* fetchChart(payload: ChartFetchPayload) {
+  /**
+   * The chart request is the session's data record merged with the payload, the payload winning;
+   * the answer carries the request's key.
+   */
+  function* fetchChart({ key = '', ...payload }: ChartFetchPayload) {
     yield* runFetch(
       (session) => deps.stationService.GETCHART({ ...session, ...payload }),
-      TramSanXuat.fetchTRAMSANXUAT_CHARTSuccess,
-      TramSanXuat.fetchTRAMSANXUAT_CHARTError,
+      (result) => TramSanXuat.fetchTRAMSANXUAT_CHARTSuccess(result, key),
+      (result) => TramSanXuat.fetchTRAMSANXUAT_CHARTError(result, key),
     );
   }
 
@@ -228,7 +232,19 @@ export function createWorkers(deps: WorkerDeps = defaultWorkerDeps) {
 
   const dataWatcher = oneAtATime(T.TRAMSANXUAT_FETCH, fetchData);
   const detailBrandWatcher = oneAtATime(T.TRAMSANXUAT_CHITIET_FETCH, fetchDetail);
-  const chartBrandWatcher = oneAtATime(T.TRAMSANXUAT_CHART_FETCH, fetchChart);
+  /**
+   * Charts ask again whenever the user changes the station, range or series: the latest request
+   * wins, and a running older one is cancelled, so a screen never waits for an answer it no
+   * longer wants.
+   */
+  function* chartBrandWatcher() {
+    let running: Task | undefined;
+    while (true) {
+      const action: { payload: ChartFetchPayload } = yield take(T.TRAMSANXUAT_CHART_FETCH);
+      if (running?.isRunning()) yield cancel(running);
+      running = yield fork(fetchChart, action.payload);
+    }
+  }
   const SANLUONGWatcher = oneAtATime(T.SANLUONG_FETCH, fetchOutput);
   const menuFetchWatcher = oneAtATime(T.MENU_FETCH, fetchMenu);
   const filterFetchWatcher = oneAtATime(T.FILTER_FETCH, fetchFilter);

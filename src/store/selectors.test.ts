@@ -86,6 +86,7 @@ describe('selectors', () => {
     ['TramSanXuatChart', 'selectIsLoadingChart', 'TramSanXuatChart', 'isLoading'],
     ['TramSanXuatChart', 'selectIsFetchedChart', 'TramSanXuatChart', 'isFetched'],
     ['TramSanXuatChart', 'selectErrorChart', 'TramSanXuatChart', 'error'],
+    ['TramSanXuatChart', 'selectKeyChart', 'TramSanXuatChart', 'key'],
     ['SanLuong', 'selectData', 'SanLuong', 'data'],
     ['SanLuong', 'selectHistoryData', 'SanLuong', 'history'],
     ['SanLuong', 'selectDataWithDate', 'SanLuong', 'dataWDate'],

@@ -43,6 +43,7 @@ export const Selectors = {
     selectIsLoadingChart: field('TramSanXuatChart', 'isLoading'),
     selectIsFetchedChart: field('TramSanXuatChart', 'isFetched'),
     selectErrorChart: field('TramSanXuatChart', 'error'),
+    selectKeyChart: field('TramSanXuatChart', 'key'),
   },
   SanLuong: {
     selectData: field('SanLuong', 'data'),

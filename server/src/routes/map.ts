@@ -4,8 +4,9 @@
  * inside a style are absolute, built from the origin that the request reached.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { timingSafeEqual } from 'node:crypto';
+import { join } from 'node:path';
 
 import { countriesGeoJson, landGeoJson, placesGeoJson } from '../mapData';
 import { sendError } from './api';
@@ -23,6 +24,29 @@ const UNICODE_RANGES = JSON.parse(
 ) as Record<string, string>;
 
 export const LABEL_FONT = 'Noto Sans Regular';
+
+/**
+ * The label font's glyph ranges, built once from the same font files (`scripts/build-map-glyphs.mjs`):
+ * MapLibre Native draws labels only from these, the web from them or the font faces alike.
+ */
+const GLYPH_FOLDER = join(__dirname, '..', '..', 'glyphs', LABEL_FONT);
+const GLYPH_RANGES = new Map(
+  readdirSync(GLYPH_FOLDER)
+    .filter((file) => /^\d+-\d+\.pbf$/.test(file))
+    .map((file) => [file, join(GLYPH_FOLDER, file)]),
+);
+/** A range of 256 code points, as MapLibre asks for it. */
+const RANGE_FILE = /^(\d{1,5})-(\d{1,5})\.pbf$/;
+
+/** A glyph range without glyphs, for the ranges the font has none in. */
+function emptyGlyphRange(range: string): Buffer {
+  const text = (tag: number, value: string) => {
+    const bytes = Buffer.from(value, 'utf8');
+    return Buffer.concat([Buffer.from([(tag << 3) | 2, bytes.length]), bytes]);
+  };
+  const stack = Buffer.concat([text(1, LABEL_FONT), text(2, range)]);
+  return Buffer.concat([Buffer.from([(1 << 3) | 2, stack.length]), stack]);
+}
 
 type StyleName = 'street' | 'satellite';
 
@@ -86,6 +110,7 @@ export function buildStyle(name: StyleName, origin: string) {
       countries: { type: 'geojson', data: `${origin}/map/data/countries.geojson` },
       places: { type: 'geojson', data: `${origin}/map/data/places.geojson` },
     },
+    glyphs: `${origin}/map/glyphs/{fontstack}/{range}.pbf`,
     'font-faces': {
       [LABEL_FONT]: FONT_SUBSETS.map((subset) => ({
         url: `${origin}/map/fonts/noto-sans-${subset}-400-normal.woff2`,
@@ -194,4 +219,27 @@ export function mapRoutes(app: FastifyInstance, token: string, fallbackHost: () 
     }
     return reply.type('font/woff2').header('cache-control', 'public, max-age=86400').send(bytes);
   });
+
+  const glyphs = new Map<string, Buffer>();
+  app.get<{ Params: { fontstack: string; range: string } }>(
+    '/map/glyphs/:fontstack/:range',
+    async (request, reply) => {
+      const { fontstack, range } = request.params;
+      const match = RANGE_FILE.exec(range);
+      const start = match ? Number(match[1]) : NaN;
+      const wellFormed =
+        match !== null && start % 256 === 0 && start < 65536 && Number(match[2]) === start + 255;
+      if (fontstack !== LABEL_FONT || !wellFormed) return sendError(reply, 404, 'no such glyphs');
+      let bytes = glyphs.get(range);
+      if (!bytes) {
+        const path = GLYPH_RANGES.get(range);
+        bytes = path ? readFileSync(path) : emptyGlyphRange(`${start}-${start + 255}`);
+        glyphs.set(range, bytes);
+      }
+      return reply
+        .type('application/x-protobuf')
+        .header('cache-control', 'public, max-age=86400')
+        .send(bytes);
+    },
+  );
 }

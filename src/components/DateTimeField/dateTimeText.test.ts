@@ -1,4 +1,4 @@
-import { fromFieldText, toFieldText, toInputValue } from './dateTimeText';
+import { committedText, fromFieldText, toFieldText, toInputValue } from './dateTimeText';
 
 describe('date-time field texts', () => {
   it.each([
@@ -31,5 +31,21 @@ describe('date-time field texts', () => {
     ['2026-12-25', ''],
   ])('gives the browser input %j as %j, whatever the device’s clock', (text, value) => {
     expect(toInputValue(text)).toBe(value);
+  });
+
+  it.each([
+    ['no draft', null, null],
+    ['the start of a typed day', '2026-12-2 08:05', null],
+    ['a day typed half way', '2026-12-2', null],
+    ['an empty text', '', null],
+    ['a day that does not exist', '2026-12-32 08:05', null],
+    ['the value already shown', '2026-12-23 08:05', null],
+    ['a finished day', '2026-12-21 08:05', '2026-12-21 08:05'],
+    ['the browser picker’s form', '2026-12-21T08:05', '2026-12-21 08:05'],
+    ['a finished text with blanks around', ' 2026-12-21 08:05 ', '2026-12-21 08:05'],
+    // A plant time that the device's own clock skips (Los Angeles, 8 March 2026).
+    ['a plant time the device skips', '2026-03-08 02:30', '2026-03-08 02:30'],
+  ])('a finished edit with %s hands over %j', (_what, draft, handed) => {
+    expect(committedText(draft, '2026-12-23 08:05')).toBe(handed);
   });
 });

@@ -37,3 +37,20 @@ export function toInputValue(text: string): string {
   const wall = /[ T]\d{2}:\d{2}$/.test(text.trim()) ? wallOfText(text) : null;
   return wall ? wall.format('YYYY-MM-DDTHH:mm') : '';
 }
+
+/**
+ * The field text that a finished edit hands over: the draft read as a date-time, in the field's
+ * pattern; null when there is nothing to hand over (no draft, a partial or wrong text, or the
+ * value the field already shows). Partial texts typed on the way to a value are never handed
+ * over, so that the rules a screen applies to a choice see only the finished one.
+ */
+export function committedText(draft: string | null, value: string): string | null {
+  if (draft === null) return null;
+  // Read on the plant's wall clock, like the value it replaces: a plant time that the device's
+  // own clock skips is still a time of the plant.
+  const match = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2})/.exec(draft.trim());
+  const wall = match ? wallOfText(`${match[1]} ${match[2]}`) : null;
+  if (!wall) return null;
+  const text = wall.format(DATE_TIME_PATTERN);
+  return text === value ? null : text;
+}

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { DeviceInfo, type OrientationType } from '../../util/DeviceInfo';
-import { WindowSize } from '../../util/WindowSize';
+import { useWindowSize } from '../../util/WindowSize';
 import {
   centerSlotLayout,
   headerMetrics,
@@ -101,7 +101,8 @@ function sideSlot(
     accessibilityLabel,
     testID,
   }) {
-    const style = [styles.side, alignment, layout(WindowSize.screenWidth, percent, paddingBottom)];
+    const { screenWidth } = useWindowSize();
+    const style = [styles.side, alignment, layout(screenWidth, percent, paddingBottom)];
     // A slot that does nothing keeps its share of the bar but is no control.
     if (!onPress) {
       return (

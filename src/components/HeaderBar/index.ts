@@ -18,4 +18,5 @@ export type {
 export { HeaderStyles, headerStyles } from './HeaderStyles';
 export type { HeaderStyleTable } from './HeaderStyles';
 export { headerMetrics, headerPlatformOf } from './headerMetrics';
+export { HEADER_PLATFORM } from './headerPlatform';
 export type { HeaderMetrics, HeaderPlatform } from './headerMetrics';

@@ -38,6 +38,23 @@ describe('a chart screen opened by a definition\u2019s id', () => {
     expect(onFound).toHaveBeenCalledWith(own);
   });
 
+  it('shows the addressed chart, not the station’s first', async () => {
+    const first = { ...own, ID: 'a1', NAME: 'Mặc định' };
+    const onFound = jest.fn();
+    await render(
+      <AddressedDefinition
+        idnode="TD05"
+        given="q7Lm2"
+        onFound={onFound}
+        store={storeHolding([first, sameIdOtherStation, own])}
+      >
+        {draw}
+      </AddressedDefinition>,
+    );
+    expect(await screen.findByText('vẽ Áp đêm')).toBeTruthy();
+    expect(onFound).toHaveBeenCalledWith(own);
+  });
+
   it('tells a definition that is no longer stored, and finds it on retry once it is', async () => {
     const store = storeHolding([sameIdOtherStation]);
     await render(

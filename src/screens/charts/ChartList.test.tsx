@@ -6,6 +6,9 @@ import { LocalStore } from '../../storage/LocalStore';
 import type { ChartDefinition } from './chartDefinitions';
 import { ChartList } from './ChartList';
 import type { ChartListParams } from './chartRoutes';
+import { showAlert } from '../../util/Dialog';
+
+jest.mock('../../util/Dialog', () => ({ showAlert: jest.fn() }));
 
 const mockNavigation = { navigate: jest.fn(), setParams: jest.fn() };
 let mockParams: ChartListParams;
@@ -82,5 +85,33 @@ describe('ChartList', () => {
       fireEvent.press(screen.getByText('Thử lại'));
     });
     expect(screen.getByText('Mặc định')).toBeOnTheScreen();
+  });
+
+  it('a delete the device refuses says "Lỗi thao tác!" and keeps the card', async () => {
+    mockParams = params({ idnode: 'P1', loai: 2 } as StationRecord);
+    const two = ['a', 'b'].map((ID) => ({
+      ID,
+      IDNODE: 'P1',
+      NAME: `Biểu đồ ${ID}`,
+      STT: 0,
+      OPTION: [],
+      DATE: 1,
+    }));
+    await AsyncStorage.setItem('LIST_CHART', JSON.stringify(two));
+    const store = {
+      ...LocalStore,
+      Remove: jest.fn(async () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }),
+    };
+    await render(<ChartList stations={[]} store={store} />);
+    await act(async () => {});
+    await act(async () => {
+      fireEvent.press(screen.getAllByLabelText('Xoá biểu đồ')[1]);
+    });
+    expect(showAlert).toHaveBeenCalledWith('Lỗi thao tác!', '', [{ text: 'Đóng' }], {
+      cancelable: false,
+    });
+    expect(screen.getByText('Biểu đồ b')).toBeOnTheScreen();
   });
 });

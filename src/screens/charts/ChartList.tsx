@@ -15,7 +15,7 @@ import { LocalStore, type LocalStoreApi } from '../../storage/LocalStore';
 import { useWindowLayout } from '../../util/useWindowLayout';
 import { contentMaxWidth } from '../../util/windowLayout';
 import { StorageKeys } from '../../storage/StorageKeys';
-import { loadStationCharts, type ChartDefinition } from './chartDefinitions';
+import { loadStationCharts, writeCharts, type ChartDefinition } from './chartDefinitions';
 import { useAddressedStation } from '../stations/addressedStation';
 import { ChartListItem } from './ChartListItem';
 import { preloadLineChart } from './LineChart';
@@ -85,7 +85,8 @@ export function ChartList({ stations, store = LocalStore, fetchStations }: Chart
   const renderList = useCallback(() => setRefresh((flag) => !flag), []);
   const btnRemove = useCallback(
     async (definition: ChartDefinition) => {
-      await store.Remove(StorageKeys.LIST_CHART, definition);
+      // Not removed from storage: the card stays.
+      if (!(await writeCharts(() => store.Remove(StorageKeys.LIST_CHART, definition)))) return;
       if (alive.current) setData((list) => (list ?? []).filter((d) => d.ID !== definition.ID));
     },
     [store],

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppColors } from '../../util/AppColors';
-import { WindowSize } from '../../util/WindowSize';
+import { useWindowSize } from '../../util/WindowSize';
 
 type Props = {
   /** The text the input starts with; the dialog is shown while this is not null. */
@@ -32,12 +32,13 @@ export function ChartNameModal({ initial, btnSaveName, onClose }: Props) {
 
 function NameBox({ initial, btnSaveName, onClose }: Props & { initial: string }) {
   const [text, setText] = useState(initial);
+  const { screenWidth } = useWindowSize();
   const save = () => {
     btnSaveName(text);
     onClose();
   };
   return (
-    <View style={styles.box} accessibilityViewIsModal>
+    <View style={[styles.box, { width: screenWidth - 80 }]} accessibilityViewIsModal>
       <Text style={styles.heading}>Đặt tên biểu đồ</Text>
       <TextInput
         value={text}
@@ -72,7 +73,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
   },
   box: {
-    width: WindowSize.screenWidth - 80,
     maxWidth: 480,
     height: 200,
     borderRadius: 10,

@@ -52,9 +52,12 @@ function storeLog(): Store {
   return { Update: write('Update'), Push: write('Push') };
 }
 
-async function open(params: ChartOptionParams, units: Awaited<ReturnType<typeof loadUnits>>) {
+async function open(
+  params: ChartOptionParams,
+  units: Awaited<ReturnType<typeof loadUnits>>,
+  store: Store = storeLog(),
+) {
   mockParams = params;
-  const store = storeLog();
   await render(<ChartOptionScreen store={store} fetchUnits={async () => units} />);
   await act(async () => {});
   return store;
@@ -154,6 +157,34 @@ describe('ChartOptionScreen', () => {
     },
   );
 
+  it('opened from an address in "options" mode, it hands the series to the chart below and has the nearest list read storage again', async () => {
+    const chartBelow = jest.fn();
+    const olderChart = jest.fn();
+    const stack = {
+      index: 4,
+      routes: [
+        { key: 'older-list', name: 'TramSanXuatChartDanhSach', params: { id: 'N1' } },
+        { key: 'older-chart', name: 'TramSanXuatChart', params: { btnChangeOpt: olderChart } },
+        { key: 'list', name: 'TramSanXuatChartDanhSach', params: { id: 'N1' } },
+        { key: 'chart', name: 'TramSanXuatChart', params: { btnChangeOpt: chartBelow } },
+        { key: 'option', name: 'TramSanXuatChartOption' },
+      ],
+    };
+    mockNavigation.getState.mockReturnValue(stack as typeof mockStack);
+    try {
+      await open({ id: 'N1', type: 'options', item: definition() }, { data: UNITS });
+      mockNavigation.dispatch.mockClear();
+      await act(async () => {
+        fireEvent.press(screen.getByText('Thay đổi'));
+      });
+      expect(chartBelow).toHaveBeenCalledWith([expect.objectContaining({ idcol: 'ca' })]);
+      expect(olderChart).not.toHaveBeenCalled();
+      expect(mockNavigation.dispatch.mock.calls.map(([action]) => action.source)).toEqual(['list']);
+    } finally {
+      mockNavigation.getState.mockImplementation(() => mockStack);
+    }
+  });
+
   it('an attribute ticked again ends last with its row’s colour, kept while the editor is open', async () => {
     let n = 0;
     jest.spyOn(RandomUtils, 'RANDOM_COLOR').mockImplementation(() => `#00000${(n += 1)}`);
@@ -195,5 +226,49 @@ describe('ChartOptionScreen', () => {
     await fireEvent.press(screen.getByRole('checkbox', { name: 'Cột ca' }));
     await fireEvent.press(screen.getByRole('checkbox', { name: 'Cột dc' }));
     expect(item).toEqual(definition());
+  });
+
+  describe('a write the device refuses', () => {
+    const full = (): Store => {
+      const refuse = jest.fn(async () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      });
+      return { Update: refuse, Push: refuse };
+    };
+    const callbacks = () => ({
+      reload: jest.fn(),
+      renderList: jest.fn(),
+      btnChangeOpt: jest.fn(),
+    });
+
+    it.each(['new', 'edit', 'options'] as const)(
+      'in "%s" mode says "Lỗi thao tác!" and keeps the editor with what the user chose',
+      async (type) => {
+        const item = definition();
+        const told = callbacks();
+        await open(
+          { id: 'N1', type, item: type === 'new' ? undefined : item, ...told } as ChartOptionParams,
+          { data: UNITS },
+          full(),
+        );
+        await fireEvent.press(screen.getByText(type === 'new' ? 'Tên biểu đồ' : 'Cũ'));
+        await fireEvent.changeText(screen.getByPlaceholderText('Nhập tên biểu đồ...'), 'Mới');
+        await fireEvent.press(screen.getByText('Lưu'));
+        await fireEvent.press(screen.getByRole('checkbox', { name: 'Cột ma' }));
+        await act(async () => {
+          fireEvent.press(screen.getByText(type === 'new' ? 'Thêm' : 'Thay đổi'));
+        });
+        expect(alerts()).toEqual([
+          { title: 'Lỗi thao tác!', text: '', buttons: ['Đóng'], options: { cancelable: false } },
+        ]);
+        expect(mockNavigation.goBack).not.toHaveBeenCalled();
+        for (const callback of Object.values(told)) expect(callback).not.toHaveBeenCalled();
+        expect(item).toEqual(definition());
+        expect(screen.getByText('Mới')).toBeOnTheScreen();
+        expect(
+          screen.getByText('Chọn thuộc tính  ( ' + (type === 'new' ? 1 : 2) + ' )'),
+        ).toBeOnTheScreen();
+      },
+    );
   });
 });

@@ -20,7 +20,12 @@ import { showAlert } from '../../util/Dialog';
 import { RandomUtils } from '../../util/RandomUtils';
 import { AddressedDefinition } from './AddressedDefinition';
 import { AttributeList } from './AttributeList';
-import { newDefinition, type ChartDefinition, type ChartOption } from './chartDefinitions';
+import {
+  newDefinition,
+  writeCharts,
+  type ChartDefinition,
+  type ChartOption,
+} from './chartDefinitions';
 import {
   confirmationAlert,
   EDITOR_ALERTS,
@@ -185,8 +190,13 @@ function ChartOptionEditor({
       return;
     }
     if ((mode === 'options' || mode === 'edit') && item) {
+      const before = { NAME: item.NAME, OPTION: item.OPTION };
       applyToDefinition(item, txtName, selectUnit);
-      await store.Update(StorageKeys.LIST_CHART, item);
+      // Not written: the definition stays as it was, the editor keeps what the user chose.
+      if (!(await writeCharts(() => store.Update(StorageKeys.LIST_CHART, item)))) {
+        applyToDefinition(item, before.NAME, before.OPTION);
+        return;
+      }
       if (mode === 'options') {
         if (params.btnChangeOpt) params.btnChangeOpt(selectUnit);
         else {
@@ -197,7 +207,7 @@ function ChartOptionEditor({
       else listBelowReads();
     } else if (mode === 'new') {
       const definition = newDefinition(id, txtName, selectUnit);
-      await store.Push(StorageKeys.LIST_CHART, definition);
+      if (!(await writeCharts(() => store.Push(StorageKeys.LIST_CHART, definition)))) return;
       if (params.reload) params.reload(definition);
       else listBelowReads();
     }

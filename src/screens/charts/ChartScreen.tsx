@@ -11,10 +11,12 @@ function makeMapState() {
   const selectChart = Selectors.TramSanXuatChart.selectChart();
   const selectIsLoading = Selectors.TramSanXuatChart.selectIsLoadingChart();
   const selectError = Selectors.TramSanXuatChart.selectErrorChart();
+  const selectKey = Selectors.TramSanXuatChart.selectKeyChart();
   return (state: RootState): StoreInputs => ({
     data: selectChart(state),
     isLoadingData: selectIsLoading(state),
     errorData: selectError(state),
+    dataKey: selectKey(state),
   });
 }
 

@@ -45,8 +45,19 @@ const answer: ChartData = [
 ];
 
 function inputs(overrides: Partial<ChartScreenInputs> = {}): ChartScreenInputs {
-  return { data: [], isLoadingData: true, errorData: '', LoadData: jest.fn(), ...overrides };
+  return {
+    data: [],
+    isLoadingData: true,
+    errorData: '',
+    dataKey: '',
+    LoadData: jest.fn(),
+    ...overrides,
+  };
 }
+
+/** The key of the screen's latest request, which the store's answer carries. */
+const lastKey = (props: ChartScreenInputs): string =>
+  (props.LoadData as jest.Mock).mock.calls.at(-1)[0].key;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -107,7 +118,9 @@ describe('ChartScreen', () => {
   it('takes new data 100 ms after it arrived, hiding the all-zero series', async () => {
     const props = inputs();
     await render(<ChartScreenView {...props} />);
-    await screen.rerender(<ChartScreenView {...props} data={answer} isLoadingData={false} />);
+    await screen.rerender(
+      <ChartScreenView {...props} data={answer} isLoadingData={false} dataKey={lastKey(props)} />,
+    );
     await act(async () => {
       jest.advanceTimersByTime(99);
     });
@@ -128,7 +141,9 @@ describe('ChartScreen', () => {
     const started = jest.spyOn(global, 'setTimeout');
     const cleared = jest.spyOn(global, 'clearTimeout');
     await render(<ChartScreenView {...props} />);
-    await screen.rerender(<ChartScreenView {...props} data={answer} isLoadingData={false} />);
+    await screen.rerender(
+      <ChartScreenView {...props} data={answer} isLoadingData={false} dataKey={lastKey(props)} />,
+    );
     const handOver = started.mock.results[started.mock.calls.findIndex(([, ms]) => ms === 100)];
     expect(handOver).toBeDefined();
     await screen.unmount();
@@ -139,11 +154,81 @@ describe('ChartScreen', () => {
     const props = inputs();
     await render(<ChartScreenView {...props} />);
     await screen.rerender(
-      <ChartScreenView {...props} isLoadingData={false} errorData="Không có dữ liệu" />,
+      <ChartScreenView
+        {...props}
+        isLoadingData={false}
+        errorData="Không có dữ liệu"
+        dataKey={lastKey(props)}
+      />,
     );
     expect(screen.getByText('Không có dữ liệu')).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('Thử lại'));
     expect(props.LoadData).toHaveBeenCalledTimes(2);
+  });
+
+  describe('draws only the answer to its own latest request', () => {
+    const other: ChartData = [
+      [point(900), point(450)],
+      [point(7), point(8)],
+      ['a', 'b'],
+    ];
+
+    it.each([
+      ['an answer the store held before the first request', () => 'older'],
+      ['an answer to an earlier request of this screen', (first: string) => first],
+    ])('ignores %s', async (_what, keyOfOld) => {
+      const props = inputs({ data: other, isLoadingData: false, dataKey: 'older' });
+      await render(<ChartScreenView {...props} />);
+      const first = lastKey(props);
+      await fireEvent.press(screen.getByRole('button', { name: 'Xem biểu đồ' }));
+      expect(props.LoadData).toHaveBeenCalledTimes(2);
+      await screen.rerender(
+        <ChartScreenView {...props} data={other} isLoadingData={false} dataKey={keyOfOld(first)} />,
+      );
+      await act(async () => {
+        jest.advanceTimersByTime(200);
+      });
+      expect(screen.queryByTestId('LineChart')).toBeNull();
+      expect(screen.getByTestId('LoadingView')).toBeOnTheScreen();
+
+      await screen.rerender(
+        <ChartScreenView {...props} data={answer} isLoadingData={false} dataKey={lastKey(props)} />,
+      );
+      await act(async () => {
+        jest.advanceTimersByTime(100);
+      });
+      expect(screen.getByTestId('LineChart')).toHaveTextContent('aa:2 ca:0');
+    });
+
+    it('tags every request with a key of its own', async () => {
+      const props = inputs();
+      await render(<ChartScreenView {...props} />);
+      await fireEvent.press(screen.getByRole('button', { name: 'Xem biểu đồ' }));
+      const keys = (props.LoadData as jest.Mock).mock.calls.map(([request]) => request.key);
+      expect(new Set(keys).size).toBe(2);
+    });
+
+    it('drops a hand-over whose request was replaced meanwhile', async () => {
+      const props = inputs();
+      await render(<ChartScreenView {...props} />);
+      await screen.rerender(
+        <ChartScreenView {...props} data={other} isLoadingData={false} dataKey={lastKey(props)} />,
+      );
+      await fireEvent.press(screen.getByRole('button', { name: 'Xem biểu đồ' }));
+      await act(async () => {
+        jest.advanceTimersByTime(200);
+      });
+      expect(screen.queryByTestId('LineChart')).toBeNull();
+    });
+
+    it('shows a failure only when it answers its latest request', async () => {
+      const props = inputs();
+      await render(<ChartScreenView {...props} />);
+      await screen.rerender(
+        <ChartScreenView {...props} isLoadingData={false} errorData="Lỗi" dataKey="older" />,
+      );
+      expect(screen.queryByText('Lỗi')).toBeNull();
+    });
   });
 
   it('after the editor changed the series: new title, same range, new columns, list redrawn', async () => {

@@ -14,7 +14,7 @@ import type { ChartData } from '../../services/StationService';
 import type { ChartFetchPayload } from '../../store';
 import { plantTextMoment } from '../../util/plantTime';
 import { AddressedDefinition } from './AddressedDefinition';
-import { CHART_HANDOVER_MS, sameChartData } from './chartData';
+import { CHART_HANDOVER_MS, newChartRequestKey, sameChartData } from './chartData';
 import type { ChartDefinition, ChartOption } from './chartDefinitions';
 import { lastDay, pickEnd, pickStart, type DateRange } from './chartRange';
 import type { ChartParams } from './chartRoutes';
@@ -26,6 +26,8 @@ export type ChartScreenInputs = {
   data: ChartData | [];
   isLoadingData: boolean;
   errorData: string;
+  /** The key of the request whose answer (or failure) the store holds. */
+  dataKey: string;
   LoadData: (request: ChartFetchPayload) => void;
 };
 
@@ -61,6 +63,7 @@ function ChartScreenBody({
   data,
   isLoadingData,
   errorData,
+  dataKey,
   LoadData,
   itemOpt: given,
 }: ChartScreenInputs & { itemOpt: ChartDefinition }) {
@@ -74,12 +77,17 @@ function ChartScreenBody({
   const [options, setOptions] = useState<ChartOption[]>(() => given.OPTION);
   const [shown, setShown] = useState<Shown>({ data: [], version: 0 });
 
-  // Whatever the store holds before this screen's first request belongs to another chart.
-  const requested = useRef(false);
+  // The key of this screen's latest request: only its answer is drawn. Whatever the store holds
+  // under another key belongs to another chart, or to a question this screen no longer asks.
+  const latest = useRef<string | null>(null);
+  const [asked, setAsked] = useState<string | null>(null);
   const request = useCallback(
     (range: DateRange, series: readonly ChartOption[]) => {
-      requested.current = true;
+      const key = newChartRequestKey();
+      latest.current = key;
+      setAsked(key);
       LoadData({
+        key,
         idnode: id,
         tgbd: range.tgbd,
         tgkt: range.tgkt,
@@ -116,14 +124,17 @@ function ChartScreenBody({
 
   // New data is taken 100 ms after the store changed; every pending hand-over ends on close.
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const ours = dataKey === asked;
   useEffect(() => {
-    if (!requested.current || sameChartData(data, shown.data)) return;
+    if (!ours || sameChartData(data, shown.data)) return;
     const timer = setTimeout(() => {
       timers.current.delete(timer);
+      // A request made meanwhile wants its own answer, not this one.
+      if (dataKey !== latest.current) return;
       setShown((old) => (sameChartData(old.data, data) ? old : { data, version: old.version + 1 }));
     }, CHART_HANDOVER_MS);
     timers.current.add(timer);
-  }, [data, shown.data]);
+  }, [ours, data, dataKey, shown.data]);
   useEffect(() => {
     const pending = timers.current;
     return () => {
@@ -151,7 +162,7 @@ function ChartScreenBody({
   let body;
   if (shown.data.length > 0) {
     body = <ChartView key={shown.version} data={shown.data as ChartData} options={options} />;
-  } else if (!isLoadingData && errorData !== '') {
+  } else if (ours && !isLoadingData && errorData !== '') {
     body = <ErrorView message={errorData} onRetry={ChangeData} />;
   } else {
     body = <LoadingView />;

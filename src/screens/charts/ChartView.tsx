@@ -18,7 +18,7 @@ type Props = { data: ChartData; options: readonly ChartOption[] };
 export const ChartView = memo(function ChartView({ data, options: initialOptions }: Props) {
   const [options] = useState(initialOptions);
   const [selectbtn, setSelectbtn] = useState<ChartOption | null>(null);
-  const series = useMemo(() => splitChart(data).series, [data]);
+  const { series, labels } = useMemo(() => splitChart(data), [data]);
   const dataSets = useMemo(
     () => buildDataSets(series, options, selectbtn),
     [series, options, selectbtn],
@@ -31,7 +31,7 @@ export const ChartView = memo(function ChartView({ data, options: initialOptions
     <View style={styles.fill}>
       <View style={styles.chart}>
         {hasPoints(dataSets) ? (
-          <LineChart dataSets={dataSets} />
+          <LineChart dataSets={dataSets} times={labels} />
         ) : (
           <View style={styles.empty}>
             <Text style={styles.emptyText}>{NO_CHART_DATA}</Text>

@@ -2,11 +2,13 @@ import { lazy, Suspense, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BackHeader } from '../../components/BackHeader';
+import { HEADER_PLATFORM, headerMetrics } from '../../components/HeaderBar';
 import type { UnitAttribute } from '../../services/StationRecords';
 import { AppColors } from '../../util/AppColors';
-import type { OrientationType } from '../../util/DeviceInfo';
-import { WindowSize } from '../../util/WindowSize';
+import { DeviceInfo, orientationType, type OrientationType } from '../../util/DeviceInfo';
+import { useWindowSize } from '../../util/WindowSize';
 import { drawnColor } from './chartDataSets';
+import { colorDialogLayout, HALF_PADDING } from './colorDialogLayout';
 
 /** What the dialog is opened with: the attribute, its colour and its axis. */
 export type ColorAxisTarget = { attribute: UnitAttribute; color: string; yaxis: string };
@@ -49,16 +51,22 @@ export function ColorAxisModal({ target, type, btnChangeOptItem, onClose }: Prop
   );
 }
 
+/** The dialog's title over the attribute's name. */
+export const COLOR_DIALOG_TITLE = 'Màu và trục';
+
 function ColorAxisContent({
   target,
-  type,
   btnChangeOptItem,
   onClose,
 }: Props & { target: ColorAxisTarget }) {
   const [startColor] = useState(() => drawnColor(target.color));
   const [color, setColor] = useState(startColor);
   const [yaxis, setYaxis] = useState(target.yaxis);
-  const side = WindowSize.screenWidth / 1.5;
+  // Laid out from the window as it is now, and again whenever it turns or is resized.
+  const { screenWidth, screenHeight } = useWindowSize();
+  const type = orientationType(screenWidth > screenHeight);
+  const header = headerMetrics(HEADER_PLATFORM, DeviceInfo.getIphoneX(), type).height;
+  const { side, sideBySide } = colorDialogLayout(screenWidth, screenHeight, header);
   const confirm = () => {
     btnChangeOptItem(target.attribute, color, yaxis);
     onClose();
@@ -66,8 +74,13 @@ function ColorAxisContent({
 
   return (
     <View style={styles.screen} testID="ColorAxisModal">
-      <BackHeader type={type} btnLeft={onClose} />
-      <View style={[styles.halves, type === 'n' && styles.sideBySide]}>
+      <BackHeader
+        type={type}
+        btnLeft={onClose}
+        title={COLOR_DIALOG_TITLE}
+        subtitle={String(target.attribute.name ?? '')}
+      />
+      <View style={[styles.halves, sideBySide && styles.sideBySide]}>
         <View style={styles.half}>
           <Suspense fallback={<View style={{ width: side, height: side }} />}>
             <ColorWheel
@@ -127,9 +140,16 @@ function ColorAxisContent({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
-  halves: { flex: 1, flexDirection: 'column' },
+  // Nothing of the wheel reaches over the header and its back arrow.
+  halves: { flex: 1, flexDirection: 'column', overflow: 'hidden' },
   sideBySide: { flexDirection: 'row' },
-  half: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 12 },
+  half: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 14,
+    padding: HALF_PADDING,
+  },
   colorText: { fontSize: 15, lineHeight: 22, color: '#333', fontVariant: ['tabular-nums'] },
   label: { fontSize: 16, lineHeight: 24, color: '#222' },
   toggleArea: { flexDirection: 'row' },

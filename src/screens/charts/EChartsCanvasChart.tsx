@@ -32,10 +32,10 @@ export function warmUp() {
  * ECharts on a canvas in a browser page. The host element notes when the chart was first drawn
  * (`data-drawn-at`, the page's clock), which the browser benchmark reads.
  */
-export default function EChartsCanvasChart({ dataSets, style }: LineChartProps) {
+export default function EChartsCanvasChart({ dataSets, times, style }: LineChartProps) {
   const host = useRef<HTMLDivElement | null>(null);
   const chart = useRef<EChartsType | null>(null);
-  const option = useMemo(() => buildLineChartOption(dataSets, 'html'), [dataSets]);
+  const option = useMemo(() => buildLineChartOption(dataSets, 'html', times), [dataSets, times]);
 
   useEffect(() => {
     const element = host.current;

@@ -15,12 +15,15 @@ installParts([lineChart, grid, tooltip, dataZoomInside, SVGRenderer]);
 type Size = { width: number; height: number };
 
 /** ECharts drawn with react-native-svg, sized to the space it is given. */
-export default function EChartsSvgChart({ dataSets, style }: LineChartProps) {
+export default function EChartsSvgChart({ dataSets, times, style }: LineChartProps) {
   // The chart element of @wuba/react-native-echarts, which ECharts draws into.
   const host = useRef<unknown>(null);
   const chart = useRef<EChartsType | null>(null);
   const [size, setSize] = useState<Size | null>(null);
-  const option = useMemo(() => buildLineChartOption(dataSets, 'richText'), [dataSets]);
+  const option = useMemo(
+    () => buildLineChartOption(dataSets, 'richText', times),
+    [dataSets, times],
+  );
 
   const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
     const { width, height } = nativeEvent.layout;

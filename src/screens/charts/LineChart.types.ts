@@ -5,6 +5,8 @@ import type { ChartDataSet } from './chartDataSets';
 /** What the line chart draws; nothing in it names the charting library. */
 export type LineChartProps = {
   dataSets: readonly ChartDataSet[];
+  /** The time of each reading ("DD/MM" and "HH:mm" on two lines), shown sparsely under the x axis. */
+  times?: readonly string[];
   style?: StyleProp<ViewStyle>;
 };
 

@@ -9,3 +9,11 @@ type AnyChartData = ChartData | readonly never[];
 export function sameChartData(a: AnyChartData, b: AnyChartData): boolean {
   return a.length === b.length && a.every((part, i) => part === b[i]);
 }
+
+let lastRequest = 0;
+
+/** A tag for a new chart request, never handed out before while the app runs. */
+export function newChartRequestKey(): string {
+  lastRequest += 1;
+  return `chart-${lastRequest}`;
+}

@@ -50,6 +50,15 @@ describe('the chart’s data sets', () => {
   });
 
   it.each([
+    ['ends at 0 but rose above it', points(2.5, 0)],
+    ['starts at 0', points(0, 0, 1)],
+    ['has one reading above 0 among -1s', points(-1, 3, -1)],
+  ])('a series that %s stays drawn: its largest value decides, not its last', (_what, series) => {
+    const [set] = buildDataSets([series], [FLOW], null);
+    expect(set.values).toBe(series);
+  });
+
+  it.each([
     ['#1a2b', '#001a2b'],
     ['#ABCDEF', '#abcdef'],
     ['#0', '#000000'],

@@ -12,6 +12,8 @@ export type ChartDataSet = {
   axis: ChartAxis;
   lineWidth: number;
   drawCircles: boolean;
+  /** The entry's unit of measure (`dvt`), shown in the touch bubble and by the axis; "" when none. */
+  unit?: string;
 };
 
 /** The column that a highlighted series is scaled on the right axis for: network pressure. */
@@ -51,6 +53,7 @@ export function buildDataSets(
       axis,
       lineWidth: 1,
       drawCircles: false,
+      unit: typeof option.dvt === 'string' ? option.dvt : '',
     };
   });
 }

@@ -43,6 +43,29 @@ describe('default charts', () => {
     expect(chart.OPTION.map((o) => o.yaxis)).toEqual(axes);
   });
 
+  it.each([
+    [
+      'a plant',
+      DefaultCharts.data,
+      [
+        ['aa', 'Lưu lượng hiện thời', 'm3/h', 't', '#ff0000'],
+        ['ca', 'Áp mạng', 'bar', 'p', '#0056ff'],
+        ['dc', 'Công suất hiện thời', 'KW', 't', '#287d1b'],
+      ],
+    ],
+    [
+      'a monitoring point',
+      DefaultCharts.dataDiemGamSat,
+      [
+        ['ca', 'Áp lực', 'bar', 'p', '#0056ff'],
+        ['da', 'Áp pin', 'V', 't', '#287d1b'],
+      ],
+    ],
+  ])('the default chart of %s names, measures and colours its series', (_kind, build, rows) => {
+    const [chart] = build('NODE7', NOW);
+    expect(chart.OPTION.map((o) => [o.idcol, o.name, o.dvt, o.yaxis, o.color])).toEqual(rows);
+  });
+
   it('draws a fresh id each time', () => {
     expect(DefaultCharts.data('A')[0].ID).not.toBe(DefaultCharts.data('A')[0].ID);
   });
@@ -85,6 +108,18 @@ describe('loading a station’s charts', () => {
     expect(shown.map((c) => c.ID)).toEqual(['a', 'c']);
     expect(kind).not.toHaveBeenCalled();
     expect(await stored()).toEqual(list);
+  });
+
+  it.each([
+    ['null', null],
+    ['a text', 'x'],
+    ['a number', 7],
+    ['a list', [1]],
+  ])('skips %s among the stored charts instead of failing', async (_what, odd) => {
+    const list = [odd, definition('a', 'P1', 'Một'), null];
+    await AsyncStorage.setItem(KEY, JSON.stringify(list));
+    const shown = await loadStationCharts(LocalStore, 'P1', point);
+    expect(shown.map((c) => c.ID)).toEqual(['a']);
   });
 
   it('compares station codes exactly', async () => {

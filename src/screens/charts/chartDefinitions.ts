@@ -1,5 +1,5 @@
 import { isPlant } from '../../services/StationRecords';
-import type { LocalStoreApi } from '../../storage/LocalStore';
+import { showOperationError, type LocalStoreApi } from '../../storage/LocalStore';
 import { StorageKeys } from '../../storage/StorageKeys';
 import { formatPlantTime, plantTextMoment, serverTimeMoment } from '../../util/plantTime';
 import { RandomUtils } from '../../util/RandomUtils';
@@ -84,6 +84,23 @@ export function defaultChartsFor(
 }
 
 type ChartStore = Pick<LocalStoreApi, 'Get' | 'Save' | 'Push'>;
+
+/**
+ * Runs a write of the stored charts. A write the device refuses (its storage full, say) is told
+ * to the user as "Lỗi thao tác!", and the caller keeps what the user had: whether it was written.
+ */
+export async function writeCharts(
+  write: () => Promise<void>,
+  tell: () => void = showOperationError,
+): Promise<boolean> {
+  try {
+    await write();
+    return true;
+  } catch {
+    tell();
+    return false;
+  }
+}
 
 const isDefinitionOf = (idnode: string) => (item: unknown) =>
   typeof item === 'object' && item !== null && (item as { IDNODE?: unknown }).IDNODE === idnode;

@@ -95,4 +95,18 @@ describe('the wheel’s colour', () => {
     expect(hexOfHsvText('hsva(210, 100%, 80%, 1)')).toBe('#0066cc');
     expect(hexOfHsvText('#123456')).toBeNull();
   });
+
+  it.each([
+    ['hsv(0, 100%, 100%)', '#ff0000'],
+    ['hsv(120, 100%, 100%)', '#00ff00'],
+    ['hsv(240, 100%, 100%)', '#0000ff'],
+    ['hsv(270, 100%, 100%)', '#8000ff'],
+    ['hsv(300, 100%, 100%)', '#ff00ff'],
+    ['hsv(330, 100%, 100%)', '#ff0080'],
+    ['hsv(359, 100%, 100%)', '#ff0004'],
+    ['hsv(360, 100%, 100%)', '#ff0000'],
+    ['hsv(285, 50%, 60%)', '#864d99'],
+  ])('the wheel’s %s is %s, whatever the sector of the hue', (text, hex) => {
+    expect(hexOfHsvText(text)).toBe(hex);
+  });
 });

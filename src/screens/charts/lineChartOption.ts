@@ -21,9 +21,26 @@ const HTML_ESCAPES: Record<string, string> = {
   "'": '&#39;',
 };
 
-/** The touched point's marker text as the bubble shows it; the server's names are escaped. */
-export function bubbleText(marker: string, form: BubbleText): string {
-  const text = marker.replace(/\n+$/, '');
+/** Lines of a marker text before the series' lines: the date and the time. */
+const TIME_LINES = 2;
+
+/**
+ * The touched point's marker text as the bubble shows it, each series' line followed by its
+ * unit (the series' lines come in the order of the units given); the server's names are escaped.
+ */
+export function bubbleText(
+  marker: string,
+  form: BubbleText,
+  units: readonly (string | undefined)[] = [],
+): string {
+  const text = marker
+    .replace(/\n+$/, '')
+    .split('\n')
+    .map((line, i) => {
+      const unit = units[i - TIME_LINES];
+      return unit && i >= TIME_LINES && line !== '' ? `${line} ${unit}` : line;
+    })
+    .join('\n');
   if (form === 'richText') return text;
   return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]).replace(/\n/g, '<br/>');
 }
@@ -58,23 +75,46 @@ export function warmUpDataSets(lines = 5, steps = 2 * VISIBLE_STEPS): ChartDataS
   }));
 }
 
+/** The distinct units of the drawn series on one axis, as the axis's name ("m3/h, KW"). */
+function axisName(dataSets: readonly ChartDataSet[], axis: ChartDataSet['axis']): string {
+  const units = dataSets
+    .filter((set) => set.axis === axis && set.values.length > 0 && set.unit)
+    .map((set) => set.unit as string);
+  return [...new Set(units)].join(', ');
+}
+
+const AXIS_TEXT = { color: '#656565', fontSize: 10 };
+
+/** Every how many readings the x axis shows a time: three or four stand under the window. */
+const TIME_LABEL_EVERY = VISIBLE_STEPS / 3;
+
 /**
- * The chart's settings for ECharts, the same on every platform: two value axes (the right one
- * not drawn) that fit the visible points, an x axis without labels, line or grid, 30 steps
- * visible with dragging and zooming for the rest, the blue touch bubble with the point's text.
+ * The chart's settings for ECharts, the same on every platform: two value axes that fit the
+ * visible points, each drawn with its labels and its series' units whenever a series is drawn
+ * on it (so that a reading is never read against the other axis's scale), an x axis without line
+ * or grid whose labels are the readings' times, as many as fit; 30 steps visible with dragging
+ * and zooming for the rest, and the blue touch bubble with the point's text and units.
  */
 export function buildLineChartOption(
   dataSets: readonly ChartDataSet[],
   bubble: BubbleText,
+  times?: readonly string[],
 ): EChartsOption {
   const steps = dataSets.reduce((max, set) => Math.max(max, set.values.length), 0);
+  const drawnOn = (axis: ChartDataSet['axis']) =>
+    dataSets.some((set) => set.axis === axis && set.values.length > 0);
+  const right = drawnOn('RIGHT');
+  // The left axis stands unless only the right one has series.
+  const left = drawnOn('LEFT') || !right;
+  const units = dataSets.map((set) => set.unit);
+  const labelled = times !== undefined && times.length > 0;
   return {
     animation: true,
     animationDuration: ANIMATION_MS,
     animationEasing: 'linear',
     animationDurationUpdate: ANIMATION_MS,
     animationEasingUpdate: 'linear',
-    grid: { show: false, left: 8, right: 12, top: 16, bottom: 12 },
+    grid: { show: false, left: 8, right: 12, top: 24, bottom: labelled ? 20 : 12 },
     tooltip: {
       show: true,
       trigger: 'axis',
@@ -84,28 +124,55 @@ export function buildLineChartOption(
       borderColor: AppColors.background,
       textStyle: { color: 'white', fontSize: 12 },
       axisPointer: { type: 'line', lineStyle: { color: AppColors.background } },
-      formatter: (params) => bubbleText(markerOf(params as TooltipParam[]), bubble),
+      formatter: (params) => bubbleText(markerOf(params as TooltipParam[]), bubble, units),
     },
     xAxis: {
       type: 'category',
       boundaryGap: false,
-      data: Array.from({ length: steps }, (_, i) => String(i)),
-      axisLabel: { show: false },
+      data: Array.from({ length: steps }, (_, i) => (labelled ? (times[i] ?? '') : String(i))),
+      // The readings' times, every tenth, apart from each other.
+      axisLabel: {
+        show: labelled,
+        interval: TIME_LABEL_EVERY - 1,
+        hideOverlap: true,
+        // One line, "DD/MM HH:mm".
+        formatter: (label: string) => label.replace(/\n/g, ' '),
+        ...AXIS_TEXT,
+      },
       axisLine: { show: false, lineStyle: { width: 0 } },
       axisTick: { show: false },
       splitLine: { show: false },
     },
     yAxis: [
-      { type: 'value', position: 'left', scale: true, splitLine: { show: false } },
-      { type: 'value', position: 'right', scale: true, show: false, splitLine: { show: false } },
+      {
+        type: 'value',
+        position: 'left',
+        scale: true,
+        show: left,
+        name: axisName(dataSets, 'LEFT'),
+        nameTextStyle: { ...AXIS_TEXT, align: 'left' },
+        axisLabel: AXIS_TEXT,
+        splitLine: { show: false },
+      },
+      {
+        type: 'value',
+        position: 'right',
+        scale: true,
+        show: right,
+        name: axisName(dataSets, 'RIGHT'),
+        nameTextStyle: { ...AXIS_TEXT, align: 'right' },
+        axisLabel: AXIS_TEXT,
+        splitLine: { show: false },
+      },
     ],
     dataZoom: [
       {
         type: 'inside',
         xAxisIndex: 0,
         startValue: 0,
-        endValue: Math.max(0, Math.min(steps, VISIBLE_STEPS) - 1),
-        maxValueSpan: VISIBLE_STEPS - 1,
+        // 30 steps: from the first point to the 31st.
+        endValue: Math.max(0, Math.min(steps - 1, VISIBLE_STEPS)),
+        maxValueSpan: VISIBLE_STEPS,
         minValueSpan: 2,
         zoomOnMouseWheel: true,
         moveOnMouseMove: true,

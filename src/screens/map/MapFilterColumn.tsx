@@ -33,13 +33,15 @@ export const UNKNOWN_COUNT = '–';
 type Props = {
   /** The counters over the station list; null while no list is known. */
   counts: StationCounts | null;
+  /** The filter on now; 0 when all stations are shown. */
+  status?: StatusCode;
   onSelect: (code: StatusCode) => void;
   style?: ViewStyle;
   onLayout?: (event: LayoutChangeEvent) => void;
 };
 
-/** Five filter buttons with their counters over the whole station list. */
-export function MapFilterColumn({ counts, onSelect, style, onLayout }: Props) {
+/** Five filter buttons with their counters over the whole station list; the one on is marked. */
+export function MapFilterColumn({ counts, status = 0, onSelect, style, onLayout }: Props) {
   return (
     <View style={[styles.column, style]} onLayout={onLayout} testID="MapFilterColumn">
       {FILTER_BUTTONS.map(({ code, counter, mark }) => (
@@ -52,12 +54,16 @@ export function MapFilterColumn({ counts, onSelect, style, onLayout }: Props) {
               ? `${STATUS_FILTERS[code].caption}: ${counts[counter]}`
               : STATUS_FILTERS[code].caption
           }
+          // The filter on is marked: a ring in the brand blue, and selected for assistive technology.
+          accessibilityState={{ selected: code === status }}
           // The drawn button is 36 high; the touch area reaches into the gaps to make 44.
           style={styles.touch}
           testID={`MapFilter-${counter}`}
         >
           {({ pressed }) => (
-            <View style={[styles.button, pressed && styles.pressed]}>
+            <View
+              style={[styles.button, code === status && styles.active, pressed && styles.pressed]}
+            >
               {mark.kind === 'wifi' ? (
                 <WifiMark color={mark.color} size={20} />
               ) : (
@@ -93,6 +99,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 3,
   },
+  active: { borderWidth: 2, borderColor: AppColors.background, backgroundColor: '#e6f1fb' },
   pressed: { opacity: 0.7 },
   count: { fontSize: 15, lineHeight: 20, fontWeight: 'bold', color: '#333' },
 });

@@ -11,23 +11,29 @@ import { useCallback, useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet, type NativeSyntheticEvent } from 'react-native';
 
 import { markerImages } from '../../assets';
-import { CAMERA, drawnCollection, pressedFeature, SOURCE_ID, stationLayers } from './mapStyle';
+import {
+  CAMERA,
+  CAMERA_INSET,
+  drawnCollection,
+  pressedFeature,
+  SELECTED_LAYER,
+  SELECTED_SOURCE_ID,
+  selectedCollection,
+  SOURCE_ID,
+  stationLayers,
+} from './mapStyle';
 import type { MapPadding, MapViewProps } from './MapView.types';
 
 /** Length of the camera's flight to a station, in milliseconds. */
 const FLIGHT_MS = 2000;
 
-const inset = {
-  top: CAMERA.contentInset,
-  right: CAMERA.contentInset,
-  bottom: CAMERA.contentInset,
-  left: CAMERA.contentInset,
-};
+const inset = CAMERA_INSET;
 
 /** The station map on phones: MapLibre Native with the same style, source and layers. */
 export function MapView({
   styleURL,
   featureCollection,
+  selected = null,
   labelColor,
   onMapLoaded,
   onPressFeature,
@@ -36,6 +42,7 @@ export function MapView({
   const camera = useRef<CameraRef>(null);
   const drawn = useMemo(() => drawnCollection(featureCollection), [featureCollection]);
   const layers = useMemo(() => stationLayers(labelColor), [labelColor]);
+  const ring = useMemo(() => selectedCollection(selected), [selected]);
 
   const flyTo = useCallback(
     (coordinates: [number, number], padding?: MapPadding) =>
@@ -75,6 +82,9 @@ export function MapView({
         maxBounds={CAMERA.maxBounds}
       />
       <Images images={markerImages} />
+      <GeoJSONSource id={SELECTED_SOURCE_ID} data={ring}>
+        <Layer {...SELECTED_LAYER} />
+      </GeoJSONSource>
       <GeoJSONSource id={SOURCE_ID} data={drawn} onPress={onPress}>
         {layers.map((layer) => (
           <Layer key={layer.id} {...layer} />

@@ -19,6 +19,8 @@ export type MapViewProps = {
   styleURL: string;
   /** The stations drawn by the shape source. */
   featureCollection: StationFeatureCollection;
+  /** The selected station's point, [longitude, latitude], marked by a ring; null for none. */
+  selected?: readonly [number, number] | null;
   /** Colour of the station labels. */
   labelColor: string;
   /** The map has finished loading. */

@@ -13,7 +13,16 @@ import { getAssetByID } from 'react-native-web/dist/modules/AssetRegistry';
 import { markerImages } from '../../assets';
 import { ErrorView } from '../../components/ErrorView';
 import { MARKER_CLASSES, type StationFeature, type StationFeatureCollection } from './mapModel';
-import { CAMERA, LAYER_IDS, SOURCE_ID, stationLayers } from './mapStyle';
+import {
+  CAMERA,
+  CAMERA_INSET,
+  LAYER_IDS,
+  SELECTED_LAYER,
+  SELECTED_SOURCE_ID,
+  selectedCollection,
+  SOURCE_ID,
+  stationLayers,
+} from './mapStyle';
 import {
   LABEL_COLOR_VARIABLE,
   LIVE_MARKER_CSS,
@@ -151,6 +160,7 @@ function applyPlan(map: MapLibreMap, plan: SourcePlan, live: LiveMarkers) {
 export function MapView({
   styleURL,
   featureCollection,
+  selected = null,
   labelColor,
   onMapLoaded,
   onPressFeature,
@@ -165,9 +175,23 @@ export function MapView({
   const [attempt, setAttempt] = useState(0);
 
   // The latest inputs, read by the map's own events.
-  const latest = useRef({ styleURL, featureCollection, labelColor, onMapLoaded, onPressFeature });
+  const latest = useRef({
+    styleURL,
+    featureCollection,
+    selected,
+    labelColor,
+    onMapLoaded,
+    onPressFeature,
+  });
   useLayoutEffect(() => {
-    latest.current = { styleURL, featureCollection, labelColor, onMapLoaded, onPressFeature };
+    latest.current = {
+      styleURL,
+      featureCollection,
+      selected,
+      labelColor,
+      onMapLoaded,
+      onPressFeature,
+    };
   });
   const shownStyle = useRef(styleURL);
 
@@ -195,6 +219,14 @@ export function MapView({
           buffer: 0,
         });
       }
+      // The selected station's ring lies under the markers.
+      if (!target.getSource(SELECTED_SOURCE_ID)) {
+        target.addSource(SELECTED_SOURCE_ID, {
+          type: 'geojson',
+          data: selectedCollection(latest.current.selected),
+        });
+      }
+      if (!target.getLayer(SELECTED_LAYER.id)) target.addLayer(SELECTED_LAYER as never);
       for (const layer of webStationLayers(latest.current.labelColor)) {
         if (!target.getLayer(layer.id)) target.addLayer(layer);
       }
@@ -227,6 +259,8 @@ export function MapView({
           maplibreLogo: false,
         });
         map = created;
+        // The same content inset as on phones.
+        created.setPadding({ ...CAMERA_INSET });
         created.touchZoomRotate.disableRotation();
         created.keyboard.disableRotation();
         shownStyle.current = latest.current.styleURL;
@@ -332,6 +366,14 @@ export function MapView({
     shown.current = plan.shown;
     applyPlan(map, plan, current.live);
   }, [featureCollection]);
+
+  // The ring follows the selected station.
+  useEffect(() => {
+    const ring = loaded.current?.map.getSource(SELECTED_SOURCE_ID);
+    if (ring && 'setData' in ring) {
+      (ring as { setData: (data: unknown) => void }).setData(selectedCollection(selected));
+    }
+  }, [selected]);
 
   // The label colour follows the base style.
   useEffect(() => {

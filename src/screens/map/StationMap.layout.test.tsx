@@ -12,7 +12,7 @@ jest.mock(
   '../../util/useWindowLayout',
   () => jest.requireActual('../../testing/windowSize').windowLayoutModule,
 );
-const mockNavigation = { navigate: jest.fn(), setParams: jest.fn() };
+const mockNavigation = { navigate: jest.fn(), setParams: jest.fn(), isFocused: () => true };
 let mockParams: MapFeatureParams;
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

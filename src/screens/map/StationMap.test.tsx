@@ -1,15 +1,27 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import BottomSheet from '@gorhom/bottom-sheet';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { ReactNode } from 'react';
 
 import type { MapFeatureParams } from '../../app/routes';
 import type { StationRecord } from '../../services/StationRecords';
+import { groupStations } from '../../services/StationService';
+import { LastData } from '../../storage/LastData';
+import { signedInSession, writeSignedInSession } from '../../storage/Session';
 import { cameraFlights } from '../../testing/maplibre';
 import { station } from '../../testing/stations';
 import { neutralFeature } from './mapModel';
 import { failureRight, StationMap, type MapVariant } from './StationMap';
 
-const mockNavigation = { navigate: jest.fn(), setParams: jest.fn() };
 let mockParams: MapFeatureParams;
+// The route's parameters follow setParams, as the navigator's do.
+const mockNavigation = {
+  navigate: jest.fn(),
+  isFocused: () => true,
+  setParams: jest.fn((next: Partial<MapFeatureParams>) => {
+    mockParams = { ...mockParams, ...next };
+  }),
+};
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
@@ -41,6 +53,14 @@ const unplaced = station({ idnode: 'CTDC03', id: 'CT', ca: 2, toadox: 0, toadoy:
 const stations = [plant, lost, unplaced];
 
 const snaps = jest.spyOn(BottomSheet.prototype, 'snapToIndex');
+let sheetProps: { onChange?: (index: number) => void } = {};
+type SheetProps = { onChange?: (index: number) => void; children?: ReactNode };
+jest
+  .spyOn(BottomSheet.prototype as unknown as { render: () => ReactNode }, 'render')
+  .mockImplementation(function render(this: { props: SheetProps }) {
+    sheetProps = this.props;
+    return this.props.children;
+  });
 
 type Source = { data: { features: unknown[] }; onPress: (event: object) => void };
 const source = () => screen.getByTestId('symbolLocationSource').props as Source;
@@ -88,6 +108,37 @@ describe('station map', () => {
     ] as const) {
       expect(screen.getByTestId(`MapCounter-${key}`)).toHaveTextContent(String(count));
     }
+  });
+
+  it('marks the selected station with a ring under its marker until the panel is emptied', async () => {
+    await show();
+    const ring = () =>
+      (
+        screen.getByTestId('selectedStation').props as {
+          data: { features: { geometry: { coordinates: number[] } }[] };
+        }
+      ).data.features.map((feature) => feature.geometry.coordinates);
+    expect(ring()).toEqual([]);
+    await pressMarker(0);
+    await settle();
+    expect(ring()).toEqual([[105.12, 10.71]]);
+    await fireEvent.press(screen.getByLabelText('Tải lại'));
+    expect(ring()).toEqual([]);
+  });
+
+  it('marks the filter that is on, and none once all stations show again', async () => {
+    await show();
+    const selected = () =>
+      ['connected', 'lost', 'high', 'medium', 'low'].filter(
+        (key) => screen.getByTestId(`MapFilter-${key}`).props.accessibilityState?.selected,
+      );
+    expect(selected()).toEqual([]);
+    await fireEvent.press(screen.getByTestId('MapFilter-lost'));
+    expect(selected()).toEqual(['lost']);
+    await fireEvent.press(screen.getByTestId('MapFilter-high'));
+    expect(selected()).toEqual(['high']);
+    await fireEvent.press(screen.getByTestId('MapFilter-high'));
+    expect(selected()).toEqual([]);
   });
 
   it('filters by a button and shows all again on its second press', async () => {
@@ -172,28 +223,153 @@ describe('station map', () => {
     expect(open).toHaveBeenCalledWith(expect.stringContaining('VX'));
   });
 
-  it('selects the route’s station on every new input until a reload resets it', async () => {
-    mockParams = {
+  describe('selects the address’s station once and leaves the camera where the user put it', () => {
+    const plantFeature = (): MapFeatureParams => ({
       ...neutralFeature(),
       geometry: { type: 'Point', coordinates: [105.12, 10.71] },
       properties: { name: 'CDNM01', marker: plant, status: 0, ttl: 'VX' },
-    };
-    const { LoadData, view } = await show();
+    });
+    const fresher = { ...plant, ca: 4.25 };
+    /** The panel's sheet as the user drags it: index 0 is closed. */
+    const sheet = () => ({ onChange: (index: number) => sheetProps.onChange?.(index) });
+
+    it.each([
+      ['a station handed over by the detail screen', plantFeature],
+      ['a station code in the address', () => ({ ...neutralFeature(), tram: 'CDNM01' })],
+    ])('%s: one flight, and later lists keep the open panel', async (_what, params) => {
+      mockParams = params();
+      const { LoadData, view } = await show();
+      await settle();
+      expect(cameraFlights).toEqual([[105.12, 10.71]]);
+      expect(screen.getByTestId('PanelName')).toHaveTextContent('Nhà máy nước Vĩnh Xương');
+      snaps.mockClear();
+
+      // A refresh on another tab: the list is emptied while it is fetched, then comes anew.
+      await view.rerender(<StationMap variant="staff" data={[]} error="" LoadData={LoadData} />);
+      await settle();
+      expect(screen.getByTestId('PanelName')).toHaveTextContent('Nhà máy nước Vĩnh Xương');
+      await view.rerender(
+        <StationMap variant="staff" data={[fresher, lost]} error="" LoadData={LoadData} />,
+      );
+      await settle();
+      expect(cameraFlights).toHaveLength(1);
+      expect(snaps).not.toHaveBeenCalled();
+      expect(screen.getByTestId('Tile-ca')).toHaveTextContent(/4\.25/);
+    });
+
+    it('after a marker press a new list neither flies back nor reopens the panel', async () => {
+      const { LoadData, view } = await show();
+      await pressMarker(1);
+      await settle();
+      expect(mockNavigation.setParams).toHaveBeenLastCalledWith(
+        expect.objectContaining({ tram: 'LXDC02' }),
+      );
+      await view.rerender(
+        <StationMap variant="staff" data={stations} error="" LoadData={LoadData} />,
+      );
+      await settle();
+      // The user moves on to another station; the next list keeps that one.
+      await pressMarker(0);
+      await settle();
+      await view.rerender(
+        <StationMap variant="staff" data={[fresher, lost]} error="" LoadData={LoadData} />,
+      );
+      await settle();
+      expect(cameraFlights).toEqual([
+        [105.43, 10.38],
+        [105.12, 10.71],
+      ]);
+      expect(screen.getByTestId('PanelName')).toHaveTextContent('Nhà máy nước Vĩnh Xương');
+    });
+
+    it('a changed address selects its new station', async () => {
+      mockParams = { ...neutralFeature(), tram: 'CDNM01' };
+      const { LoadData, view } = await show();
+      await settle();
+      mockParams = { ...mockParams, tram: 'LXDC02' };
+      await view.rerender(
+        <StationMap variant="staff" data={stations} error="" LoadData={LoadData} />,
+      );
+      await settle();
+      expect(cameraFlights).toEqual([
+        [105.12, 10.71],
+        [105.43, 10.38],
+      ]);
+      expect(screen.getByTestId('PanelName')).toHaveTextContent('Điểm cuối mạng Mỹ Bình');
+    });
+
+    it('closing the panel takes the station out of the address', async () => {
+      mockParams = { ...neutralFeature(), tram: 'CDNM01' };
+      await show();
+      await settle();
+      await act(async () => {
+        sheet().onChange(2);
+        sheet().onChange(0);
+      });
+      expect(mockNavigation.setParams).toHaveBeenLastCalledWith(
+        expect.objectContaining({ tram: undefined }),
+      );
+      expect(screen.queryByTestId('PanelName')).toBeNull();
+    });
+
+    it('a list without the selected station closes the panel; a reload resets everything', async () => {
+      mockParams = plantFeature();
+      const { LoadData, view } = await show();
+      await settle();
+      await view.rerender(
+        <StationMap variant="staff" data={[lost]} error="" LoadData={LoadData} />,
+      );
+      await settle();
+      expect(cameraFlights).toHaveLength(1);
+      expect(drawnCount()).toBe(1);
+      expect(snaps).toHaveBeenLastCalledWith(0);
+      expect(screen.queryByTestId('PanelName')).toBeNull();
+
+      await fireEvent.press(screen.getByLabelText('Tải lại'));
+      expect(LoadData).toHaveBeenCalledTimes(1);
+      expect(mockNavigation.setParams).toHaveBeenCalledWith(
+        expect.objectContaining({ geometry: { type: 'Point', coordinates: [0, 0] } }),
+      );
+      expect(drawnCount()).toBe(0);
+      expect(screen.queryByTestId('PanelName')).toBeNull();
+      expect(snaps).toHaveBeenLastCalledWith(0);
+    });
+
+    it('a filter that hides the selected station closes its panel', async () => {
+      await show();
+      await pressMarker(0);
+      await settle();
+      snaps.mockClear();
+      await fireEvent.press(screen.getByTestId('MapFilter-lost'));
+      expect(snaps).toHaveBeenLastCalledWith(0);
+      expect(screen.queryByTestId('PanelName')).toBeNull();
+    });
+  });
+
+  it('with the connection lost shows the kept stations under the band with its retry', async () => {
+    await AsyncStorage.clear();
+    await writeSignedInSession(signedInSession('demo', 'x'));
+    await LastData.keep('stations', 'demo', groupStations(stations));
+    const LoadData = jest.fn();
+    await render(
+      <StationMap
+        variant="staff"
+        data={[]}
+        error="Không thể kết nối máy chủ!"
+        LoadData={LoadData}
+      />,
+    );
+    const band = await screen.findByTestId('KeptDataBand');
+    expect(within(band).getByText('Không thể kết nối máy chủ!')).toBeOnTheScreen();
+    expect(screen.queryByTestId('MapFetchError')).toBeNull();
+    expect(drawnCount()).toBe(2);
+    expect(screen.getByTestId('MapCounter-connected')).toHaveTextContent('2');
+    await pressMarker(0);
     await settle();
     expect(screen.getByTestId('PanelName')).toHaveTextContent('Nhà máy nước Vĩnh Xương');
-    await view.rerender(<StationMap variant="staff" data={[lost]} error="" LoadData={LoadData} />);
-    await settle();
-    expect(cameraFlights).toHaveLength(2);
-    expect(drawnCount()).toBe(1);
-
-    await fireEvent.press(screen.getByLabelText('Tải lại'));
+    await fireEvent.press(within(band).getByText('Thử lại'));
     expect(LoadData).toHaveBeenCalledTimes(1);
-    expect(mockNavigation.setParams).toHaveBeenCalledWith(
-      expect.objectContaining({ geometry: { type: 'Point', coordinates: [0, 0] } }),
-    );
-    expect(drawnCount()).toBe(0);
-    expect(screen.queryByTestId('PanelName')).toBeNull();
-    expect(snaps).toHaveBeenLastCalledWith(0);
+    await AsyncStorage.clear();
   });
 
   it('shows a failed fetch over the map with a retry', async () => {

@@ -10,12 +10,15 @@ import { StatusBar, StyleSheet, View, type LayoutChangeEvent } from 'react-nativ
 
 import type { MapStackParamList } from '../../app/routes';
 import { ErrorView } from '../../components/ErrorView';
+import { KeptDataBand } from '../../components/KeptDataBand';
+import { useKeptOnFailure } from '../../components/useKeptOnFailure';
+import type { StationListPayload } from '../../services/StationService';
 import type { StationRecord } from '../../services/StationRecords';
 import { BusyIndicator } from '../../util/BusyIndicator';
 import { DeviceInfo } from '../../util/DeviceInfo';
 import { useWindowLayout } from '../../util/useWindowLayout';
 import { mapPanelLayout } from '../../util/windowLayout';
-import { WindowSize } from '../../util/WindowSize';
+import { useWindowSize, WindowSize } from '../../util/WindowSize';
 import { cardWidthBase } from '../stations/overviewModel';
 import { GuestParameterTiles } from './GuestParameterTiles';
 import { MapFilterColumn } from './MapFilterColumn';
@@ -29,6 +32,9 @@ import {
   panelScreenParams,
   placedStations,
   renderMultipleMarkers,
+  reselected,
+  routeKey,
+  selectedPointOf,
   routeSelection,
   selectStatus,
   stationOfMarker,
@@ -73,12 +79,17 @@ const NO_PADDING: MapPadding = { top: 0, right: 0, bottom: 0, left: 0 };
  */
 export function StationMap({
   variant,
-  data: storeData,
+  data: fetched,
   error,
   LoadData,
 }: StationMapInputs & {
   variant: MapVariant;
 }) {
+  // A failed load shows the account's last list kept on the device, under its time, as the
+  // overview does.
+  const failed = fetched.length === 0 && error !== '';
+  const kept = useKeptOnFailure<StationListPayload>('stations', failed);
+  const storeData = kept ? kept.data.dataAll : fetched;
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute<RouteProp<MapStackParamList, 'Map'>>();
   const params = route.params;
@@ -97,6 +108,7 @@ export function StationMap({
   const [status, setStatus] = useState<StatusCode>(0);
   const [selectedIndex, setSelectedIndex] = useState<StyleIndex>(0);
   const [widthscreen, setWidthscreen] = useState(WindowSize.screenWidth);
+  const { screenHeight } = useWindowSize();
 
   // A panel beside the map: flights bring the station into the part of the map left in view,
   // between the panel and the filter column. Every flight says its padding, so that a window
@@ -149,33 +161,59 @@ export function StationMap({
     }, SELECT_DELAY_MS);
   }, []);
 
-  // Whenever the inputs change: select the route's station, and show a new list from the store
-  // (in the same pass as the list arrives, not one frame later).
+  // The route's question the screen has answered last (see `routeKey`): the address selects its
+  // station once, not again with every later list.
+  const answered = useRef<string | null>(null);
+
+  /** The selected station's record from a new list; the panel closes when the list lost it. */
+  const keepSelection = useCallback((stations: readonly StationRecord[], waiting = false) => {
+    setDataSelect((selected) => {
+      // A list emptied while a fetch runs is no answer yet: the panel waits for the new one.
+      if (waiting) return selected;
+      const kept = reselected(selected, stations);
+      if (kept === null && selected !== null) panel.current?.snapTo(PANEL_CLOSED);
+      return kept;
+    });
+  }, []);
+
+  // Whenever the inputs change: answer a new question of the route, and show a new list from the
+  // store (in the same pass as the list arrives, not one frame later). A new list keeps the camera
+  // and the panel where the user left them, with the selected station's new readings; the panel
+  // closes only when the list no longer holds that station.
   const lastList = useRef<StationRecord[] | null>(null);
-  // The station code a marker press put into the route parameter: that press selected it already.
-  const pressed = useRef<string | null>(null);
   useLayoutEffect(() => {
     const listChanged = storeData !== lastList.current;
-    const target = routeSelection(params, storeData);
-    const ownPress = !listChanged && params.tram !== undefined && params.tram === pressed.current;
-    // Selecting and taking the fresh list are the screen's answer to new inputs.
-    if (target && !ownPress) void PressIcon(target);
+    const key = routeKey(params);
+    const target = key === answered.current ? null : routeSelection(params, storeData);
+    if (target) {
+      answered.current = key;
+      void PressIcon(target);
+    }
     if (listChanged) {
       lastList.current = storeData;
       show(storeData.length > 0 ? placedStations(storeData) : storeData);
-      panel.current?.snapTo(PANEL_CLOSED);
+      keepSelection(storeData, storeData.length === 0 && error === '');
     }
-  }, [storeData, params, PressIcon, show]);
+  }, [storeData, error, params, PressIcon, show, keepSelection]);
 
   const latest = useRef({ storeData, params });
   useEffect(() => {
     latest.current = { storeData, params };
   });
+  const loaded = useRef(false);
   const onMapLoaded = useCallback(() => {
     const { storeData: stations, params: feature } = latest.current;
     show(stations);
-    const target = routeSelection(feature, stations);
-    if (target) void PressIcon(target);
+    // The map's first camera belongs to the address's station, even when it was answered before
+    // the map could move.
+    if (!loaded.current) answered.current = null;
+    loaded.current = true;
+    const key = routeKey(feature);
+    const target = key === answered.current ? null : routeSelection(feature, stations);
+    if (target) {
+      answered.current = key;
+      void PressIcon(target);
+    }
   }, [PressIcon, show]);
 
   // A map opened straight from an address finds no station list yet: it asks for one.
@@ -190,19 +228,35 @@ export function StationMap({
       void PressIcon(feature);
       const code = codeOfFeature(feature);
       if (code === undefined) return;
-      pressed.current = code;
-      navigation.setParams({ ...neutralFeature(), tram: code });
+      const next = { ...neutralFeature(), tram: code };
+      // The press has answered the address it writes.
+      answered.current = routeKey(next);
+      navigation.setParams(next);
     },
     [PressIcon, navigation],
   );
+
+  // A closed panel leaves no station in the address: a reload does not bring it back.
+  const onPanelClosed = useCallback(() => {
+    // A screen opened above the map lays the panel out anew: that is no closing by the user.
+    if (!navigation.isFocused()) return;
+    selection.current += 1;
+    setDataSelect(null);
+    answered.current = null;
+    if (routeKey(latest.current.params) !== '') {
+      navigation.setParams({ ...neutralFeature(), tram: undefined });
+    }
+  }, [navigation]);
 
   const onSelectStatus = useCallback(
     (code: StatusCode) => {
       const next = selectStatus(status, code, storeData);
       setStatus(next.status);
       show(next.data);
+      // A station the filter hides keeps no panel open.
+      keepSelection(next.data);
     },
-    [status, storeData, show],
+    [status, storeData, show, keepSelection],
   );
 
   const updateStyleMap = useCallback((index: number) => {
@@ -213,7 +267,7 @@ export function StationMap({
     selection.current += 1;
     setDataSelect(null);
     setFeatureCollection(EMPTY_COLLECTION);
-    pressed.current = null;
+    answered.current = null;
     navigation.setParams({ ...neutralFeature(), tram: undefined });
     LoadData();
     panel.current?.snapTo(PANEL_CLOSED);
@@ -233,13 +287,14 @@ export function StationMap({
   );
   // The failure's card keeps clear of the filter column beside it.
   const [columnWidth, setColumnWidth] = useState(0);
+  const selectedPoint = useMemo(() => selectedPointOf(dataSelect), [dataSelect]);
   const styleURL = useMemo(() => styleUrlOf(selectedIndex), [selectedIndex]);
   const labelColor = labelColorOf(selectedIndex, staff ? 'byStyle' : 'black');
 
   const content = panelContent(dataSelect, isloading);
   let panelBody;
   if (content === 'blank' || dataSelect === null) {
-    panelBody = <View style={{ height: WindowSize.screenHeight }} />;
+    panelBody = <View style={{ height: screenHeight }} />;
   } else if (content === 'loading') {
     panelBody = (
       <View style={[styles.loading, { height: staff ? 260 : 200 }]} testID="PanelLoading">
@@ -278,6 +333,7 @@ export function StationMap({
         ref={mapView}
         styleURL={styleURL}
         featureCollection={featureCollection}
+        selected={selectedPoint}
         labelColor={labelColor}
         onMapLoaded={onMapLoaded}
         onPressFeature={onPressFeature}
@@ -291,12 +347,18 @@ export function StationMap({
       {staff ? (
         <MapFilterColumn
           counts={counts}
+          status={status}
           onSelect={onSelectStatus}
           style={{ position: 'absolute', top: TOP_OFFSET * 2.5, right: RIGHT_MARGIN }}
           onLayout={(event) => setColumnWidth(event.nativeEvent.layout.width)}
         />
       ) : null}
-      {error !== '' ? (
+      {kept ? (
+        <View style={[styles.keptBand, { top: TOP_OFFSET + 50 }]}>
+          <KeptDataBand at={kept.at} message={error} onRetry={reLoad} />
+        </View>
+      ) : null}
+      {error !== '' && !kept ? (
         <View
           style={[styles.failure, { right: failureRight(staff, columnWidth) }]}
           testID="MapFetchError"
@@ -305,11 +367,11 @@ export function StationMap({
         </View>
       ) : null}
       {side ? (
-        <StationSidePanel ref={panel} width={panelLayout.width}>
+        <StationSidePanel ref={panel} width={panelLayout.width} onClosed={onPanelClosed}>
           {panelBody}
         </StationSidePanel>
       ) : (
-        <StationPanel ref={panel} heights={panelLayout.heights}>
+        <StationPanel ref={panel} heights={panelLayout.heights} onClosed={onPanelClosed}>
           {panelBody}
         </StationPanel>
       )}
@@ -327,6 +389,8 @@ const FAILURE_MARGIN = 24;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#aad3df', overflow: 'hidden' },
   loading: { alignItems: 'center', justifyContent: 'center' },
+  // Left of the filter column, which keeps the right edge.
+  keptBand: { position: 'absolute', left: 12, right: RIGHT_MARGIN + 100 },
   failure: {
     position: 'absolute',
     left: FAILURE_MARGIN,

@@ -31,6 +31,8 @@ type Props = {
   /** The three heights, open first: [open, strip, 0]. */
   heights: readonly [number, number, number];
   children: ReactNode;
+  /** Called when the panel has closed after being open (dragged down, or closed by the screen). */
+  onClosed?: () => void;
   ref?: Ref<StationPanelHandle>;
 };
 
@@ -51,8 +53,9 @@ function PanelBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
  * The draggable panel at the bottom of the map. It starts closed; the sheet takes its heights
  * in ascending order, so snap position i is the sheet's index 2 - i.
  */
-export function StationPanel({ heights, children, ref }: Props) {
+export function StationPanel({ heights, children, onClosed, ref }: Props) {
   const sheet = useRef<BottomSheet>(null);
+  const open = useRef(false);
   const snapPoints = useMemo(() => [...heights].reverse(), [heights]);
   // Below its open height the panel's content is out of sight: out of the keyboard's reach too.
   const [snap, setSnap] = useState<PanelSnap>(PANEL_CLOSED);
@@ -63,22 +66,29 @@ export function StationPanel({ heights, children, ref }: Props) {
   useImperativeHandle(ref, () => ({ snapTo }), [snapTo]);
   // A screen opened on top leaves the sheet no room: it reports itself closed at the top of an
   // empty box, and says nothing when the room comes back. Only a real move counts.
-  const onChange = useCallback((index: number, position: number) => {
-    if (index === 2 - PANEL_CLOSED && position <= 0) return;
-    setSnap((2 - index) as PanelSnap);
-  }, []);
+  const onChange = useCallback(
+    (index: number, position: number) => {
+      if (index === 2 - PANEL_CLOSED && position <= 0) return;
+      const next = (2 - index) as PanelSnap;
+      setSnap(next);
+      const closed = next === PANEL_CLOSED;
+      if (closed && open.current) onClosed?.();
+      open.current = !closed;
+    },
+    [onClosed],
+  );
   return (
     <BottomSheet
       ref={sheet}
       index={2 - PANEL_CLOSED}
       snapPoints={snapPoints}
       enableDynamicSizing={false}
+      onChange={onChange}
       handleComponent={PanelHandle}
       backgroundComponent={PanelBackground}
       // A named area of the page holding the station's buttons, not one control around them.
       accessibilityRole="summary"
       accessibilityLabel={PANEL_LABEL}
-      onChange={onChange}
     >
       <Concealed hidden={snap !== PANEL_OPEN} style={styles.fill} testID="StationPanelContent">
         <BottomSheetScrollView contentContainerStyle={styles.content} testID="StationPanel">

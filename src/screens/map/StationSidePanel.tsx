@@ -1,13 +1,22 @@
-import { useCallback, useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
+import {
+  useCallback,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../../texts';
 import { AppColors } from '../../util/AppColors';
-import { PANEL_LABEL, PANEL_OPEN, type StationPanelHandle } from './StationPanel';
+import { PANEL_CLOSED, PANEL_LABEL, PANEL_OPEN, type StationPanelHandle } from './StationPanel';
 
 type Props = {
   width: number;
   children: ReactNode;
+  /** Called when the panel has closed after being open (its close button, or by the screen). */
+  onClosed?: () => void;
   ref?: Ref<StationPanelHandle>;
 };
 
@@ -16,9 +25,18 @@ type Props = {
  * left edge over the whole height, its content scrolling; closed it is gone. It takes the
  * bottom panel's commands, open showing it and the strip or closed hiding it.
  */
-export function StationSidePanel({ width, children, ref }: Props) {
+export function StationSidePanel({ width, children, onClosed, ref }: Props) {
   const [open, setOpen] = useState(false);
-  const snapTo = useCallback((snap: number) => setOpen(snap === PANEL_OPEN), []);
+  const wasOpen = useRef(false);
+  const snapTo = useCallback(
+    (snap: number) => {
+      const next = snap === PANEL_OPEN;
+      if (!next && wasOpen.current) onClosed?.();
+      wasOpen.current = next;
+      setOpen(next);
+    },
+    [onClosed],
+  );
   useImperativeHandle(ref, () => ({ snapTo }), [snapTo]);
   if (!open) return null;
   return (
@@ -29,7 +47,7 @@ export function StationSidePanel({ width, children, ref }: Props) {
       testID="StationSidePanel"
     >
       <Pressable
-        onPress={() => setOpen(false)}
+        onPress={() => snapTo(PANEL_CLOSED)}
         accessibilityRole="button"
         style={({ pressed }) => [styles.close, pressed && styles.pressed]}
       >

@@ -6,6 +6,7 @@ import {
   panelContent,
   panelScreenParams,
   placedStations,
+  plantTileWidth,
   neutralFeature,
   renderMultipleMarkers,
   routeSelection,
@@ -197,5 +198,15 @@ describe('what the map route selects', () => {
     expect(
       routeSelection({ ...neutralFeature(), tram: 'LX07' }, [other, placed])?.properties.marker,
     ).toBe(placed);
+  });
+});
+
+describe('plant tiles', () => {
+  it.each([
+    [360, 95],
+    [412, 112.33333333333333],
+    [750, 225],
+  ])('at a width of %i are each %d wide, three to a row', (width, tile) => {
+    expect(plantTileWidth(width)).toBeCloseTo(tile, 6);
   });
 });

@@ -193,6 +193,37 @@ export function routeSelection(
   };
 }
 
+/**
+ * What a route parameter asks for, as a key: a new key is a new question of the address (another
+ * station code, or a feature handed over anew), which the map answers once; the same key again
+ * (a later station list, a refresh on another tab) asks nothing.
+ */
+export function routeKey(params: MapFeatureParams): string {
+  const [x, y] = params.geometry.coordinates;
+  if (!isNowhere(params.geometry.coordinates)) return `feature ${params.id} ${x},${y}`;
+  return params.tram === undefined ? '' : `tram ${params.tram}`;
+}
+
+/**
+ * The selected station as it stands in a new station list (matched by its code), or null when
+ * the list no longer holds it or it has no position there.
+ */
+export function reselected(
+  selected: StationRecord | null,
+  stations: readonly StationRecord[],
+): StationRecord | null {
+  if (selected === null) return null;
+  const code = String(selected.idnode);
+  const found = stations.find((each) => String(each.idnode) === code);
+  return found && placedStations([found]).length === 1 ? found : null;
+}
+
+/** Where the selected station stands, [longitude, latitude]; null without one or a position. */
+export function selectedPointOf(selected: StationRecord | null): [number, number] | null {
+  if (selected === null || placedStations([selected]).length === 0) return null;
+  return stationCoordinate(selected);
+}
+
 /** What the panel shows. */
 export type PanelContent = 'blank' | 'loading' | 'station';
 

@@ -55,4 +55,17 @@ describe('station layers', () => {
       expect(size.slice(3)).toEqual([0.7, 1]);
     }
   });
+
+  it.each<[string, string, unknown]>([
+    ['font', 'text-font', ['Noto Sans Regular']],
+    ['size', 'text-size', 12],
+    ['anchor', 'text-anchor', 'center'],
+    ['justification', 'text-justify', 'center'],
+    ['offset: 22 units down', 'text-offset', [0, 22 / 12]],
+    ['width: at most 50 units', 'text-max-width', 50 / 12],
+    ['overlap', 'text-allow-overlap', true],
+  ])('labels keep their %s', (_what, key, value) => {
+    const labelled = stationLayers('#000')[1];
+    expect((labelled.layout as Record<string, unknown>)[key]).toEqual(value);
+  });
 });

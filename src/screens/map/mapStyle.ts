@@ -1,4 +1,7 @@
-import type { SymbolLayerSpecification } from '@maplibre/maplibre-react-native';
+import type {
+  CircleLayerSpecification,
+  SymbolLayerSpecification,
+} from '@maplibre/maplibre-react-native';
 
 import { settings, type Settings } from '../../config';
 import { MARKER_CLASSES, type StationFeature, type StationFeatureCollection } from './mapModel';
@@ -12,6 +15,14 @@ export const CAMERA = {
   /** [west, south, east, north]: the camera may not leave these bounds. */
   maxBounds: [104.039843, 8.933263, 107.0918533, 11.377078] as [number, number, number, number],
   contentInset: 10,
+} as const;
+
+/** The camera's content inset on every side, as both map views take it. */
+export const CAMERA_INSET = {
+  top: CAMERA.contentInset,
+  right: CAMERA.contentInset,
+  bottom: CAMERA.contentInset,
+  left: CAMERA.contentInset,
 } as const;
 
 /** The two base styles by their switch index: 0 the street map, 1 satellite with streets. */
@@ -91,6 +102,36 @@ export function stationLayers(labelColor: string): SymbolLayerSpecification[] {
       paint: { 'text-color': labelColor },
     },
   ];
+}
+
+/** The source and layer that mark the selected station: a blue ring under its marker. */
+export const SELECTED_SOURCE_ID = 'selectedStation';
+export const SELECTED_LAYER: CircleLayerSpecification = {
+  id: 'selectedStationRing',
+  type: 'circle',
+  source: SELECTED_SOURCE_ID,
+  paint: {
+    'circle-radius': 17,
+    'circle-color': 'rgba(0, 116, 206, 0.18)',
+    'circle-stroke-color': '#0074ce',
+    'circle-stroke-width': 2.5,
+  },
+};
+
+/** The selected station's point as the ring's source holds it; none while nothing is selected. */
+export function selectedCollection(point: readonly [number, number] | null | undefined) {
+  return {
+    type: 'FeatureCollection' as const,
+    features: point
+      ? [
+          {
+            type: 'Feature' as const,
+            properties: {},
+            geometry: { type: 'Point' as const, coordinates: [point[0], point[1]] },
+          },
+        ]
+      : [],
+  };
 }
 
 /** The properties the symbol layers read. */

@@ -4,6 +4,8 @@ import { EMPTY_COLLECTION, renderMultipleMarkers } from './mapModel';
 import {
   emptySourceState,
   freshSource,
+  HIDDEN_STATE,
+  SHOWN_OPACITY,
   LIVE_LIMIT,
   planSourceUpdate,
   type SourcePlan,
@@ -150,6 +152,60 @@ describe('bringing the station sources up to a new collection', () => {
       [0, 'T1'],
       [1, 'T2'],
     ]);
+  });
+
+  it.each<[string, (s: StationRecord) => StationRecord]>([
+    ['whose label changed', (s) => ({ ...s, id: `${s.id}*` })],
+    ['moved in longitude only', (s) => ({ ...s, toadoy: s.toadoy + 0.25 })],
+    ['moved in latitude only', (s) => ({ ...s, toadox: s.toadox + 0.25 })],
+    ['lost its connection', (s) => ({ ...s, tt: 1 })],
+  ])('redraws a station %s', (_what, change) => {
+    const list = MANY.map((s) => (s.idnode === 'M7' ? change(s) : s));
+    const { last, state } = run(MANY, list);
+    expect(last.live?.map((f) => f.id)).toEqual([idOf(state, 'M7')]);
+    expect(drawnLabels(state)).toEqual(expectedLabels(list));
+    const drawn = [...state.live.values()][0];
+    const wanted = collect(list).features.find((f) => f.properties.marker.idnode === 'M7')!;
+    expect(drawn.geometry.coordinates).toEqual(wanted.geometry.coordinates);
+  });
+
+  it('redraws a station that changed twice while as many stations stay above the base', () => {
+    const once = MANY.map((s) => (s.idnode === 'M7' ? { ...s, tt: 1 } : s));
+    const twice = once.map((s) => (s.idnode === 'M7' ? { ...s, ca: 0.5, id: 'M7b' } : s));
+    const { plans, state } = run(MANY, once, twice);
+    expect(plans[1].live).toHaveLength(1);
+    expect(plans[2].live?.map((f) => f.properties.ttl)).toEqual(['M7b']);
+    expect(state.live.size).toBe(1);
+    expect(drawnLabels(state)).toEqual(expectedLabels(twice));
+  });
+
+  it('leaves nothing drawn above the base once the base takes a whole new collection', () => {
+    const big = Array.from({ length: 600 }, (_, i) =>
+      station({ idnode: `G${i}`, id: `G${i}`, toadox: 10 + i / 4000 }),
+    );
+    const { plans, state } = run(big, lose(big, 5), lose(big, LIVE_LIMIT + 50));
+    expect(plans[1].live).toHaveLength(5);
+    expect(plans[2].base?.features).toHaveLength(600);
+    expect(state.live.size).toBe(0);
+    expect(state.hidden.size).toBe(0);
+    expect(drawnLabels(state)).toEqual(expectedLabels(lose(big, LIVE_LIMIT + 50)));
+  });
+
+  it.each([
+    ['shown', false, 1],
+    ['hidden', true, 0],
+  ])('a base marker %s by its feature state is drawn at opacity %s', (_what, hidden, opacity) => {
+    // The rule as MapLibre evaluates it: ['case', hidden?, 0, 1].
+    const [op, [, [, key], fallback], whenHidden, whenShown] = SHOWN_OPACITY as [
+      string,
+      [string, [string, string], boolean],
+      number,
+      number,
+    ];
+    expect(op).toBe('case');
+    expect(key).toBe(HIDDEN_STATE);
+    expect(fallback).toBe(false);
+    expect(hidden ? whenHidden : whenShown).toBe(opacity);
   });
 
   it('does not change the state it is given', () => {

@@ -5,7 +5,7 @@ import { LabelledPicture } from '../../components/LabelledPicture';
 import { StockIcon } from '../../components/StockIcon';
 import type { BranchOutput } from '../../services/OutputService';
 import { toCapitals } from '../../texts';
-import { WindowSize } from '../../util/WindowSize';
+import { useWindowSize } from '../../util/WindowSize';
 import { OutputColors } from './outputColors';
 import { SHIFT_LABELS } from './shiftCell';
 import { SmallBarChart } from './SmallBarChart';
@@ -20,7 +20,7 @@ export type BranchOutputCardProps = {
 };
 
 /** The chart is as high as a thirtieth of the screen and 60 % as wide as its part of the card. */
-const CHART_HEIGHT = WindowSize.screenHeight / 30;
+const CHART_HEIGHT_SHARE = 1 / 30;
 const CHART_SHARE = 0.6;
 
 function Shift({
@@ -50,6 +50,7 @@ export const BranchOutputCard = memo(function BranchOutputCard({
   onPress,
 }: BranchOutputCardProps) {
   const [chartPart, setChartPart] = useState(0);
+  const chartHeight = useWindowSize().screenHeight * CHART_HEIGHT_SHARE;
   const onChartLayout = (event: LayoutChangeEvent) => setChartPart(event.nativeEvent.layout.width);
   const name = toCapitals(branch.name);
   return (
@@ -77,7 +78,7 @@ export const BranchOutputCard = memo(function BranchOutputCard({
         </View>
         <View style={styles.chartPart} onLayout={onChartLayout} testID="BranchOutputCard-chartPart">
           {chart.length > 0 && chartPart > 0 ? (
-            <SmallBarChart values={chart} width={chartPart * CHART_SHARE} height={CHART_HEIGHT} />
+            <SmallBarChart values={chart} width={chartPart * CHART_SHARE} height={chartHeight} />
           ) : null}
         </View>
       </View>
