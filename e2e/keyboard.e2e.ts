@@ -9,9 +9,15 @@ const PLANT = /^Nhà máy nước Vĩnh Xương (Kết nối|Mất kết nối)/
 
 // The web time fields are still the browser's own inputs laid invisibly over their text: the
 // walk reaches and uses them, and takes their missing ring as it is.
-const TIME_FIELDS = /^Thời gian/;
 
 const enter = (page: Page) => page.keyboard.press('Enter');
+
+/** The field text ("YYYY-MM-DD HH:mm") of the same wall-clock time a day earlier. */
+function dayBefore(text: string): string {
+  const wall = new Date(`${text.replace(' ', 'T')}:00Z`);
+  wall.setUTCDate(wall.getUTCDate() - 1);
+  return wall.toISOString().slice(0, 16).replace('T', ' ');
+}
 
 /** Waits until the drawer has slid wholly into the window. */
 async function drawerOpen(page: Page) {
@@ -99,16 +105,20 @@ test.describe('the keyboard alone', () => {
     await expect(chart).toHaveAttribute('data-drawn-at', /\d/, { timeout: 15_000 });
 
     // A new range: the start a day earlier, then the search of the range.
-    await tabTo(page, 'Thời gian bắt đầu', { invisible: TIME_FIELDS });
-    await page.keyboard.press('ArrowDown');
+    await tabTo(page, 'Thời gian bắt đầu');
+    const shown = await page.getByLabel('Thời gian bắt đầu').inputValue();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type(dayBefore(shown));
+    await page.keyboard.press('Enter');
+    await expect(page.getByLabel('Thời gian bắt đầu')).toHaveValue(dayBefore(shown));
     const asked = page.waitForResponse((response) => response.url().includes('tgbd='));
-    await tabTo(page, 'Xem biểu đồ', { invisible: TIME_FIELDS });
+    await tabTo(page, 'Xem biểu đồ');
     await enter(page);
     await asked;
 
     // Back to the overview, arrow by arrow, going backwards.
     for (const screen of ['Mặc định', 'DetailList', 'OverviewToolbar']) {
-      await tabTo(page, 'Quay lại', { backwards: true, invisible: TIME_FIELDS });
+      await tabTo(page, 'Quay lại', { backwards: true });
       await enter(page);
       if (screen === 'Mặc định')
         await expect(page.getByText(screen, { exact: true })).toBeVisible();
@@ -118,11 +128,11 @@ test.describe('the keyboard alone', () => {
     await tabTo(page, 'BÁO CÁO');
     await enter(page);
     const report = page.waitForResponse((response) => response.url().includes('tgkt='));
-    await tabTo(page, 'Xem báo cáo', { invisible: TIME_FIELDS });
+    await tabTo(page, 'Xem báo cáo');
     await enter(page);
     await report;
 
-    await tabTo(page, 'BẢN ĐỒ', { invisible: TIME_FIELDS });
+    await tabTo(page, 'BẢN ĐỒ');
     await enter(page);
     await mapReady(page);
     const lost = stations.filter((s) => s.tt === 1 && s.toadox > 0 && s.toadoy > 0).length;

@@ -7,9 +7,6 @@ import { expectTapTargets } from './tapTargets';
 
 const PLANT = 'Nhà máy nước Vĩnh Xương';
 
-// The web time fields are the browser's own inputs laid over their text, as high as their bar.
-const TIME_FIELDS = /^input\[role=null\] "Thời gian/;
-
 const back = (page: Page) => page.getByLabel('Quay lại').filter({ visible: true }).last();
 
 async function signedIn(page: Page) {
@@ -82,7 +79,7 @@ for (const viewport of [
       await expect(page.getByTestId('LineChart')).toHaveAttribute('data-drawn-at', /\d/, {
         timeout: 15_000,
       });
-      await expectTapTargets(page, 'chart', TIME_FIELDS);
+      await expectTapTargets(page, 'chart');
     });
 
     test('map with its panel, report with its chooser, output', async ({ page }) => {
@@ -98,10 +95,10 @@ for (const viewport of [
 
       await tab(page, 'BÁO CÁO').click();
       await expect(page.getByRole('button', { name: 'Xem báo cáo' })).toBeVisible();
-      await expectTapTargets(page, 'report', TIME_FIELDS);
+      await expectTapTargets(page, 'report');
       await page.getByRole('button', { name: /^Chọn đại lượng/ }).click();
       await expect(page.getByRole('dialog', { name: 'Chọn đại lượng' })).toBeVisible();
-      await expectTapTargets(page, 'report chooser', TIME_FIELDS);
+      await expectTapTargets(page, 'report chooser');
       await page.keyboard.press('Escape');
 
       await tab(page, 'SẢN LƯỢNG').click();

@@ -1,6 +1,7 @@
 import { useRef, useState, type CSSProperties, type KeyboardEvent, type RefObject } from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
 
+import { MIN_TOUCH } from '../../util/touchArea';
 import type { DateTimeFieldProps } from './DateTimeField.types';
 import { committedText, DATE_TIME_PATTERN, toInputValue } from './dateTimeText';
 
@@ -71,13 +72,18 @@ export function DateTimeField({
     if (next !== null) onChange(next);
   };
 
+  const text = inputTextStyle(textStyle);
+  // The field is drawn with 2 px above and below its line; its touch area reaches 44 high, the
+  // extra padding taken back by a negative margin so that the bar around it keeps its layout.
+  const line = typeof text.lineHeight === 'string' ? parseFloat(text.lineHeight) : 20;
+  const pad = Math.max(2, Math.ceil((MIN_TOUCH - line) / 2));
   const fieldStyle: CSSProperties = {
-    ...inputTextStyle(textStyle),
+    ...text,
     width: FIELD_WIDTH,
     maxWidth: '100%',
     boxSizing: 'content-box',
-    padding: '2px 4px',
-    margin: 0,
+    padding: `${pad}px 4px`,
+    margin: `${2 - pad}px 0`,
     border: 0,
     borderRadius: 4,
     background: 'transparent',
