@@ -5,6 +5,8 @@
  */
 import { isAbsolute, join, resolve } from 'node:path';
 
+import { type AlarmSettings, DEFAULT_ALARM_SETTINGS } from './alarms/defaults';
+import { checkAlarmSettings, readAlarmSettings } from './alarms/settings';
 import { DEFAULT_STATIONS, MAX_STATIONS } from './catalogue';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
@@ -50,6 +52,8 @@ export type ServerConfig = {
   rateLimit: number;
   /** Data requests per minute of the shared guest account from one address; 0: no limit. */
   guestRateLimit: number;
+  /** Alarm limits and the alarm feed (`alarms/settings.ts`). */
+  alarms: AlarmSettings;
 };
 
 export class ConfigError extends Error {
@@ -87,6 +91,7 @@ export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
   requestTimeoutMs: 15_000,
   rateLimit: 1200,
   guestRateLimit: 600,
+  alarms: DEFAULT_ALARM_SETTINGS,
 });
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -153,6 +158,7 @@ export function checkConfig(config: ServerConfig): ServerConfig {
   if (config.requestTimeoutMs < 1000) {
     throw new ConfigError('REQUEST_TIMEOUT_MS', 'must be at least 1000');
   }
+  checkAlarmSettings(config.alarms);
   return config;
 }
 
@@ -189,5 +195,6 @@ export function readConfig(env: Env): ServerConfig {
     ),
     rateLimit: whole(env, 'RATE_LIMIT', DEFAULT_CONFIG.rateLimit, 0, 1_000_000),
     guestRateLimit: whole(env, 'GUEST_RATE_LIMIT', DEFAULT_CONFIG.guestRateLimit, 0, 1_000_000),
+    alarms: readAlarmSettings(env),
   });
 }
