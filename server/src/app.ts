@@ -138,7 +138,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     const network = new Network(db);
     const auth = new Authenticator(db);
     const alarms = new AlarmService(db, config.alarms);
-    const feed = new AlarmFeed(alarms, config.alarms.heartbeatMs);
+    const feed = new AlarmFeed(alarms, config.alarms.heartbeatMs, config.alarms.maxFeedsPerAccount);
     let simulation: Simulation | undefined;
 
     try {

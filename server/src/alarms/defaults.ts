@@ -13,6 +13,8 @@ export type AlarmSettings = {
   keepDays: number;
   /** Milliseconds between heartbeats of the live feed. */
   heartbeatMs: number;
+  /** Live feeds that one staff account may hold open at once (429 beyond). */
+  maxFeedsPerAccount: number;
   /** Longest shelf, minutes. */
   maxShelfMinutes: number;
   /** Lets tests force a station's state through POST /api/alarms/test/station. Off by default. */
@@ -26,6 +28,7 @@ export const DEFAULT_ALARM_SETTINGS: Readonly<AlarmSettings> = Object.freeze({
   reopenMinutes: 30,
   keepDays: 90,
   heartbeatMs: 15_000,
+  maxFeedsPerAccount: 20,
   maxShelfMinutes: 7 * 24 * 60,
   testHooks: false,
 });

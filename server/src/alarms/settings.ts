@@ -36,6 +36,7 @@ const bounds: [keyof AlarmSettings, string, number, number][] = [
   ['keepDays', 'ALARM_KEEP_DAYS', 1, 3650],
   ['heartbeatMs', 'ALARM_HEARTBEAT_MS', 1000, 300_000],
   ['maxShelfMinutes', 'ALARM_MAX_SHELF_MINUTES', 1, 30 * 24 * 60],
+  ['maxFeedsPerAccount', 'ALARM_MAX_FEEDS', 1, 100_000],
 ];
 
 export function checkAlarmSettings(settings: AlarmSettings): AlarmSettings {
@@ -64,6 +65,7 @@ export function readAlarmSettings(env: Env): AlarmSettings {
     keepDays: whole(env, 'ALARM_KEEP_DAYS', d.keepDays),
     heartbeatMs: whole(env, 'ALARM_HEARTBEAT_MS', d.heartbeatMs),
     maxShelfMinutes: whole(env, 'ALARM_MAX_SHELF_MINUTES', d.maxShelfMinutes),
+    maxFeedsPerAccount: whole(env, 'ALARM_MAX_FEEDS', d.maxFeedsPerAccount),
     testHooks: flag(env, 'ALARM_TEST_HOOKS', d.testHooks),
   });
 }
