@@ -99,11 +99,11 @@ function flowAt(plan: StationPlan, slot: Slot, seed: number): number {
 }
 
 /** Two-hour blocks in which a station's pressure drops for a while (a burst main, a pump trip). */
-const DIP_CHANCE = 0.05;
+const DIP_CHANCE = 0.08;
 const DIP_BLOCK_SLOTS = 24;
 
 /**
- * The pressure during a short drop, or null outside one: in one two-hour block in twenty a
+ * The pressure during a short drop, or null outside one: in about one two-hour block in twelve a
  * station whose pressure is normally at least 1 bar falls below it for 15 to 30 minutes. At
  * 120 stations that makes a few low-pressure alarms an hour, each cleared again.
  */

@@ -364,3 +364,56 @@ describe('alarm endpoints', () => {
     assert.equal(bad.status, 400);
   });
 });
+
+describe('the alarm feed connection', () => {
+  let server: RunningServer;
+  before(async () => {
+    server = await startTestServer({
+      corsOrigins: ['http://localhost:8081'],
+      alarms: { ...DEFAULT_ALARM_SETTINGS, heartbeatMs: 1000, maxFeedsPerAccount: 2 },
+    });
+  });
+  after(() => server.close());
+
+  test('beats with the counts, keeps the CORS headers, and is limited per account', async () => {
+    const response = await fetch(`${server.url}/api/alarms/feed`, {
+      headers: { authorization: STAFF, origin: 'http://localhost:8081' },
+    });
+    assert.equal(response.status, 200);
+    assert.match(response.headers.get('content-type') ?? '', /^text\/event-stream/);
+    assert.equal(response.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    const second = openFeed(server.url, STAFF);
+    await second.until(() => second.events.some((e) => e.event === 'heartbeat'), 'heartbeat');
+    const beat = second.events.find((e) => e.event === 'heartbeat');
+    const counts = JSON.parse(beat?.data ?? '{}') as { counts: { active_unack: number } };
+    assert.ok(counts.counts.active_unack > 0);
+    assert.equal(beat?.id, undefined, 'a heartbeat does not move the last event id');
+    const third = await get<{ error: string }>(`${server.url}/api/alarms/feed`, STAFF);
+    assert.equal(third.status, 429);
+    assert.equal(third.body.error, 'too many open alarm feeds for this account');
+    second.close();
+    await response.body?.cancel();
+    const head = await fetch(`${server.url}/api/alarms/feed`, {
+      method: 'HEAD',
+      headers: { authorization: STAFF },
+    });
+    assert.equal(head.status, 200);
+  });
+
+  test('the simulated network raises a few alarms an hour, and clears them', async () => {
+    const counts = () =>
+      get<{ lastEventId: number }>(`${server.url}/api/alarms/counts`, STAFF).then(
+        (a) => a.body.lastEventId,
+      );
+    const before = (await get<Page>(`${server.url}/api/alarms?limit=200`, STAFF)).body.items;
+    const first = await counts();
+    // Twelve hours of five-minute slots.
+    for (let i = 0; i < 144; i++) server.tick();
+    assert.ok((await counts()) > first);
+    const items = (await get<Page>(`${server.url}/api/alarms?limit=200`, STAFF)).body.items;
+    const raised = items.filter((a) => !before.some((b) => b.id === a.id));
+    const perHour = raised.length / 12;
+    assert.ok(perHour >= 1 && perHour <= 6, `${perHour} new alarms an hour`);
+    assert.ok(raised.filter((a) => !a.active).length >= raised.length / 2, 'most clear again');
+  });
+});

@@ -5,7 +5,7 @@
  * event falls between them. Clients that stop reading are dropped (and resume when they
  * reconnect) rather than buffered without bound.
  */
-import type { ServerResponse } from 'node:http';
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 
 import type { AlarmEvent, AlarmService } from './service';
 
@@ -42,10 +42,16 @@ export class AlarmFeed {
 
   /**
    * Starts a feed on `response` (headers not yet sent) after event `lastId` (undefined: from
-   * now on). Events no longer kept are announced with one `reset` event: reload the list.
+   * now on), with the headers the request's hooks set (CORS). Events no longer kept are announced with one `reset` event: reload the list.
    */
-  open(response: ServerResponse, account: string, lastId: number | undefined): void {
+  open(
+    response: ServerResponse,
+    account: string,
+    lastId: number | undefined,
+    headers: OutgoingHttpHeaders = {},
+  ): void {
     response.writeHead(200, {
+      ...headers,
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache, no-transform',
       connection: 'keep-alive',

@@ -12,6 +12,7 @@
  * - POST /api/alarms/test/station    force a station's state (only with ALARM_TEST_HOOKS=1)
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { OutgoingHttpHeaders } from 'node:http';
 
 import type { DataHooks } from '../routes/api';
 import { sendError } from '../routes/api';
@@ -179,8 +180,12 @@ export function alarmRoutes(
     if (!feed.mayOpen(account)) {
       return sendError(reply, 429, 'too many open alarm feeds for this account');
     }
+    if (request.method === 'HEAD') {
+      return reply.type('text/event-stream; charset=utf-8').send();
+    }
+    const headers = reply.getHeaders() as OutgoingHttpHeaders;
     reply.hijack();
-    feed.open(reply.raw, account, lastId);
+    feed.open(reply.raw, account, lastId, headers);
     return reply;
   });
 

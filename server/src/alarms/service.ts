@@ -238,6 +238,14 @@ export class AlarmService {
       this.current.set(keyOf(row.station, row.type), alarm);
       if (isShelved(alarm, now)) this.shelvedIds.add(alarm.id);
     }
+    // Stations behind the newest slot are checked for silence at every evaluation.
+    let newest = -Infinity;
+    for (const s of this.snapshots.values())
+      newest = Math.max(newest, s.lastReadingAt ?? -Infinity);
+    for (const [station, s] of this.snapshots) {
+      if ((s.lastReadingAt ?? -Infinity) < newest) this.quiet.add(station);
+      else this.lastReported.add(station);
+    }
     this.started = true;
     this.transaction(() => {
       for (const station of this.stations.keys()) this.evaluate(station, now);
