@@ -7,6 +7,7 @@
  * feed) once the caller commits; a failed transaction discards them with the rows.
  */
 import type { Db } from '../db';
+import type { StationRecord } from '../network';
 import { localDateTime, nowSeconds } from '../times';
 import type { AlarmSettings } from './defaults';
 import {
@@ -31,19 +32,12 @@ import {
 /** What the simulation wrote for one station: its newest reading time and values. */
 export type Written = { station: number; t: number; ca?: number; battery?: number };
 
-type StationInfo = {
-  idnode: string;
-  id: string;
-  tennode: string;
-  tenvung: string;
-  loai: number;
-  tt: number;
-};
+type StationInfo = Pick<StationRecord, 'idnode' | 'id' | 'tennode' | 'tenvung' | 'loai' | 'tt'>;
 
 /** An alarm as the interface sends it. Times are local date-times like the station list's. */
 export type AlarmRecord = {
   id: number;
-  station: { idnode: string; id: string; tennode: string; tenvung: string; loai: number };
+  station: Omit<StationInfo, 'tt'>;
   type: AlarmType;
   severity: Severity;
   state: AlarmState;
