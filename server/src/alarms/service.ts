@@ -133,8 +133,13 @@ export class AlarmService {
   private readonly current = new Map<string, Alarm>();
   private staged = new Map<string, Alarm>();
   private pending: AlarmEvent[] = [];
-  /** Stations that did not report at the latest evaluation: checked for silence each time. */
-  private quiet = new Set<number>();
+  /**
+   * Stations by the minute at which they fall silent unless they report again before: only
+   * those whose minute has come are checked for silence, so a tick costs what changed.
+   */
+  private readonly silentAt = new Map<number, number[]>();
+  /** The last minute checked for stations falling silent. */
+  private checkedMinute = 0;
   private started = false;
   private lastPrune = 0;
   private readonly listeners: ((events: readonly AlarmEvent[]) => void)[] = [];
@@ -232,14 +237,8 @@ export class AlarmService {
       this.current.set(keyOf(row.station, row.type), alarm);
       if (isShelved(alarm, now)) this.shelvedIds.add(alarm.id);
     }
-    // Stations behind the newest slot are checked for silence at every evaluation.
-    let newest = -Infinity;
-    for (const s of this.snapshots.values())
-      newest = Math.max(newest, s.lastReadingAt ?? -Infinity);
-    for (const [station, s] of this.snapshots) {
-      if ((s.lastReadingAt ?? -Infinity) < newest) this.quiet.add(station);
-      else this.lastReported.add(station);
-    }
+    this.checkedMinute = Math.floor(now / 60);
+    for (const [station, snapshot] of this.snapshots) this.schedule(station, snapshot);
     this.started = true;
     this.transaction(() => {
       for (const station of this.stations.keys()) this.evaluate(station, now);
@@ -259,37 +258,48 @@ export class AlarmService {
   observe(written: readonly Written[]): void {
     if (!this.started) return;
     const now = this.clock();
-    const reported = new Set<number>();
     for (const w of written) {
       const snapshot = this.snapshots.get(w.station);
       if (!snapshot) continue;
-      reported.add(w.station);
       snapshot.lastReadingAt = w.t;
       if (w.ca !== undefined) snapshot.ca = w.ca;
       if (w.battery !== undefined) snapshot.battery = w.battery;
       this.evaluate(w.station, now);
+      this.schedule(w.station, snapshot);
     }
-    const wasQuiet = this.quiet;
-    this.quiet = new Set();
-    for (const station of wasQuiet) {
-      if (!reported.has(station)) {
-        this.quiet.add(station);
-        this.evaluate(station, now);
-      }
-    }
-    // Stations that reported last time and not now join the quiet ones.
-    for (const station of this.lastReported) {
-      if (!reported.has(station) && !this.quiet.has(station)) {
-        this.quiet.add(station);
-        this.evaluate(station, now);
-      }
-    }
-    this.lastReported = reported;
+    this.checkSilence(now);
     this.expireShelves(now);
     if (now - this.lastPrune > 3600) this.prune(now);
   }
 
-  private lastReported = new Set<number>();
+  /** The minute after which a station's newest reading is too old. */
+  private silenceMinute(snapshot: StationSnapshot): number | undefined {
+    if (snapshot.lastReadingAt === undefined) return undefined;
+    return Math.floor((snapshot.lastReadingAt + this.settings.staleMinutes * 60) / 60) + 1;
+  }
+
+  private schedule(station: number, snapshot: StationSnapshot) {
+    const minute = this.silenceMinute(snapshot);
+    if (minute === undefined || minute <= this.checkedMinute) return;
+    const due = this.silentAt.get(minute);
+    if (due) due.push(station);
+    else this.silentAt.set(minute, [station]);
+  }
+
+  /** Evaluates the stations whose silence minute has come and that did not report since. */
+  private checkSilence(now: number) {
+    const until = Math.floor(now / 60);
+    for (let minute = this.checkedMinute + 1; minute <= until; minute++) {
+      const due = this.silentAt.get(minute);
+      if (!due) continue;
+      this.silentAt.delete(minute);
+      for (const station of due) {
+        const snapshot = this.snapshots.get(station);
+        if (snapshot && this.silenceMinute(snapshot) === minute) this.evaluate(station, now);
+      }
+    }
+    this.checkedMinute = Math.max(this.checkedMinute, until);
+  }
 
   /** Makes the staged changes current and hands their events to the feed. */
   commit(): void {
@@ -381,9 +391,15 @@ export class AlarmService {
     }
   }
 
-  /** Ends the shelves whose time is up; the server calls it every few seconds. */
+  /**
+   * Ends the shelves whose time is up and finds the stations that fell silent between ticks;
+   * the server calls it every few seconds.
+   */
   expire(): void {
     const now = this.clock();
+    if (Math.floor(now / 60) > this.checkedMinute) {
+      this.transaction(() => this.checkSilence(now));
+    }
     const due = [...this.shelvedIds].some((id) => {
       const alarm = this.find(id);
       return !alarm || !isShelved(alarm, now);
