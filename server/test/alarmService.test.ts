@@ -35,7 +35,7 @@ describe('the alarm service', () => {
         clock.now = start + i * 300;
         tick([1, 2]);
       }
-      assert.deepEqual(events, [], '30 minutes without a reading are not silence yet');
+      assert.equal(events.length, 0, '30 minutes without a reading are not silence yet');
       // Between ticks, the check every few seconds finds it.
       clock.now = start + 1801 + 60;
       service.expire();
@@ -65,7 +65,7 @@ describe('the alarm service', () => {
           throw new Error('disk full');
         }),
       );
-      assert.deepEqual(events, []);
+      assert.equal(events.length, 0);
       assert.equal(db.prepare('SELECT count(*) FROM alarms').pluck().get(), 0);
       assert.equal(service.counts().active_unack, 0);
       service.transaction(() => service.observe([{ station: 1, t: 1_800_000_000, ca: 0.5 }]));
