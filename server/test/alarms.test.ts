@@ -129,7 +129,7 @@ describe('alarm endpoints', () => {
 
   test('at start the current state is raised: every lost station once, with its station', async () => {
     const lost = stations.filter((s) => s.tt === 1).map((s) => s.idnode);
-    const page = await list('?type=x&state=active&limit=200');
+    const page = await list('?state=active&limit=200');
     assert.equal(page.status, 200);
     const lostAlarms = page.body.items.filter((a) => a.type === 'connection_lost');
     assert.deepEqual(lostAlarms.map((a) => a.station.idnode).sort(), [...lost].sort());
@@ -171,6 +171,10 @@ describe('alarm endpoints', () => {
       const [a, b] = [whole[i - 1], whole[i]];
       assert.ok(a.raisedAt > b.raisedAt || (a.raisedAt === b.raisedAt && a.id > b.id));
     }
+    const lost = (await list('?type=connection_lost,no_data&limit=200')).body.items;
+    assert.ok(lost.length > 0 && lost.every((a) => a.type === 'connection_lost'));
+    const low = (await list('?type=pressure_low&limit=1')).body.items[0];
+    assert.deepEqual([low.limit, low.unit], [1, 'bar']);
     const critical = (await list('?severity=critical&limit=200')).body.items;
     assert.ok(critical.length > 0 && critical.every((a) => a.severity === 'critical'));
     const one = whole[0].station.idnode;

@@ -19,7 +19,7 @@ import { sendError } from '../routes/api';
 import { parseTwelveDigits } from '../times';
 import type { AlarmSettings } from './defaults';
 import type { AlarmFeed } from './feed';
-import { SEVERITIES, type Severity } from './rules';
+import { ALARM_TYPES, type AlarmType, SEVERITIES, type Severity } from './rules';
 import type { AlarmService } from './service';
 import { ALARM_STATES, type AlarmState } from './states';
 
@@ -115,6 +115,8 @@ export function alarmRoutes(
     if ('error' in states) return sendError(reply, 400, states.error);
     const severities = listOf<Severity>(single(q.severity), SEVERITIES, {}, 'severity');
     if ('error' in severities) return sendError(reply, 400, severities.error);
+    const types = listOf<AlarmType>(single(q.type), ALARM_TYPES, {}, 'type');
+    if ('error' in types) return sendError(reply, 400, types.error);
     let station: number | undefined;
     const code = single(q.station);
     if (code !== undefined && code !== '') {
@@ -149,6 +151,7 @@ export function alarmRoutes(
     const rows = alarms.listRows({
       states: states.values,
       severities: severities.values,
+      types: types.values,
       station,
       from: from.value,
       to: to.value,

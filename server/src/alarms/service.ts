@@ -6,6 +6,7 @@
  * Changes made inside a transaction are staged and only take effect in memory (and reach the
  * feed) once the caller commits; a failed transaction discards them with the rows.
  */
+import { PRESSURE_LOW_BELOW_BAR } from '../../../src/services/pressureClass';
 import type { Db } from '../db';
 import type { StationRecord } from '../network';
 import { localDateTime, nowSeconds } from '../times';
@@ -45,6 +46,8 @@ export type AlarmRecord = {
   acknowledged: boolean;
   value: number | null;
   unit: string;
+  /** The limit the value crossed, in `unit` (null for a lost connection). */
+  limit: number | null;
   raisedAt: string;
   lastAt: string;
   count: number;
@@ -104,12 +107,29 @@ const fromRow = (r: Row): Alarm => ({
   shelveReason: r.shelve_reason,
 });
 
+/** The limit that an alarm of a type is raised beyond. */
+function limitOf(type: AlarmType, settings: AlarmSettings): number | null {
+  switch (type) {
+    case 'connection_lost':
+      return null;
+    case 'pressure_low':
+      return PRESSURE_LOW_BELOW_BAR;
+    case 'pressure_high':
+      return settings.pressureHighBar;
+    case 'battery_low':
+      return settings.batteryLowVolts;
+    case 'no_data':
+      return settings.staleMinutes;
+  }
+}
+
 const keyOf = (station: number, type: AlarmType) => `${station}:${type}`;
 const local = (t: number | null) => (t === null ? null : localDateTime(t));
 
 export type ListFilter = {
   states?: readonly AlarmState[];
   severities?: readonly Severity[];
+  types?: readonly AlarmType[];
   station?: number;
   from?: number;
   to?: number;
@@ -445,6 +465,7 @@ export class AlarmService {
       acknowledged: alarm.state === 'active_ack' || alarm.state === 'closed',
       value: alarm.raisedValue,
       unit: UNIT_OF[alarm.type],
+      limit: limitOf(alarm.type, this.settings),
       raisedAt: localDateTime(alarm.raisedAt),
       lastAt: localDateTime(alarm.lastAt),
       count: alarm.count,
@@ -487,6 +508,10 @@ export class AlarmService {
     if (filter.states && filter.states.length > 0) {
       where.push(`state IN (${filter.states.map(() => '?').join(', ')})`);
       params.push(...filter.states);
+    }
+    if (filter.types && filter.types.length > 0) {
+      where.push(`type IN (${filter.types.map(() => '?').join(', ')})`);
+      params.push(...filter.types);
     }
     if (filter.severities && filter.severities.length > 0) {
       where.push(`severity IN (${filter.severities.map(() => '?').join(', ')})`);
