@@ -77,4 +77,53 @@ describe('the alarm service', () => {
       db.close();
     }
   });
+
+  test('a shelf returns by itself when its time is up, once', () => {
+    const { db, service, clock, events, tick } = serviceOf(1);
+    try {
+      service.transaction(() => service.observe([{ station: 1, t: clock.now, ca: 0.5 }]));
+      const id = events[0].alarm.id;
+      assert.equal(service.shelve(id, 'demo', 2, 'đang sửa')?.alarm.shelved, true);
+      clock.now += 119;
+      service.expire();
+      assert.equal(events.at(-1)?.kind, 'shelved');
+      clock.now += 1;
+      service.expire();
+      service.expire();
+      tick([]);
+      assert.deepEqual(
+        events.map((e) => [e.kind, e.by, e.alarm.shelved]),
+        [
+          ['raised', null, false],
+          ['shelved', 'demo', true],
+          ['unshelved', null, false],
+        ],
+      );
+      assert.equal(service.detail(id)?.shelvedBy, 'demo', 'who shelved it stays on record');
+    } finally {
+      db.close();
+    }
+  });
+
+  test('closed alarms and their events are kept for the set number of days', () => {
+    const { db, service, clock, tick } = serviceOf(1);
+    try {
+      service.transaction(() => service.observe([{ station: 1, t: clock.now, ca: 0.5 }]));
+      const [first] = service.listRows({ limit: 10 });
+      service.acknowledge(first.record.id, 'demo', null);
+      tick([1]);
+      assert.equal(service.detail(first.record.id)?.state, 'closed');
+      const count = () => db.prepare('SELECT count(*) FROM alarms').pluck().get();
+      clock.now += DEFAULT_ALARM_SETTINGS.keepDays * 86_400 - 3600;
+      tick([1]);
+      assert.equal(count(), 1, 'still within the kept days');
+      clock.now += 7200;
+      tick([1]);
+      assert.equal(count(), 0);
+      assert.equal(db.prepare('SELECT count(*) FROM alarm_events').pluck().get(), 0);
+      assert.equal(service.eventsAfter(1), null, 'a resume from a pruned event is told to reload');
+    } finally {
+      db.close();
+    }
+  });
 });
