@@ -206,8 +206,12 @@ export class AlarmService {
       latest: db.prepare<[number, string], { t: number; v: number }>(
         'SELECT t, v FROM readings WHERE station = ? AND col = ? ORDER BY t DESC LIMIT 1',
       ),
+      // The newest reading of each column by its index, not a scan of the station's history.
       newest: db
-        .prepare<[number], number | null>('SELECT max(t) FROM readings WHERE station = ?')
+        .prepare<[number], number | null>(
+          `SELECT max((SELECT t FROM readings r WHERE r.station = u.station AND r.col = u.idcol
+             ORDER BY t DESC LIMIT 1)) FROM station_units u WHERE u.station = ?`,
+        )
         .pluck(),
       setTt: db.prepare('UPDATE stations SET tt = ? WHERE station = ?'),
       reading: db.prepare(
