@@ -312,7 +312,12 @@ describe('alarm endpoints', () => {
     assert.equal(done.body.alarm.shelvedBy, 'vận.hành');
     assert.equal(done.body.alarm.shelveReason, 'thay pin');
     assert.equal(done.body.alarm.state, 'active_unack');
+    type Counts = { active_unack: number; shelved: number };
+    const shelvedCounts = (await get<Counts>(url('/api/alarms/counts'), STAFF)).body;
     const off = await post<Done>(url(`/api/alarms/${alarm.id}/unshelve`), STAFF, {});
+    const counts = (await get<Counts>(url('/api/alarms/counts'), STAFF)).body;
+    assert.equal(counts.shelved, shelvedCounts.shelved - 1, 'a shelved alarm counts apart');
+    assert.equal(counts.active_unack, shelvedCounts.active_unack + 1);
     assert.equal(off.body.alarm.shelved, false);
     assert.equal(off.body.alarm.shelvedBy, 'vận.hành');
     assert.equal(off.body.changed, true);
@@ -419,5 +424,18 @@ describe('the alarm feed connection', () => {
     const perHour = raised.length / 12;
     assert.ok(perHour >= 1 && perHour <= 6, `${perHour} new alarms an hour`);
     assert.ok(raised.filter((a) => !a.active).length >= raised.length / 2, 'most clear again');
+  });
+});
+
+describe('the alarm endpoints under the request limit', () => {
+  test('the feed and the list count against the staff request limit', async () => {
+    const server = await startTestServer({ rateLimit: 2 });
+    try {
+      assert.equal((await get(`${server.url}/api/alarms`, STAFF)).status, 200);
+      assert.equal((await get(`${server.url}/api/alarms/counts`, STAFF)).status, 200);
+      assert.equal((await get(`${server.url}/api/alarms/feed`, STAFF)).status, 429);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -142,6 +142,8 @@ export type Counts = {
   active_unack: number;
   active_ack: number;
   cleared_unack: number;
+  /** Open alarms that are shelved: counted here only, not in the states and severities. */
+  shelved: number;
   bySeverity: Record<Severity, number>;
 };
 
@@ -563,16 +565,25 @@ export class AlarmService {
     return statement as unknown as { all: (...params: unknown[]) => Row[] };
   }
 
-  /** Open alarms by state and the unacknowledged ones by severity (for a badge). */
+  /**
+   * Open alarms that are not shelved by state, the unacknowledged ones by severity (for a
+   * badge), and the shelved ones.
+   */
   counts(): Counts {
     const counts: Counts = {
       active_unack: 0,
       active_ack: 0,
       cleared_unack: 0,
+      shelved: 0,
       bySeverity: { critical: 0, major: 0, minor: 0, warning: 0 },
     };
+    const now = this.clock();
     for (const alarm of this.current.values()) {
       if (alarm.state === 'closed') continue;
+      if (isShelved(alarm, now)) {
+        counts.shelved++;
+        continue;
+      }
       counts[alarm.state]++;
       if (alarm.state !== 'active_ack') counts.bySeverity[alarm.severity]++;
     }
