@@ -128,6 +128,28 @@ describe('the alarm journal', () => {
       assert.equal(mine.length, 1);
       assert.equal(mine[0].state, 'active_unack');
       assert.equal(mine[0].id, seen.find((a) => a.station.idnode === target.idnode)?.id);
+      // A feed resumed after the restart gets every event after its last id, from the journal.
+      const db2 = new Database(database, { readonly: true });
+      const ids = db2.prepare('SELECT id FROM alarm_events ORDER BY id').pluck().all() as number[];
+      db2.close();
+      const from = ids[Math.floor(ids.length / 2)];
+      const feed = await fetch(`${second.url}/api/alarms/feed`, {
+        headers: { authorization: STAFF, 'last-event-id': String(from) },
+      });
+      const reader = feed.body?.getReader();
+      let text = '';
+      while (reader && !text.includes('event: ready')) {
+        const { value, done } = await reader.read();
+        if (done) break;
+        text += Buffer.from(value).toString('utf8');
+      }
+      await reader?.cancel();
+      const replayed = [...text.matchAll(/^id: (\d+)\nevent: alarm$/gm)].map((m) => Number(m[1]));
+      assert.ok(replayed.length > 0);
+      assert.deepEqual(
+        replayed,
+        ids.filter((id) => id > from),
+      );
     } finally {
       await stop(second.child, 'SIGTERM');
     }
