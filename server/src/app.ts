@@ -8,6 +8,9 @@ import Fastify, { type FastifyError, type FastifyInstance, type HTTPMethods } fr
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 
+import { AlarmFeed } from './alarms/feed';
+import { alarmRoutes } from './alarms/routes';
+import { AlarmService } from './alarms/service';
 import { Authenticator, syncAccounts } from './auth';
 import { checkConfig, ConfigError, DEFAULT_CONFIG, type ServerConfig } from './config';
 import { databaseProblem, type Db, openDatabase } from './db';
@@ -137,6 +140,8 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     db = openDatabase(config.database);
     const network = new Network(db);
     const auth = new Authenticator(db);
+    const alarms = new AlarmService(db, config.alarms);
+    const feed = new AlarmFeed(alarms, config.alarms.heartbeatMs, config.alarms.maxFeedsPerAccount);
     let simulation: Simulation | undefined;
 
     try {
@@ -197,10 +202,13 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     await server.register(cors, {
       delegator: (request, callback) => {
         const cloud = request.url?.startsWith('/v1/') ?? false;
+        const alarm = request.url?.startsWith('/api/alarms') ?? false;
         callback(null, {
           origin: config.corsOrigins,
-          methods: cloud ? ['POST'] : ['GET', 'HEAD'],
-          allowedHeaders: cloud ? CLOUD_HEADERS : ['Authorization', 'Content-Type'],
+          methods: cloud ? ['POST'] : alarm ? ['GET', 'HEAD', 'POST'] : ['GET', 'HEAD'],
+          allowedHeaders: cloud
+            ? CLOUD_HEADERS
+            : ['Authorization', 'Content-Type', ...(alarm ? ['Last-Event-ID'] : [])],
           maxAge: 600,
           strictPreflight: false,
         });
@@ -222,10 +230,11 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     const scheme = tls ? 'https' : 'http';
     let listeningHost = `${hostForUrl(config.host)}:${config.port}`;
     const addMethodRoutes = methodNotAllowedRoutes(server);
-    apiRoutes(server, auth, network, {
+    const dataHooks = apiRoutes(server, auth, network, {
       staffPerMinute: config.rateLimit,
       guestPerMinute: config.guestRateLimit,
     });
+    alarmRoutes(server, dataHooks, alarms, feed, config.alarms, () => network.invalidate());
     cloudRoutes(server, network, config.firebaseProject, () => simulation?.anchors.anchor ?? 0);
     mapRoutes(server, config.mapToken, () => listeningHost);
     await webRoutes(server, config.webRoot);
@@ -241,7 +250,15 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
 
     const database = db;
     try {
-      simulation = Simulation.open(database, config.seed, config.historyDays, config.stations);
+      simulation = Simulation.open(
+        database,
+        config.seed,
+        config.historyDays,
+        config.stations,
+        (written) => alarms.observe(written),
+      );
+      // Alarms of the current state, after the readings missed during a pause are in.
+      alarms.start();
       await syncAccounts(database, [
         { userName: 'guest', password: config.guestPassword, role: 'guest' },
         { userName: 'demo', password: config.demoPassword, role: 'staff' },
@@ -259,8 +276,10 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     const tick = (): boolean => {
       try {
         running.tick();
+        alarms.commit();
         return true;
       } catch (error) {
+        alarms.discard();
         server.log.error(
           { err: error },
           'tick failed; the missed readings follow at the next tick',
@@ -269,6 +288,14 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
       }
     };
     const ticker = config.tickMs > 0 ? setInterval(tick, config.tickMs) : undefined;
+    // Shelves end by themselves between ticks too.
+    const shelves = setInterval(() => {
+      try {
+        alarms.expire();
+      } catch (error) {
+        server.log.error({ err: error }, 'ending shelves failed; tried again shortly');
+      }
+    }, 5000);
     let closed = false;
     return {
       url: `${scheme}://${listeningHost}`,
@@ -278,6 +305,8 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
         if (closed) return;
         closed = true;
         clearInterval(ticker);
+        clearInterval(shelves);
+        feed.close();
         await server.close();
         database.close();
       },

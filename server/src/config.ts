@@ -5,6 +5,8 @@
  */
 import { isAbsolute, join, resolve } from 'node:path';
 
+import { type AlarmSettings, DEFAULT_ALARM_SETTINGS } from './alarms/defaults';
+import { checkAlarmSettings, readAlarmSettings } from './alarms/settings';
 import { DEFAULT_STATIONS, MAX_STATIONS } from './catalogue';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './times';
 
@@ -56,6 +58,8 @@ export type ServerConfig = {
    * and of its day boundaries; the app's EXPO_PUBLIC_TIME_ZONE must match.
    */
   timeZone: string;
+  /** Alarm limits and the alarm feed (`alarms/settings.ts`). */
+  alarms: AlarmSettings;
 };
 
 export class ConfigError extends Error {
@@ -94,6 +98,7 @@ export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
   rateLimit: 1200,
   guestRateLimit: 600,
   timeZone: DEFAULT_TIME_ZONE,
+  alarms: DEFAULT_ALARM_SETTINGS,
 });
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -163,6 +168,7 @@ export function checkConfig(config: ServerConfig): ServerConfig {
   if (config.requestTimeoutMs < 1000) {
     throw new ConfigError('REQUEST_TIMEOUT_MS', 'must be at least 1000');
   }
+  checkAlarmSettings(config.alarms);
   return config;
 }
 
@@ -200,5 +206,6 @@ export function readConfig(env: Env): ServerConfig {
     rateLimit: whole(env, 'RATE_LIMIT', DEFAULT_CONFIG.rateLimit, 0, 1_000_000),
     guestRateLimit: whole(env, 'GUEST_RATE_LIMIT', DEFAULT_CONFIG.guestRateLimit, 0, 1_000_000),
     timeZone: text(env, 'TIME_ZONE', DEFAULT_CONFIG.timeZone).trim(),
+    alarms: readAlarmSettings(env),
   });
 }

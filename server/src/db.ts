@@ -127,6 +127,40 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE stations_next RENAME TO stations;
   ALTER TABLE station_units_next RENAME TO station_units;
   `,
+  // The alarm journal: one row per alarm (a station's condition from raise to close), and the
+  // events of the live feed, numbered in order, that a client resumes from.
+  `
+  CREATE TABLE alarms (
+    id INTEGER PRIMARY KEY,
+    station INTEGER NOT NULL REFERENCES stations (station),
+    type TEXT NOT NULL,
+    severity TEXT NOT NULL,
+    state TEXT NOT NULL CHECK (state IN ('active_unack', 'active_ack', 'cleared_unack', 'closed')),
+    raised_at INTEGER NOT NULL,
+    raised_value REAL,
+    last_at INTEGER NOT NULL,
+    count INTEGER NOT NULL DEFAULT 1,
+    cleared_at INTEGER,
+    acked_by TEXT,
+    acked_at INTEGER,
+    comment TEXT,
+    shelved_by TEXT,
+    shelved_until INTEGER,
+    shelve_reason TEXT
+  );
+  CREATE INDEX alarms_by_time ON alarms (raised_at DESC, id DESC);
+  CREATE INDEX alarms_by_state ON alarms (state, raised_at DESC, id DESC);
+  CREATE INDEX alarms_by_station ON alarms (station, type, raised_at DESC, id DESC);
+
+  CREATE TABLE alarm_events (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    alarm INTEGER NOT NULL,
+    kind TEXT NOT NULL,
+    at INTEGER NOT NULL,
+    data TEXT NOT NULL
+  );
+  CREATE INDEX alarm_events_by_time ON alarm_events (at);
+  `,
 ];
 
 /** What went wrong with the database file, in one line that names its setting. */

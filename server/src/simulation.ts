@@ -98,6 +98,26 @@ function flowAt(plan: StationPlan, slot: Slot, seed: number): number {
   );
 }
 
+/** Two-hour blocks in which a station's pressure drops for a while (a burst main, a pump trip). */
+const DIP_CHANCE = 0.08;
+const DIP_BLOCK_SLOTS = 24;
+
+/**
+ * The pressure during a short drop, or null outside one: in about one two-hour block in twelve a
+ * station whose pressure is normally at least 1 bar falls below it for 15 to 30 minutes. At
+ * 120 stations that makes a few low-pressure alarms an hour, each cleared again.
+ */
+export function pressureDipAt(plan: StationPlan, n: number, seed: number): number | null {
+  if (plan.profile.pinnedPressure !== null || plan.profile.pressure < 1.2) return null;
+  const series = seriesOf(plan, 'ca');
+  const block = Math.floor(n / DIP_BLOCK_SLOTS);
+  if (hash01(seed, series, block, 17) >= DIP_CHANCE) return null;
+  const start = block * DIP_BLOCK_SLOTS + Math.floor(hash01(seed, series, block, 19) * 18);
+  const length = 3 + Math.floor(hash01(seed, series, block, 23) * 4);
+  if (n < start || n >= start + length) return null;
+  return round(0.45 + 0.45 * hash01(seed, series, n, 29), 2);
+}
+
 /** The reading of one column of one station in one slot. */
 export function readingAt(plan: StationPlan, code: Code, slot: Slot, anchors: Anchors): number {
   if (plan.broken.includes(code) && slot.t > anchors.anchor - plan.brokenHours * 3600) return -1;
@@ -111,6 +131,8 @@ export function readingAt(plan: StationPlan, code: Code, slot: Slot, anchors: An
       return round(flowAt(plan, slot, seed), 1);
     case 'ca': {
       if (p.pinnedPressure !== null) return p.pinnedPressure;
+      const dip = pressureDipAt(plan, n, seed);
+      if (dip !== null) return dip;
       const slow = smoothNoise(seed, series, n, 12);
       const swing = 1 + 0.08 * (1 - slot.demand) + 0.025 * slow + 0.006 * jitter;
       return Math.max(0.05, round(p.pressure * swing, 2));
@@ -156,6 +178,12 @@ export function outputOf(plan: StationPlan, day: DayKey, seed: number) {
   return { sl: total * step, slngay: dayShift * step, sldem: (total - dayShift) * step };
 }
 
+/** The newest reading that one write appended for a station: its time and key values. */
+export type WrittenReading = { station: number; t: number; ca?: number; battery?: number };
+
+/** Called inside the transaction of every write that appends readings. */
+export type WriteObserver = (written: WrittenReading[]) => void;
+
 /** Statements and state of the running simulation. */
 export class Simulation {
   readonly stations: StationPlan[];
@@ -167,6 +195,7 @@ export class Simulation {
   private readonly pruneSeries;
   private readonly insertOutput;
   private readonly listeners: (() => void)[] = [];
+  private observer: WriteObserver | undefined;
 
   private constructor(
     private readonly db: Db,
@@ -206,11 +235,13 @@ export class Simulation {
     seed: number,
     historyDays: number,
     size: number = DEFAULT_STATIONS,
+    observer?: WriteObserver,
   ): Simulation {
     const now = slotStart(nowSeconds());
     const storedSeed = readMeta(db, 'seed');
     if (storedSeed === undefined) {
       const sim = new Simulation(db, { seed, anchor: now }, now, historyDays, size);
+      sim.observer = observer;
       db.transaction(() => {
         writeMeta(db, 'seed', seed);
         writeMeta(db, 'stations', size);
@@ -234,6 +265,7 @@ export class Simulation {
     const anchors = { seed: Number(storedSeed), anchor: Number(readMeta(db, 'anchor')) };
     const lastSlot = Number(readMeta(db, 'last_slot'));
     const sim = new Simulation(db, anchors, lastSlot, historyDays, size);
+    sim.observer = observer;
     // After a pause: append the missed slots, drop what fell out of the kept window.
     sim.advance(Math.max(now, lastSlot), true);
     return sim;
@@ -267,8 +299,10 @@ export class Simulation {
     const appending = this.lastSlot < to;
     this.db.transaction(() => {
       if (appending) {
-        this.writeHistory(Math.max(this.lastSlot + SLOT_SECONDS, oldest), to);
+        const from = Math.max(this.lastSlot + SLOT_SECONDS, oldest);
+        this.writeHistory(from, to);
         writeMeta(this.db, 'last_slot', to);
+        this.observer?.(this.newestBetween(from, to));
       }
       if (opening || newDay) {
         // Lost stations keep their last readings, however old.
@@ -280,6 +314,23 @@ export class Simulation {
     })();
     // Only once committed: a failed write leaves the slots to the next try.
     if (appending) this.lastSlot = to;
+  }
+
+  /** The newest reading of each station that the slots from `from` to `to` gave readings. */
+  private newestBetween(from: number, to: number): WrittenReading[] {
+    const written: WrittenReading[] = [];
+    for (const plan of this.stations) {
+      const end = this.connected(plan)
+        ? to
+        : Math.min(to, lastSlotOf(plan, this.anchors, this.historyDays));
+      if (end < from) continue;
+      const slot = slotAt(end - (end % SLOT_SECONDS));
+      const reading: WrittenReading = { station: plan.key, t: end };
+      if (plan.codes.includes('ca')) reading.ca = readingAt(plan, 'ca', slot, this.anchors);
+      if (plan.codes.includes('da')) reading.battery = readingAt(plan, 'da', slot, this.anchors);
+      written.push(reading);
+    }
+    return written;
   }
 
   private connected(plan: StationPlan): boolean {

@@ -1,4 +1,5 @@
 import { AppColors } from '../util/AppColors';
+import { type PressureClass, pressureClassOf } from './pressureClass';
 
 /** One line of a station's detail text. */
 export type DetailLine = { title: string; value: string };
@@ -51,7 +52,7 @@ export type RegionGroup = { id: string; data: StationRecord[] };
 // ---------------------------------------------------------------------------------------------
 // Pressure class
 
-export type PressureClass = 'high' | 'medium' | 'low' | 'none';
+export { type PressureClass, pressureClassOf } from './pressureClass';
 
 export type PressureClassInfo = {
   /** Text of the filter entry; none for the class without a reading. */
@@ -69,24 +70,6 @@ export const PRESSURE_CLASSES: Readonly<Record<PressureClass, PressureClassInfo>
 
 /** The classes that filters and counters offer, highest first. */
 export const MEASURED_PRESSURE_CLASSES = ['high', 'medium', 'low'] as const;
-
-/**
- * Pressure class of a station's `ca`, compared as a number: above 3 high, 1 to 3 medium, below
- * 1 low. -1 (no reading) and a missing field have no class; null counts as 0. A text is read as
- * the number it writes; anything that is not a number has no class.
- */
-export function pressureClassOf(ca: unknown): PressureClass {
-  let value: number;
-  if (ca === null) value = 0;
-  else if (typeof ca === 'number') value = ca;
-  else if (typeof ca === 'string' && ca.trim() !== '') value = Number(ca);
-  else return 'none';
-  // NaN, from a text that writes no number, is the one value unequal to itself.
-  if (value === -1 || value !== value) return 'none';
-  if (value > 3) return 'high';
-  if (value >= 1) return 'medium';
-  return 'low';
-}
 
 // ---------------------------------------------------------------------------------------------
 // Connection state

@@ -41,12 +41,18 @@ function rateKey(request: FastifyRequest): string {
   return `address:${request.ip}`;
 }
 
+/** The sign-in and request-limit hooks of the data endpoints, for other routes to share. */
+export type DataHooks = {
+  onRequest: (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => void;
+  preHandler: (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => void;
+};
+
 export function apiRoutes(
   app: FastifyInstance,
   auth: Authenticator,
   network: Network,
   limits: RequestLimits,
-) {
+): DataHooks {
   app.decorateRequest('signIn', null);
   const limitOf = (key: string) =>
     key.startsWith('staff:') ? limits.staffPerMinute : limits.guestPerMinute;
@@ -76,7 +82,7 @@ export function apiRoutes(
       message: `too many requests, try again in ${context.after}`,
     }),
   });
-  const options = {
+  const options: DataHooks = {
     onRequest: signIn,
     // A limit that is off costs nothing.
     preHandler: (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => {
@@ -115,4 +121,5 @@ export function apiRoutes(
         return network.report(query.at, query.col, viewer);
     }
   });
+  return options;
 }

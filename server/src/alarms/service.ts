@@ -1,0 +1,667 @@
+/**
+ * The alarms of the network: evaluates the rules for the stations whose readings changed,
+ * steps each station's alarms through their life cycle and keeps the journal and the events
+ * of the live feed in the database, in the transaction of the readings that caused them.
+ *
+ * Changes made inside a transaction are staged and only take effect in memory (and reach the
+ * feed) once the caller commits; a failed transaction discards them with the rows.
+ */
+import { PRESSURE_LOW_BELOW_BAR } from '../../../src/services/pressureClass';
+import type { Db } from '../db';
+import type { StationRecord } from '../network';
+import { localDateTime, nowSeconds } from '../times';
+import type { AlarmSettings } from './defaults';
+import {
+  type AlarmType,
+  evaluateStation,
+  type Severity,
+  type StationSnapshot,
+  UNIT_OF,
+} from './rules';
+import {
+  acknowledge,
+  type Alarm,
+  type AlarmState,
+  applyCondition,
+  type Change,
+  isShelved,
+  shelve,
+  type Step,
+  unshelve,
+} from './states';
+
+/** What the simulation wrote for one station: its newest reading time and values. */
+export type Written = { station: number; t: number; ca?: number; battery?: number };
+
+type StationInfo = Pick<StationRecord, 'idnode' | 'id' | 'tennode' | 'tenvung' | 'loai' | 'tt'>;
+
+/** An alarm as the interface sends it. Times are local date-times like the station list's. */
+export type AlarmRecord = {
+  id: number;
+  station: Omit<StationInfo, 'tt'>;
+  type: AlarmType;
+  severity: Severity;
+  state: AlarmState;
+  active: boolean;
+  acknowledged: boolean;
+  value: number | null;
+  unit: string;
+  /** The limit the value crossed, in `unit` (null for a lost connection). */
+  limit: number | null;
+  raisedAt: string;
+  lastAt: string;
+  count: number;
+  clearedAt: string | null;
+  ackedBy: string | null;
+  ackedAt: string | null;
+  comment: string | null;
+  shelved: boolean;
+  shelvedBy: string | null;
+  shelvedUntil: string | null;
+  shelveReason: string | null;
+};
+
+export type AlarmEvent = {
+  id: number;
+  kind: Change;
+  at: string;
+  by: string | null;
+  alarm: AlarmRecord;
+};
+
+type Row = {
+  id: number;
+  station: number;
+  type: AlarmType;
+  severity: Severity;
+  state: AlarmState;
+  raised_at: number;
+  raised_value: number | null;
+  last_at: number;
+  count: number;
+  cleared_at: number | null;
+  acked_by: string | null;
+  acked_at: number | null;
+  comment: string | null;
+  shelved_by: string | null;
+  shelved_until: number | null;
+  shelve_reason: string | null;
+};
+
+const fromRow = (r: Row): Alarm => ({
+  id: r.id,
+  station: r.station,
+  type: r.type,
+  severity: r.severity,
+  state: r.state,
+  raisedAt: r.raised_at,
+  raisedValue: r.raised_value,
+  lastAt: r.last_at,
+  count: r.count,
+  clearedAt: r.cleared_at,
+  ackedBy: r.acked_by,
+  ackedAt: r.acked_at,
+  comment: r.comment,
+  shelvedBy: r.shelved_by,
+  shelvedUntil: r.shelved_until,
+  shelveReason: r.shelve_reason,
+});
+
+/** The limit that an alarm of a type is raised beyond. */
+function limitOf(type: AlarmType, settings: AlarmSettings): number | null {
+  switch (type) {
+    case 'connection_lost':
+      return null;
+    case 'pressure_low':
+      return PRESSURE_LOW_BELOW_BAR;
+    case 'pressure_high':
+      return settings.pressureHighBar;
+    case 'battery_low':
+      return settings.batteryLowVolts;
+    case 'no_data':
+      return settings.staleMinutes;
+  }
+}
+
+const keyOf = (station: number, type: AlarmType) => `${station}:${type}`;
+const local = (t: number | null) => (t === null ? null : localDateTime(t));
+
+export type ListFilter = {
+  states?: readonly AlarmState[];
+  severities?: readonly Severity[];
+  types?: readonly AlarmType[];
+  station?: number;
+  from?: number;
+  to?: number;
+  /** Keyset of the page: alarms raised before this one (raised time, then id). */
+  before?: { raisedAt: number; id: number };
+  limit: number;
+};
+
+export type Counts = {
+  active_unack: number;
+  active_ack: number;
+  cleared_unack: number;
+  /** Open alarms that are shelved: counted here only, not in the states and severities. */
+  shelved: number;
+  bySeverity: Record<Severity, number>;
+};
+
+export class AlarmService {
+  private readonly stations = new Map<number, StationInfo>();
+  private readonly byCode = new Map<string, number>();
+  private readonly snapshots = new Map<number, StationSnapshot>();
+  /** The latest alarm of each station and type that can still change (open, recent, shelved). */
+  private readonly current = new Map<string, Alarm>();
+  private staged = new Map<string, Alarm>();
+  private pending: AlarmEvent[] = [];
+  /**
+   * Stations by the minute at which they fall silent unless they report again before: only
+   * those whose minute has come are checked for silence, so a tick costs what changed.
+   */
+  private readonly silentAt = new Map<number, number[]>();
+  /** The last minute checked for stations falling silent. */
+  private checkedMinute = 0;
+  private started = false;
+  private lastPrune = 0;
+  private readonly listeners: ((events: readonly AlarmEvent[]) => void)[] = [];
+  private readonly q;
+
+  constructor(
+    private readonly db: Db,
+    private readonly settings: AlarmSettings,
+    private readonly clock: () => number = nowSeconds,
+  ) {
+    this.q = {
+      insert: db.prepare(
+        `INSERT INTO alarms (station, type, severity, state, raised_at, raised_value, last_at, count,
+           cleared_at, acked_by, acked_at, comment, shelved_by, shelved_until, shelve_reason)
+         VALUES (@station, @type, @severity, @state, @raisedAt, @raisedValue, @lastAt, @count,
+           @clearedAt, @ackedBy, @ackedAt, @comment, @shelvedBy, @shelvedUntil, @shelveReason)`,
+      ),
+      update: db.prepare(
+        `UPDATE alarms SET state = @state, last_at = @lastAt, count = @count, cleared_at = @clearedAt,
+           acked_by = @ackedBy, acked_at = @ackedAt, comment = @comment, shelved_by = @shelvedBy,
+           shelved_until = @shelvedUntil, shelve_reason = @shelveReason
+         WHERE id = @id`,
+      ),
+      event: db.prepare('INSERT INTO alarm_events (alarm, kind, at, data) VALUES (?, ?, ?, ?)'),
+      one: db.prepare<[number], Row>('SELECT * FROM alarms WHERE id = ?'),
+      live: db.prepare<[number, number], Row>(
+        `SELECT * FROM alarms WHERE state != 'closed' OR cleared_at >= ? OR shelved_until > ?
+         ORDER BY id`,
+      ),
+      history: db.prepare<[number], { id: number; data: string }>(
+        'SELECT id, data FROM alarm_events WHERE alarm = ? ORDER BY id',
+      ),
+      eventsAfter: db.prepare<[number], { id: number; data: string }>(
+        'SELECT id, data FROM alarm_events WHERE id > ? ORDER BY id',
+      ),
+      lastEvent: db.prepare('SELECT max(id) FROM alarm_events').pluck(),
+      firstEvent: db.prepare('SELECT min(id) FROM alarm_events').pluck(),
+      seq: db.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'alarm_events'").pluck(),
+      pruneAlarms: db.prepare("DELETE FROM alarms WHERE state = 'closed' AND cleared_at < ?"),
+      pruneEvents: db.prepare('DELETE FROM alarm_events WHERE at < ?'),
+      stationInfo: db.prepare<[], StationInfo & { station: number }>(
+        'SELECT station, idnode, id, tennode, tenvung, loai, tt FROM stations ORDER BY station',
+      ),
+      latest: db.prepare<[number, string], { t: number; v: number }>(
+        'SELECT t, v FROM readings WHERE station = ? AND col = ? ORDER BY t DESC LIMIT 1',
+      ),
+      // The newest reading of each column by its index, not a scan of the station's history.
+      newest: db
+        .prepare<[number], number | null>(
+          `SELECT max((SELECT t FROM readings r WHERE r.station = u.station AND r.col = u.idcol
+             ORDER BY t DESC LIMIT 1)) FROM station_units u WHERE u.station = ?`,
+        )
+        .pluck(),
+      setTt: db.prepare('UPDATE stations SET tt = ? WHERE station = ?'),
+      reading: db.prepare(
+        'INSERT OR REPLACE INTO readings (station, col, t, v) VALUES (?, ?, ?, ?)',
+      ),
+    };
+  }
+
+  /** Registers a function that receives every committed batch of events, in order. */
+  subscribe(listener: (events: readonly AlarmEvent[]) => void): () => void {
+    this.listeners.push(listener);
+    return () => {
+      const at = this.listeners.indexOf(listener);
+      if (at >= 0) this.listeners.splice(at, 1);
+    };
+  }
+
+  /**
+   * Reads the stations, their latest readings and the alarms that can still change, then
+   * evaluates every station for its current state (in one transaction).
+   */
+  start(): void {
+    const now = this.clock();
+    for (const s of this.q.stationInfo.all()) {
+      this.stations.set(s.station, {
+        idnode: s.idnode,
+        id: s.id,
+        tennode: s.tennode,
+        tenvung: s.tenvung,
+        loai: s.loai,
+        tt: s.tt,
+      });
+      this.byCode.set(s.idnode, s.station);
+      const ca = this.q.latest.get(s.station, 'ca');
+      const da = this.q.latest.get(s.station, 'da');
+      const newest = this.q.newest.get(s.station);
+      this.snapshots.set(s.station, {
+        loai: s.loai,
+        tt: s.tt,
+        ca: ca?.v,
+        battery: da?.v,
+        lastReadingAt: newest ?? undefined,
+      });
+    }
+    for (const row of this.q.live.all(now - this.settings.reopenMinutes * 60, now)) {
+      const alarm = fromRow(row);
+      this.current.set(keyOf(row.station, row.type), alarm);
+      if (isShelved(alarm, now)) this.shelvedIds.add(alarm.id);
+    }
+    this.checkedMinute = Math.floor(now / 60);
+    for (const [station, snapshot] of this.snapshots) this.schedule(station, snapshot);
+    this.started = true;
+    this.transaction(() => {
+      for (const station of this.stations.keys()) this.evaluate(station, now);
+      this.prune(now);
+    });
+  }
+
+  /** The key of a station code, or undefined. */
+  stationOf(idnode: string): number | undefined {
+    return this.byCode.get(idnode);
+  }
+
+  /**
+   * Takes what one write of the simulation wrote and evaluates the stations that changed, and
+   * those that fell silent. Runs inside the caller's transaction; `commit` after it.
+   */
+  observe(written: readonly Written[]): void {
+    if (!this.started) return;
+    const now = this.clock();
+    for (const w of written) {
+      const snapshot = this.snapshots.get(w.station);
+      if (!snapshot) continue;
+      snapshot.lastReadingAt = w.t;
+      if (w.ca !== undefined) snapshot.ca = w.ca;
+      if (w.battery !== undefined) snapshot.battery = w.battery;
+      this.evaluate(w.station, now);
+      this.schedule(w.station, snapshot);
+    }
+    this.checkSilence(now);
+    this.expireShelves(now);
+    if (now - this.lastPrune > 3600) this.prune(now);
+  }
+
+  /** The minute after which a station's newest reading is too old. */
+  private silenceMinute(snapshot: StationSnapshot): number | undefined {
+    if (snapshot.lastReadingAt === undefined) return undefined;
+    return Math.floor((snapshot.lastReadingAt + this.settings.staleMinutes * 60) / 60) + 1;
+  }
+
+  private schedule(station: number, snapshot: StationSnapshot) {
+    const minute = this.silenceMinute(snapshot);
+    if (minute === undefined || minute <= this.checkedMinute) return;
+    const due = this.silentAt.get(minute);
+    if (due) due.push(station);
+    else this.silentAt.set(minute, [station]);
+  }
+
+  /** Evaluates the stations whose silence minute has come and that did not report since. */
+  private checkSilence(now: number) {
+    const until = Math.floor(now / 60);
+    for (let minute = this.checkedMinute + 1; minute <= until; minute++) {
+      const due = this.silentAt.get(minute);
+      if (!due) continue;
+      this.silentAt.delete(minute);
+      for (const station of due) {
+        const snapshot = this.snapshots.get(station);
+        if (snapshot && this.silenceMinute(snapshot) === minute) this.evaluate(station, now);
+      }
+    }
+    this.checkedMinute = Math.max(this.checkedMinute, until);
+  }
+
+  /** Makes the staged changes current and hands their events to the feed. */
+  commit(): void {
+    for (const [key, alarm] of this.staged) this.current.set(key, alarm);
+    this.staged = new Map();
+    const events = this.pending;
+    this.pending = [];
+    if (events.length > 0) for (const listener of this.listeners) listener(events);
+  }
+
+  /** Drops the staged changes of a transaction that failed. */
+  discard(): void {
+    this.staged = new Map();
+    this.pending = [];
+  }
+
+  /** Runs `work` in a transaction and commits its changes, or discards them when it fails. */
+  transaction<T>(work: () => T): T {
+    try {
+      const result = this.db.transaction(work)();
+      this.commit();
+      return result;
+    } catch (error) {
+      this.discard();
+      throw error;
+    }
+  }
+
+  private latestOf(key: string): Alarm | null {
+    return this.staged.get(key) ?? this.current.get(key) ?? null;
+  }
+
+  private evaluate(station: number, now: number) {
+    const snapshot = this.snapshots.get(station);
+    if (!snapshot) return;
+    for (const condition of evaluateStation(snapshot, this.settings, now)) {
+      const key = keyOf(station, condition.type);
+      const step = applyCondition(
+        this.latestOf(key),
+        station,
+        condition,
+        now,
+        this.settings.reopenMinutes * 60,
+      );
+      this.write(key, step, now, null);
+    }
+  }
+
+  private write(key: string, step: Step, at: number, by: string | null): Alarm | null {
+    const { alarm, change } = step;
+    if (!alarm || change === null) return alarm;
+    let stored = alarm;
+    if (alarm.id === 0) {
+      const id = Number(this.q.insert.run(alarm).lastInsertRowid);
+      stored = { ...alarm, id };
+    } else {
+      this.q.update.run(alarm);
+    }
+    this.staged.set(key, stored);
+    if (isShelved(stored, at)) this.shelvedIds.add(stored.id);
+    else this.shelvedIds.delete(stored.id);
+    const record = this.record(stored, at);
+    const eventAt = localDateTime(at);
+    const body = { kind: change, at: eventAt, by, alarm: record };
+    const id = Number(
+      this.q.event.run(stored.id, change, at, JSON.stringify(body)).lastInsertRowid,
+    );
+    this.pending.push({ id, ...body });
+    return stored;
+  }
+
+  /** Announces the end of every shelf whose time is up (inside a transaction). */
+  private expireShelves(now: number) {
+    if (this.shelvedIds.size === 0) return;
+    const byId = new Map<number, [string, Alarm]>();
+    for (const [key, alarm] of [...this.current, ...this.staged]) {
+      if (this.shelvedIds.has(alarm.id)) byId.set(alarm.id, [key, alarm]);
+    }
+    for (const id of [...this.shelvedIds]) {
+      const found = byId.get(id);
+      if (!found) {
+        this.shelvedIds.delete(id);
+        continue;
+      }
+      const [key, alarm] = found;
+      if (isShelved(alarm, now)) continue;
+      this.shelvedIds.delete(id);
+      this.write(key, { alarm, change: 'unshelved' }, now, null);
+    }
+  }
+
+  /**
+   * Ends the shelves whose time is up and finds the stations that fell silent between ticks;
+   * the server calls it every few seconds.
+   */
+  expire(): void {
+    const now = this.clock();
+    if (Math.floor(now / 60) > this.checkedMinute) {
+      this.transaction(() => this.checkSilence(now));
+    }
+    const due = [...this.shelvedIds].some((id) => {
+      const alarm = this.find(id);
+      return !alarm || !isShelved(alarm, now);
+    });
+    if (due) this.transaction(() => this.expireShelves(now));
+  }
+
+  /** Alarms whose shelf is running: their end is announced once when it comes. */
+  private readonly shelvedIds = new Set<number>();
+
+  private prune(now: number) {
+    this.lastPrune = now;
+    const cutoff = now - this.settings.keepDays * 86_400;
+    this.q.pruneAlarms.run(cutoff);
+    this.q.pruneEvents.run(cutoff);
+    for (const [key, alarm] of this.current) {
+      if (
+        alarm.state === 'closed' &&
+        (alarm.clearedAt ?? now) < now - this.settings.reopenMinutes * 60 &&
+        !isShelved(alarm, now)
+      ) {
+        this.current.delete(key);
+      }
+    }
+  }
+
+  /** The interface's form of an alarm. */
+  record(alarm: Alarm, now = this.clock()): AlarmRecord {
+    const s = this.stations.get(alarm.station);
+    return {
+      id: alarm.id,
+      station: {
+        idnode: s?.idnode ?? '',
+        id: s?.id ?? '',
+        tennode: s?.tennode ?? '',
+        tenvung: s?.tenvung ?? '',
+        loai: s?.loai ?? 0,
+      },
+      type: alarm.type,
+      severity: alarm.severity,
+      state: alarm.state,
+      active: alarm.state === 'active_unack' || alarm.state === 'active_ack',
+      acknowledged: alarm.state === 'active_ack' || alarm.state === 'closed',
+      value: alarm.raisedValue,
+      unit: UNIT_OF[alarm.type],
+      limit: limitOf(alarm.type, this.settings),
+      raisedAt: localDateTime(alarm.raisedAt),
+      lastAt: localDateTime(alarm.lastAt),
+      count: alarm.count,
+      clearedAt: local(alarm.clearedAt),
+      ackedBy: alarm.ackedBy,
+      ackedAt: local(alarm.ackedAt),
+      comment: alarm.comment,
+      shelved: isShelved(alarm, now),
+      shelvedBy: alarm.shelvedBy,
+      shelvedUntil: local(alarm.shelvedUntil),
+      shelveReason: alarm.shelveReason,
+    };
+  }
+
+  /** The stored alarm of an id, as it is now; undefined for an unknown id. */
+  find(id: number): Alarm | undefined {
+    const row = this.q.one.get(id);
+    if (!row) return undefined;
+    const alarm = fromRow(row);
+    // The kept copy is the one that changes; a row of an older alarm is history.
+    const kept = this.latestOf(keyOf(alarm.station, alarm.type));
+    return kept?.id === id ? kept : alarm;
+  }
+
+  /** One alarm with its history of changes, newest last. */
+  detail(id: number): (AlarmRecord & { history: Omit<AlarmEvent, 'alarm'>[] }) | undefined {
+    const alarm = this.find(id);
+    if (!alarm) return undefined;
+    const history = this.q.history.all(id).map((row) => {
+      const event = JSON.parse(row.data) as Omit<AlarmEvent, 'id'>;
+      return { id: row.id, kind: event.kind, at: event.at, by: event.by };
+    });
+    return { ...this.record(alarm), history };
+  }
+
+  /** Alarms newest first (by raise time, then id), filtered, one page; with their raise times. */
+  listRows(filter: ListFilter): { record: AlarmRecord; raisedAtSeconds: number }[] {
+    const where: string[] = [];
+    const params: (string | number)[] = [];
+    if (filter.states && filter.states.length > 0) {
+      where.push(`state IN (${filter.states.map(() => '?').join(', ')})`);
+      params.push(...filter.states);
+    }
+    if (filter.types && filter.types.length > 0) {
+      where.push(`type IN (${filter.types.map(() => '?').join(', ')})`);
+      params.push(...filter.types);
+    }
+    if (filter.severities && filter.severities.length > 0) {
+      where.push(`severity IN (${filter.severities.map(() => '?').join(', ')})`);
+      params.push(...filter.severities);
+    }
+    if (filter.station !== undefined) {
+      where.push('station = ?');
+      params.push(filter.station);
+    }
+    if (filter.from !== undefined) {
+      where.push('raised_at >= ?');
+      params.push(filter.from);
+    }
+    if (filter.to !== undefined) {
+      where.push('raised_at <= ?');
+      params.push(filter.to);
+    }
+    if (filter.before) {
+      where.push('(raised_at < ? OR (raised_at = ? AND id < ?))');
+      params.push(filter.before.raisedAt, filter.before.raisedAt, filter.before.id);
+    }
+    const sql =
+      `SELECT * FROM alarms ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''} ` +
+      'ORDER BY raised_at DESC, id DESC LIMIT ?';
+    params.push(filter.limit);
+    const now = this.clock();
+    return this.prepared(sql)
+      .all(...params)
+      .map((row) => {
+        const alarm = fromRow(row);
+        const kept = this.latestOf(keyOf(alarm.station, alarm.type));
+        const record = this.record(kept?.id === alarm.id ? kept : alarm, now);
+        return { record, raisedAtSeconds: alarm.raisedAt };
+      });
+  }
+
+  private readonly statements = new Map<string, ReturnType<Db['prepare']>>();
+
+  private prepared(sql: string) {
+    let statement = this.statements.get(sql) as ReturnType<Db['prepare']> | undefined;
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement as unknown as { all: (...params: unknown[]) => Row[] };
+  }
+
+  /**
+   * Open alarms that are not shelved by state, the unacknowledged ones by severity (for a
+   * badge), and the shelved ones.
+   */
+  counts(): Counts {
+    const counts: Counts = {
+      active_unack: 0,
+      active_ack: 0,
+      cleared_unack: 0,
+      shelved: 0,
+      bySeverity: { critical: 0, major: 0, minor: 0, warning: 0 },
+    };
+    const now = this.clock();
+    for (const alarm of this.current.values()) {
+      if (alarm.state === 'closed') continue;
+      if (isShelved(alarm, now)) {
+        counts.shelved++;
+        continue;
+      }
+      counts[alarm.state]++;
+      if (alarm.state !== 'active_ack') counts.bySeverity[alarm.severity]++;
+    }
+    return counts;
+  }
+
+  private change(
+    id: number,
+    by: string,
+    step: (alarm: Alarm, now: number) => Step,
+  ): { alarm: AlarmRecord; changed: boolean } | undefined {
+    return this.transaction(() => {
+      const alarm = this.find(id);
+      if (!alarm) return undefined;
+      const now = this.clock();
+      const next = step(alarm, now);
+      if (next.change === null || !next.alarm)
+        return { alarm: this.record(alarm, now), changed: false };
+      const stored = this.write(keyOf(alarm.station, alarm.type), next, now, by) ?? alarm;
+      return { alarm: this.record(stored, now), changed: true };
+    });
+  }
+
+  /** Acknowledges an alarm; a second acknowledgement changes nothing and answers the first. */
+  acknowledge(id: number, by: string, comment: string | null) {
+    return this.change(id, by, (alarm, now) => acknowledge(alarm, by, now, comment));
+  }
+
+  shelve(id: number, by: string, minutes: number, reason: string) {
+    return this.change(id, by, (alarm, now) => shelve(alarm, by, now + minutes * 60, reason, now));
+  }
+
+  unshelve(id: number, by: string) {
+    return this.change(id, by, (alarm, now) => unshelve(alarm, now));
+  }
+
+  /** Id of the newest event (0 when there is none yet, or all were pruned and none followed). */
+  lastEventId(): number {
+    return Number(this.q.lastEvent.get() ?? this.q.seq.get() ?? 0);
+  }
+
+  /**
+   * The events after `id`, in order; null when some of them are no longer kept (the client
+   * then reloads the list instead).
+   */
+  eventsAfter(id: number): { id: number; data: string }[] | null {
+    const first = this.q.firstEvent.get() as number | null;
+    const last = this.lastEventId();
+    if (id > last) return null;
+    if (id < last && (first === null || id < first - 1)) return null;
+    return this.q.eventsAfter.all(id);
+  }
+
+  /**
+   * Sets a station's state as tests ask for it: its connection state, and its latest pressure
+   * and battery readings (written at its newest reading time, so the station list agrees).
+   */
+  force(station: number, patch: { tt?: number; ca?: number; battery?: number }): void {
+    const info = this.stations.get(station);
+    const snapshot = this.snapshots.get(station);
+    if (!info || !snapshot) return;
+    this.transaction(() => {
+      const now = this.clock();
+      if (patch.tt !== undefined) {
+        this.q.setTt.run(patch.tt, station);
+        info.tt = patch.tt;
+        snapshot.tt = patch.tt;
+      }
+      const t = snapshot.lastReadingAt ?? now;
+      if (patch.ca !== undefined) {
+        this.q.reading.run(station, 'ca', t, patch.ca);
+        snapshot.ca = patch.ca;
+      }
+      if (patch.battery !== undefined && info.loai !== 0) {
+        this.q.reading.run(station, 'da', t, patch.battery);
+        snapshot.battery = patch.battery;
+      }
+      this.evaluate(station, now);
+    });
+  }
+}

@@ -1,0 +1,441 @@
+/** The alarm endpoints and the live feed, over real HTTP. */
+import assert from 'node:assert/strict';
+import { request } from 'node:http';
+import { after, before, describe, test } from 'node:test';
+
+import { DEFAULT_ALARM_SETTINGS } from '../src/alarms/defaults';
+import type { AlarmRecord } from '../src/alarms/service';
+import type { RunningServer } from '../src/app';
+import type { StationRecord } from '../src/network';
+import { basic, get, GUEST, STAFF, startTestServer } from './helpers';
+
+const OPERATOR = basic('vận.hành', 'Mật-khẩu-1');
+
+type Page = { items: AlarmRecord[]; next: string | null };
+type Done = { alarm: AlarmRecord; changed: boolean };
+
+async function post<T>(url: string, authorization: string | undefined, body: unknown) {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(authorization ? { authorization } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, body: JSON.parse(text) as T, text };
+}
+
+type SseEvent = { id?: string; event: string; data: string };
+
+/** A feed connection that collects its events; `close` drops it as a lost connection would. */
+function openFeed(base: string, authorization: string, lastEventId?: string) {
+  const events: SseEvent[] = [];
+  const waiters: (() => void)[] = [];
+  let buffer = '';
+  const { hostname, port } = new URL(base);
+  const headers: Record<string, string> = { authorization, accept: 'text/event-stream' };
+  if (lastEventId !== undefined) headers['last-event-id'] = lastEventId;
+  let status = 0;
+  const req = request(
+    { hostname, port, path: '/api/alarms/feed', headers, agent: false },
+    (res) => {
+      status = res.statusCode ?? 0;
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => {
+        buffer += chunk;
+        let end: number;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const event: SseEvent = { event: 'message', data: '' };
+          let any = false;
+          for (const line of block.split('\n')) {
+            const colon = line.indexOf(':');
+            if (colon <= 0) continue;
+            const field = line.slice(0, colon);
+            const value = line.slice(colon + 1).replace(/^ /, '');
+            if (field === 'id') event.id = value;
+            if (field === 'event') event.event = value;
+            if (field === 'data') event.data += value;
+            any ||= field !== 'retry';
+          }
+          if (any) events.push(event);
+        }
+        for (const wake of waiters.splice(0)) wake();
+      });
+    },
+  );
+  req.on('error', () => undefined);
+  req.end();
+  const until = async (check: () => boolean, what: string) => {
+    const deadline = Date.now() + 5000;
+    while (!check()) {
+      if (Date.now() > deadline)
+        throw new Error(`no ${what} on the feed: ${JSON.stringify(events)}`);
+      await new Promise<void>((resolve) => {
+        waiters.push(resolve);
+        setTimeout(resolve, 50);
+      });
+    }
+  };
+  return {
+    events,
+    status: () => status,
+    alarms: () => events.filter((e) => e.event === 'alarm'),
+    until,
+    close: () => req.destroy(),
+  };
+}
+
+describe('alarm endpoints', () => {
+  let server: RunningServer;
+  let stations: StationRecord[];
+  const url = (path: string) => `${server.url}${path}`;
+  const force = (idnode: string, patch: Record<string, number>) =>
+    post<{ ok: boolean; lastEventId: number }>(url('/api/alarms/test/station'), STAFF, {
+      idnode,
+      ...patch,
+    });
+  const list = (query = '') => get<Page>(url(`/api/alarms${query}`), STAFF);
+  /** A connected monitoring point with medium pressure and a good battery. */
+  let quiet: StationRecord[];
+
+  before(async () => {
+    server = await startTestServer({ alarms: { ...DEFAULT_ALARM_SETTINGS, testHooks: true } });
+    stations = (await get<StationRecord[]>(url('/api/zel'), STAFF)).body;
+    quiet = stations.filter(
+      (s) => s.tt === 0 && s.loai !== 0 && s.ca >= 1.5 && s.ca <= 3 && s.dc > 3.4,
+    );
+    assert.ok(quiet.length >= 6);
+  });
+  after(() => server.close());
+
+  test('the guest and unsigned requests are refused on every alarm endpoint', async () => {
+    const paths = ['/api/alarms', '/api/alarms/counts', '/api/alarms/1', '/api/alarms/feed'];
+    for (const path of paths) {
+      assert.equal((await get(url(path))).status, 401, path);
+      assert.equal((await get(url(path), basic('demo', 'wrong'))).status, 401, path);
+      const guest = await get<{ error: string }>(url(path), GUEST);
+      assert.equal(guest.status, 403, path);
+      assert.equal(guest.body.error, 'alarms are for staff accounts only');
+    }
+    for (const path of ['/api/alarms/1/ack', '/api/alarms/1/shelve', '/api/alarms/1/unshelve']) {
+      assert.equal((await post(url(path), undefined, {})).status, 401, path);
+      assert.equal((await post(url(path), GUEST, {})).status, 403, path);
+    }
+  });
+
+  test('at start the current state is raised: every lost station once, with its station', async () => {
+    const lost = stations.filter((s) => s.tt === 1).map((s) => s.idnode);
+    const page = await list('?state=active&limit=200');
+    assert.equal(page.status, 200);
+    const lostAlarms = page.body.items.filter((a) => a.type === 'connection_lost');
+    assert.deepEqual(lostAlarms.map((a) => a.station.idnode).sort(), [...lost].sort());
+    for (const a of lostAlarms) {
+      assert.equal(a.severity, 'critical');
+      assert.equal(a.state, 'active_unack');
+    }
+    // The low-pressure alarms are exactly the stations drawn below 1 bar.
+    const low = stations.filter((s) => s.ca !== -1 && s.ca < 1).map((s) => s.idnode);
+    const lowAlarms = page.body.items.filter((a) => a.type === 'pressure_low');
+    assert.deepEqual(lowAlarms.map((a) => a.station.idnode).sort(), [...low].sort());
+    // Another tick raises nothing twice.
+    const before = (await get<{ lastEventId: number }>(url('/api/alarms/counts'), STAFF)).body;
+    server.tick();
+    const again = await list('?state=active&limit=200');
+    assert.equal(
+      again.body.items.filter((a) => a.type === 'connection_lost').length,
+      lostAlarms.length,
+    );
+    assert.ok(before.lastEventId > 0);
+  });
+
+  test('the list filters by state, severity, station and time, newest first, paged', async () => {
+    const all: AlarmRecord[] = [];
+    let cursor = '';
+    for (let pages = 0; pages < 50; pages++) {
+      const page = await list(`?limit=7${cursor}`);
+      assert.equal(page.status, 200);
+      all.push(...page.body.items);
+      if (page.body.next === null) break;
+      cursor = `&cursor=${page.body.next}`;
+    }
+    const whole = (await list('?limit=200')).body.items;
+    assert.deepEqual(
+      all.map((a) => a.id),
+      whole.map((a) => a.id),
+    );
+    for (let i = 1; i < whole.length; i++) {
+      const [a, b] = [whole[i - 1], whole[i]];
+      assert.ok(a.raisedAt > b.raisedAt || (a.raisedAt === b.raisedAt && a.id > b.id));
+    }
+    const lost = (await list('?type=connection_lost,no_data&limit=200')).body.items;
+    assert.ok(lost.length > 0 && lost.every((a) => a.type === 'connection_lost'));
+    const low = (await list('?type=pressure_low&limit=1')).body.items[0];
+    assert.deepEqual([low.limit, low.unit], [1, 'bar']);
+    const critical = (await list('?severity=critical&limit=200')).body.items;
+    assert.ok(critical.length > 0 && critical.every((a) => a.severity === 'critical'));
+    const one = whole[0].station.idnode;
+    const ofOne = (await list(`?station=${one}`)).body.items;
+    assert.ok(ofOne.length > 0 && ofOne.every((a) => a.station.idnode === one));
+    assert.deepEqual((await list('?station=NOPE')).body.items, []);
+    assert.deepEqual((await list('?from=203001010000')).body.items, []);
+    assert.equal((await list('?to=203001010000&limit=200')).body.items.length, whole.length);
+    const bad = [
+      '?state=lost',
+      '?severity=huge',
+      '?limit=0',
+      '?limit=201',
+      '?from=2024',
+      '?cursor=x',
+    ];
+    for (const query of bad) assert.equal((await list(query)).status, 400, query);
+  });
+
+  test('forcing needs the setting: without it the hook does not exist', async () => {
+    const plain = await startTestServer();
+    try {
+      const answer = await post(`${plain.url}/api/alarms/test/station`, STAFF, {
+        idnode: quiet[0].idnode,
+        tt: 1,
+      });
+      assert.ok(answer.status === 404 || answer.status === 405, String(answer.status));
+    } finally {
+      await plain.close();
+    }
+  });
+
+  test('a forced lost connection raises an alarm, the card agrees, and it clears again', async () => {
+    const s = quiet[0];
+    assert.equal((await force(s.idnode, { tt: 1 })).status, 200);
+    const card = (await get<StationRecord[]>(url('/api/zel'), STAFF)).body.find(
+      (x) => x.idnode === s.idnode,
+    );
+    assert.equal(card?.tt, 1);
+    const [raised] = (await list(`?station=${s.idnode}&state=active`)).body.items;
+    assert.equal(raised.type, 'connection_lost');
+    assert.equal(raised.state, 'active_unack');
+    await force(s.idnode, { tt: 0 });
+    const [cleared] = (await list(`?station=${s.idnode}`)).body.items;
+    assert.equal(cleared.id, raised.id);
+    assert.equal(cleared.state, 'cleared_unack');
+    assert.ok(cleared.clearedAt);
+    const detail = await get<AlarmRecord & { history: { kind: string }[] }>(
+      url(`/api/alarms/${raised.id}`),
+      STAFF,
+    );
+    assert.deepEqual(
+      detail.body.history.map((h) => h.kind),
+      ['raised', 'cleared'],
+    );
+    assert.equal((await get(url('/api/alarms/999999'), STAFF)).status, 404);
+    assert.equal((await get(url('/api/alarms/abc'), STAFF)).status, 404);
+  });
+
+  test('two staff acknowledging at once record one acknowledgement, and both see it', async () => {
+    const s = quiet[1];
+    await force(s.idnode, { ca: 0.5 });
+    const [alarm] = (await list(`?station=${s.idnode}&state=active`)).body.items;
+    assert.equal(alarm.type, 'pressure_low');
+    assert.equal(alarm.value, 0.5);
+    const answers = await Promise.all([
+      post<Done>(url(`/api/alarms/${alarm.id}/ack`), STAFF, { comment: 'đang xử lý' }),
+      post<Done>(url(`/api/alarms/${alarm.id}/ack`), OPERATOR, { comment: 'tôi xem' }),
+    ]);
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      [200, 200],
+    );
+    assert.deepEqual(answers.map((a) => a.body.changed).sort(), [false, true]);
+    const first = answers.find((a) => a.body.changed)?.body.alarm;
+    for (const { body } of answers) {
+      assert.equal(body.alarm.state, 'active_ack');
+      assert.equal(body.alarm.ackedBy, first?.ackedBy);
+      assert.equal(body.alarm.comment, first?.comment);
+      assert.equal(body.alarm.ackedAt, first?.ackedAt);
+    }
+    const detail = await get<{ history: { kind: string; by: string | null }[] }>(
+      url(`/api/alarms/${alarm.id}`),
+      STAFF,
+    );
+    assert.equal(detail.body.history.filter((h) => h.kind === 'acknowledged').length, 1);
+    // Once the pressure is back, the acknowledged alarm closes.
+    await force(s.idnode, { ca: 2 });
+    const [closed] = (await list(`?station=${s.idnode}`)).body.items;
+    assert.equal(closed.state, 'closed');
+  });
+
+  test('comments are bounded plain text: a script is kept as text, too long refused', async () => {
+    const s = quiet[2];
+    await force(s.idnode, { tt: 1 });
+    const [alarm] = (await list(`?station=${s.idnode}&state=active`)).body.items;
+    const ack = url(`/api/alarms/${alarm.id}/ack`);
+    const long = await post<{ error: string }>(ack, STAFF, { comment: 'ạ'.repeat(501) });
+    assert.equal(long.status, 400);
+    assert.equal(long.body.error, 'comment may hold at most 500 characters');
+    assert.equal((await post(ack, STAFF, { comment: 'a\u0000b' })).status, 400);
+    assert.equal((await post(ack, STAFF, { comment: 5 })).status, 400);
+    assert.equal((await post(ack, STAFF, [1])).status, 400);
+    const script = '<script>alert("x")</script> & <b>';
+    const done = await post<Done>(ack, STAFF, { comment: script });
+    assert.equal(done.status, 200);
+    assert.equal(done.body.alarm.comment, script);
+    const again = await get<AlarmRecord>(url(`/api/alarms/${alarm.id}`), STAFF);
+    assert.match(again.headers.get('content-type') ?? '', /^application\/json/);
+    assert.equal(again.body.comment, script);
+    const edge = quiet[3];
+    await force(edge.idnode, { tt: 1 });
+    const [other] = (await list(`?station=${edge.idnode}&state=active`)).body.items;
+    const exact = await post<Done>(url(`/api/alarms/${other.id}/ack`), STAFF, {
+      comment: `  ${'ạ'.repeat(500)}  `,
+    });
+    assert.equal(exact.status, 200);
+    assert.equal(exact.body.alarm.comment, 'ạ'.repeat(500));
+    await force(s.idnode, { tt: 0 });
+    await force(edge.idnode, { tt: 0 });
+  });
+
+  test('shelving records who and why, and unshelving ends it', async () => {
+    const s = quiet[4];
+    await force(s.idnode, { battery: 3.1 });
+    const [alarm] = (await list(`?station=${s.idnode}&state=active`)).body.items;
+    assert.equal(alarm.type, 'battery_low');
+    const shelveUrl = url(`/api/alarms/${alarm.id}/shelve`);
+    assert.equal((await post(shelveUrl, STAFF, { minutes: 60 })).status, 400, 'no reason');
+    assert.equal((await post(shelveUrl, STAFF, { minutes: 0, reason: 'x' })).status, 400);
+    assert.equal((await post(shelveUrl, STAFF, { minutes: 1.5, reason: 'x' })).status, 400);
+    const done = await post<Done>(shelveUrl, OPERATOR, { minutes: 60, reason: 'thay pin' });
+    assert.equal(done.status, 200);
+    assert.equal(done.body.alarm.shelved, true);
+    assert.equal(done.body.alarm.shelvedBy, 'vận.hành');
+    assert.equal(done.body.alarm.shelveReason, 'thay pin');
+    assert.equal(done.body.alarm.state, 'active_unack');
+    type Counts = { active_unack: number; shelved: number };
+    const shelvedCounts = (await get<Counts>(url('/api/alarms/counts'), STAFF)).body;
+    const off = await post<Done>(url(`/api/alarms/${alarm.id}/unshelve`), STAFF, {});
+    const counts = (await get<Counts>(url('/api/alarms/counts'), STAFF)).body;
+    assert.equal(counts.shelved, shelvedCounts.shelved - 1, 'a shelved alarm counts apart');
+    assert.equal(counts.active_unack, shelvedCounts.active_unack + 1);
+    assert.equal(off.body.alarm.shelved, false);
+    assert.equal(off.body.alarm.shelvedBy, 'vận.hành');
+    assert.equal(off.body.changed, true);
+    assert.equal(
+      (await post<Done>(url(`/api/alarms/${alarm.id}/unshelve`), STAFF, {})).body.changed,
+      false,
+    );
+    await force(s.idnode, { battery: 3.6 });
+  });
+
+  test('the feed resumes by Last-Event-ID with exactly the events missed', async () => {
+    const feed = openFeed(server.url, STAFF);
+    await feed.until(() => feed.events.some((e) => e.event === 'ready'), 'ready event');
+    assert.equal(feed.status(), 200);
+    const s = quiet[5];
+    await force(s.idnode, { tt: 1 });
+    await feed.until(() => feed.alarms().length === 1, 'raised event');
+    const seen = feed.alarms()[0];
+    const body = JSON.parse(seen.data) as { kind: string; alarm: AlarmRecord };
+    assert.equal(body.kind, 'raised');
+    assert.equal(body.alarm.station.idnode, s.idnode);
+    feed.close();
+
+    // While disconnected: the alarm is acknowledged, cleared, and another station's raised.
+    const id = body.alarm.id;
+    await post(url(`/api/alarms/${id}/ack`), OPERATOR, { comment: 'đã biết' });
+    await force(s.idnode, { tt: 0 });
+    await force(quiet[0].idnode, { ca: 0.3 });
+    const expected = (await get<{ lastEventId: number }>(url('/api/alarms/counts'), STAFF)).body
+      .lastEventId;
+
+    const resumed = openFeed(server.url, STAFF, seen.id);
+    await resumed.until(() => resumed.events.some((e) => e.event === 'ready'), 'ready event');
+    const missed = resumed.alarms();
+    assert.deepEqual(
+      missed.map((e) => Number(e.id)),
+      Array.from({ length: expected - Number(seen.id) }, (_, i) => Number(seen.id) + i + 1),
+    );
+    assert.deepEqual(
+      missed.map((e) => (JSON.parse(e.data) as { kind: string }).kind),
+      ['acknowledged', 'cleared', 'raised'],
+    );
+    // Then the live events follow on the same connection.
+    await force(quiet[0].idnode, { ca: 2 });
+    await resumed.until(() => resumed.alarms().length === 4, 'live event after the missed ones');
+    assert.equal(Number(resumed.alarms()[3].id), expected + 1);
+    resumed.close();
+    // An id the server never gave is answered with a reset.
+    const future = openFeed(server.url, STAFF, '99999999');
+    await future.until(() => future.events.some((e) => e.event === 'reset'), 'reset event');
+    future.close();
+    const bad = await get(url('/api/alarms/feed'), STAFF, { 'last-event-id': 'abc' });
+    assert.equal(bad.status, 400);
+  });
+});
+
+describe('the alarm feed connection', () => {
+  let server: RunningServer;
+  before(async () => {
+    server = await startTestServer({
+      corsOrigins: ['http://localhost:8081'],
+      alarms: { ...DEFAULT_ALARM_SETTINGS, heartbeatMs: 1000, maxFeedsPerAccount: 2 },
+    });
+  });
+  after(() => server.close());
+
+  test('beats with the counts, keeps the CORS headers, and is limited per account', async () => {
+    const response = await fetch(`${server.url}/api/alarms/feed`, {
+      headers: { authorization: STAFF, origin: 'http://localhost:8081' },
+    });
+    assert.equal(response.status, 200);
+    assert.match(response.headers.get('content-type') ?? '', /^text\/event-stream/);
+    assert.equal(response.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    const second = openFeed(server.url, STAFF);
+    await second.until(() => second.events.some((e) => e.event === 'heartbeat'), 'heartbeat');
+    const beat = second.events.find((e) => e.event === 'heartbeat');
+    const counts = JSON.parse(beat?.data ?? '{}') as { counts: { active_unack: number } };
+    assert.ok(counts.counts.active_unack > 0);
+    assert.equal(beat?.id, undefined, 'a heartbeat does not move the last event id');
+    const third = await get<{ error: string }>(`${server.url}/api/alarms/feed`, STAFF);
+    assert.equal(third.status, 429);
+    assert.equal(third.body.error, 'too many open alarm feeds for this account');
+    second.close();
+    await response.body?.cancel();
+    const head = await fetch(`${server.url}/api/alarms/feed`, {
+      method: 'HEAD',
+      headers: { authorization: STAFF },
+    });
+    assert.equal(head.status, 200);
+  });
+
+  test('the simulated network raises a few alarms an hour, and clears them', async () => {
+    const counts = () =>
+      get<{ lastEventId: number }>(`${server.url}/api/alarms/counts`, STAFF).then(
+        (a) => a.body.lastEventId,
+      );
+    const before = (await get<Page>(`${server.url}/api/alarms?limit=200`, STAFF)).body.items;
+    const first = await counts();
+    // Twelve hours of five-minute slots.
+    for (let i = 0; i < 144; i++) server.tick();
+    assert.ok((await counts()) > first);
+    const items = (await get<Page>(`${server.url}/api/alarms?limit=200`, STAFF)).body.items;
+    const raised = items.filter((a) => !before.some((b) => b.id === a.id));
+    const perHour = raised.length / 12;
+    assert.ok(perHour >= 1 && perHour <= 6, `${perHour} new alarms an hour`);
+    assert.ok(raised.filter((a) => !a.active).length >= raised.length / 2, 'most clear again');
+  });
+});
+
+describe('the alarm endpoints under the request limit', () => {
+  test('the feed and the list count against the staff request limit', async () => {
+    const server = await startTestServer({ rateLimit: 2 });
+    try {
+      assert.equal((await get(`${server.url}/api/alarms`, STAFF)).status, 200);
+      assert.equal((await get(`${server.url}/api/alarms/counts`, STAFF)).status, 200);
+      assert.equal((await get(`${server.url}/api/alarms/feed`, STAFF)).status, 429);
+    } finally {
+      await server.close();
+    }
+  });
+});
