@@ -23,8 +23,8 @@ export type RunningServer = {
   url: string;
   config: ServerConfig;
   /**
-   * Appends the next reading of every connected station at once (what the ticker does). A
-   * failure is logged and leaves the missed slots to the next tick; false then.
+   * Appends the readings of every connected station up to the present at once (what the
+   * ticker does). A failure is logged and leaves the missed slots to the next tick; false then.
    */
   tick(): boolean;
   close(): Promise<void>;
@@ -124,7 +124,15 @@ function methodNotAllowedRoutes(app: FastifyInstance): () => void {
  * requests that arrive before the start is complete answer 503. A failed start closes what it
  * opened and removes a database file that it created.
  */
-export async function startServer(overrides: Partial<ServerConfig> = {}): Promise<RunningServer> {
+export type StartOptions = {
+  /** The present in seconds since 1970, for the simulation; the system clock by default. */
+  clock?: () => number;
+};
+
+export async function startServer(
+  overrides: Partial<ServerConfig> = {},
+  options: StartOptions = {},
+): Promise<RunningServer> {
   const config = checkConfig({ ...DEFAULT_CONFIG, ...overrides });
   const tls = readTls(config);
   const created = config.database !== ':memory:' && !existsSync(config.database);
@@ -235,7 +243,13 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
 
     const database = db;
     try {
-      simulation = Simulation.open(database, config.seed, config.historyDays, config.stations);
+      simulation = Simulation.open(
+        database,
+        config.seed,
+        config.historyDays,
+        config.stations,
+        options.clock,
+      );
       await syncAccounts(database, [
         { userName: 'guest', password: config.guestPassword, role: 'guest' },
         { userName: 'demo', password: config.demoPassword, role: 'staff' },

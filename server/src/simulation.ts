@@ -174,6 +174,7 @@ export class Simulation {
     lastSlot: number,
     private readonly historyDays: number,
     size: number,
+    private readonly clock: () => number,
   ) {
     this.anchors = anchors;
     this.lastSlot = lastSlot;
@@ -206,11 +207,12 @@ export class Simulation {
     seed: number,
     historyDays: number,
     size: number = DEFAULT_STATIONS,
+    clock: () => number = nowSeconds,
   ): Simulation {
-    const now = slotStart(nowSeconds());
+    const now = slotStart(clock());
     const storedSeed = readMeta(db, 'seed');
     if (storedSeed === undefined) {
-      const sim = new Simulation(db, { seed, anchor: now }, now, historyDays, size);
+      const sim = new Simulation(db, { seed, anchor: now }, now, historyDays, size, clock);
       db.transaction(() => {
         writeMeta(db, 'seed', seed);
         writeMeta(db, 'stations', size);
@@ -233,7 +235,7 @@ export class Simulation {
     }
     const anchors = { seed: Number(storedSeed), anchor: Number(readMeta(db, 'anchor')) };
     const lastSlot = Number(readMeta(db, 'last_slot'));
-    const sim = new Simulation(db, anchors, lastSlot, historyDays, size);
+    const sim = new Simulation(db, anchors, lastSlot, historyDays, size, clock);
     // After a pause: append the missed slots, drop what fell out of the kept window.
     sim.advance(Math.max(now, lastSlot), true);
     return sim;
@@ -249,19 +251,21 @@ export class Simulation {
   }
 
   /**
-   * Appends the next reading of every connected station; after a pause (the process stood
-   * still), all the readings missed up to the present.
+   * Appends the readings of every connected station up to the slot that holds the present:
+   * after a pause (the process stood still) all the missed ones, never one ahead of the clock.
+   * A tick within the slot already written changes nothing.
    */
   tick(): void {
-    this.advance(Math.max(this.lastSlot + SLOT_SECONDS, slotStart(nowSeconds())), false);
+    if (!this.advance(Math.max(this.lastSlot, slotStart(this.clock())), false)) return;
     for (const listener of this.listeners) listener();
   }
 
   /**
    * Writes the slots after the last one up to `to`; on opening and at each new day, also drops
    * readings that left the kept window and fills in the output of the days up to `to`.
+   * True when anything was written.
    */
-  private advance(to: number, opening: boolean) {
+  private advance(to: number, opening: boolean): boolean {
     const oldest = to - (this.historyDays * SLOTS_PER_DAY - 1) * SLOT_SECONDS;
     const newDay = dayKeyOf(to) !== dayKeyOf(this.lastSlot);
     const appending = this.lastSlot < to;
@@ -280,6 +284,7 @@ export class Simulation {
     })();
     // Only once committed: a failed write leaves the slots to the next try.
     if (appending) this.lastSlot = to;
+    return appending || opening || newDay;
   }
 
   private connected(plan: StationPlan): boolean {

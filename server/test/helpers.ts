@@ -4,22 +4,40 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type RunningServer, startServer } from '../src/app';
+import { type RunningServer, type StartOptions, startServer } from '../src/app';
 import type { ServerConfig } from '../src/config';
 import type { StationRecord } from '../src/network';
 
 /** A server on a free loopback port with a throw-away database and no running ticker. */
-export function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<RunningServer> {
-  return startServer({
-    host: '127.0.0.1',
-    port: 0,
-    database: ':memory:',
-    historyDays: 2,
-    tickMs: 0,
-    logLevel: 'silent',
-    webRoot: mkdtempSync(join(tmpdir(), 'vesk-empty-web-')),
-    ...overrides,
-  });
+export function startTestServer(
+  overrides: Partial<ServerConfig> = {},
+  options: StartOptions = {},
+): Promise<RunningServer> {
+  return startServer(
+    {
+      host: '127.0.0.1',
+      port: 0,
+      database: ':memory:',
+      historyDays: 2,
+      tickMs: 0,
+      logLevel: 'silent',
+      webRoot: mkdtempSync(join(tmpdir(), 'vesk-empty-web-')),
+      ...overrides,
+    },
+    options,
+  );
+}
+
+/** A clock for the simulation that stands still until moved on. */
+export function standingClock(start = Math.floor(Date.now() / 1000)) {
+  let now = start;
+  return {
+    now: () => now,
+    /** Moves the clock on by `seconds`. */
+    advance(seconds: number) {
+      now += seconds;
+    },
+  };
 }
 
 export function basic(userName: string, password: string): string {
@@ -108,8 +126,11 @@ export function parseLocal(text: string): Date {
 export const LOCAL_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/;
 
 /** A test server with its station list as staff see it, and a staff query of /api/zel. */
-export async function startWithStations(overrides: Partial<ServerConfig> = {}) {
-  const server = await startTestServer(overrides);
+export async function startWithStations(
+  overrides: Partial<ServerConfig> = {},
+  options: StartOptions = {},
+) {
+  const server = await startTestServer(overrides, options);
   const stations = (await get<StationRecord[]>(`${server.url}/api/zel`, STAFF)).body;
   const zel = <T>(query: string) => get<T>(`${server.url}/api/zel?${query}`, STAFF);
   return { server, stations, zel };

@@ -14,6 +14,7 @@ import {
   parseLocal,
   rawRequest,
   STAFF,
+  standingClock,
   startWithStations,
   twelveDigits,
 } from './helpers';
@@ -263,7 +264,8 @@ describe('chart rows', () => {
 
   test('a column with a missing sample gives null there and keeps the row', async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'vesk-gap-')), 'vesk.db');
-    const own = await startWithStations({ database: file });
+    const clock = standingClock();
+    const own = await startWithStations({ database: file }, { clock: clock.now });
     try {
       const s = own.stations.find((x) => x.loai !== 0 && x.tt === 0 && x.ca !== -1 && x.aa !== -1);
       assert.ok(s);
@@ -279,6 +281,7 @@ describe('chart rows', () => {
       ).run(s.idnode, 'aa', gapAt(4));
       db.close();
       // Answers are kept until the readings change: the next tick.
+      clock.advance(300);
       assert.equal(own.server.tick(), true);
       const after = (await own.zel<[string, number | null, number | null][]>(query)).body;
       assert.equal(after.length, before.length);
@@ -293,7 +296,8 @@ describe('chart rows', () => {
   });
 
   test('a kept answer gives way to the new readings of the next tick', async () => {
-    const own = await startWithStations();
+    const clock = standingClock();
+    const own = await startWithStations({}, { clock: clock.now });
     try {
       const s = own.stations.find((x) => x.tt === 0 && x.ca !== -1);
       assert.ok(s);
@@ -303,6 +307,7 @@ describe('chart rows', () => {
       const rows = async () => (await own.zel<unknown[][]>(query)).body.length;
       const before = await rows();
       assert.equal(await rows(), before);
+      clock.advance(300);
       own.server.tick();
       assert.equal(await rows(), before + 1);
     } finally {
