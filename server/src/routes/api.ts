@@ -6,6 +6,10 @@
  * Requests are limited per account and minute (429 beyond): per staff account, and for the
  * shared guest account per client address, so that one visitor cannot use up every visitor's
  * share. Requests without a valid sign-in count per client address like the guest's.
+ *
+ * The guest account's password ships with every copy of the app, so whatever it may read is
+ * public: it reads the station list (what the guest overview and the guest map show) and is
+ * refused every other query with 403.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -93,7 +97,11 @@ export function apiRoutes(
     const result = request.signIn;
     if (result?.kind !== 'ok') return sendError(reply, 401, 'wrong user name or password');
     const viewer: Viewer = result.account.viewer;
-    const query = parseZelQuery(request.query as Record<string, unknown>);
+    const keys = request.query as Record<string, unknown>;
+    if (viewer === 'guest' && Object.keys(keys).length > 0) {
+      return sendError(reply, 403, 'the guest account reads only the station list: sign in');
+    }
+    const query = parseZelQuery(keys);
     if ('error' in query) return sendError(reply, 400, query.error);
     reply.type(JSON_TYPE);
     switch (query.kind) {
