@@ -12,6 +12,7 @@ import { Authenticator, syncAccounts } from './auth';
 import { checkConfig, ConfigError, DEFAULT_CONFIG, type ServerConfig } from './config';
 import { databaseProblem, type Db, openDatabase } from './db';
 import { Network } from './network';
+import { securityHeaders } from './securityHeaders';
 import { apiRoutes, sendError } from './routes/api';
 import { cloudRoutes, sendCloudError } from './routes/cloud';
 import { mapRoutes } from './routes/map';
@@ -177,6 +178,12 @@ export async function startServer(
     const server = app;
     // Node checks the whole-request limit only while the header limit is no longer than it.
     server.server.headersTimeout = config.requestTimeoutMs;
+
+    // First, so that every answer carries them, those of the hooks below included.
+    await securityHeaders(server, {
+      https: tls !== undefined,
+      connectOrigins: config.connectOrigins,
+    });
 
     let starting = true;
     server.addHook('onRequest', (request, reply, done) => {

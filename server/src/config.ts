@@ -50,6 +50,8 @@ export type ServerConfig = {
   rateLimit: number;
   /** Data requests per minute of the shared guest account from one address; 0: no limit. */
   guestRateLimit: number;
+  /** Origins besides its own that the served web app may send requests to (its content policy). */
+  connectOrigins: string[];
 };
 
 export class ConfigError extends Error {
@@ -87,6 +89,7 @@ export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
   requestTimeoutMs: 15_000,
   rateLimit: 1200,
   guestRateLimit: 600,
+  connectOrigins: [],
 });
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -130,9 +133,14 @@ export function checkConfig(config: ServerConfig): ServerConfig {
   if (!/^[a-z0-9-]{1,64}$/.test(config.firebaseProject)) {
     throw new ConfigError('FIREBASE_PROJECT', 'may hold only a-z, 0-9 and "-"');
   }
-  for (const origin of config.corsOrigins) {
-    if (!/^https?:\/\/[^/?#\s]+$/.test(origin)) {
-      throw new ConfigError('CORS_ORIGINS', `holds "${origin}", not a scheme://host[:port]`);
+  for (const [variable, origins] of [
+    ['CORS_ORIGINS', config.corsOrigins],
+    ['CSP_CONNECT_ORIGINS', config.connectOrigins],
+  ] as const) {
+    for (const origin of origins) {
+      if (!/^https?:\/\/[^/?#\s;,']+$/.test(origin)) {
+        throw new ConfigError(variable, `holds "${origin}", not a scheme://host[:port]`);
+      }
     }
   }
   if (config.tickMs !== 0 && config.tickMs < 1000) {
@@ -156,6 +164,14 @@ export function checkConfig(config: ServerConfig): ServerConfig {
   return config;
 }
 
+/** A comma-separated list of origins, without trailing slashes. */
+function originList(text: string): string[] {
+  return text
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter((origin) => origin !== '');
+}
+
 /** Reads the settings from environment variables (`process.env` in the server's main). */
 export function readConfig(env: Env): ServerConfig {
   const origins = text(env, 'CORS_ORIGINS', DEFAULT_CONFIG.corsOrigins.join(','));
@@ -170,10 +186,7 @@ export function readConfig(env: Env): ServerConfig {
     mapToken: text(env, 'MAP_TOKEN', DEFAULT_CONFIG.mapToken).trim(),
     firebaseProject: text(env, 'FIREBASE_PROJECT', DEFAULT_CONFIG.firebaseProject).trim(),
     webRoot: path(env, 'WEB_ROOT', DEFAULT_CONFIG.webRoot),
-    corsOrigins: origins
-      .split(',')
-      .map((origin) => origin.trim().replace(/\/+$/, ''))
-      .filter((origin) => origin !== ''),
+    corsOrigins: originList(origins),
     tickMs: whole(env, 'TICK_MS', DEFAULT_CONFIG.tickMs, 0, 86_400_000),
     historyDays: whole(env, 'HISTORY_DAYS', DEFAULT_CONFIG.historyDays, 1, 90),
     stations: whole(env, 'STATIONS', DEFAULT_CONFIG.stations, 1, MAX_STATIONS),
@@ -189,5 +202,7 @@ export function readConfig(env: Env): ServerConfig {
     ),
     rateLimit: whole(env, 'RATE_LIMIT', DEFAULT_CONFIG.rateLimit, 0, 1_000_000),
     guestRateLimit: whole(env, 'GUEST_RATE_LIMIT', DEFAULT_CONFIG.guestRateLimit, 0, 1_000_000),
+    // May be left empty: the web app then talks to this server only.
+    connectOrigins: originList(env.CSP_CONNECT_ORIGINS ?? ''),
   });
 }
