@@ -15,8 +15,16 @@ const MAIN = join(__dirname, '..', 'src', 'main.ts');
 const folder = mkdtempSync(join(tmpdir(), 'vesk-startup-'));
 
 /** Runs the server process until it exits (it should, within the time limit). */
-function runToExit(env: Record<string, string>): Promise<{ code: number | null; stderr: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+function runToExit(
+  env: Record<string, string>,
+  /** A shell script that prepares the ground and then runs the server ("$@"). */
+  prepare?: string,
+): Promise<{ code: number | null; stderr: string }> {
+  const server = [process.execPath, '--import', 'tsx', MAIN];
+  const [command, ...args] = prepare
+    ? ['unshare', '-rm', 'sh', '-ec', `${prepare}\nexec "$@"`, 'sh', ...server]
+    : server;
+  const child = spawn(command, args, {
     env: { ...process.env, PORT: '0', HISTORY_DAYS: '1', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -108,6 +116,53 @@ describe('a start that cannot succeed stops with one line naming the setting', (
       assertOneLine(stderr, setting, /TLS/);
     });
   }
+});
+
+/**
+ * Whether this machine lets a test mount file systems of its own (a user and mount namespace
+ * with `unshare`): then a read-only mount and a full disk can be made without privileges.
+ */
+const canMount =
+  spawnSync('unshare', ['-rm', 'sh', '-c', `mount -t tmpfs -o size=1m tmpfs "${folder}"`])
+    .status === 0;
+
+describe('a database on a file system that cannot take its writes', () => {
+  /** Copies a seeded database onto a small file system of its own at `mount`, then `then`. */
+  const onOwnDisk = (mount: string, seeded: string, then: string) =>
+    [
+      `mkdir -p "${mount}"`,
+      `mount -t tmpfs -o size=64m tmpfs "${mount}"`,
+      `mkdir "${mount}/data"`,
+      `cp "${seeded}" "${mount}/data/vesk.db"`,
+      then,
+    ].join('\n');
+
+  test(
+    'on a read-only mount names the mount, not a missing folder',
+    { skip: !canMount },
+    async () => {
+      const seeded = await seededFile('for-read-only.db');
+      const mount = join(folder, 'read-only-mount');
+      const { code, stderr } = await runToExit(
+        { DATABASE: join(mount, 'data', 'vesk.db') },
+        onOwnDisk(mount, seeded, `mount -o remount,ro "${mount}"`),
+      );
+      assert.equal(code, 1);
+      assertOneLine(stderr, 'DATABASE', /read-only file system.*mount that file system writable/);
+      assert.doesNotMatch(stderr, /folder that exists/);
+    },
+  );
+
+  test('on a full disk names the full disk, not an I/O error', { skip: !canMount }, async () => {
+    const seeded = await seededFile('for-full-disk.db');
+    const mount = join(folder, 'full-mount');
+    const { code, stderr } = await runToExit(
+      { DATABASE: join(mount, 'data', 'vesk.db') },
+      onOwnDisk(mount, seeded, `dd if=/dev/zero of="${mount}/fill" bs=64k 2>/dev/null || true`),
+    );
+    assert.equal(code, 1);
+    assertOneLine(stderr, 'DATABASE', /disk with no room left.*free some space/);
+  });
 });
 
 describe('the database file', () => {
