@@ -40,6 +40,8 @@ export async function securityHeaders(app: FastifyInstance, options: SecurityOpt
   await app.register(helmet, {
     global: true,
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityDirectives(options) },
+    // Browsers ignore it, with a console error, on pages of plain http from a LAN address.
+    crossOriginOpenerPolicy: options.https ? { policy: 'same-origin' } : false,
     // The Expo dev server (another port of the same host) reads the map fonts and styles.
     crossOriginResourcePolicy: { policy: 'same-site' },
     frameguard: { action: 'deny' },

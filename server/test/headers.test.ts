@@ -83,6 +83,8 @@ describe('every kind of answer carries the security headers', () => {
       assert.equal(answer.status, status, answer.text.slice(0, 200));
       assertSecurityHeaders(answer.headers, name);
       assert.equal(answer.headers['strict-transport-security'], undefined, 'no HSTS over http');
+      // Ignored over plain http from a LAN address, with a console error.
+      assert.equal(answer.headers['cross-origin-opener-policy'], undefined);
       assert.doesNotMatch(
         String(answer.headers['content-security-policy']),
         /upgrade-insecure-requests/,
