@@ -212,7 +212,10 @@ export async function startServer(
         callback(null, {
           origin: config.corsOrigins,
           methods: cloud ? ['POST'] : ['GET', 'HEAD'],
-          allowedHeaders: cloud ? CLOUD_HEADERS : ['Authorization', 'Content-Type'],
+          allowedHeaders: cloud
+            ? CLOUD_HEADERS
+            : ['Authorization', 'Content-Type', 'X-Device-Token'],
+          exposedHeaders: cloud ? [] : ['X-Device-Token', 'Retry-After'],
           maxAge: 600,
           strictPreflight: false,
         });
@@ -262,6 +265,11 @@ export async function startServer(
         { userName: 'demo', password: config.demoPassword, role: 'staff' },
         { userName: 'vận.hành', password: config.operatorPassword, role: 'staff' },
       ]);
+      // The guest's password ships with the app: guesses at it must never keep visitors out.
+      auth.trust(
+        { userName: 'guest', password: config.guestPassword },
+        { userName: 'guest', viewer: 'guest' },
+      );
     } catch (error) {
       throw (error as { code?: unknown }).code === undefined
         ? error

@@ -45,6 +45,9 @@ function rateKey(request: FastifyRequest): string {
   return `address:${request.ip}`;
 }
 
+/** The header that carries a device token, both ways. */
+export const DEVICE_TOKEN = 'x-device-token';
+
 export function apiRoutes(
   app: FastifyInstance,
   auth: Authenticator,
@@ -55,19 +58,40 @@ export function apiRoutes(
   const limitOf = (key: string) =>
     key.startsWith('staff:') ? limits.staffPerMinute : limits.guestPerMinute;
 
+  /**
+   * Hands a staff client a device token after a successful sign-in (at /api/home, or a data
+   * request whose password was checked), unless it sent a valid one. The guest account's
+   * password is public, so its visitors need none.
+   */
+  const handOutToken = (request: FastifyRequest, reply: FastifyReply) => {
+    const result = request.signIn;
+    if (result?.kind !== 'ok' || result.hasToken || result.account.viewer !== 'staff') return;
+    if (!result.checked && !request.url.startsWith('/api/home')) return;
+    reply.header(DEVICE_TOKEN, auth.tokens.issue(result.account.userName));
+  };
+
   const signIn = (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => {
+    const header = request.headers[DEVICE_TOKEN];
+    const token = typeof header === 'string' ? header : undefined;
     // A session's later requests find their account at once, without a promise.
     const account = auth.signedIn(request.headers.authorization);
     if (account) {
-      request.signIn = { kind: 'ok', account };
+      request.signIn = { kind: 'ok', account, hasToken: false, checked: false };
+      // Only a sign-in asks whether the device holds a token already.
+      if (request.url.startsWith('/api/home')) {
+        request.signIn.hasToken = auth.hasToken(token, account.userName);
+      }
+      handOutToken(request, reply);
       return done();
     }
-    auth.signIn(request.headers.authorization, request.ip).then((result) => {
+    auth.signIn(request.headers.authorization, request.ip, token).then((result) => {
       if (result.kind === 'limited') {
-        sendError(reply, 429, 'too many failed sign-ins, try again in a minute');
+        reply.header('retry-after', String(result.retryAfter));
+        sendError(reply, 429, `too many sign-ins, try again in ${result.retryAfter} s`);
         return;
       }
       request.signIn = result;
+      handOutToken(request, reply);
       done();
     }, done);
   };
