@@ -11,6 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { Authenticator, syncAccounts } from './auth';
 import { checkConfig, ConfigError, DEFAULT_CONFIG, type ServerConfig } from './config';
 import { databaseProblem, type Db, openDatabase } from './db';
+import { HeavyQueries } from './heavyQueries';
 import { Network } from './network';
 import { securityHeaders } from './securityHeaders';
 import { apiRoutes, sendError } from './routes/api';
@@ -139,9 +140,13 @@ export async function startServer(
   const created = config.database !== ':memory:' && !existsSync(config.database);
   let db: Db | undefined;
   let app: FastifyInstance | undefined;
+  let heavy: HeavyQueries | undefined;
   try {
     db = openDatabase(config.database);
     const network = new Network(db);
+    // The workers open the database when the first heavy query comes, after the start.
+    heavy = HeavyQueries.open(config.database, config.queryWorkers, network);
+    const queries = heavy;
     const auth = new Authenticator(db);
     let simulation: Simulation | undefined;
 
@@ -234,7 +239,7 @@ export async function startServer(
     const scheme = tls ? 'https' : 'http';
     let listeningHost = `${hostForUrl(config.host)}:${config.port}`;
     const addMethodRoutes = methodNotAllowedRoutes(server);
-    apiRoutes(server, auth, network, {
+    apiRoutes(server, auth, network, queries, {
       staffPerMinute: config.rateLimit,
       guestPerMinute: config.guestRateLimit,
     });
@@ -276,7 +281,10 @@ export async function startServer(
         : databaseProblem(config.database, error);
     }
     const running = simulation;
-    running.onChange(() => network.invalidate());
+    running.onChange(() => {
+      network.invalidate();
+      queries.invalidate();
+    });
     starting = false;
 
     const tick = (): boolean => {
@@ -302,11 +310,13 @@ export async function startServer(
         closed = true;
         clearInterval(ticker);
         await server.close();
+        await queries.close();
         database.close();
       },
     };
   } catch (error) {
     await app?.close().catch(() => undefined);
+    await heavy?.close().catch(() => undefined);
     db?.close();
     if (created) {
       for (const suffix of ['', '-wal', '-shm']) rmSync(config.database + suffix, { force: true });

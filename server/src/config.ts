@@ -3,6 +3,7 @@
  * default that runs the local demo; a malformed value stops the start with a message that
  * names the variable.
  */
+import { availableParallelism } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
 
 import { DEFAULT_STATIONS, MAX_STATIONS } from './catalogue';
@@ -52,6 +53,8 @@ export type ServerConfig = {
   guestRateLimit: number;
   /** Origins besides its own that the served web app may send requests to (its content policy). */
   connectOrigins: string[];
+  /** Worker threads for the heavy queries; 0 runs them on the main thread. */
+  queryWorkers: number;
 };
 
 export class ConfigError extends Error {
@@ -90,6 +93,7 @@ export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
   rateLimit: 1200,
   guestRateLimit: 600,
   connectOrigins: [],
+  queryWorkers: Math.min(4, Math.max(1, availableParallelism() - 1)),
 });
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -202,6 +206,7 @@ export function readConfig(env: Env): ServerConfig {
     ),
     rateLimit: whole(env, 'RATE_LIMIT', DEFAULT_CONFIG.rateLimit, 0, 1_000_000),
     guestRateLimit: whole(env, 'GUEST_RATE_LIMIT', DEFAULT_CONFIG.guestRateLimit, 0, 1_000_000),
+    queryWorkers: whole(env, 'QUERY_WORKERS', DEFAULT_CONFIG.queryWorkers, 0, 64),
     // May be left empty: the web app then talks to this server only.
     connectOrigins: originList(env.CSP_CONNECT_ORIGINS ?? ''),
   });

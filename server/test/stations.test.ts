@@ -325,9 +325,10 @@ describe('chart rows', () => {
       const orders = ['aa,ca,dc,ma,na', 'na,ma,dc,ca,aa', 'ca,aa,ma,dc,na', 'dc,na,aa,ma,ca'];
       orders.push(...orders.map((cols) => cols.split(',').slice(1).join(',')));
       const done: string[] = [];
+      // Long queries beyond the account's share are refused at once: only answers count here.
       const ask = (query: string, what: string) =>
-        rawRequest(own.server.url, `/api/zel?${query}`, { authorization: STAFF }).then(() =>
-          done.push(what),
+        rawRequest(own.server.url, `/api/zel?${query}`, { authorization: STAFF }).then(
+          (answer) => answer.status === 200 && done.push(what),
         );
       const long = plants
         .slice(0, 6)

@@ -14,6 +14,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Authenticator, SignIn } from '../auth';
+import { Busy, HEAVY_CHART_SECONDS, type HeavyQueries, type HeavyQuery } from '../heavyQueries';
 import type { Network, Viewer } from '../network';
 import { parseZelQuery } from '../zelQuery';
 
@@ -52,6 +53,7 @@ export function apiRoutes(
   app: FastifyInstance,
   auth: Authenticator,
   network: Network,
+  heavy: HeavyQueries,
   limits: RequestLimits,
 ) {
   app.decorateRequest('signIn', null);
@@ -127,6 +129,16 @@ export function apiRoutes(
     }
     const query = parseZelQuery(keys);
     if ('error' in query) return sendError(reply, 400, query.error);
+    /** A heavy query, off the main thread within the account's share. */
+    const offload = async (heavyQuery: HeavyQuery) => {
+      try {
+        return reply.type(JSON_TYPE).send(await heavy.run(result.account.userName, heavyQuery));
+      } catch (error) {
+        if (!(error instanceof Busy)) throw error;
+        reply.header('retry-after', '1');
+        return sendError(reply, 429, 'too many long queries of this account at once, try again');
+      }
+    };
     reply.type(JSON_TYPE);
     switch (query.kind) {
       case 'stations':
@@ -134,17 +146,18 @@ export function apiRoutes(
       case 'detail':
         return network.detail(query.idnode, viewer);
       case 'chart':
+        if (query.to - query.from >= HEAVY_CHART_SECONDS) return offload({ ...query, viewer });
         return reply.send(
           await network.chartJson(query.idnode, query.from, query.to, query.cols, viewer),
         );
       case 'units':
         return network.units(query.idnode, viewer);
       case 'output':
-        return network.output(query.first, query.last, viewer);
+        return offload({ ...query, viewer });
       case 'menu':
         return network.menu(query.menu);
       case 'report':
-        return network.report(query.at, query.col, viewer);
+        return offload({ ...query, viewer });
     }
   });
 }
