@@ -92,9 +92,16 @@ describe('each account has a bounded share of the heavy queries', () => {
   after(() => server.close());
 
   test('beyond ten at once an account gets 429 at once; another account is answered meanwhile', async () => {
-    const [chart, report] = heavyQueries(plant);
+    const [, report] = heavyQueries(plant);
+    const end = parseLocal(plant.tg ?? '').getTime();
+    /** A two-day chart of a range of its own, which no kept answer serves. */
+    const chart = (i: number) => {
+      const last = new Date(end - i * 300_000);
+      const first = new Date(last.getTime() - 2 * 86_400_000);
+      return `idnode=${plant.idnode}&tgbd=${twelveDigits(first)}&tgkt=${twelveDigits(last)}&cols=ca`;
+    };
     const flood = Array.from({ length: 30 }, (_, i) =>
-      get(`${server.url}/api/zel?${i % 2 ? report : chart}`, STAFF),
+      get(`${server.url}/api/zel?${i % 2 ? report : chart(i)}`, STAFF),
     );
     const other = get<unknown[]>(`${server.url}/api/zel?${report}`, OPERATOR);
     const answers = await Promise.all(flood);
@@ -108,5 +115,15 @@ describe('each account has a bounded share of the heavy queries', () => {
     assert.equal((await other).status, 200);
     // Once its queries are done, the account's share is whole again.
     assert.equal((await get(`${server.url}/api/zel?${report}`, STAFF)).status, 200);
+  });
+
+  test('a long chart asked again comes from the kept answer, beyond the share', async () => {
+    const [chart] = heavyQueries(plant);
+    const first = await get(`${server.url}/api/zel?${chart}`, STAFF);
+    const again = await Promise.all(
+      Array.from({ length: 30 }, () => get(`${server.url}/api/zel?${chart}`, STAFF)),
+    );
+    assert.deepEqual(new Set(again.map((a) => a.status)), new Set([200]));
+    assert.ok(again.every((a) => a.text === first.text));
   });
 });

@@ -130,9 +130,11 @@ export function apiRoutes(
     const query = parseZelQuery(keys);
     if ('error' in query) return sendError(reply, 400, query.error);
     /** A heavy query, off the main thread within the account's share. */
-    const offload = async (heavyQuery: HeavyQuery) => {
+    const offload = async (heavyQuery: HeavyQuery, keep?: (json: string) => void) => {
       try {
-        return reply.type(JSON_TYPE).send(await heavy.run(result.account.userName, heavyQuery));
+        const json = await heavy.run(result.account.userName, heavyQuery);
+        keep?.(json);
+        return reply.type(JSON_TYPE).send(json);
       } catch (error) {
         if (!(error instanceof Busy)) throw error;
         reply.header('retry-after', '1');
@@ -145,11 +147,21 @@ export function apiRoutes(
         return reply.send(network.stationListJson(viewer));
       case 'detail':
         return network.detail(query.idnode, viewer);
-      case 'chart':
-        if (query.to - query.from >= HEAVY_CHART_SECONDS) return offload({ ...query, viewer });
-        return reply.send(
-          await network.chartJson(query.idnode, query.from, query.to, query.cols, viewer),
+      case 'chart': {
+        if (query.to - query.from < HEAVY_CHART_SECONDS) {
+          return reply.send(
+            await network.chartJson(query.idnode, query.from, query.to, query.cols, viewer),
+          );
+        }
+        // A long chart asked again is answered at once from the kept answer.
+        const { idnode, from, to, cols } = query;
+        const kept = network.keptChartJson(idnode, from, to, cols, viewer);
+        if (kept !== undefined) return reply.send(kept);
+        const version = network.readingsVersion;
+        return offload({ ...query, viewer }, (json) =>
+          network.keepChartJson(idnode, from, to, cols, viewer, json, version),
         );
+      }
       case 'units':
         return network.units(query.idnode, viewer);
       case 'output':
