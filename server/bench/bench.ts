@@ -307,22 +307,25 @@ async function guessing() {
     const server = await startChild(120, 1, database);
     try {
       const guesses = { checked: 0, refused: 0, other: 0, refusedMs: [] as number[] };
-      const withToken: number[] = [];
-      const withoutToken: number[] = [];
+      /** The owner's sign-ins meanwhile: what each got, in order. */
+      const owner: { what: string; status: number; ms: number }[] = [];
+      const asOwner = (what: string, headers: Record<string, string>, address: string) =>
+        void signIn(server.url, { authorization: STAFF, ...headers }, address).then((a) =>
+          owner.push({ what, status: a.status, ms: a.ms }),
+        );
       let next = 0;
       const begun = performance.now();
       const guesser = async () => {
         while (next < 3000) {
           const n = next++;
-          if (n % 500 === 250) {
-            const t = signIn(
-              server.url,
-              { authorization: owner, 'x-device-token': token },
+          // A new device of the owner first, then the device with the token, then again.
+          if (n === 300) asOwner('new device, no token', {}, '127.3.0.1');
+          if (n % 600 === 0 && n > 0) {
+            asOwner(
+              n === 600 ? 'device with the token, password checked' : 'device with the token again',
+              { 'x-device-token': token },
               '127.2.0.1',
             );
-            const u = signIn(server.url, { authorization: owner }, `127.3.0.${(n % 250) + 1}`);
-            void t.then((a) => withToken.push(a.status === 200 ? a.ms : NaN));
-            void u.then((a) => withoutToken.push(a.status === 200 ? a.ms : -a.status));
           }
           const guess = basic('demo', `doan-${n}`);
           const address = `127.1.${Math.floor(n / 250)}.${(n % 250) + 1}`;
@@ -336,11 +339,9 @@ async function guessing() {
       };
       await Promise.all(Array.from({ length: 200 }, guesser));
       const seconds = (performance.now() - begun) / 1000;
-      while (withToken.length < 5 || withoutToken.length < 5) {
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
+      while (owner.length < 5) await new Promise((resolve) => setTimeout(resolve, 50));
       guesses.refusedMs.sort((a, b) => a - b);
-      return { guesses, withToken, withoutToken, seconds };
+      return { guesses, owner, seconds };
     } finally {
       await server.stop();
     }
@@ -415,16 +416,20 @@ async function main() {
     '',
     'One guess each from 3,000 loopback addresses (127.1.0.0/16), 200 at a time, at the account ' +
       '`demo`, on a server restarted since the owner last signed in (so that it knows no credentials). ' +
-      'Meanwhile the owner signs in five times from the device that holds the token of that earlier ' +
-      'sign-in, and five times from a new device without one.',
+      'Meanwhile the owner signs in from a new device without a token (after 300 guesses), and from ' +
+      'the device that holds the token of that earlier sign-in (after 600, 1,200, 1,800 and 2,400): ' +
+      'its first sign-in has its password checked ahead of the guesses, the later ones find the ' +
+      'credentials known. Times of one sign-in, goal: within 2 s.',
     '',
     '| Measurement | Figure |',
     '| ----------- | ------ |',
     `| Guesses sent / in seconds | 3,000 / ${attack.seconds.toFixed(1)} |`,
     `| Guesses checked against the password (goal: about 10 a minute) | ${attack.guesses.checked} |`,
     `| Guesses answered 429 with Retry-After, p50 / p99 ms | ${count(attack.guesses.refused)}, ${ms(percentile(attack.guesses.refusedMs, 50))} / ${ms(percentile(attack.guesses.refusedMs, 99))} |`,
-    `| Owner with the device token: times signed in, in ms (goal: within 2 s) | ${attack.withToken.map((t) => ms(t)).join(', ')} |`,
-    `| Owner on a new device, without a token | ${attack.withoutToken.map((t) => (t < 0 ? String(-t) : `${ms(t)} ms`)).join(', ')} |`,
+    ...attack.owner.map(
+      ({ what, status, ms: took }) =>
+        `| Owner, ${what} | ${status === 200 ? 'signed in' : `answered ${status}`} after ${ms(took)} ms |`,
+    ),
     '',
   ].join('\n');
   await writeSection(section);

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { request } from 'node:https';
 import { tmpdir } from 'node:os';
@@ -8,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { RunningServer } from '../src/app';
 import { DEFAULT_CONFIG } from '../src/config';
-import { basic, GUEST, rawRequest, STAFF, startTestServer } from './helpers';
+import { basic, GUEST, rawRequest, selfSignedCertificate, STAFF, startTestServer } from './helpers';
 
 type Headers = Record<string, string | string[] | undefined>;
 
@@ -122,30 +121,11 @@ describe('the content policy', () => {
 });
 
 describe('over https', () => {
-  const folder = mkdtempSync(join(tmpdir(), 'vesk-hsts-'));
-  const cert = join(folder, 'cert.pem');
-  const key = join(folder, 'key.pem');
-  const made = spawnSync('openssl', [
-    'req',
-    '-x509',
-    '-newkey',
-    'rsa:2048',
-    '-nodes',
-    '-days',
-    '2',
-    '-subj',
-    '/CN=127.0.0.1',
-    '-addext',
-    'subjectAltName=IP:127.0.0.1',
-    '-keyout',
-    key,
-    '-out',
-    cert,
-  ]);
+  const { cert, key, made } = selfSignedCertificate(mkdtempSync(join(tmpdir(), 'vesk-hsts-')));
 
   test(
     'browsers are told to keep to https, and sub-requests are upgraded',
-    { skip: made.status !== 0 },
+    { skip: !made },
     async () => {
       const server = await startTestServer({ tlsCert: cert, tlsKey: key });
       try {

@@ -1,4 +1,5 @@
 /** Shared pieces of the server tests: a server on a loopback port and small HTTP helpers. */
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -134,4 +135,31 @@ export async function startWithStations(
   const stations = (await get<StationRecord[]>(`${server.url}/api/zel`, STAFF)).body;
   const zel = <T>(query: string) => get<T>(`${server.url}/api/zel?${query}`, STAFF);
   return { server, stations, zel };
+}
+
+/**
+ * A self-signed certificate for 127.0.0.1 and its key in `folder`, made with openssl; `made`
+ * is false where openssl is missing (the https tests are skipped then).
+ */
+export function selfSignedCertificate(folder: string) {
+  const cert = join(folder, 'tls-cert.pem');
+  const key = join(folder, 'tls-key.pem');
+  const made = spawnSync('openssl', [
+    'req',
+    '-x509',
+    '-newkey',
+    'rsa:2048',
+    '-nodes',
+    '-days',
+    '2',
+    '-subj',
+    '/CN=127.0.0.1',
+    '-addext',
+    'subjectAltName=IP:127.0.0.1',
+    '-keyout',
+    key,
+    '-out',
+    cert,
+  ]);
+  return { cert, key, made: made.status === 0 };
 }

@@ -9,7 +9,7 @@ import { after, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { STAFF, startTestServer } from './helpers';
+import { selfSignedCertificate, STAFF, startTestServer } from './helpers';
 
 const MAIN = join(__dirname, '..', 'src', 'main.ts');
 const folder = mkdtempSync(join(tmpdir(), 'vesk-startup-'));
@@ -185,27 +185,9 @@ describe('the database file', () => {
 });
 
 describe('https with the TLS settings', () => {
-  const cert = join(folder, 'tls-cert.pem');
-  const key = join(folder, 'tls-key.pem');
-  const made = spawnSync('openssl', [
-    'req',
-    '-x509',
-    '-newkey',
-    'rsa:2048',
-    '-nodes',
-    '-days',
-    '2',
-    '-subj',
-    '/CN=127.0.0.1',
-    '-addext',
-    'subjectAltName=IP:127.0.0.1',
-    '-keyout',
-    key,
-    '-out',
-    cert,
-  ]);
+  const { cert, key, made } = selfSignedCertificate(folder);
 
-  test('serves the data endpoints over https', { skip: made.status !== 0 }, async () => {
+  test('serves the data endpoints over https', { skip: !made }, async () => {
     const server = await startTestServer({ tlsCert: cert, tlsKey: key });
     try {
       assert.match(server.url, /^https:\/\/127\.0\.0\.1:\d+$/);
@@ -234,14 +216,10 @@ describe('https with the TLS settings', () => {
     }
   });
 
-  test(
-    'a key that does not belong to a certificate is named',
-    { skip: made.status !== 0 },
-    async () => {
-      await assert.rejects(
-        startTestServer({ tlsCert: cert, tlsKey: cert }),
-        /Setting TLS_CERT and TLS_KEY/,
-      );
-    },
-  );
+  test('a key that does not belong to a certificate is named', { skip: !made }, async () => {
+    await assert.rejects(
+      startTestServer({ tlsCert: cert, tlsKey: cert }),
+      /Setting TLS_CERT and TLS_KEY/,
+    );
+  });
 });
