@@ -35,6 +35,9 @@ function sizeOf(query: HeavyQuery): number {
   return query.kind === 'chart' ? Math.ceil((query.to - query.from) / HEAVY_CHART_SECONDS) : 1;
 }
 
+/** Pause before a query worker that stopped is replaced, in ms. */
+const RESTART_MS = 1000;
+
 /** Thrown when an account already has as many heavy queries running and waiting as it may. */
 export class Busy extends Error {}
 
@@ -187,8 +190,13 @@ class WorkerPool implements Executor {
       if (at >= 0) this.idle.splice(at, 1);
       running.job?.reject(new Error('the query worker stopped'));
       running.job = undefined;
-      // A worker that died is replaced, so that the pool keeps its size.
-      if (!this.closed) this.idle.push(this.spawn());
+      // A worker that died is replaced, so that the pool keeps its size; after a pause, so that
+      // one that cannot even start (its database gone) is not started again in a tight loop.
+      if (this.closed) return;
+      const replace = setTimeout(() => {
+        if (!this.closed) this.idle.push(this.spawn());
+      }, RESTART_MS);
+      replace.unref();
     });
     // Idle workers do not keep the process alive.
     running.worker.unref();
