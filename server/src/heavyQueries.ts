@@ -56,12 +56,15 @@ export async function runQuery(network: Network, query: HeavyQuery): Promise<str
 /** Where queries run: `slots` of them at once. */
 type Executor = {
   slots: number;
-  execute(query: HeavyQuery): Promise<string>;
+  execute(query: HeavyQuery): Promise<Answer>;
   invalidate(): void;
   close(): Promise<void>;
 };
 
-type Job = { query: HeavyQuery; resolve: (json: string) => void; reject: (error: unknown) => void };
+/** An answer: JSON text, or its UTF-8 bytes as a worker made them. */
+export type Answer = string | Buffer;
+
+type Job = { query: HeavyQuery; resolve: (json: Answer) => void; reject: (error: unknown) => void };
 type Share = { running: number; waiting: Job[] };
 
 /** Heavy queries with a bounded share per account, on workers or on the main thread. */
@@ -86,7 +89,7 @@ export class HeavyQueries {
     return new HeavyQueries(new WorkerPool(database, workers));
   }
 
-  run(account: string, query: HeavyQuery): Promise<string> {
+  run(account: string, query: HeavyQuery): Promise<Answer> {
     const share = this.shares.get(account) ?? { running: 0, waiting: [] };
     this.shares.set(account, share);
     if (share.running + share.waiting.length >= RUNNING_PER_ACCOUNT + WAITING_PER_ACCOUNT) {
@@ -143,7 +146,7 @@ export class HeavyQueries {
 
 /** Messages between the pool and its workers. */
 export type ToWorker = { id: number; query: HeavyQuery } | { id: 0; invalidate: true };
-export type FromWorker = { id: number; json: string } | { id: number; error: string };
+export type FromWorker = { id: number; bytes: Uint8Array } | { id: number; error: string };
 
 const WORKER_FILE = join(__dirname, `queryWorker${__filename.endsWith('.ts') ? '.ts' : '.js'}`);
 
@@ -157,7 +160,7 @@ function startWorker(database: string): Worker {
 
 type Running = {
   worker: Worker;
-  job?: { id: number; resolve: (json: string) => void; reject: (error: unknown) => void };
+  job?: { id: number; resolve: (json: Answer) => void; reject: (error: unknown) => void };
 };
 
 /** Worker threads, started on the first query, one query each at a time. */
@@ -179,8 +182,12 @@ class WorkerPool implements Executor {
       const job = running.job;
       if (!job || job.id !== message.id) return;
       running.job = undefined;
-      if ('json' in message) job.resolve(message.json);
-      else job.reject(new Error(message.error));
+      // The bytes were moved, not copied: the main thread neither copies nor encodes them.
+      if ('bytes' in message) {
+        job.resolve(
+          Buffer.from(message.bytes.buffer, message.bytes.byteOffset, message.bytes.byteLength),
+        );
+      } else job.reject(new Error(message.error));
       this.idle.push(running);
     });
     running.worker.on('error', (error) => running.job?.reject(error));
@@ -204,7 +211,7 @@ class WorkerPool implements Executor {
     return running;
   }
 
-  execute(query: HeavyQuery): Promise<string> {
+  execute(query: HeavyQuery): Promise<Answer> {
     if (!this.started) {
       this.started = true;
       for (let i = 0; i < this.slots; i++) this.idle.push(this.spawn());

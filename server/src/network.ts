@@ -409,12 +409,15 @@ export class Network {
     to: number,
     cols: readonly Code[],
     viewer: Viewer,
-    json: string,
+    json: string | Buffer,
     version: number,
   ): void {
-    if (version !== this.version) return;
+    // Too long to keep, whatever its characters: not worth decoding.
+    if (version !== this.version || json.length > KEPT_CHART_CHARS * 4) return;
     const plan = this.chartPlan(idnode, from, to, cols, viewer);
-    if (plan.kind === 'slots' && !this.chartCache.has(plan.key)) this.keepChart(plan.key, json);
+    if (plan.kind === 'slots' && !this.chartCache.has(plan.key)) {
+      this.keepChart(plan.key, typeof json === 'string' ? json : json.toString('utf8'));
+    }
   }
 
   private async buildChart(

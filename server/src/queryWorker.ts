@@ -24,7 +24,11 @@ port?.on('message', (message: ToWorker) => {
     return;
   }
   runQuery(network, message.query).then(
-    (json) => port.postMessage({ id: message.id, json } satisfies FromWorker),
+    (json) => {
+      // Encoded here and moved to the main thread, which then only writes the bytes out.
+      const bytes = new TextEncoder().encode(json);
+      port.postMessage({ id: message.id, bytes } satisfies FromWorker, [bytes.buffer]);
+    },
     (error: unknown) =>
       port.postMessage({
         id: message.id,

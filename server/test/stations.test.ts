@@ -10,6 +10,7 @@ import type { RunningServer } from '../src/app';
 import type { StationRecord } from '../src/network';
 import {
   type Answer,
+  basic,
   LOCAL_DATE_TIME,
   parseLocal,
   rawRequest,
@@ -326,16 +327,20 @@ describe('chart rows', () => {
       orders.push(...orders.map((cols) => cols.split(',').slice(1).join(',')));
       const done: string[] = [];
       // Long queries beyond the account's share are refused at once: only answers count here.
-      const ask = (query: string, what: string) =>
-        rawRequest(own.server.url, `/api/zel?${query}`, { authorization: STAFF }).then(
+      // The long ones come from another account, a heavy neighbour of the one that asks short.
+      const neighbour = basic('vận.hành', 'Mật-khẩu-1');
+      const ask = (query: string, what: string, authorization = STAFF) =>
+        rawRequest(own.server.url, `/api/zel?${query}`, { authorization }).then(
           (answer) => answer.status === 200 && done.push(what),
         );
       const long = plants
         .slice(0, 6)
         .flatMap((p) =>
-          orders.map((cols) => ask(`idnode=${p.idnode}&${range}&cols=${cols}`, 'chart')),
+          orders.map((cols) => ask(`idnode=${p.idnode}&${range}&cols=${cols}`, 'chart', neighbour)),
         );
       await new Promise((resolve) => setTimeout(resolve, 30));
+      // Answers that came before the short requests were sent do not count against them.
+      const before = done.length;
       const short = ask('menu=1', 'menu');
       const day = new Date(end.getTime() - 86_400_000);
       const shortChart = ask(
@@ -343,9 +348,11 @@ describe('chart rows', () => {
         'day chart',
       );
       await Promise.all([...long, short, shortChart]);
-      assert.ok(done.indexOf('menu') < done.length / 2, done.join(' '));
+      const after = (what: string) => done.indexOf(what) - before;
+      const half = (done.length - before) / 2;
+      assert.ok(after('menu') < half, `${before}: ${done.join(' ')}`);
       // A short chart waits for the few long ones in progress, not for the whole queue.
-      assert.ok(done.indexOf('day chart') < done.length / 2, done.join(' '));
+      assert.ok(after('day chart') < half, `${before}: ${done.join(' ')}`);
     } finally {
       await own.server.close();
     }

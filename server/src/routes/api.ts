@@ -14,7 +14,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Authenticator, SignIn } from '../auth';
-import { Busy, HEAVY_CHART_SECONDS, type HeavyQueries, type HeavyQuery } from '../heavyQueries';
+import {
+  type Answer,
+  Busy,
+  HEAVY_CHART_SECONDS,
+  type HeavyQueries,
+  type HeavyQuery,
+} from '../heavyQueries';
 import type { Network, Viewer } from '../network';
 import { parseZelQuery } from '../zelQuery';
 
@@ -130,7 +136,7 @@ export function apiRoutes(
     const query = parseZelQuery(keys);
     if ('error' in query) return sendError(reply, 400, query.error);
     /** A heavy query, off the main thread within the account's share. */
-    const offload = async (heavyQuery: HeavyQuery, keep?: (json: string) => void) => {
+    const offload = async (heavyQuery: HeavyQuery, keep?: (json: Answer) => void) => {
       try {
         const json = await heavy.run(result.account.userName, heavyQuery);
         keep?.(json);
