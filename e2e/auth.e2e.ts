@@ -80,8 +80,15 @@ test.describe('start-up and sign-in', () => {
     );
     expect(JSON.stringify(session)).not.toContain(DEMO.pwd);
 
+    // The device token that the sign-in handed out goes with the account's later requests,
+    // and is kept sealed like the password.
+    const later = page.waitForRequest((request) => request.url().includes('/api/zel'));
     await page.reload();
     await expectTabs(page, MAIN_TABS);
+    const token = (await later).headers()['x-device-token'];
+    expect(token).toMatch(/^v1\./);
+    const stored = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));
+    expect(stored).not.toContain(token);
   });
 
   test('a user name and password with Vietnamese letters sign in', async ({ page }) => {

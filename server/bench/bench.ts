@@ -5,16 +5,18 @@
  *
  * - speed: requests per second and latency of the station list and of a three-day,
  *   five-column chart query at 10 connections;
- * - reliability: 200 connections for 20 s on each of them, alone and while 50 more connections
- *   send 31-day guest chart queries (the heaviest query there is), with the errors counted;
- * - the station list of a 10,000-station network (3 days of history, seeded into a new database
- *   file as a real start-up would), at 10 connections.
+ * - reliability: 200 connections for 20 s on each of them, alone and while a heavy neighbour
+ *   (another staff account) sends 31-day chart queries on 50 connections and reports on 10,
+ *   each of its own range or time, with the errors counted;
+ * - the same station list figures for a 10,000-station network (3 days of history).
  *
- * The staff account's request limit is turned off (RATE_LIMIT=0) so that the staff loads
- * measure the server itself; the guest keeps its default limit per address, as in service.
+ * Both networks are seeded into a new database file, as a real start-up would, so that the
+ * heavy queries run on the server's query workers. The request limit is turned off
+ * (RATE_LIMIT=0) so that the loads measure the server itself.
  */
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
+import { request } from 'node:http';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,7 +29,8 @@ const HISTORY_DAYS = 30;
 const LARGE_STATIONS = 10_000;
 const LARGE_HISTORY_DAYS = 3;
 const STAFF = `Basic ${Buffer.from('demo:demo2024').toString('base64')}`;
-const GUEST = `Basic ${Buffer.from(`guest:${DEFAULT_CONFIG.guestPassword}`).toString('base64')}`;
+/** The heavy neighbour: another staff account. */
+const NEIGHBOUR = `Basic ${Buffer.from('vận.hành:Mật-khẩu-1', 'utf8').toString('base64')}`;
 const START = '<!-- server-bench:start -->';
 const END = '<!-- server-bench:end -->';
 
@@ -44,7 +47,7 @@ type Load = {
 function startChild(
   stations: number,
   historyDays: number,
-  database = ':memory:',
+  database: string,
 ): Promise<{ url: string; startMs: number; stop: () => Promise<void> }> {
   const begun = Date.now();
   const child = spawn(
@@ -160,17 +163,32 @@ async function writeSection(section: string) {
   writeFileSync(file, await format(next, { ...options, filepath: file }));
 }
 
-async function main() {
-  const server = await startChild(120, HISTORY_DAYS);
+/** A pause for the server to finish the requests of the load before. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 3000));
+
+/** Adds two loads of the same span together (the neighbour's charts and reports). */
+function combined(a: Load, b: Load): Load {
+  return {
+    ok: a.ok + b.ok,
+    limited: a.limited + b.limited,
+    otherStatus: a.otherStatus + b.otherStatus,
+    failed: a.failed + b.failed,
+    latencies: [...a.latencies, ...b.latencies].sort((x, y) => x - y),
+    seconds: a.seconds,
+  };
+}
+
+type Row = [string, Load, Load | undefined];
+
+/** Station list (and at the small size, chart) figures of one network size. */
+async function measure(stationCount: number, historyDays: number, withCharts: boolean) {
+  const folder = mkdtempSync(join(tmpdir(), 'vesk-bench-'));
+  const server = await startChild(stationCount, historyDays, join(folder, 'vesk.db'));
   try {
     const list = await fetch(`${server.url}/api/zel`, { headers: { authorization: STAFF } });
     const stations = (await list.json()) as StationRecord[];
     const plant = stations.find((s) => s.loai === 0 && s.tt === 0 && s.ma !== -1 && s.na !== -1);
-    const guestList = await fetch(`${server.url}/api/zel`, { headers: { authorization: GUEST } });
-    const guestPlant = ((await guestList.json()) as StationRecord[]).find(
-      (s) => s.loai === 0 && s.tt === 0 && s.ma !== -1 && s.na !== -1,
-    );
-    if (!plant || !guestPlant) throw new Error('no connected plant with five columns');
+    if (!plant) throw new Error('no connected plant with five columns');
     const end = new Date();
     const minutes = (n: number) => n * 60_000;
     /** A five-column chart of `days` ending `back` five-minute slots before now. */
@@ -179,34 +197,45 @@ async function main() {
       const first = new Date(last.getTime() - days * 86_400_000);
       return `/api/zel?idnode=${idnode}&tgbd=${twelve(first)}&tgkt=${twelve(last)}&cols=aa,ca,dc,ma,na`;
     };
+    const slots = (historyDays - 1) * 288;
+    const size = stations.length.toLocaleString('en-US');
     const stationList = `${server.url}/api/zel`;
     const chart = `${server.url}${chartPath(plant.idnode, 3)}`;
     // Every request a range of its own, so that no kept answer serves it.
     const newChart: Target = {
       base: server.url,
-      path: (i) => chartPath(plant.idnode, 3, i % (26 * 288)),
+      path: (i) => chartPath(plant.idnode, 3, i % Math.max(1, slots - 3 * 288)),
     };
-    const heavy: Target = {
+    const heavyCharts: Target = {
       base: server.url,
-      path: (i) => chartPath(guestPlant.idnode, 31, i % (25 * 288)),
+      path: (i) => chartPath(plant.idnode, 31, i % slots),
+    };
+    const reports: Target = {
+      base: server.url,
+      path: (i) =>
+        `/api/zel?tgkt=${twelve(new Date(end.getTime() - minutes(5 * (i % slots))))}&col=ca`,
     };
     const heavyBytes = (
       await (
-        await fetch(`${server.url}${chartPath(guestPlant.idnode, 31)}`, {
-          headers: { authorization: GUEST },
+        await fetch(`${server.url}${chartPath(plant.idnode, 31)}`, {
+          headers: { authorization: NEIGHBOUR },
         })
       ).text()
     ).length;
 
     // Speed at 10 connections, after a warm-up.
     const speed: [string, Load][] = [];
-    const speedLoads: [string, Target][] = [
-      [`Station list (${stations.length} stations)`, stationList],
-      ['Chart, 3 days × 5 columns (864 rows), the same range again', chart],
-      ['Chart, 3 days × 5 columns (864 rows), a new range each time', newChart],
-    ];
+    const speedLoads: [string, Target][] = [[`Station list (${size} stations)`, stationList]];
+    if (withCharts) {
+      speedLoads.push(
+        ['Chart, 3 days × 5 columns (864 rows), the same range again', chart],
+        ['Chart, 3 days × 5 columns (864 rows), a new range each time', newChart],
+      );
+    }
     for (const [name, url] of speedLoads) {
       await load(url, STAFF, 10, 2);
+      // The warm-up's last requests are still being answered when autocannon lets go of them.
+      await settle();
       const figures = await load(url, STAFF, 10, 10);
       if (figures.limited + figures.otherStatus + figures.failed > 0) {
         throw new Error(`${name}: not every request was answered`);
@@ -214,95 +243,197 @@ async function main() {
       speed.push([name, figures]);
     }
 
-    // Reliability at 200 connections, alone and beside 50 connections of 31-day guest charts.
-    const reliability: [string, Load, Load | undefined][] = [];
-    const reliabilityLoads: [string, Target][] = [
-      ['Station list', stationList],
-      ['Chart, 3 days, the same range', chart],
-      ['Chart, 3 days, new ranges', newChart],
-    ];
+    // Reliability at 200 connections, alone and beside the heavy neighbour.
+    const reliability: Row[] = [];
+    const reliabilityLoads: [string, Target][] = [[`Station list (${size})`, stationList]];
+    if (withCharts) {
+      reliabilityLoads.push(
+        ['Chart, 3 days, the same range', chart],
+        ['Chart, 3 days, new ranges', newChart],
+      );
+    }
     for (const [name, url] of reliabilityLoads) {
       reliability.push([name, await load(url, STAFF, 200, 20), undefined]);
-      const [main, guest] = await Promise.all([
+      await settle();
+      const [main, charts, reportLoad] = await Promise.all([
         load(url, STAFF, 200, 20),
-        load(heavy, GUEST, 50, 20),
+        load(heavyCharts, NEIGHBOUR, 50, 20),
+        load(reports, NEIGHBOUR, 10, 20),
       ]);
-      reliability.push([`${name} + 31-day guest charts`, main, guest]);
+      reliability.push([`${name} + heavy neighbour`, main, combined(charts, reportLoad)]);
+      await settle();
     }
-    await server.stop();
-
-    // The large network in a database file, as a real start-up would seed it.
-    const folder = mkdtempSync(join(tmpdir(), 'vesk-bench-'));
-    const large = await startChild(LARGE_STATIONS, LARGE_HISTORY_DAYS, join(folder, 'vesk.db'));
-    try {
-      const size = (
-        (await (
-          await fetch(`${large.url}/api/zel`, { headers: { authorization: STAFF } })
-        ).json()) as unknown[]
-      ).length;
-      const name = `Station list (${size.toLocaleString('en-US')} stations)`;
-      await load(`${large.url}/api/zel`, STAFF, 10, 2);
-      speed.push([name, await load(`${large.url}/api/zel`, STAFF, 10, 10)]);
-    } finally {
-      await large.stop();
-      rmSync(folder, { recursive: true, force: true });
-    }
-
-    const speedRows = speed.map(
-      ([name, f]) =>
-        `| ${name} | ${count(f.ok / f.seconds)} | ${ms(percentile(f.latencies, 50))} | ${ms(percentile(f.latencies, 95))} | ${ms(percentile(f.latencies, 99))} |`,
-    );
-    const loadCells = (f: Load) =>
-      `${count(f.ok / f.seconds)} | ${ms(percentile(f.latencies, 50))} | ${ms(percentile(f.latencies, 99))} | ${count(f.limited)} | ${count(f.otherStatus + f.failed)}`;
-    const reliabilityRows = reliability.map(
-      ([name, main, guest]) =>
-        `| ${name} | ${loadCells(main)} | ${guest ? loadCells(guest) : '– | – | – | – | –'} |`,
-    );
-    const listBeside = reliability.find(([name, , guest]) => guest && name.startsWith('Station'));
-    const section = [
-      '## Server (`npm run bench:server`)',
-      '',
-      `Measured on ${new Date().toISOString().slice(0, 10)} with autocannon against the server as one ` +
-        `child process, Node ${process.version}, ${cpus().length} cores on the machine ` +
-        `(${cpus()[0]?.model.trim() ?? 'unknown CPU'}). In-memory database seeded with ` +
-        `${HISTORY_DAYS} days of readings every 5 minutes: start-up including seeding took ` +
-        `${(server.startMs / 1000).toFixed(1)} s. Staff requests run with the staff request limit ` +
-        `off (\`RATE_LIMIT=0\`); the guest keeps its default limit of ` +
-        `${DEFAULT_CONFIG.guestRateLimit} requests a minute per address. Latencies in ms, of the ` +
-        'answered (2xx) requests. ' +
-        `The ${LARGE_STATIONS.toLocaleString('en-US')}-station network (\`STATIONS=${LARGE_STATIONS}\`) ` +
-        `was seeded into a new database file with ${LARGE_HISTORY_DAYS} days and started in ` +
-        `${(large.startMs / 1000).toFixed(1)} s (goal: 30 s). The station list is answered from a ` +
-        'prepared buffer; autocannon asks for no compression.',
-      '',
-      '### Speed: 10 connections, 10 s after a 2 s warm-up',
-      '',
-      '| Request | Requests/s | p50 | p95 | p99 |',
-      '| ------- | ---------- | --- | --- | --- |',
-      ...speedRows,
-      '',
-      '### Reliability: 200 connections for 20 s, alone and beside 50 connections of guest charts',
-      '',
-      `The guest charts ask for 31 days × 5 columns (${Math.round(heavyBytes / 1024)} KB per answer), ` +
-        'the most one query may ask, each for a range of its own (no kept answer serves them). ' +
-        'A chart answer is kept, by the slots it covers, until the readings change; "the same range" ' +
-        'measures that path, "new ranges" builds every answer. "Limited" counts 429 answers of the request limit; ' +
-        '"errors" counts other failed statuses, socket errors and time-outs (10 s).',
-      '',
-      '| Load | Requests/s | p50 | p99 | Limited | Errors | Guest charts/s | p50 | p99 | Limited | Errors |',
-      '| ---- | ---------- | --- | --- | ------- | ------ | -------------- | --- | --- | ------- | ------ |',
-      ...reliabilityRows,
-      '',
-      listBeside
-        ? `While the guest charts ran, the station list's p99 was ${ms(percentile(listBeside[1].latencies, 99))} ms (goal: below 50 ms).`
-        : '',
-      '',
-    ].join('\n');
-    await writeSection(section);
-    console.log(section);
+    return { speed, reliability, startMs: server.startMs, heavyBytes };
   } finally {
     await server.stop();
+    rmSync(folder, { recursive: true, force: true });
   }
+}
+
+/** GET /api/home from `localAddress`: the status, the device token handed out, the time taken. */
+function signIn(base: string, headers: Record<string, string>, localAddress: string) {
+  const { hostname, port } = new URL(base);
+  const begun = performance.now();
+  return new Promise<{ status: number; token?: string; ms: number }>((resolve, reject) => {
+    const options = { hostname, port, path: '/api/home', headers, localAddress, agent: false };
+    const req = request(options, (res) => {
+      res.resume();
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          token: res.headers['x-device-token'] as string | undefined,
+          ms: performance.now() - begun,
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/**
+ * Guessing at one account from 3,000 loopback addresses (127.1.0.0/16), 200 at a time, one
+ * guess each, while the owner's device (with the token of an earlier sign-in, the server
+ * restarted since) and a new device of the owner (no token) sign in five times each.
+ */
+async function guessing() {
+  const folder = mkdtempSync(join(tmpdir(), 'vesk-bench-guess-'));
+  const database = join(folder, 'vesk.db');
+  const owner = STAFF;
+  try {
+    const first = await startChild(120, 1, database);
+    const token = (await signIn(first.url, { authorization: owner }, '127.0.0.1')).token ?? '';
+    await first.stop();
+    const server = await startChild(120, 1, database);
+    try {
+      const guesses = { checked: 0, refused: 0, other: 0, refusedMs: [] as number[] };
+      /** The owner's sign-ins meanwhile: what each got, in order. */
+      const owner: { what: string; status: number; ms: number }[] = [];
+      const asOwner = (what: string, headers: Record<string, string>, address: string) =>
+        void signIn(server.url, { authorization: STAFF, ...headers }, address).then((a) =>
+          owner.push({ what, status: a.status, ms: a.ms }),
+        );
+      let next = 0;
+      const begun = performance.now();
+      const guesser = async () => {
+        while (next < 3000) {
+          const n = next++;
+          // A new device of the owner first, then the device with the token, then again.
+          if (n === 300) asOwner('new device, no token', {}, '127.3.0.1');
+          if (n % 600 === 0 && n > 0) {
+            asOwner(
+              n === 600 ? 'device with the token, password checked' : 'device with the token again',
+              { 'x-device-token': token },
+              '127.2.0.1',
+            );
+          }
+          const guess = basic('demo', `doan-${n}`);
+          const address = `127.1.${Math.floor(n / 250)}.${(n % 250) + 1}`;
+          const answer = await signIn(server.url, { authorization: guess }, address);
+          if (answer.status === 200) guesses.checked++;
+          else if (answer.status === 429) {
+            guesses.refused++;
+            guesses.refusedMs.push(answer.ms);
+          } else guesses.other++;
+        }
+      };
+      await Promise.all(Array.from({ length: 200 }, guesser));
+      const seconds = (performance.now() - begun) / 1000;
+      while (owner.length < 5) await new Promise((resolve) => setTimeout(resolve, 50));
+      guesses.refusedMs.sort((a, b) => a - b);
+      return { guesses, owner, seconds };
+    } finally {
+      await server.stop();
+    }
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+const basic = (user: string, password: string) =>
+  `Basic ${Buffer.from(`${user}:${password}`, 'utf8').toString('base64')}`;
+
+async function main() {
+  const attack = await guessing();
+  const small = await measure(120, HISTORY_DAYS, true);
+  const large = await measure(LARGE_STATIONS, LARGE_HISTORY_DAYS, false);
+
+  const speedRows = [...small.speed, ...large.speed].map(
+    ([name, f]) =>
+      `| ${name} | ${count(f.ok / f.seconds)} | ${ms(percentile(f.latencies, 50))} | ${ms(percentile(f.latencies, 95))} | ${ms(percentile(f.latencies, 99))} |`,
+  );
+  const loadCells = (f: Load) =>
+    `${count(f.ok / f.seconds)} | ${ms(percentile(f.latencies, 50))} | ${ms(percentile(f.latencies, 99))} | ${count(f.limited)} | ${count(f.otherStatus + f.failed)}`;
+  const reliability = [...small.reliability, ...large.reliability];
+  const reliabilityRows = reliability.map(
+    ([name, main, heavy]) =>
+      `| ${name} | ${loadCells(main)} | ${heavy ? loadCells(heavy) : '– | – | – | – | –'} |`,
+  );
+  const listBeside = reliability
+    .filter(([name, , heavy]) => heavy && name.startsWith('Station'))
+    .map(
+      ([name, main]) =>
+        `${name.replace(' + heavy neighbour', '')}: ${ms(percentile(main.latencies, 99))} ms`,
+    );
+  const section = [
+    '## Server (`npm run bench:server`)',
+    '',
+    `Measured on ${new Date().toISOString().slice(0, 10)} with autocannon against the server as one ` +
+      `child process, Node ${process.version}, ${cpus().length} cores on the machine ` +
+      `(${cpus()[0]?.model.trim() ?? 'unknown CPU'}), which other jobs were using at the same time: ` +
+      'the figures vary from run to run. ' +
+      `Each network is seeded into a new database file (${HISTORY_DAYS} days of readings every 5 minutes ` +
+      `for 120 stations, started in ${(small.startMs / 1000).toFixed(1)} s; ${LARGE_HISTORY_DAYS} days for ` +
+      `${LARGE_STATIONS.toLocaleString('en-US')} stations, started in ${(large.startMs / 1000).toFixed(1)} s, goal 30 s), ` +
+      `so that the heavy queries run on the query workers (\`QUERY_WORKERS\`, here ${DEFAULT_CONFIG.queryWorkers}). ` +
+      'Requests run with the request limit off (`RATE_LIMIT=0`). Latencies in ms, of the answered (2xx) ' +
+      'requests. The station list is answered from a prepared buffer; autocannon asks for no compression.',
+    '',
+    '### Speed: 10 connections, 10 s after a 2 s warm-up',
+    '',
+    '| Request | Requests/s | p50 | p95 | p99 |',
+    '| ------- | ---------- | --- | --- | --- |',
+    ...speedRows,
+    '',
+    '### Reliability: 200 connections for 20 s, alone and beside a heavy neighbour',
+    '',
+    'The heavy neighbour is another staff account that sends, on 50 connections, 31-day charts of ' +
+      `5 columns (${Math.round(small.heavyBytes / 1024)} KB per answer at 120 stations), the most one ` +
+      'query may ask, and on 10 more connections reports, each of a range or time of its own (no kept ' +
+      'answer serves them). Each account may have 2 heavy queries running and 8 waiting; beyond that ' +
+      'it is answered 429 at once, and autocannon asks again at once. A chart answer is kept, by the ' +
+      'slots it covers, until the readings change; "the same range" measures that path, "new ranges" ' +
+      'builds every answer. "Limited" counts 429 answers; "errors" counts other failed statuses, socket ' +
+      'errors and time-outs (10 s).',
+    '',
+    '| Load | Requests/s | p50 | p99 | Limited | Errors | Neighbour answers/s | p50 | p99 | Limited | Errors |',
+    '| ---- | ---------- | --- | --- | ------- | ------ | ------------------- | --- | --- | ------- | ------ |',
+    ...reliabilityRows,
+    '',
+    `Beside the heavy neighbour, the station list's p99 was ${listBeside.join('; ')} (goal: below 50 ms).`,
+    '',
+    '### Sign-in while one account is guessed at from 3,000 addresses',
+    '',
+    'One guess each from 3,000 loopback addresses (127.1.0.0/16), 200 at a time, at the account ' +
+      '`demo`, on a server restarted since the owner last signed in (so that it knows no credentials). ' +
+      'Meanwhile the owner signs in from a new device without a token (after 300 guesses), and from ' +
+      'the device that holds the token of that earlier sign-in (after 600, 1,200, 1,800 and 2,400): ' +
+      'its first sign-in has its password checked ahead of the guesses, the later ones find the ' +
+      'credentials known. Times of one sign-in, goal: within 2 s.',
+    '',
+    '| Measurement | Figure |',
+    '| ----------- | ------ |',
+    `| Guesses sent / in seconds | 3,000 / ${attack.seconds.toFixed(1)} |`,
+    `| Guesses checked against the password (goal: about 10 a minute) | ${attack.guesses.checked} |`,
+    `| Guesses answered 429 with Retry-After, p50 / p99 ms | ${count(attack.guesses.refused)}, ${ms(percentile(attack.guesses.refusedMs, 50))} / ${ms(percentile(attack.guesses.refusedMs, 99))} |`,
+    ...attack.owner.map(
+      ({ what, status, ms: took }) =>
+        `| Owner, ${what} | ${status === 200 ? 'signed in' : `answered ${status}`} after ${ms(took)} ms |`,
+    ),
+    '',
+  ].join('\n');
+  await writeSection(section);
+  console.log(section);
 }
 
 main().catch((error: unknown) => {

@@ -14,7 +14,9 @@ import { AlarmService } from './alarms/service';
 import { Authenticator, syncAccounts } from './auth';
 import { checkConfig, ConfigError, DEFAULT_CONFIG, type ServerConfig } from './config';
 import { databaseProblem, type Db, openDatabase } from './db';
+import { HeavyQueries } from './heavyQueries';
 import { Network } from './network';
+import { securityHeaders } from './securityHeaders';
 import { apiRoutes, sendError } from './routes/api';
 import { cloudRoutes, sendCloudError } from './routes/cloud';
 import { mapRoutes } from './routes/map';
@@ -27,8 +29,8 @@ export type RunningServer = {
   url: string;
   config: ServerConfig;
   /**
-   * Appends the next reading of every connected station at once (what the ticker does). A
-   * failure is logged and leaves the missed slots to the next tick; false then.
+   * Appends the readings of every connected station up to the present at once (what the
+   * ticker does). A failure is logged and leaves the missed slots to the next tick; false then.
    */
   tick(): boolean;
   close(): Promise<void>;
@@ -128,7 +130,15 @@ function methodNotAllowedRoutes(app: FastifyInstance): () => void {
  * requests that arrive before the start is complete answer 503. A failed start closes what it
  * opened and removes a database file that it created.
  */
-export async function startServer(overrides: Partial<ServerConfig> = {}): Promise<RunningServer> {
+export type StartOptions = {
+  /** The present in seconds since 1970, for the simulation; the system clock by default. */
+  clock?: () => number;
+};
+
+export async function startServer(
+  overrides: Partial<ServerConfig> = {},
+  options: StartOptions = {},
+): Promise<RunningServer> {
   const config = checkConfig({ ...DEFAULT_CONFIG, ...overrides });
   // Every time the server reads, writes and seeds is on the plant's clock.
   setPlantTimeZone(config.timeZone);
@@ -136,9 +146,13 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
   const created = config.database !== ':memory:' && !existsSync(config.database);
   let db: Db | undefined;
   let app: FastifyInstance | undefined;
+  let heavy: HeavyQueries | undefined;
   try {
     db = openDatabase(config.database);
     const network = new Network(db);
+    // The workers open the database when the first heavy query comes, after the start.
+    heavy = HeavyQueries.open(config.database, config.queryWorkers, network);
+    const queries = heavy;
     const auth = new Authenticator(db);
     const alarms = new AlarmService(db, config.alarms);
     const feed = new AlarmFeed(alarms, config.alarms.heartbeatMs, config.alarms.maxFeedsPerAccount);
@@ -178,6 +192,12 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     // Node checks the whole-request limit only while the header limit is no longer than it.
     server.server.headersTimeout = config.requestTimeoutMs;
 
+    // First, so that every answer carries them, those of the hooks below included.
+    await securityHeaders(server, {
+      https: tls !== undefined,
+      connectOrigins: config.connectOrigins,
+    });
+
     let starting = true;
     server.addHook('onRequest', (request, reply, done) => {
       if (!starting) return done();
@@ -208,7 +228,13 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
           methods: cloud ? ['POST'] : alarm ? ['GET', 'HEAD', 'POST'] : ['GET', 'HEAD'],
           allowedHeaders: cloud
             ? CLOUD_HEADERS
-            : ['Authorization', 'Content-Type', ...(alarm ? ['Last-Event-ID'] : [])],
+            : [
+                'Authorization',
+                'Content-Type',
+                'X-Device-Token',
+                ...(alarm ? ['Last-Event-ID'] : []),
+              ],
+          exposedHeaders: cloud ? [] : ['X-Device-Token', 'Retry-After'],
           maxAge: 600,
           strictPreflight: false,
         });
@@ -230,7 +256,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     const scheme = tls ? 'https' : 'http';
     let listeningHost = `${hostForUrl(config.host)}:${config.port}`;
     const addMethodRoutes = methodNotAllowedRoutes(server);
-    const dataHooks = apiRoutes(server, auth, network, {
+    const dataHooks = apiRoutes(server, auth, network, queries, {
       staffPerMinute: config.rateLimit,
       guestPerMinute: config.guestRateLimit,
     });
@@ -256,6 +282,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
         config.historyDays,
         config.stations,
         (written) => alarms.observe(written),
+        options.clock,
       );
       // Alarms of the current state, after the readings missed during a pause are in.
       alarms.start();
@@ -264,13 +291,21 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
         { userName: 'demo', password: config.demoPassword, role: 'staff' },
         { userName: 'vận.hành', password: config.operatorPassword, role: 'staff' },
       ]);
+      // The guest's password ships with the app: guesses at it must never keep visitors out.
+      auth.trust(
+        { userName: 'guest', password: config.guestPassword },
+        { userName: 'guest', viewer: 'guest' },
+      );
     } catch (error) {
       throw (error as { code?: unknown }).code === undefined
         ? error
         : databaseProblem(config.database, error);
     }
     const running = simulation;
-    running.onChange(() => network.invalidate());
+    running.onChange(() => {
+      network.invalidate();
+      queries.invalidate();
+    });
     starting = false;
 
     const tick = (): boolean => {
@@ -308,11 +343,13 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
         clearInterval(shelves);
         feed.close();
         await server.close();
+        await queries.close();
         database.close();
       },
     };
   } catch (error) {
     await app?.close().catch(() => undefined);
+    await heavy?.close().catch(() => undefined);
     db?.close();
     if (created) {
       for (const suffix of ['', '-wal', '-shm']) rmSync(config.database + suffix, { force: true });

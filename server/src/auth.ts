@@ -1,11 +1,22 @@
 /**
  * HTTP Basic sign-in against the accounts table. Verified credentials are remembered for a
  * while under a keyed hash (never in clear), so that the scrypt check runs once per session
- * and not on every request; failed attempts are limited per client address and per account.
+ * and not on every request.
+ *
+ * Guessing is bounded per account whatever the number of client addresses: an account takes
+ * at most `ACCOUNT_CHECKS` anonymous password checks a minute, from all addresses together,
+ * and one address at most `ADDRESS_CHECKS` failures a minute over all accounts. Beyond that,
+ * or when the checks already waiting would keep a new one waiting long, the answer is 429
+ * with `Retry-After` at once: nothing waits without bound.
+ *
+ * So that an account's owner still gets in while others guess at it, a successful sign-in
+ * hands the client a device token (a value signed by the server, bound to the account). An
+ * attempt that carries a valid one is counted apart from the anonymous ones (per token) and
+ * checked before them; so are the credentials verified earlier in this process.
  */
-import { createHmac, randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
-import type { Db } from './db';
+import { type Db, readMeta, writeMeta } from './db';
 import type { Viewer } from './network';
 import { DUMMY_HASH, hashPassword, verifyPassword } from './passwords';
 
@@ -56,27 +67,49 @@ export async function syncAccounts(db: Db, accounts: readonly AccountSetting[]):
   );
 }
 
+/** Sliding window of the sign-in limits. */
+const WINDOW_MS = 60_000;
+/** Anonymous password checks of one account a minute, from every address together. */
+export const ACCOUNT_CHECKS = 10;
+/** Failed (or pending) sign-ins of one client address a minute, over every account. */
+export const ADDRESS_CHECKS = 10;
+/** Failed (or pending) sign-ins with one device token a minute. */
+const TOKEN_CHECKS = 10;
+/**
+ * Anonymous checks that may wait for their turn; one more is turned away at once. A check
+ * takes about 50 ms and two run at once: the last of them waits about 1.6 s.
+ */
+const MAX_WAITING = 64;
+/** How long a device token stays valid, in days. */
+const TOKEN_DAYS = 90;
+
+/** Who an attempt is counted as: no token, a device token of the account, or known credentials. */
+export type Lane = { kind: 'anonymous' } | { kind: 'device'; id: string } | { kind: 'known' };
+
 /** What the limiter decided about one sign-in attempt that needs the password check. */
-export type Attempt = { address: string; account: string; priority: number };
+export type Attempt = { keys: string[]; priority: number };
 
 /**
- * Failed sign-ins within a sliding minute, per client address and per account name. An
- * attempt is counted when it starts, before the slow password check, and its count is dropped
- * again only when the password was right; so parallel guesses cannot outrun the limit.
+ * Failed sign-ins within a sliding minute, counted when they start (before the slow password
+ * check) and dropped again only when the password was right; so parallel guesses cannot
+ * outrun the limits.
  *
- * - An address with `limit` failed or pending attempts is refused.
- * - An account with `accountLimit` failed or pending attempts is locked: from then on only
- *   addresses without any failed or pending attempt may still try it, so that its owner, at
- *   another address, still gets in while guessers from many addresses get one try each.
+ * - Anonymous attempts count per client address and per account: an address with
+ *   `addressLimit`, or an account with `accountLimit`, failed or pending attempts is refused
+ *   until the oldest of them leaves the window, whichever address tries next.
+ * - Attempts with a device token count per token only, so that guessing at an account does
+ *   not lock out its owner's devices.
+ * - Credentials verified earlier are not limited: they are known to be right.
  */
 export class FailureLimiter {
   private readonly failures = new Map<string, number[]>();
   private readonly pending = new Map<string, number>();
 
   constructor(
-    private readonly limit = 10,
-    private readonly windowMs = 60_000,
-    private readonly accountLimit = limit,
+    private readonly addressLimit = ADDRESS_CHECKS,
+    private readonly accountLimit = ACCOUNT_CHECKS,
+    private readonly tokenLimit = TOKEN_CHECKS,
+    private readonly windowMs = WINDOW_MS,
   ) {}
 
   private recent(key: string, now: number): number[] {
@@ -96,35 +129,50 @@ export class FailureLimiter {
     else this.pending.delete(key);
   }
 
-  /** True when the address may not even try, whatever the account. */
-  isLimited(address: string, now = Date.now()): boolean {
-    return this.count(`address:${address}`, now) >= this.limit;
+  /** Seconds until `key` may try again: when its oldest failure leaves the window. */
+  private retryAfter(key: string, now: number): number {
+    const oldest = this.recent(key, now)[0];
+    return oldest === undefined ? 1 : Math.max(1, Math.ceil((oldest + this.windowMs - now) / 1000));
+  }
+
+  /** Seconds until the address may try again; 0 when it may now. */
+  addressWait(address: string, now = Date.now()): number {
+    const key = `address:${address}`;
+    return this.count(key, now) >= this.addressLimit ? this.retryAfter(key, now) : 0;
   }
 
   /**
-   * Starts an attempt at `userName` from `address`, or answers null when it is refused. The
-   * priority (lower first) ranks the password checks of attempts that wait for their turn.
+   * Starts an attempt at `userName` from `address` in `lane`; answers the seconds to wait
+   * instead when it is refused. The priority orders attempts that wait for their turn: the
+   * device tokens and known credentials first, then the anonymous ones with fewer failures.
    */
-  begin(address: string, userName: string, now = Date.now()): Attempt | null {
-    const byAddress = this.count(`address:${address}`, now);
-    const byAccount = this.count(`account:${userName}`, now);
-    if (byAddress >= this.limit) return null;
-    if (byAccount >= this.accountLimit && byAddress > 0) return null;
-    const attempt = { address: `address:${address}`, account: `account:${userName}` };
-    this.shift(attempt.address, 1);
-    this.shift(attempt.account, 1);
-    return { ...attempt, priority: byAddress + byAccount };
+  begin(address: string, userName: string, lane: Lane, now = Date.now()): Attempt | number {
+    if (lane.kind === 'known') return { keys: [], priority: -1 };
+    if (lane.kind === 'device') {
+      const key = `token:${lane.id}`;
+      if (this.count(key, now) >= this.tokenLimit) return this.retryAfter(key, now);
+      this.shift(key, 1);
+      return { keys: [key], priority: -1 };
+    }
+    const byAddress = `address:${address}`;
+    const byAccount = `account:${userName}`;
+    const addressCount = this.count(byAddress, now);
+    const accountCount = this.count(byAccount, now);
+    if (addressCount >= this.addressLimit) return this.retryAfter(byAddress, now);
+    if (accountCount >= this.accountLimit) return this.retryAfter(byAccount, now);
+    this.shift(byAddress, 1);
+    this.shift(byAccount, 1);
+    return { keys: [byAddress, byAccount], priority: addressCount + accountCount };
   }
 
   /** Ends an attempt: a failure stays counted for a minute, a success is forgotten. */
   end(attempt: Attempt, succeeded: boolean, now = Date.now()): void {
-    this.shift(attempt.address, -1);
-    this.shift(attempt.account, -1);
+    for (const key of attempt.keys) this.shift(key, -1);
     if (succeeded) return;
     if (this.failures.size > 10_000) {
       for (const key of [...this.failures.keys()]) this.recent(key, now);
     }
-    for (const key of [attempt.address, attempt.account]) {
+    for (const key of attempt.keys) {
       const times = this.recent(key, now);
       times.push(now);
       this.failures.set(key, times);
@@ -132,21 +180,39 @@ export class FailureLimiter {
   }
 }
 
+/** Thrown by `CheckQueue.run` when a check would have to wait too long. */
+export class QueueFull extends Error {}
+
 /**
  * Runs password checks a few at a time, lowest priority number first (first come first
  * within a priority). The checks are scrypt on libuv's small thread pool: a burst of guesses
  * queued there would hold up everyone else's first sign-in and every file read behind it.
+ * At most `maxWaiting` checks of priority 0 and above wait: a new one then takes the place of
+ * the last waiting one of a higher number, or is turned away itself (`QueueFull`). Checks of
+ * negative priority (device tokens, known credentials) always find a place.
  */
 export class CheckQueue {
   private running = 0;
   private order = 0;
-  private readonly waiting: { priority: number; order: number; start: () => void }[] = [];
+  private waitingBounded = 0;
+  private readonly waiting: {
+    priority: number;
+    order: number;
+    start: () => void;
+    drop: () => void;
+  }[] = [];
 
-  constructor(private readonly concurrency = 2) {}
+  constructor(
+    private readonly concurrency = 2,
+    private readonly maxWaiting = MAX_WAITING,
+  ) {}
 
   run<T>(priority: number, task: () => Promise<T>): Promise<T> {
+    const bounded = priority >= 0;
     return new Promise<T>((resolve, reject) => {
+      let queued = false;
       const start = () => {
+        if (queued && bounded) this.waitingBounded--;
         this.running++;
         task()
           .then(resolve, reject)
@@ -156,7 +222,19 @@ export class CheckQueue {
           });
       };
       if (this.running < this.concurrency) return start();
-      const entry = { priority, order: this.order++, start };
+      if (bounded && this.waitingBounded >= this.maxWaiting) {
+        const last = this.waiting.at(-1);
+        if (!last || last.priority <= priority) return reject(new QueueFull());
+        this.waiting.pop();
+        last.drop();
+      }
+      queued = true;
+      if (bounded) this.waitingBounded++;
+      const drop = () => {
+        this.waitingBounded--;
+        reject(new QueueFull());
+      };
+      const entry = { priority, order: this.order++, start, drop };
       let at = this.waiting.length;
       while (at > 0 && this.waiting[at - 1].priority > priority) at--;
       this.waiting.splice(at, 0, entry);
@@ -164,20 +242,74 @@ export class CheckQueue {
   }
 }
 
+/**
+ * Device tokens: "v1.<issued, seconds in base 36>.<random id>.<signature>", the signature an
+ * HMAC over the account's user name, the time and the id with a key kept in the database (so
+ * that tokens outlive a restart). A token proves that its device signed in to that account.
+ */
+export class DeviceTokens {
+  private readonly key: Buffer;
+
+  constructor(db: Db) {
+    let stored = readMeta(db, 'device_token_key');
+    if (stored === undefined) {
+      stored = randomBytes(32).toString('base64');
+      writeMeta(db, 'device_token_key', stored);
+    }
+    this.key = Buffer.from(stored, 'base64');
+  }
+
+  private sign(userName: string, issued: string, id: string): string {
+    return createHmac('sha256', this.key)
+      .update(`${userName}\0${issued}.${id}`)
+      .digest('base64url')
+      .slice(0, 32);
+  }
+
+  issue(userName: string, now = Date.now()): string {
+    const issued = Math.floor(now / 1000).toString(36);
+    const id = randomBytes(12).toString('base64url');
+    return `v1.${issued}.${id}.${this.sign(userName, issued, id)}`;
+  }
+
+  /** The token's id when it is a valid, unexpired token of `userName`; otherwise null. */
+  check(token: string | undefined, userName: string, now = Date.now()): string | null {
+    if (token === undefined || token.length > 200) return null;
+    const match = /^v1\.([0-9a-z]{1,12})\.([A-Za-z0-9_-]{16})\.([A-Za-z0-9_-]{32})$/.exec(token);
+    if (!match) return null;
+    const [, issued, id, signature] = match;
+    const age = now / 1000 - parseInt(issued, 36);
+    if (!(age >= -60 && age < TOKEN_DAYS * 86_400)) return null;
+    const expected = Buffer.from(this.sign(userName, issued, id));
+    const given = Buffer.from(signature);
+    return expected.length === given.length && timingSafeEqual(expected, given) ? id : null;
+  }
+}
+
 export type SignIn =
-  | { kind: 'ok'; account: Account }
+  | {
+      kind: 'ok';
+      account: Account;
+      /** Whether the request carried a valid device token of the account. */
+      hasToken: boolean;
+      /** Whether the password was checked for this request (not known from before). */
+      checked: boolean;
+    }
   | { kind: 'missing' }
   | { kind: 'refused' }
-  | { kind: 'limited' };
+  | { kind: 'limited'; retryAfter: number };
 
 const CACHE_SIZE = 1000;
 const CACHE_MS = 10 * 60_000;
+/** How long credentials verified once still take the lane of the known ones when re-checked. */
+const KNOWN_MS = 24 * 3600_000;
 
 export class Authenticator {
   private readonly key = randomBytes(32);
-  private readonly verified = new Map<string, { account: Account; until: number }>();
+  private readonly verified = new Map<string, { account: Account; until: number; known: number }>();
   private readonly pending = new Map<string, Promise<Account | null>>();
   private readonly lookup;
+  readonly tokens: DeviceTokens;
 
   constructor(
     db: Db,
@@ -187,6 +319,7 @@ export class Authenticator {
     this.lookup = db.prepare<[string], { password_hash: string; role: 'staff' | 'guest' }>(
       'SELECT password_hash, role FROM accounts WHERE user_name = ?',
     );
+    this.tokens = new DeviceTokens(db);
   }
 
   private tagOf(credentials: Credentials): string {
@@ -197,6 +330,29 @@ export class Authenticator {
       .digest('base64');
   }
 
+  private remember(tag: string, account: Account, now: number, forMs = CACHE_MS) {
+    this.verified.delete(tag);
+    this.verified.set(tag, { account, until: now + forMs, known: now + Math.max(forMs, KNOWN_MS) });
+    if (this.verified.size > CACHE_SIZE) {
+      this.verified.delete(this.verified.keys().next().value as string);
+    }
+  }
+
+  /**
+   * Credentials that are public by design (the shared guest account, whose password ships
+   * with the app): taken as verified for as long as the process runs, without a check, so
+   * that guesses at that account never keep its visitors out.
+   */
+  trust(credentials: Credentials, account: Account): void {
+    const far = 100 * 365 * 86_400_000;
+    this.remember(
+      this.tagOf({ ...credentials, userName: credentials.userName.normalize('NFC') }),
+      account,
+      Date.now(),
+      far,
+    );
+  }
+
   /** The account of credentials verified a short while ago, at once; otherwise undefined. */
   signedIn(header: string | undefined): Account | undefined {
     const credentials = parseBasic(header);
@@ -205,19 +361,37 @@ export class Authenticator {
     return known && known.until > Date.now() ? known.account : undefined;
   }
 
-  /** Signs in with the Authorization header of a request from `address`. */
-  async signIn(header: string | undefined, address: string): Promise<SignIn> {
+  /** Whether `token` is a valid device token of `userName`. */
+  hasToken(token: string | undefined, userName: string): boolean {
+    return this.tokens.check(token, userName) !== null;
+  }
+
+  /**
+   * Signs in with the Authorization header of a request from `address`, with the device
+   * token that the request carried, if any.
+   */
+  async signIn(header: string | undefined, address: string, token?: string): Promise<SignIn> {
     const credentials = parseBasic(header);
     if (!credentials) return { kind: 'missing' };
     const tag = this.tagOf(credentials);
     const now = Date.now();
+    const tokenId = this.tokens.check(token, credentials.userName, now);
+    const hasToken = tokenId !== null;
     const known = this.verified.get(tag);
-    if (known && known.until > now) return { kind: 'ok', account: known.account };
+    if (known && known.until > now) {
+      return { kind: 'ok', account: known.account, hasToken, checked: false };
+    }
     let check = this.pending.get(tag);
     if (!check) {
+      const lane: Lane =
+        known && known.known > now
+          ? { kind: 'known' }
+          : tokenId !== null
+            ? { kind: 'device', id: tokenId }
+            : { kind: 'anonymous' };
       // Counted before the slow check, so that parallel guesses cannot outrun the limit.
-      const attempt = this.limiter.begin(address, credentials.userName, now);
-      if (!attempt) return { kind: 'limited' };
+      const attempt = this.limiter.begin(address, credentials.userName, lane, now);
+      if (typeof attempt === 'number') return { kind: 'limited', retryAfter: attempt };
       check = this.checks
         .run(attempt.priority, () => this.verify(credentials))
         .then(
@@ -226,23 +400,27 @@ export class Authenticator {
             return account;
           },
           (error: unknown) => {
-            this.limiter.end(attempt, false);
+            // A check that never ran (the queue was full) counts as nothing.
+            this.limiter.end(attempt, error instanceof QueueFull);
             throw error;
           },
         )
         .finally(() => this.pending.delete(tag));
       this.pending.set(tag, check);
-    } else if (this.limiter.isLimited(address, now)) {
-      return { kind: 'limited' };
+    } else {
+      const wait = hasToken ? 0 : this.limiter.addressWait(address, now);
+      if (wait > 0) return { kind: 'limited', retryAfter: wait };
     }
-    const account = await check;
+    let account: Account | null;
+    try {
+      account = await check;
+    } catch (error) {
+      if (error instanceof QueueFull) return { kind: 'limited', retryAfter: 1 };
+      throw error;
+    }
     if (!account) return { kind: 'refused' };
-    this.verified.delete(tag);
-    this.verified.set(tag, { account, until: now + CACHE_MS });
-    if (this.verified.size > CACHE_SIZE) {
-      this.verified.delete(this.verified.keys().next().value as string);
-    }
-    return { kind: 'ok', account };
+    this.remember(tag, account, now);
+    return { kind: 'ok', account, hasToken, checked: true };
   }
 
   private async verify({ userName, password }: Credentials): Promise<Account | null> {

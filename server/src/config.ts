@@ -3,6 +3,7 @@
  * default that runs the local demo; a malformed value stops the start with a message that
  * names the variable.
  */
+import { availableParallelism } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
 
 import { type AlarmSettings, DEFAULT_ALARM_SETTINGS } from './alarms/defaults';
@@ -60,6 +61,10 @@ export type ServerConfig = {
   timeZone: string;
   /** Alarm limits and the alarm feed (`alarms/settings.ts`). */
   alarms: AlarmSettings;
+  /** Origins besides its own that the served web app may send requests to (its content policy). */
+  connectOrigins: string[];
+  /** Worker threads for the heavy queries; 0 runs them on the main thread. */
+  queryWorkers: number;
 };
 
 export class ConfigError extends Error {
@@ -99,6 +104,8 @@ export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
   guestRateLimit: 600,
   timeZone: DEFAULT_TIME_ZONE,
   alarms: DEFAULT_ALARM_SETTINGS,
+  connectOrigins: [],
+  queryWorkers: Math.min(4, Math.max(1, availableParallelism() - 1)),
 });
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -142,9 +149,14 @@ export function checkConfig(config: ServerConfig): ServerConfig {
   if (!/^[a-z0-9-]{1,64}$/.test(config.firebaseProject)) {
     throw new ConfigError('FIREBASE_PROJECT', 'may hold only a-z, 0-9 and "-"');
   }
-  for (const origin of config.corsOrigins) {
-    if (!/^https?:\/\/[^/?#\s]+$/.test(origin)) {
-      throw new ConfigError('CORS_ORIGINS', `holds "${origin}", not a scheme://host[:port]`);
+  for (const [variable, origins] of [
+    ['CORS_ORIGINS', config.corsOrigins],
+    ['CSP_CONNECT_ORIGINS', config.connectOrigins],
+  ] as const) {
+    for (const origin of origins) {
+      if (!/^https?:\/\/[^/?#\s;,']+$/.test(origin)) {
+        throw new ConfigError(variable, `holds "${origin}", not a scheme://host[:port]`);
+      }
     }
   }
   if (config.tickMs !== 0 && config.tickMs < 1000) {
@@ -172,6 +184,14 @@ export function checkConfig(config: ServerConfig): ServerConfig {
   return config;
 }
 
+/** A comma-separated list of origins, without trailing slashes. */
+function originList(text: string): string[] {
+  return text
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter((origin) => origin !== '');
+}
+
 /** Reads the settings from environment variables (`process.env` in the server's main). */
 export function readConfig(env: Env): ServerConfig {
   const origins = text(env, 'CORS_ORIGINS', DEFAULT_CONFIG.corsOrigins.join(','));
@@ -186,10 +206,7 @@ export function readConfig(env: Env): ServerConfig {
     mapToken: text(env, 'MAP_TOKEN', DEFAULT_CONFIG.mapToken).trim(),
     firebaseProject: text(env, 'FIREBASE_PROJECT', DEFAULT_CONFIG.firebaseProject).trim(),
     webRoot: path(env, 'WEB_ROOT', DEFAULT_CONFIG.webRoot),
-    corsOrigins: origins
-      .split(',')
-      .map((origin) => origin.trim().replace(/\/+$/, ''))
-      .filter((origin) => origin !== ''),
+    corsOrigins: originList(origins),
     tickMs: whole(env, 'TICK_MS', DEFAULT_CONFIG.tickMs, 0, 86_400_000),
     historyDays: whole(env, 'HISTORY_DAYS', DEFAULT_CONFIG.historyDays, 1, 90),
     stations: whole(env, 'STATIONS', DEFAULT_CONFIG.stations, 1, MAX_STATIONS),
@@ -207,5 +224,8 @@ export function readConfig(env: Env): ServerConfig {
     guestRateLimit: whole(env, 'GUEST_RATE_LIMIT', DEFAULT_CONFIG.guestRateLimit, 0, 1_000_000),
     timeZone: text(env, 'TIME_ZONE', DEFAULT_CONFIG.timeZone).trim(),
     alarms: readAlarmSettings(env),
+    queryWorkers: whole(env, 'QUERY_WORKERS', DEFAULT_CONFIG.queryWorkers, 0, 64),
+    // May be left empty: the web app then talks to this server only.
+    connectOrigins: originList(env.CSP_CONNECT_ORIGINS ?? ''),
   });
 }

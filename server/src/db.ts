@@ -3,7 +3,15 @@
  * on open. Schema changes are numbered steps; `user_version` records the last one applied.
  */
 import Database from 'better-sqlite3';
-import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import {
+  accessSync,
+  closeSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  openSync,
+  statfsSync,
+} from 'node:fs';
 import { dirname } from 'node:path';
 
 import { ConfigError } from './config';
@@ -163,6 +171,47 @@ const MIGRATIONS: readonly string[] = [
   `,
 ];
 
+/** Free space below which a disk counts as full: SQLite needs room for its journal too. */
+const FULL_DISK_BYTES = 1024 * 1024;
+
+/**
+ * What the database's folder says about a failure that SQLite reports only vaguely ("unable
+ * to open database file", "disk I/O error"): SQLite writes its -wal and -shm files beside the
+ * database even to read it, so a read-only mount, a folder without write access or a full
+ * disk each stop it.
+ */
+function folderProblem(file: string): 'read-only' | 'not writable' | 'full' | undefined {
+  const folder = dirname(file);
+  if (!existsSync(folder)) return undefined;
+  try {
+    accessSync(folder, constants.W_OK);
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (code === 'EROFS') return 'read-only';
+    if (code === 'EACCES' || code === 'EPERM') return 'not writable';
+    return undefined;
+  }
+  try {
+    const { bavail, bsize } = statfsSync(folder);
+    if (bavail * bsize < FULL_DISK_BYTES) return 'full';
+  } catch {
+    // No file-system figures here: nothing more to tell.
+  }
+  return undefined;
+}
+
+/** Codes under which a read-only mount, a closed folder or a full disk may show. */
+const FOLDER_CODES = new Set([
+  'SQLITE_CANTOPEN',
+  'SQLITE_READONLY',
+  'SQLITE_IOERR',
+  'SQLITE_FULL',
+  'EROFS',
+  'EACCES',
+  'EPERM',
+  'ENOSPC',
+]);
+
 /** What went wrong with the database file, in one line that names its setting. */
 export function databaseProblem(file: string, error: unknown): ConfigError {
   const raw = (error as { code?: unknown } | null)?.code;
@@ -171,6 +220,26 @@ export function databaseProblem(file: string, error: unknown): ConfigError {
   const cause = error instanceof Error ? error.message : String(error);
   const problem = (what: string, todo: string) =>
     new ConfigError('DATABASE', `(${file}) ${what} (${cause}): ${todo}`);
+  const folder =
+    file !== ':memory:' && code && FOLDER_CODES.has(code) ? folderProblem(file) : undefined;
+  if (folder === 'read-only') {
+    return problem(
+      'lies on a read-only file system, where SQLite cannot keep its -wal and -shm files beside it',
+      'mount that file system writable, or copy the database to a writable disk and point DATABASE there',
+    );
+  }
+  if (folder === 'not writable') {
+    return problem(
+      "lies in a folder that the server's user cannot write, where SQLite keeps its -wal and -shm files",
+      "give the server's user write access to that folder, or point DATABASE elsewhere",
+    );
+  }
+  if (folder === 'full') {
+    return problem(
+      'lies on a disk with no room left',
+      'free some space on that disk, or move the database to another one and point DATABASE there',
+    );
+  }
   if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT' || code === 'DAMAGED') {
     return problem(
       'is not a SQLite database or is damaged',

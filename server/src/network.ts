@@ -336,10 +336,40 @@ export class Network {
     cols: readonly Code[],
     viewer: Viewer,
   ): Promise<string> {
+    const plan = this.chartPlan(idnode, from, to, cols, viewer);
+    if (plan.kind === 'none') return '[]';
+    if (plan.kind === 'general') {
+      return JSON.stringify(this.chartRows(plan.station, from, to, cols));
+    }
+    const { key, station, first, last } = plan;
+    const kept = this.takeKept(key);
+    if (kept !== undefined) return kept;
+    const days = Math.ceil((last - first + SLOT_SECONDS) / (DAY_SLOTS * SLOT_SECONDS));
+    await this.slices.enter(days);
+    try {
+      return await this.buildChart(key, station, first, last, cols);
+    } finally {
+      this.slices.leave();
+    }
+  }
+
+  /**
+   * What a chart query covers. With every column of the station sampled over the same span
+   * (the usual case), the slots of that span, and the key its answer is kept under.
+   */
+  private chartPlan(
+    idnode: string,
+    from: number,
+    to: number,
+    cols: readonly Code[],
+    viewer: Viewer,
+  ):
+    | { kind: 'none' }
+    | { kind: 'general'; station: number }
+    | { kind: 'slots'; station: number; first: number; last: number; key: string } {
     const row = this.find(idnode, viewer);
-    if (!row) return '[]';
+    if (!row) return { kind: 'none' };
     const station = row.station;
-    const general = () => JSON.stringify(this.chartRows(station, from, to, cols));
     // The ends of each column's samples: two index look-ups per column.
     let first: number | undefined;
     let last: number | undefined;
@@ -348,23 +378,59 @@ export class Network {
       const b = this.q.lastSample.get(station, idcol, from, to);
       if (a === undefined || b === undefined) continue;
       if (first === undefined) [first, last] = [a, b];
-      else if (a !== first || b !== last) return general();
+      else if (a !== first || b !== last) return { kind: 'general', station };
     }
-    if (first === undefined || last === undefined) return '[]';
+    if (first === undefined || last === undefined) return { kind: 'none' };
+    return {
+      kind: 'slots',
+      station,
+      first,
+      last,
+      key: `${station}|${cols.join(',')}|${first}|${last}`,
+    };
+  }
 
-    const key = `${station}|${cols.join(',')}|${first}|${last}`;
+  private takeKept(key: string): string | undefined {
     const kept = this.chartCache.get(key);
     if (kept !== undefined) {
       this.chartCache.delete(key);
       this.chartCache.set(key, kept);
-      return kept;
     }
-    const days = Math.ceil((last - first + SLOT_SECONDS) / (DAY_SLOTS * SLOT_SECONDS));
-    await this.slices.enter(days);
-    try {
-      return await this.buildChart(key, station, first, last, cols);
-    } finally {
-      this.slices.leave();
+    return kept;
+  }
+
+  /** Counts the changes of the readings: an answer built before a change is not kept. */
+  get readingsVersion(): number {
+    return this.version;
+  }
+
+  /** The kept answer of a chart query, at once (a few index look-ups); otherwise undefined. */
+  keptChartJson(
+    idnode: string,
+    from: number,
+    to: number,
+    cols: readonly Code[],
+    viewer: Viewer,
+  ): string | undefined {
+    const plan = this.chartPlan(idnode, from, to, cols, viewer);
+    return plan.kind === 'slots' ? this.takeKept(plan.key) : undefined;
+  }
+
+  /** Keeps a chart answer built elsewhere (on a query worker) while the readings are as of `version`. */
+  keepChartJson(
+    idnode: string,
+    from: number,
+    to: number,
+    cols: readonly Code[],
+    viewer: Viewer,
+    json: string | Buffer,
+    version: number,
+  ): void {
+    // Too long to keep, whatever its characters: not worth decoding.
+    if (version !== this.version || json.length > KEPT_CHART_CHARS * 4) return;
+    const plan = this.chartPlan(idnode, from, to, cols, viewer);
+    if (plan.kind === 'slots' && !this.chartCache.has(plan.key)) {
+      this.keepChart(plan.key, typeof json === 'string' ? json : json.toString('utf8'));
     }
   }
 

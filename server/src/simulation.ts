@@ -203,6 +203,7 @@ export class Simulation {
     lastSlot: number,
     private readonly historyDays: number,
     size: number,
+    private readonly clock: () => number,
   ) {
     this.anchors = anchors;
     this.lastSlot = lastSlot;
@@ -236,11 +237,12 @@ export class Simulation {
     historyDays: number,
     size: number = DEFAULT_STATIONS,
     observer?: WriteObserver,
+    clock: () => number = nowSeconds,
   ): Simulation {
-    const now = slotStart(nowSeconds());
+    const now = slotStart(clock());
     const storedSeed = readMeta(db, 'seed');
     if (storedSeed === undefined) {
-      const sim = new Simulation(db, { seed, anchor: now }, now, historyDays, size);
+      const sim = new Simulation(db, { seed, anchor: now }, now, historyDays, size, clock);
       sim.observer = observer;
       db.transaction(() => {
         writeMeta(db, 'seed', seed);
@@ -264,7 +266,7 @@ export class Simulation {
     }
     const anchors = { seed: Number(storedSeed), anchor: Number(readMeta(db, 'anchor')) };
     const lastSlot = Number(readMeta(db, 'last_slot'));
-    const sim = new Simulation(db, anchors, lastSlot, historyDays, size);
+    const sim = new Simulation(db, anchors, lastSlot, historyDays, size, clock);
     sim.observer = observer;
     // After a pause: append the missed slots, drop what fell out of the kept window.
     sim.advance(Math.max(now, lastSlot), true);
@@ -281,19 +283,21 @@ export class Simulation {
   }
 
   /**
-   * Appends the next reading of every connected station; after a pause (the process stood
-   * still), all the readings missed up to the present.
+   * Appends the readings of every connected station up to the slot that holds the present:
+   * after a pause (the process stood still) all the missed ones, never one ahead of the clock.
+   * A tick within the slot already written changes nothing.
    */
   tick(): void {
-    this.advance(Math.max(this.lastSlot + SLOT_SECONDS, slotStart(nowSeconds())), false);
+    if (!this.advance(Math.max(this.lastSlot, slotStart(this.clock())), false)) return;
     for (const listener of this.listeners) listener();
   }
 
   /**
    * Writes the slots after the last one up to `to`; on opening and at each new day, also drops
    * readings that left the kept window and fills in the output of the days up to `to`.
+   * True when anything was written.
    */
-  private advance(to: number, opening: boolean) {
+  private advance(to: number, opening: boolean): boolean {
     const oldest = to - (this.historyDays * SLOTS_PER_DAY - 1) * SLOT_SECONDS;
     const newDay = dayKeyOf(to) !== dayKeyOf(this.lastSlot);
     const appending = this.lastSlot < to;
@@ -314,6 +318,7 @@ export class Simulation {
     })();
     // Only once committed: a failed write leaves the slots to the next try.
     if (appending) this.lastSlot = to;
+    return appending || opening || newDay;
   }
 
   /** The newest reading of each station that the slots from `from` to `to` gave readings. */

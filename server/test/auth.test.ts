@@ -87,7 +87,9 @@ describe('failed sign-ins are limited per client address', () => {
     assert.equal(limited.status, 429);
     assert.equal(typeof limited.body.error, 'string');
     // A correct password that was not verified before is not tried while blocked...
-    assert.equal((await get(home, GUEST)).status, 429);
+    const blocked = await get(home, basic('vận.hành', 'Mật-khẩu-1'));
+    assert.equal(blocked.status, 429);
+    assert.ok(Number(blocked.headers.get('retry-after')) > 0);
     assert.equal((await get(`${server.url}/api/zel`, basic('demo', 'again'))).status, 429);
     // ...while a session that already signed in goes on working.
     assert.equal((await get(home, STAFF)).text, '"true"');
@@ -120,44 +122,131 @@ describe('guessing stays slow however the guesses are sent', () => {
     const counts = tally(answers);
     assert.deepEqual([counts.get('false'), counts.get(429)], [10, 290]);
   });
+});
 
-  test('guesses at one account from 40 addresses: the account locks for guessers only', async () => {
-    const addresses = Array.from({ length: 40 }, (_, i) => `127.0.2.${i + 1}`);
-    const answers = await Promise.all(
-      addresses.flatMap((address, a) =>
-        Array.from({ length: 9 }, (_, i) => home(basic('vận.hành', `doan-${a}-${i}`), address)),
-      ),
-    );
-    const counts = tally(answers);
-    // Ten failures lock the account; then each address that has not failed gets one more try.
-    assert.ok((counts.get('false') ?? 0) <= 10 + 40, JSON.stringify([...counts]));
-    assert.equal((counts.get('false') ?? 0) + (counts.get(429) ?? 0), 360);
+describe('guessing at one account from thousands of addresses', () => {
+  const database = join(mkdtempSync(join(tmpdir(), 'vesk-guessing-')), 'vesk.db');
+  const OWNER = basic('demo', 'demo2024');
+  const OPERATOR = basic('vận.hành', 'Mật-khẩu-1');
+  /** The n-th address of 127.1.0.0/16, one client each. */
+  const addressOf = (n: number) => `127.1.${Math.floor(n / 250)}.${(n % 250) + 1}`;
+  let server: RunningServer;
+  let token: string;
+  let operatorToken: string;
 
-    // The owner, at an address that has not failed, still signs in; a guesser's address not.
-    assert.equal(await home(basic('vận.hành', 'Mật-khẩu-1'), '127.0.2.1'), 429);
-    assert.equal(await home(basic('vận.hành', 'Mật-khẩu-1'), '127.0.3.1'), 'true');
+  before(async () => {
+    // The owners signed in on their devices before; the server has restarted since, so that
+    // no credentials are known to it any more.
+    const first = await startTestServer({ database });
+    const tokenOf = async (authorization: string) => {
+      const signedIn = await rawRequest(first.url, '/api/home', { authorization });
+      assert.equal(signedIn.text, '"true"');
+      assert.match(String(signedIn.headers['x-device-token']), /^v1\./);
+      return String(signedIn.headers['x-device-token']);
+    };
+    token = await tokenOf(OWNER);
+    operatorToken = await tokenOf(OPERATOR);
+    await first.close();
+    server = await startTestServer({ database });
   });
+  after(() => server.close());
 
-  test("a burst of guesses does not hold up another account's first sign-in", async () => {
+  const home = async (headers: Record<string, string>, address: string) => {
+    const answer = await rawRequest(server.url, '/api/home', headers, 'GET', address);
+    return {
+      verdict: answer.status === 200 ? (JSON.parse(answer.text) as string) : answer.status,
+      retryAfter: Number(answer.headers['retry-after']),
+      token: answer.headers['x-device-token'],
+    };
+  };
+
+  test('a burst at many names fills a bounded queue; the rest is refused at once, a token goes first', async () => {
     const order: string[] = [];
+    const statuses: (string | number)[] = [];
     const burst = Array.from({ length: 40 }, (_, a) =>
-      Array.from({ length: 5 }, (_, i) =>
-        home(basic('guest', `doan-${a}-${i}`), `127.0.4.${a + 1}`).then((answer) => {
-          if (answer === 'false') order.push('guess');
-        }),
-      ),
+      Array.from({ length: 5 }, async (_, i) => {
+        const answer = await home(
+          { authorization: basic(`ai-${a}-${i}`, 'doan') },
+          `127.0.4.${a + 1}`,
+        );
+        statuses.push(answer.verdict);
+        if (answer.verdict === 'false') order.push('guess');
+        else assert.ok(answer.retryAfter >= 1, 'Retry-After');
+      }),
     ).flat();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const first = home(STAFF, '127.0.5.1').then((answer) => {
-      assert.equal(answer, 'true');
-      order.push('staff');
+    const owner = home(
+      { authorization: OPERATOR, 'x-device-token': operatorToken },
+      '127.0.5.1',
+    ).then((answer) => {
+      assert.equal(answer.verdict, 'true');
+      order.push('owner');
     });
-    await Promise.all([...burst, first]);
-    const checkedAfter = order.length - 1 - order.indexOf('staff');
+    await Promise.all([...burst, owner]);
+    assert.ok(statuses.includes(429), 'what cannot be checked soon is refused');
+    const checkedAfter = order.length - 1 - order.indexOf('owner');
     assert.ok(
       checkedAfter >= (order.length - 1) / 2,
-      `only ${checkedAfter} of ${order.length - 1} checked guesses came after the sign-in`,
+      `only ${checkedAfter} of ${order.length - 1} checked guesses came after the owner`,
     );
+  });
+
+  test('3,000 addresses get about ten real checks a minute; the owner with the token gets in', async () => {
+    const answers: Awaited<ReturnType<typeof home>>[] = [];
+    let next = 0;
+    let owner: Promise<Awaited<ReturnType<typeof home>>> | undefined;
+    /** 200 clients at a time, each from an address of its own, one guess each. */
+    const client = async () => {
+      while (next < 3000) {
+        const n = next++;
+        if (n === 1500)
+          owner = home({ authorization: OWNER, 'x-device-token': token }, '127.2.0.1');
+        answers.push(await home({ authorization: basic('demo', `doan-${n}`) }, addressOf(n)));
+      }
+    };
+    await Promise.all(Array.from({ length: 200 }, client));
+    const checked = answers.filter((a) => a.verdict === 'false').length;
+    const refused = answers.filter((a) => a.verdict === 429);
+    assert.ok(checked <= 10, `${checked} guesses were checked`);
+    assert.equal(checked + refused.length, 3000);
+    assert.ok(
+      refused.every((a) => a.retryAfter >= 1 && a.retryAfter <= 60),
+      'Retry-After',
+    );
+
+    // In the middle of the guessing, the owner's device signed in at once.
+    const signedIn = await owner;
+    assert.equal(signedIn?.verdict, 'true');
+    assert.equal(signedIn?.token, undefined, 'its token is still good: no new one');
+  });
+
+  test('while the account is held, a sign-in without a token waits its turn like a guess', async () => {
+    const fresh = await home({ authorization: basic('demo', 'demo2024x') }, '127.3.0.1');
+    assert.equal(fresh.verdict, 429);
+    assert.ok(fresh.retryAfter >= 1);
+  });
+
+  const forged: [string, (t: string) => string][] = [
+    ['another signature', (t) => t.slice(0, -4) + (t.endsWith('AAAA') ? 'BBBB' : 'AAAA')],
+    ['garbage', () => 'v1.abc.def'],
+    ['a far too long value', (t) => t.repeat(20)],
+  ];
+  for (const [name, forge] of forged) {
+    test(`a token with ${name} counts as no token`, async () => {
+      const answer = await home(
+        { authorization: basic('demo', 'doan-x'), 'x-device-token': forge(token) },
+        '127.3.1.1',
+      );
+      assert.equal(answer.verdict, 429);
+    });
+  }
+
+  test("one account's token does not open another account's lane", async () => {
+    const answer = await home(
+      { authorization: basic('vận.hành', 'doan'), 'x-device-token': token },
+      '127.3.2.1',
+    );
+    // Counted as anonymous: checked (that account has budget left) and refused.
+    assert.equal(answer.verdict, 'false');
   });
 });
 

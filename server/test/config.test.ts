@@ -18,6 +18,10 @@ describe('server settings', () => {
     assert.equal(config.timeZone, 'Asia/Ho_Chi_Minh');
   });
 
+  test('the web app talks to this server only unless told otherwise', () => {
+    assert.deepEqual(readConfig({}).connectOrigins, []);
+  });
+
   test('variables override the defaults', () => {
     const config = readConfig({
       HOST: '0.0.0.0',
@@ -50,12 +54,17 @@ describe('server settings', () => {
       REQUEST_TIMEOUT_MS: '5000',
       RATE_LIMIT: '0',
       GUEST_RATE_LIMIT: '60',
+      CSP_CONNECT_ORIGINS: 'https://firestore.googleapis.com/, https://maps.example:8443',
     });
     assert.equal(config.tlsCert, resolve('tls/cert.pem'));
     assert.equal(config.tlsKey, resolve('tls/key.pem'));
     assert.equal(config.requestTimeoutMs, 5000);
     assert.equal(config.rateLimit, 0);
     assert.equal(config.guestRateLimit, 60);
+    assert.deepEqual(config.connectOrigins, [
+      'https://firestore.googleapis.com',
+      'https://maps.example:8443',
+    ]);
   });
 
   const bad: [string, Record<string, string>][] = [
@@ -69,6 +78,10 @@ describe('server settings', () => {
     ['MAP_TOKEN', { MAP_TOKEN: 'pk.short' }],
     ['FIREBASE_PROJECT', { FIREBASE_PROJECT: 'Vesk Demo' }],
     ['CORS_ORIGINS', { CORS_ORIGINS: 'localhost:8081' }],
+    [
+      'CSP_CONNECT_ORIGINS',
+      { CSP_CONNECT_ORIGINS: "https://a.example; script-src 'unsafe-inline'" },
+    ],
     ['LOG_LEVEL', { LOG_LEVEL: 'loud' }],
     ['TLS_KEY', { TLS_CERT: 'cert.pem' }],
     ['TLS_CERT', { TLS_KEY: 'key.pem' }],

@@ -2,20 +2,17 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { RunningServer } from '../src/app';
-import type { OutputRecord, ReportRow, StationRecord } from '../src/network';
+import type { StationRecord } from '../src/network';
 import { eightDigits, get, GUEST, STAFF, startTestServer, twelveDigits } from './helpers';
 
 let server: RunningServer;
 let all: StationRecord[];
 let visible: StationRecord[];
-let hidden: StationRecord[];
 
 before(async () => {
   server = await startTestServer();
   all = (await get<StationRecord[]>(`${server.url}/api/zel`, STAFF)).body;
   visible = (await get<StationRecord[]>(`${server.url}/api/zel`, GUEST)).body;
-  const shown = new Set(visible.map((s) => s.idnode));
-  hidden = all.filter((s) => !shown.has(s.idnode));
 });
 after(() => server.close());
 
@@ -42,46 +39,39 @@ describe('the guest sees the guest-visible stations only', () => {
       'an unplaced one',
     );
   });
+});
 
-  test('a hidden station answers like an unknown one on every station query', async () => {
-    const now = new Date();
-    const from = twelveDigits(new Date(now.getTime() - 3600_000));
-    for (const s of hidden.slice(0, 5)) {
-      assert.deepEqual((await asGuest(`idnodev2=${s.idnode}`)).body, {
-        nd: 'Khong tim thay',
-        tg: null,
-      });
-      assert.deepEqual((await asGuest(`idnut=${s.idnode}`)).body, []);
-      const chart = `idnode=${s.idnode}&tgbd=${from}&tgkt=${twelveDigits(now)}&cols=ca`;
-      assert.deepEqual((await asGuest(chart)).body, []);
-      // Staff see the same station.
-      const staff = await get<unknown[]>(`${server.url}/api/zel?${chart}`, STAFF);
-      assert.ok(staff.body.length > 0 || s.tt === 1);
-    }
-  });
+describe('the guest account reads the station list only', () => {
+  const now = new Date();
+  const hourAgo = twelveDigits(new Date(now.getTime() - 3600_000));
+  /** A query form, and what staff get for the same query. */
+  const forms: [string, (idnode: string) => string, number][] = [
+    ['detail', (id) => `idnodev2=${id}`, 200],
+    ['units', (id) => `idnut=${id}`, 200],
+    ['chart', (id) => `idnode=${id}&tgbd=${hourAgo}&tgkt=${twelveDigits(now)}&cols=ca`, 200],
+    ['output', () => `tgktv2=${eightDigits(now)}`, 200],
+    ['report menu', () => 'menu=1', 200],
+    ['report', () => `tgkt=${twelveDigits(now)}&col=ca`, 200],
+    ['an unknown form', () => 'xyz=1', 400],
+    ['a malformed chart', (id) => `idnode=${id}&tgbd=1&tgkt=2&cols=ca`, 400],
+  ];
+  for (const [name, query, staffStatus] of forms) {
+    test(`${name}: 403 for the guest, even of a station on its list; staff still read it`, async () => {
+      const s = visible.find((x) => x.tt === 0);
+      assert.ok(s);
+      const refused = await asGuest<{ error: string }>(query(s.idnode));
+      assert.equal(refused.status, 403);
+      assert.match(refused.headers.get('content-type') ?? '', /^application\/json/);
+      assert.match(refused.body.error, /guest account reads only the station list/);
+      const staff = await get(`${server.url}/api/zel?${query(s.idnode)}`, STAFF);
+      assert.equal(staff.status, staffStatus);
+    });
+  }
 
-  test('report rows and output records leave hidden stations out', async () => {
-    const labels = new Set(visible.map((s) => s.id));
-    const rows = (await asGuest<ReportRow[]>(`tgkt=${twelveDigits(new Date())}&col=ca`)).body;
-    assert.equal(rows.length, visible.length);
-    assert.ok(rows.every((r) => labels.has(r.tennode.slice(0, 2))));
-
-    const codes = new Set(visible.map((s) => s.idnode));
-    const output = (await asGuest<OutputRecord[]>(`tgktv2=${eightDigits(new Date())}`)).body;
-    assert.ok(output.length > 0);
-    assert.ok(output.every((r) => codes.has(r.idnode)));
-    const staffOutput = (
-      await get<OutputRecord[]>(`${server.url}/api/zel?tgktv2=${eightDigits(new Date())}`, STAFF)
-    ).body;
-    assert.ok(staffOutput.length > output.length);
-  });
-
-  test('visible stations are answered in full', async () => {
-    const s = visible.find((x) => x.tt === 0);
-    assert.ok(s);
-    const detail = (await asGuest<{ nd: string }>(`idnodev2=${s.idnode}`)).body;
-    assert.notEqual(detail.nd, 'Khong tim thay');
-    assert.ok((await asGuest<unknown[]>(`idnut=${s.idnode}`)).body.length >= 3);
-    assert.ok((await asGuest<unknown[]>('menu=1')).body.length >= 3);
+  test('the guest signs in and reads its list as before', async () => {
+    assert.equal((await get(`${server.url}/api/home`, GUEST)).text, '"true"');
+    const list = await asGuest<StationRecord[]>('');
+    assert.equal(list.status, 200);
+    assert.ok(list.body.length > 0);
   });
 });

@@ -1,26 +1,45 @@
 /** Shared pieces of the server tests: a server on a loopback port and small HTTP helpers. */
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { type RunningServer, startServer } from '../src/app';
+import { type RunningServer, type StartOptions, startServer } from '../src/app';
 import type { ServerConfig } from '../src/config';
 import type { StationRecord } from '../src/network';
 
 /** A server on a free loopback port with a throw-away database and no running ticker. */
-export function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<RunningServer> {
-  return startServer({
-    host: '127.0.0.1',
-    port: 0,
-    database: ':memory:',
-    historyDays: 2,
-    tickMs: 0,
-    logLevel: 'silent',
-    webRoot: mkdtempSync(join(tmpdir(), 'vesk-empty-web-')),
-    ...overrides,
-  });
+export function startTestServer(
+  overrides: Partial<ServerConfig> = {},
+  options: StartOptions = {},
+): Promise<RunningServer> {
+  return startServer(
+    {
+      host: '127.0.0.1',
+      port: 0,
+      database: ':memory:',
+      historyDays: 2,
+      tickMs: 0,
+      logLevel: 'silent',
+      webRoot: mkdtempSync(join(tmpdir(), 'vesk-empty-web-')),
+      ...overrides,
+    },
+    options,
+  );
+}
+
+/** A clock for the simulation that stands still until moved on. */
+export function standingClock(start = Math.floor(Date.now() / 1000)) {
+  let now = start;
+  return {
+    now: () => now,
+    /** Moves the clock on by `seconds`. */
+    advance(seconds: number) {
+      now += seconds;
+    },
+  };
 }
 
 export function basic(userName: string, password: string): string {
@@ -118,8 +137,11 @@ export function parseLocal(text: string): Date {
 export const LOCAL_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/;
 
 /** A test server with its station list as staff see it, and a staff query of /api/zel. */
-export async function startWithStations(overrides: Partial<ServerConfig> = {}) {
-  const server = await startTestServer(overrides);
+export async function startWithStations(
+  overrides: Partial<ServerConfig> = {},
+  options: StartOptions = {},
+) {
+  const server = await startTestServer(overrides, options);
   const stations = (await get<StationRecord[]>(`${server.url}/api/zel`, STAFF)).body;
   const zel = <T>(query: string) => get<T>(`${server.url}/api/zel?${query}`, STAFF);
   return { server, stations, zel };
@@ -152,3 +174,30 @@ export const DECODE: Record<string, (body: Buffer) => Buffer> = {
   br: brotliDecompressSync,
   gzip: gunzipSync,
 };
+
+/**
+ * A self-signed certificate for 127.0.0.1 and its key in `folder`, made with openssl; `made`
+ * is false where openssl is missing (the https tests are skipped then).
+ */
+export function selfSignedCertificate(folder: string) {
+  const cert = join(folder, 'tls-cert.pem');
+  const key = join(folder, 'tls-key.pem');
+  const made = spawnSync('openssl', [
+    'req',
+    '-x509',
+    '-newkey',
+    'rsa:2048',
+    '-nodes',
+    '-days',
+    '2',
+    '-subj',
+    '/CN=127.0.0.1',
+    '-addext',
+    'subjectAltName=IP:127.0.0.1',
+    '-keyout',
+    key,
+    '-out',
+    cert,
+  ]);
+  return { cert, key, made: made.status === 0 };
+}

@@ -12,16 +12,15 @@ describe('requests per account and minute', () => {
   });
   after(() => server.close());
 
-  const statuses = async (authorization: string, address: string, n: number) => {
+  const statuses = async (
+    authorization: string,
+    address: string,
+    n: number,
+    path = '/api/zel?menu=1',
+  ) => {
     const out: number[] = [];
     for (let i = 0; i < n; i++) {
-      const answer = await rawRequest(
-        server.url,
-        '/api/zel?menu=1',
-        { authorization },
-        'GET',
-        address,
-      );
+      const answer = await rawRequest(server.url, path, { authorization }, 'GET', address);
       out.push(answer.status);
     }
     return out;
@@ -41,8 +40,8 @@ describe('requests per account and minute', () => {
   });
 
   test('the shared guest account is counted per address', async () => {
-    assert.deepEqual(await statuses(GUEST, '127.0.8.1', 4), [200, 200, 200, 429]);
-    assert.deepEqual(await statuses(GUEST, '127.0.8.2', 3), [200, 200, 200]);
+    assert.deepEqual(await statuses(GUEST, '127.0.8.1', 4, '/api/zel'), [200, 200, 200, 429]);
+    assert.deepEqual(await statuses(GUEST, '127.0.8.2', 3, '/api/zel'), [200, 200, 200]);
   });
 
   test('requests without a valid sign-in are counted per address too', async () => {

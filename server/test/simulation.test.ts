@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import type { RunningServer } from '../src/app';
 import { buildCatalogue } from '../src/catalogue';
 import type { StationRecord } from '../src/network';
-import { get, parseLocal, STAFF, startTestServer, twelveDigits } from './helpers';
+import { get, parseLocal, STAFF, standingClock, startTestServer, twelveDigits } from './helpers';
 
 type Row = [string, ...(number | null)[]];
 
@@ -93,15 +93,17 @@ describe('the simulated network follows from its seed', () => {
   });
 });
 
-describe('the ticker appends the next reading', () => {
+describe('the ticker appends the readings up to the present', () => {
   let server: RunningServer;
+  const clock = standingClock();
   before(async () => {
-    server = await startTestServer();
+    server = await startTestServer({}, { clock: clock.now });
   });
   after(() => server.close());
 
   test('connected stations gain a reading five minutes on; lost ones stay', async () => {
     const before = await stationsOf(server);
+    clock.advance(300);
     server.tick();
     const after = await stationsOf(server);
     for (const [i, s] of before.entries()) {
@@ -131,8 +133,10 @@ describe('a kept database is opened, not seeded again', () => {
   const database = join(mkdtempSync(join(tmpdir(), 'vesk-db-')), 'nested', 'vesk.db');
 
   test('a restart keeps the stations and their readings', async () => {
-    let server = await startTestServer({ database, seed: 3 });
+    const clock = standingClock();
+    let server = await startTestServer({ database, seed: 3 }, { clock: clock.now });
     const before = await stationsOf(server);
+    clock.advance(300);
     server.tick();
     const ticked = await stationsOf(server);
     await server.close();

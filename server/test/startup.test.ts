@@ -9,14 +9,22 @@ import { after, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { STAFF, startTestServer } from './helpers';
+import { selfSignedCertificate, STAFF, startTestServer } from './helpers';
 
 const MAIN = join(__dirname, '..', 'src', 'main.ts');
 const folder = mkdtempSync(join(tmpdir(), 'vesk-startup-'));
 
 /** Runs the server process until it exits (it should, within the time limit). */
-function runToExit(env: Record<string, string>): Promise<{ code: number | null; stderr: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+function runToExit(
+  env: Record<string, string>,
+  /** A shell script that prepares the ground and then runs the server ("$@"). */
+  prepare?: string,
+): Promise<{ code: number | null; stderr: string }> {
+  const server = [process.execPath, '--import', 'tsx', MAIN];
+  const [command, ...args] = prepare
+    ? ['unshare', '-rm', 'sh', '-ec', `${prepare}\nexec "$@"`, 'sh', ...server]
+    : server;
+  const child = spawn(command, args, {
     env: { ...process.env, PORT: '0', HISTORY_DAYS: '1', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -110,6 +118,53 @@ describe('a start that cannot succeed stops with one line naming the setting', (
   }
 });
 
+/**
+ * Whether this machine lets a test mount file systems of its own (a user and mount namespace
+ * with `unshare`): then a read-only mount and a full disk can be made without privileges.
+ */
+const canMount =
+  spawnSync('unshare', ['-rm', 'sh', '-c', `mount -t tmpfs -o size=1m tmpfs "${folder}"`])
+    .status === 0;
+
+describe('a database on a file system that cannot take its writes', () => {
+  /** Copies a seeded database onto a small file system of its own at `mount`, then `then`. */
+  const onOwnDisk = (mount: string, seeded: string, then: string) =>
+    [
+      `mkdir -p "${mount}"`,
+      `mount -t tmpfs -o size=64m tmpfs "${mount}"`,
+      `mkdir "${mount}/data"`,
+      `cp "${seeded}" "${mount}/data/vesk.db"`,
+      then,
+    ].join('\n');
+
+  test(
+    'on a read-only mount names the mount, not a missing folder',
+    { skip: !canMount },
+    async () => {
+      const seeded = await seededFile('for-read-only.db');
+      const mount = join(folder, 'read-only-mount');
+      const { code, stderr } = await runToExit(
+        { DATABASE: join(mount, 'data', 'vesk.db') },
+        onOwnDisk(mount, seeded, `mount -o remount,ro "${mount}"`),
+      );
+      assert.equal(code, 1);
+      assertOneLine(stderr, 'DATABASE', /read-only file system.*mount that file system writable/);
+      assert.doesNotMatch(stderr, /folder that exists/);
+    },
+  );
+
+  test('on a full disk names the full disk, not an I/O error', { skip: !canMount }, async () => {
+    const seeded = await seededFile('for-full-disk.db');
+    const mount = join(folder, 'full-mount');
+    const { code, stderr } = await runToExit(
+      { DATABASE: join(mount, 'data', 'vesk.db') },
+      onOwnDisk(mount, seeded, `dd if=/dev/zero of="${mount}/fill" bs=64k 2>/dev/null || true`),
+    );
+    assert.equal(code, 1);
+    assertOneLine(stderr, 'DATABASE', /disk with no room left.*free some space/);
+  });
+});
+
 describe('the database file', () => {
   test('is created readable and writable by the server user only', async () => {
     const file = join(folder, 'private', 'vesk.db');
@@ -130,27 +185,9 @@ describe('the database file', () => {
 });
 
 describe('https with the TLS settings', () => {
-  const cert = join(folder, 'tls-cert.pem');
-  const key = join(folder, 'tls-key.pem');
-  const made = spawnSync('openssl', [
-    'req',
-    '-x509',
-    '-newkey',
-    'rsa:2048',
-    '-nodes',
-    '-days',
-    '2',
-    '-subj',
-    '/CN=127.0.0.1',
-    '-addext',
-    'subjectAltName=IP:127.0.0.1',
-    '-keyout',
-    key,
-    '-out',
-    cert,
-  ]);
+  const { cert, key, made } = selfSignedCertificate(folder);
 
-  test('serves the data endpoints over https', { skip: made.status !== 0 }, async () => {
+  test('serves the data endpoints over https', { skip: !made }, async () => {
     const server = await startTestServer({ tlsCert: cert, tlsKey: key });
     try {
       assert.match(server.url, /^https:\/\/127\.0\.0\.1:\d+$/);
@@ -179,14 +216,10 @@ describe('https with the TLS settings', () => {
     }
   });
 
-  test(
-    'a key that does not belong to a certificate is named',
-    { skip: made.status !== 0 },
-    async () => {
-      await assert.rejects(
-        startTestServer({ tlsCert: cert, tlsKey: cert }),
-        /Setting TLS_CERT and TLS_KEY/,
-      );
-    },
-  );
+  test('a key that does not belong to a certificate is named', { skip: !made }, async () => {
+    await assert.rejects(
+      startTestServer({ tlsCert: cert, tlsKey: cert }),
+      /Setting TLS_CERT and TLS_KEY/,
+    );
+  });
 });

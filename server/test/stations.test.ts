@@ -10,10 +10,12 @@ import type { RunningServer } from '../src/app';
 import type { StationRecord } from '../src/network';
 import {
   type Answer,
+  basic,
   LOCAL_DATE_TIME,
   parseLocal,
   rawRequest,
   STAFF,
+  standingClock,
   startWithStations,
   twelveDigits,
 } from './helpers';
@@ -265,7 +267,8 @@ describe('chart rows', () => {
 
   test('a column with a missing sample gives null there and keeps the row', async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'vesk-gap-')), 'vesk.db');
-    const own = await startWithStations({ database: file });
+    const clock = standingClock();
+    const own = await startWithStations({ database: file }, { clock: clock.now });
     try {
       const s = own.stations.find((x) => x.loai !== 0 && x.tt === 0 && x.ca !== -1 && x.aa !== -1);
       assert.ok(s);
@@ -281,6 +284,7 @@ describe('chart rows', () => {
       ).run(s.idnode, 'aa', gapAt(4));
       db.close();
       // Answers are kept until the readings change: the next tick.
+      clock.advance(300);
       assert.equal(own.server.tick(), true);
       const after = (await own.zel<[string, number | null, number | null][]>(query)).body;
       assert.equal(after.length, before.length);
@@ -295,7 +299,8 @@ describe('chart rows', () => {
   });
 
   test('a kept answer gives way to the new readings of the next tick', async () => {
-    const own = await startWithStations();
+    const clock = standingClock();
+    const own = await startWithStations({}, { clock: clock.now });
     try {
       const s = own.stations.find((x) => x.tt === 0 && x.ca !== -1);
       assert.ok(s);
@@ -305,6 +310,7 @@ describe('chart rows', () => {
       const rows = async () => (await own.zel<unknown[][]>(query)).body.length;
       const before = await rows();
       assert.equal(await rows(), before);
+      clock.advance(300);
       own.server.tick();
       assert.equal(await rows(), before + 1);
     } finally {
@@ -322,16 +328,21 @@ describe('chart rows', () => {
       const orders = ['aa,ca,dc,ma,na', 'na,ma,dc,ca,aa', 'ca,aa,ma,dc,na', 'dc,na,aa,ma,ca'];
       orders.push(...orders.map((cols) => cols.split(',').slice(1).join(',')));
       const done: string[] = [];
-      const ask = (query: string, what: string) =>
-        rawRequest(own.server.url, `/api/zel?${query}`, { authorization: STAFF }).then(() =>
-          done.push(what),
+      // Long queries beyond the account's share are refused at once: only answers count here.
+      // The long ones come from another account, a heavy neighbour of the one that asks short.
+      const neighbour = basic('vận.hành', 'Mật-khẩu-1');
+      const ask = (query: string, what: string, authorization = STAFF) =>
+        rawRequest(own.server.url, `/api/zel?${query}`, { authorization }).then(
+          (answer) => answer.status === 200 && done.push(what),
         );
       const long = plants
         .slice(0, 6)
         .flatMap((p) =>
-          orders.map((cols) => ask(`idnode=${p.idnode}&${range}&cols=${cols}`, 'chart')),
+          orders.map((cols) => ask(`idnode=${p.idnode}&${range}&cols=${cols}`, 'chart', neighbour)),
         );
       await new Promise((resolve) => setTimeout(resolve, 30));
+      // Answers that came before the short requests were sent do not count against them.
+      const before = done.length;
       const short = ask('menu=1', 'menu');
       const day = new Date(end.getTime() - 86_400_000);
       const shortChart = ask(
@@ -339,9 +350,11 @@ describe('chart rows', () => {
         'day chart',
       );
       await Promise.all([...long, short, shortChart]);
-      assert.ok(done.indexOf('menu') < done.length / 2, done.join(' '));
+      const after = (what: string) => done.indexOf(what) - before;
+      const half = (done.length - before) / 2;
+      assert.ok(after('menu') < half, `${before}: ${done.join(' ')}`);
       // A short chart waits for the few long ones in progress, not for the whole queue.
-      assert.ok(done.indexOf('day chart') < done.length / 2, done.join(' '));
+      assert.ok(after('day chart') < half, `${before}: ${done.join(' ')}`);
     } finally {
       await own.server.close();
     }

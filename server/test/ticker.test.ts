@@ -11,13 +11,18 @@ import { SLOT_SECONDS } from '../src/times';
 import { STAFF } from './helpers';
 
 const MAIN = join(__dirname, '..', 'src', 'main.ts');
+const FAST_CLOCK = join(__dirname, '..', 'testing', 'fastClock.ts');
 
-/** The server as a process with a ticker every second over a database file of its own. */
-async function startTicking() {
+/**
+ * The server as a process with a ticker every second over a database file of its own. With a
+ * `clockRate` of 300, its clock moves on by one five-minute slot every real second.
+ */
+async function startTicking(clockRate = 300) {
   const file = join(mkdtempSync(join(tmpdir(), 'vesk-ticker-')), 'vesk.db');
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+  const child = spawn(process.execPath, ['--import', 'tsx', '--import', FAST_CLOCK, MAIN], {
     env: {
       ...process.env,
+      VESK_CLOCK_RATE: String(clockRate),
       PORT: '0',
       DATABASE: file,
       HISTORY_DAYS: '1',
@@ -81,6 +86,27 @@ function assertNoGaps(db: Database.Database, last: number) {
     assert.equal(s.n, (s.latest - s.first) / SLOT_SECONDS + 1, 'no slot is missing');
   }
 }
+
+describe('the ticker writes the slots up to the present only', () => {
+  test('ticks every second on the real clock never write a slot ahead of it', async () => {
+    const server = await startTicking(1);
+    try {
+      const first = server.lastSlot();
+      await new Promise((r) => setTimeout(r, 3500));
+      const now = Math.floor(Date.now() / 1000);
+      assert.ok(server.lastSlot() <= now, `last slot ${server.lastSlot() - now} s ahead`);
+      assert.ok(server.lastSlot() - first <= SLOT_SECONDS, 'at most the slot that began meanwhile');
+      const ahead = server.db
+        .prepare('SELECT count(*) FROM readings WHERE t > ?')
+        .pluck()
+        .get(now) as number;
+      assert.equal(ahead, 0);
+      assert.ok(server.alive());
+    } finally {
+      await server.stop();
+    }
+  });
+});
 
 describe('the ticker under database faults', () => {
   test('a failed tick is logged, the server keeps answering, and the next tick catches up', async () => {

@@ -114,12 +114,17 @@ describe('cross-origin requests', () => {
     const answer = await preflight('/api/zel', 'http://localhost:8081');
     assert.equal(answer.status, 204);
     assert.equal(answer.headers['access-control-allow-origin'], 'http://localhost:8081');
-    assert.equal(answer.headers['access-control-allow-headers'], 'Authorization, Content-Type');
+    assert.equal(
+      answer.headers['access-control-allow-headers'],
+      'Authorization, Content-Type, X-Device-Token',
+    );
     const data = await get(`${server.url}/api/zel?menu=1`, STAFF, {
       origin: 'http://localhost:8081',
     });
     assert.equal(data.status, 200);
     assert.equal(data.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    // The app on the other origin reads the device token and the time to wait.
+    assert.equal(data.headers.get('access-control-expose-headers'), 'X-Device-Token, Retry-After');
   });
 
   test('any other origin gets no allowance', async () => {

@@ -163,3 +163,72 @@ describe('time limit', () => {
     await expect(answer).resolves.toEqual({ status: 200, data: [1] });
   });
 });
+
+describe('device token', () => {
+  /** A token store in memory, one token per device as the real one keeps it. */
+  function memoryTokens(initial?: { uid: string; token: string }) {
+    let kept = initial;
+    return {
+      tokens: {
+        tokenFor: async (uid: string) => (kept?.uid === uid ? kept.token : undefined),
+        keep: async (uid: string, token: string) => {
+          kept = { uid, token };
+        },
+      },
+      kept: () => kept,
+    };
+  }
+  const withTokens = (
+    respond: (url: string) => Response,
+    tokens: ReturnType<typeof memoryTokens>['tokens'],
+  ) => {
+    const calls: Call[] = [];
+    const fetchImpl = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      calls.push({ url: String(input), init: init ?? {} });
+      return respond(String(input));
+    }) as typeof fetch;
+    return { api: createServerApi('http://server:8080', fetchImpl, 5000, tokens), calls };
+  };
+
+  it('keeps the token a successful sign-in hands out and sends it on later requests', async () => {
+    const store = memoryTokens();
+    const { api, calls } = withTokens(
+      (url) =>
+        url.endsWith('/api/home')
+          ? new Response('"true"', { headers: { 'X-Device-Token': 'v1.abc' } })
+          : ok('[]'),
+      store.tokens,
+    );
+    await api.Login('demo', 'p');
+    expect(calls[0].init.headers).toEqual({ Authorization: 'Basic ZGVtbzpw' });
+    expect(store.kept()).toEqual({ uid: 'demo', token: 'v1.abc' });
+    await api.TramSanXuat('demo', 'p');
+    expect(calls[1].init.headers).toEqual({
+      Authorization: 'Basic ZGVtbzpw',
+      'X-Device-Token': 'v1.abc',
+    });
+  });
+
+  it.each([
+    ['another account', 'vận.hành'],
+    ['the guest', 'guest'],
+  ])('sends no token of one account with requests of %s', async (_name, uid) => {
+    const store = memoryTokens({ uid: 'demo', token: 'v1.abc' });
+    const { api, calls } = withTokens(() => ok('[]'), store.tokens);
+    await api.TramSanXuat(uid, 'p');
+    expect(calls[0].init.headers).not.toHaveProperty('X-Device-Token');
+  });
+
+  it('a token that cannot be read or kept leaves the request as it was', async () => {
+    const tokens = {
+      tokenFor: () => Promise.reject(new Error('locked')),
+      keep: () => Promise.reject(new Error('locked')),
+    };
+    const { api, calls } = withTokens(
+      () => new Response('"true"', { headers: { 'X-Device-Token': 'v1.abc' } }),
+      tokens,
+    );
+    await expect(api.Login('demo', 'p')).resolves.toEqual({ status: 200, data: 'true' });
+    expect(calls[0].init.headers).toEqual({ Authorization: 'Basic ZGVtbzpw' });
+  });
+});

@@ -1,4 +1,5 @@
 import { settings } from '../config';
+import { DeviceToken, type DeviceTokenStore } from '../storage/DeviceToken';
 import { basicAuthorization } from './basicAuth';
 
 /** A server answer: its status and the body, decoded from JSON when it is JSON, else text. */
@@ -28,16 +29,24 @@ function decode(text: string): unknown {
 /** Percent-encodes a query value where a URL cannot carry it; ids and digit texts pass as they are. */
 const q = (value: string | number) => encodeURIComponent(String(value));
 
+/** The header that carries the server's device token, both ways. */
+const DEVICE_TOKEN_HEADER = 'X-Device-Token';
+
 /**
  * The client of the company's data server: the only place that knows its paths and query keys.
  * Every operation sends one GET with HTTP Basic authentication and hands back the raw answer.
+ * With a device token store, each request also carries the account's device token, and a new
+ * token that the server hands out is kept there.
  */
 export function createServerApi(
   baseUrl: string,
   fetchImpl: Fetch = (...args) => fetch(...args),
   timeoutMs: number = settings.requestTimeoutMs,
+  tokens?: DeviceTokenStore,
 ) {
   async function get(uid: string, pwd: string, pathAndQuery: string): Promise<ServerAnswer> {
+    // A token that cannot be read only costs this device its place ahead of guessers.
+    const token = await tokens?.tokenFor(uid).catch(() => undefined);
     // A request that never answers ends like an unreachable server, so that a later one can run.
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), timeoutMs);
@@ -46,7 +55,10 @@ export function createServerApi(
       try {
         response = await fetchImpl(baseUrl + pathAndQuery, {
           method: 'GET',
-          headers: { Authorization: basicAuthorization(uid, pwd) },
+          headers: {
+            Authorization: basicAuthorization(uid, pwd),
+            ...(token ? { [DEVICE_TOKEN_HEADER]: token } : {}),
+          },
           signal: abort.signal,
         });
       } catch (error) {
@@ -61,6 +73,8 @@ export function createServerApi(
       if (response.status < 200 || response.status > 299) {
         throw new ServerError(`server answered ${response.status}`, response.status);
       }
+      const issued = response.headers?.get(DEVICE_TOKEN_HEADER);
+      if (tokens && issued) await tokens.keep(uid, issued).catch(() => undefined);
       let text: string;
       try {
         text = await response.text();
@@ -109,4 +123,9 @@ export function createServerApi(
 
 export type ServerApiClient = ReturnType<typeof createServerApi>;
 
-export const ServerApi: ServerApiClient = createServerApi(settings.serverBaseUrl);
+export const ServerApi: ServerApiClient = createServerApi(
+  settings.serverBaseUrl,
+  undefined,
+  undefined,
+  DeviceToken,
+);

@@ -3,6 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { settings } from '../config';
 import { showAlert } from '../util/Dialog';
+import { DeviceToken } from './DeviceToken';
 import { createLocalStore, LocalStore } from './LocalStore';
 import {
   guestSession,
@@ -63,14 +64,35 @@ describe('session record', () => {
     expect(guestSession().data).toMatchObject({ uid: 'guest', lastLogin: '', isLogin: false });
   });
 
-  it('clears the protected password together with the store', async () => {
+  it('clears the protected password and the device token together with the store', async () => {
     await LocalStore.Save(USER_lOGGED, signedInSession('demo', 'x'));
+    await DeviceToken.keep('demo', 'v1.abc');
     await LocalStore.Save(LIST_CHART, [{ ID: 1 }]);
     await LocalStore.DeleteAll();
     expect(await readSession()).toBeNull();
     expect(await LocalStore.Get(LIST_CHART)).toBeUndefined();
     expect(secrets.size).toBe(0);
   });
+});
+
+describe('device token', () => {
+  it('is kept in protected storage for one account at a time', async () => {
+    await DeviceToken.keep('demo', 'v1.abc');
+    expect(await DeviceToken.tokenFor('demo')).toBe('v1.abc');
+    expect(await DeviceToken.tokenFor('vận.hành')).toBeUndefined();
+    await DeviceToken.keep('vận.hành', 'v1.def');
+    expect(await DeviceToken.tokenFor('demo')).toBeUndefined();
+    expect(await DeviceToken.tokenFor('vận.hành')).toBe('v1.def');
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  it.each(['not json', '{"uid":"demo"}', '[]'])(
+    'a damaged entry %j counts as none',
+    async (text) => {
+      secrets.set('DEVICE_TOKEN', text);
+      expect(await DeviceToken.tokenFor('demo')).toBeUndefined();
+    },
+  );
 });
 
 describe('odd session entries', () => {

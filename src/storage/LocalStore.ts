@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { showAlert } from '../util/Dialog';
+import { DEVICE_TOKEN_KEY } from './DeviceToken';
 import { secretStore } from './SecretStore';
 import type { SecretStore } from './SecretStore.types';
 import { isSessionRecord, type SessionRecord } from './SessionRecord';
@@ -107,10 +108,11 @@ export function createLocalStore(storage: KeyValueStorage, secrets: SecretStore)
     if (key === StorageKeys.USER_lOGGED) await secrets.remove(key);
   }
 
-  /** Clears the whole store, the protected session password included. */
+  /** Clears the whole store, the protected session password and device token included. */
   async function DeleteAll(): Promise<void> {
     await storage.clear();
     await secrets.remove(StorageKeys.USER_lOGGED);
+    await secrets.remove(DEVICE_TOKEN_KEY);
   }
 
   return { Get, Save, SaveNotStringify, Update, Push, Remove, Delete, DeleteAll };

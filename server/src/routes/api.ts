@@ -6,10 +6,21 @@
  * Requests are limited per account and minute (429 beyond): per staff account, and for the
  * shared guest account per client address, so that one visitor cannot use up every visitor's
  * share. Requests without a valid sign-in count per client address like the guest's.
+ *
+ * The guest account's password ships with every copy of the app, so whatever it may read is
+ * public: it reads the station list (what the guest overview and the guest map show) and is
+ * refused every other query with 403.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Authenticator, SignIn } from '../auth';
+import {
+  type Answer,
+  Busy,
+  HEAVY_CHART_SECONDS,
+  type HeavyQueries,
+  type HeavyQuery,
+} from '../heavyQueries';
 import type { Network, Viewer } from '../network';
 import { parseZelQuery } from '../zelQuery';
 
@@ -47,29 +58,54 @@ export type DataHooks = {
   preHandler: (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => void;
 };
 
+/** The header that carries a device token, both ways. */
+export const DEVICE_TOKEN = 'x-device-token';
+
 export function apiRoutes(
   app: FastifyInstance,
   auth: Authenticator,
   network: Network,
+  heavy: HeavyQueries,
   limits: RequestLimits,
 ): DataHooks {
   app.decorateRequest('signIn', null);
   const limitOf = (key: string) =>
     key.startsWith('staff:') ? limits.staffPerMinute : limits.guestPerMinute;
 
+  /**
+   * Hands a staff client a device token after a successful sign-in (at /api/home, or a data
+   * request whose password was checked), unless it sent a valid one. The guest account's
+   * password is public, so its visitors need none.
+   */
+  const handOutToken = (request: FastifyRequest, reply: FastifyReply) => {
+    const result = request.signIn;
+    if (result?.kind !== 'ok' || result.hasToken || result.account.viewer !== 'staff') return;
+    if (!result.checked && !request.url.startsWith('/api/home')) return;
+    reply.header(DEVICE_TOKEN, auth.tokens.issue(result.account.userName));
+  };
+
   const signIn = (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => {
+    const header = request.headers[DEVICE_TOKEN];
+    const token = typeof header === 'string' ? header : undefined;
     // A session's later requests find their account at once, without a promise.
     const account = auth.signedIn(request.headers.authorization);
     if (account) {
-      request.signIn = { kind: 'ok', account };
+      request.signIn = { kind: 'ok', account, hasToken: false, checked: false };
+      // Only a sign-in asks whether the device holds a token already.
+      if (request.url.startsWith('/api/home')) {
+        request.signIn.hasToken = auth.hasToken(token, account.userName);
+      }
+      handOutToken(request, reply);
       return done();
     }
-    auth.signIn(request.headers.authorization, request.ip).then((result) => {
+    auth.signIn(request.headers.authorization, request.ip, token).then((result) => {
       if (result.kind === 'limited') {
-        sendError(reply, 429, 'too many failed sign-ins, try again in a minute');
+        reply.header('retry-after', String(result.retryAfter));
+        sendError(reply, 429, `too many sign-ins, try again in ${result.retryAfter} s`);
         return;
       }
       request.signIn = result;
+      handOutToken(request, reply);
       done();
     }, done);
   };
@@ -99,26 +135,53 @@ export function apiRoutes(
     const result = request.signIn;
     if (result?.kind !== 'ok') return sendError(reply, 401, 'wrong user name or password');
     const viewer: Viewer = result.account.viewer;
-    const query = parseZelQuery(request.query as Record<string, unknown>);
+    const keys = request.query as Record<string, unknown>;
+    if (viewer === 'guest' && Object.keys(keys).length > 0) {
+      return sendError(reply, 403, 'the guest account reads only the station list: sign in');
+    }
+    const query = parseZelQuery(keys);
     if ('error' in query) return sendError(reply, 400, query.error);
+    /** A heavy query, off the main thread within the account's share. */
+    const offload = async (heavyQuery: HeavyQuery, keep?: (json: Answer) => void) => {
+      try {
+        const json = await heavy.run(result.account.userName, heavyQuery);
+        keep?.(json);
+        return reply.type(JSON_TYPE).send(json);
+      } catch (error) {
+        if (!(error instanceof Busy)) throw error;
+        reply.header('retry-after', '1');
+        return sendError(reply, 429, 'too many long queries of this account at once, try again');
+      }
+    };
     reply.type(JSON_TYPE);
     switch (query.kind) {
       case 'stations':
         return reply.send(network.stationListJson(viewer));
       case 'detail':
         return network.detail(query.idnode, viewer);
-      case 'chart':
-        return reply.send(
-          await network.chartJson(query.idnode, query.from, query.to, query.cols, viewer),
+      case 'chart': {
+        if (query.to - query.from < HEAVY_CHART_SECONDS) {
+          return reply.send(
+            await network.chartJson(query.idnode, query.from, query.to, query.cols, viewer),
+          );
+        }
+        // A long chart asked again is answered at once from the kept answer.
+        const { idnode, from, to, cols } = query;
+        const kept = network.keptChartJson(idnode, from, to, cols, viewer);
+        if (kept !== undefined) return reply.send(kept);
+        const version = network.readingsVersion;
+        return offload({ ...query, viewer }, (json) =>
+          network.keepChartJson(idnode, from, to, cols, viewer, json, version),
         );
+      }
       case 'units':
         return network.units(query.idnode, viewer);
       case 'output':
-        return network.output(query.asked, query.days, viewer);
+        return offload({ ...query, viewer });
       case 'menu':
         return network.menu(query.menu);
       case 'report':
-        return network.report(query.at, query.col, viewer);
+        return offload({ ...query, viewer });
     }
   });
   return options;

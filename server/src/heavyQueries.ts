@@ -1,0 +1,242 @@
+/**
+ * The heavy queries of the data endpoints (charts over a day or more, reports, output ranges)
+ * run off the main thread: in a small pool of worker threads, each with its own read-only
+ * connection to the database file (WAL lets them read while the ticker writes). The main
+ * thread keeps answering the station list and the short queries meanwhile.
+ *
+ * Each account has a bounded share of the pool: at most `RUNNING_PER_ACCOUNT` of its queries
+ * run at once and `WAITING_PER_ACCOUNT` wait; one more is refused at once (`Busy`, 429). Free
+ * workers take the waiting queries of the accounts in turn, so that one heavy caller cannot
+ * hold up the others; an account's own shorter queries go before its longer ones.
+ *
+ * An in-memory database cannot be shared with other threads: then the same queries run on the
+ * main thread (as most tests run them), one after another.
+ */
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+
+import type { Code } from './measures';
+import type { Network, Viewer } from './network';
+import { plantTimeZone, type DayKey } from './times';
+
+export type HeavyQuery =
+  | { kind: 'chart'; idnode: string; from: number; to: number; cols: Code[]; viewer: Viewer }
+  | { kind: 'report'; at: number; col: Code; viewer: Viewer }
+  | { kind: 'output'; asked: DayKey; days: number; viewer: Viewer };
+
+/** Charts of at least this many seconds count as heavy. */
+export const HEAVY_CHART_SECONDS = 86_400;
+/** Queries of one account that run at once, and that may wait. */
+export const RUNNING_PER_ACCOUNT = 2;
+export const WAITING_PER_ACCOUNT = 8;
+
+/** The size of a query, to let an account's shorter ones go first: days of a chart, else 1. */
+function sizeOf(query: HeavyQuery): number {
+  return query.kind === 'chart' ? Math.ceil((query.to - query.from) / HEAVY_CHART_SECONDS) : 1;
+}
+
+/** Pause before a query worker that stopped is replaced, in ms. */
+const RESTART_MS = 1000;
+
+/** Thrown when an account already has as many heavy queries running and waiting as it may. */
+export class Busy extends Error {}
+
+/** Runs one heavy query on a network: the JSON text of its answer. */
+export async function runQuery(network: Network, query: HeavyQuery): Promise<string> {
+  switch (query.kind) {
+    case 'chart':
+      return network.chartJson(query.idnode, query.from, query.to, query.cols, query.viewer);
+    case 'report':
+      return JSON.stringify(network.report(query.at, query.col, query.viewer));
+    case 'output':
+      return JSON.stringify(network.output(query.asked, query.days, query.viewer));
+  }
+}
+
+/** Where queries run: `slots` of them at once. */
+type Executor = {
+  slots: number;
+  execute(query: HeavyQuery): Promise<Answer>;
+  invalidate(): void;
+  close(): Promise<void>;
+};
+
+/** An answer: JSON text, or its UTF-8 bytes as a worker made them. */
+export type Answer = string | Buffer;
+
+type Job = { query: HeavyQuery; resolve: (json: Answer) => void; reject: (error: unknown) => void };
+type Share = { running: number; waiting: Job[] };
+
+/** Heavy queries with a bounded share per account, on workers or on the main thread. */
+export class HeavyQueries {
+  private readonly shares = new Map<string, Share>();
+  /** Accounts with waiting queries, in the order they take turns. */
+  private readonly turns: string[] = [];
+  private busy = 0;
+
+  private constructor(private readonly executor: Executor) {}
+
+  /** Worker threads over the database file, or the main thread for ":memory:" or 0 workers. */
+  static open(database: string, workers: number, network: Network): HeavyQueries {
+    if (database === ':memory:' || workers === 0) {
+      return new HeavyQueries({
+        slots: Math.max(1, workers),
+        execute: (query) => runQuery(network, query),
+        invalidate: () => undefined,
+        close: async () => undefined,
+      });
+    }
+    return new HeavyQueries(new WorkerPool(database, workers));
+  }
+
+  run(account: string, query: HeavyQuery): Promise<Answer> {
+    const share = this.shares.get(account) ?? { running: 0, waiting: [] };
+    this.shares.set(account, share);
+    if (share.running + share.waiting.length >= RUNNING_PER_ACCOUNT + WAITING_PER_ACCOUNT) {
+      return Promise.reject(new Busy());
+    }
+    return new Promise((resolve, reject) => {
+      // An account's shorter queries wait before its longer ones, first come first within a size.
+      const size = sizeOf(query);
+      let at = share.waiting.length;
+      while (at > 0 && sizeOf(share.waiting[at - 1].query) > size) at--;
+      share.waiting.splice(at, 0, { query, resolve, reject });
+      if (share.waiting.length === 1) this.turns.push(account);
+      this.next();
+    });
+  }
+
+  /** Starts waiting queries while there are free slots, the accounts in turn. */
+  private next() {
+    let looked = 0;
+    while (this.busy < this.executor.slots && looked < this.turns.length) {
+      const account = this.turns.shift() as string;
+      const share = this.shares.get(account) as Share;
+      if (share.running >= RUNNING_PER_ACCOUNT) {
+        this.turns.push(account);
+        looked++;
+        continue;
+      }
+      looked = 0;
+      const job = share.waiting.shift() as Job;
+      if (share.waiting.length > 0) this.turns.push(account);
+      share.running++;
+      this.busy++;
+      this.executor
+        .execute(job.query)
+        .then(job.resolve, job.reject)
+        .finally(() => {
+          share.running--;
+          this.busy--;
+          if (share.running === 0 && share.waiting.length === 0) this.shares.delete(account);
+          this.next();
+        });
+    }
+  }
+
+  /** The readings changed: kept answers are dropped everywhere. */
+  invalidate(): void {
+    this.executor.invalidate();
+  }
+
+  close(): Promise<void> {
+    return this.executor.close();
+  }
+}
+
+/** What a query worker is started with. */
+export type QueryWorkerData = { database: string; timeZone: string };
+
+/** Messages between the pool and its workers. */
+export type ToWorker = { id: number; query: HeavyQuery } | { id: 0; invalidate: true };
+export type FromWorker = { id: number; bytes: Uint8Array } | { id: number; error: string };
+
+const WORKER_FILE = join(__dirname, `queryWorker${__filename.endsWith('.ts') ? '.ts' : '.js'}`);
+
+/** Starts the query worker; from the TypeScript sources, with their loader. */
+function startWorker(database: string): Worker {
+  // A worker reads and writes times on the plant's clock, as the main thread does.
+  const workerData: QueryWorkerData = { database, timeZone: plantTimeZone() };
+  if (!WORKER_FILE.endsWith('.ts')) return new Worker(WORKER_FILE, { workerData });
+  const loader = require.resolve('tsx/cjs/api');
+  const code = `require(${JSON.stringify(loader)}).register(); require(${JSON.stringify(WORKER_FILE)});`;
+  return new Worker(code, { eval: true, workerData });
+}
+
+type Running = {
+  worker: Worker;
+  job?: { id: number; resolve: (json: Answer) => void; reject: (error: unknown) => void };
+};
+
+/** Worker threads, started on the first query, one query each at a time. */
+class WorkerPool implements Executor {
+  private readonly idle: Running[] = [];
+  private readonly all = new Set<Running>();
+  private started = false;
+  private closed = false;
+  private lastId = 0;
+
+  constructor(
+    private readonly database: string,
+    readonly slots: number,
+  ) {}
+
+  private spawn(): Running {
+    const running: Running = { worker: startWorker(this.database) };
+    running.worker.on('message', (message: FromWorker) => {
+      const job = running.job;
+      if (!job || job.id !== message.id) return;
+      running.job = undefined;
+      // The bytes were moved, not copied: the main thread neither copies nor encodes them.
+      if ('bytes' in message) {
+        job.resolve(
+          Buffer.from(message.bytes.buffer, message.bytes.byteOffset, message.bytes.byteLength),
+        );
+      } else job.reject(new Error(message.error));
+      this.idle.push(running);
+    });
+    running.worker.on('error', (error) => running.job?.reject(error));
+    running.worker.on('exit', () => {
+      this.all.delete(running);
+      const at = this.idle.indexOf(running);
+      if (at >= 0) this.idle.splice(at, 1);
+      running.job?.reject(new Error('the query worker stopped'));
+      running.job = undefined;
+      // A worker that died is replaced, so that the pool keeps its size; after a pause, so that
+      // one that cannot even start (its database gone) is not started again in a tight loop.
+      if (this.closed) return;
+      const replace = setTimeout(() => {
+        if (!this.closed) this.idle.push(this.spawn());
+      }, RESTART_MS);
+      replace.unref();
+    });
+    // Idle workers do not keep the process alive.
+    running.worker.unref();
+    this.all.add(running);
+    return running;
+  }
+
+  execute(query: HeavyQuery): Promise<Answer> {
+    if (!this.started) {
+      this.started = true;
+      for (let i = 0; i < this.slots; i++) this.idle.push(this.spawn());
+    }
+    const running = this.idle.shift();
+    if (!running) return Promise.reject(new Error('no free query worker'));
+    const id = ++this.lastId;
+    return new Promise((resolve, reject) => {
+      running.job = { id, resolve, reject };
+      running.worker.postMessage({ id, query } satisfies ToWorker);
+    });
+  }
+
+  invalidate(): void {
+    for (const { worker } of this.all)
+      worker.postMessage({ id: 0, invalidate: true } satisfies ToWorker);
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await Promise.all([...this.all].map(({ worker }) => worker.terminate()));
+  }
+}

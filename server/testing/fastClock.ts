@@ -1,0 +1,11 @@
+/**
+ * Preloaded into a server process by tests (`--import` this file): the clock that the process
+ * reads through `Date.now` runs `VESK_CLOCK_RATE` times as fast as the real one from the
+ * moment the process starts, so that five-minute slots pass within a second or two.
+ */
+const rate = Number(process.env.VESK_CLOCK_RATE ?? '1');
+if (Number.isFinite(rate) && rate > 1) {
+  const realNow = Date.now.bind(Date);
+  const started = realNow();
+  Date.now = () => started + (realNow() - started) * rate;
+}
