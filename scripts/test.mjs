@@ -12,7 +12,7 @@ step('Unit and component tests');
 run('npx', ['jest', '--ci']);
 step('Server tests');
 run('npm', ['run', '--silent', 'test:server']);
-buildWeb();
+await buildWeb();
 buildPhones();
 step('Browser journeys (Playwright, headless Chromium)');
 run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
