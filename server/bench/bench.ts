@@ -8,7 +8,10 @@
  * - reliability: 200 connections for 20 s on each of them, alone and while 50 more connections
  *   send 31-day guest chart queries (the heaviest query there is), with the errors counted;
  * - the station list of a 10,000-station network (3 days of history, seeded into a new database
- *   file as a real start-up would), at 10 connections.
+ *   file as a real start-up would), at 10 connections;
+ * - against the floor: the station lists (120 stations at 10 and 100 connections, 10,000 at 10)
+ *   beside a bare Fastify route sending the same bytes (`floor.ts`), in interleaved rounds, the
+ *   median of each with its ratio to the floor.
  *
  * The staff account's request limit is turned off (RATE_LIMIT=0) so that the staff loads
  * measure the server itself; the guest keeps its default limit per address, as in service.
@@ -28,6 +31,9 @@ const LARGE_STATIONS = 10_000;
 const LARGE_HISTORY_DAYS = 3;
 const STAFF = `Basic ${Buffer.from('demo:demo2024').toString('base64')}`;
 const GUEST = `Basic ${Buffer.from(`guest:${DEFAULT_CONFIG.guestPassword}`).toString('base64')}`;
+/** Interleaved rounds of the server and its floor, each after its own warm-up. */
+const FLOOR_ROUNDS = 5;
+const FLOOR_SECONDS = 3;
 const START = '<!-- server-bench:start -->';
 const END = '<!-- server-bench:end -->';
 
@@ -85,6 +91,79 @@ function startChild(
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
 }
+
+/** The bare route of `floor.ts`, sending `body` as the real server's answer was typed. */
+function startFloor(
+  body: Buffer,
+  type: string,
+): Promise<{ url: string; stop: () => Promise<void> }> {
+  const folder = mkdtempSync(join(tmpdir(), 'vesk-floor-'));
+  const file = join(folder, 'answer');
+  writeFileSync(file, body);
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'floor.ts')], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, FLOOR_BODY: file, FLOOR_TYPE: type },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const stop = () =>
+    new Promise<void>((done) => {
+      rmSync(folder, { recursive: true, force: true });
+      if (child.exitCode !== null) return done();
+      child.removeAllListeners('exit');
+      child.once('exit', () => done());
+      child.kill('SIGTERM');
+    });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /floor listening on (http:\/\/\S+)/.exec(output);
+      if (match) resolve({ url: match[1], stop });
+    });
+    child.once('exit', (code) => reject(new Error(`floor exited with ${code}`)));
+  });
+}
+
+/** The bytes and content type of the station list as the real server answers it. */
+async function listAnswer(base: string): Promise<{ body: Buffer; type: string }> {
+  const answer = await fetch(`${base}/api/zel`, {
+    headers: { authorization: STAFF, 'accept-encoding': 'identity' },
+  });
+  return {
+    body: Buffer.from(await answer.arrayBuffer()),
+    type: answer.headers.get('content-type') ?? 'application/json',
+  };
+}
+
+type FloorRow = { name: string; connections: number; product: Load[]; floor: Load[] };
+
+/** Rounds of the server and its floor in turn, on the same request. */
+async function againstFloor(
+  name: string,
+  product: string,
+  floor: string,
+  connections: number,
+): Promise<FloorRow> {
+  const row: FloorRow = { name, connections, product: [], floor: [] };
+  await load(product, STAFF, connections, 2);
+  await load(floor, STAFF, connections, 2);
+  for (let round = 0; round < FLOOR_ROUNDS; round++) {
+    row.product.push(await load(product, STAFF, connections, FLOOR_SECONDS));
+    row.floor.push(await load(floor, STAFF, connections, FLOOR_SECONDS));
+  }
+  for (const figures of [...row.product, ...row.floor]) {
+    if (figures.limited + figures.otherStatus + figures.failed > 0) {
+      throw new Error(`${name}: not every request was answered`);
+    }
+  }
+  return row;
+}
+
+const medianOf = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
 
 /** A load on one address, or on a new path for every request. */
 type Target = string | { base: string; path: (i: number) => string };
@@ -214,6 +293,25 @@ async function main() {
       speed.push([name, figures]);
     }
 
+    // The same list from a bare route, in turns with the server.
+    const floors: FloorRow[] = [];
+    const smallAnswer = await listAnswer(server.url);
+    const smallFloor = await startFloor(smallAnswer.body, smallAnswer.type);
+    try {
+      for (const connections of [10, 100]) {
+        floors.push(
+          await againstFloor(
+            `Station list (${stations.length} stations)`,
+            stationList,
+            `${smallFloor.url}/api/zel`,
+            connections,
+          ),
+        );
+      }
+    } finally {
+      await smallFloor.stop();
+    }
+
     // Reliability at 200 connections, alone and beside 50 connections of 31-day guest charts.
     const reliability: [string, Load, Load | undefined][] = [];
     const reliabilityLoads: [string, Target][] = [
@@ -243,6 +341,15 @@ async function main() {
       const name = `Station list (${size.toLocaleString('en-US')} stations)`;
       await load(`${large.url}/api/zel`, STAFF, 10, 2);
       speed.push([name, await load(`${large.url}/api/zel`, STAFF, 10, 10)]);
+      const largeAnswer = await listAnswer(large.url);
+      const largeFloor = await startFloor(largeAnswer.body, largeAnswer.type);
+      try {
+        floors.push(
+          await againstFloor(name, `${large.url}/api/zel`, `${largeFloor.url}/api/zel`, 10),
+        );
+      } finally {
+        await largeFloor.stop();
+      }
     } finally {
       await large.stop();
       rmSync(folder, { recursive: true, force: true });
@@ -258,6 +365,12 @@ async function main() {
       ([name, main, guest]) =>
         `| ${name} | ${loadCells(main)} | ${guest ? loadCells(guest) : '– | – | – | – | –'} |`,
     );
+    const floorRows = floors.map((row) => {
+      const rate = (loads: Load[]) => medianOf(loads.map((f) => f.ok / f.seconds));
+      const p50 = (loads: Load[]) => medianOf(loads.map((f) => percentile(f.latencies, 50)));
+      const ratio = rate(row.product) / rate(row.floor);
+      return `| ${row.name} | ${row.connections} | ${count(rate(row.product))} | ${count(rate(row.floor))} | ${ratio.toFixed(2)}× | ${ms(p50(row.product))} | ${ms(p50(row.floor))} |`;
+    });
     const listBeside = reliability.find(([name, , guest]) => guest && name.startsWith('Station'));
     const section = [
       '## Server (`npm run bench:server`)',
@@ -280,6 +393,18 @@ async function main() {
       '| Request | Requests/s | p50 | p95 | p99 |',
       '| ------- | ---------- | --- | --- | --- |',
       ...speedRows,
+      '',
+      '### Against the floor: a bare Fastify route sending the same bytes',
+      '',
+      `${FLOOR_ROUNDS} interleaved rounds of ${FLOOR_SECONDS} s each (server, floor, server, …) ` +
+        'after a 2 s warm-up of each; medians of the rounds. The floor (`server/bench/floor.ts`) is ' +
+        "one Node process with a bare Fastify route sending the bytes of the server's own answer " +
+        'with its content type: no sign-in, CORS, request limit or logging. The ratio is the ' +
+        "server's requests per second over the floor's (1.00× is the floor).",
+      '',
+      '| Request | Connections | Server req/s | Floor req/s | Server / floor | Server p50 | Floor p50 |',
+      '| ------- | ----------- | ------------ | ----------- | -------------- | ---------- | --------- |',
+      ...floorRows,
       '',
       '### Reliability: 200 connections for 20 s, alone and beside 50 connections of guest charts',
       '',

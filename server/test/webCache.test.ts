@@ -102,7 +102,8 @@ describe('the web build goes out compressed, hashed files cached for good', () =
   });
 
   test('a browser that takes no compression gets the file as it is', async () => {
-    for (const headers of [{}, { 'accept-encoding': 'identity' }]) {
+    const variants: Record<string, string>[] = [{}, { 'accept-encoding': 'identity' }];
+    for (const headers of variants) {
       const answer = await getRaw(server.url, BUNDLE, headers);
       assert.equal(answer.status, 200);
       assert.equal(answer.headers['content-encoding'], undefined);
