@@ -34,6 +34,11 @@ const GUEST = `Basic ${Buffer.from(`guest:${DEFAULT_CONFIG.guestPassword}`).toSt
 /** Interleaved rounds of the server and its floor, each after its own warm-up. */
 const FLOOR_ROUNDS = 5;
 const FLOOR_SECONDS = 3;
+/**
+ * Worker threads of the load against the floor: one thread of autocannon saturates before a
+ * bare route does, and would measure itself.
+ */
+const FLOOR_WORKERS = 5;
 const START = '<!-- server-bench:start -->';
 const END = '<!-- server-bench:end -->';
 
@@ -135,7 +140,32 @@ async function listAnswer(base: string): Promise<{ body: Buffer; type: string }>
   };
 }
 
-type FloorRow = { name: string; connections: number; product: Load[]; floor: Load[] };
+type Rate = { perSecond: number; p50: number; failed: number };
+type FloorRow = { name: string; connections: number; product: Rate[]; floor: Rate[] };
+
+/** A load from several threads: requests per second and median latency, failures counted. */
+function rateLoad(url: string, connections: number, duration: number): Promise<Rate> {
+  return new Promise((resolve, reject) => {
+    autocannon(
+      {
+        url,
+        connections,
+        duration,
+        workers: FLOOR_WORKERS,
+        timeout: 10,
+        headers: { authorization: STAFF },
+      },
+      (error, result) => {
+        if (error) return reject(error);
+        resolve({
+          perSecond: result.requests.total / (result.duration || duration),
+          p50: result.latency.p50,
+          failed: result.non2xx + result.errors + result.timeouts,
+        });
+      },
+    );
+  });
+}
 
 /** Rounds of the server and its floor in turn, on the same request. */
 async function againstFloor(
@@ -145,14 +175,14 @@ async function againstFloor(
   connections: number,
 ): Promise<FloorRow> {
   const row: FloorRow = { name, connections, product: [], floor: [] };
-  await load(product, STAFF, connections, 2);
-  await load(floor, STAFF, connections, 2);
+  await rateLoad(product, connections, 2);
+  await rateLoad(floor, connections, 2);
   for (let round = 0; round < FLOOR_ROUNDS; round++) {
-    row.product.push(await load(product, STAFF, connections, FLOOR_SECONDS));
-    row.floor.push(await load(floor, STAFF, connections, FLOOR_SECONDS));
+    row.product.push(await rateLoad(product, connections, FLOOR_SECONDS));
+    row.floor.push(await rateLoad(floor, connections, FLOOR_SECONDS));
   }
   for (const figures of [...row.product, ...row.floor]) {
-    if (figures.limited + figures.otherStatus + figures.failed > 0) {
+    if (figures.failed > 0) {
       throw new Error(`${name}: not every request was answered`);
     }
   }
@@ -366,8 +396,8 @@ async function main() {
         `| ${name} | ${loadCells(main)} | ${guest ? loadCells(guest) : '– | – | – | – | –'} |`,
     );
     const floorRows = floors.map((row) => {
-      const rate = (loads: Load[]) => medianOf(loads.map((f) => f.ok / f.seconds));
-      const p50 = (loads: Load[]) => medianOf(loads.map((f) => percentile(f.latencies, 50)));
+      const rate = (loads: Rate[]) => medianOf(loads.map((f) => f.perSecond));
+      const p50 = (loads: Rate[]) => medianOf(loads.map((f) => f.p50));
       const ratio = rate(row.product) / rate(row.floor);
       return `| ${row.name} | ${row.connections} | ${count(rate(row.product))} | ${count(rate(row.floor))} | ${ratio.toFixed(2)}× | ${ms(p50(row.product))} | ${ms(p50(row.floor))} |`;
     });
@@ -397,7 +427,8 @@ async function main() {
       '### Against the floor: a bare Fastify route sending the same bytes',
       '',
       `${FLOOR_ROUNDS} interleaved rounds of ${FLOOR_SECONDS} s each (server, floor, server, …) ` +
-        'after a 2 s warm-up of each; medians of the rounds. The floor (`server/bench/floor.ts`) is ' +
+        `after a 2 s warm-up of each, autocannon in ${FLOOR_WORKERS} worker threads (one thread ` +
+        'saturates before a bare route does; its latencies are in whole ms in that mode); medians of the rounds. The floor (`server/bench/floor.ts`) is ' +
         "one Node process with a bare Fastify route sending the bytes of the server's own answer " +
         'with its content type: no sign-in, CORS, request limit or logging. The ratio is the ' +
         "server's requests per second over the floor's (1.00× is the floor).",
