@@ -73,10 +73,10 @@ export function drawChartFloor(page: Page, answer: string, template: unknown): P
         };
         const echarts = (window as unknown as { echarts: { init(el: Element): Chart } }).echarts;
         const host = document.getElementById('chart')!;
-        const old = (window as unknown as { chart?: Chart }).chart;
+        const old = (window as unknown as { __floorChart?: Chart }).__floorChart;
         old?.dispose();
         const chart = echarts.init(host);
-        (window as unknown as { chart?: Chart }).chart = chart;
+        (window as unknown as { __floorChart?: Chart }).__floorChart = chart;
         const t0 = performance.now();
         const rows = JSON.parse(text) as unknown[][];
         const filled = option as { series: { data: unknown[] }[] };

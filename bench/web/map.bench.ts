@@ -130,6 +130,7 @@ test('station map with 10,000 stations', async ({ page }) => {
   const floors: number[] = [];
   const listWork: number[] = [];
   const floorWork: number[] = [];
+  const restWork: number[] = [];
   await refreshFloor(page);
   for (let round = 0; round < ROUNDS; round += 1) {
     await armTimer(page, 'press');
@@ -150,6 +151,8 @@ test('station map with 10,000 stations', async ({ page }) => {
     const floorBefore = await mainThreadMs(cdp);
     floors.push(await refreshFloor(page));
     floorWork.push(await workUntilQuiet(page, cdp, floorBefore));
+    // The same watch with nothing done: what the page does on its own meanwhile.
+    restWork.push(await workUntilQuiet(page, cdp, await mainThreadMs(cdp)));
 
     // Turned over, and back in the next round: each of these refreshes changes 100 markers.
     answer = shown === same ? changed : same;
@@ -236,6 +239,12 @@ test('station map with 10,000 stations', async ({ page }) => {
           format(medianOf(listWork)),
           format(medianOf(floorWork)),
           `**${ratio(medianOf(listWork), medianOf(floorWork))}**`,
+        ],
+        [
+          '… less the page at rest, watched the same way (' + format(medianOf(restWork)) + ' ms)',
+          format(medianOf(listWork) - medianOf(restWork)),
+          format(medianOf(floorWork) - medianOf(restWork)),
+          `**${ratio(medianOf(listWork) - medianOf(restWork), medianOf(floorWork) - medianOf(restWork))}**`,
         ],
       ],
     ),
