@@ -9,12 +9,16 @@ import {
   constants,
   copyFileSync,
   mkdtempSync,
+  readdirSync,
   rmSync,
 } from 'node:fs';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { delimiter, join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** This script's record of the lock file it last installed, in node_modules. */
@@ -158,10 +162,66 @@ export function copyMapWorker(dist = join(root, 'dist')) {
   copyFileSync(worker, join(dist, 'maplibre-gl-worker.mjs'));
 }
 
-export function buildWeb() {
+/** Files of the export that compress: code, pages, data, styles, vector pictures, TrueType fonts. */
+const COMPRESSIBLE = /\.(?:m?js|html|json|css|svg|ttf|txt|map)$/i;
+/** Below this size a compressed copy saves less than a packet. */
+const MIN_BYTES = 1024;
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/**
+ * Writes `name.br` (brotli 11) and `name.gz` (gzip 9) beside every compressible file of the
+ * export, once, so that the server sends them as they are instead of compressing on each
+ * request. A copy that would not be smaller than its file is not written.
+ */
+export async function precompressWeb(dist = join(root, 'dist')) {
+  const files = filesUnder(dist).filter((path) => COMPRESSIBLE.test(path));
+  let raw = 0;
+  let packed = 0;
+  await Promise.all(
+    files.map(async (path) => {
+      const bytes = await readFile(path);
+      // No copy of an earlier build may outlive the file it was made from.
+      await Promise.all([rm(`${path}.br`, { force: true }), rm(`${path}.gz`, { force: true })]);
+      if (bytes.length < MIN_BYTES) return;
+      const [br, gz] = await Promise.all([
+        brotli(bytes, {
+          params: {
+            [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+            [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+            [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          },
+        }),
+        gzipped(bytes, { level: zlib.Z_BEST_COMPRESSION }),
+      ]);
+      raw += bytes.length;
+      packed += br.length;
+      if (br.length < bytes.length) await writeFile(`${path}.br`, br);
+      if (gz.length < bytes.length) await writeFile(`${path}.gz`, gz);
+    }),
+  );
+  console.log(
+    `Precompressed ${files.length} files: ${Math.round(raw / 1024)} KB, ${Math.round(packed / 1024)} KB as brotli 11`,
+  );
+}
+
+/** What follows the export: the map's worker beside it, then every file precompressed. */
+export async function finishWebBuild(dist = join(root, 'dist')) {
+  copyMapWorker(dist);
+  await precompressWeb(dist);
+}
+
+export async function buildWeb() {
   step(...WEB_BUILD_STEP);
   run(...WEB_BUILD, { env: { ...process.env, ...WEB_BUILD_ENV } });
-  copyMapWorker();
+  await finishWebBuild();
 }
 
 const HANDED_ON = ['SIGTERM', 'SIGINT', 'SIGHUP'];

@@ -2,8 +2,8 @@
 // Stopping this script (SIGTERM, SIGINT or SIGHUP to its id) stops what it started.
 // `npm start -- --serve-only` skips the install and build steps and serves the existing build.
 import {
-  copyMapWorker,
   ensurePackages,
+  finishWebBuild,
   step,
   supervise,
   WEB_BUILD,
@@ -19,7 +19,7 @@ if (!process.argv.includes('--serve-only')) {
     console.error(`\n✖ the web build failed (exit ${built})`);
     process.exit(built);
   }
-  copyMapWorker();
+  await finishWebBuild();
 }
 step(
   'Starting the Vesk server (web app, data, cloud documents, map styles)',

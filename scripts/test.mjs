@@ -15,7 +15,7 @@ step(
 run('npx', ['jest', '--ci']);
 step('Server tests', '— real HTTP against the server on a loopback port');
 run('npm', ['run', '--silent', 'test:server']);
-buildWeb();
+await buildWeb();
 buildPhones();
 step(
   'Browser journeys (Playwright, headless Chromium)',

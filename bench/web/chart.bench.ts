@@ -16,7 +16,9 @@ import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 
 import { startServerProcess, type RunningServer } from '../../server/testing/serverProcess';
+import { CHART_HANDOVER_MS } from '../../src/screens/charts/chartData';
 import { format, table, today, writeSection } from '../report';
+import { chartOptionTemplate, drawChartFloor, openChartFloor, ratio } from './floors';
 
 /** The first web bundle before the charts (and the other screens of this round) were built. */
 const FIRST_BUNDLE_BEFORE = 620_391;
@@ -132,20 +134,21 @@ async function openFiveSeriesChart(page: Page, readingMs: number): Promise<numbe
   return first;
 }
 
-/** Asks for the chart again; resolves with the answer's size and the time from its end to the first drawn frame. */
-async function drawOnce(page: Page): Promise<{ ms: number; points: number }> {
+/** Asks for the chart again; resolves with the answer, its size and the time from its end to the first drawn frame. */
+async function drawOnce(page: Page): Promise<{ ms: number; points: number; answer: string }> {
   // The chart drawn so far is marked, so that only the next one counts.
   await page.evaluate(() => {
     document.querySelector('[data-testid="LineChart"]')?.setAttribute('data-old', '');
   });
   const answer = page.waitForResponse((r) => r.url().includes('cols=aa,ca,dc,ma,nc'));
   await page.getByRole('button', { name: 'Xem biểu đồ' }).click();
-  const rows = ((await (await answer).json()) as unknown[]).length;
+  const text = await (await answer).text();
+  const rows = (JSON.parse(text) as unknown[]).length;
   await page.waitForSelector('[data-testid="LineChart"]:not([data-old])[data-drawn-at]', {
     timeout: 20_000,
   });
   const ms = await answerToDrawn(page);
-  return { ms, points: rows };
+  return { ms, points: rows, answer: text };
 }
 
 /** Drags the chart sideways and records the page's frame intervals meanwhile. */
@@ -210,12 +213,27 @@ test('chart of 5 series × 864 points: draw after the answer, drag, bundle sizes
   }
   const rounds: number[] = [];
   let points = 0;
+  // The floor: bare ECharts (its full build) in a page of its own beside the app's, a host of
+  // the app chart's size, the same options; drawn once before the rounds, as the app warms up.
+  const box = await page.getByTestId('LineChart').boundingBox();
+  if (!box) throw new Error('no chart');
+  const floorPage = await page.context().newPage();
+  await openChartFloor(floorPage, Math.round(box.width), Math.round(box.height));
+  const floors: number[] = [];
+  let template: unknown;
   for (let i = 0; i < ROUNDS; i += 1) {
     const round = await drawOnce(page);
     rounds.push(round.ms);
     points = round.points;
+    if (template === undefined) {
+      template = chartOptionTemplate(JSON.parse(round.answer) as unknown[][], FIVE_SERIES);
+      await drawChartFloor(floorPage, round.answer, structuredClone(template));
+    }
+    floors.push(await drawChartFloor(floorPage, round.answer, structuredClone(template)));
   }
+  await floorPage.close();
   expect(points).toBeGreaterThanOrEqual(864);
+  const work = rounds.map((ms) => ms - CHART_HANDOVER_MS);
   const frames = await dragFrames(page);
 
   const sizes = gzipSizes();
@@ -267,6 +285,18 @@ test('chart of 5 series × 864 points: draw after the answer, drag, bundle sizes
           format(Math.max(...rounds)),
         ],
         [
+          `… less the ${CHART_HANDOVER_MS} ms hand-over`,
+          String(work.length),
+          format(median(work)),
+          format(Math.max(...work)),
+        ],
+        [
+          'Floor: bare ECharts, same options, answer parsed → first drawn frame',
+          String(floors.length),
+          format(median(floors)),
+          format(Math.max(...floors)),
+        ],
+        [
           'Frame interval while dragging',
           String(frames.length),
           format(median(frames)),
@@ -276,6 +306,13 @@ test('chart of 5 series × 864 points: draw after the answer, drag, bundle sizes
     ),
     '',
     'Worst of the drag row is its 95th percentile.',
+    '',
+    `Against the floor (interleaved rounds, the app's chart then the floor's; the floor draws once before its first round, as the app warms ECharts up): ` +
+      `the app's draw less the hand-over is ${format(median(work))} ms against ${format(median(floors))} ms ` +
+      `for bare ECharts (its full build, in a page beside the app's, on a host of the same size) ` +
+      `parsing the same answer and drawing it with the same options: ` +
+      `**${ratio(median(work), median(floors))}** the floor. ` +
+      'The machine is shared with other heavy work while it runs: ratios to the floor of the same run are what hold.',
     '',
     table(
       ['Web bundle', 'Raw (bytes)', 'gzip -9 (bytes)'],

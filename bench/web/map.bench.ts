@@ -15,6 +15,7 @@ import { STATIONS_APPLIED } from '../../src/screens/map/sourceUpdate';
 import { DEMO, MAIN_TABS, expectTabs, signIn, tab } from '../../e2e/session';
 import { makeStations } from '../fixtures';
 import { format, table, today, writeSection } from '../report';
+import { mainThreadMs, medianOf, ratio, refreshFloor, workUntilQuiet } from './floors';
 
 const STATIONS = 10_000;
 const ROUNDS = 7;
@@ -122,6 +123,15 @@ test('station map with 10,000 stations', async ({ page }) => {
   const filtered: Timing[] = [];
   const lists: Timing[] = [];
   const changes: Timing[] = [];
+  // The floor of the unchanged refresh, after each of the app's; and for both, all main-thread
+  // work from the press (or the floor's start) until the page is quiet again.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const floors: number[] = [];
+  const listWork: number[] = [];
+  const floorWork: number[] = [];
+  const restWork: number[] = [];
+  await refreshFloor(page);
   for (let round = 0; round < ROUNDS; round += 1) {
     await armTimer(page, 'press');
     await page.getByTestId('MapFilter-high').click();
@@ -133,9 +143,16 @@ test('station map with 10,000 stations', async ({ page }) => {
 
     answer = shown;
     await armTimer(page, 'answer');
+    const before = await mainThreadMs(cdp);
     await page.getByRole('button', { name: 'Tải lại' }).click();
     lists.push(await drawnAfter(page));
+    listWork.push(await workUntilQuiet(page, cdp, before));
     await expect.poll(() => shownFeatureCount(page)).toBe(placed);
+    const floorBefore = await mainThreadMs(cdp);
+    floors.push(await refreshFloor(page));
+    floorWork.push(await workUntilQuiet(page, cdp, floorBefore));
+    // The same watch with nothing done: what the page does on its own meanwhile.
+    restWork.push(await workUntilQuiet(page, cdp, await mainThreadMs(cdp)));
 
     // Turned over, and back in the next round: each of these refreshes changes 100 markers.
     answer = shown === same ? changed : same;
@@ -197,6 +214,38 @@ test('station map with 10,000 stations', async ({ page }) => {
         row('Refresh: the same station list again', lists),
         row('Refresh: a list with 100 markers changed', changes),
         row('For comparison: one repaint, data unchanged', repaints),
+      ],
+    ),
+    '',
+    `Against the floor, for the refresh with the same list (${ROUNDS} interleaved rounds, medians): ` +
+      'the floor asks for the list in the same page, parses it, compares each station’s marker ' +
+      'fields with the list it holds and, nothing having changed, has the map draw one frame. ' +
+      '"Main-thread work" is the page’s task time by Chrome’s own count (`TaskDuration` of the ' +
+      'DevTools Performance domain) from the press until the page has been quiet for 300 ms, so ' +
+      'that work after the timed window (storing the list, idle callbacks) counts too. The machine ' +
+      'is shared with other heavy work while it runs: ratios to the floor of the same run are what hold.',
+    '',
+    table(
+      ['Refresh, same list', 'App (ms)', 'Floor (ms)', 'App / floor'],
+      [
+        [
+          'Answer → map idle',
+          format(medianOf(lists.map(([app, map]) => app + map))),
+          format(medianOf(floors)),
+          `**${ratio(medianOf(lists.map(([app, map]) => app + map)), medianOf(floors))}**`,
+        ],
+        [
+          'Main-thread work until quiet',
+          format(medianOf(listWork)),
+          format(medianOf(floorWork)),
+          `**${ratio(medianOf(listWork), medianOf(floorWork))}**`,
+        ],
+        [
+          '… less the page at rest, watched the same way (' + format(medianOf(restWork)) + ' ms)',
+          format(medianOf(listWork) - medianOf(restWork)),
+          format(medianOf(floorWork) - medianOf(restWork)),
+          `**${ratio(medianOf(listWork) - medianOf(restWork), medianOf(floorWork) - medianOf(restWork))}**`,
+        ],
       ],
     ),
     '',

@@ -20,9 +20,10 @@ import { DEMO, signIn } from '../../e2e/session';
 import { startServerProcess, type RunningServer } from '../../server/testing/serverProcess';
 import { CARD_STEP, FIRST_CARDS } from '../../src/screens/stations/overviewModel';
 import { format, table, today, writeSection } from '../report';
+import { medianOf, overviewFloorPage, ratio, startOverviewFloor } from './floors';
 
 const SIZES = (process.env.BENCH_SIZES ?? '120,2000,10000').split(',').map(Number);
-const LOADS = 5;
+const LOADS = 7;
 const VIEWPORT = { width: 390, height: 844 };
 /** The screen's fixed delays (StationSearchBox, StationCardGrid). */
 const DEBOUNCE_MS = 300;
@@ -47,6 +48,8 @@ type Load = {
 
 type SizeFigures = {
   size: number;
+  /** Cold loads of the floor page, one after each of the app's. */
+  floors: number[];
   regions: number;
   largest: number;
   lost: number;
@@ -54,6 +57,8 @@ type SizeFigures = {
   gzipBytes: number;
   rawBytes: number;
   listGzipBytes: number;
+  /** Bytes on the wire of the first load (headers and bodies as sent, by resource timing). */
+  wireBytes: number;
 };
 
 /** What the station search compares: small letters without Vietnamese marks. */
@@ -190,6 +195,23 @@ async function signedInProfile(url: string): Promise<string> {
   return profile;
 }
 
+/**
+ * One cold load of the floor page, in a fresh browser like the app's: navigation start to the
+ * frame that shows the region names.
+ */
+async function floorLoad(url: string): Promise<number> {
+  const profile = mkdtempSync(join(tmpdir(), 'vesk-bench-floor-'));
+  const context = await launch(profile);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(url);
+    return await seenAt(page);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 async function measureSize(size: number): Promise<SizeFigures> {
   const server: RunningServer = await startServerProcess({
     STATIONS: String(size),
@@ -198,11 +220,21 @@ async function measureSize(size: number): Promise<SizeFigures> {
     LOG_LEVEL: 'warn',
   });
   const roots: string[] = [];
+  const stops: (() => Promise<void>)[] = [];
   try {
     const auth = `Basic ${Buffer.from(`${DEMO.uid}:${DEMO.pwd}`).toString('base64')}`;
-    const stations = (await (
-      await fetch(`${server.url}/api/zel`, { headers: { authorization: auth } })
-    ).json()) as StationRow[];
+    const listAnswer = await fetch(`${server.url}/api/zel`, {
+      headers: { authorization: auth, 'accept-encoding': 'identity' },
+    });
+    const listBytes = Buffer.from(await listAnswer.arrayBuffer());
+    const stations = JSON.parse(listBytes.toString('utf8')) as StationRow[];
+    const floor = await startOverviewFloor(
+      listBytes,
+      listAnswer.headers.get('content-type') ?? 'application/json',
+      overviewFloorPage(auth),
+    );
+    stops.push(floor.stop);
+    const floors: number[] = [];
     const regionOrder: string[] = [];
     const regionSize = new Map<string, number>();
     for (const s of stations) {
@@ -224,7 +256,7 @@ async function measureSize(size: number): Promise<SizeFigures> {
     const profile = await signedInProfile(server.url);
     roots.push(profile);
     const loads: Load[] = [];
-    let transfer = { gzipBytes: 0, rawBytes: 0, listGzipBytes: 0 };
+    let transfer = { gzipBytes: 0, rawBytes: 0, listGzipBytes: 0, wireBytes: 0 };
     for (let run = 0; run < LOADS; run++) {
       const copy = mkdtempSync(join(tmpdir(), 'vesk-bench-run-'));
       roots.push(copy);
@@ -262,6 +294,15 @@ async function measureSize(size: number): Promise<SizeFigures> {
             listGzipBytes: all
               .filter((b) => b.url.endsWith('/api/zel'))
               .reduce((sum, b) => sum + gzipSync(b.bytes, { level: 9 }).length, 0),
+            wireBytes: await page.evaluate(() =>
+              [
+                ...performance.getEntriesByType('navigation'),
+                ...performance.getEntriesByType('resource'),
+              ].reduce(
+                (sum, entry) => sum + ((entry as PerformanceResourceTiming).transferSize ?? 0),
+                0,
+              ),
+            ),
           };
         }
 
@@ -302,9 +343,11 @@ async function measureSize(size: number): Promise<SizeFigures> {
       } finally {
         await context.close();
       }
+      floors.push(await floorLoad(floor.url));
     }
     return {
       size,
+      floors,
       regions: regionOrder.length,
       largest: regionSize.get(regionOrder[largest]) ?? 0,
       lost: stations.filter((s) => s.tt === 1).length,
@@ -312,6 +355,7 @@ async function measureSize(size: number): Promise<SizeFigures> {
       ...transfer,
     };
   } finally {
+    for (const stop of stops) await stop();
     await server.stop();
     for (const root of roots) rmSync(root, { recursive: true, force: true });
   }
@@ -331,6 +375,11 @@ function report(all: SizeFigures[]) {
     ],
     ['Signed-in cold load to the drawn region list', ...all.map((f) => ms(of(f, 'cold')))],
     ['… of which the station list has arrived at', ...all.map((f) => ms(of(f, 'list')))],
+    [
+      'Floor: a 1 KB page fetching the same list, writing the region names',
+      ...all.map((f) => ms(medianOf(f.floors))),
+    ],
+    ['Cold load / floor', ...all.map((f) => `**${ratio(of(f, 'cold'), medianOf(f.floors))}**`)],
     [
       `First search keystroke (fixed ${DEBOUNCE_MS} + ${CARD_DELAY_MS} + work)`,
       ...all.map((f) => work(f, 'firstKey', DEBOUNCE_MS + CARD_DELAY_MS)),
@@ -356,6 +405,7 @@ function report(all: SizeFigures[]) {
       ...all.map((f) => `${kb(f.gzipBytes)} (${kb(f.rawBytes)})`),
     ],
     ['… of which the station list, gzip -9', ...all.map((f) => kb(f.listGzipBytes))],
+    ['First load on the wire, as sent (resource timing)', ...all.map((f) => kb(f.wireBytes))],
   ];
   writeSection('web-overview-bench', [
     '## Station overview in the browser (`npm run bench:web`, `bench/web/overview.bench.ts`)',
@@ -365,7 +415,12 @@ function report(all: SizeFigures[]) {
       `${LOADS} cold loads per size, each a fresh browser with a stored signed-in session and no ` +
       `cached files, all sizes in one run. A time runs from the input to the first animation ` +
       `frame in which the awaited content is in the page; "fixed + work" splits off the screen's ` +
-      `own delays (search debounce ${DEBOUNCE_MS} ms, card grid ${CARD_DELAY_MS} ms).`,
+      `own delays (search debounce ${DEBOUNCE_MS} ms, card grid ${CARD_DELAY_MS} ms). ` +
+      'The floor is a 1 KB page that asks for the same station list with the same account, parses ' +
+      "it and writes each region's name once, served with the list's bytes by a bare Node HTTP " +
+      "server the benchmark starts; a fresh browser loads it after each of the app's cold loads " +
+      '(interleaved), timed from navigation start to the frame that shows the names. The machine ' +
+      'is shared with other heavy work while it runs: ratios to the floor of the same run are what hold.',
     '',
     table(['Measurement', ...sizes], rows),
     '',

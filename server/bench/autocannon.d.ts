@@ -10,6 +10,8 @@ declare module 'autocannon' {
     /** Seconds a request may take before it counts as a timeout. */
     timeout?: number;
     /** Requests sent in turn; `setupRequest` may change each one before it is sent. */
+    /** Worker threads firing the requests, the connections shared among them. */
+    workers?: number;
     requests?: { setupRequest?: (request: { path: string }) => { path: string } }[];
   };
 
@@ -22,6 +24,8 @@ declare module 'autocannon' {
     non2xx: number;
     errors: number;
     timeouts: number;
+    /** Seconds the load ran. */
+    duration: number;
   };
 
   interface Instance extends EventEmitter {

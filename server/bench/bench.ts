@@ -9,6 +9,9 @@
  *   (another staff account) sends 31-day chart queries on 50 connections and reports on 10,
  *   each of its own range or time, with the errors counted;
  * - the same station list figures for a 10,000-station network (3 days of history).
+ * - against the floor: the station lists (120 stations at 10 and 100 connections, 10,000 at 10)
+ *   beside a bare Fastify route sending the same bytes (`floor.ts`), in interleaved rounds, the
+ *   median of each with its ratio to the floor.
  *
  * Both networks are seeded into a new database file, as a real start-up would, so that the
  * heavy queries run on the server's query workers. The request limit is turned off
@@ -31,6 +34,14 @@ const LARGE_HISTORY_DAYS = 3;
 const STAFF = `Basic ${Buffer.from('demo:demo2024').toString('base64')}`;
 /** The heavy neighbour: another staff account. */
 const NEIGHBOUR = `Basic ${Buffer.from('vận.hành:Mật-khẩu-1', 'utf8').toString('base64')}`;
+/** Interleaved rounds of the server and its floor, each after its own warm-up. */
+const FLOOR_ROUNDS = 5;
+const FLOOR_SECONDS = 3;
+/**
+ * Worker threads of the load against the floor: one thread of autocannon saturates before a
+ * bare route does, and would measure itself.
+ */
+const FLOOR_WORKERS = 5;
 const START = '<!-- server-bench:start -->';
 const END = '<!-- server-bench:end -->';
 
@@ -88,6 +99,104 @@ function startChild(
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
 }
+
+/** The bare route of `floor.ts`, sending `body` as the real server's answer was typed. */
+function startFloor(
+  body: Buffer,
+  type: string,
+): Promise<{ url: string; stop: () => Promise<void> }> {
+  const folder = mkdtempSync(join(tmpdir(), 'vesk-floor-'));
+  const file = join(folder, 'answer');
+  writeFileSync(file, body);
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'floor.ts')], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, FLOOR_BODY: file, FLOOR_TYPE: type },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const stop = () =>
+    new Promise<void>((done) => {
+      rmSync(folder, { recursive: true, force: true });
+      if (child.exitCode !== null) return done();
+      child.removeAllListeners('exit');
+      child.once('exit', () => done());
+      child.kill('SIGTERM');
+    });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /floor listening on (http:\/\/\S+)/.exec(output);
+      if (match) resolve({ url: match[1], stop });
+    });
+    child.once('exit', (code) => reject(new Error(`floor exited with ${code}`)));
+  });
+}
+
+/** The bytes and content type of the station list as the real server answers it. */
+async function listAnswer(base: string): Promise<{ body: Buffer; type: string }> {
+  const answer = await fetch(`${base}/api/zel`, {
+    headers: { authorization: STAFF, 'accept-encoding': 'identity' },
+  });
+  return {
+    body: Buffer.from(await answer.arrayBuffer()),
+    type: answer.headers.get('content-type') ?? 'application/json',
+  };
+}
+
+type Rate = { perSecond: number; p50: number; failed: number };
+type FloorRow = { name: string; connections: number; product: Rate[]; floor: Rate[] };
+
+/** A load from several threads: requests per second and median latency, failures counted. */
+function rateLoad(url: string, connections: number, duration: number): Promise<Rate> {
+  return new Promise((resolve, reject) => {
+    autocannon(
+      {
+        url,
+        connections,
+        duration,
+        workers: FLOOR_WORKERS,
+        timeout: 10,
+        headers: { authorization: STAFF },
+      },
+      (error, result) => {
+        if (error) return reject(error);
+        resolve({
+          perSecond: result.requests.total / (result.duration || duration),
+          p50: result.latency.p50,
+          failed: result.non2xx + result.errors + result.timeouts,
+        });
+      },
+    );
+  });
+}
+
+/** Rounds of the server and its floor in turn, on the same request. */
+async function againstFloor(
+  name: string,
+  product: string,
+  floor: string,
+  connections: number,
+): Promise<FloorRow> {
+  const row: FloorRow = { name, connections, product: [], floor: [] };
+  await rateLoad(product, connections, 2);
+  await rateLoad(floor, connections, 2);
+  for (let round = 0; round < FLOOR_ROUNDS; round++) {
+    row.product.push(await rateLoad(product, connections, FLOOR_SECONDS));
+    row.floor.push(await rateLoad(floor, connections, FLOOR_SECONDS));
+  }
+  for (const figures of [...row.product, ...row.floor]) {
+    if (figures.failed > 0) {
+      throw new Error(`${name}: not every request was answered`);
+    }
+  }
+  return row;
+}
+
+const medianOf = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
 
 /** A load on one address, or on a new path for every request. */
 type Target = string | { base: string; path: (i: number) => string };
@@ -243,6 +352,25 @@ async function measure(stationCount: number, historyDays: number, withCharts: bo
       speed.push([name, figures]);
     }
 
+    // The same list from a bare route, in turns with the server.
+    const floors: FloorRow[] = [];
+    const answer = await listAnswer(server.url);
+    const floor = await startFloor(answer.body, answer.type);
+    try {
+      for (const connections of withCharts ? [10, 100] : [10]) {
+        floors.push(
+          await againstFloor(
+            `Station list (${size} stations)`,
+            stationList,
+            `${floor.url}/api/zel`,
+            connections,
+          ),
+        );
+      }
+    } finally {
+      await floor.stop();
+    }
+
     // Reliability at 200 connections, alone and beside the heavy neighbour.
     const reliability: Row[] = [];
     const reliabilityLoads: [string, Target][] = [[`Station list (${size})`, stationList]];
@@ -263,7 +391,7 @@ async function measure(stationCount: number, historyDays: number, withCharts: bo
       reliability.push([`${name} + heavy neighbour`, main, combined(charts, reportLoad)]);
       await settle();
     }
-    return { speed, reliability, startMs: server.startMs, heavyBytes };
+    return { speed, reliability, floors, startMs: server.startMs, heavyBytes };
   } finally {
     await server.stop();
     rmSync(folder, { recursive: true, force: true });
@@ -369,6 +497,12 @@ async function main() {
     ([name, main, heavy]) =>
       `| ${name} | ${loadCells(main)} | ${heavy ? loadCells(heavy) : '– | – | – | – | –'} |`,
   );
+  const floorRows = [...small.floors, ...large.floors].map((row) => {
+    const rate = (loads: Rate[]) => medianOf(loads.map((f) => f.perSecond));
+    const p50 = (loads: Rate[]) => medianOf(loads.map((f) => f.p50));
+    const ratio = rate(row.product) / rate(row.floor);
+    return `| ${row.name} | ${row.connections} | ${count(rate(row.product))} | ${count(rate(row.floor))} | ${ratio.toFixed(2)}× | ${ms(p50(row.product))} | ${ms(p50(row.floor))} |`;
+  });
   const listBeside = reliability
     .filter(([name, , heavy]) => heavy && name.startsWith('Station'))
     .map(
@@ -394,6 +528,19 @@ async function main() {
     '| Request | Requests/s | p50 | p95 | p99 |',
     '| ------- | ---------- | --- | --- | --- |',
     ...speedRows,
+    '',
+    '### Against the floor: a bare Fastify route sending the same bytes',
+    '',
+    `${FLOOR_ROUNDS} interleaved rounds of ${FLOOR_SECONDS} s each (server, floor, server, …) ` +
+      `after a 2 s warm-up of each, autocannon in ${FLOOR_WORKERS} worker threads (one thread ` +
+      'saturates before a bare route does; its latencies are in whole ms in that mode); medians of the rounds. The floor (`server/bench/floor.ts`) is ' +
+      "one Node process with a bare Fastify route sending the bytes of the server's own answer " +
+      'with its content type: no sign-in, CORS, request limit or logging. The ratio is the ' +
+      "server's requests per second over the floor's (1.00× is the floor).",
+    '',
+    '| Request | Connections | Server req/s | Floor req/s | Server / floor | Server p50 | Floor p50 |',
+    '| ------- | ----------- | ------------ | ----------- | -------------- | ---------- | --------- |',
+    ...floorRows,
     '',
     '### Reliability: 200 connections for 20 s, alone and beside a heavy neighbour',
     '',

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import type { RunningServer } from '../src/app';
 import { DECODE, getRaw, startTestServer } from './helpers';
@@ -13,18 +14,32 @@ const PICTURE = '/assets/src/assets/icon/map.068a3496ae959de1978c70298d949f99@2x
 const CODE = `console.log(${JSON.stringify('Trạm sản xuất '.repeat(400))});\n`;
 const INDEX = `<!doctype html><title>Vesk</title><div id="root"></div>${' '.repeat(2000)}`;
 
+/** Writes a file with the compressed copies the web build puts beside it. */
+function writeBuilt(path: string, content: string | Buffer) {
+  writeFileSync(path, content);
+  const bytes = Buffer.from(content);
+  writeFileSync(
+    `${path}.br`,
+    brotliCompressSync(bytes, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+    }),
+  );
+  writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
+}
+
 describe('the web build goes out compressed, hashed files cached for good', () => {
   let server: RunningServer;
+  let webRoot: string;
   before(async () => {
-    const webRoot = join(mkdtempSync(join(tmpdir(), 'vesk-web-cache-')), 'dist');
+    webRoot = join(mkdtempSync(join(tmpdir(), 'vesk-web-cache-')), 'dist');
     for (const path of [BUNDLE, FONT, PICTURE]) {
       mkdirSync(join(webRoot, path, '..'), { recursive: true });
     }
-    writeFileSync(join(webRoot, BUNDLE), CODE);
-    writeFileSync(join(webRoot, FONT), Buffer.alloc(4096, 7));
+    writeBuilt(join(webRoot, BUNDLE), CODE);
+    writeBuilt(join(webRoot, FONT), Buffer.alloc(4096, 7));
     writeFileSync(join(webRoot, PICTURE), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
-    writeFileSync(join(webRoot, 'index.html'), INDEX);
-    writeFileSync(join(webRoot, 'metadata.json'), JSON.stringify({ version: 0, filler: CODE }));
+    writeBuilt(join(webRoot, 'index.html'), INDEX);
+    writeBuilt(join(webRoot, 'metadata.json'), JSON.stringify({ version: 0, filler: CODE }));
     server = await startTestServer({ webRoot });
   });
   after(() => server.close());
@@ -41,15 +56,39 @@ describe('the web build goes out compressed, hashed files cached for good', () =
     });
   }
 
+  test("the build's own brotli copy is sent as it is, typed as the file it stands for", async () => {
+    const answer = await getRaw(server.url, BUNDLE, { 'accept-encoding': 'gzip, deflate, br' });
+    assert.equal(answer.status, 200);
+    assert.equal(answer.headers['content-encoding'], 'br');
+    assert.match(String(answer.headers['content-type']), /^(?:application|text)\/javascript/);
+    assert.match(String(answer.headers['vary']), /accept-encoding/i);
+    assert.deepEqual(answer.body, readFileSync(join(webRoot, `${BUNDLE}.br`)));
+    assert.equal(answer.headers['cache-control'], 'public, max-age=31536000, immutable');
+  });
+
   test('brotli is preferred when the browser takes both', async () => {
     const answer = await getRaw(server.url, BUNDLE, { 'accept-encoding': 'gzip, deflate, br' });
     assert.equal(answer.headers['content-encoding'], 'br');
   });
 
   test('a browser that takes no compression gets the file as it is', async () => {
-    const answer = await getRaw(server.url, BUNDLE, {});
+    const variants: Record<string, string>[] = [{}, { 'accept-encoding': 'identity' }];
+    for (const headers of variants) {
+      const answer = await getRaw(server.url, BUNDLE, headers);
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers['content-encoding'], undefined);
+      assert.match(String(answer.headers['content-type']), /^(?:application|text)\/javascript/);
+      assert.match(String(answer.headers['vary']), /accept-encoding/i);
+      assert.equal(answer.body.toString('utf8'), CODE);
+    }
+  });
+
+  test('a file the build left without a compressed copy goes out as it is', async () => {
+    const answer = await getRaw(server.url, PICTURE, { 'accept-encoding': 'br, gzip' });
+    assert.equal(answer.status, 200);
     assert.equal(answer.headers['content-encoding'], undefined);
-    assert.equal(answer.body.toString('utf8'), CODE);
+    assert.match(String(answer.headers['content-type']), /^image\/png/);
+    assert.equal(answer.body.length, 4);
   });
 
   test('hashed fonts come compressed, hashed pictures cached for good', async () => {

@@ -3,7 +3,10 @@
  * a file extension that match no file fall back to index.html, so that the app's own routes
  * load it; data paths never do.
  *
- * Files go out compressed (`compressAnswers`, registered before every route). A file whose name carries
+ * Files go out compressed (brotli or gzip, as the browser accepts) from the copies the build
+ * wrote beside them (`name.br`, `name.gz`, at the highest levels), so nothing is compressed
+ * while a request waits; a file without such a copy is compressed like every other answer
+ * (`compressAnswers`, registered before every route). A file whose name carries
  * its content's hash never changes under that name: browsers keep it for a year without asking
  * again. Everything else (index.html first) is checked with the server on every load, so a new
  * build reaches the users at their next reload.
@@ -25,9 +28,13 @@ const HASHED_NAME = /[.-][0-9a-f]{32}(?:@\d+x)?\.[a-z0-9]+$/i;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
-/** The cache rule of a served file, by its name. */
+/** The build's compressed copy of a file, by the ending added to its name. */
+const COMPRESSED_COPY = /\.(?:br|gz)$/;
+
+/** The cache rule of a served file (or of its compressed copy), by its name. */
 export function cacheControlFor(path: string): string {
-  const name = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+  const file = path.replace(COMPRESSED_COPY, '');
+  const name = file.slice(Math.max(file.lastIndexOf('/'), file.lastIndexOf('\\')) + 1);
   return HASHED_NAME.test(name) ? IMMUTABLE : REVALIDATE;
 }
 
@@ -51,6 +58,7 @@ export async function compressAnswers(app: FastifyInstance) {
 export async function webRoutes(app: FastifyInstance, webRoot: string) {
   await app.register(fastifyStatic, {
     root: webRoot,
+    preCompressed: true,
     suppressWarning: true,
     dotfiles: 'ignore',
     index: ['index.html'],

@@ -1,0 +1,223 @@
+/**
+ * The floors of the browser benchmarks: the same work done by a bare page with the same data and
+ * the same library, measured in the same run as the app, so that each figure is read as a ratio
+ * to what the machine can do at all.
+ */
+import type { CDPSession, Page } from '@playwright/test';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { buildDataSets } from '../../src/screens/charts/chartDataSets';
+import type { ChartOption } from '../../src/screens/charts/chartDefinitions';
+import { buildLineChartOption } from '../../src/screens/charts/lineChartOption';
+
+export const ECHARTS_FILE = path.resolve(
+  __dirname,
+  '..',
+  '..',
+  'node_modules',
+  'echarts',
+  'dist',
+  'echarts.min.js',
+);
+
+export const medianOf = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+export const ratio = (product: number, floor: number) =>
+  floor > 0 ? `${(product / floor).toFixed(2)}×` : '–';
+
+// ---------------------------------------------------------------------------------------------
+// Chart: bare ECharts, the same options
+
+/**
+ * The app's options for a chart answer, without the series' points (the floor page fills them
+ * from the answer it parses) and without the touch bubble's text function (not used to draw).
+ */
+export function chartOptionTemplate(rows: readonly unknown[][], series: readonly ChartOption[]) {
+  const columns = series.map((_, k) =>
+    rows.map((row) => {
+      const value = row[k + 1];
+      return { y: typeof value === 'number' && value !== -1 ? value : 0, marker: '' };
+    }),
+  );
+  return JSON.parse(
+    JSON.stringify(buildLineChartOption(buildDataSets(columns, series, null), 'html')),
+  );
+}
+
+/** A page holding only a chart host of the given size and ECharts' full build. */
+export async function openChartFloor(page: Page, width: number, height: number) {
+  await page.setContent(
+    `<!doctype html><body style="margin:0"><div id="chart" style="width:${width}px;height:${height}px"></div></body>`,
+  );
+  await page.addScriptTag({ path: ECHARTS_FILE });
+}
+
+/**
+ * One draw in the floor page: from the answer's text in hand, parsed, its points put into the
+ * options and handed to ECharts, to the first frame ECharts drew (its `rendered` event).
+ */
+export function drawChartFloor(page: Page, answer: string, template: unknown): Promise<number> {
+  return page.evaluate(
+    ({ text, option }) =>
+      new Promise<number>((resolve) => {
+        type Chart = {
+          setOption(o: unknown, opts: unknown): void;
+          on(e: string, f: () => void): void;
+          dispose(): void;
+        };
+        const echarts = (window as unknown as { echarts: { init(el: Element): Chart } }).echarts;
+        const host = document.getElementById('chart')!;
+        const old = (window as unknown as { __floorChart?: Chart }).__floorChart;
+        old?.dispose();
+        const chart = echarts.init(host);
+        (window as unknown as { __floorChart?: Chart }).__floorChart = chart;
+        const t0 = performance.now();
+        const rows = JSON.parse(text) as unknown[][];
+        const filled = option as { series: { data: unknown[] }[] };
+        filled.series.forEach((series, k) => {
+          if (series.data.length === 0) return;
+          series.data = rows.map((row) => {
+            const value = row[k + 1];
+            return { value: typeof value === 'number' && value !== -1 ? value : 0, marker: '' };
+          });
+        });
+        let done = false;
+        chart.on('rendered', () => {
+          if (done) return;
+          done = true;
+          resolve(performance.now() - t0);
+        });
+        chart.setOption(filled, { notMerge: true });
+      }),
+    { text: answer, option: template },
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Cold load: a 1 KB page that fetches the station list and writes the region names
+
+/**
+ * The floor page of the cold load: asks for the station list with the stored account, parses
+ * it and writes each region's name once, then notes the frame that shows them (`__seenAt`).
+ */
+export function overviewFloorPage(authorization: string): string {
+  return `<!doctype html><meta charset="utf-8"><title>floor</title><ul id="r"></ul><script>
+fetch('/api/zel',{headers:{authorization:${JSON.stringify(authorization)}}}).then(function(a){return a.json()}).then(function(list){
+var seen=new Set(),html='';for(var i=0;i<list.length;i++){var n=list[i].tenvung;if(!seen.has(n)){seen.add(n);html+='<li>'+n.replace(/</g,'&lt;')+'</li>'}}
+document.getElementById('r').innerHTML=html;requestAnimationFrame(function(){window.__seenAt=performance.now()})})
+</script>`;
+}
+
+/**
+ * The floor's server: a bare Node HTTP server on loopback that sends the floor page and the
+ * station list's bytes as the real server gave them, nothing else.
+ */
+export async function startOverviewFloor(
+  list: Buffer,
+  listType: string,
+  page: string,
+): Promise<{ url: string; stop: () => Promise<void> }> {
+  const server: Server = createServer((request, response) => {
+    if (request.url === '/api/zel') {
+      response.writeHead(200, { 'content-type': listType, 'content-length': list.length });
+      response.end(list);
+    } else if (request.url === '/') {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      response.end(page);
+    } else {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Map refresh: parse, diff, repaint; and all main-thread work until the page is quiet
+
+/** The page's main-thread task time so far (ms), by the browser's own count. */
+export async function mainThreadMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+/**
+ * Main-thread work from `start` until the page has been quiet (less than 5 ms of tasks in
+ * 300 ms) for the first time after at least one second, so that what the page does after the
+ * timed window (storing, idle callbacks) is counted too; at most 6 s.
+ */
+export async function workUntilQuiet(page: Page, cdp: CDPSession, start: number) {
+  const began = Date.now();
+  let last = await mainThreadMs(cdp);
+  for (;;) {
+    await page.waitForTimeout(300);
+    const now = await mainThreadMs(cdp);
+    const quiet = now - last < 5;
+    last = now;
+    if ((quiet && Date.now() - began >= 1000) || Date.now() - began > 6000) return now - start;
+  }
+}
+
+/**
+ * The floor of a refresh with an unchanged list, in the app's own page and map: ask for the
+ * list, parse it, compare each station's marker fields with the list held, and (nothing having
+ * changed) have the map draw a frame; from the answer's end to the map's next `idle`.
+ */
+export function refreshFloor(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    type Row = {
+      idnode: string;
+      tt: number;
+      loai: number;
+      ca: unknown;
+      toadox: number;
+      toadoy: number;
+    };
+    const w = window as unknown as { __floorHeld?: Map<string, Row> };
+    const answer = await fetch('/api/zel', { headers: { authorization: 'floor' } });
+    const text = await answer.text();
+    const entries = performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname === '/api/zel');
+    const end = (entries[entries.length - 1] as PerformanceResourceTiming).responseEnd;
+    const list = JSON.parse(text) as Row[];
+    const held = w.__floorHeld ?? new Map<string, Row>();
+    const changed: Row[] = [];
+    for (const s of list) {
+      const old = held.get(s.idnode);
+      if (
+        !old ||
+        old.tt !== s.tt ||
+        old.loai !== s.loai ||
+        old.ca !== s.ca ||
+        old.toadox !== s.toadox ||
+        old.toadoy !== s.toadoy
+      ) {
+        changed.push(s);
+        held.set(s.idnode, s);
+      }
+    }
+    w.__floorHeld = held;
+    const map = window.__stationMap!;
+    return new Promise<number>((resolve) => {
+      map.once('idle', () => resolve(performance.now() - end));
+      map.triggerRepaint();
+    });
+  });
+}
