@@ -7,7 +7,7 @@ import { DEFAULT_ALARM_SETTINGS } from '../src/alarms/defaults';
 import type { AlarmRecord } from '../src/alarms/service';
 import type { RunningServer } from '../src/app';
 import type { StationRecord } from '../src/network';
-import { basic, get, GUEST, STAFF, startTestServer } from './helpers';
+import { basic, get, GUEST, STAFF, standingClock, startTestServer } from './helpers';
 
 const OPERATOR = basic('vận.hành', 'Mật-khẩu-1');
 
@@ -376,11 +376,16 @@ describe('alarm endpoints', () => {
 
 describe('the alarm feed connection', () => {
   let server: RunningServer;
+  // The simulation writes readings up to its clock's present only: this clock is moved on.
+  const clock = standingClock();
   before(async () => {
-    server = await startTestServer({
-      corsOrigins: ['http://localhost:8081'],
-      alarms: { ...DEFAULT_ALARM_SETTINGS, heartbeatMs: 1000, maxFeedsPerAccount: 2 },
-    });
+    server = await startTestServer(
+      {
+        corsOrigins: ['http://localhost:8081'],
+        alarms: { ...DEFAULT_ALARM_SETTINGS, heartbeatMs: 1000, maxFeedsPerAccount: 2 },
+      },
+      { clock: clock.now },
+    );
   });
   after(() => server.close());
 
@@ -417,7 +422,10 @@ describe('the alarm feed connection', () => {
     const before = (await get<Page>(`${server.url}/api/alarms?limit=200`, STAFF)).body.items;
     const first = await counts();
     // Twelve hours of five-minute slots.
-    for (let i = 0; i < 144; i++) server.tick();
+    for (let i = 0; i < 144; i++) {
+      clock.advance(300);
+      server.tick();
+    }
     assert.ok((await counts()) > first);
     const items = (await get<Page>(`${server.url}/api/alarms?limit=200`, STAFF)).body.items;
     const raised = items.filter((a) => !before.some((b) => b.id === a.id));
