@@ -16,6 +16,7 @@ import { MARKER_CLASSES, type StationFeature, type StationFeatureCollection } fr
 import {
   CAMERA,
   CAMERA_INSET,
+  flightPadding,
   LAYER_IDS,
   SELECTED_LAYER,
   SELECTED_SOURCE_ID,
@@ -396,7 +397,8 @@ export function MapView({
           clearTimeout(timer);
           resolve();
         });
-        map.flyTo({ center: coordinates, padding });
+        // maplibre-gl keeps a flight's padding as the map's own: the content inset stays in it.
+        map.flyTo({ center: coordinates, padding: flightPadding(padding) });
       }),
     [],
   );

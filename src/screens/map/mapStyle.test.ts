@@ -1,5 +1,6 @@
 import { readSettings } from '../../config';
 import {
+  flightPadding,
   LAYER_IDS,
   labelColorOf,
   SOURCE_ID,
@@ -67,5 +68,23 @@ describe('station layers', () => {
   ])('labels keep their %s', (_what, key, value) => {
     const labelled = stationLayers('#000')[1];
     expect((labelled.layout as Record<string, unknown>)[key]).toEqual(value);
+  });
+});
+
+describe('flight padding', () => {
+  it.each([
+    ['no room asked', undefined, { top: 10, right: 10, bottom: 10, left: 10 }],
+    [
+      'a panel beside the map and the filter column',
+      { top: 0, right: 110, bottom: 0, left: 340 },
+      { top: 10, right: 120, bottom: 10, left: 350 },
+    ],
+    [
+      'zeros',
+      { top: 0, right: 0, bottom: 0, left: 0 },
+      { top: 10, right: 10, bottom: 10, left: 10 },
+    ],
+  ])('with %s keeps the content inset of 10', (_what, room, padding) => {
+    expect(flightPadding(room)).toEqual(padding);
   });
 });

@@ -25,6 +25,22 @@ export const CAMERA_INSET = {
   left: CAMERA.contentInset,
 } as const;
 
+type Sides = { top: number; right: number; bottom: number; left: number };
+
+/**
+ * The camera padding of a flight: the content inset plus the room a flight asks to keep clear
+ * (a panel beside the map, the filter column). A map that takes a flight's padding as its new
+ * padding keeps the inset so.
+ */
+export function flightPadding(room?: Sides): Sides {
+  return {
+    top: CAMERA_INSET.top + (room?.top ?? 0),
+    right: CAMERA_INSET.right + (room?.right ?? 0),
+    bottom: CAMERA_INSET.bottom + (room?.bottom ?? 0),
+    left: CAMERA_INSET.left + (room?.left ?? 0),
+  };
+}
+
 /** The two base styles by their switch index: 0 the street map, 1 satellite with streets. */
 export type StyleIndex = 0 | 1;
 
