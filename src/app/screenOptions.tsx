@@ -32,6 +32,9 @@ export function tabNavigatorOptionsFor(look: TabBarLook): BottomTabNavigationOpt
     // that icon and label fit the bar's 50 points. The label may also use the item's side
     // padding: "TRẠM SẢN XUẤT" needs all of a quarter of a 360-point phone.
     tabBarIconStyle: { height: 24 },
+    // Labels stay under their pictures on wide and landscape windows too, where the library
+    // would put them beside: the map tab's 40-point picture would run into its label there.
+    tabBarLabelPosition: 'below-icon',
     tabBarLabelStyle: {
       fontSize: look.labelFontSize,
       lineHeight: look.labelLineHeight,
