@@ -325,27 +325,33 @@ describe('answering the latest question', () => {
     return { releases, hold };
   }
 
-  it('show the list of the staff member who signed in while the guest’s list was on its way', async () => {
-    const { releases, hold } = held();
-    const { store, calls, getSession, keepLast } = harness(
-      { TramSanXuat: hold(0) },
-      guestSession(),
-    );
-    store.dispatch(ActionCreators.TramSanXuat.fetch());
-    await settle();
-    getSession.mockResolvedValue(session);
-    store.dispatch(ActionCreators.TramSanXuat.fetch());
-    await settle();
-    expect(calls.map((call) => call.args[0])).toEqual(['guest', 'demo']);
+  it.each([
+    ['once the guest’s request went out', settle],
+    ['back to back', async () => {}],
+  ])(
+    'show the list of the staff member who signed in while the guest’s list was on its way: asked %s',
+    async (_when, between) => {
+      const { releases, hold } = held();
+      const { store, calls, getSession, keepLast } = harness(
+        { TramSanXuat: hold(0) },
+        guestSession(),
+      );
+      store.dispatch(ActionCreators.TramSanXuat.fetch());
+      await between();
+      getSession.mockResolvedValue(session);
+      store.dispatch(ActionCreators.TramSanXuat.fetch());
+      await settle();
+      expect(calls.map((call) => call.args[0])).toEqual(['guest', 'demo']);
 
-    releases.demo(answer([station]));
-    await settle();
-    releases.guest(answer([{ idnode: 'KH01', tenvung: 'Khách', ca: 1 }]));
-    await settle();
-    expect(store.getState().TramSanXuat).toMatchObject({ isFetched: true, data: [station] });
-    expect(keepLast).toHaveBeenCalledTimes(1);
-    expect(keepLast).toHaveBeenCalledWith('stations', 'demo', expect.anything());
-  });
+      releases.demo(answer([station]));
+      await settle();
+      releases.guest(answer([{ idnode: 'KH01', tenvung: 'Khách', ca: 1 }]));
+      await settle();
+      expect(store.getState().TramSanXuat).toMatchObject({ isFetched: true, data: [station] });
+      expect(keepLast).toHaveBeenCalledTimes(1);
+      expect(keepLast).toHaveBeenCalledWith('stations', 'demo', expect.anything());
+    },
+  );
 
   it('drop a station answer that comes after the account signed out, and keep no copy', async () => {
     const { releases, hold } = held();
