@@ -327,7 +327,7 @@ describe('answering the latest question', () => {
 
   it.each([
     ['once the guest’s request went out', settle],
-    ['back to back', async () => {}],
+    ['back to back', null],
   ])(
     'show the list of the staff member who signed in while the guest’s list was on its way: asked %s',
     async (_when, between) => {
@@ -337,7 +337,7 @@ describe('answering the latest question', () => {
         guestSession(),
       );
       store.dispatch(ActionCreators.TramSanXuat.fetch());
-      await between();
+      if (between) await between();
       getSession.mockResolvedValue(session);
       store.dispatch(ActionCreators.TramSanXuat.fetch());
       await settle();
