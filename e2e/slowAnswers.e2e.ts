@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page, Request, Route } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
 import {
@@ -8,21 +8,22 @@ import {
   mapIdle,
   mapReady,
   stationList,
+  type Station,
   topStationAt,
 } from './mapPage';
-import { DEMO, MAIN_TABS, expectTabs, signIn, stationCard, tab } from './session';
+import { DEMO, GUEST_TABS, MAIN_TABS, expectTabs, signIn, stationCard, tab } from './session';
 
 const PLANT = 'Nhà máy nước Vĩnh Xương';
 const POINT_CODE = 'CDDA02';
 
 /** Holds the answers of the server's requests that `match` picks until `release` is called. */
-async function holdAnswers(page: Page, match: (url: URL) => boolean) {
+async function holdAnswers(page: Page, match: (url: URL, request: Request) => boolean) {
   const held: Route[] = [];
   const seen: URL[] = [];
   let holding = true;
   await page.route('**/api/zel*', async (route) => {
     const url = new URL(route.request().url());
-    if (!match(url)) return route.fallback();
+    if (!match(url, route.request())) return route.fallback();
     seen.push(url);
     if (!holding) return route.fallback();
     held.push(route);
@@ -38,6 +39,14 @@ async function holdAnswers(page: Page, match: (url: URL) => boolean) {
 }
 
 const isChart = (url: URL) => url.searchParams.has('cols');
+
+/** The user name of a request's Basic credentials. */
+function userOf(request: Request): string {
+  const header = request.headers().authorization ?? '';
+  return Buffer.from(header.replace(/^Basic /, ''), 'base64')
+    .toString()
+    .split(':')[0];
+}
 
 async function signedIn(page: Page) {
   await openApp(page);
@@ -142,6 +151,45 @@ test.describe('slow answers', () => {
     await expect(
       page.getByTestId('ChartAttributeBar').getByText('Lưu lượng hiện thời'),
     ).toHaveCount(0);
+  });
+});
+
+test.describe('slow station list', () => {
+  test('signing in while the guest’s list is on its way shows the staff member’s list', async ({
+    page,
+  }) => {
+    const staff = await stationList(page);
+    let guestCredentials = '';
+    const slow = await holdAnswers(page, (url, request) => {
+      const guestList = url.search === '' && userOf(request) === 'guest';
+      if (guestList) guestCredentials = request.headers().authorization;
+      return guestList;
+    });
+    await openApp(page);
+    await expectTabs(page, GUEST_TABS);
+    await expect.poll(slow.count).toBe(1);
+
+    const guestAnswer = await page.request.get('/api/zel', {
+      headers: { Authorization: guestCredentials },
+    });
+    const guest = (await guestAnswer.json()) as Station[];
+    expect(guest.length).toBeLessThan(staff.length);
+
+    await signIn(page, DEMO.uid, DEMO.pwd);
+    await expectTabs(page, MAIN_TABS);
+    // Connected and lost together count the whole list the overview draws.
+    const shown = async () => {
+      // The count follows the mark's glyph.
+      const count = async (key: string) =>
+        Number((await page.getByTestId(`Counters-${key}`).innerText()).replace(/\D/g, ''));
+      return (await count('connected')) + (await count('lost'));
+    };
+    await expect.poll(shown).toBe(staff.length);
+
+    // The guest's answer arrives last: the staff member's list stays.
+    await slow.release();
+    await page.waitForTimeout(500);
+    expect(await shown()).toBe(staff.length);
   });
 });
 

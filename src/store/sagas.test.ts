@@ -4,7 +4,7 @@ import type { ServerAnswer } from '../api/ServerApi';
 import { createOutputService } from '../services/OutputService';
 import { createReportService } from '../services/ReportService';
 import { createStationService } from '../services/StationService';
-import { signedInSession } from '../storage/Session';
+import { guestSession, signedInSession } from '../storage/Session';
 import { answer, fakeServerApi } from '../testing/fakeServerApi';
 import { ActionCreators } from './actions';
 import * as T from './actionTypes';
@@ -312,6 +312,126 @@ describe('fetch workers', () => {
     expect(calls).toEqual([]);
     expect(store.getState().TramSanXuatUnit.isLoading).toBe(true);
   });
+});
+
+describe('answering the latest question', () => {
+  /** A server whose answers the test releases one by one, by the value of one request field. */
+  function held() {
+    const releases: Record<string, (reply: ServerAnswer) => void> = {};
+    const hold =
+      (field: number) =>
+      (...args: unknown[]) =>
+        new Promise<ServerAnswer>((resolve) => (releases[String(args[field])] = resolve));
+    return { releases, hold };
+  }
+
+  it.each([
+    ['once the guest’s request went out', settle],
+    ['back to back', null],
+  ])(
+    'show the list of the staff member who signed in while the guest’s list was on its way: asked %s',
+    async (_when, between) => {
+      const { releases, hold } = held();
+      const { store, calls, getSession, keepLast } = harness(
+        { TramSanXuat: hold(0) },
+        guestSession(),
+      );
+      store.dispatch(ActionCreators.TramSanXuat.fetch());
+      if (between) await between();
+      getSession.mockResolvedValue(session);
+      store.dispatch(ActionCreators.TramSanXuat.fetch());
+      await settle();
+      expect(calls.map((call) => call.args[0])).toEqual(['guest', 'demo']);
+
+      releases.demo(answer([station]));
+      await settle();
+      releases.guest(answer([{ idnode: 'KH01', tenvung: 'Khách', ca: 1 }]));
+      await settle();
+      expect(store.getState().TramSanXuat).toMatchObject({ isFetched: true, data: [station] });
+      expect(keepLast).toHaveBeenCalledTimes(1);
+      expect(keepLast).toHaveBeenCalledWith('stations', 'demo', expect.anything());
+    },
+  );
+
+  it('drop a station answer that comes after the account signed out, and keep no copy', async () => {
+    const { releases, hold } = held();
+    const { store, getSession, keepLast } = harness({ TramSanXuat: hold(0) });
+    store.dispatch(ActionCreators.TramSanXuat.fetch());
+    await settle();
+    getSession.mockResolvedValue(undefined);
+    releases.demo(answer([station]));
+    await settle();
+    expect(store.getState().TramSanXuat.data).toEqual([]);
+    expect(keepLast).not.toHaveBeenCalled();
+  });
+
+  const detail = (id: string) => answer({ nd: `trạm: ${id}`, tg: id });
+  const counts = { ngay: 5, thang: 3, nam: 2024, sl: 3, slngay: 2, sldem: 1 };
+  const day = (date: string) =>
+    answer([{ iddonvi: 'B', tendonvi: date, idnode: 'S', tennode: 'S', ...counts }]);
+  const columns = (id: string) => answer([{ name: id, dvt: 'bar', idcol: id }]);
+  const rows = (id: string) => answer([{ tennode: id, tg: 1, value: 2 }]);
+
+  it.each([
+    [
+      'detail',
+      'TramSanXuat_ChiTiet',
+      2,
+      detail,
+      (id: string) => ActionCreators.TramSanXuat.fetchTRAMSANXUAT_CHITIET(id),
+      'TramSanXuatChiTiet',
+      ['LX03', 'CDNM01'],
+    ],
+    [
+      'output',
+      'SanLuong',
+      2,
+      day,
+      (date: string) => ActionCreators.SanLuong.fetch(date),
+      'SanLuong',
+      ['20240305', '20240304'],
+    ],
+    [
+      'report menu',
+      'BaoCao_Menu',
+      2,
+      (id: string) => columns(`c${id}`),
+      (id: string) => ActionCreators.BaoCao.fetchMENU(Number(id)),
+      'Menu',
+      ['1', '2'],
+    ],
+    [
+      'report rows',
+      'BaoCao_Filter',
+      3,
+      rows,
+      (id: string) => ActionCreators.BaoCao.fetchFILTER(id),
+      'Filter',
+      ['ca', 'aa'],
+    ],
+  ] as const)(
+    'fill the %s slice with the answer to the newer request when the older one answers last',
+    async (_what, operation, field, reply, ask, slice, [older, newer]) => {
+      const { releases, hold } = held();
+      const { store, calls } = harness({ [operation]: hold(field) });
+      store.dispatch(ask(older));
+      await settle();
+      store.dispatch(ask(newer));
+      await settle();
+      expect(calls.map((call) => String(call.args[field]))).toEqual([older, newer]);
+      releases[newer](reply(newer));
+      await settle();
+      releases[older](reply(older));
+      await settle();
+
+      // The slice as the newer request alone fills it.
+      const alone = harness({ [operation]: () => reply(newer) });
+      alone.store.dispatch(ask(newer));
+      await settle();
+      expect(alone.store.getState()[slice]).toMatchObject({ isFetched: true });
+      expect(store.getState()[slice]).toEqual(alone.store.getState()[slice]);
+    },
+  );
 });
 
 describe('report time of the filter worker', () => {

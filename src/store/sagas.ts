@@ -1,6 +1,6 @@
 import type { Action } from 'redux';
-import type { Task } from 'redux-saga';
-import { all, call, cancel, fork, put, spawn, take, type SagaReturnType } from 'redux-saga/effects';
+import { buffers, type Channel, type Task } from 'redux-saga';
+import { actionChannel, all, call, cancel, fork, put, spawn, take } from 'redux-saga/effects';
 
 import { OutputService, type OutputServiceApi } from '../services/OutputService';
 import { ReportService, type ReportServiceApi } from '../services/ReportService';
@@ -94,6 +94,27 @@ function sessionFields(stored: unknown): SessionFields {
   return { ...(data as Record<string, unknown>), uid, pwd };
 }
 
+/** The stored session as one read found it, or the failure of the read. */
+type SessionRead = { stored: unknown } | { failed: true };
+
+/** The account a session read is for: its user name, or '' when none can be read. */
+function accountOf(read: SessionRead): string {
+  if ('failed' in read) return '';
+  try {
+    return sessionFields(read.stored).uid;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * What a fetch asks, for comparing two fetches: the account and the payload. Two fetches of the
+ * same question may share one request; any other answer is not the one asked for.
+ */
+export function questionOf(account: string, payload: unknown): string {
+  return JSON.stringify([account, payload ?? null]);
+}
+
 /** The report request of the filter worker: the payload's own time, else the current minute. */
 export function filterRequest(
   payload: FilterFetchPayload,
@@ -107,30 +128,55 @@ export function filterRequest(
 
 /** Creates the fetch workers over their services and session reader. */
 export function createWorkers(deps: WorkerDeps = defaultWorkerDeps) {
+  function* readSession(): Generator<unknown, SessionRead, unknown> {
+    try {
+      return { stored: yield call(deps.getSession) };
+    } catch {
+      return { failed: true };
+    }
+  }
+
   /**
-   * One fetch: read the session anew, call the service with its credentials, dispatch success
-   * or error. Every path ends in exactly one of the two actions.
+   * One fetch: read the session anew (or take the read its watcher made for it), call the
+   * service with its credentials, dispatch success or error. Every path ends in exactly one of
+   * the two actions, except an answer for an account that is no longer the one signed in: it
+   * answers an older question, and the fetch of the account now signed in fills the screen.
    */
   function* runFetch<P, S extends Action, E extends Action>(
     request: (session: SessionFields) => Promise<ServiceResult<P>>,
     success: (result: Success<P>) => S,
     error: (result: Failure) => E,
     keepAs?: LastDataKind,
+    read?: SessionRead,
   ) {
     let outcome: S | E;
     let kept: { uid: string; data: P } | null = null;
+    let askedFor: string | undefined;
     try {
-      const stored: SagaReturnType<typeof deps.getSession> = yield call(deps.getSession);
+      const found: SessionRead = read ?? (yield* readSession());
+      if ('failed' in found) throw new UnreadableSession('session not read');
+      const { stored } = found;
       if (stored === undefined || stored === null) {
         outcome = error(NO_SESSION);
       } else {
         const session = sessionFields(stored);
         const result: ServiceResult<P> = yield call(request, session);
+        askedFor = session.uid;
         outcome = result.code === 'OK' ? success(result) : error(result);
         if (result.code === 'OK') kept = { uid: session.uid, data: result.data };
       }
     } catch {
       outcome = error(WORKER_FAILURE);
+    }
+    if (askedFor !== undefined) {
+      // The account may have changed while the server answered (a sign-in or sign-out).
+      const now = yield* readSession();
+      if ('failed' in now) {
+        outcome = error(WORKER_FAILURE);
+        kept = null;
+      } else if (accountOf(now) !== askedFor) {
+        return;
+      }
     }
     // Outside the guard: a failure while the store takes the action is not a failed fetch.
     yield put(outcome);
@@ -154,20 +200,23 @@ export function createWorkers(deps: WorkerDeps = defaultWorkerDeps) {
 
   const { TramSanXuat, SanLuong, BaoCao } = ActionCreators;
 
-  function* fetchData() {
+  function* fetchData(_payload?: unknown, read?: SessionRead) {
     yield* runFetch(
       ({ uid, pwd }) => deps.stationService.GETDATA({ uid, pwd }),
       TramSanXuat.fetchSuccess,
       TramSanXuat.fetchError,
       'stations',
+      read,
     );
   }
 
-  function* fetchDetail(id: string) {
+  function* fetchDetail(id: string, read?: SessionRead) {
     yield* runFetch(
       ({ uid, pwd }) => deps.stationService.GETDETAIL({ uid, pwd, id }),
       TramSanXuat.fetchTRAMSANXUAT_CHITIETSuccess,
       TramSanXuat.fetchTRAMSANXUAT_CHITIETError,
+      undefined,
+      read,
     );
   }
 
@@ -183,55 +232,74 @@ export function createWorkers(deps: WorkerDeps = defaultWorkerDeps) {
     );
   }
 
-  function* fetchUnit(id: string) {
+  function* fetchUnit(id: string, read?: SessionRead) {
     yield* runFetch(
       ({ uid, pwd }) => deps.stationService.GETUNIT({ uid, pwd, id }),
       TramSanXuat.fetchTRAMSANXUAT_UNITSuccess,
       TramSanXuat.fetchTRAMSANXUAT_UNITError,
+      undefined,
+      read,
     );
   }
 
-  function* fetchOutput(endTime: string) {
+  function* fetchOutput(endTime: string, read?: SessionRead) {
     yield* runFetch(
       ({ uid, pwd }) => deps.outputService.GETDATA({ uid, pwd, endTime }),
       SanLuong.fetchSuccess,
       SanLuong.fetchError,
       'output',
+      read,
     );
   }
 
-  function* fetchMenu(id: number) {
+  function* fetchMenu(id: number, read?: SessionRead) {
     yield* runFetch(
       ({ uid, pwd }) => deps.reportService.GETMENU({ uid, pwd, id }),
       BaoCao.fetchMENUSuccess,
       BaoCao.fetchMENUError,
+      undefined,
+      read,
     );
   }
 
-  function* fetchFilter(payload: FilterFetchPayload) {
+  function* fetchFilter(payload: FilterFetchPayload, read?: SessionRead) {
     yield* runFetch(
       ({ uid, pwd }) =>
         deps.reportService.GETFILTER({ uid, pwd, ...filterRequest(payload, deps.now()) }),
       BaoCao.fetchFILTERSuccess,
       BaoCao.fetchFILTERError,
+      undefined,
+      read,
     );
   }
 
   /**
-   * Waits for actions of one type and handles one at a time: an action of the type that comes
-   * while its routine runs is not seen, so it makes no second request.
+   * Waits for actions of one type and answers the latest question: a fetch asking what the
+   * running request asks (the same account and payload, a refresh) shares that request; a fetch
+   * asking anything else (another account signed in, another station or day) cancels the
+   * running request, whose answer is then never dispatched, and sends its own. Actions wait in
+   * a buffer while the watcher reads the session, so none is missed.
    */
-  function oneAtATime<P>(type: string, routine: (payload: P) => Generator) {
+  function latestQuestion<P>(type: string, routine: (payload: P, read: SessionRead) => Generator) {
     return function* watcher() {
+      const fetches: Channel<Action> = yield actionChannel(type, buffers.expanding(4));
+      let running: { task: Task; question: string } | undefined;
       while (true) {
-        const action: { payload: P } = yield take(type);
-        yield call(routine, action.payload);
+        const action: { payload: P } = yield take(fetches);
+        const read = yield* readSession();
+        const question = questionOf(accountOf(read), action.payload);
+        if (running?.task.isRunning()) {
+          if (running.question === question) continue;
+          yield cancel(running.task);
+        }
+        const task: Task = yield fork(routine, action.payload, read);
+        running = { task, question };
       }
     };
   }
 
-  const dataWatcher = oneAtATime(T.TRAMSANXUAT_FETCH, fetchData);
-  const detailBrandWatcher = oneAtATime(T.TRAMSANXUAT_CHITIET_FETCH, fetchDetail);
+  const dataWatcher = latestQuestion(T.TRAMSANXUAT_FETCH, fetchData);
+  const detailBrandWatcher = latestQuestion(T.TRAMSANXUAT_CHITIET_FETCH, fetchDetail);
   /**
    * Charts ask again whenever the user changes the station, range or series: the latest request
    * wins, and a running older one is cancelled, so a screen never waits for an answer it no
@@ -245,11 +313,11 @@ export function createWorkers(deps: WorkerDeps = defaultWorkerDeps) {
       running = yield fork(fetchChart, action.payload);
     }
   }
-  const SANLUONGWatcher = oneAtATime(T.SANLUONG_FETCH, fetchOutput);
-  const menuFetchWatcher = oneAtATime(T.MENU_FETCH, fetchMenu);
-  const filterFetchWatcher = oneAtATime(T.FILTER_FETCH, fetchFilter);
+  const SANLUONGWatcher = latestQuestion(T.SANLUONG_FETCH, fetchOutput);
+  const menuFetchWatcher = latestQuestion(T.MENU_FETCH, fetchMenu);
+  const filterFetchWatcher = latestQuestion(T.FILTER_FETCH, fetchFilter);
   /** Not started by the root worker: nothing dispatches the unit fetch. */
-  const unitFetchWatcher = oneAtATime(T.TRAMSANXUAT_UNIT_FETCH, fetchUnit);
+  const unitFetchWatcher = latestQuestion(T.TRAMSANXUAT_UNIT_FETCH, fetchUnit);
 
   /** Starts the six watchers, each running on its own for the life of the store. */
   function* rootSaga() {
