@@ -54,6 +54,8 @@ describe('fetch workers', () => {
       'stations',
       'demo',
       expect.objectContaining({ dataAll: [expect.objectContaining({ idnode: 'LX03' })] }),
+      // The answer's text, by which an unchanged list is not written again.
+      JSON.stringify([station]),
     );
 
     const empty = harness({ TramSanXuat: () => answer([]) });
