@@ -219,25 +219,35 @@ export async function startServer(
         : sendError(reply, status, message);
     });
 
+    // The options depend only on the kind of path: built once, handed back as they are.
+    const corsOptions = (
+      methods: string[],
+      allowedHeaders: string[],
+      exposedHeaders: string[],
+    ) => ({
+      origin: config.corsOrigins,
+      methods: methods.join(', '),
+      allowedHeaders: allowedHeaders.join(', '),
+      exposedHeaders: exposedHeaders.join(', '),
+      maxAge: 600,
+      strictPreflight: false,
+    });
+    const dataHeaders = ['Authorization', 'Content-Type', 'X-Device-Token'];
+    const dataExposed = ['X-Device-Token', 'Retry-After'];
+    const cloudCors = corsOptions(['POST'], CLOUD_HEADERS, []);
+    const alarmCors = corsOptions(
+      ['GET', 'HEAD', 'POST'],
+      [...dataHeaders, 'Last-Event-ID'],
+      dataExposed,
+    );
+    const dataCors = corsOptions(['GET', 'HEAD'], dataHeaders, dataExposed);
     await server.register(cors, {
       delegator: (request, callback) => {
-        const cloud = request.url?.startsWith('/v1/') ?? false;
-        const alarm = request.url?.startsWith('/api/alarms') ?? false;
-        callback(null, {
-          origin: config.corsOrigins,
-          methods: cloud ? ['POST'] : alarm ? ['GET', 'HEAD', 'POST'] : ['GET', 'HEAD'],
-          allowedHeaders: cloud
-            ? CLOUD_HEADERS
-            : [
-                'Authorization',
-                'Content-Type',
-                'X-Device-Token',
-                ...(alarm ? ['Last-Event-ID'] : []),
-              ],
-          exposedHeaders: cloud ? [] : ['X-Device-Token', 'Retry-After'],
-          maxAge: 600,
-          strictPreflight: false,
-        });
+        const url = request.url ?? '';
+        callback(
+          null,
+          url.startsWith('/v1/') ? cloudCors : url.startsWith('/api/alarms') ? alarmCors : dataCors,
+        );
       },
     });
     await server.register(rateLimit, {

@@ -14,7 +14,7 @@
  * attempt that carries a valid one is counted apart from the anonymous ones (per token) and
  * checked before them; so are the credentials verified earlier in this process.
  */
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, hash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import { type Db, readMeta, writeMeta } from './db';
 import type { Viewer } from './network';
@@ -306,7 +306,15 @@ const KNOWN_MS = 24 * 3600_000;
 
 export class Authenticator {
   private readonly key = randomBytes(32);
+  /** Secret prefix of the header digests; a fixed length, never leaves the process. */
+  private readonly headerKey = randomBytes(32).toString('base64');
   private readonly verified = new Map<string, { account: Account; until: number; known: number }>();
+  /**
+   * Digest of an exact Authorization header to the tag of the credentials it carries, so that
+   * a session's later requests (which repeat the same header) skip decoding it and the HMAC.
+   * It only leads to `verified`, whose entries alone say whether and until when they are good.
+   */
+  private readonly headers = new Map<string, string>();
   private readonly pending = new Map<string, Promise<Account | null>>();
   private readonly lookup;
   readonly tokens: DeviceTokens;
@@ -328,6 +336,23 @@ export class Authenticator {
       .update('\0')
       .update(credentials.password)
       .digest('base64');
+  }
+
+  /**
+   * One SHA-256 over the secret prefix and the header: a keyed digest in a single call, a
+   * fraction of the cost of the HMAC. It is only ever a key of this process's own map (never
+   * sent out or compared with anything a client gives), so it needs no more than that.
+   */
+  private headerDigest(header: string): string {
+    return hash('sha256', this.headerKey + header, 'base64');
+  }
+
+  private rememberHeader(digest: string, tag: string) {
+    this.headers.delete(digest);
+    this.headers.set(digest, tag);
+    if (this.headers.size > CACHE_SIZE) {
+      this.headers.delete(this.headers.keys().next().value as string);
+    }
   }
 
   private remember(tag: string, account: Account, now: number, forMs = CACHE_MS) {
@@ -355,9 +380,19 @@ export class Authenticator {
 
   /** The account of credentials verified a short while ago, at once; otherwise undefined. */
   signedIn(header: string | undefined): Account | undefined {
-    const credentials = parseBasic(header);
-    if (!credentials) return undefined;
-    const known = this.verified.get(this.tagOf(credentials));
+    if (header === undefined) return undefined;
+    const digest = this.headerDigest(header);
+    let tag = this.headers.get(digest);
+    if (tag === undefined) {
+      const credentials = parseBasic(header);
+      if (!credentials) return undefined;
+      tag = this.tagOf(credentials);
+      const known = this.verified.get(tag);
+      if (!known || known.until <= Date.now()) return undefined;
+      this.rememberHeader(digest, tag);
+      return known.account;
+    }
+    const known = this.verified.get(tag);
     return known && known.until > Date.now() ? known.account : undefined;
   }
 
@@ -372,7 +407,7 @@ export class Authenticator {
    */
   async signIn(header: string | undefined, address: string, token?: string): Promise<SignIn> {
     const credentials = parseBasic(header);
-    if (!credentials) return { kind: 'missing' };
+    if (header === undefined || !credentials) return { kind: 'missing' };
     const tag = this.tagOf(credentials);
     const now = Date.now();
     const tokenId = this.tokens.check(token, credentials.userName, now);
@@ -420,6 +455,7 @@ export class Authenticator {
     }
     if (!account) return { kind: 'refused' };
     this.remember(tag, account, now);
+    this.rememberHeader(this.headerDigest(header), tag);
     return { kind: 'ok', account, hasToken, checked: true };
   }
 

@@ -92,14 +92,18 @@ describe('answers', () => {
     ['true', true],
     ['<html>Bad gateway</html>', '<html>Bad gateway</html>'],
     ['', ''],
-  ])('decodes %j', async (body, decoded) => {
+  ])('decodes %j, keeping its text', async (body, decoded) => {
     const { api } = fakeServer(() => ok(body));
-    await expect(api.TramSanXuat('u', 'p')).resolves.toEqual({ status: 200, data: decoded });
+    await expect(api.TramSanXuat('u', 'p')).resolves.toEqual({
+      status: 200,
+      data: decoded,
+      text: body,
+    });
   });
 
   it('passes a successful status other than 200 on', async () => {
     const { api } = fakeServer(() => ok('[]', 202));
-    await expect(api.TramSanXuat('u', 'p')).resolves.toEqual({ status: 202, data: [] });
+    await expect(api.TramSanXuat('u', 'p')).resolves.toEqual({ status: 202, data: [], text: '[]' });
   });
 
   it.each([401, 404, 500, 503])('fails on status %i', async (status) => {
@@ -160,7 +164,7 @@ describe('time limit', () => {
     const api = createServerApi('http://server:8080', fetchImpl, 5000);
     const answer = api.TramSanXuat('u', 'p');
     await jest.advanceTimersByTimeAsync(4000);
-    await expect(answer).resolves.toEqual({ status: 200, data: [1] });
+    await expect(answer).resolves.toEqual({ status: 200, data: [1], text: '[1]' });
   });
 });
 
@@ -228,7 +232,11 @@ describe('device token', () => {
       () => new Response('"true"', { headers: { 'X-Device-Token': 'v1.abc' } }),
       tokens,
     );
-    await expect(api.Login('demo', 'p')).resolves.toEqual({ status: 200, data: 'true' });
+    await expect(api.Login('demo', 'p')).resolves.toEqual({
+      status: 200,
+      data: 'true',
+      text: '"true"',
+    });
     expect(calls[0].init.headers).toEqual({ Authorization: 'Basic ZGVtbzpw' });
   });
 });

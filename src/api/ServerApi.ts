@@ -3,7 +3,8 @@ import { DeviceToken, type DeviceTokenStore } from '../storage/DeviceToken';
 import { basicAuthorization } from './basicAuth';
 
 /** A server answer: its status and the body, decoded from JSON when it is JSON, else text. */
-export type ServerAnswer = { status: number; data: unknown };
+/** `text` is the answer as it came, for telling cheaply whether it changed since the last one. */
+export type ServerAnswer = { status: number; data: unknown; text?: string };
 
 /** Thrown when the server cannot be reached or answers outside 200..299. */
 export class ServerError extends Error {
@@ -83,7 +84,7 @@ export function createServerApi(
           abort.signal.aborted ? `no answer within ${timeoutMs} ms` : 'cut off',
         );
       }
-      return { status: response.status, data: decode(text) };
+      return { status: response.status, data: decode(text), text };
     } finally {
       clearTimeout(timer);
     }

@@ -192,11 +192,12 @@ export function splitChart(data: ChartData | readonly never[]): {
 export function createStationService(api: StationApi) {
   /** The station list grouped by region and by pressure class. */
   const GETDATA = ({ uid, pwd }: Credentials): Promise<ServiceResult<StationListPayload>> =>
-    guarded(async () => {
-      const body = bodyOf(await api.TramSanXuat(uid, pwd));
+    guarded<StationListPayload>(async () => {
+      const answer = await api.TramSanXuat(uid, pwd);
+      const body = bodyOf(answer);
       rejectText(body);
       const list = nonEmptyList(body);
-      return list ? ok(groupStations(list)) : noData();
+      return list ? { code: 'OK', data: groupStations(list), source: answer.text } : noData();
     });
 
   /** One station's current values as detail lines, with their time. */

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { signOut } from '../screens/drawer/signOut';
-import { createLastData, MAX_KEPT_ITEMS } from './LastData';
+import { createLastData, MAX_KEPT_ITEMS, textDigest } from './LastData';
 import { LocalStore } from './LocalStore';
 import { signedInSession, writeSignedInSession } from './Session';
 import { StorageKeys } from './StorageKeys';
@@ -84,5 +84,99 @@ describe('last data on the device', () => {
       Save: () => Promise.reject(new Error('QuotaExceededError')),
     });
     await expect(full.keep('stations', 'demo', 'x')).resolves.toBeUndefined();
+  });
+});
+
+describe('an unchanged answer is not written again', () => {
+  const LIST = '[{"idnode":"LX03"}]';
+  const OTHER = '[{"idnode":"LX04"}]';
+
+  /** The last data over the real store, with the writes of kept copies (not digests) counted. */
+  function counted() {
+    const writes: string[] = [];
+    const last = createLastData(
+      {
+        Get: LocalStore.Get,
+        Save: (key, value) => {
+          if (key === StorageKeys.LAST_STATIONS) writes.push(JSON.stringify(value));
+          return LocalStore.Save(key, value);
+        },
+      },
+      () => clock,
+    );
+    return { last, writes };
+  }
+
+  it('writes nothing for the same answer of the same account, and keeps its first time', async () => {
+    const { last, writes } = counted();
+    await last.keep('stations', 'demo', ['LX03'], '', LIST);
+    clock = 2_000;
+    await last.keep('stations', 'demo', ['LX03'], '', LIST);
+    expect(writes).toHaveLength(1);
+    expect(await last.kept('stations', 'demo')).toEqual({ at: 1_000, data: ['LX03'] });
+  });
+
+  const rewritten: [string, (last: ReturnType<typeof createLastData>) => Promise<void>][] = [
+    ['a changed answer', (last) => last.keep('stations', 'demo', ['LX04'], '', OTHER)],
+    [
+      'the same answer for another account',
+      (last) => last.keep('stations', 'khac', ['LX03'], '', LIST),
+    ],
+    ['an answer without its text', (last) => last.keep('stations', 'demo', ['LX03'])],
+    [
+      'the same answer after the store was cleared (sign-out)',
+      async (last) => {
+        await AsyncStorage.clear();
+        await last.keep('stations', 'demo', ['LX03'], '', LIST);
+      },
+    ],
+  ];
+  it.each(rewritten)('writes %s', async (_name, next) => {
+    const { last, writes } = counted();
+    await last.keep('stations', 'demo', ['LX03'], '', LIST);
+    clock = 2_000;
+    await next(last);
+    expect(writes).toHaveLength(2);
+  });
+
+  it('writes the old answer again after a copy was written without its text', async () => {
+    const { last, writes } = counted();
+    await last.keep('stations', 'demo', ['LX03'], '', LIST);
+    await last.keep('stations', 'demo', ['LX04']);
+    await last.keep('stations', 'demo', ['LX03'], '', LIST);
+    expect(writes).toHaveLength(3);
+    expect(await last.kept('stations', 'demo')).toEqual({ at: 1_000, data: ['LX03'] });
+  });
+
+  it('writes again after a write that the store refused', async () => {
+    let refuse = true;
+    const writes: unknown[] = [];
+    const last = createLastData({
+      Get: LocalStore.Get,
+      Save: (key, value) => {
+        if (key !== StorageKeys.LAST_STATIONS) return LocalStore.Save(key, value);
+        writes.push(value);
+        return refuse
+          ? Promise.reject(new Error('QuotaExceededError'))
+          : LocalStore.Save(key, value);
+      },
+    });
+    await last.keep('stations', 'demo', ['LX03'], '', LIST);
+    refuse = false;
+    await last.keep('stations', 'demo', ['LX03'], '', LIST);
+    expect(writes).toHaveLength(2);
+    expect(await last.kept('stations', 'demo')).toEqual(
+      expect.objectContaining({ data: ['LX03'] }),
+    );
+  });
+
+  it.each([
+    ['', ' '],
+    ['a', 'b'],
+    [LIST, OTHER],
+    ['ab', 'ba'],
+  ])('tells %j from %j by their digests', (a, b) => {
+    expect(textDigest(a)).not.toBe(textDigest(b));
+    expect(textDigest(a)).toBe(textDigest(a));
   });
 });

@@ -17,6 +17,38 @@ const KEYS: Readonly<Record<LastDataKind, StorageKey>> = {
   output: StorageKeys.LAST_OUTPUT,
 };
 
+const SOURCE_KEYS: Readonly<Record<LastDataKind, StorageKey>> = {
+  stations: StorageKeys.LAST_STATIONS_SOURCE,
+  detail: StorageKeys.LAST_DETAIL_SOURCE,
+  output: StorageKeys.LAST_OUTPUT_SOURCE,
+};
+
+/** The answer that a kind's kept copy was made of: its account, station and text's digest. */
+type Source = { uid: string; item: string; digest: string };
+
+/**
+ * A digest of an answer's text: its length and a 53-bit hash (two multiplicative 32-bit
+ * lanes), one pass over the text instead of a comparison of what it decodes to.
+ */
+export function textDigest(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return `${text.length}:${(4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36)}`;
+}
+
+function isSource(value: unknown): value is Source {
+  if (typeof value !== 'object' || value === null) return false;
+  const { uid, item, digest } = value as Partial<Source>;
+  return typeof uid === 'string' && typeof item === 'string' && typeof digest === 'string';
+}
+
 /** Station details kept at most; the oldest kept one makes room for a new station. */
 export const MAX_KEPT_ITEMS = 30;
 
@@ -45,13 +77,38 @@ export function createLastData(
     }
   }
 
-  /** Keeps an answer; a store that cannot take it (full, unavailable) keeps the older one. */
-  async function keep(kind: LastDataKind, uid: string, data: unknown, item = ''): Promise<void> {
+  async function readSource(kind: LastDataKind): Promise<Source | undefined> {
+    try {
+      const value = await store.Get(SOURCE_KEYS[kind]);
+      return isSource(value) ? value : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Keeps an answer; a store that cannot take it (full, unavailable) keeps the older one.
+   * Given the answer's text (`source`), an answer equal to the one kept last for the same
+   * account and station is not written again: the kept copy keeps the time of its first fetch.
+   */
+  async function keep(
+    kind: LastDataKind,
+    uid: string,
+    data: unknown,
+    item = '',
+    source?: string,
+  ): Promise<void> {
+    const digest = source === undefined ? undefined : textDigest(source);
+    const last = digest === undefined ? undefined : await readSource(kind);
+    if (last && last.uid === uid && last.item === item && last.digest === digest) return;
     const stored = await read(kind);
     const others = stored && stored.uid === uid ? stored.items.filter((e) => e.item !== item) : [];
     const items = [...others, { item, at: now(), data }].slice(-MAX_KEPT_ITEMS);
     try {
+      // Forgotten first: a copy written without its digest must never pass for the old answer.
+      await store.Save(SOURCE_KEYS[kind], null);
       await store.Save(KEYS[kind], { uid, items });
+      if (digest !== undefined) await store.Save(SOURCE_KEYS[kind], { uid, item, digest });
     } catch {
       // Nothing to tell the user: the fetch itself succeeded.
     }

@@ -6,6 +6,10 @@ export const StorageKeys = {
   LAST_STATIONS: 'LAST_STATIONS',
   LAST_DETAIL: 'LAST_DETAIL',
   LAST_OUTPUT: 'LAST_OUTPUT',
+  /** Which answer each of them holds, so that an unchanged one is not written again. */
+  LAST_STATIONS_SOURCE: 'LAST_STATIONS_SOURCE',
+  LAST_DETAIL_SOURCE: 'LAST_DETAIL_SOURCE',
+  LAST_OUTPUT_SOURCE: 'LAST_OUTPUT_SOURCE',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

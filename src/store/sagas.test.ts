@@ -54,6 +54,8 @@ describe('fetch workers', () => {
       'stations',
       'demo',
       expect.objectContaining({ dataAll: [expect.objectContaining({ idnode: 'LX03' })] }),
+      // The answer's text, by which an unchanged list is not written again.
+      JSON.stringify([station]),
     );
 
     const empty = harness({ TramSanXuat: () => answer([]) });
@@ -349,7 +351,12 @@ describe('answering the latest question', () => {
       await settle();
       expect(store.getState().TramSanXuat).toMatchObject({ isFetched: true, data: [station] });
       expect(keepLast).toHaveBeenCalledTimes(1);
-      expect(keepLast).toHaveBeenCalledWith('stations', 'demo', expect.anything());
+      expect(keepLast).toHaveBeenCalledWith(
+        'stations',
+        'demo',
+        expect.anything(),
+        expect.any(String),
+      );
     },
   );
 

@@ -28,8 +28,11 @@ export type WorkerDeps = {
   /** The stored session record as the local store reads it; undefined when there is none. */
   getSession: () => Promise<unknown>;
   now: () => Date;
-  /** Keeps a successful answer on the device for the account; none in tests that leave it out. */
-  keepLast?: (kind: LastDataKind, uid: string, data: unknown) => Promise<void>;
+  /**
+   * Keeps a successful answer on the device for the account; none in tests that leave it out.
+   * `source` is the answer's text where the service gives it: an unchanged one is not rewritten.
+   */
+  keepLast?: (kind: LastDataKind, uid: string, data: unknown, source?: string) => Promise<void>;
 };
 
 /** Longest wait for an idle moment before an answer is kept anyway. */
@@ -62,8 +65,8 @@ export const defaultWorkerDeps: WorkerDeps = {
   reportService: ReportService,
   getSession: () => LocalStore.Get(StorageKeys.USER_lOGGED),
   now: () => new Date(),
-  keepLast: (kind, uid, data) =>
-    keepWhenIdle(() => LastData.keep(kind, uid, data), uid, {
+  keepLast: (kind, uid, data, source) =>
+    keepWhenIdle(() => LastData.keep(kind, uid, data, '', source), uid, {
       idle: () => whenIdle(KEEP_IDLE_TIMEOUT_MS),
       getSession: defaultWorkerDeps.getSession,
     }),
@@ -150,7 +153,7 @@ export function createWorkers(deps: WorkerDeps = defaultWorkerDeps) {
     read?: SessionRead,
   ) {
     let outcome: S | E;
-    let kept: { uid: string; data: P } | null = null;
+    let kept: { uid: string; data: P; source?: string } | null = null;
     let askedFor: string | undefined;
     try {
       const found: SessionRead = read ?? (yield* readSession());
@@ -163,7 +166,9 @@ export function createWorkers(deps: WorkerDeps = defaultWorkerDeps) {
         const result: ServiceResult<P> = yield call(request, session);
         askedFor = session.uid;
         outcome = result.code === 'OK' ? success(result) : error(result);
-        if (result.code === 'OK') kept = { uid: session.uid, data: result.data };
+        if (result.code === 'OK') {
+          kept = { uid: session.uid, data: result.data, source: result.source };
+        }
       }
     } catch {
       outcome = error(WORKER_FAILURE);
@@ -189,10 +194,10 @@ export function createWorkers(deps: WorkerDeps = defaultWorkerDeps) {
   function* keepCopy(
     keepLast: NonNullable<WorkerDeps['keepLast']>,
     kind: LastDataKind,
-    { uid, data }: { uid: string; data: unknown },
+    { uid, data, source }: { uid: string; data: unknown; source?: string },
   ) {
     try {
-      yield call(keepLast, kind, uid, data);
+      yield call(keepLast, kind, uid, data, source);
     } catch {
       // A copy that could not be kept changes nothing for this fetch.
     }

@@ -35,5 +35,9 @@ export function fakeServerApi(routes: { [K in Operation]?: Route<K> }) {
   return { api, calls };
 }
 
-/** An answer of status 200 (or the given status) with the decoded body. */
-export const answer = (data: unknown, status = 200): ServerAnswer => ({ status, data });
+/** An answer of status 200 (or the given status) with the decoded body and its text. */
+export const answer = (data: unknown, status = 200): ServerAnswer => ({
+  status,
+  data,
+  text: typeof data === 'string' ? data : JSON.stringify(data),
+});
