@@ -195,8 +195,10 @@ export async function topStationAt(page: Page, stations: Station[]) {
       const box = map.getCanvas().getBoundingClientRect();
       for (const c of candidates) {
         const p = map.project([c.toadoy, c.toadox]);
-        // Away from the edges and from the overlays on the right.
-        if (p.x < 40 || p.y < 80 || p.x > box.width * 0.6 || p.y > box.height - 300) continue;
+        // Away from the edges and from the overlays on the right; on a tall map also from the
+        // bottom panel's room (a low window's panel stands beside the map).
+        const bottom = box.height > 500 ? 300 : box.height / 4;
+        if (p.x < 40 || p.y < 80 || p.x > box.width * 0.6 || p.y > box.height - bottom) continue;
         // A changed station drawn as a page element: on top where nothing covers it.
         const element = [...map.getContainer().querySelectorAll<HTMLElement>(live)].find(
           (e) => e.dataset.ttl === c.id,

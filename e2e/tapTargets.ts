@@ -35,15 +35,25 @@ export function smallTapTargets(page: Page, min = MIN_TAP_TARGET): Promise<strin
         box.bottom <= innerHeight + 0.5;
       if (!inside) continue;
       let { left, top, right, bottom } = box;
+      // A control cut by a box of a screen's size (a list row half under the tab bar) lies
+      // partly out of view, like one half outside the window: it is not judged.
+      let outOfView = false;
       for (let node = element.parentElement; node; node = node.parentElement) {
         const { overflowX, overflowY } = getComputedStyle(node);
         if (/(auto|scroll)/.test(`${overflowX} ${overflowY}`)) continue;
         const clip = node.getBoundingClientRect();
-        if (overflowX !== 'visible')
+        if (overflowX !== 'visible') {
+          const cut = clip.left > left + 0.5 || clip.right < right - 0.5;
+          if (cut && clip.width > 4 * least) outOfView = true;
           [left, right] = [Math.max(left, clip.left), Math.min(right, clip.right)];
-        if (overflowY !== 'visible')
+        }
+        if (overflowY !== 'visible') {
+          const cut = clip.top > top + 0.5 || clip.bottom < bottom - 0.5;
+          if (cut && clip.height > 4 * least) outOfView = true;
           [top, bottom] = [Math.max(top, clip.top), Math.min(bottom, clip.bottom)];
+        }
       }
+      if (outOfView) continue;
       const [width, height] = [right - left, bottom - top];
       if (width + 0.5 >= least && height + 0.5 >= least) continue;
       const name =

@@ -19,6 +19,9 @@ async function signedIn(page: Page) {
 for (const viewport of [
   { width: 360, height: 640 },
   { width: 412, height: 860 },
+  // Landscape and desktop layouts have controls of their own (the panel beside the map).
+  { width: 844, height: 390 },
+  { width: 1366, height: 768 },
 ]) {
   test.describe(`every control is at least 44 × 44 to the touch at ${viewport.width}×${viewport.height}`, () => {
     test.use({ viewport });
