@@ -10,11 +10,10 @@
  *   every client (p50, p99), and the station list's latency meanwhile.
  */
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { format, resolveConfig } from 'prettier';
 
 import Database from 'better-sqlite3';
 
@@ -24,10 +23,9 @@ import { AlarmService, type Written } from '../src/alarms/service';
 import { type Alarm, applyCondition } from '../src/alarms/states';
 import { REPO_ROOT } from '../src/config';
 import { openDatabase } from '../src/db';
+import { writeSection } from './section';
 
 const STAFF = `Basic ${Buffer.from('demo:demo2024').toString('base64')}`;
-const START = '<!-- alarm-bench:start -->';
-const END = '<!-- alarm-bench:end -->';
 const STATIONS = 10_000;
 
 const percentile = (sorted: number[], p: number) =>
@@ -350,25 +348,11 @@ ${list.join('\n')}
 | --- | --- | --- |
 ${feed.join('\n')}
 `;
-    await writeSection(section);
+    await writeSection('alarm-bench', section);
     console.log(section);
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
-}
-
-async function writeSection(section: string) {
-  const file = join(REPO_ROOT, 'BENCHMARKS.md');
-  const text = existsSync(file) ? readFileSync(file, 'utf8') : '# Benchmarks\n';
-  const block = `${START}\n\n${section}\n${END}`;
-  const start = text.indexOf(START);
-  const end = text.indexOf(END);
-  const next =
-    start >= 0 && end > start
-      ? text.slice(0, start) + block + text.slice(end + END.length)
-      : `${text.trimEnd()}\n\n${block}\n`;
-  const options = (await resolveConfig(file)) ?? {};
-  writeFileSync(file, await format(next, { ...options, filepath: file }));
 }
 
 main().catch((error: unknown) => {

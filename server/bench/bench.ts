@@ -20,13 +20,13 @@
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { request } from 'node:http';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { format, resolveConfig } from 'prettier';
 
 import { DEFAULT_CONFIG, REPO_ROOT } from '../src/config';
 import type { StationRecord } from '../src/network';
+import { writeSection } from './section';
 
 const HISTORY_DAYS = 30;
 const LARGE_STATIONS = 10_000;
@@ -42,8 +42,6 @@ const FLOOR_SECONDS = 3;
  * bare route does, and would measure itself.
  */
 const FLOOR_WORKERS = 5;
-const START = '<!-- server-bench:start -->';
-const END = '<!-- server-bench:end -->';
 
 /** What one load saw: answers by status, latencies of the successful ones, failures. */
 type Load = {
@@ -256,21 +254,6 @@ const count = (value: number) => Math.round(value).toLocaleString('en-US');
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const twelve = (d: Date) =>
   `${d.getFullYear()}${pad2(d.getMonth() + 1)}${pad2(d.getDate())}${pad2(d.getHours())}${pad2(d.getMinutes())}`;
-
-async function writeSection(section: string) {
-  const file = join(REPO_ROOT, 'BENCHMARKS.md');
-  const text = existsSync(file) ? readFileSync(file, 'utf8') : '# Benchmarks\n';
-  const block = `${START}\n\n${section}\n${END}`;
-  const start = text.indexOf(START);
-  const end = text.indexOf(END);
-  const next =
-    start >= 0 && end > start
-      ? text.slice(0, start) + block + text.slice(end + END.length)
-      : `${text.trimEnd()}\n\n${block}\n`;
-  // Formatted as the repository's Prettier settings want it, since lint checks this file too.
-  const options = (await resolveConfig(file)) ?? {};
-  writeFileSync(file, await format(next, { ...options, filepath: file }));
-}
 
 /** A pause for the server to finish the requests of the load before. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 3000));
@@ -579,7 +562,7 @@ async function main() {
     ),
     '',
   ].join('\n');
-  await writeSection(section);
+  await writeSection('server-bench', section);
   console.log(section);
 }
 
