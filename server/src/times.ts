@@ -5,6 +5,8 @@
  * own clock is set to.
  */
 
+import { zoneOffsets as zoneOffsetsMs } from '../../src/util/zoneOffsets';
+
 export const SLOT_SECONDS = 300;
 export const DAY_SECONDS = 86_400;
 
@@ -12,7 +14,6 @@ export const DAY_SECONDS = 86_400;
 export const DEFAULT_TIME_ZONE = 'Asia/Ho_Chi_Minh';
 
 const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
-const QUARTER_HOUR_SECONDS = 900;
 
 /** Whether the platform knows a time zone by that name. */
 export function isTimeZone(zone: string): boolean {
@@ -24,36 +25,10 @@ export function isTimeZone(zone: string): boolean {
   }
 }
 
-/** The offset of a zone from UTC in seconds at a moment, remembered per quarter hour. */
+/** The offset of a zone from UTC in seconds at a moment (the app's rule, in seconds). */
 function zoneOffsets(zone: string): (epochSeconds: number) => number {
-  const format = new Intl.DateTimeFormat('en-US', {
-    timeZone: zone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  });
-  const known = new Map<number, number>();
-  return (epochSeconds) => {
-    // Zones change their offset only at whole quarter hours.
-    const bucket = Math.floor(epochSeconds / QUARTER_HOUR_SECONDS);
-    let offset = known.get(bucket);
-    if (offset === undefined) {
-      const at = bucket * QUARTER_HOUR_SECONDS;
-      const p: Record<string, number> = {};
-      for (const part of format.formatToParts(at * 1000)) {
-        if (part.type !== 'literal') p[part.type] = Number(part.value);
-      }
-      const wall = Date.UTC(p.year, p.month - 1, p.day, p.hour % 24, p.minute, p.second) / 1000;
-      offset = wall - at;
-      if (known.size > 4096) known.clear();
-      known.set(bucket, offset);
-    }
-    return offset;
-  };
+  const offsetMs = zoneOffsetsMs(zone);
+  return (epochSeconds) => offsetMs(epochSeconds * 1000) / 1000;
 }
 
 let zoneName = DEFAULT_TIME_ZONE;

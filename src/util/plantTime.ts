@@ -12,49 +12,11 @@ import dayjs, { type Dayjs } from 'dayjs';
 import utc from 'dayjs/plugin/utc';
 
 import { settings } from '../config';
+import { zoneOffsets } from './zoneOffsets';
+
+export { zoneOffsets };
 
 dayjs.extend(utc);
-
-const QUARTER_HOUR_MS = 15 * 60_000;
-
-/** The offset of a zone from UTC at given moments, in milliseconds. */
-export function zoneOffsets(zone: string): (moment: number) => number {
-  const format = new Intl.DateTimeFormat('en-US', {
-    timeZone: zone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  });
-  const known = new Map<number, number>();
-  return (moment: number) => {
-    // Zones change their offset only at whole quarter hours.
-    const bucket = Math.floor(moment / QUARTER_HOUR_MS);
-    let offset = known.get(bucket);
-    if (offset === undefined) {
-      const at = bucket * QUARTER_HOUR_MS;
-      const parts: Record<string, number> = {};
-      for (const part of format.formatToParts(at)) {
-        if (part.type !== 'literal') parts[part.type] = Number(part.value);
-      }
-      const wall = Date.UTC(
-        parts.year,
-        parts.month - 1,
-        parts.day,
-        parts.hour % 24,
-        parts.minute,
-        parts.second,
-      );
-      offset = wall - at;
-      if (known.size > 4096) known.clear();
-      known.set(bucket, offset);
-    }
-    return offset;
-  };
-}
 
 /** The clock of one zone: moments to wall-clock times and back. */
 export function zoneClock(zone: string) {
