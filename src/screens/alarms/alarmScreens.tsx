@@ -124,6 +124,8 @@ export function AlarmListScreen() {
         initialNumToRender={8}
         windowSize={7}
         contentContainerStyle={styles.listContent}
+        // The filters scroll away with the rows: a phone held sideways keeps room for the list.
+        ListHeaderComponent={<AlarmFilters query={query} onChange={load} />}
         ListEmptyComponent={<Text style={styles.empty}>{translate('ALARM.EMPTY')}</Text>}
         ListFooterComponent={
           list.isLoadingMore ? (
@@ -150,7 +152,9 @@ export function AlarmListScreen() {
         <ChangeFailure message={list.error} onRetry={() => load()} />
       ) : null}
       <ChangeFailure message={changes.failure} onRetry={changes.retry} />
-      <AlarmFilters query={query} onChange={load} />
+      {list.items.length === 0 && (list.isLoading || failed) ? (
+        <AlarmFilters query={query} onChange={load} />
+      ) : null}
       {body}
       {changes.dialog}
     </View>
