@@ -26,6 +26,12 @@ describe('the alarm bell', () => {
         <AlarmBell />
       </Provider>,
     );
+    // No number before the first count.
+    expect(screen.getByLabelText('Cảnh báo')).toBeTruthy();
+    expect(screen.queryByTestId('AlarmBellCount')).toBeNull();
+    await act(async () => {
+      store.dispatch(AlarmActions.feedCounts(counts(0), '8'));
+    });
     expect(screen.getByLabelText('Cảnh báo, 0 chưa xác nhận')).toBeTruthy();
     expect(screen.queryByTestId('AlarmBellCount')).toBeNull();
     await act(async () => {
