@@ -178,6 +178,9 @@ test('an alarm opens by its own address, with its history, and can be shelved', 
   await expect(page.getByText('Lý do tạm ẩn: Bảo trì đường dây')).toBeVisible();
   await page.getByRole('button', { name: `Bỏ tạm ẩn: ${title}` }).click();
   await expect(page.getByText(/^Tạm ẩn đến /)).toBeHidden();
+  // The alarm leads to its station's detail.
+  await page.getByRole('button', { name: 'Xem trạm', exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/tram/${station.idnode}$`));
   await setConnection(request, server.url, station.idnode, 0);
 });
 
