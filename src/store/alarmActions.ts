@@ -55,7 +55,8 @@ export const AlarmActions = {
   stopFeed: () => ({ type: T.ALARM_FEED_STOP }) as const,
   feedStatus: (status: FeedStatus, at: number, message = '') =>
     action(T.ALARM_FEED_STATUS)({ status, at, message }),
-  feedCounts: (counts: AlarmCounts, lastEventId: string | null) =>
+  /** The counts a feed message carried (null: none, the last ones stay) and its last id. */
+  feedCounts: (counts: AlarmCounts | null, lastEventId: string | null) =>
     action(T.ALARM_FEED_COUNTS)({ counts, lastEventId }),
   refreshStations: () => ({ type: T.TRAMSANXUAT_REFRESH }) as const,
 };

@@ -289,6 +289,8 @@ describe('the live feed', () => {
     expect(service.list).toHaveBeenCalled();
     expect(service.counts).toHaveBeenCalled();
     expect(store.getState().alarms.feed.lastEventId).toBe('40');
+    // The counts are not taken for zeros meanwhile: the last ones stay until new ones come.
+    expect(store.getState().alarms.counts?.active_unack).toBe(2);
   });
 
   it('asks for the counts and the station list again after alarm events, coalesced', async () => {

@@ -269,11 +269,12 @@ export function createAlarmWorkers(deps: AlarmWorkerDeps = defaultAlarmDeps) {
       return;
     }
     const { counts, lastEventId } = feedCountsOf(message);
-    if (counts) yield put(AlarmActions.feedCounts(counts, lastEventId));
+    if (counts || message.event === 'reset') {
+      yield put(AlarmActions.feedCounts(counts, lastEventId));
+    }
     if (message.event === 'ready') yield put(AlarmActions.feedStatus('live', deps.now()));
     if (message.event === 'reset') {
       // Events were missed beyond what the server keeps: the list and counts load anew.
-      if (!counts) yield put(AlarmActions.feedCounts({ ...emptyCounts }, lastEventId));
       const { list, detail }: AlarmsState = yield select(alarmsState);
       yield put(AlarmActions.fetchList(list.query));
       yield put(AlarmActions.fetchCounts());
@@ -385,11 +386,3 @@ export function createAlarmWorkers(deps: AlarmWorkerDeps = defaultAlarmDeps) {
     refreshStations,
   };
 }
-
-const emptyCounts: AlarmCounts = {
-  active_unack: 0,
-  active_ack: 0,
-  cleared_unack: 0,
-  shelved: 0,
-  bySeverity: { critical: 0, major: 0, minor: 0, warning: 0 },
-};

@@ -203,13 +203,13 @@ export function alarms(state: AlarmsState = initial, action: UnknownAction): Ala
     }
     case T.ALARM_FEED_COUNTS: {
       const { counts, lastEventId } = payload<{
-        counts: AlarmCounts;
+        counts: AlarmCounts | null;
         lastEventId: string | null;
       }>(action);
       return {
         ...state,
-        counts,
-        countsError: '',
+        counts: counts ?? state.counts,
+        countsError: counts ? '' : state.countsError,
         feed: { ...state.feed, lastEventId: lastEventId ?? state.feed.lastEventId },
       };
     }
