@@ -4,7 +4,7 @@ import { startServerProcess } from '../server/testing/serverProcess';
 import { expect, openApp, test as base } from './fixtures';
 import { currentFocus } from './keyboard';
 import { PHONE_SIZES, expectReachable } from './phoneSizes';
-import { DEMO, signIn, stationCard } from './session';
+import { DEMO, confirmSignOut, signIn, stationCard } from './session';
 
 /** The journeys' server can be told to put a station in trouble. */
 const test = base.extend<object, { server: Awaited<ReturnType<typeof startServerProcess>> }>({
@@ -210,6 +210,16 @@ test('the drawer leads to the alarms, which fit a phone held sideways', async ({
   await expect(page.getByTestId('AlarmList')).toBeVisible({ timeout: 15_000 });
   await expect(page).toHaveURL(/\/canh-bao$/);
   await expectReachable(page.getByRole('button', { name: 'Lưu ý' }));
+
+  // Signing out ends the live feed.
+  const feedEnded = page.waitForEvent('requestfailed', (failed) =>
+    failed.url().includes('/api/alarms/feed'),
+  );
+  await page.getByRole('button', { name: 'Quay lại' }).click();
+  await page.getByRole('button', { name: 'Mở menu' }).click();
+  await confirmSignOut(page);
+  await feedEnded;
+  await expect(bell(page)).toHaveCount(0);
 });
 
 test('a guest sees no bell, and the alarm address leads to the sign-in', async ({ page }) => {
