@@ -22,7 +22,7 @@ const STATES: [AlarmListQuery['state'], TextKey][] = [
 export function AlarmFilters({ query, onChange }: Props) {
   return (
     <View style={styles.bar}>
-      <View style={styles.row} role="tablist">
+      <View style={styles.row}>
         {VIEWS.map(([view, key]) => (
           <AlarmButton
             key={view}
