@@ -256,6 +256,7 @@ describe('the live feed', () => {
       const { store, connections } = setup();
       store.dispatch(AlarmActions.startFeed());
       await jest.advanceTimersByTimeAsync(10);
+      connections[0].handlers.onMessage({ event: 'ready', data: '{"lastEventId":3}', id: null });
       connections[0].handlers.onError('server answered 401', 401);
       await jest.advanceTimersByTimeAsync(60_000);
       expect(connections).toHaveLength(1);
@@ -266,6 +267,7 @@ describe('the live feed', () => {
       store.dispatch(AlarmActions.startFeed());
       await jest.advanceTimersByTimeAsync(10);
       expect(connections).toHaveLength(2);
+      expect(connections[1].request.headers['Last-Event-ID']).toBe('3');
     } finally {
       jest.useRealTimers();
     }

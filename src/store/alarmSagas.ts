@@ -4,7 +4,6 @@ import {
   all,
   call,
   cancel,
-  cancelled,
   delay,
   fork,
   put,
@@ -269,9 +268,7 @@ export function createAlarmWorkers(deps: AlarmWorkerDeps = defaultAlarmDeps) {
       return;
     }
     const { counts, lastEventId } = feedCountsOf(message);
-    if (counts || message.event === 'reset') {
-      yield put(AlarmActions.feedCounts(counts, lastEventId));
-    }
+    yield put(AlarmActions.feedCounts(counts, lastEventId));
     if (message.event === 'ready') yield put(AlarmActions.feedStatus('live', deps.now()));
     if (message.event === 'reset') {
       // Events were missed beyond what the server keeps: the list and counts load anew.
@@ -318,7 +315,6 @@ export function createAlarmWorkers(deps: AlarmWorkerDeps = defaultAlarmDeps) {
       }
     } finally {
       channel?.close();
-      if ((yield cancelled()) as boolean) yield put(AlarmActions.feedStatus('closed', deps.now()));
     }
   }
 
@@ -332,7 +328,13 @@ export function createAlarmWorkers(deps: AlarmWorkerDeps = defaultAlarmDeps) {
         continue;
       }
       if (running?.isRunning()) yield cancel(running);
-      running = action.type === T.ALARM_FEED_START ? yield fork(feedLoop) : undefined;
+      if (action.type === T.ALARM_FEED_START) {
+        // Tried again at once, a down feed resumes after the last event it delivered.
+        running = yield fork(feedLoop);
+      } else {
+        running = undefined;
+        yield put(AlarmActions.feedStatus('closed', deps.now()));
+      }
     }
   }
 

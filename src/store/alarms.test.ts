@@ -112,6 +112,9 @@ describe('the alarms slice following the feed', () => {
     const closed = run(down, AlarmActions.feedStatus('closed', 400));
     expect(closed.feed.lastEventId).toBeNull();
     expect(closed.counts).toBeNull();
+    const shown = run(listed(OPEN, 1), AlarmActions.feedStatus('closed', 500));
+    expect(shown.list.items).toEqual([]);
+    expect(shown.list.key).toBe('');
   });
 
   it('keeps the rows of the same question while it loads again, not of another', () => {

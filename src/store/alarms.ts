@@ -220,7 +220,10 @@ export function alarms(state: AlarmsState = initial, action: UnknownAction): Ala
       const { feed } = state;
       return {
         ...state,
+        // A closed feed (sign-out) forgets what the account was shown.
         counts: status === 'closed' ? null : state.counts,
+        list: status === 'closed' ? { ...initial.list, query: state.list.query } : state.list,
+        detail: status === 'closed' ? initial.detail : state.detail,
         feed: {
           ...feed,
           status,
