@@ -138,9 +138,11 @@ SIZES.forEach((size, index) => {
         timeout: 10_000,
       });
       await setConnection(request, server.url, station.idnode, 1);
+      await expect(band.getByRole('button', { name: 'Thử lại' })).toBeVisible();
       await context.setOffline(false);
-      await band.getByRole('button', { name: 'Thử lại' }).click();
-      await expect(lostCard(page, station)).toBeVisible({ timeout: 10_000 });
+      // The feed comes back by itself after its wait, resuming after the last event it had:
+      // the alarm raised meanwhile arrives without the list being loaded again.
+      await expect(lostCard(page, station)).toBeVisible({ timeout: 20_000 });
       await expect(band).toBeHidden();
       await setConnection(request, server.url, station.idnode, 0);
       await setConnection(request, server.url, first.idnode, 0);
