@@ -7,8 +7,9 @@ import {
 import { createStackNavigator } from '@react-navigation/stack';
 import { useRoute } from '@react-navigation/native';
 import type { ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
+import { AppIcon } from '../components/AppIcon';
 import { Concealed } from '../components/Concealed';
 import { HeaderTitle } from '../components/HeaderTitle';
 import type { StationScreenParams } from '../services/StationRecords';
@@ -30,6 +31,8 @@ import { useAddressedBranch } from '../screens/output/branchParams';
 import { outputHistoryOptions, outputSummaryOptions } from '../screens/output/outputHeader';
 import { GuestMapScreen, StationMapScreen } from '../screens/map/StationMapScreen';
 import { DrawerContent } from '../screens/drawer/DrawerContent';
+import { AlarmDetailScreen, AlarmListScreen } from '../screens/alarms/lazyAlarmScreens';
+import { useAlarmFeed } from '../screens/alarms/useAlarmFeed';
 import { ReportScreen } from '../screens/reports/ReportScreen';
 import {
   GuestStationOverviewScreen,
@@ -63,6 +66,8 @@ export type ScreenTable = {
   OutputHistory: ComponentType;
   OutputBranchSummary: ComponentType;
   OutputBranchHistory: ComponentType;
+  AlarmList: ComponentType;
+  AlarmDetail: ComponentType;
 };
 
 export const screens: ScreenTable = {
@@ -79,6 +84,8 @@ export const screens: ScreenTable = {
   OutputHistory: OutputHistoryScreen,
   OutputBranchSummary: BranchOutputLatestScreen,
   OutputBranchHistory: BranchOutputHistoryScreen,
+  AlarmList: AlarmListScreen,
+  AlarmDetail: AlarmDetailScreen,
 };
 
 /** The neutral map feature that selects no station; its id is drawn once, when the app loads. */
@@ -302,11 +309,42 @@ function MainScreen() {
   );
 }
 
+/** The alarm list and an alarm's own screen, opened from the bell, the drawer or an address. */
+function AlarmStack() {
+  return (
+    <Stack.Navigator screenOptions={stackNavigatorOptions('gradient', true)}>
+      <Stack.Screen
+        name="CanhBao"
+        component={screens.AlarmList}
+        options={({ navigation }) => ({
+          title: translate('ALARM.TITLE'),
+          // The list is the first screen of its stack: back leads to the station overview.
+          headerLeft: ({ tintColor }) => (
+            <Pressable
+              role="button"
+              accessibilityLabel={translate('CONTROL.BACK')}
+              onPress={() => navigation.navigate('MainScreen')}
+            >
+              <AppIcon name="arrow-left" style={[styles.backIcon, { color: tintColor }]} />
+            </Pressable>
+          ),
+        })}
+      />
+      <Stack.Screen
+        name="CanhBaoChiTiet"
+        component={screens.AlarmDetail}
+        options={{ title: translate('ALARM.DETAIL') }}
+      />
+    </Stack.Navigator>
+  );
+}
+
 function SignedInDrawer({ navigation }: DrawerContentComponentProps) {
   return <DrawerContent navigation={navigation} open={useDrawerStatus() === 'open'} />;
 }
 
 function SignedInArea() {
+  useAlarmFeed();
   return (
     <Drawer.Navigator
       initialRouteName="MainScreen"
@@ -317,6 +355,7 @@ function SignedInArea() {
       drawerContent={SignedInDrawer}
     >
       <Drawer.Screen name="MainScreen" component={MainScreen} />
+      <Drawer.Screen name="CanhBaoScreen" component={AlarmStack} />
     </Drawer.Navigator>
   );
 }
@@ -386,4 +425,7 @@ export function AppNavigator() {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backIcon: { fontSize: 26, marginHorizontal: 12, paddingVertical: 8 },
+});

@@ -1,14 +1,27 @@
 import { applyMiddleware, legacy_createStore } from 'redux';
 import createSagaMiddleware from 'redux-saga';
 
+import { createAlarmWorkers, defaultAlarmDeps, type AlarmWorkerDeps } from './alarmSagas';
 import { rootReducer } from './reducers';
 import { createWorkers, defaultWorkerDeps, type WorkerDeps } from './sagas';
 
-/** A store with its slices and fetch workers; the root worker starts right after creation. */
-export function createAppStore(deps: Partial<WorkerDeps> = {}) {
+/** A store with its slices and fetch workers; the root workers start right after creation. */
+export function createAppStore(
+  deps: Partial<WorkerDeps> = {},
+  alarmDeps: Partial<AlarmWorkerDeps> = {},
+) {
   const sagaMiddleware = createSagaMiddleware();
   const store = legacy_createStore(rootReducer, applyMiddleware(sagaMiddleware));
-  sagaMiddleware.run(createWorkers({ ...defaultWorkerDeps, ...deps }).rootSaga);
+  const workerDeps = { ...defaultWorkerDeps, ...deps };
+  sagaMiddleware.run(createWorkers(workerDeps).rootSaga);
+  sagaMiddleware.run(
+    createAlarmWorkers({
+      ...defaultAlarmDeps,
+      stationService: workerDeps.stationService,
+      getSession: workerDeps.getSession,
+      ...alarmDeps,
+    }).alarmRootSaga,
+  );
   return store;
 }
 

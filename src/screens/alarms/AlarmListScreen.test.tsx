@@ -1,0 +1,75 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import type { AlarmServiceApi } from '../../services/AlarmService';
+import { createAppStore } from '../../store';
+import { alarmFixture } from '../../testing/alarms';
+import { AlarmListScreen } from './alarmScreens';
+
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate }),
+  useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
+}));
+
+const session = { data: { uid: 'demo', pwd: 'p', isLogin: true, lastLogin: '' } };
+
+function show(list: AlarmServiceApi['list']) {
+  const store = createAppStore(
+    { getSession: async () => session },
+    { alarmService: { list } as AlarmServiceApi, getSession: async () => session },
+  );
+  return render(
+    <Provider store={store}>
+      <AlarmListScreen />
+    </Provider>,
+  );
+}
+
+describe('the alarm list screen', () => {
+  it('shows a failed load’s text and a retry that loads the alarms', async () => {
+    const list = jest
+      .fn()
+      .mockResolvedValueOnce({ code: 'ERR_CONNECT', data: 'Không thể kết nối máy chủ!' })
+      .mockResolvedValue({ code: 'OK', data: { items: [alarmFixture()], next: null } });
+    await show(list);
+    expect(await screen.findByText('Không thể kết nối máy chủ!')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Thử lại'));
+    expect(await screen.findByText('Áp lực thấp: 0,62 bar')).toBeTruthy();
+    expect(screen.queryByText('Không thể kết nối máy chủ!')).toBeNull();
+  });
+
+  it('asks again with the filter pressed, and says when nothing matches', async () => {
+    const list = jest.fn().mockResolvedValue({ code: 'OK', data: { items: [], next: null } });
+    await show(list);
+    expect(await screen.findByText('Không có cảnh báo nào')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Khẩn cấp'));
+    await screen.findByText('Không có cảnh báo nào');
+    expect(list).toHaveBeenLastCalledWith(
+      { uid: 'demo', pwd: 'p' },
+      expect.objectContaining({ severity: ['critical'] }),
+    );
+    await fireEvent.press(screen.getByText('Lịch sử'));
+    await screen.findByText('Không có cảnh báo nào');
+    expect(list).toHaveBeenLastCalledWith(
+      { uid: 'demo', pwd: 'p' },
+      expect.objectContaining({ state: ['cleared_unack', 'closed'] }),
+    );
+  });
+
+  it('opens the station of a pressed alarm', async () => {
+    const list = jest
+      .fn()
+      .mockResolvedValue({ code: 'OK', data: { items: [alarmFixture()], next: null } });
+    await show(list);
+    await fireEvent.press(await screen.findByText('Áp lực thấp: 0,62 bar'));
+    expect(mockNavigate).toHaveBeenCalledWith('MainScreen', {
+      screen: 'TramSanXuatScreen',
+      params: expect.objectContaining({
+        screen: 'TramSanXuatChiTiet',
+        params: expect.objectContaining({ id: 'CDNM01' }),
+      }),
+    });
+  });
+});
