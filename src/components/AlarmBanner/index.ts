@@ -1,0 +1,1 @@
+export { AlarmBanner, AlarmBannerHost, SEVERITY_COLOURS } from './AlarmBanner';
