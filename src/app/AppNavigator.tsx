@@ -30,6 +30,7 @@ import { useAddressedBranch } from '../screens/output/branchParams';
 import { outputHistoryOptions, outputSummaryOptions } from '../screens/output/outputHeader';
 import { GuestMapScreen, StationMapScreen } from '../screens/map/StationMapScreen';
 import { DrawerContent } from '../screens/drawer/DrawerContent';
+import { AlarmDetailScreen, AlarmListScreen } from '../screens/alarms/lazyAlarmScreens';
 import { ReportScreen } from '../screens/reports/ReportScreen';
 import {
   GuestStationOverviewScreen,
@@ -63,6 +64,8 @@ export type ScreenTable = {
   OutputHistory: ComponentType;
   OutputBranchSummary: ComponentType;
   OutputBranchHistory: ComponentType;
+  AlarmList: ComponentType;
+  AlarmDetail: ComponentType;
 };
 
 export const screens: ScreenTable = {
@@ -79,6 +82,8 @@ export const screens: ScreenTable = {
   OutputHistory: OutputHistoryScreen,
   OutputBranchSummary: BranchOutputLatestScreen,
   OutputBranchHistory: BranchOutputHistoryScreen,
+  AlarmList: AlarmListScreen,
+  AlarmDetail: AlarmDetailScreen,
 };
 
 /** The neutral map feature that selects no station; its id is drawn once, when the app loads. */
@@ -302,6 +307,24 @@ function MainScreen() {
   );
 }
 
+/** The alarm list and an alarm's own screen, opened from the bell, the drawer or an address. */
+function AlarmStack() {
+  return (
+    <Stack.Navigator screenOptions={stackNavigatorOptions('gradient', true)}>
+      <Stack.Screen
+        name="CanhBao"
+        component={screens.AlarmList}
+        options={{ title: translate('ALARM.TITLE') }}
+      />
+      <Stack.Screen
+        name="CanhBaoChiTiet"
+        component={screens.AlarmDetail}
+        options={{ title: translate('ALARM.DETAIL') }}
+      />
+    </Stack.Navigator>
+  );
+}
+
 function SignedInDrawer({ navigation }: DrawerContentComponentProps) {
   return <DrawerContent navigation={navigation} open={useDrawerStatus() === 'open'} />;
 }
@@ -317,6 +340,7 @@ function SignedInArea() {
       drawerContent={SignedInDrawer}
     >
       <Drawer.Screen name="MainScreen" component={MainScreen} />
+      <Drawer.Screen name="CanhBaoScreen" component={AlarmStack} />
     </Drawer.Navigator>
   );
 }

@@ -197,6 +197,15 @@ describe('the address of a screen', () => {
       signedIn(nest('SanLuongScreen', 'SanLuongLichSuScreen')(stack({ name: 'SanLuongLichSu' }))),
       '/san-luong/lich-su',
     ],
+    ['the alarm list', nest('AppScreen', 'CanhBaoScreen')(stack({ name: 'CanhBao' })), '/canh-bao'],
+    [
+      'an alarm opened from the list',
+      nest(
+        'AppScreen',
+        'CanhBaoScreen',
+      )(stack({ name: 'CanhBao' }, { name: 'CanhBaoChiTiet', params: { id: 42, extra: 'x' } })),
+      '/canh-bao/42',
+    ],
     [
       'the guest stations',
       guest(nest('TramSanXuatScreen')(stack({ name: 'TramSanXuat', params: { typeDv: 'd' } }))),
@@ -281,6 +290,12 @@ describe('the screens of an address', () => {
       { name: 'SanLuongChiTietLichSu' },
     ],
     ['/san-luong/lich-su', ['SanLuongLichSu'], { name: 'SanLuongLichSu' }],
+    ['/canh-bao', ['CanhBao'], { name: 'CanhBao' }],
+    [
+      '/canh-bao/42',
+      ['CanhBao', 'CanhBaoChiTiet'],
+      { name: 'CanhBaoChiTiet', params: { id: '42' } },
+    ],
     ['/khach/ban-do', ['Map'], { name: 'Map' }],
   ])('%s opens %j', (path, names, route) => {
     const shown = focused(targetOf(path));

@@ -90,6 +90,9 @@ export const linkingConfig: { screens: Record<string, PathEntry> } = {
             },
           },
         },
+        CanhBaoScreen: {
+          screens: { CanhBao: 'canh-bao', CanhBaoChiTiet: 'canh-bao/:id' },
+        },
       },
     },
   },
@@ -127,6 +130,7 @@ const ADDRESS_PARAMS: Record<string, (params: Params) => Params> = {
     return tram ? { tram } : {};
   },
   SanLuongChiTiet: (p) => ({ id: text(p.id) }),
+  CanhBaoChiTiet: (p) => ({ id: text(p.id) }),
 };
 
 function addressParams(route: Route): Params | undefined {
@@ -230,6 +234,10 @@ function withStacks(state: State, parent?: string): State {
       routes: [{ name: 'SanLuongTongHop' }, { ...focused, params }],
       index: 1,
     } as State;
+  }
+  if (parent === 'CanhBaoScreen' && focused?.name === 'CanhBaoChiTiet' && routes.length === 1) {
+    // An alarm opened by its address goes back to the alarm list.
+    return { routes: [{ name: 'CanhBao' }, focused], index: 1 } as State;
   }
   return { ...state, routes } as State;
 }

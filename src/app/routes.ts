@@ -48,3 +48,11 @@ export type OutputSummaryStackParamList = {
   SanLuongTongHop: undefined;
   SanLuongChiTiet: OutputDetailParams;
 };
+
+/** An alarm's own screen: the alarm's id, as its address gives it. */
+export type AlarmDetailParams = { id: string | number };
+
+export type AlarmStackParamList = {
+  CanhBao: undefined;
+  CanhBaoChiTiet: AlarmDetailParams;
+};

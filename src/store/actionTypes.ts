@@ -21,6 +21,8 @@ export const MENU_FETCH_ERROR = 'MENU/FETCH_ERROR';
 export const FILTER_FETCH = 'FILTER/FETCH';
 export const FILTER_FETCH_SUCCESS = 'FILTER/FETCH_SUCCESS';
 export const FILTER_FETCH_ERROR = 'FILTER/FETCH_ERROR';
+/** One `alarm` event of the live feed, live or replayed after a resume. */
+export const ALARM_FEED_EVENT = 'ALARM_FEED_EVENT';
 /** Nothing dispatches the theme types. */
 export const THEME_CHANGE = 'THEME/CHANGE';
 export const THEME_SUCCESS = 'THEME/FETCH_SUCCESS';

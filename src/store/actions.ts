@@ -1,3 +1,4 @@
+import type { AlarmFeedEvent } from '../api/alarms';
 import type { OutputPayload } from '../services/OutputService';
 import type { ReportMenuEntry, ReportRow } from '../services/ReportService';
 import type { ServiceResult } from '../services/ServiceResult';
@@ -109,6 +110,12 @@ export const ActionCreators = {
   },
 };
 
+/** One `alarm` event of the live feed: dispatched once for every event it delivers. */
+export const alarmFeedEvent = (event: AlarmFeedEvent) => ({
+  type: T.ALARM_FEED_EVENT as typeof T.ALARM_FEED_EVENT,
+  payload: event,
+});
+
 type Creators = typeof ActionCreators;
 type AnyCreator = { [G in keyof Creators]: Creators[G][keyof Creators[G]] }[keyof Creators];
 
@@ -116,7 +123,8 @@ type AnyCreator = { [G in keyof Creators]: Creators[G][keyof Creators[G]] }[keyo
 export type UnitChooseAction = { type: typeof T.TRAMSANXUAT_UNIT_CHOOSE; payload: unknown[] };
 
 /** Every action that the application makes. */
-export type AppAction = ReturnType<AnyCreator> | UnitChooseAction;
+export type AppAction =
+  ReturnType<AnyCreator> | UnitChooseAction | ReturnType<typeof alarmFeedEvent>;
 
 /** The action of one type. */
 export type ActionOf<Type extends AppAction['type']> = Extract<AppAction, { type: Type }>;

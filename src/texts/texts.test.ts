@@ -117,10 +117,25 @@ function textAt(table: object, key: string): unknown {
     .reduce<unknown>((node, part) => (node as Record<string, unknown>)?.[part], table);
 }
 
+/** Sections written in English in the English table; every other one repeats the Vietnamese. */
+const ENGLISH_SECTIONS = ['ALARM.'];
+const inEnglish = (key: string) => ENGLISH_SECTIONS.some((section) => key.startsWith(section));
+
 it('holds the same keys and texts in the English table as in the Vietnamese one', () => {
   const keys = keysOf(vn);
   expect(keysOf(en).sort()).toEqual([...keys].sort());
-  for (const key of keys) expect([key, textAt(en, key)]).toEqual([key, textAt(vn, key)]);
+  for (const key of keys.filter((each) => !inEnglish(each))) {
+    expect([key, textAt(en, key)]).toEqual([key, textAt(vn, key)]);
+  }
+});
+
+it('writes the alarm texts in English in the English table', () => {
+  expect(textAt(en, 'ALARM.TITLE')).toBe('Alarms');
+  expect(textAt(vn, 'ALARM.TITLE')).toBe('Cảnh báo');
+  const same = keysOf(vn)
+    .filter(inEnglish)
+    .filter((key) => /[^\x00-\x7f]/.test(String(textAt(en, key))));
+  expect(same).toEqual([]);
 });
 
 describe.each([

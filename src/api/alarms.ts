@@ -1,0 +1,109 @@
+/**
+ * The alarms of the company's data server as its alarm interface sends them. Times are local
+ * date-times of the plant's zone, like a station's `tg`.
+ */
+
+export const ALARM_TYPES = [
+  'connection_lost',
+  'pressure_low',
+  'pressure_high',
+  'battery_low',
+  'no_data',
+] as const;
+export type AlarmType = (typeof ALARM_TYPES)[number];
+
+/** From the most to the least urgent. */
+export const ALARM_SEVERITIES = ['critical', 'major', 'minor', 'warning'] as const;
+export type AlarmSeverity = (typeof ALARM_SEVERITIES)[number];
+
+/** Active and not acknowledged, active and acknowledged, cleared and not acknowledged, closed. */
+export const ALARM_STATES = ['active_unack', 'active_ack', 'cleared_unack', 'closed'] as const;
+export type AlarmState = (typeof ALARM_STATES)[number];
+
+/** The station an alarm is about, as the station list names it. */
+export type AlarmStation = {
+  idnode: string;
+  id: string;
+  tennode: string;
+  tenvung: string;
+  loai: number;
+};
+
+/** One alarm. */
+export type AlarmRecord = {
+  id: number;
+  station: AlarmStation;
+  type: AlarmType;
+  severity: AlarmSeverity;
+  state: AlarmState;
+  active: boolean;
+  acknowledged: boolean;
+  /** The value at raise, in `unit` (null for a lost connection). */
+  value: number | null;
+  unit: string;
+  /** The limit the value crossed, in `unit` (null for a lost connection). */
+  limit: number | null;
+  raisedAt: string;
+  lastAt: string;
+  /** Occurrences: a condition back within the minimum clear time counts on the same alarm. */
+  count: number;
+  clearedAt: string | null;
+  ackedBy: string | null;
+  ackedAt: string | null;
+  comment: string | null;
+  shelved: boolean;
+  shelvedBy: string | null;
+  shelvedUntil: string | null;
+  shelveReason: string | null;
+};
+
+/** One change in an alarm's life. */
+export type AlarmFeedKind =
+  'raised' | 'returned' | 'cleared' | 'acknowledged' | 'shelved' | 'unshelved';
+
+/** An entry of an alarm's history, in order. */
+export type AlarmHistoryEntry = { id: number; kind: AlarmFeedKind; at: string; by: string | null };
+
+/** One alarm with every change it went through. */
+export type AlarmDetail = AlarmRecord & { history: AlarmHistoryEntry[] };
+
+/** One `alarm` event of the live feed; `id` is the feed's event id. */
+export type AlarmFeedEvent = {
+  id: string;
+  kind: AlarmFeedKind;
+  at: string;
+  by: string | null;
+  alarm: AlarmRecord;
+};
+
+/** Open alarms by state (shelved ones apart), the unacknowledged ones by severity. */
+export type AlarmCounts = {
+  active_unack: number;
+  active_ack: number;
+  cleared_unack: number;
+  shelved: number;
+  bySeverity: Record<AlarmSeverity, number>;
+};
+
+/** The counts with the feed's latest event id, as `/api/alarms/counts` answers. */
+export type AlarmCountsAnswer = AlarmCounts & { lastEventId: number };
+
+/** One page of the alarm list, newest raised first; `next` asks for the page after it. */
+export type AlarmPage = { items: AlarmRecord[]; next: string | null };
+
+/** What an acknowledgement, a shelf or its end answers: the alarm, and whether this changed it. */
+export type AlarmChange = { alarm: AlarmRecord; changed: boolean };
+
+/** The list's question: what the server's query keys select. */
+export type AlarmQuery = {
+  /** The four states, or `active`, `unacknowledged`, `open`. */
+  state?: readonly string[];
+  severity?: readonly AlarmSeverity[];
+  type?: readonly AlarmType[];
+  station?: string;
+  limit?: number;
+  cursor?: string | null;
+};
+
+/** Longest comment or shelf reason the server takes. */
+export const ALARM_NOTE_MAX = 500;
