@@ -1,14 +1,34 @@
 import { applyMiddleware, legacy_createStore } from 'redux';
 import createSagaMiddleware from 'redux-saga';
 
+import { settings } from '../config';
+import { AlarmNotices } from '../services/alarmNotices/AlarmNotices';
+import { type AlarmNoticeDeps, createAlarmNoticeWorker } from './alarmNoticeWorker';
 import { rootReducer } from './reducers';
 import { createWorkers, defaultWorkerDeps, type WorkerDeps } from './sagas';
 
-/** A store with its slices and fetch workers; the root worker starts right after creation. */
-export function createAppStore(deps: Partial<WorkerDeps> = {}) {
+/**
+ * A store with its slices and fetch workers, and the worker that turns the alarm feed into
+ * notices; they start right after creation.
+ */
+export function createAppStore(
+  deps: Partial<WorkerDeps> = {},
+  noticeDeps: Partial<AlarmNoticeDeps> = {},
+) {
   const sagaMiddleware = createSagaMiddleware();
   const store = legacy_createStore(rootReducer, applyMiddleware(sagaMiddleware));
-  sagaMiddleware.run(createWorkers({ ...defaultWorkerDeps, ...deps }).rootSaga);
+  const workerDeps = { ...defaultWorkerDeps, ...deps };
+  sagaMiddleware.run(createWorkers(workerDeps).rootSaga);
+  sagaMiddleware.run(
+    createAlarmNoticeWorker({
+      notices: AlarmNotices,
+      getSession: workerDeps.getSession,
+      now: () => Date.now(),
+      limits: settings.alarmNotices,
+      batchMs: settings.alarmNotices.batchMs,
+      ...noticeDeps,
+    }),
+  );
   return store;
 }
 

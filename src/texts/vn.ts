@@ -44,8 +44,7 @@ export const vn = {
   },
   // Notices of new alarms and the switch that allows them.
   NOTICE: {
-    NEW_ALARMS: '{count} cảnh báo mới',
-    RETURNED: 'Xuất hiện lại',
+    NEW_ALARMS: '{n} cảnh báo mới',
     TURN_ON: 'Bật thông báo',
     ON: 'Thông báo đã bật',
     BLOCKED: 'Thông báo bị chặn',

@@ -12,8 +12,8 @@ const LIMITS = { quietMs: 120_000, summaryFrom: 4 };
 const TEXTS = {
   title: (alarm: NoticeAlarm) => `${alarm.station.tennode} (${alarm.station.idnode})`,
   body: (alarm: NoticeAlarm) => `what ${alarm.id}`,
-  returned: 'Xuất hiện lại',
-  summary: '{count} cảnh báo mới',
+  returned: 'Xảy ra lại',
+  summary: '{n} cảnh báo mới',
 };
 const T0 = 1_000_000;
 
@@ -119,7 +119,7 @@ describe('texts', () => {
   });
 
   it('says that an alarm came back', () => {
-    expect(decide([event('returned', alarm(2))]).notices[0].body).toBe('Xuất hiện lại: what 2');
+    expect(decide([event('returned', alarm(2))]).notices[0].body).toBe('Xảy ra lại – what 2');
   });
 });
 

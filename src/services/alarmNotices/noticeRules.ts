@@ -46,7 +46,7 @@ export type NoticeTexts<A extends NoticeAlarm = NoticeAlarm> = {
   body: (alarm: A) => string;
   /** Put before the body of an alarm that came back. */
   returned: string;
-  /** Title of a summary, "{count}" standing for the number of alarms. */
+  /** Title of a summary, "{n}" standing for the number of alarms. */
   summary: string;
 };
 
@@ -136,7 +136,7 @@ export function decideNotices<A extends NoticeAlarm>(
       title: texts.title(event.alarm),
       body:
         event.kind === 'returned'
-          ? `${texts.returned}: ${texts.body(event.alarm)}`
+          ? `${texts.returned} – ${texts.body(event.alarm)}`
           : texts.body(event.alarm),
       severity: event.alarm.severity,
     })),
@@ -156,7 +156,7 @@ function summaryNotice<A extends NoticeAlarm>(
   const listed = names.slice(0, SUMMARY_NAMES).join(', ');
   return {
     alarmId: null,
-    title: texts.summary.replace('{count}', String(chosen.length)),
+    title: texts.summary.replace('{n}', String(chosen.length)),
     body: names.length > SUMMARY_NAMES ? `${listed}, …` : listed,
     severity: ranked[0].alarm.severity,
   };

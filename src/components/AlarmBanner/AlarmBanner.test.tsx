@@ -1,0 +1,96 @@
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
+
+import {
+  dismissBanner,
+  onNoticeOpened,
+  showBanner,
+} from '../../services/alarmNotices/noticeEvents';
+import type { AlarmNotice } from '../../services/alarmNotices/noticeRules';
+import { AlarmBannerHost, SEVERITY_COLOURS } from './AlarmBanner';
+
+const NOTICE: AlarmNotice = {
+  alarmId: 42,
+  title: 'Nhà máy nước Cầu Đỏ (CDNM01)',
+  body: 'Mất kết nối',
+  severity: 'critical',
+};
+const HIDE_MS = 5000;
+
+afterEach(() => act(() => dismissBanner()));
+
+it('shows nothing to press until a notice comes, then its station and what is wrong', async () => {
+  await render(<AlarmBannerHost hideAfterMs={HIDE_MS} />);
+  expect(screen.queryByRole('button')).toBeNull();
+  await act(() => showBanner(NOTICE));
+  expect(screen.getByText(NOTICE.title)).toBeOnTheScreen();
+  expect(screen.getByText(NOTICE.body)).toBeOnTheScreen();
+  expect(screen.getByTestId('alarm-banner')).toHaveStyle({
+    borderLeftColor: SEVERITY_COLOURS.critical,
+  });
+});
+
+it('is announced without taking the focus', async () => {
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  await render(<AlarmBannerHost hideAfterMs={HIDE_MS} />);
+  await act(() => showBanner(NOTICE));
+  expect(announce).toHaveBeenCalledWith(`${NOTICE.title}. ${NOTICE.body}`);
+});
+
+it('a press opens the alarm and hides the banner', async () => {
+  const user = userEvent.setup();
+  const opened: (number | null)[] = [];
+  const stop = onNoticeOpened((alarmId) => opened.push(alarmId));
+  await render(<AlarmBannerHost hideAfterMs={HIDE_MS} />);
+  await act(() => showBanner(NOTICE));
+  await user.press(screen.getByText(NOTICE.title));
+  stop();
+  expect(opened).toEqual([42]);
+  expect(screen.queryByText(NOTICE.title)).toBeNull();
+});
+
+it('closes with its labelled cross without opening anything', async () => {
+  const user = userEvent.setup();
+  const opened = jest.fn();
+  const stop = onNoticeOpened(opened);
+  await render(<AlarmBannerHost hideAfterMs={HIDE_MS} />);
+  await act(() => showBanner(NOTICE));
+  await user.press(screen.getByRole('button', { name: 'Đóng thông báo' }));
+  stop();
+  expect(opened).not.toHaveBeenCalled();
+  expect(screen.queryByText(NOTICE.title)).toBeNull();
+});
+
+it('a newer notice takes the place of the one shown', async () => {
+  await render(<AlarmBannerHost hideAfterMs={HIDE_MS} />);
+  await act(() => showBanner(NOTICE));
+  await act(() => showBanner({ ...NOTICE, alarmId: 43, title: 'Trạm B (B1)' }));
+  expect(screen.queryByText(NOTICE.title)).toBeNull();
+  expect(screen.getByText('Trạm B (B1)')).toBeOnTheScreen();
+});
+
+describe('hiding by itself', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('after its time', async () => {
+    await render(<AlarmBannerHost hideAfterMs={HIDE_MS} />);
+    await act(() => showBanner(NOTICE));
+    await act(() => jest.advanceTimersByTime(HIDE_MS - 1));
+    expect(screen.getByText(NOTICE.title)).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText(NOTICE.title)).toBeNull();
+  });
+
+  it('not while the focus is on it, and after its time again once the focus left', async () => {
+    await render(<AlarmBannerHost hideAfterMs={HIDE_MS} />);
+    await act(() => showBanner(NOTICE));
+    const close = screen.getByRole('button', { name: 'Đóng thông báo' });
+    await act(() => fireEvent(close, 'focus'));
+    await act(() => jest.advanceTimersByTime(HIDE_MS * 3));
+    expect(screen.getByText(NOTICE.title)).toBeOnTheScreen();
+    await act(() => fireEvent(close, 'blur'));
+    await act(() => jest.advanceTimersByTime(HIDE_MS));
+    expect(screen.queryByText(NOTICE.title)).toBeNull();
+  });
+});
