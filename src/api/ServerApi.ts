@@ -33,21 +33,37 @@ const q = (value: string | number) => encodeURIComponent(String(value));
 /** The header that carries the server's device token, both ways. */
 const DEVICE_TOKEN_HEADER = 'X-Device-Token';
 
+/** A request's method and JSON body; a GET without body by default. */
+export type RequestInit = { method?: 'GET' | 'POST'; body?: unknown };
+
 /**
- * The client of the company's data server: the only place that knows its paths and query keys.
- * Every operation sends one GET with HTTP Basic authentication and hands back the raw answer.
- * With a device token store, each request also carries the account's device token, and a new
- * token that the server hands out is kept there.
+ * Sends requests to the company's data server with HTTP Basic authentication and hands back
+ * the raw answer. With a device token store, each request also carries the account's device
+ * token, and a new token that the server hands out is kept there.
  */
-export function createServerApi(
+export function createServerRequest(
   baseUrl: string,
   fetchImpl: Fetch = (...args) => fetch(...args),
   timeoutMs: number = settings.requestTimeoutMs,
   tokens?: DeviceTokenStore,
 ) {
-  async function get(uid: string, pwd: string, pathAndQuery: string): Promise<ServerAnswer> {
+  /** The headers of an account's requests: its credentials and its device token. */
+  async function headersFor(uid: string, pwd: string): Promise<Record<string, string>> {
     // A token that cannot be read only costs this device its place ahead of guessers.
     const token = await tokens?.tokenFor(uid).catch(() => undefined);
+    return {
+      Authorization: basicAuthorization(uid, pwd),
+      ...(token ? { [DEVICE_TOKEN_HEADER]: token } : {}),
+    };
+  }
+
+  async function send(
+    uid: string,
+    pwd: string,
+    pathAndQuery: string,
+    { method = 'GET', body }: RequestInit = {},
+  ): Promise<ServerAnswer> {
+    const headers = await headersFor(uid, pwd);
     // A request that never answers ends like an unreachable server, so that a later one can run.
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), timeoutMs);
@@ -55,11 +71,10 @@ export function createServerApi(
       let response: Response;
       try {
         response = await fetchImpl(baseUrl + pathAndQuery, {
-          method: 'GET',
-          headers: {
-            Authorization: basicAuthorization(uid, pwd),
-            ...(token ? { [DEVICE_TOKEN_HEADER]: token } : {}),
-          },
+          method,
+          headers:
+            body === undefined ? headers : { ...headers, 'Content-Type': 'application/json' },
+          ...(body === undefined ? {} : { body: JSON.stringify(body) }),
           signal: abort.signal,
         });
       } catch (error) {
@@ -89,6 +104,24 @@ export function createServerApi(
       clearTimeout(timer);
     }
   }
+
+  return { send, headersFor, baseUrl };
+}
+
+export type ServerRequest = ReturnType<typeof createServerRequest>;
+
+/**
+ * The client of the company's data server: the only place that knows the paths and query keys
+ * of its station data. Every operation sends one GET and hands back the raw answer.
+ */
+export function createServerApi(
+  baseUrl: string,
+  fetchImpl: Fetch = (...args) => fetch(...args),
+  timeoutMs: number = settings.requestTimeoutMs,
+  tokens?: DeviceTokenStore,
+) {
+  const { send } = createServerRequest(baseUrl, fetchImpl, timeoutMs, tokens);
+  const get = (uid: string, pwd: string, pathAndQuery: string) => send(uid, pwd, pathAndQuery);
 
   return {
     Login: (uid: string, pwd: string) => get(uid, pwd, '/api/home'),

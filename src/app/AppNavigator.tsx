@@ -31,6 +31,7 @@ import { outputHistoryOptions, outputSummaryOptions } from '../screens/output/ou
 import { GuestMapScreen, StationMapScreen } from '../screens/map/StationMapScreen';
 import { DrawerContent } from '../screens/drawer/DrawerContent';
 import { AlarmDetailScreen, AlarmListScreen } from '../screens/alarms/lazyAlarmScreens';
+import { useAlarmFeed } from '../screens/alarms/useAlarmFeed';
 import { ReportScreen } from '../screens/reports/ReportScreen';
 import {
   GuestStationOverviewScreen,
@@ -330,6 +331,7 @@ function SignedInDrawer({ navigation }: DrawerContentComponentProps) {
 }
 
 function SignedInArea() {
+  useAlarmFeed();
   return (
     <Drawer.Navigator
       initialRouteName="MainScreen"

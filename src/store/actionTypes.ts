@@ -23,6 +23,28 @@ export const FILTER_FETCH_SUCCESS = 'FILTER/FETCH_SUCCESS';
 export const FILTER_FETCH_ERROR = 'FILTER/FETCH_ERROR';
 /** One `alarm` event of the live feed, live or replayed after a resume. */
 export const ALARM_FEED_EVENT = 'ALARM_FEED_EVENT';
+export const ALARMS_LIST_FETCH = 'ALARMS/LIST_FETCH';
+export const ALARMS_LIST_SUCCESS = 'ALARMS/LIST_SUCCESS';
+export const ALARMS_LIST_ERROR = 'ALARMS/LIST_ERROR';
+export const ALARMS_MORE_FETCH = 'ALARMS/MORE_FETCH';
+export const ALARMS_MORE_SUCCESS = 'ALARMS/MORE_SUCCESS';
+export const ALARMS_MORE_ERROR = 'ALARMS/MORE_ERROR';
+export const ALARMS_COUNTS_FETCH = 'ALARMS/COUNTS_FETCH';
+export const ALARMS_COUNTS_SUCCESS = 'ALARMS/COUNTS_SUCCESS';
+export const ALARMS_COUNTS_ERROR = 'ALARMS/COUNTS_ERROR';
+export const ALARM_FETCH = 'ALARM/FETCH';
+export const ALARM_FETCH_SUCCESS = 'ALARM/FETCH_SUCCESS';
+export const ALARM_FETCH_ERROR = 'ALARM/FETCH_ERROR';
+export const ALARM_CHANGE = 'ALARM/CHANGE';
+export const ALARM_CHANGE_SUCCESS = 'ALARM/CHANGE_SUCCESS';
+export const ALARM_CHANGE_ERROR = 'ALARM/CHANGE_ERROR';
+export const ALARM_CHANGE_CLEAR = 'ALARM/CHANGE_CLEAR';
+export const ALARM_FEED_START = 'ALARM_FEED/START';
+export const ALARM_FEED_STOP = 'ALARM_FEED/STOP';
+export const ALARM_FEED_STATUS = 'ALARM_FEED/STATUS';
+export const ALARM_FEED_COUNTS = 'ALARM_FEED/COUNTS';
+/** The station list again without emptying what the screens show (after an alarm event). */
+export const TRAMSANXUAT_REFRESH = 'TRAMSANXUAT/REFRESH';
 /** Nothing dispatches the theme types. */
 export const THEME_CHANGE = 'THEME/CHANGE';
 export const THEME_SUCCESS = 'THEME/FETCH_SUCCESS';

@@ -9,6 +9,7 @@ import type {
   StationListPayload,
 } from '../services/StationService';
 import type { UnitAttribute } from '../services/StationRecords';
+import type { AlarmAction } from './alarmActions';
 import * as T from './actionTypes';
 
 /** A successful result, whose payload a success action carries. */
@@ -124,7 +125,7 @@ export type UnitChooseAction = { type: typeof T.TRAMSANXUAT_UNIT_CHOOSE; payload
 
 /** Every action that the application makes. */
 export type AppAction =
-  ReturnType<AnyCreator> | UnitChooseAction | ReturnType<typeof alarmFeedEvent>;
+  ReturnType<AnyCreator> | UnitChooseAction | ReturnType<typeof alarmFeedEvent> | AlarmAction;
 
 /** The action of one type. */
 export type ActionOf<Type extends AppAction['type']> = Extract<AppAction, { type: Type }>;

@@ -4,21 +4,31 @@ import createSagaMiddleware from 'redux-saga';
 import { settings } from '../config';
 import { AlarmNotices } from '../services/alarmNotices/AlarmNotices';
 import { type AlarmNoticeDeps, createAlarmNoticeWorker } from './alarmNoticeWorker';
+import { createAlarmWorkers, defaultAlarmDeps, type AlarmWorkerDeps } from './alarmSagas';
 import { rootReducer } from './reducers';
 import { createWorkers, defaultWorkerDeps, type WorkerDeps } from './sagas';
 
 /**
- * A store with its slices and fetch workers, and the worker that turns the alarm feed into
- * notices; they start right after creation.
+ * A store with its slices and fetch workers, the alarm workers and the worker that turns the
+ * alarm feed into notices; the root workers start right after creation.
  */
 export function createAppStore(
   deps: Partial<WorkerDeps> = {},
+  alarmDeps: Partial<AlarmWorkerDeps> = {},
   noticeDeps: Partial<AlarmNoticeDeps> = {},
 ) {
   const sagaMiddleware = createSagaMiddleware();
   const store = legacy_createStore(rootReducer, applyMiddleware(sagaMiddleware));
   const workerDeps = { ...defaultWorkerDeps, ...deps };
   sagaMiddleware.run(createWorkers(workerDeps).rootSaga);
+  sagaMiddleware.run(
+    createAlarmWorkers({
+      ...defaultAlarmDeps,
+      stationService: workerDeps.stationService,
+      getSession: workerDeps.getSession,
+      ...alarmDeps,
+    }).alarmRootSaga,
+  );
   sagaMiddleware.run(
     createAlarmNoticeWorker({
       notices: AlarmNotices,

@@ -7,7 +7,10 @@ export { createAppStore } from './createAppStore';
 export type { AppDispatch, AppStore } from './createAppStore';
 export { useAppDispatch, useAppSelector } from './hooks';
 export type { RootState } from './reducers';
-export { Selectors } from './selectors';
+export { AlarmSelectors, Selectors } from './selectors';
+export { AlarmActions } from './alarmActions';
+export type { AlarmListQuery, AlarmView, AlarmStateFilter, FeedStatus } from './alarmActions';
+export { alarmFeedEvent } from './actions';
 
 /** The application's one store, created when the application loads. */
 export const store = createAppStore();

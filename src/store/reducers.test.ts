@@ -228,7 +228,7 @@ it.each([
   expect(rootReducer(state, action)).toBe(state);
 });
 
-it('holds the eight slices, the theme among them', () => {
+it('holds the nine slices, the theme and the alarms among them', () => {
   expect(Object.keys(initial())).toEqual([
     'TramSanXuat',
     'TramSanXuatChiTiet',
@@ -238,6 +238,7 @@ it('holds the eight slices, the theme among them', () => {
     'Menu',
     'Filter',
     'Theme',
+    'alarms',
   ]);
   expect(initial().Theme.theme.primary.main).toBe('#0074ce');
 });

@@ -6,6 +6,7 @@ import type { ChartData, StationDetailPayload } from '../services/StationService
 import type { RegionGroup, StationRecord, UnitAttribute } from '../services/StationRecords';
 import type { ActionOf, AppAction } from './actions';
 import * as T from './actionTypes';
+import { alarms } from './alarms';
 import { theme, type Theme as ThemeRecord } from './theme';
 
 /** The flags of every fetch slice. */
@@ -220,6 +221,7 @@ export const rootReducer = combineReducers({
   Menu,
   Filter,
   Theme,
+  alarms,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

@@ -86,7 +86,7 @@ type SessionFields = { uid: string; pwd: string; [field: string]: unknown };
 
 class UnreadableSession extends Error {}
 
-function sessionFields(stored: unknown): SessionFields {
+export function sessionFields(stored: unknown): SessionFields {
   const data: unknown =
     typeof stored === 'object' && stored !== null ? (stored as { data?: unknown }).data : undefined;
   if (typeof data !== 'object' || data === null) throw new UnreadableSession('no session data');

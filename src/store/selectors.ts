@@ -1,5 +1,6 @@
 import { createSelectorCreator, lruMemoize } from 'reselect';
 
+import { orderAlarms } from '../services/alarmList';
 import type { RootState } from './reducers';
 
 /** Selectors that recompute only when their input, the slice, has changed since the last call. */
@@ -65,4 +66,23 @@ export const Selectors = {
     selectIsFetchedDataFilter: field('Filter', 'isFetched'),
     selectErrorDataFilter: field('Filter', 'error'),
   },
+};
+
+const alarmsOf = (state: RootState) => state.alarms;
+
+/** The alarm screens' and the bell's selectors, memoised on the alarms slice's parts. */
+export const AlarmSelectors = {
+  /** The list as shown: active first, newest first. */
+  selectList: () =>
+    createSliceSelector([(state: RootState) => state.alarms.list], (list) => ({
+      ...list,
+      items: orderAlarms(list.items),
+    })),
+  selectCounts: () => createSliceSelector([alarmsOf], (slice) => slice.counts),
+  /** The bell's number: active alarms nobody acknowledged; null before any count came. */
+  selectBellCount: () =>
+    createSliceSelector([alarmsOf], (slice) => slice.counts?.active_unack ?? null),
+  selectDetail: () => createSliceSelector([alarmsOf], (slice) => slice.detail),
+  selectChange: () => createSliceSelector([alarmsOf], (slice) => slice.change),
+  selectFeed: () => createSliceSelector([alarmsOf], (slice) => slice.feed),
 };

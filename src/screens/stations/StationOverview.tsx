@@ -86,7 +86,9 @@ export function StationOverview({
   const [copies, setCopies] = useState<Copies>(() => copiesOf(inputs));
   const [searchText, setSearchText] = useState('');
   const [results, setResults] = useState<StationRecord[]>([]);
-  if (copies.isLoading !== inputs.isLoadingData) {
+  // A list refreshed without a load (an alarm changed a station) is taken as it comes too.
+  const refreshed = !inputs.isLoadingData && inputs.data !== copies.data && inputs.data.length > 0;
+  if (copies.isLoading !== inputs.isLoadingData || refreshed) {
     setCopies(copiesOf(inputs));
     // A load that ends during a search shows what the search text finds in the fresh list.
     setResults(searchStations(inputs.data, searchText));

@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { AppIcon } from '../../components/AppIcon';
 import { HeaderBar, HeaderStyles } from '../../components/HeaderBar';
 import { StockIcon } from '../../components/StockIcon';
+import { AlarmBell } from '../alarms/AlarmBell';
 import type { OrientationType } from '../../util/DeviceInfo';
 import { StationSearchBox } from './StationSearchBox';
 
@@ -31,7 +32,7 @@ function RefreshSlot({ onRefresh }: { onRefresh: () => void }) {
   );
 }
 
-/** The signed-in overview's header: drawer button, station search and refresh. */
+/** The signed-in overview's header: drawer button, station search, the alarm bell and refresh. */
 export function StationOverviewHeader({ type, onToggleDrawer, onSearch, onRefresh }: Props) {
   return (
     <HeaderBar.Init
@@ -45,6 +46,7 @@ export function StationOverviewHeader({ type, onToggleDrawer, onSearch, onRefres
             testID="DrawerButton"
           />
           <HeaderBar.Search type={type} content={<StationSearchBox onSearch={onSearch} />} />
+          <AlarmBell />
           <RefreshSlot onRefresh={onRefresh} />
         </>
       }

@@ -1,0 +1,64 @@
+import type {
+  AlarmCounts,
+  AlarmDetail,
+  AlarmPage,
+  AlarmRecord,
+  AlarmSeverity,
+} from '../api/alarms';
+import * as T from './actionTypes';
+
+/** The list's two views: open alarms (active first), and cleared and closed ones. */
+export type AlarmView = 'open' | 'history';
+/** Which open alarms the list shows. */
+export type AlarmStateFilter = 'open' | 'active' | 'unacknowledged';
+
+/** The list's question: its view and filters. */
+export type AlarmListQuery = {
+  view: AlarmView;
+  state: AlarmStateFilter;
+  severity: AlarmSeverity | 'all';
+};
+
+/** What a staff member does with an alarm. */
+export type AlarmChangeRequest =
+  | { kind: 'ack'; id: number; comment?: string }
+  | { kind: 'shelve'; id: number; minutes: number; reason: string }
+  | { kind: 'unshelve'; id: number };
+
+/** How the live feed stands. */
+export type FeedStatus = 'closed' | 'connecting' | 'live' | 'down';
+
+const action =
+  <Type extends string>(type: Type) =>
+  <P>(payload: P) => ({ type, payload });
+
+export const AlarmActions = {
+  fetchList: (query: AlarmListQuery) => action(T.ALARMS_LIST_FETCH)(query),
+  listSuccess: (key: string, page: AlarmPage) => action(T.ALARMS_LIST_SUCCESS)({ key, page }),
+  listError: (key: string, message: string) => action(T.ALARMS_LIST_ERROR)({ key, message }),
+  fetchMore: () => ({ type: T.ALARMS_MORE_FETCH }) as const,
+  moreSuccess: (key: string, page: AlarmPage) => action(T.ALARMS_MORE_SUCCESS)({ key, page }),
+  moreError: (key: string, message: string) => action(T.ALARMS_MORE_ERROR)({ key, message }),
+  fetchCounts: () => ({ type: T.ALARMS_COUNTS_FETCH }) as const,
+  countsSuccess: (counts: AlarmCounts) => action(T.ALARMS_COUNTS_SUCCESS)(counts),
+  countsError: (message: string) => action(T.ALARMS_COUNTS_ERROR)(message),
+  fetchOne: (id: number) => action(T.ALARM_FETCH)(id),
+  oneSuccess: (alarm: AlarmDetail) => action(T.ALARM_FETCH_SUCCESS)(alarm),
+  oneError: (id: number, message: string) => action(T.ALARM_FETCH_ERROR)({ id, message }),
+  change: (request: AlarmChangeRequest) => action(T.ALARM_CHANGE)(request),
+  changeSuccess: (request: AlarmChangeRequest, alarm: AlarmRecord) =>
+    action(T.ALARM_CHANGE_SUCCESS)({ request, alarm }),
+  changeError: (request: AlarmChangeRequest, message: string) =>
+    action(T.ALARM_CHANGE_ERROR)({ request, message }),
+  clearChange: () => ({ type: T.ALARM_CHANGE_CLEAR }) as const,
+  startFeed: () => ({ type: T.ALARM_FEED_START }) as const,
+  stopFeed: () => ({ type: T.ALARM_FEED_STOP }) as const,
+  feedStatus: (status: FeedStatus, at: number, message = '') =>
+    action(T.ALARM_FEED_STATUS)({ status, at, message }),
+  feedCounts: (counts: AlarmCounts, lastEventId: string | null) =>
+    action(T.ALARM_FEED_COUNTS)({ counts, lastEventId }),
+  refreshStations: () => ({ type: T.TRAMSANXUAT_REFRESH }) as const,
+};
+
+type Creators = typeof AlarmActions;
+export type AlarmAction = ReturnType<Creators[keyof Creators]>;

@@ -1,0 +1,385 @@
+import type { Action } from 'redux';
+import { eventChannel, type EventChannel, type Task } from 'redux-saga';
+import {
+  all,
+  call,
+  cancel,
+  cancelled,
+  delay,
+  fork,
+  put,
+  select,
+  spawn,
+  take,
+  takeEvery,
+  takeLatest,
+  takeLeading,
+  throttle,
+} from 'redux-saga/effects';
+
+import type { FeedRequest } from '../api/AlarmApi';
+import type { AlarmCounts, AlarmFeedEvent, AlarmPage } from '../api/alarms';
+import {
+  AlarmService,
+  isAlarmRecord,
+  readCounts,
+  type AlarmServiceApi,
+} from '../services/AlarmService';
+import { openFeed, type FeedTransport } from '../services/alarmFeed/feedTransport';
+import type { SseMessage } from '../services/alarmFeed/sseParser';
+import { listKey, serverQuery } from '../services/alarmList';
+import type { ServiceResult } from '../services/ServiceResult';
+import { StationService, type StationServiceApi } from '../services/StationService';
+import { LocalStore } from '../storage/LocalStore';
+import { GUEST_UID } from '../storage/SessionRecord';
+import { StorageKeys } from '../storage/StorageKeys';
+import { ActionCreators, alarmFeedEvent } from './actions';
+import * as T from './actionTypes';
+import { AlarmActions, type AlarmChangeRequest, type AlarmListQuery } from './alarmActions';
+import type { AlarmsState } from './alarms';
+import { NO_SESSION, WORKER_FAILURE, sessionFields } from './sagas';
+
+export type AlarmWorkerDeps = {
+  alarmService: AlarmServiceApi;
+  stationService: Pick<StationServiceApi, 'GETDATA'>;
+  getSession: () => Promise<unknown>;
+  transport: FeedTransport;
+  now: () => number;
+};
+
+export const defaultAlarmDeps: AlarmWorkerDeps = {
+  alarmService: AlarmService,
+  stationService: StationService,
+  getSession: () => LocalStore.Get(StorageKeys.USER_lOGGED),
+  transport: openFeed,
+  now: () => Date.now(),
+};
+
+/** Longest wait before the feed is tried again. */
+export const FEED_MAX_BACKOFF_MS = 30_000;
+/** First wait before the feed is tried again, until the server names its own. */
+export const FEED_FIRST_RETRY_MS = 1000;
+/** Shortest time between two station list refreshes that alarm events ask for. */
+export const STATION_REFRESH_MS = 3000;
+/** Shortest time between two count refreshes that alarm events ask for. */
+export const COUNTS_REFRESH_MS = 500;
+
+/** The wait before the feed's next try: the server's retry time, doubled at each failure. */
+export function feedBackoff(failures: number, retryMs: number = FEED_FIRST_RETRY_MS): number {
+  return Math.min(FEED_MAX_BACKOFF_MS, retryMs * 2 ** Math.max(0, failures - 1));
+}
+
+type Credentials = { uid: string; pwd: string };
+
+/** The stored session's credentials; null without a session or for the guest account. */
+export function staffCredentials(stored: unknown): Credentials | null {
+  try {
+    const { uid, pwd } = sessionFields(stored);
+    return uid === GUEST_UID ? null : { uid, pwd };
+  } catch {
+    return null;
+  }
+}
+
+/** What one connection of the feed reports to the loop that owns it. */
+type FeedSignal =
+  | { kind: 'open' }
+  | { kind: 'message'; message: SseMessage }
+  | { kind: 'retry'; ms: number }
+  | { kind: 'error'; message: string; status?: number };
+
+/** Reads an `alarm` message into its event, or null when it is not one. */
+export function feedEventOf(message: SseMessage): AlarmFeedEvent | null {
+  try {
+    const data = JSON.parse(message.data) as Record<string, unknown>;
+    if (!isAlarmRecord(data.alarm) || typeof data.kind !== 'string') return null;
+    return {
+      id: message.id ?? '',
+      kind: data.kind as AlarmFeedEvent['kind'],
+      at: typeof data.at === 'string' ? data.at : '',
+      by: typeof data.by === 'string' ? data.by : null,
+      alarm: data.alarm,
+    };
+  } catch {
+    return null;
+  }
+}
+
+/** The counts and id a `ready`, `heartbeat` or `reset` message carries. */
+export function feedCountsOf(message: SseMessage): {
+  counts: AlarmCounts | null;
+  lastEventId: string | null;
+} {
+  try {
+    const data = JSON.parse(message.data) as { counts?: unknown; lastEventId?: unknown };
+    const lastEventId =
+      typeof data.lastEventId === 'number' || typeof data.lastEventId === 'string'
+        ? String(data.lastEventId)
+        : message.id;
+    let counts: AlarmCounts | null = null;
+    if (data.counts !== undefined) {
+      const { lastEventId: _id, ...read } = readCounts({
+        lastEventId: 0,
+        ...(data.counts as object),
+      });
+      counts = read;
+    }
+    return { counts, lastEventId };
+  } catch {
+    return { counts: null, lastEventId: message.id };
+  }
+}
+
+/** A worker of an action's payload as a worker of the action. */
+const byPayload =
+  <P>(worker: (action: { payload: P }) => Generator) =>
+  (action: Action) =>
+    worker(action as unknown as { payload: P });
+
+const alarmsState = (state: { alarms: AlarmsState }) => state.alarms;
+
+/** Creates the alarm workers over their service, session reader and feed transport. */
+export function createAlarmWorkers(deps: AlarmWorkerDeps = defaultAlarmDeps) {
+  function* credentials(): Generator<unknown, Credentials | null, unknown> {
+    try {
+      return staffCredentials(yield call(deps.getSession));
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * One request with the session's credentials; the outcome is put unless the account changed
+   * while the server answered (the account now signed in asks its own question).
+   */
+  function* request<P>(
+    ask: (session: Credentials) => Promise<ServiceResult<P>>,
+  ): Generator<unknown, ServiceResult<P> | null, unknown> {
+    const session = yield* credentials();
+    if (!session) return NO_SESSION;
+    let result: ServiceResult<P>;
+    try {
+      result = (yield call(ask, session)) as ServiceResult<P>;
+    } catch {
+      result = WORKER_FAILURE;
+    }
+    const now = yield* credentials();
+    if (now?.uid !== session.uid) return null;
+    return result;
+  }
+
+  function* fetchList({ payload: query }: { payload: AlarmListQuery }) {
+    const key = listKey(query);
+    const result = yield* request<AlarmPage>((session) =>
+      deps.alarmService.list(session, serverQuery(query)),
+    );
+    if (!result) return;
+    yield put(
+      result.code === 'OK'
+        ? AlarmActions.listSuccess(key, result.data)
+        : AlarmActions.listError(key, result.data),
+    );
+  }
+
+  function* fetchMore() {
+    const { list }: AlarmsState = yield select(alarmsState);
+    if (!list.next) return;
+    const { key, query, next } = list;
+    const result = yield* request<AlarmPage>((session) =>
+      deps.alarmService.list(session, serverQuery(query, next)),
+    );
+    if (!result) return;
+    yield put(
+      result.code === 'OK'
+        ? AlarmActions.moreSuccess(key, result.data)
+        : AlarmActions.moreError(key, result.data),
+    );
+  }
+
+  function* fetchCounts() {
+    const result = yield* request((session) => deps.alarmService.counts(session));
+    if (!result) return;
+    if (result.code === 'OK') {
+      const { lastEventId: _id, ...counts } = result.data;
+      yield put(AlarmActions.countsSuccess(counts));
+    } else {
+      yield put(AlarmActions.countsError(result.data));
+    }
+  }
+
+  function* fetchOne({ payload: id }: { payload: number }) {
+    const result = yield* request((session) => deps.alarmService.one(session, id));
+    if (!result) return;
+    yield put(
+      result.code === 'OK'
+        ? AlarmActions.oneSuccess(result.data)
+        : AlarmActions.oneError(id, result.data),
+    );
+  }
+
+  function* change({ payload: asked }: { payload: AlarmChangeRequest }) {
+    const result = yield* request((session) => {
+      switch (asked.kind) {
+        case 'ack':
+          return deps.alarmService.acknowledge(session, asked.id, asked.comment);
+        case 'shelve':
+          return deps.alarmService.shelve(session, asked.id, asked.minutes, asked.reason);
+        default:
+          return deps.alarmService.unshelve(session, asked.id);
+      }
+    });
+    if (!result) return;
+    if (result.code === 'OK') {
+      yield put(AlarmActions.changeSuccess(asked, result.data.alarm));
+      yield put(AlarmActions.fetchCounts());
+    } else {
+      yield put(AlarmActions.changeError(asked, result.data));
+    }
+  }
+
+  /** The station list again, for the cards to agree with the alarms; a failure changes nothing. */
+  function* refreshStations() {
+    const result = yield* request((session) => deps.stationService.GETDATA(session));
+    if (result?.code === 'OK') yield put(ActionCreators.TramSanXuat.fetchSuccess(result));
+  }
+
+  function connection(feed: FeedRequest): EventChannel<FeedSignal> {
+    return eventChannel<FeedSignal>((emit) =>
+      deps.transport(feed, {
+        onOpen: () => emit({ kind: 'open' }),
+        onMessage: (message) => emit({ kind: 'message', message }),
+        onRetry: (ms) => emit({ kind: 'retry', ms }),
+        onError: (message, status) => emit({ kind: 'error', message, status }),
+      }),
+    );
+  }
+
+  /** Handles one message of the feed. */
+  function* feedMessage(message: SseMessage) {
+    if (message.event === 'alarm') {
+      const event = feedEventOf(message);
+      if (event) yield put(alarmFeedEvent(event));
+      return;
+    }
+    const { counts, lastEventId } = feedCountsOf(message);
+    if (counts) yield put(AlarmActions.feedCounts(counts, lastEventId));
+    if (message.event === 'ready') yield put(AlarmActions.feedStatus('live', deps.now()));
+    if (message.event === 'reset') {
+      // Events were missed beyond what the server keeps: the list and counts load anew.
+      if (!counts) yield put(AlarmActions.feedCounts({ ...emptyCounts }, lastEventId));
+      const { list, detail }: AlarmsState = yield select(alarmsState);
+      yield put(AlarmActions.fetchList(list.query));
+      yield put(AlarmActions.fetchCounts());
+      if (detail.id !== null) yield put(AlarmActions.fetchOne(detail.id));
+    }
+  }
+
+  /** The live feed for as long as it runs: connects, reads, and reconnects with a backoff. */
+  function* feedLoop() {
+    let failures = 0;
+    let retryMs = FEED_FIRST_RETRY_MS;
+    let channel: EventChannel<FeedSignal> | undefined;
+    try {
+      while (true) {
+        const session = yield* credentials();
+        if (!session) {
+          yield put(AlarmActions.feedStatus('closed', deps.now()));
+          return;
+        }
+        const { feed }: AlarmsState = yield select(alarmsState);
+        if (feed.status !== 'down') yield put(AlarmActions.feedStatus('connecting', deps.now()));
+        const asked: FeedRequest = yield call(deps.alarmService.feed, session, feed.lastEventId);
+        channel = connection(asked);
+        while (true) {
+          const signal: FeedSignal = yield take(channel);
+          if (signal.kind === 'open') failures = 0;
+          else if (signal.kind === 'retry') retryMs = signal.ms;
+          else if (signal.kind === 'message') yield* feedMessage(signal.message);
+          else {
+            failures += 1;
+            yield put(AlarmActions.feedStatus('down', deps.now(), signal.message));
+            break;
+          }
+        }
+        channel.close();
+        channel = undefined;
+        yield delay(feedBackoff(failures, retryMs));
+      }
+    } finally {
+      channel?.close();
+      if ((yield cancelled()) as boolean) yield put(AlarmActions.feedStatus('closed', deps.now()));
+    }
+  }
+
+  /** Starts the feed on START (again at once if it is down), ends it on STOP. */
+  function* feedWatcher() {
+    let running: Task | undefined;
+    while (true) {
+      const action: { type: string } = yield take([T.ALARM_FEED_START, T.ALARM_FEED_STOP]);
+      const { feed }: AlarmsState = yield select(alarmsState);
+      if (action.type === T.ALARM_FEED_START && running?.isRunning() && feed.status !== 'down') {
+        continue;
+      }
+      if (running?.isRunning()) yield cancel(running);
+      running = action.type === T.ALARM_FEED_START ? yield fork(feedLoop) : undefined;
+    }
+  }
+
+  function* askCounts() {
+    yield put(AlarmActions.fetchCounts());
+  }
+
+  function* askStations() {
+    yield put(AlarmActions.refreshStations());
+  }
+
+  function* alarmRootSaga() {
+    yield all([
+      spawn(function* () {
+        yield takeLatest(T.ALARMS_LIST_FETCH, byPayload(fetchList));
+      }),
+      spawn(function* () {
+        yield takeLeading(T.ALARMS_MORE_FETCH, fetchMore);
+      }),
+      spawn(function* () {
+        yield takeLatest(T.ALARMS_COUNTS_FETCH, fetchCounts);
+      }),
+      spawn(function* () {
+        yield takeLatest(T.ALARM_FETCH, byPayload(fetchOne));
+      }),
+      spawn(function* () {
+        yield takeEvery(T.ALARM_CHANGE, byPayload(change));
+      }),
+      spawn(function* () {
+        yield takeLatest(T.TRAMSANXUAT_REFRESH, refreshStations);
+      }),
+      spawn(function* () {
+        yield throttle(COUNTS_REFRESH_MS, T.ALARM_FEED_EVENT, askCounts);
+      }),
+      spawn(function* () {
+        yield throttle(STATION_REFRESH_MS, T.ALARM_FEED_EVENT, askStations);
+      }),
+      spawn(feedWatcher),
+    ]);
+  }
+
+  return {
+    alarmRootSaga,
+    feedLoop,
+    feedWatcher,
+    fetchList,
+    fetchMore,
+    fetchCounts,
+    fetchOne,
+    change,
+    refreshStations,
+  };
+}
+
+const emptyCounts: AlarmCounts = {
+  active_unack: 0,
+  active_ack: 0,
+  cleared_unack: 0,
+  shelved: 0,
+  bySeverity: { critical: 0, major: 0, minor: 0, warning: 0 },
+};
