@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, AppState } from 'react-native';
 
 import {
   dismissBanner,
@@ -25,6 +25,7 @@ it('shows nothing to press until a notice comes, then its station and what is wr
   await act(() => showBanner(NOTICE));
   expect(screen.getByText(NOTICE.title)).toBeOnTheScreen();
   expect(screen.getByText(NOTICE.body)).toBeOnTheScreen();
+  expect(screen.getByText('Khẩn cấp')).toBeOnTheScreen();
   expect(screen.getByTestId('alarm-banner')).toHaveStyle({
     borderLeftColor: SEVERITY_COLOURS.critical,
   });
@@ -70,6 +71,16 @@ it('a newer notice takes the place of the one shown', async () => {
 });
 
 describe('hiding by itself', () => {
+  type Listener = (state: string) => void;
+  let appStateListeners: Listener[] = [];
+  beforeEach(() => {
+    appStateListeners = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      appStateListeners.push(listener as Listener);
+      return { remove: () => undefined };
+    });
+  });
+
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
@@ -90,6 +101,17 @@ describe('hiding by itself', () => {
     await act(() => jest.advanceTimersByTime(HIDE_MS * 3));
     expect(screen.getByText(NOTICE.title)).toBeOnTheScreen();
     await act(() => fireEvent(close, 'blur'));
+    await act(() => jest.advanceTimersByTime(HIDE_MS));
+    expect(screen.queryByText(NOTICE.title)).toBeNull();
+  });
+
+  it('counts its time only while the app is in sight', async () => {
+    await render(<AlarmBannerHost hideAfterMs={HIDE_MS} />);
+    await act(() => showBanner(NOTICE));
+    await act(() => appStateListeners.forEach((listener) => listener('background')));
+    await act(() => jest.advanceTimersByTime(HIDE_MS * 3));
+    expect(screen.getByText(NOTICE.title)).toBeOnTheScreen();
+    await act(() => appStateListeners.forEach((listener) => listener('active')));
     await act(() => jest.advanceTimersByTime(HIDE_MS));
     expect(screen.queryByText(NOTICE.title)).toBeNull();
   });

@@ -1,5 +1,5 @@
 import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { settings } from '../../config';
@@ -48,6 +48,9 @@ export function AlarmBanner({ notice, onOpen, onClose, onHold }: Props) {
       >
         <View style={[styles.mark, { backgroundColor: colour }]} />
         <View style={styles.texts}>
+          <Text style={[styles.severity, { color: colour }]}>
+            {translate(`ALARM.SEVERITY.${notice.severity}`)}
+          </Text>
           <Text style={styles.title}>{notice.title}</Text>
           <Text style={styles.body}>{notice.body}</Text>
         </View>
@@ -70,8 +73,9 @@ export function AlarmBanner({ notice, onOpen, onClose, onHold }: Props) {
 
 /**
  * The banner of the latest notice, over the top of every screen, mounted once at the app's root.
- * It is announced without taking the focus, hides by itself after a while (not while the
- * pointer or the focus is on it), and is out of the page (and of Tab's reach) once hidden.
+ * It is announced without taking the focus, hides by itself after a while in view (not while
+ * the pointer or the focus is on it, nor while the app or page is out of sight), and is out of
+ * the page (and of Tab's reach) once hidden.
  */
 export function AlarmBannerHost({ hideAfterMs = settings.alarmNotices.bannerMs }) {
   const shown = useSyncExternalStore(subscribeBanner, currentBanner);
@@ -79,16 +83,24 @@ export function AlarmBannerHost({ hideAfterMs = settings.alarmNotices.bannerMs }
   const [heldKey, setHeldKey] = useState<number | null>(null);
   const held = shown !== null && heldKey === shown.key;
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const [inView, setInView] = useState(AppState.currentState !== 'background');
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) =>
+      setInView(state !== 'background'),
+    );
+    return () => subscription.remove();
+  }, []);
 
   useEffect(() => {
     if (shown) announce(`${shown.notice.title}. ${shown.notice.body}`);
   }, [shown]);
 
   useEffect(() => {
-    if (!shown || held) return;
+    if (!shown || held || !inView) return;
     const timer = setTimeout(() => dismissBanner(shown.key), hideAfterMs);
     return () => clearTimeout(timer);
-  }, [shown, held, hideAfterMs]);
+  }, [shown, held, inView, hideAfterMs]);
 
   return (
     <View
@@ -138,6 +150,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   mark: { width: 12, height: 12, borderRadius: 6, marginRight: 10 },
   texts: { flex: 1 },
+  severity: { fontSize: 12, fontWeight: 'bold', textTransform: 'uppercase' },
   title: { fontSize: 15, fontWeight: 'bold', color: '#1a1a1a' },
   body: { fontSize: 14, color: '#333', marginTop: 2 },
   close: { width: 48, alignItems: 'center', justifyContent: 'center' },
