@@ -7,8 +7,9 @@ import {
 import { createStackNavigator } from '@react-navigation/stack';
 import { useRoute } from '@react-navigation/native';
 import type { ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
+import { AppIcon } from '../components/AppIcon';
 import { Concealed } from '../components/Concealed';
 import { HeaderTitle } from '../components/HeaderTitle';
 import type { StationScreenParams } from '../services/StationRecords';
@@ -315,7 +316,19 @@ function AlarmStack() {
       <Stack.Screen
         name="CanhBao"
         component={screens.AlarmList}
-        options={{ title: translate('ALARM.TITLE') }}
+        options={({ navigation }) => ({
+          title: translate('ALARM.TITLE'),
+          // The list is the first screen of its stack: back leads to the station overview.
+          headerLeft: ({ tintColor }) => (
+            <Pressable
+              role="button"
+              accessibilityLabel={translate('CONTROL.BACK')}
+              onPress={() => navigation.navigate('MainScreen')}
+            >
+              <AppIcon name="arrow-left" style={[styles.backIcon, { color: tintColor }]} />
+            </Pressable>
+          ),
+        })}
       />
       <Stack.Screen
         name="CanhBaoChiTiet"
@@ -412,4 +425,7 @@ export function AppNavigator() {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backIcon: { fontSize: 26, marginHorizontal: 12, paddingVertical: 8 },
+});

@@ -28,6 +28,8 @@ import {
 import { openFeed, type FeedTransport } from '../services/alarmFeed/feedTransport';
 import type { SseMessage } from '../services/alarmFeed/sseParser';
 import { listKey, serverQuery } from '../services/alarmList';
+import { failureOf } from '../services/answers';
+import { ServerError } from '../api/ServerApi';
 import type { ServiceResult } from '../services/ServiceResult';
 import { StationService, type StationServiceApi } from '../services/StationService';
 import { LocalStore } from '../storage/LocalStore';
@@ -79,6 +81,11 @@ export function staffCredentials(stored: unknown): Credentials | null {
   } catch {
     return null;
   }
+}
+
+/** What a dropped feed tells the user: refused credentials, a busy server, else no connection. */
+export function feedFailureText(status?: number): string {
+  return failureOf(new ServerError('feed', status)).data as string;
 }
 
 /** What one connection of the feed reports to the loop that owns it. */
@@ -297,7 +304,7 @@ export function createAlarmWorkers(deps: AlarmWorkerDeps = defaultAlarmDeps) {
           else if (signal.kind === 'message') yield* feedMessage(signal.message);
           else {
             failures += 1;
-            yield put(AlarmActions.feedStatus('down', deps.now(), signal.message));
+            yield put(AlarmActions.feedStatus('down', deps.now(), feedFailureText(signal.status)));
             break;
           }
         }

@@ -1,11 +1,234 @@
-import { Text } from 'react-native';
+import {
+  useFocusEffect,
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { useCallback, useMemo } from 'react';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-/** The alarm list. */
+import type { AlarmRecord } from '../../api/alarms';
+import { ErrorView } from '../../components/ErrorView';
+import { LoadingView } from '../../components/LoadingView';
+import type { AlarmDetailParams } from '../../app/routes';
+import { AlarmActions, AlarmSelectors, useAppDispatch, useAppSelector } from '../../store';
+import type { AlarmListQuery } from '../../store/alarmActions';
+import { translate } from '../../texts';
+import { AppColors } from '../../util/AppColors';
+import { BUSY_COLOR } from '../../util/BusyIndicator';
+import { AlarmButton } from './AlarmButton';
+import { AlarmCard } from './AlarmCard';
+import { AlarmFilters } from './AlarmFilters';
+import { alarmTime, historyKindText, stationParamsOf } from './alarmModel';
+import { FeedBand } from './FeedBand';
+import { useAlarmChanges } from './useAlarmChanges';
+import { useNow } from './useNow';
+
+/** Opens the station of an alarm in the station area, over its overview. */
+function useOpenStation() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  return useCallback(
+    (alarm: AlarmRecord) =>
+      navigation.navigate('MainScreen', {
+        screen: 'TramSanXuatScreen',
+        params: { screen: 'TramSanXuatChiTiet', params: stationParamsOf(alarm), initial: false },
+      }),
+    [navigation],
+  );
+}
+
+/** A change that failed without its dialog: its text and a way to try again. */
+function ChangeFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+  if (!message) return null;
+  return (
+    <View style={styles.failure}>
+      <Text style={styles.failureText} accessibilityRole="alert">
+        {message}
+      </Text>
+      <AlarmButton text={translate('CONTROL.RETRY')} onPress={onRetry} />
+    </View>
+  );
+}
+
+/** The alarm list: open alarms (active first, newest first) or the history, live. */
 export function AlarmListScreen() {
-  return <Text>Cảnh báo</Text>;
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const selectList = useMemo(() => AlarmSelectors.selectList(), []);
+  const list = useAppSelector(selectList);
+  const now = useNow();
+  const openStation = useOpenStation();
+  const changes = useAlarmChanges();
+  const { query } = list;
+
+  const load = useCallback(
+    (asked: AlarmListQuery = query) => dispatch(AlarmActions.fetchList(asked)),
+    [dispatch, query],
+  );
+  // The list loads anew whenever the screen comes into view; the feed keeps it current after.
+  useFocusEffect(
+    useCallback(() => {
+      load();
+      // Only on focus: a change of filters loads through its own press.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []),
+  );
+
+  const openAlarm = useCallback(
+    (alarm: AlarmRecord) => navigation.navigate('CanhBaoChiTiet', { id: alarm.id }),
+    [navigation],
+  );
+  const more = useCallback(() => {
+    if (list.next && !list.isLoadingMore && !list.moreError) dispatch(AlarmActions.fetchMore());
+  }, [dispatch, list.next, list.isLoadingMore, list.moreError]);
+
+  const renderItem = useCallback(
+    ({ item }: { item: AlarmRecord }) => (
+      <AlarmCard
+        alarm={item}
+        now={now}
+        onOpenStation={openStation}
+        onOpenAlarm={openAlarm}
+        onAcknowledge={changes.onAcknowledge}
+        onShelve={changes.onShelve}
+        onUnshelve={changes.onUnshelve}
+        busy={changes.busyId === item.id}
+      />
+    ),
+    [
+      now,
+      openStation,
+      openAlarm,
+      changes.onAcknowledge,
+      changes.onShelve,
+      changes.onUnshelve,
+      changes.busyId,
+    ],
+  );
+
+  const failed = list.error !== '' && !list.isLoading;
+  let body;
+  if (failed && list.items.length === 0) {
+    body = <ErrorView message={list.error} onRetry={() => load()} />;
+  } else if (list.isLoading && list.items.length === 0) {
+    body = <LoadingView />;
+  } else {
+    body = (
+      <FlatList
+        data={list.items}
+        keyExtractor={(alarm) => String(alarm.id)}
+        renderItem={renderItem}
+        onEndReached={more}
+        onEndReachedThreshold={0.5}
+        initialNumToRender={8}
+        windowSize={7}
+        contentContainerStyle={styles.listContent}
+        ListEmptyComponent={<Text style={styles.empty}>{translate('ALARM.EMPTY')}</Text>}
+        ListFooterComponent={
+          list.isLoadingMore ? (
+            <ActivityIndicator color={BUSY_COLOR} style={styles.footer} />
+          ) : list.moreError ? (
+            <ChangeFailure
+              message={list.moreError}
+              onRetry={() => dispatch(AlarmActions.fetchMore())}
+            />
+          ) : list.next ? (
+            <View style={styles.footer}>
+              <AlarmButton text={translate('ALARM.MORE')} onPress={more} />
+            </View>
+          ) : null
+        }
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="AlarmList">
+      <FeedBand onRetry={() => load()} />
+      {failed && list.items.length > 0 ? (
+        <ChangeFailure message={list.error} onRetry={() => load()} />
+      ) : null}
+      <ChangeFailure message={changes.failure} onRetry={changes.retry} />
+      <AlarmFilters query={query} onChange={load} />
+      {body}
+      {changes.dialog}
+    </View>
+  );
 }
 
-/** One alarm. */
+/** One alarm with its history, opened from the list or by its address. */
 export function AlarmDetailScreen() {
-  return <Text>Cảnh báo</Text>;
+  const dispatch = useAppDispatch();
+  const params = useRoute().params as AlarmDetailParams | undefined;
+  const id = Number(params?.id);
+  const selectDetail = useMemo(() => AlarmSelectors.selectDetail(), []);
+  const detail = useAppSelector(selectDetail);
+  const now = useNow();
+  const openStation = useOpenStation();
+  const changes = useAlarmChanges();
+  const valid = Number.isInteger(id) && id > 0;
+
+  const load = useCallback(() => {
+    if (valid) dispatch(AlarmActions.fetchOne(id));
+  }, [dispatch, id, valid]);
+  useFocusEffect(load);
+
+  const alarm = detail.id === id ? detail.data : null;
+  let body;
+  if (!valid) body = <ErrorView message={translate('ALARM.ERR_GONE')} />;
+  else if (!alarm && detail.error && !detail.isLoading) {
+    body = <ErrorView message={detail.error} onRetry={load} />;
+  } else if (!alarm) body = <LoadingView />;
+  else {
+    body = (
+      <ScrollView contentContainerStyle={styles.listContent}>
+        <AlarmCard
+          alarm={alarm}
+          now={now}
+          onOpenStation={openStation}
+          onAcknowledge={changes.onAcknowledge}
+          onShelve={changes.onShelve}
+          onUnshelve={changes.onUnshelve}
+          busy={changes.busyId === alarm.id}
+        />
+        <View style={styles.footer}>
+          <AlarmButton text={translate('ALARM.OPEN_STATION')} onPress={() => openStation(alarm)} />
+        </View>
+        <Text style={styles.heading} role="heading">
+          {translate('ALARM.HISTORY')}
+        </Text>
+        {alarm.history.map((entry) => (
+          <Text key={entry.id} style={styles.history}>
+            {`${alarmTime(entry.at)} · ${historyKindText(entry.kind)}${entry.by ? ` · ${entry.by}` : ''}`}
+          </Text>
+        ))}
+        {alarm.shelved && alarm.shelveReason ? (
+          <Text
+            style={styles.history}
+          >{`${translate('ALARM.SHELVE_REASON')}: ${alarm.shelveReason}`}</Text>
+        ) : null}
+      </ScrollView>
+    );
+  }
+  return (
+    <View style={styles.screen} testID="AlarmDetail">
+      <FeedBand onRetry={load} />
+      {alarm && detail.error ? <ChangeFailure message={detail.error} onRetry={load} /> : null}
+      <ChangeFailure message={changes.failure} onRetry={changes.retry} />
+      {body}
+      {changes.dialog}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#eef2f6' },
+  listContent: { paddingVertical: 6 },
+  empty: { textAlign: 'center', color: AppColors.gray, fontSize: 15, lineHeight: 22, padding: 24 },
+  footer: { alignItems: 'center', paddingVertical: 12 },
+  failure: { paddingHorizontal: 12, paddingVertical: 8, gap: 6, alignItems: 'flex-start' },
+  failureText: { color: AppColors.error, fontSize: 14, lineHeight: 20 },
+  heading: { fontSize: 16, lineHeight: 24, fontWeight: 'bold', marginHorizontal: 12, marginTop: 8 },
+  history: { fontSize: 14, lineHeight: 20, color: '#333', marginHorizontal: 12, marginTop: 4 },
+});

@@ -8,6 +8,7 @@ import { readSession } from '../../storage/Session';
 import { translate } from '../../texts';
 import { AppColors } from '../../util/AppColors';
 import { showAlert } from '../../util/Dialog';
+import { BellGlyph } from '../alarms/BellGlyph';
 import { signOut } from './signOut';
 
 type Props = Pick<DrawerContentComponentProps, 'navigation'> & {
@@ -26,7 +27,7 @@ export function confirmSignOut(openGuestArea: () => void) {
   ]);
 }
 
-/** The side drawer of the signed-in area: who is signed in, and the sign-out button. */
+/** The side drawer of the signed-in area: who is signed in, the alarms, and the sign-out button. */
 export function DrawerContent({ navigation, open = true }: Props) {
   const [uid, setUid] = useState('');
 
@@ -52,7 +53,16 @@ export function DrawerContent({ navigation, open = true }: Props) {
           {uid}
         </Text>
       </View>
-      <View style={styles.body} testID="DrawerBody" />
+      <View style={styles.body} testID="DrawerBody">
+        <Pressable
+          role="button"
+          style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+          onPress={() => navigation.navigate('CanhBaoScreen', { screen: 'CanhBao' })}
+        >
+          <BellGlyph size={24} color="#0074ce" />
+          <Text style={styles.entryText}>{translate('ALARM.TITLE')}</Text>
+        </Pressable>
+      </View>
       <Pressable
         testID="DrawerFooter"
         role="button"
@@ -86,6 +96,16 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   body: { flex: 2 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 48,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  entryText: { color: '#222', fontSize: 16, lineHeight: 22, fontWeight: '600' },
+  pressed: { opacity: 0.6 },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',

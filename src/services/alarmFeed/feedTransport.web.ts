@@ -11,11 +11,19 @@ export function createFetchFeed(fetchImpl: Fetch = (...args) => fetch(...args)):
   return (request, handlers) => {
     const abort = new AbortController();
     let done = false;
+    // A browser that goes offline keeps a dead stream open until the server's heartbeat is
+    // missed: the feed ends at once instead, and its owner tries again.
+    const offline = () => {
+      abort.abort();
+      fail('offline');
+    };
     const fail = (message: string, status?: number) => {
       if (done) return;
       done = true;
+      globalThis.removeEventListener?.('offline', offline);
       handlers.onError(message, status);
     };
+    globalThis.addEventListener?.('offline', offline);
     void (async () => {
       try {
         const response = await fetchImpl(request.url, {
@@ -53,6 +61,7 @@ export function createFetchFeed(fetchImpl: Fetch = (...args) => fetch(...args)):
     })();
     return () => {
       done = true;
+      globalThis.removeEventListener?.('offline', offline);
       abort.abort();
     };
   };

@@ -1,0 +1,169 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { startServerProcess } from '../server/testing/serverProcess';
+import { expect, openApp, test as base } from './fixtures';
+import { currentFocus } from './keyboard';
+import { PHONE_SIZES, expectReachable } from './phoneSizes';
+import { DEMO, signIn } from './session';
+
+/** The journeys' server can be told to put a station in trouble. */
+const test = base.extend<object, { server: Awaited<ReturnType<typeof startServerProcess>> }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startServerProcess({ ALARM_TEST_HOOKS: '1' });
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+const AUTH = `Basic ${Buffer.from(`${DEMO.uid}:${DEMO.pwd}`).toString('base64')}`;
+
+type Station = { idnode: string; tennode: string; tt: number };
+
+/** Connected stations of the server's list, in its order. */
+async function connectedStations(request: APIRequestContext, url: string): Promise<Station[]> {
+  const answer = await request.get(`${url}/api/zel`, { headers: { Authorization: AUTH } });
+  const stations = (await answer.json()) as Station[];
+  return stations.filter((station) => station.tt === 0);
+}
+
+/** Makes the server see the station lose its connection (or get it back). */
+async function setConnection(request: APIRequestContext, url: string, idnode: string, tt: number) {
+  const answer = await request.post(`${url}/api/alarms/test/station`, {
+    headers: { Authorization: AUTH },
+    data: { idnode, tt },
+  });
+  expect(answer.ok()).toBe(true);
+}
+
+const bell = (page: Page) => page.getByRole('button', { name: /^Cảnh báo, \d+ chưa xác nhận$/ });
+
+async function bellCount(page: Page): Promise<number> {
+  const name = (await bell(page).getAttribute('aria-label')) ?? '';
+  return Number(/\d+/.exec(name)?.[0]);
+}
+
+/** The card of a station's lost connection in the alarm list. */
+const lostCard = (page: Page, station: Station) =>
+  page.getByRole('button', {
+    name: new RegExp(
+      `^${station.tennode.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} \\(${station.idnode}\\)\\. Mất kết nối`,
+    ),
+  });
+
+const SIZES = [...PHONE_SIZES, { name: '1366x768', width: 1366, height: 768 }] as const;
+
+test.describe.configure({ mode: 'serial' });
+
+SIZES.forEach((size, index) => {
+  test.describe(`alarms at ${size.name}`, () => {
+    test.use({ viewport: { width: size.width, height: size.height } });
+
+    test('a lost connection rings the bell and shows its row live; acknowledging it lowers the count', async ({
+      page,
+      server,
+      request,
+      snapshot,
+    }) => {
+      const stations = await connectedStations(request, server.url);
+      const station = stations[index * 2];
+      await openApp(page);
+      await signIn(page, DEMO.uid, DEMO.pwd);
+      await expect(bell(page)).toBeVisible({ timeout: 15_000 });
+      // The count is there once the feed is ready.
+      await expect.poll(() => bellCount(page)).toBeGreaterThanOrEqual(0);
+      const before = await bellCount(page);
+
+      await setConnection(request, server.url, station.idnode, 1);
+      await expect.poll(() => bellCount(page), { timeout: 5000 }).toBe(before + 1);
+
+      await bell(page).click();
+      await expect(lostCard(page, station)).toBeVisible({ timeout: 5000 });
+      await snapshot(`alarms-list-${size.name}`);
+
+      // Another station in trouble while the list is open comes in without a refresh.
+      const second = stations[index * 2 + 1];
+      await setConnection(request, server.url, second.idnode, 1);
+      await expect(lostCard(page, second)).toBeVisible({ timeout: 5000 });
+
+      const ack = page.getByRole('button', {
+        name: `Xác nhận: ${station.tennode} (${station.idnode})`,
+      });
+      await expectReachable(ack);
+      await ack.click();
+      const dialog = page.getByRole('dialog', { name: 'Xác nhận cảnh báo' });
+      await expect(dialog).toBeVisible();
+      await dialog.getByLabel('Ghi chú (không bắt buộc)').fill('Đã báo đội <b>sửa chữa</b>');
+      await snapshot(`alarms-ack-${size.name}`);
+      await dialog.getByRole('button', { name: 'Xác nhận', exact: true }).click();
+      await expect(dialog).toBeHidden();
+      // The comment shows as the text it is.
+      await expect(page.getByText('Đã báo đội <b>sửa chữa</b>')).toBeVisible();
+      await expect(page.getByText(/^Đã xác nhận: demo, /).first()).toBeVisible();
+
+      await page.getByRole('button', { name: 'Quay lại' }).click();
+      await expect.poll(() => bellCount(page), { timeout: 5000 }).toBe(before + 1);
+      await setConnection(request, server.url, station.idnode, 0);
+      await setConnection(request, server.url, second.idnode, 0);
+    });
+
+    test('a dropped feed says since when, resumes, and shows what was raised meanwhile', async ({
+      page,
+      context,
+      server,
+      request,
+    }) => {
+      const stations = await connectedStations(request, server.url);
+      const station = stations[10 + index];
+      await openApp(page, '/canh-bao');
+      await signIn(page, DEMO.uid, DEMO.pwd);
+      await expect(page.getByTestId('AlarmList')).toBeVisible({ timeout: 15_000 });
+      // A first station in trouble shows the feed is live before it is dropped.
+      const first = stations[14 + index];
+      await setConnection(request, server.url, first.idnode, 1);
+      await expect(lostCard(page, first)).toBeVisible({ timeout: 5000 });
+
+      await context.setOffline(true);
+      const band = page.getByTestId('KeptDataBand');
+      await expect(band.getByText(/^Dữ liệu lúc \d\d:\d\d \d\d\/\d\d\/\d{4}$/)).toBeVisible({
+        timeout: 10_000,
+      });
+      await setConnection(request, server.url, station.idnode, 1);
+      await context.setOffline(false);
+      await band.getByRole('button', { name: 'Thử lại' }).click();
+      await expect(lostCard(page, station)).toBeVisible({ timeout: 10_000 });
+      await expect(band).toBeHidden();
+      await setConnection(request, server.url, station.idnode, 0);
+      await setConnection(request, server.url, first.idnode, 0);
+    });
+  });
+});
+
+test('the keyboard reaches the alarm list’s controls, each with a name', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openApp(page, '/canh-bao');
+  await signIn(page, DEMO.uid, DEMO.pwd);
+  await expect(page.getByTestId('AlarmList')).toBeVisible({ timeout: 15_000 });
+  const names: string[] = [];
+  for (let press = 0; press < 12; press += 1) {
+    await page.keyboard.press('Tab');
+    const focus = await currentFocus(page);
+    if (!focus) continue;
+    names.push(focus.name);
+    expect.soft(focus.problems, `focus on "${focus.name}"`).toEqual([]);
+  }
+  expect(names).toEqual(expect.arrayContaining(['Quay lại', 'Đang mở', 'Lịch sử', 'Tất cả']));
+  expect(names.filter((name) => name.trim() === '')).toEqual([]);
+});
+
+test('a guest sees no bell, and the alarm address leads to the sign-in', async ({ page }) => {
+  await openApp(page);
+  await expect(page.getByText('CORVANESCADA')).toBeVisible({ timeout: 15_000 });
+  await expect(bell(page)).toHaveCount(0);
+  await openApp(page, '/canh-bao/1');
+  await expect(page.getByPlaceholder('Tài khoản')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('AlarmDetail')).toHaveCount(0);
+});

@@ -1,0 +1,135 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AlarmRecord } from '../../api/alarms';
+import { translate } from '../../texts';
+import { AppColors } from '../../util/AppColors';
+import { AlarmButton } from './AlarmButton';
+import {
+  actionsOf,
+  noteLines,
+  severityColor,
+  severityText,
+  sinceText,
+  stateText,
+} from './alarmModel';
+import { alarmTitle, describeAlarm } from './alarmText';
+
+export type AlarmCardProps = {
+  alarm: AlarmRecord;
+  /** Now, milliseconds since 1970: how long an active alarm lasts. */
+  now: number;
+  onOpenStation: (alarm: AlarmRecord) => void;
+  onOpenAlarm?: (alarm: AlarmRecord) => void;
+  onAcknowledge: (alarm: AlarmRecord) => void;
+  onShelve: (alarm: AlarmRecord) => void;
+  onUnshelve: (alarm: AlarmRecord) => void;
+  /** While a change of this alarm is on its way, its buttons wait. */
+  busy?: boolean;
+};
+
+/**
+ * One alarm: the station, what is wrong, since when and for how long, its state, and what can
+ * be done with it. A press on the text opens the station's detail.
+ */
+export const AlarmCard = memo(function AlarmCard({
+  alarm,
+  now,
+  onOpenStation,
+  onOpenAlarm,
+  onAcknowledge,
+  onShelve,
+  onUnshelve,
+  busy,
+}: AlarmCardProps) {
+  const color = severityColor(alarm.severity);
+  const can = actionsOf(alarm);
+  const title = alarmTitle(alarm);
+  return (
+    <View style={styles.card} testID={`AlarmCard-${alarm.id}`}>
+      <View style={[styles.bar, { backgroundColor: color }]} />
+      <View style={styles.body}>
+        <Pressable
+          onPress={() => onOpenStation(alarm)}
+          role="button"
+          accessibilityLabel={`${title}. ${describeAlarm(alarm)}. ${stateText(alarm)}`}
+          accessibilityHint={translate('ALARM.OPEN_STATION')}
+        >
+          <View style={styles.top}>
+            <Text style={styles.title}>{title}</Text>
+            <Text style={[styles.severity, { color }]}>{severityText(alarm.severity)}</Text>
+          </View>
+          <Text style={styles.what}>{describeAlarm(alarm)}</Text>
+          <Text style={styles.line}>{sinceText(alarm, now)}</Text>
+          <Text style={[styles.state, alarm.active && styles.active]}>{stateText(alarm)}</Text>
+          {noteLines(alarm).map((line) => (
+            <Text key={line} style={styles.line}>
+              {line}
+            </Text>
+          ))}
+          {alarm.comment ? <Text style={styles.comment}>{alarm.comment}</Text> : null}
+        </Pressable>
+        <View style={styles.actions}>
+          {can.ack ? (
+            <AlarmButton
+              text={translate('ALARM.ACK')}
+              primary
+              disabled={busy}
+              onPress={() => onAcknowledge(alarm)}
+              accessibilityLabel={`${translate('ALARM.ACK')}: ${title}`}
+            />
+          ) : null}
+          {can.shelve ? (
+            <AlarmButton
+              text={translate('ALARM.SHELVE')}
+              disabled={busy}
+              onPress={() => onShelve(alarm)}
+              accessibilityLabel={`${translate('ALARM.SHELVE')}: ${title}`}
+            />
+          ) : null}
+          {can.unshelve ? (
+            <AlarmButton
+              text={translate('ALARM.UNSHELVE')}
+              disabled={busy}
+              onPress={() => onUnshelve(alarm)}
+              accessibilityLabel={`${translate('ALARM.UNSHELVE')}: ${title}`}
+            />
+          ) : null}
+          {onOpenAlarm ? (
+            <AlarmButton
+              text={translate('ALARM.DETAIL')}
+              onPress={() => onOpenAlarm(alarm)}
+              accessibilityLabel={`${translate('ALARM.DETAIL')}: ${title}`}
+            />
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    backgroundColor: AppColors.white,
+    borderRadius: 10,
+    marginHorizontal: 10,
+    marginVertical: 6,
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    elevation: 2,
+  },
+  bar: { width: 6 },
+  body: { flex: 1, paddingHorizontal: 12, paddingVertical: 10, gap: 2 },
+  top: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  title: { flex: 1, color: '#0074ce', fontSize: 16, lineHeight: 22, fontWeight: 'bold' },
+  severity: { fontSize: 13, lineHeight: 22, fontWeight: 'bold' },
+  what: { color: '#222', fontSize: 15, lineHeight: 22, fontWeight: '600' },
+  line: { color: AppColors.gray, fontSize: 13, lineHeight: 19 },
+  state: { color: '#333', fontSize: 13, lineHeight: 19 },
+  active: { color: AppColors.red, fontWeight: '600' },
+  comment: { color: '#333', fontSize: 13, lineHeight: 19, fontStyle: 'italic' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+});

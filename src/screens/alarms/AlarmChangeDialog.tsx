@@ -1,0 +1,153 @@
+import { useState } from 'react';
+import { Modal, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { ALARM_NOTE_MAX, type AlarmRecord } from '../../api/alarms';
+import { settings } from '../../config';
+import type { AlarmChangeRequest } from '../../store/alarmActions';
+import { translate } from '../../texts';
+import { AppColors } from '../../util/AppColors';
+import { AlarmButton } from './AlarmButton';
+import { commentInput, shelveInput } from './alarmModel';
+import { alarmTitle, describeAlarm } from './alarmText';
+
+export type AlarmChangeKind = 'ack' | 'shelve';
+
+type Props = {
+  alarm: AlarmRecord;
+  kind: AlarmChangeKind;
+  /** The server's failure text of the last try; empty while none failed. */
+  error: string;
+  sending: boolean;
+  onSend: (request: AlarmChangeRequest) => void;
+  onClose: () => void;
+  maxShelfMinutes?: number;
+};
+
+/** Acknowledging an alarm with an optional comment, or shelving it for minutes with a reason. */
+export function AlarmChangeDialog({
+  alarm,
+  kind,
+  error,
+  sending,
+  onSend,
+  onClose,
+  maxShelfMinutes = settings.alarmMaxShelfMinutes,
+}: Props) {
+  const [comment, setComment] = useState('');
+  const [minutes, setMinutes] = useState('60');
+  const [reason, setReason] = useState('');
+  const [invalid, setInvalid] = useState('');
+
+  const send = () => {
+    if (kind === 'ack') {
+      const input = commentInput(comment);
+      if ('error' in input) return setInvalid(input.error);
+      setInvalid('');
+      onSend({ kind: 'ack', id: alarm.id, ...input });
+      return;
+    }
+    const input = shelveInput(minutes, reason, maxShelfMinutes);
+    if ('error' in input) return setInvalid(input.error);
+    setInvalid('');
+    onSend({ kind: 'shelve', id: alarm.id, ...input });
+  };
+
+  const message = invalid || error;
+  const title = translate(kind === 'ack' ? 'ALARM.ACK_TITLE' : 'ALARM.SHELVE_TITLE');
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} role="dialog" aria-label={title}>
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <Text style={styles.title} role="heading">
+              {title}
+            </Text>
+            <Text style={styles.alarm}>{alarmTitle(alarm)}</Text>
+            <Text style={styles.alarm}>{describeAlarm(alarm)}</Text>
+            {kind === 'ack' ? (
+              <TextInput
+                style={[styles.input, styles.multiline]}
+                value={comment}
+                onChangeText={setComment}
+                placeholder={translate('ALARM.COMMENT')}
+                accessibilityLabel={translate('ALARM.COMMENT')}
+                maxLength={ALARM_NOTE_MAX}
+                multiline
+              />
+            ) : (
+              <>
+                <Text style={styles.label}>{translate('ALARM.SHELVE_MINUTES')}</Text>
+                <TextInput
+                  style={styles.input}
+                  value={minutes}
+                  onChangeText={setMinutes}
+                  accessibilityLabel={translate('ALARM.SHELVE_MINUTES')}
+                  keyboardType="number-pad"
+                  inputMode="numeric"
+                  maxLength={6}
+                />
+                <Text style={styles.label}>{translate('ALARM.SHELVE_REASON')}</Text>
+                <TextInput
+                  style={[styles.input, styles.multiline]}
+                  value={reason}
+                  onChangeText={setReason}
+                  accessibilityLabel={translate('ALARM.SHELVE_REASON')}
+                  maxLength={ALARM_NOTE_MAX}
+                  multiline
+                />
+              </>
+            )}
+            {message ? (
+              <Text style={styles.error} accessibilityRole="alert">
+                {message}
+              </Text>
+            ) : null}
+            <View style={styles.buttons}>
+              <AlarmButton text={translate('CONTROL.CLOSE')} onPress={onClose} />
+              <AlarmButton
+                text={translate(kind === 'ack' ? 'ALARM.ACK' : 'ALARM.SHELVE')}
+                primary
+                disabled={sending}
+                onPress={send}
+              />
+            </View>
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 480,
+    maxHeight: '100%',
+    backgroundColor: AppColors.white,
+    borderRadius: 12,
+  },
+  content: { padding: 16, gap: 8 },
+  title: { fontSize: 18, lineHeight: 26, fontWeight: 'bold', color: '#222' },
+  alarm: { fontSize: 14, lineHeight: 20, color: '#333' },
+  label: { fontSize: 14, lineHeight: 20, color: '#333', marginTop: 4 },
+  input: {
+    borderWidth: 1,
+    borderColor: '#bbb',
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 15,
+    color: '#222',
+    minHeight: 44,
+  },
+  multiline: { minHeight: 88, textAlignVertical: 'top' },
+  error: { color: AppColors.error, fontSize: 14, lineHeight: 20 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 8 },
+});

@@ -1,0 +1,317 @@
+import type { FeedRequest } from '../api/AlarmApi';
+import type { AlarmPage, AlarmRecord } from '../api/alarms';
+import type { AlarmServiceApi } from '../services/AlarmService';
+import type { FeedHandlers } from '../services/alarmFeed/feedTransport.types';
+import type { ServiceResult } from '../services/ServiceResult';
+import { alarmFixture } from '../testing/alarms';
+import { alarmFeedEvent } from './actions';
+import { AlarmActions, type AlarmListQuery } from './alarmActions';
+import {
+  feedBackoff,
+  feedCountsOf,
+  feedEventOf,
+  FEED_MAX_BACKOFF_MS,
+  staffCredentials,
+} from './alarmSagas';
+import { createAppStore } from './createAppStore';
+
+const COUNTS = {
+  active_unack: 2,
+  active_ack: 1,
+  cleared_unack: 0,
+  shelved: 0,
+  bySeverity: { critical: 1, major: 1, minor: 0, warning: 0 },
+};
+const OPEN: AlarmListQuery = { view: 'open', state: 'open', severity: 'all' };
+
+/** A promise with its resolver, for answers that come when a test says. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 6; i += 1) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+};
+
+const session = (uid: string) => ({ data: { uid, pwd: 'p', isLogin: true, lastLogin: '' } });
+
+/** A store over fake services, a session that tests change, and a transport they drive. */
+function setup(overrides: Partial<AlarmServiceApi> = {}) {
+  let current: unknown = session('demo');
+  const connections: { request: FeedRequest; handlers: FeedHandlers; closed: boolean }[] = [];
+  const service: AlarmServiceApi = {
+    list: jest.fn(async () => ({ code: 'OK', data: { items: [], next: null } }) as const),
+    counts: jest.fn(async () => ({ code: 'OK', data: { ...COUNTS, lastEventId: 5 } }) as const),
+    one: jest.fn(),
+    acknowledge: jest.fn(),
+    shelve: jest.fn(),
+    unshelve: jest.fn(),
+    feed: jest.fn(async (_credentials, lastEventId) => ({
+      url: 'http://server/api/alarms/feed',
+      headers: lastEventId ? { 'Last-Event-ID': lastEventId } : {},
+    })),
+    ...overrides,
+  } as AlarmServiceApi;
+  const stations = jest.fn(async () => ({ code: 'ERR_CONNECT', data: 'x' }) as const);
+  const store = createAppStore(
+    { getSession: async () => current },
+    {
+      alarmService: service,
+      stationService: { GETDATA: stations as never },
+      getSession: async () => current,
+      now: () => 1000,
+      transport: (request, handlers) => {
+        const connection = { request, handlers, closed: false };
+        connections.push(connection);
+        return () => {
+          connection.closed = true;
+        };
+      },
+    },
+  );
+  return {
+    store,
+    service,
+    stations,
+    connections,
+    signIn: (uid: string | null) => {
+      current = uid ? session(uid) : null;
+    },
+  };
+}
+
+const page = (...items: AlarmRecord[]): ServiceResult<AlarmPage> => ({
+  code: 'OK',
+  data: { items, next: null },
+});
+
+describe('the pure parts', () => {
+  it.each([
+    [1, 1000, 1000],
+    [2, 1000, 2000],
+    [3, 3000, 12000],
+    [10, 3000, FEED_MAX_BACKOFF_MS],
+    [0, 3000, 3000],
+  ])('failure %d with retry %d waits %d ms', (failures, retry, wait) => {
+    expect(feedBackoff(failures, retry)).toBe(wait);
+  });
+
+  it.each([
+    [session('demo'), { uid: 'demo', pwd: 'p' }],
+    [session('guest'), null],
+    [null, null],
+    [{ data: { uid: 3 } }, null],
+  ])('credentials of %j', (stored, expected) => {
+    expect(staffCredentials(stored)).toEqual(expected);
+  });
+
+  it.each([
+    ['{"kind":"raised","at":"t","by":null,"alarm":ALARM}', 'raised'],
+    ['{"kind":"raised","alarm":{"id":1}}', null],
+    ['not json', null],
+  ])('reads the alarm message %s', (data, kind) => {
+    const text = data.replace('ALARM', JSON.stringify(alarmFixture()));
+    expect(feedEventOf({ event: 'alarm', data: text, id: '9' })?.kind ?? null).toBe(kind);
+  });
+
+  it('reads the counts and id of a ready message', () => {
+    const data = JSON.stringify({ lastEventId: 12, counts: COUNTS });
+    expect(feedCountsOf({ event: 'ready', data, id: null })).toEqual({
+      counts: COUNTS,
+      lastEventId: '12',
+    });
+  });
+});
+
+describe('the alarm list', () => {
+  it('draws only the answer to the latest question, the first answered last', async () => {
+    const first = deferred<ServiceResult<AlarmPage>>();
+    const second = deferred<ServiceResult<AlarmPage>>();
+    const list = jest.fn().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const { store } = setup({ list });
+    store.dispatch(AlarmActions.fetchList(OPEN));
+    await settle();
+    store.dispatch(AlarmActions.fetchList({ ...OPEN, view: 'history' }));
+    await settle();
+    second.resolve(page(alarmFixture({ id: 2, state: 'closed', active: false })));
+    await settle();
+    first.resolve(page(alarmFixture({ id: 1 })));
+    await settle();
+    expect(store.getState().alarms.list.items.map((alarm) => alarm.id)).toEqual([2]);
+    expect(store.getState().alarms.list.query.view).toBe('history');
+  });
+
+  it('drops an answer that came after another account signed in', async () => {
+    const answer = deferred<ServiceResult<AlarmPage>>();
+    const { store, signIn } = setup({ list: jest.fn(() => answer.promise) });
+    store.dispatch(AlarmActions.fetchList(OPEN));
+    await settle();
+    signIn('other');
+    answer.resolve(page(alarmFixture()));
+    await settle();
+    expect(store.getState().alarms.list.items).toEqual([]);
+    expect(store.getState().alarms.list.isLoading).toBe(true);
+  });
+
+  it('ends a failed load in its text, and in the account error without a session', async () => {
+    const { store, signIn } = setup({
+      list: jest.fn(
+        async () => ({ code: 'ERR_CONNECT', data: 'Không thể kết nối máy chủ!' }) as const,
+      ),
+    });
+    store.dispatch(AlarmActions.fetchList(OPEN));
+    await settle();
+    expect(store.getState().alarms.list.error).toBe('Không thể kết nối máy chủ!');
+    signIn(null);
+    store.dispatch(AlarmActions.fetchList(OPEN));
+    await settle();
+    expect(store.getState().alarms.list.error).toBe('Lỗi tài khoản, vui lòng đăng nhập lại!');
+  });
+
+  it('appends the next page by its cursor, each alarm once', async () => {
+    const list = jest
+      .fn()
+      .mockResolvedValueOnce({ code: 'OK', data: { items: [alarmFixture({ id: 3 })], next: 'c1' } })
+      .mockResolvedValueOnce(page(alarmFixture({ id: 3 }), alarmFixture({ id: 1 })));
+    const { store } = setup({ list });
+    store.dispatch(AlarmActions.fetchList(OPEN));
+    await settle();
+    store.dispatch(AlarmActions.fetchMore());
+    await settle();
+    expect(list.mock.calls[1][1]).toMatchObject({ cursor: 'c1' });
+    expect(store.getState().alarms.list.items.map((alarm) => alarm.id)).toEqual([3, 1]);
+    expect(store.getState().alarms.list.next).toBeNull();
+  });
+});
+
+describe('the live feed', () => {
+  it('dispatches every alarm event, counts from ready and resumes after the last id', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      const { store, connections, service } = setup();
+      store.dispatch(AlarmActions.fetchList(OPEN));
+      store.dispatch(AlarmActions.startFeed());
+      await jest.advanceTimersByTimeAsync(10);
+      expect(connections).toHaveLength(1);
+      const { handlers } = connections[0];
+      handlers.onOpen();
+      handlers.onMessage({
+        event: 'ready',
+        data: JSON.stringify({ lastEventId: 4, counts: COUNTS }),
+        id: null,
+      });
+      const raised = { kind: 'raised', at: 't', by: null, alarm: alarmFixture({ id: 7 }) };
+      handlers.onMessage({ event: 'alarm', data: JSON.stringify(raised), id: '5' });
+      await jest.advanceTimersByTimeAsync(10);
+      let state = store.getState().alarms;
+      expect(state.feed).toMatchObject({ status: 'live', lastEventId: '5' });
+      expect(state.counts?.active_unack).toBe(2);
+      expect(state.list.items.map((alarm) => alarm.id)).toEqual([7]);
+
+      handlers.onError('feed ended');
+      await jest.advanceTimersByTimeAsync(10);
+      expect(store.getState().alarms.feed.status).toBe('down');
+      expect(store.getState().alarms.feed.message).toBe('Không thể kết nối máy chủ!');
+      expect(connections[0].closed).toBe(true);
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(connections).toHaveLength(2);
+      expect(connections[1].request.headers['Last-Event-ID']).toBe('5');
+      expect(service.feed).toHaveBeenLastCalledWith({ uid: 'demo', pwd: 'p' }, '5');
+
+      const acked = {
+        ...raised,
+        kind: 'acknowledged',
+        alarm: alarmFixture({ id: 7, state: 'active_ack', acknowledged: true }),
+      };
+      connections[1].handlers.onMessage({ event: 'alarm', data: JSON.stringify(acked), id: '6' });
+      connections[1].handlers.onMessage({ event: 'ready', data: '{"lastEventId":6}', id: null });
+      await jest.advanceTimersByTimeAsync(10);
+      state = store.getState().alarms;
+      expect(state.feed.status).toBe('live');
+      expect(state.list.items[0].state).toBe('active_ack');
+
+      store.dispatch(AlarmActions.stopFeed());
+      await jest.advanceTimersByTimeAsync(10);
+      expect(connections[1].closed).toBe(true);
+      expect(store.getState().alarms.feed).toMatchObject({ status: 'closed', lastEventId: null });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('opens no feed for the guest account', async () => {
+    const { store, connections, signIn } = setup();
+    signIn('guest');
+    store.dispatch(AlarmActions.startFeed());
+    await settle();
+    expect(connections).toHaveLength(0);
+    expect(store.getState().alarms.feed.status).toBe('closed');
+  });
+
+  it('reloads the list and counts on reset', async () => {
+    const { store, connections, service } = setup();
+    store.dispatch(AlarmActions.startFeed());
+    await settle();
+    connections[0].handlers.onMessage({ event: 'reset', data: '{"lastEventId":40}', id: null });
+    await settle();
+    expect(service.list).toHaveBeenCalled();
+    expect(service.counts).toHaveBeenCalled();
+    expect(store.getState().alarms.feed.lastEventId).toBe('40');
+  });
+
+  it('asks for the counts and the station list again after alarm events, coalesced', async () => {
+    const { store, service, stations } = setup();
+    for (let id = 1; id <= 5; id += 1) {
+      store.dispatch(
+        alarmFeedEvent({
+          id: String(id),
+          kind: 'raised',
+          at: 't',
+          by: null,
+          alarm: alarmFixture({ id }),
+        }),
+      );
+    }
+    await settle();
+    expect(service.counts).toHaveBeenCalledTimes(1);
+    expect(stations).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('acknowledging', () => {
+  it('puts the acknowledged alarm into the list and asks for the counts', async () => {
+    const acked = alarmFixture({ state: 'active_ack', acknowledged: true, ackedBy: 'demo' });
+    const { store, service } = setup({
+      list: jest.fn(async () => page(alarmFixture())),
+      acknowledge: jest.fn(
+        async () => ({ code: 'OK', data: { alarm: acked, changed: true } }) as const,
+      ),
+    });
+    store.dispatch(AlarmActions.fetchList(OPEN));
+    await settle();
+    store.dispatch(AlarmActions.change({ kind: 'ack', id: 42, comment: 'Đã báo đội' }));
+    await settle();
+    expect(service.acknowledge).toHaveBeenCalledWith({ uid: 'demo', pwd: 'p' }, 42, 'Đã báo đội');
+    expect(store.getState().alarms.list.items[0].ackedBy).toBe('demo');
+    expect(store.getState().alarms.change).toMatchObject({ done: true, isSending: false });
+    expect(service.counts).toHaveBeenCalled();
+  });
+
+  it('keeps the failure text of a refused change', async () => {
+    const { store } = setup({
+      shelve: jest.fn(
+        async () => ({ code: 'ERR_NODATA', data: 'Máy chủ không nhận nội dung này!' }) as const,
+      ),
+    });
+    store.dispatch(AlarmActions.change({ kind: 'shelve', id: 42, minutes: 5, reason: 'x' }));
+    await settle();
+    expect(store.getState().alarms.change).toMatchObject({
+      done: false,
+      error: 'Máy chủ không nhận nội dung này!',
+    });
+  });
+});
