@@ -9,6 +9,7 @@ import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AlarmRecord } from '../../api/alarms';
+import { AlarmNoticeControl } from '../../components/AlarmNoticeControl';
 import { ErrorView } from '../../components/ErrorView';
 import { LoadingView } from '../../components/LoadingView';
 import type { AlarmDetailParams } from '../../app/routes';
@@ -150,6 +151,9 @@ export function AlarmListScreen() {
         <ChangeFailure message={list.error} onRetry={() => load()} />
       ) : null}
       <ChangeFailure message={changes.failure} onRetry={changes.retry} />
+      <View style={styles.notices}>
+        <AlarmNoticeControl />
+      </View>
       <AlarmFilters query={query} onChange={load} />
       {body}
       {changes.dialog}
@@ -227,6 +231,7 @@ const styles = StyleSheet.create({
   listContent: { paddingVertical: 6 },
   empty: { textAlign: 'center', color: AppColors.gray, fontSize: 15, lineHeight: 22, padding: 24 },
   footer: { alignItems: 'center', paddingVertical: 12 },
+  notices: { paddingHorizontal: 12, paddingTop: 8 },
   failure: { paddingHorizontal: 12, paddingVertical: 8, gap: 6, alignItems: 'flex-start' },
   failureText: { color: AppColors.error, fontSize: 14, lineHeight: 20 },
   heading: { fontSize: 16, lineHeight: 24, fontWeight: 'bold', marginHorizontal: 12, marginTop: 8 },
