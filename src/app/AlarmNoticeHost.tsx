@@ -4,11 +4,14 @@ import { AlarmBannerHost } from '../components/AlarmBanner';
 import { AlarmNotices } from '../services/alarmNotices/AlarmNotices';
 import { onNoticeOpened } from '../services/alarmNotices/noticeEvents';
 import { noticeAddress } from '../services/alarmNotices/noticeRules';
-import { openAddress } from './navigationService';
+import { currentRouteName, openAddress } from './navigationService';
+
+/** The alarm list draws new alarms as they come: a banner over it would say it twice. */
+const onAlarmList = () => currentRouteName() === 'CanhBao';
 
 /**
  * The banner of new alarms over every screen, and what a tap on any notice does: it opens the
- * alarm (or the alarm list, for a summary) at its address.
+ * alarm (or the alarm list, for a summary) at its address. The alarm list itself gets no banner.
  */
 export function AlarmNoticeHost() {
   useEffect(() => {
@@ -17,5 +20,5 @@ export function AlarmNoticeHost() {
       openAddress(noticeAddress(alarmId));
     });
   }, []);
-  return <AlarmBannerHost />;
+  return <AlarmBannerHost unwanted={onAlarmList} />;
 }

@@ -1,7 +1,16 @@
-import { openAddress, setTopLevelNavigator, type topLevelNavigator } from './navigationService';
+import {
+  currentRouteName,
+  openAddress,
+  setTopLevelNavigator,
+  type topLevelNavigator,
+} from './navigationService';
 
 function navigator(ready = true) {
-  const fake = { isReady: () => ready, dispatch: jest.fn() };
+  const fake = {
+    isReady: () => ready,
+    dispatch: jest.fn(),
+    getCurrentRoute: () => ({ key: 'k', name: 'CanhBao' }),
+  };
   setTopLevelNavigator(fake as unknown as typeof topLevelNavigator);
   return fake;
 }
@@ -36,4 +45,12 @@ describe('opening an address from a notice', () => {
     expect(openAddress(path)).toBe(false);
     expect(fake.dispatch).not.toHaveBeenCalled();
   });
+});
+
+it.each([
+  [true, 'CanhBao'],
+  [false, undefined],
+])('names the screen in view once ready (%p): %p', (ready, name) => {
+  navigator(ready);
+  expect(currentRouteName()).toBe(name);
 });

@@ -21,6 +21,11 @@ export function getTopLevelNavigator(): typeof topLevelNavigator | null {
   return container;
 }
 
+/** The name of the screen in view, once the navigation is ready. */
+export function currentRouteName(): string | undefined {
+  return container?.isReady() ? container.getCurrentRoute()?.name : undefined;
+}
+
 type Options = Parameters<typeof getActionFromState>[1];
 
 /**

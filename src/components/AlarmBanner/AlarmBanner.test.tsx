@@ -62,6 +62,16 @@ it('closes with its labelled cross without opening anything', async () => {
   expect(screen.queryByText(NOTICE.title)).toBeNull();
 });
 
+it('shows no banner where the screen in view says it already', async () => {
+  let onList = true;
+  await render(<AlarmBannerHost hideAfterMs={HIDE_MS} unwanted={() => onList} />);
+  await act(() => showBanner(NOTICE));
+  expect(screen.queryByText(NOTICE.title)).toBeNull();
+  onList = false;
+  await act(() => showBanner({ ...NOTICE, title: 'Trạm B (B1)' }));
+  expect(screen.getByText('Trạm B (B1)')).toBeOnTheScreen();
+});
+
 it('a newer notice takes the place of the one shown', async () => {
   await render(<AlarmBannerHost hideAfterMs={HIDE_MS} />);
   await act(() => showBanner(NOTICE));

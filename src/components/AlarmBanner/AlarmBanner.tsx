@@ -13,6 +13,12 @@ import type { AlarmNotice, NoticeSeverity } from '../../services/alarmNotices/no
 import { translate } from '../../texts';
 import { announce, liveRegionProps } from './liveRegion';
 
+/**
+ * Room left above the banner for the header bars (the tallest is 80 high), so that their
+ * controls, the bell among them, stay in reach while a banner is shown.
+ */
+const HEADER_CLEARANCE = 80;
+
 /** Colour of each severity: the banner's edge and its mark. */
 export const SEVERITY_COLOURS: Record<NoticeSeverity, string> = {
   critical: '#c62828',
@@ -77,8 +83,21 @@ export function AlarmBanner({ notice, onOpen, onClose, onHold }: Props) {
  * the pointer or the focus is on it, nor while the app or page is out of sight), and is out of
  * the page (and of Tab's reach) once hidden.
  */
-export function AlarmBannerHost({ hideAfterMs = settings.alarmNotices.bannerMs }) {
-  const shown = useSyncExternalStore(subscribeBanner, currentBanner);
+export function AlarmBannerHost({
+  hideAfterMs = settings.alarmNotices.bannerMs,
+  unwanted = () => false,
+}: {
+  hideAfterMs?: number;
+  /** Whether the screen in view shows new alarms by itself, so that a banner would repeat it. */
+  unwanted?: () => boolean;
+}) {
+  const latest = useSyncExternalStore(subscribeBanner, currentBanner);
+  const [passed, setPassed] = useState<number | null>(null);
+  if (latest && latest.key !== passed && unwanted()) {
+    // Read when a banner comes: the screen then in view decides for it.
+    setPassed(latest.key);
+  }
+  const shown = latest && latest.key !== passed ? latest : null;
   // The banner the pointer or the focus is on; a newer banner is not held.
   const [heldKey, setHeldKey] = useState<number | null>(null);
   const held = shown !== null && heldKey === shown.key;
@@ -105,7 +124,7 @@ export function AlarmBannerHost({ hideAfterMs = settings.alarmNotices.bannerMs }
   return (
     <View
       pointerEvents="box-none"
-      style={[styles.layer, { top: top + 8 }]}
+      style={[styles.layer, { top: top + HEADER_CLEARANCE + 8 }]}
       {...liveRegionProps(shown?.notice.severity ?? null)}
     >
       {shown && (
