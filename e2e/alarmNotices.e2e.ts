@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { startServerProcess, type RunningServer } from '../server/testing/serverProcess';
 import { expect, openApp, test as base } from './fixtures';
-import { PHONE_SIZES, WIDER_SIZES } from './phoneSizes';
+import { expectReachable, PHONE_SIZES, WIDER_SIZES } from './phoneSizes';
 import { DEMO, signIn } from './session';
 
 /** The journeys' server, with the hook that forces a station's state. */
@@ -93,6 +93,25 @@ const SIZES = [
 for (const size of SIZES) {
   test.describe(`alarm notices at ${size.name}`, () => {
     test.use({ viewport: { width: size.width, height: size.height } });
+
+    test('the alarm list turns notices on from a press and shows that they are', async ({
+      page,
+      context,
+      server,
+      snapshot,
+    }) => {
+      await signInWithFeed(page);
+      await openApp(page, '/canh-bao');
+      const turnOn = page.getByRole('button', { name: 'Bật thông báo' });
+      await expect(turnOn).toBeVisible();
+      await expectReachable(turnOn);
+      // The browser asks the user on the press; the test's user says yes.
+      await context.grantPermissions(['notifications'], { origin: server.url });
+      await turnOn.click();
+      await expect(page.getByText('Thông báo đã bật')).toBeVisible();
+      await expect(turnOn).toHaveCount(0);
+      await snapshot(`alarm-notices-on-${size.name}`);
+    });
 
     test('a system notice while the page is hidden, the banner while it is in view; both open the alarm', async ({
       page,

@@ -7,7 +7,8 @@ import {
   showBanner,
 } from '../../services/alarmNotices/noticeEvents';
 import type { AlarmNotice } from '../../services/alarmNotices/noticeRules';
-import { AlarmBannerHost, SEVERITY_COLOURS } from './AlarmBanner';
+import { SEVERITY_COLORS } from '../../screens/alarms/alarmModel';
+import { AlarmBannerHost } from './AlarmBanner';
 
 const NOTICE: AlarmNotice = {
   alarmId: 42,
@@ -27,7 +28,7 @@ it('shows nothing to press until a notice comes, then its station and what is wr
   expect(screen.getByText(NOTICE.body)).toBeOnTheScreen();
   expect(screen.getByText('Khẩn cấp')).toBeOnTheScreen();
   expect(screen.getByTestId('alarm-banner')).toHaveStyle({
-    borderLeftColor: SEVERITY_COLOURS.critical,
+    borderLeftColor: SEVERITY_COLORS.critical,
   });
 });
 

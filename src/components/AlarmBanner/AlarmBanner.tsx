@@ -9,7 +9,8 @@ import {
   noticeOpened,
   subscribeBanner,
 } from '../../services/alarmNotices/noticeEvents';
-import type { AlarmNotice, NoticeSeverity } from '../../services/alarmNotices/noticeRules';
+import type { AlarmNotice } from '../../services/alarmNotices/noticeRules';
+import { SEVERITY_COLORS } from '../../screens/alarms/alarmModel';
 import { translate } from '../../texts';
 import { announce, liveRegionProps } from './liveRegion';
 
@@ -18,14 +19,6 @@ import { announce, liveRegionProps } from './liveRegion';
  * controls, the bell among them, stay in reach while a banner is shown.
  */
 const HEADER_CLEARANCE = 80;
-
-/** Colour of each severity: the banner's edge and its mark. */
-export const SEVERITY_COLOURS: Record<NoticeSeverity, string> = {
-  critical: '#c62828',
-  major: '#e65100',
-  minor: '#b28704',
-  warning: '#1565c0',
-};
 
 type Props = {
   notice: AlarmNotice;
@@ -37,7 +30,8 @@ type Props = {
 
 /** One notice at the top of the app: a press opens the alarm, the cross closes it. */
 export function AlarmBanner({ notice, onOpen, onClose, onHold }: Props) {
-  const colour = SEVERITY_COLOURS[notice.severity];
+  // The colours of the alarm cards, so that a severity reads the same everywhere.
+  const colour = SEVERITY_COLORS[notice.severity];
   const hold = {
     onHoverIn: () => onHold(true),
     onHoverOut: () => onHold(false),
@@ -54,9 +48,7 @@ export function AlarmBanner({ notice, onOpen, onClose, onHold }: Props) {
       >
         <View style={[styles.mark, { backgroundColor: colour }]} />
         <View style={styles.texts}>
-          <Text style={[styles.severity, { color: colour }]}>
-            {translate(`ALARM.SEVERITY.${notice.severity}`)}
-          </Text>
+          <Text style={styles.severity}>{translate(`ALARM.SEVERITY.${notice.severity}`)}</Text>
           <Text style={styles.title}>{notice.title}</Text>
           <Text style={styles.body}>{notice.body}</Text>
         </View>
@@ -169,7 +161,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   mark: { width: 12, height: 12, borderRadius: 6, marginRight: 10 },
   texts: { flex: 1 },
-  severity: { fontSize: 12, fontWeight: 'bold', textTransform: 'uppercase' },
+  severity: { fontSize: 12, fontWeight: 'bold', textTransform: 'uppercase', color: '#444' },
   title: { fontSize: 15, fontWeight: 'bold', color: '#1a1a1a' },
   body: { fontSize: 14, color: '#333', marginTop: 2 },
   close: { width: 48, alignItems: 'center', justifyContent: 'center' },

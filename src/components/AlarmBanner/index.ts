@@ -1,1 +1,1 @@
-export { AlarmBanner, AlarmBannerHost, SEVERITY_COLOURS } from './AlarmBanner';
+export { AlarmBanner, AlarmBannerHost } from './AlarmBanner';
