@@ -4,7 +4,7 @@ import { startServerProcess } from '../server/testing/serverProcess';
 import { expect, openApp, test as base } from './fixtures';
 import { currentFocus } from './keyboard';
 import { PHONE_SIZES, expectReachable } from './phoneSizes';
-import { DEMO, signIn } from './session';
+import { DEMO, signIn, stationCard } from './session';
 
 /** The journeys' server can be told to put a station in trouble. */
 const test = base.extend<object, { server: Awaited<ReturnType<typeof startServerProcess>> }>({
@@ -77,8 +77,14 @@ SIZES.forEach((size, index) => {
       await expect.poll(() => bellCount(page)).toBeGreaterThanOrEqual(0);
       const before = await bellCount(page);
 
+      // The station's card is found by a search, then follows the alarm without a refresh.
+      await page.getByPlaceholder('Nhập trạm cần tìm...').fill(station.tennode);
+      await expect(stationCard(page, station.tennode)).toHaveAccessibleName(/ Kết nối/);
       await setConnection(request, server.url, station.idnode, 1);
       await expect.poll(() => bellCount(page), { timeout: 5000 }).toBe(before + 1);
+      await expect(stationCard(page, station.tennode)).toHaveAccessibleName(/ Mất kết nối/, {
+        timeout: 8000,
+      });
 
       await bell(page).click();
       await expect(lostCard(page, station)).toBeVisible({ timeout: 5000 });
@@ -142,6 +148,39 @@ SIZES.forEach((size, index) => {
   });
 });
 
+test('an alarm opens by its own address, with its history, and can be shelved', async ({
+  page,
+  server,
+  request,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const station = (await connectedStations(request, server.url))[20];
+  await openApp(page, '/canh-bao');
+  await signIn(page, DEMO.uid, DEMO.pwd);
+  await expect(page.getByTestId('AlarmList')).toBeVisible({ timeout: 15_000 });
+  await setConnection(request, server.url, station.idnode, 1);
+  const title = `${station.tennode} (${station.idnode})`;
+  await page.getByRole('button', { name: `Chi tiết cảnh báo: ${title}` }).click();
+  await expect(page).toHaveURL(/\/canh-bao\/\d+$/);
+  await page.reload();
+  await expect(page.getByTestId('AlarmDetail').getByText(title)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(/ · Xảy ra$/)).toBeVisible();
+
+  await page.getByRole('button', { name: `Tạm ẩn: ${title}` }).click();
+  const dialog = page.getByRole('dialog', { name: 'Tạm ẩn cảnh báo' });
+  await dialog.getByLabel('Số phút tạm ẩn').fill('30');
+  await dialog.getByRole('button', { name: 'Tạm ẩn', exact: true }).click();
+  await expect(dialog.getByText('Vui lòng nhập lý do!')).toBeVisible();
+  await dialog.getByLabel('Lý do tạm ẩn').fill('Bảo trì đường dây');
+  await dialog.getByRole('button', { name: 'Tạm ẩn', exact: true }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByText(/^Tạm ẩn đến \d\d:\d\d /)).toBeVisible();
+  await expect(page.getByText('Lý do tạm ẩn: Bảo trì đường dây')).toBeVisible();
+  await page.getByRole('button', { name: `Bỏ tạm ẩn: ${title}` }).click();
+  await expect(page.getByText(/^Tạm ẩn đến /)).toBeHidden();
+  await setConnection(request, server.url, station.idnode, 0);
+});
+
 test('the keyboard reaches the alarm list’s controls, each with a name', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await openApp(page, '/canh-bao');
@@ -157,6 +196,17 @@ test('the keyboard reaches the alarm list’s controls, each with a name', async
   }
   expect(names).toEqual(expect.arrayContaining(['Quay lại', 'Đang mở', 'Lịch sử', 'Tất cả']));
   expect(names.filter((name) => name.trim() === '')).toEqual([]);
+});
+
+test('the drawer leads to the alarms, which fit a phone held sideways', async ({ page }) => {
+  await page.setViewportSize({ width: 844, height: 390 });
+  await openApp(page);
+  await signIn(page, DEMO.uid, DEMO.pwd);
+  await page.getByRole('button', { name: 'Mở menu' }).click();
+  await page.getByRole('button', { name: 'Cảnh báo', exact: true }).click();
+  await expect(page.getByTestId('AlarmList')).toBeVisible({ timeout: 15_000 });
+  await expect(page).toHaveURL(/\/canh-bao$/);
+  await expectReachable(page.getByRole('button', { name: 'Lưu ý' }));
 });
 
 test('a guest sees no bell, and the alarm address leads to the sign-in', async ({ page }) => {

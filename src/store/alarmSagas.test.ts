@@ -39,6 +39,12 @@ const settle = async () => {
 
 const session = (uid: string) => ({ data: { uid, pwd: 'p', isLogin: true, lastLogin: '' } });
 
+const stores: { dispatch: (action: { type: string }) => unknown }[] = [];
+// Every feed a test opened ends with it.
+afterEach(() => {
+  for (const store of stores.splice(0)) store.dispatch(AlarmActions.stopFeed());
+});
+
 /** A store over fake services, a session that tests change, and a transport they drive. */
 function setup(overrides: Partial<AlarmServiceApi> = {}) {
   let current: unknown = session('demo');
@@ -73,6 +79,7 @@ function setup(overrides: Partial<AlarmServiceApi> = {}) {
       },
     },
   );
+  stores.push(store);
   return {
     store,
     service,
@@ -238,6 +245,27 @@ describe('the live feed', () => {
       await jest.advanceTimersByTimeAsync(10);
       expect(connections[1].closed).toBe(true);
       expect(store.getState().alarms.feed).toMatchObject({ status: 'closed', lastEventId: null });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('does not try refused credentials again by itself', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      const { store, connections } = setup();
+      store.dispatch(AlarmActions.startFeed());
+      await jest.advanceTimersByTimeAsync(10);
+      connections[0].handlers.onError('server answered 401', 401);
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(connections).toHaveLength(1);
+      expect(store.getState().alarms.feed).toMatchObject({
+        status: 'down',
+        message: 'Lỗi tài khoản, vui lòng đăng nhập lại!',
+      });
+      store.dispatch(AlarmActions.startFeed());
+      await jest.advanceTimersByTimeAsync(10);
+      expect(connections).toHaveLength(2);
     } finally {
       jest.useRealTimers();
     }

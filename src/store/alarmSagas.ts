@@ -305,6 +305,9 @@ export function createAlarmWorkers(deps: AlarmWorkerDeps = defaultAlarmDeps) {
           else {
             failures += 1;
             yield put(AlarmActions.feedStatus('down', deps.now(), feedFailureText(signal.status)));
+            // Refused credentials are not tried again by themselves (each try is a password
+            // check the server counts): the user signs in again or presses "Thử lại".
+            if (signal.status === 401 || signal.status === 403) return;
             break;
           }
         }

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { HeaderBar, HeaderStyles } from '../../components/HeaderBar';
 import { AlarmSelectors, useAppSelector } from '../../store';
+import { translate } from '../../texts';
 import { AppColors } from '../../util/AppColors';
 import { alarmText } from './alarmText';
 import { BellGlyph } from './BellGlyph';
@@ -23,7 +24,9 @@ export function AlarmBell() {
 function StoreBell() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const selectCount = useMemo(() => AlarmSelectors.selectBellCount(), []);
-  const count = useAppSelector(selectCount) ?? 0;
+  // Before the first count (or while none can be had) the bell says no number rather than 0.
+  const known = useAppSelector(selectCount);
+  const count = known ?? 0;
   return (
     <HeaderBar.Right
       content={
@@ -40,7 +43,9 @@ function StoreBell() {
         </View>
       }
       onPress={() => navigation.navigate('CanhBaoScreen', { screen: 'CanhBao' })}
-      accessibilityLabel={alarmText('ALARM.BELL_LABEL', { n: count })}
+      accessibilityLabel={
+        known === null ? translate('ALARM.TITLE') : alarmText('ALARM.BELL_LABEL', { n: count })
+      }
     />
   );
 }

@@ -109,6 +109,11 @@ export function AlarmListScreen() {
   );
 
   const failed = list.error !== '' && !list.isLoading;
+  const noticeControl = (
+    <View style={styles.notices}>
+      <AlarmNoticeControl />
+    </View>
+  );
   let body;
   if (failed && list.items.length === 0) {
     body = <ErrorView message={list.error} onRetry={() => load()} />;
@@ -125,6 +130,13 @@ export function AlarmListScreen() {
         initialNumToRender={8}
         windowSize={7}
         contentContainerStyle={styles.listContent}
+        // The filters scroll away with the rows: a phone held sideways keeps room for the list.
+        ListHeaderComponent={
+          <>
+            {noticeControl}
+            <AlarmFilters query={query} onChange={load} />
+          </>
+        }
         ListEmptyComponent={<Text style={styles.empty}>{translate('ALARM.EMPTY')}</Text>}
         ListFooterComponent={
           list.isLoadingMore ? (
@@ -151,10 +163,12 @@ export function AlarmListScreen() {
         <ChangeFailure message={list.error} onRetry={() => load()} />
       ) : null}
       <ChangeFailure message={changes.failure} onRetry={changes.retry} />
-      <View style={styles.notices}>
-        <AlarmNoticeControl />
-      </View>
-      <AlarmFilters query={query} onChange={load} />
+      {list.items.length === 0 && (list.isLoading || failed) ? (
+        <>
+          {noticeControl}
+          <AlarmFilters query={query} onChange={load} />
+        </>
+      ) : null}
       {body}
       {changes.dialog}
     </View>

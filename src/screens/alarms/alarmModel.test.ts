@@ -1,0 +1,124 @@
+import { alarmFixture } from '../../testing/alarms';
+import { plantMoment, wallOfText } from '../../util/plantTime';
+import {
+  actionsOf,
+  commentInput,
+  durationText,
+  noteLines,
+  severityColor,
+  shelveInput,
+  sinceText,
+  stateText,
+  stationParamsOf,
+} from './alarmModel';
+
+const at = (text: string) => plantMoment(wallOfText(text)!).getTime();
+const MINUTE = 60_000;
+
+describe('durationText', () => {
+  it.each([
+    [0, '0 phút'],
+    [59 * 1000, '0 phút'],
+    [25 * MINUTE, '25 phút'],
+    [60 * MINUTE, '1 giờ'],
+    [65 * MINUTE, '1 giờ 5 phút'],
+    [(24 * 60 + 59) * MINUTE, '1 ngày'],
+    [(50 * 60 + 10) * MINUTE, '2 ngày 2 giờ'],
+    [-5 * MINUTE, '0 phút'],
+  ])('%d ms → %s', (ms, text) => {
+    expect(durationText(ms)).toBe(text);
+  });
+});
+
+describe('sinceText', () => {
+  it.each([
+    [{}, at('2026-12-24T08:40:00'), 'Từ 08:15 24/12/2026, đã 25 phút'],
+    [
+      { active: false, clearedAt: '2026-12-24T09:20:00' },
+      at('2026-12-25T08:00:00'),
+      'Từ 08:15 24/12/2026, đã 1 giờ 5 phút, đến 09:20 24/12/2026',
+    ],
+    [{ raisedAt: 'không phải giờ' }, 0, ''],
+  ])('%j', (fields, now, text) => {
+    expect(sinceText(alarmFixture(fields), now)).toBe(text);
+  });
+});
+
+describe('what an alarm says and allows', () => {
+  it.each([
+    [{}, 'Đang xảy ra, chưa xác nhận', { ack: true, shelve: true, unshelve: false }],
+    [
+      { state: 'active_ack', acknowledged: true },
+      'Đang xảy ra, đã xác nhận',
+      { ack: false, shelve: true, unshelve: false },
+    ],
+    [
+      { state: 'cleared_unack', active: false, shelved: true },
+      'Đã hết, chưa xác nhận',
+      { ack: true, shelve: false, unshelve: true },
+    ],
+    [
+      { state: 'closed', active: false, acknowledged: true },
+      'Đã đóng',
+      { ack: false, shelve: false, unshelve: false },
+    ],
+  ] as const)('%j', (fields, state, actions) => {
+    const alarm = alarmFixture(fields);
+    expect(stateText(alarm)).toBe(state);
+    expect(actionsOf(alarm)).toEqual(actions);
+  });
+
+  it('lists who acknowledged, the shelf and the repeats', () => {
+    const alarm = alarmFixture({
+      acknowledged: true,
+      ackedBy: 'vận.hành',
+      ackedAt: '2026-12-24T08:20:11',
+      shelved: true,
+      shelvedUntil: '2026-12-24T10:20:00',
+      count: 3,
+    });
+    expect(noteLines(alarm)).toEqual([
+      'Đã xác nhận: vận.hành, 08:20 24/12/2026',
+      'Tạm ẩn đến 10:20 24/12/2026',
+      'Lặp lại 3 lần',
+    ]);
+    expect(noteLines(alarmFixture())).toEqual([]);
+  });
+
+  it.each([
+    ['critical', '#da16dc'],
+    ['major', '#f92929'],
+    ['unknown', 'gray'],
+  ])('colours %s as %s', (severity, color) => {
+    expect(severityColor(severity)).toBe(color);
+  });
+
+  it('opens the station by its code', () => {
+    expect(stationParamsOf(alarmFixture())).toMatchObject({ id: 'CDNM01', name: 'C1' });
+  });
+});
+
+describe('input of a change', () => {
+  it.each([
+    ['', {}],
+    ['  Đã báo  ', { comment: 'Đã báo' }],
+    ['x'.repeat(500), { comment: 'x'.repeat(500) }],
+    ['x'.repeat(501), { error: 'Tối đa 500 ký tự!' }],
+  ])('comment %j', (text, result) => {
+    expect(commentInput(text)).toEqual(result);
+  });
+
+  it.each([
+    ['60', 'Bảo trì', { minutes: 60, reason: 'Bảo trì' }],
+    ['1', ' x ', { minutes: 1, reason: 'x' }],
+    ['10080', 'x', { minutes: 10080, reason: 'x' }],
+    ['0', 'x', { error: 'Số phút từ 1 đến 10080!' }],
+    ['10081', 'x', { error: 'Số phút từ 1 đến 10080!' }],
+    ['1.5', 'x', { error: 'Số phút từ 1 đến 10080!' }],
+    ['abc', 'x', { error: 'Số phút từ 1 đến 10080!' }],
+    ['60', '   ', { error: 'Vui lòng nhập lý do!' }],
+    ['60', 'y'.repeat(501), { error: 'Tối đa 500 ký tự!' }],
+  ])('shelf %j minutes, reason %j', (minutes, reason, result) => {
+    expect(shelveInput(minutes, reason, 10080)).toEqual(result);
+  });
+});
