@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { startServerProcess, type RunningServer } from '../server/testing/serverProcess';
 import { expect, openApp, test as base } from './fixtures';
-import { expectReachable, PHONE_SIZES, WIDER_SIZES } from './phoneSizes';
+import { expectReachable, PHONE_SIZES, WIDER_SIZES, WINDOW_SIZES } from './phoneSizes';
 import { DEMO, signIn } from './session';
 
 /** The journeys' server, with the hook that forces a station's state. */
@@ -169,3 +169,36 @@ for (const size of SIZES) {
     });
   });
 }
+
+test('the banner fits every window, its texts whole', async ({ page, server }) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize(PHONE_SIZES[0]);
+  await signInWithFeed(page);
+  const station = (await connectedStations(server))[4];
+  await loseConnection(server, station);
+  const banner = page.getByTestId('alarm-banner');
+  await expect(banner).toBeVisible();
+  // Pointed at, it stays while the window changes.
+  await banner.hover();
+  for (const size of WINDOW_SIZES) {
+    await page.setViewportSize(size);
+    await expect(banner).toBeVisible();
+    const box = (await banner.boundingBox())!;
+    expect(box.x, size.name).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width, size.name).toBeLessThanOrEqual(size.width);
+    expect(box.y + box.height, size.name).toBeLessThanOrEqual(size.height);
+    // Severity, station and what is wrong, none cut off.
+    const [texts, clipped] = await banner.evaluate((element) => {
+      const all = [...element.querySelectorAll('div[dir="auto"]')].filter(
+        (text) => text.textContent && text.getAttribute('aria-hidden') !== 'true',
+      );
+      const cut = all.filter(
+        (text) =>
+          text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1,
+      );
+      return [all.length, cut.length];
+    });
+    expect(texts, size.name).toBeGreaterThanOrEqual(3);
+    expect(clipped, size.name).toBe(0);
+  }
+});
