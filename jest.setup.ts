@@ -72,3 +72,7 @@ jest.mock(
     default: require('./src/testing/androidPickers').timePickerModule,
   }),
 );
+
+// expo-notifications: permissions, scheduled notices and taps of a stand-in
+// (src/testing/expoNotifications.ts).
+jest.mock('expo-notifications', () => require('./src/testing/expoNotifications'));

@@ -11,6 +11,27 @@ describe('settings', () => {
     expect(settings.requestTimeoutMs).toBe(15000);
     expect(settings.staleAfterMinutes).toBe(30);
     expect(settings.timeZone).toBe('Asia/Ho_Chi_Minh');
+    expect(settings.alarmNotices).toEqual({
+      batchMs: 1500,
+      quietMs: 120_000,
+      summaryFrom: 4,
+      bannerMs: 12_000,
+    });
+  });
+
+  it('takes the alarm notice settings, seconds turned into milliseconds', () => {
+    const settings = readSettings({
+      EXPO_PUBLIC_ALARM_NOTICE_BATCH_MS: '800',
+      EXPO_PUBLIC_ALARM_NOTICE_QUIET_SECONDS: '300',
+      EXPO_PUBLIC_ALARM_NOTICE_SUMMARY_FROM: '2',
+      EXPO_PUBLIC_ALARM_BANNER_SECONDS: '20',
+    });
+    expect(settings.alarmNotices).toEqual({
+      batchMs: 800,
+      quietMs: 300_000,
+      summaryFrom: 2,
+      bannerMs: 20_000,
+    });
   });
 
   it('takes the configured values', () => {
@@ -44,6 +65,8 @@ describe('settings', () => {
     ['EXPO_PUBLIC_STALE_AFTER_MINUTES', '0'],
     ['EXPO_PUBLIC_TIME_ZONE', 'Asia/Sai_Gon_Nowhere'],
     ['EXPO_PUBLIC_TIME_ZONE', ' '],
+    ['EXPO_PUBLIC_ALARM_NOTICE_QUIET_SECONDS', '0'],
+    ['EXPO_PUBLIC_ALARM_BANNER_SECONDS', 'soon'],
   ])('refuses %s = %j with a message naming it', (variable, value) => {
     expect(() => readSettings({ [variable]: value })).toThrow(variable);
   });

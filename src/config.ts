@@ -33,6 +33,17 @@ export type Settings = Readonly<{
    * from it, and every time shown, is on this clock.
    */
   timeZone: string;
+  /** Notices of new alarms. */
+  alarmNotices: Readonly<{
+    /** Time over which feed events are gathered before deciding what notifies. */
+    batchMs: number;
+    /** Time in which one alarm notifies at most once. */
+    quietMs: number;
+    /** From this many new alarms at once on, one summary notice stands for them. */
+    summaryFrom: number;
+    /** Time after which the banner in the app hides by itself. */
+    bannerMs: number;
+  }>;
   /** Cloud document database project. */
   cloud: Readonly<{
     projectId: string;
@@ -141,6 +152,12 @@ export function readSettings(raw: RawSettings): Settings {
     staleAfterMinutes: positiveWhole(raw, 'EXPO_PUBLIC_STALE_AFTER_MINUTES', '30'),
     alarmMaxShelfMinutes: positiveWhole(raw, 'EXPO_PUBLIC_ALARM_MAX_SHELF_MINUTES', '10080'),
     timeZone: timeZone(raw, 'EXPO_PUBLIC_TIME_ZONE', LOCAL_TIME_ZONE),
+    alarmNotices: Object.freeze({
+      batchMs: positiveWhole(raw, 'EXPO_PUBLIC_ALARM_NOTICE_BATCH_MS', '1500'),
+      quietMs: 1000 * positiveWhole(raw, 'EXPO_PUBLIC_ALARM_NOTICE_QUIET_SECONDS', '120'),
+      summaryFrom: positiveWhole(raw, 'EXPO_PUBLIC_ALARM_NOTICE_SUMMARY_FROM', '4'),
+      bannerMs: 1000 * positiveWhole(raw, 'EXPO_PUBLIC_ALARM_BANNER_SECONDS', '12'),
+    }),
     cloud: Object.freeze({
       projectId: pick(raw, 'EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'vesk-demo'),
       apiKey: pick(raw, 'EXPO_PUBLIC_FIREBASE_API_KEY', 'local-demo-key'),
@@ -168,4 +185,8 @@ export const settings: Settings = readSettings({
   EXPO_PUBLIC_STALE_AFTER_MINUTES: process.env.EXPO_PUBLIC_STALE_AFTER_MINUTES,
   EXPO_PUBLIC_ALARM_MAX_SHELF_MINUTES: process.env.EXPO_PUBLIC_ALARM_MAX_SHELF_MINUTES,
   EXPO_PUBLIC_TIME_ZONE: process.env.EXPO_PUBLIC_TIME_ZONE,
+  EXPO_PUBLIC_ALARM_NOTICE_BATCH_MS: process.env.EXPO_PUBLIC_ALARM_NOTICE_BATCH_MS,
+  EXPO_PUBLIC_ALARM_NOTICE_QUIET_SECONDS: process.env.EXPO_PUBLIC_ALARM_NOTICE_QUIET_SECONDS,
+  EXPO_PUBLIC_ALARM_NOTICE_SUMMARY_FROM: process.env.EXPO_PUBLIC_ALARM_NOTICE_SUMMARY_FROM,
+  EXPO_PUBLIC_ALARM_BANNER_SECONDS: process.env.EXPO_PUBLIC_ALARM_BANNER_SECONDS,
 });

@@ -10,6 +10,7 @@ import { appFonts } from '../components/appFonts';
 import { FocusRing } from '../components/FocusRing/FocusRing';
 import { ThemeProvider } from '../components/ThemeProvider';
 import { store } from '../store';
+import { AlarmNoticeHost } from './AlarmNoticeHost';
 import { DialogHost } from '../util/Dialog';
 import { AppNavigator } from './AppNavigator';
 import { linking, pageTitle } from './linking';
@@ -36,6 +37,7 @@ export default function App() {
               >
                 <AppNavigator />
               </NavigationContainer>
+              <AlarmNoticeHost />
               <DialogHost />
               <FocusRing />
             </ThemeProvider>

@@ -1,4 +1,12 @@
-import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  getActionFromState,
+  type NavigationState,
+  type ParamListBase,
+  type PartialState,
+} from '@react-navigation/native';
+
+import { getStateFromPath, linkingConfig } from './linking';
 
 /** The navigation container, handed over once it exists; the app navigates by route instead. */
 export const topLevelNavigator = createNavigationContainerRef<ParamListBase>();
@@ -11,4 +19,29 @@ export function setTopLevelNavigator(ref: typeof topLevelNavigator): void {
 
 export function getTopLevelNavigator(): typeof topLevelNavigator | null {
   return container;
+}
+
+/** The name of the screen in view, once the navigation is ready. */
+export function currentRouteName(): string | undefined {
+  return container?.isReady() ? container.getCurrentRoute()?.name : undefined;
+}
+
+type Options = Parameters<typeof getActionFromState>[1];
+
+/**
+ * Opens the screens of an app address ("/canh-bao/42") from outside the screens, as a link
+ * inside the app would: a notice that the user tapped. False when nothing could be opened.
+ */
+export function openAddress(path: string): boolean {
+  const navigator = container;
+  if (!navigator?.isReady()) return false;
+  const gate = getStateFromPath(path);
+  // Addresses from outside pass the start-up screen; inside the app they lead straight there.
+  const target = (gate?.routes[0]?.params as { target?: PartialState<NavigationState> } | undefined)
+    ?.target;
+  if (!target) return false;
+  const action = getActionFromState(target, linkingConfig as Options);
+  if (!action) return false;
+  navigator.dispatch(action);
+  return true;
 }

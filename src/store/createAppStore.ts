@@ -1,14 +1,21 @@
 import { applyMiddleware, legacy_createStore } from 'redux';
 import createSagaMiddleware from 'redux-saga';
 
+import { settings } from '../config';
+import { AlarmNotices } from '../services/alarmNotices/AlarmNotices';
+import { type AlarmNoticeDeps, createAlarmNoticeWorker } from './alarmNoticeWorker';
 import { createAlarmWorkers, defaultAlarmDeps, type AlarmWorkerDeps } from './alarmSagas';
 import { rootReducer } from './reducers';
 import { createWorkers, defaultWorkerDeps, type WorkerDeps } from './sagas';
 
-/** A store with its slices and fetch workers; the root workers start right after creation. */
+/**
+ * A store with its slices and fetch workers, the alarm workers and the worker that turns the
+ * alarm feed into notices; the root workers start right after creation.
+ */
 export function createAppStore(
   deps: Partial<WorkerDeps> = {},
   alarmDeps: Partial<AlarmWorkerDeps> = {},
+  noticeDeps: Partial<AlarmNoticeDeps> = {},
 ) {
   const sagaMiddleware = createSagaMiddleware();
   const store = legacy_createStore(rootReducer, applyMiddleware(sagaMiddleware));
@@ -21,6 +28,16 @@ export function createAppStore(
       getSession: workerDeps.getSession,
       ...alarmDeps,
     }).alarmRootSaga,
+  );
+  sagaMiddleware.run(
+    createAlarmNoticeWorker({
+      notices: AlarmNotices,
+      getSession: workerDeps.getSession,
+      now: () => Date.now(),
+      limits: settings.alarmNotices,
+      batchMs: settings.alarmNotices.batchMs,
+      ...noticeDeps,
+    }),
   );
   return store;
 }

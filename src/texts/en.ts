@@ -47,6 +47,18 @@ export const en: Translations = {
     NAME: 'Tên',
     SORT_BY: 'Sắp xếp theo...',
   },
+  // Notices of new alarms and the switch that allows them.
+  NOTICE: {
+    NEW_ALARMS: '{n} new alarms',
+    TURN_ON: 'Turn on notifications',
+    ON: 'Notifications are on',
+    BLOCKED: 'Notifications are blocked',
+    BLOCKED_HINT: 'Allow notifications in the settings to be told of new alarms.',
+    OPEN_SETTINGS: 'Open settings',
+    UNSUPPORTED: 'This device cannot show notifications',
+    CLOSE: 'Close notification',
+    CHANNEL: 'Alarms',
+  },
   TEXT: {
     USERNAME: 'Tài khoản',
     PASSWORD: 'Mật khẩu',

@@ -118,7 +118,7 @@ function textAt(table: object, key: string): unknown {
 }
 
 /** Sections written in English in the English table; every other one repeats the Vietnamese. */
-const ENGLISH_SECTIONS = ['ALARM.'];
+const ENGLISH_SECTIONS = ['ALARM.', 'NOTICE.'];
 const inEnglish = (key: string) => ENGLISH_SECTIONS.some((section) => key.startsWith(section));
 
 it('holds the same keys and texts in the English table as in the Vietnamese one', () => {
@@ -132,6 +132,8 @@ it('holds the same keys and texts in the English table as in the Vietnamese one'
 it('writes the alarm texts in English in the English table', () => {
   expect(textAt(en, 'ALARM.TITLE')).toBe('Alarms');
   expect(textAt(vn, 'ALARM.TITLE')).toBe('Cảnh báo');
+  expect(textAt(en, 'NOTICE.TURN_ON')).toBe('Turn on notifications');
+  expect(textAt(vn, 'NOTICE.TURN_ON')).toBe('Bật thông báo');
   const same = keysOf(vn)
     .filter(inEnglish)
     .filter((key) => /[^\x00-\x7f]/.test(String(textAt(en, key))));

@@ -42,6 +42,18 @@ export const vn = {
     NAME: 'Tên',
     SORT_BY: 'Sắp xếp theo...',
   },
+  // Notices of new alarms and the switch that allows them.
+  NOTICE: {
+    NEW_ALARMS: '{n} cảnh báo mới',
+    TURN_ON: 'Bật thông báo',
+    ON: 'Thông báo đã bật',
+    BLOCKED: 'Thông báo bị chặn',
+    BLOCKED_HINT: 'Hãy cho phép thông báo trong cài đặt để được báo khi có cảnh báo mới.',
+    OPEN_SETTINGS: 'Mở cài đặt',
+    UNSUPPORTED: 'Thiết bị này không hiện được thông báo',
+    CLOSE: 'Đóng thông báo',
+    CHANNEL: 'Cảnh báo',
+  },
   TEXT: {
     USERNAME: 'Tài khoản',
     PASSWORD: 'Mật khẩu',

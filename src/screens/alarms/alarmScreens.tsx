@@ -9,6 +9,7 @@ import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AlarmRecord } from '../../api/alarms';
+import { AlarmNoticeControl } from '../../components/AlarmNoticeControl';
 import { ErrorView } from '../../components/ErrorView';
 import { LoadingView } from '../../components/LoadingView';
 import type { AlarmDetailParams } from '../../app/routes';
@@ -108,6 +109,11 @@ export function AlarmListScreen() {
   );
 
   const failed = list.error !== '' && !list.isLoading;
+  const noticeControl = (
+    <View style={styles.notices}>
+      <AlarmNoticeControl />
+    </View>
+  );
   let body;
   if (failed && list.items.length === 0) {
     body = <ErrorView message={list.error} onRetry={() => load()} />;
@@ -125,7 +131,12 @@ export function AlarmListScreen() {
         windowSize={7}
         contentContainerStyle={styles.listContent}
         // The filters scroll away with the rows: a phone held sideways keeps room for the list.
-        ListHeaderComponent={<AlarmFilters query={query} onChange={load} />}
+        ListHeaderComponent={
+          <>
+            {noticeControl}
+            <AlarmFilters query={query} onChange={load} />
+          </>
+        }
         ListEmptyComponent={<Text style={styles.empty}>{translate('ALARM.EMPTY')}</Text>}
         ListFooterComponent={
           list.isLoadingMore ? (
@@ -153,7 +164,10 @@ export function AlarmListScreen() {
       ) : null}
       <ChangeFailure message={changes.failure} onRetry={changes.retry} />
       {list.items.length === 0 && (list.isLoading || failed) ? (
-        <AlarmFilters query={query} onChange={load} />
+        <>
+          {noticeControl}
+          <AlarmFilters query={query} onChange={load} />
+        </>
       ) : null}
       {body}
       {changes.dialog}
@@ -231,6 +245,7 @@ const styles = StyleSheet.create({
   listContent: { paddingVertical: 6 },
   empty: { textAlign: 'center', color: AppColors.gray, fontSize: 15, lineHeight: 22, padding: 24 },
   footer: { alignItems: 'center', paddingVertical: 12 },
+  notices: { paddingHorizontal: 12, paddingTop: 8 },
   failure: { paddingHorizontal: 12, paddingVertical: 8, gap: 6, alignItems: 'flex-start' },
   failureText: { color: AppColors.error, fontSize: 14, lineHeight: 20 },
   heading: { fontSize: 16, lineHeight: 24, fontWeight: 'bold', marginHorizontal: 12, marginTop: 8 },

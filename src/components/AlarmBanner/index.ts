@@ -1,0 +1,1 @@
+export { AlarmBanner, AlarmBannerHost } from './AlarmBanner';

@@ -1,0 +1,1 @@
+export { AlarmNoticeControl } from './AlarmNoticeControl';
