@@ -15,11 +15,51 @@ import { STATIONS_APPLIED } from '../../src/screens/map/sourceUpdate';
 import { DEMO, MAIN_TABS, expectTabs, signIn, tab } from '../../e2e/session';
 import { makeStations } from '../fixtures';
 import { format, table, today, writeSection } from '../report';
-import { mainThreadMs, medianOf, ratio, refreshFloor, workUntilQuiet } from './floors';
+import {
+  mainThreadMs,
+  medianOf,
+  profileByFile,
+  ratio,
+  refreshFloor,
+  workUntilQuiet,
+} from './floors';
 
 const STATIONS = 10_000;
 const ROUNDS = 7;
 const BUDGET_MS = 150;
+
+/**
+ * What profiles of this refresh (the bundle's functions read against their modules, and Chrome's
+ * task trace) showed stands between it and its floor; kept here so that the section says it.
+ */
+const PROFILE_NOTES = [
+  'What stands between this refresh and its floor (profiles of 2026-12-25, same list of 10,000,',
+  'main-thread time until quiet, machine shared with seven other jobs):',
+  '',
+  '- The station overview in its tab out of sight, not the map: its region list is drawn again',
+  '  for the new list and react-native-web measures about 90 of its elements for their layout',
+  '  events, each in a timer of its own that forces a layout of the page: 270–330 ms, the largest',
+  "  part of the index bundle's time above, plus 30 ms building its search index",
+  '  (`prepareStationSearch`, `FORMAT_STRING`) and most of the compositor commits (100–200 ms of',
+  '  "(program)"). Not drawing tabs out of sight while they are hidden (or not measuring them)',
+  "  removes it; react-native-screens' web screen ignores `freezeOnBlur`.",
+  '- Keeping the list on the device: the kept copy holds the grouped payload (every station three',
+  '  times, 7.7 M characters for 10,000 stations), which localStorage refuses (over its quota).',
+  '  The digest check skips only answers whose copy was written, so every refresh stringifies it',
+  '  again and is refused again: 70–90 ms, and the kept list offline does not work at this size.',
+  '  Keeping the station list alone (2.35 M characters) and grouping it when read would fit.',
+  "- The map itself: emptying the map when the refresh starts (as the screen's refresh does)",
+  '  and filling it again hides and shows all 10,000 markers through their feature state: 50–110',
+  '  ms with the frames it draws. The map library has no cheaper way to hide a data-driven',
+  '  layer: moving the markers out of sight by a constant paint value (`icon-translate`) was',
+  '  tried and made the refresh 3.5× slower (the library places all symbols again). Keeping the',
+  '  markers while the refresh runs would remove it, but changes what the refresh shows.',
+  '- The rest: garbage collection 30–150 ms, the features and plan of 10,000 markers 20–30 ms,',
+  '  parsing the answer about 25 ms (the floor pays it too).',
+  '',
+  'The app was not changed by this measurement: runs of the same build on the same day gave',
+  '4.2× to 5.5× for the main-thread row (664 / 122 ms in the first, 604 / 144 ms in another).',
+];
 
 let server: RunningServer;
 test.beforeAll(async () => {
@@ -163,6 +203,17 @@ test('station map with 10,000 stations', async ({ page }) => {
     await expect.poll(() => shownFeatureCount(page)).toBe(placed);
   }
 
+  // One more refresh with the same list under the sampling profiler: where its main-thread work
+  // goes, until the page is quiet.
+  answer = shown;
+  const profiled = await profileByFile(cdp, async () => {
+    const before = await mainThreadMs(cdp);
+    await page.getByRole('button', { name: 'Tải lại' }).click();
+    await expect.poll(() => shownFeatureCount(page)).toBe(placed);
+    await workUntilQuiet(page, cdp, before);
+  });
+  const profiledTotal = profiled.reduce((sum, [, ms]) => sum + ms, 0);
+
   // What one redraw of the whole map costs here, with no change of data.
   const repaints: Timing[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
@@ -248,6 +299,27 @@ test('station map with 10,000 stations', async ({ page }) => {
         ],
       ],
     ),
+    '',
+    'Where the main-thread work of one more such refresh goes, by the sampling profiler (one ' +
+      'round, until the page is quiet; scripts by file, the browser’s own work outside scripts ' +
+      'as "(program)"). The profiler counts more than the task time above (its "(program)" ' +
+      'takes in waits outside tasks and its own cost): read the shares, not the sums.',
+    '',
+    table(
+      ['Where', 'ms', 'Share'],
+      [
+        ...profiled
+          .filter(([, ms]) => ms >= 1)
+          .map(([where, ms]) => [
+            where.startsWith('(') ? where : `\`${where}\``,
+            format(ms),
+            `${Math.round((100 * ms) / profiledTotal)} %`,
+          ]),
+        ['All', format(profiledTotal), '100 %'],
+      ],
+    ),
+    '',
+    ...PROFILE_NOTES,
     '',
     'Bundles (gzip -9):',
     '',
