@@ -29,36 +29,55 @@ const ROUNDS = 7;
 const BUDGET_MS = 150;
 
 /**
+ * The refresh with the same list before this tree's changes to it, three runs of that build on
+ * 2026-12-25 (app / floor, ms): the starting point of the table below.
+ */
+const BEFORE = {
+  idle: [
+    [162, 73.5],
+    [156, 69.5],
+    [174, 68.3],
+  ],
+  work: [
+    [664, 122],
+    [604, 144],
+    [640, 128],
+  ],
+} as const;
+
+/**
  * What profiles of this refresh (the bundle's functions read against their modules, and Chrome's
- * task trace) showed stands between it and its floor; kept here so that the section says it.
+ * task trace) showed; kept here so that the section says it.
  */
 const PROFILE_NOTES = [
-  'What stands between this refresh and its floor (profiles of 2026-12-25, same list of 10,000,',
-  'main-thread time until quiet, machine shared with seven other jobs):',
+  'What the profiles of this refresh showed (same list of 10,000, main-thread time until quiet,',
+  '2026-12-25, machine shared with seven other jobs), what was done and what is left:',
   '',
-  '- The station overview in its tab out of sight, not the map: its region list is drawn again',
-  '  for the new list and react-native-web measures about 90 of its elements for their layout',
-  '  events, each in a timer of its own that forces a layout of the page: 270–330 ms, the largest',
-  "  part of the index bundle's time above, plus 30 ms building its search index",
-  '  (`prepareStationSearch`, `FORMAT_STRING`) and most of the compositor commits (100–200 ms of',
-  '  "(program)"). Not drawing tabs out of sight while they are hidden (or not measuring them)',
-  "  removes it; react-native-screens' web screen ignores `freezeOnBlur`.",
-  '- Keeping the list on the device: the kept copy holds the grouped payload (every station three',
-  '  times, 7.7 M characters for 10,000 stations), which localStorage refuses (over its quota).',
-  '  The digest check skips only answers whose copy was written, so every refresh stringifies it',
-  '  again and is refused again: 70–90 ms, and the kept list offline does not work at this size.',
-  '  Keeping the station list alone (2.35 M characters) and grouping it when read would fit.',
-  "- The map itself: emptying the map when the refresh starts (as the screen's refresh does)",
-  '  and filling it again hides and shows all 10,000 markers through their feature state: 50–110',
-  '  ms with the frames it draws. The map library has no cheaper way to hide a data-driven',
-  '  layer: moving the markers out of sight by a constant paint value (`icon-translate`) was',
-  '  tried and made the refresh 3.5× slower (the library places all symbols again). Keeping the',
-  '  markers while the refresh runs would remove it, but changes what the refresh shows.',
-  '- The rest: garbage collection 30–150 ms, the features and plan of 10,000 markers 20–30 ms,',
-  '  parsing the answer about 25 ms (the floor pays it too).',
-  '',
-  'The app was not changed by this measurement: runs of the same build on the same day gave',
-  '4.2× to 5.5× for the main-thread row (664 / 122 ms in the first, 604 / 144 ms in another).',
+  '- Done: tabs out of sight are frozen. Before, the station overview in its hidden tab drew its',
+  '  region list again for the new list and react-native-web measured about 90 of its elements',
+  '  for their layout events, each in a timer of its own that forced a layout of the page',
+  '  (270–330 ms), built its search index again (30 ms) and caused most of the compositor',
+  "  commits (100–200 ms). react-native-screens' web screen ignores `freezeOnBlur`: the tab",
+  '  layout freezes them itself (`react-freeze`), and a hidden tab draws the latest data when shown.',
+  '- Done: the kept station list is the list alone. Before, the kept copy was the grouped payload',
+  '  (every station three times, 7.7 M characters for 10,000 stations), which localStorage',
+  '  refused as over its quota: every refresh stringified it and was refused again (70–90 ms),',
+  '  and the kept list offline did not work at this size. Now 2.35 M characters, written once;',
+  '  an unchanged answer then costs only its digest (about 8 ms, in idle time).',
+  '- Done: the map plan copies nothing it holds for an unchanged list and shows every hidden',
+  '  marker again with one call (about 10 ms less).',
+  "- Left: the refresh empties the map when it starts (the screen's refresh is made to) and fills",
+  '  it again: all 10,000 markers hidden and shown through their feature state, one frame and',
+  '  compositor commit more than the floor, about 100 ms in all. The map library has no cheaper',
+  '  way to hide a data-driven layer: moving the markers out of sight by a constant paint value',
+  '  (`icon-translate`) was tried and made the refresh 3.5× slower (the library placed all',
+  '  symbols again). Keeping the markers as they are while the refresh runs, tried on this tree,',
+  '  gave 234 / 119 ms (1.96×) for the main-thread row and 92.3 / 69.0 ms (1.34×) to idle: that',
+  '  changes what a refresh shows and is left to a decision.',
+  '- Left beyond that: the press itself (the route parameter put back, which redraws the',
+  '  navigators and rewrites the address), the store and the screen taking the list (features',
+  '  and counters of 10,000 stations, React), garbage collection; parsing the answer (about',
+  '  25 ms) the floor pays too.',
 ];
 
 let server: RunningServer;
@@ -275,6 +294,27 @@ test('station map with 10,000 stations', async ({ page }) => {
       'DevTools Performance domain) from the press until the page has been quiet for 300 ms, so ' +
       'that work after the timed window (storing the list, idle callbacks) counts too. The machine ' +
       'is shared with other heavy work while it runs: ratios to the floor of the same run are what hold.',
+    '',
+    'Before and after (the before runs are those of the build this work started from, on the same',
+    'day and machine; each ratio is of its own run):',
+    '',
+    table(
+      ['Refresh, same list', 'Before: app / floor / ratio', 'After: app / floor / ratio'],
+      [
+        [
+          'Answer → map idle',
+          BEFORE.idle.map(([app, floor]) => `${app} / ${floor} / ${ratio(app, floor)}`).join(', '),
+          `${format(medianOf(lists.map(([app, map]) => app + map)))} / ${format(medianOf(floors))} / **${ratio(medianOf(lists.map(([app, map]) => app + map)), medianOf(floors))}**`,
+        ],
+        [
+          'Main-thread work until quiet',
+          BEFORE.work.map(([app, floor]) => `${app} / ${floor} / ${ratio(app, floor)}`).join(', '),
+          `${format(medianOf(listWork))} / ${format(medianOf(floorWork))} / **${ratio(medianOf(listWork), medianOf(floorWork))}**`,
+        ],
+      ],
+    ),
+    '',
+    'This run in full:',
     '',
     table(
       ['Refresh, same list', 'App (ms)', 'Floor (ms)', 'App / floor'],
