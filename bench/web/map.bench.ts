@@ -74,10 +74,13 @@ const PROFILE_NOTES = [
   '  symbols again). Keeping the markers as they are while the refresh runs, tried on this tree,',
   '  gave 234 / 119 ms (1.96×) for the main-thread row and 92.3 / 69.0 ms (1.34×) to idle: that',
   '  changes what a refresh shows and is left to a decision.',
-  '- Left beyond that: the press itself (the route parameter put back, which redraws the',
-  '  navigators and rewrites the address), the store and the screen taking the list (features',
-  '  and counters of 10,000 stations, React), garbage collection; parsing the answer (about',
-  '  25 ms) the floor pays too.',
+  '- Left beyond that: the press itself (the emptied map drawn by React and the map view), the',
+  '  store and the screen taking the list (features and counters of 10,000 stations, React),',
+  '  garbage collection; parsing the answer (about 25 ms) the floor pays too. Leaving the route',
+  '  parameter alone when it selects nothing was tried: no gain beyond the noise.',
+  '',
+  'Runs of the after build vary with the other jobs on the machine: two of them gave 1.76× and',
+  '2.36× for the main-thread row (the floor itself 175 and 189 ms), 1.62× and 1.88× to idle.',
 ];
 
 let server: RunningServer;
