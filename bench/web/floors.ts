@@ -221,3 +221,38 @@ export function refreshFloor(page: Page): Promise<number> {
     });
   });
 }
+
+type ProfileNode = { id: number; callFrame: { url: string; functionName: string } };
+type CpuProfile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+
+/**
+ * The main thread's time during `work`, by the browser's sampling profiler, grouped by where it
+ * ran: each script file of the web build (its name without the content hash), the browser's own
+ * work outside scripts (style, layout, paint, compositing: "(program)") and garbage collection.
+ * Idle time is left out. Milliseconds, largest first.
+ */
+export async function profileByFile(
+  cdp: CDPSession,
+  work: () => Promise<unknown>,
+): Promise<[string, number][]> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await work();
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+  const place = new Map<number, string>();
+  for (const { id, callFrame } of profile.nodes) {
+    const file = callFrame.url.split('/').pop() ?? '';
+    place.set(
+      id,
+      file === '' ? callFrame.functionName || '(program)' : file.replace(/-[0-9a-f]{16,}\./, '.'),
+    );
+  }
+  const totals = new Map<string, number>();
+  profile.samples.forEach((node, i) => {
+    const where = place.get(node) ?? '(program)';
+    if (where === '(idle)') return;
+    totals.set(where, (totals.get(where) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  return [...totals].sort((a, b) => b[1] - a[1]);
+}

@@ -15,11 +15,73 @@ import { STATIONS_APPLIED } from '../../src/screens/map/sourceUpdate';
 import { DEMO, MAIN_TABS, expectTabs, signIn, tab } from '../../e2e/session';
 import { makeStations } from '../fixtures';
 import { format, table, today, writeSection } from '../report';
-import { mainThreadMs, medianOf, ratio, refreshFloor, workUntilQuiet } from './floors';
+import {
+  mainThreadMs,
+  medianOf,
+  profileByFile,
+  ratio,
+  refreshFloor,
+  workUntilQuiet,
+} from './floors';
 
 const STATIONS = 10_000;
 const ROUNDS = 7;
 const BUDGET_MS = 150;
+
+/**
+ * The refresh with the same list before this tree's changes to it, three runs of that build on
+ * 2026-12-25 (app / floor, ms): the starting point of the table below.
+ */
+const BEFORE = {
+  idle: [
+    [162, 73.5],
+    [156, 69.5],
+    [174, 68.3],
+  ],
+  work: [
+    [664, 122],
+    [604, 144],
+    [640, 128],
+  ],
+} as const;
+
+/**
+ * What profiles of this refresh (the bundle's functions read against their modules, and Chrome's
+ * task trace) showed; kept here so that the section says it.
+ */
+const PROFILE_NOTES = [
+  'What the profiles of this refresh showed (same list of 10,000, main-thread time until quiet,',
+  '2026-12-25, machine shared with seven other jobs), what was done and what is left:',
+  '',
+  '- Done: tabs out of sight are frozen. Before, the station overview in its hidden tab drew its',
+  '  region list again for the new list and react-native-web measured about 90 of its elements',
+  '  for their layout events, each in a timer of its own that forced a layout of the page',
+  '  (270–330 ms), built its search index again (30 ms) and caused most of the compositor',
+  "  commits (100–200 ms). react-native-screens' web screen ignores `freezeOnBlur`: the tab",
+  '  layout freezes them itself (`react-freeze`), and a hidden tab draws the latest data when shown.',
+  '- Done: the kept station list is the list alone. Before, the kept copy was the grouped payload',
+  '  (every station three times, 7.7 M characters for 10,000 stations), which localStorage',
+  '  refused as over its quota: every refresh stringified it and was refused again (70–90 ms),',
+  '  and the kept list offline did not work at this size. Now 2.35 M characters, written once;',
+  '  an unchanged answer then costs only its digest (about 8 ms, in idle time).',
+  '- Done: the map plan copies nothing it holds for an unchanged list and shows every hidden',
+  '  marker again with one call (about 10 ms less).',
+  "- Left: the refresh empties the map when it starts (the screen's refresh is made to) and fills",
+  '  it again: all 10,000 markers hidden and shown through their feature state, one frame and',
+  '  compositor commit more than the floor, about 100 ms in all. The map library has no cheaper',
+  '  way to hide a data-driven layer: moving the markers out of sight by a constant paint value',
+  '  (`icon-translate`) was tried and made the refresh 3.5× slower (the library placed all',
+  '  symbols again). Keeping the markers as they are while the refresh runs, tried on this tree,',
+  '  gave 234 / 119 ms (1.96×) for the main-thread row and 92.3 / 69.0 ms (1.34×) to idle: that',
+  '  changes what a refresh shows and is left to a decision.',
+  '- Left beyond that: the press itself (the emptied map drawn by React and the map view), the',
+  '  store and the screen taking the list (features and counters of 10,000 stations, React),',
+  '  garbage collection; parsing the answer (about 25 ms) the floor pays too. Leaving the route',
+  '  parameter alone when it selects nothing was tried: no gain beyond the noise.',
+  '',
+  'Runs of the after build vary with the other jobs on the machine: two of them gave 1.76× and',
+  '2.36× for the main-thread row (the floor itself 175 and 189 ms), 1.62× and 1.88× to idle.',
+];
 
 let server: RunningServer;
 test.beforeAll(async () => {
@@ -163,6 +225,17 @@ test('station map with 10,000 stations', async ({ page }) => {
     await expect.poll(() => shownFeatureCount(page)).toBe(placed);
   }
 
+  // One more refresh with the same list under the sampling profiler: where its main-thread work
+  // goes, until the page is quiet.
+  answer = shown;
+  const profiled = await profileByFile(cdp, async () => {
+    const before = await mainThreadMs(cdp);
+    await page.getByRole('button', { name: 'Tải lại' }).click();
+    await expect.poll(() => shownFeatureCount(page)).toBe(placed);
+    await workUntilQuiet(page, cdp, before);
+  });
+  const profiledTotal = profiled.reduce((sum, [, ms]) => sum + ms, 0);
+
   // What one redraw of the whole map costs here, with no change of data.
   const repaints: Timing[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
@@ -225,6 +298,27 @@ test('station map with 10,000 stations', async ({ page }) => {
       'that work after the timed window (storing the list, idle callbacks) counts too. The machine ' +
       'is shared with other heavy work while it runs: ratios to the floor of the same run are what hold.',
     '',
+    'Before and after (the before runs are those of the build this work started from, on the same',
+    'day and machine; each ratio is of its own run):',
+    '',
+    table(
+      ['Refresh, same list', 'Before: app / floor / ratio', 'After: app / floor / ratio'],
+      [
+        [
+          'Answer → map idle',
+          BEFORE.idle.map(([app, floor]) => `${app} / ${floor} / ${ratio(app, floor)}`).join(', '),
+          `${format(medianOf(lists.map(([app, map]) => app + map)))} / ${format(medianOf(floors))} / **${ratio(medianOf(lists.map(([app, map]) => app + map)), medianOf(floors))}**`,
+        ],
+        [
+          'Main-thread work until quiet',
+          BEFORE.work.map(([app, floor]) => `${app} / ${floor} / ${ratio(app, floor)}`).join(', '),
+          `${format(medianOf(listWork))} / ${format(medianOf(floorWork))} / **${ratio(medianOf(listWork), medianOf(floorWork))}**`,
+        ],
+      ],
+    ),
+    '',
+    'This run in full:',
+    '',
     table(
       ['Refresh, same list', 'App (ms)', 'Floor (ms)', 'App / floor'],
       [
@@ -248,6 +342,27 @@ test('station map with 10,000 stations', async ({ page }) => {
         ],
       ],
     ),
+    '',
+    'Where the main-thread work of one more such refresh goes, by the sampling profiler (one ' +
+      'round, until the page is quiet; scripts by file, the browser’s own work outside scripts ' +
+      'as "(program)"). The profiler counts more than the task time above (its "(program)" ' +
+      'takes in waits outside tasks and its own cost): read the shares, not the sums.',
+    '',
+    table(
+      ['Where', 'ms', 'Share'],
+      [
+        ...profiled
+          .filter(([, ms]) => ms >= 1)
+          .map(([where, ms]) => [
+            where.startsWith('(') ? where : `\`${where}\``,
+            format(ms),
+            `${Math.round((100 * ms) / profiledTotal)} %`,
+          ]),
+        ['All', format(profiledTotal), '100 %'],
+      ],
+    ),
+    '',
+    ...PROFILE_NOTES,
     '',
     'Bundles (gzip -9):',
     '',

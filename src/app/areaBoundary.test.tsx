@@ -7,6 +7,7 @@ import {
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createStackNavigator } from '@react-navigation/stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { createContext, useContext } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { areaBoundary } from './areaBoundary';
@@ -82,4 +83,37 @@ it('keeps a tab that is not shown from screen readers, and gives it back when it
   expect(screen.getByText('stations page', { includeHiddenElements: true })).toBeTruthy();
   await fireEvent.press(screen.getByText('Stations'));
   expect(screen.getByText('stations page')).toBeOnTheScreen();
+});
+
+it('draws a tab out of sight again only once it is shown, then with the latest data', async () => {
+  const Tabs = createBottomTabNavigator();
+  const Data = createContext(0);
+  const drawn: string[] = [];
+  const Page = (name: string) =>
+    function TabPage() {
+      const value = useContext(Data);
+      drawn.push(`${name} ${value}`);
+      return (
+        <Text>
+          {name} page {value}
+        </Text>
+      );
+    };
+  const app = (value: number) => (
+    <Data.Provider value={value}>
+      <NavigationContainer>
+        <Tabs.Navigator screenLayout={areaBoundary}>
+          <Tabs.Screen name="Stations" component={Page('stations')} />
+          <Tabs.Screen name="Map" component={Page('map')} />
+        </Tabs.Navigator>
+      </NavigationContainer>
+    </Data.Provider>
+  );
+  const view = await render(app(1));
+  await fireEvent.press(screen.getByText('Map'));
+  drawn.length = 0;
+  await view.rerender(app(2));
+  expect(drawn).toEqual(['map 2']);
+  await fireEvent.press(screen.getByText('Stations'));
+  expect(screen.getByText('stations page 2')).toBeOnTheScreen();
 });

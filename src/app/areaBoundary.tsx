@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
+import { Freeze } from 'react-freeze';
 
 import { Concealed } from '../components/Concealed';
 import { ErrorBoundary } from '../components/ErrorBoundary';
@@ -42,13 +43,15 @@ export function areaBoundary({ route, navigation, children }: LayoutProps) {
 
 /**
  * A tab that is not shown stays mounted beneath the shown one: out of the keyboard's and
- * readers' reach until it is shown again.
+ * readers' reach until it is shown again. It is also frozen meanwhile: its screens keep their
+ * state but do not draw again (a new station list redraws only the tab in sight; a hidden one
+ * draws the latest data when it is shown).
  */
 function OutOfReachWhenBlurred({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
   return (
     <Concealed hidden={!focused} style={styles.fill}>
-      {children}
+      <Freeze freeze={!focused}>{children}</Freeze>
     </Concealed>
   );
 }

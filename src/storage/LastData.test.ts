@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { signOut } from '../screens/drawer/signOut';
+import { groupStations } from '../services/StationService';
+import { station } from '../testing/stations';
 import { createLastData, MAX_KEPT_ITEMS, textDigest } from './LastData';
 import { LocalStore } from './LocalStore';
 import { signedInSession, writeSignedInSession } from './Session';
@@ -84,6 +86,44 @@ describe('last data on the device', () => {
       Save: () => Promise.reject(new Error('QuotaExceededError')),
     });
     await expect(full.keep('stations', 'demo', 'x')).resolves.toBeUndefined();
+  });
+});
+
+describe('the station list on the device', () => {
+  const list = Array.from({ length: 300 }, (_, i) =>
+    station({ idnode: `LX${i}`, tenvung: `Vùng ${i % 7}`, ca: i % 5 }),
+  );
+  const payload = groupStations(list);
+
+  it('is kept as the list alone and read back with its groups', async () => {
+    await lastData.keep('stations', 'demo', payload);
+    const written = (await AsyncStorage.getItem(StorageKeys.LAST_STATIONS)) ?? '';
+    expect(written.length).toBeLessThan(JSON.stringify(list).length * 1.1);
+    expect(await lastData.kept('stations', 'demo')).toEqual({ at: 1_000, data: payload });
+  });
+
+  it('fits a store that takes little more than the list', async () => {
+    // A browser's local storage refuses a large network's grouped payload.
+    const limit = JSON.stringify(list).length * 1.5;
+    const small = createLastData({
+      Get: LocalStore.Get,
+      Save: (key, value) =>
+        JSON.stringify(value).length > limit
+          ? Promise.reject(new Error('QuotaExceededError'))
+          : LocalStore.Save(key, value),
+    });
+    await small.keep('stations', 'demo', payload, '', JSON.stringify(list));
+    expect(await small.kept('stations', 'demo')).toEqual(
+      expect.objectContaining({ data: payload }),
+    );
+  });
+
+  it('reads a copy kept whole before', async () => {
+    await LocalStore.Save(StorageKeys.LAST_STATIONS, {
+      uid: 'demo',
+      items: [{ item: '', at: 500, data: payload }],
+    });
+    expect(await lastData.kept('stations', 'demo')).toEqual({ at: 500, data: payload });
   });
 });
 

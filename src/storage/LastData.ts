@@ -1,3 +1,4 @@
+import { groupStations, type StationListPayload } from '../services/StationService';
 import { LocalStore, type LocalStoreApi } from './LocalStore';
 import { readSession } from './Session';
 import { StorageKeys, type StorageKey } from './StorageKeys';
@@ -58,6 +59,28 @@ function isStored(value: unknown): value is Stored {
   return typeof uid === 'string' && Array.isArray(items);
 }
 
+/** How a kind's answers are written down and read back, where they are kept in a form of their own. */
+export type KeptForm = { pack: (data: unknown) => unknown; unpack: (data: unknown) => unknown };
+
+const isListPayload = (data: unknown): data is StationListPayload =>
+  typeof data === 'object' &&
+  data !== null &&
+  Array.isArray((data as Partial<StationListPayload>).dataAll) &&
+  Array.isArray((data as Partial<StationListPayload>).data);
+
+/**
+ * The station list is kept as the list alone and grouped again when read: its grouped payload
+ * holds every station three times over, more than a browser's local storage takes for a large
+ * network. A copy kept whole before is read as it is.
+ */
+export const STATION_LIST_FORM: KeptForm = {
+  pack: (data) => (isListPayload(data) ? { stationList: data.dataAll } : data),
+  unpack: (data) => {
+    const list = (data as { stationList?: unknown } | null)?.stationList;
+    return Array.isArray(list) ? groupStations(list) : data;
+  },
+};
+
 /**
  * The last answers of one account on the device, by kind and, for details, by station code.
  * They live in the local store, so sign-out's clearing of the store drops them too. Another
@@ -66,6 +89,7 @@ function isStored(value: unknown): value is Stored {
 export function createLastData(
   store: Pick<LocalStoreApi, 'Get' | 'Save'>,
   now: () => number = Date.now,
+  forms: Partial<Record<LastDataKind, KeptForm>> = { stations: STATION_LIST_FORM },
 ) {
   async function read(kind: LastDataKind): Promise<Stored | undefined> {
     try {
@@ -103,7 +127,8 @@ export function createLastData(
     if (last && last.uid === uid && last.item === item && last.digest === digest) return;
     const stored = await read(kind);
     const others = stored && stored.uid === uid ? stored.items.filter((e) => e.item !== item) : [];
-    const items = [...others, { item, at: now(), data }].slice(-MAX_KEPT_ITEMS);
+    const written = forms[kind] ? forms[kind].pack(data) : data;
+    const items = [...others, { item, at: now(), data: written }].slice(-MAX_KEPT_ITEMS);
     try {
       // Forgotten first: a copy written without its digest must never pass for the old answer.
       await store.Save(SOURCE_KEYS[kind], null);
@@ -119,7 +144,14 @@ export function createLastData(
     const stored = await read(kind);
     if (!stored || stored.uid !== uid) return null;
     const entry = stored.items.find((e) => e.item === item);
-    return entry && typeof entry.at === 'number' ? { at: entry.at, data: entry.data as T } : null;
+    if (!entry || typeof entry.at !== 'number') return null;
+    try {
+      const data = forms[kind] ? forms[kind].unpack(entry.data) : entry.data;
+      return { at: entry.at, data: data as T };
+    } catch {
+      // A copy that cannot be read back: as if nothing were kept.
+      return null;
+    }
   }
 
   /** The answer kept for the account of the stored session, or null without a session. */

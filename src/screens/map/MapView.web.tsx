@@ -148,7 +148,8 @@ function applyPlan(map: MapLibreMap, plan: SourcePlan, live: LiveMarkers) {
   for (const id of plan.hide) {
     map.setFeatureState({ source: SOURCE_ID, id }, { [HIDDEN_STATE]: true });
   }
-  for (const id of plan.show) map.removeFeatureState({ source: SOURCE_ID, id }, HIDDEN_STATE);
+  if (plan.showAll) map.removeFeatureState({ source: SOURCE_ID });
+  else for (const id of plan.show) map.removeFeatureState({ source: SOURCE_ID, id }, HIDDEN_STATE);
   map
     .getContainer()
     .dispatchEvent(new CustomEvent(STATIONS_APPLIED, { detail: { shown: plan.shown.size } }));

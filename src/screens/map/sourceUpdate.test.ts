@@ -85,6 +85,29 @@ describe('bringing the station sources up to a new collection', () => {
     },
   );
 
+  it.each([
+    ['the same list again after a refresh emptied the map', [TEN, [], TEN], true],
+    ['a second press of a filter', [TEN, TEN.slice(0, 3), TEN], true],
+    ['another filter over a filter', [TEN, TEN.slice(0, 3), TEN.slice(2, 5)], false],
+    ['a list with a changed station after the emptied map', [TEN, [], lose(TEN, 1)], false],
+  ])('%s: clears every hidden state at once only when none stays hidden', (_what, lists, all) => {
+    const { last } = run(...lists);
+    expect(last.showAll).toBe(all);
+    expect(last.state.hidden.size === 0).toBe(all);
+  });
+
+  it('keeps what it holds for an unchanged list: no new id, no marker hidden, shown or drawn', () => {
+    const { plans, last } = run(
+      MANY,
+      MANY.map((s) => ({ ...s })),
+    );
+    const before = plans[0].state;
+    expect([last.base, last.live, last.hide, last.show]).toEqual([null, null, [], []]);
+    expect(last.state.ids).toBe(before.ids);
+    expect(last.state.hidden).toBe(before.hidden);
+    expect(last.state.held).toBe(before.held);
+  });
+
   it('draws new and changed stations above the base, their base markers hidden', () => {
     const changed = MANY.map((s) => (s.idnode === 'M4' ? { ...s, tt: 1 } : s));
     const moved = changed.map((s) => (s.idnode === 'M5' ? { ...s, toadox: 11.5 } : s));

@@ -59,6 +59,11 @@ export type SourcePlan = {
   /** Base ids whose markers are hidden now, and base ids whose markers show again. */
   hide: number[];
   show: number[];
+  /**
+   * Whether no base marker stays hidden once `show` is carried out: one call clears the state of
+   * them all, instead of one call for each of (up to) thousands of markers.
+   */
+  showAll: boolean;
   /** The station feature behind each id the collection shows: what a press selects. */
   shown: Map<number, StationFeature>;
   state: SourceState;
@@ -66,26 +71,6 @@ export type SourcePlan = {
 
 /** Most stations drawn above the base before the base takes the whole collection anew. */
 export const LIVE_LIMIT = 200;
-
-/** A station's key: its code, and a count for a code the collection holds more than once. */
-function keysOf(features: readonly StationFeature[]): string[] {
-  const keys = new Array<string>(features.length);
-  const seen = new Set<string>();
-  let repeats: Map<string, number> | null = null;
-  features.forEach((feature, index) => {
-    const code = String(feature.properties.marker?.idnode ?? feature.properties.ttl);
-    let key = code;
-    if (seen.has(code)) {
-      repeats ??= new Map();
-      const count = (repeats.get(code) ?? 1) + 1;
-      repeats.set(code, count);
-      key = `${code}#${count}`;
-    }
-    seen.add(code);
-    keys[index] = key;
-  });
-  return keys;
-}
 
 /** Whether a drawing shows a station feature as it is now. */
 const drawsAs = (drawn: DrawnFeature | undefined, feature: StationFeature) =>
@@ -110,25 +95,41 @@ export function planSourceUpdate(
   previous: SourceState,
   collection: StationFeatureCollection,
 ): SourcePlan {
-  const ids = new Map(previous.ids);
+  // The ids are copied only when a station new to the map needs one.
+  let ids = previous.ids;
+  let idsCopied = false;
   let nextId = previous.nextId;
-  const keys = keysOf(collection.features);
   const shown = new Map<number, StationFeature>();
   /** Ids the base draws as they are, and the drawings above it. */
   const fromBase = new Set<number>();
   const live = new Map<number, DrawnFeature>();
   let liveChanged = false;
-  collection.features.forEach((feature, index) => {
-    let id = ids.get(keys[index]);
+  /** A station's key is its code, with a count for a code the collection holds more than once. */
+  let repeats: Map<string, number> | null = null;
+  for (const feature of collection.features) {
+    const code = String(feature.properties.marker?.idnode ?? feature.properties.ttl);
+    let key = code;
+    let id = ids.get(key);
+    if (id !== undefined && shown.has(id)) {
+      repeats ??= new Map();
+      const count = (repeats.get(code) ?? 1) + 1;
+      repeats.set(code, count);
+      key = `${code}#${count}`;
+      id = ids.get(key);
+    }
     if (id === undefined) {
+      if (!idsCopied) {
+        ids = new Map(ids);
+        idsCopied = true;
+      }
       id = nextId;
       nextId += 1;
-      ids.set(keys[index], id);
+      ids.set(key, id);
     }
     shown.set(id, feature);
     if (drawsAs(previous.held.get(id), feature)) {
       fromBase.add(id);
-      return;
+      continue;
     }
     const kept = previous.live.get(id);
     if (drawsAs(kept, feature)) {
@@ -137,7 +138,7 @@ export function planSourceUpdate(
       live.set(id, drawingOf(id, feature));
       liveChanged = true;
     }
-  });
+  }
 
   if (previous.held.size === 0 || live.size > LIVE_LIMIT) {
     // The base takes the whole collection; nothing stays hidden or above it.
@@ -151,6 +152,7 @@ export function planSourceUpdate(
       live: previous.live.size > 0 ? [] : null,
       hide: [],
       show: [...previous.hidden],
+      showAll: previous.hidden.size > 0,
       shown,
       state: { held, hidden: new Set(), live: new Map(), ids, nextId },
     };
@@ -165,15 +167,21 @@ export function planSourceUpdate(
     if (visible && hiddenNow) show.push(id);
     else if (!visible && !hiddenNow) hide.push(id);
   }
-  const hidden = new Set(previous.hidden);
-  for (const id of hide) hidden.add(id);
-  for (const id of show) hidden.delete(id);
+  let hidden = previous.hidden;
+  if (show.length > 0 && show.length === previous.hidden.size) {
+    hidden = new Set(hide);
+  } else if (hide.length > 0 || show.length > 0) {
+    hidden = new Set(previous.hidden);
+    for (const id of hide) hidden.add(id);
+    for (const id of show) hidden.delete(id);
+  }
   if (live.size !== previous.live.size) liveChanged = true;
   return {
     base: null,
     live: liveChanged ? [...live.values()] : null,
     hide,
     show,
+    showAll: show.length > 0 && hidden.size === 0,
     shown,
     state: { held: previous.held, hidden, live: liveChanged ? live : previous.live, ids, nextId },
   };
