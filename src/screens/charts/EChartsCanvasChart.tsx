@@ -4,11 +4,11 @@ import { install as dataZoomInside } from 'echarts/lib/component/dataZoom/instal
 import { install as grid } from 'echarts/lib/component/grid/installSimple';
 import { install as tooltip } from 'echarts/lib/component/tooltip/install';
 import { install as canvasRenderer } from 'echarts/lib/renderer/installCanvasRenderer';
-import { createElement, useEffect, useMemo, useRef } from 'react';
+import { createElement, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LINE_CHART_LABEL, type LineChartProps } from './LineChart.types';
-import { buildLineChartOption, warmUpDataSets } from './lineChartOption';
+import { buildLineChartOption, useLineChartOption, warmUpDataSets } from './lineChartOption';
 
 installParts([lineChart, grid, tooltip, dataZoomInside, canvasRenderer]);
 
@@ -35,14 +35,23 @@ export function warmUp() {
 export default function EChartsCanvasChart({ dataSets, times, style }: LineChartProps) {
   const host = useRef<HTMLDivElement | null>(null);
   const chart = useRef<EChartsType | null>(null);
-  const option = useMemo(() => buildLineChartOption(dataSets, 'html', times), [dataSets, times]);
+  const option = useLineChartOption(dataSets, 'html', times);
 
   useEffect(() => {
     const element = host.current;
     if (!element) return undefined;
     const instance = init(element, undefined, { renderer: 'canvas' });
     chart.current = instance;
-    const resize = new ResizeObserver(() => instance.resize());
+    const resize = new ResizeObserver(() => {
+      // The first observation reports the size the chart was just drawn at: nothing to redraw.
+      if (
+        instance.getWidth() === element.clientWidth &&
+        instance.getHeight() === element.clientHeight
+      ) {
+        return;
+      }
+      instance.resize();
+    });
     resize.observe(element);
     return () => {
       resize.disconnect();
