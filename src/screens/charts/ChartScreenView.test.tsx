@@ -173,6 +173,40 @@ describe('ChartScreen', () => {
     expect(screen.getByRole('checkbox', { name: 'Áp mạng' })).not.toBeChecked();
   });
 
+  it('goes from the last chart to a quick answer without a loading view in between', async () => {
+    const props = inputs();
+    await render(<ChartScreenView {...props} />);
+    const store = async (data: ChartData | [], ms: number) => {
+      await screen.rerender(
+        <ChartScreenView
+          {...props}
+          data={data}
+          isLoadingData={data.length === 0}
+          dataKey={lastKey(props)}
+        />,
+      );
+      await act(async () => {
+        jest.advanceTimersByTime(ms);
+      });
+    };
+    await store(answer, 100);
+    await fireEvent.press(screen.getByRole('button', { name: 'Xem biểu đồ' }));
+    // The store empties for the new request; its answer comes 30 ms later.
+    await store([], 30);
+    const next: ChartData = [
+      [point(5), point(6), point(7)],
+      [point(1), point(2), point(3)],
+      ['c', 'd', 'e'],
+    ];
+    await store(next, 99);
+    expect(screen.queryByTestId('LoadingView')).toBeNull();
+    expect(screen.getByTestId('LineChart')).toHaveTextContent('aa:2 ca:0');
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(screen.getByTestId('LineChart')).toHaveTextContent('aa:3 ca:3');
+  });
+
   it('drops a pending hand-over when it closes', async () => {
     const props = inputs();
     const started = jest.spyOn(global, 'setTimeout');

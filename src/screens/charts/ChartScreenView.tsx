@@ -123,11 +123,17 @@ function ChartScreenBody({
     navigation.setParams({ itemOpt, btnChangeOpt });
   }, [navigation, itemOpt, btnChangeOpt]);
 
-  // New data is taken 100 ms after the store changed; every pending hand-over ends on close.
+  // New data is taken 100 ms after the store changed; a change meanwhile (the answer arriving
+  // while the emptied store's hand-over waits) replaces the pending hand-over, so that a quick
+  // answer goes from the last chart to the next without a loading view in between. Every
+  // pending hand-over ends on close.
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const ours = dataKey === asked;
   useEffect(() => {
-    if (!ours || sameChartData(data, shown.data)) return;
+    if (!ours) return;
+    timers.current.forEach((pending) => clearTimeout(pending));
+    timers.current.clear();
+    if (sameChartData(data, shown.data)) return;
     const timer = setTimeout(() => {
       timers.current.delete(timer);
       // A request made meanwhile wants its own answer, not this one.
