@@ -134,19 +134,40 @@ async function openFiveSeriesChart(page: Page, readingMs: number): Promise<numbe
   return first;
 }
 
-/** Asks for the chart again; resolves with the answer, its size and the time from its end to the first drawn frame. */
+/**
+ * Asks for the chart again; resolves with the answer, its size and the time from its end to the
+ * first drawn frame. The page itself notes the next drawing (the chart sets `data-drawn-at`
+ * anew for each one, on the chart it has or on a new one), so that nothing polls the page while
+ * it works.
+ */
 async function drawOnce(page: Page): Promise<{ ms: number; points: number; answer: string }> {
-  // The chart drawn so far is marked, so that only the next one counts.
   await page.evaluate(() => {
-    document.querySelector('[data-testid="LineChart"]')?.setAttribute('data-old', '');
+    const state = window as unknown as { nextDrawing?: Promise<void> };
+    state.nextDrawing = new Promise<void>((resolve) => {
+      const observer = new MutationObserver((records) => {
+        for (const record of records) {
+          const chart = record.target as Element;
+          // A drawing sets the mark where there was none: on a new chart, or after its removal.
+          if (record.oldValue === null && chart.hasAttribute('data-drawn-at')) {
+            observer.disconnect();
+            resolve();
+            return;
+          }
+        }
+      });
+      observer.observe(document.body, {
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['data-drawn-at'],
+        attributeOldValue: true,
+      });
+    });
   });
   const answer = page.waitForResponse((r) => r.url().includes('cols=aa,ca,dc,ma,nc'));
   await page.getByRole('button', { name: 'Xem biểu đồ' }).click();
   const text = await (await answer).text();
   const rows = (JSON.parse(text) as unknown[]).length;
-  await page.waitForSelector('[data-testid="LineChart"]:not([data-old])[data-drawn-at]', {
-    timeout: 20_000,
-  });
+  await page.evaluate(() => (window as unknown as { nextDrawing: Promise<void> }).nextDrawing);
   const ms = await answerToDrawn(page);
   return { ms, points: rows, answer: text };
 }

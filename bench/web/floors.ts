@@ -34,9 +34,17 @@ export const ratio = (product: number, floor: number) =>
 // ---------------------------------------------------------------------------------------------
 // Chart: bare ECharts, the same options
 
+/** A reading's time as the chart's x axis shows it ("DD/MM" and "HH:mm"), from the answer's text. */
+const floorLabel = (time: unknown) => {
+  const text = String(time);
+  return `${text.slice(8, 10)}/${text.slice(5, 7)}\n${text.slice(11, 16)}`;
+};
+
 /**
- * The app's options for a chart answer, without the series' points (the floor page fills them
- * from the answer it parses) and without the touch bubble's text function (not used to draw).
+ * The app's options for a chart answer, the x axis labelled with the readings' times as the
+ * app's is, without the series' points and times (the floor page fills them from the answer it
+ * parses) and without the functions (JSON holds none: the page sets the axis label's again; the
+ * touch bubble's is not used to draw).
  */
 export function chartOptionTemplate(rows: readonly unknown[][], series: readonly ChartOption[]) {
   const columns = series.map((_, k) =>
@@ -45,8 +53,9 @@ export function chartOptionTemplate(rows: readonly unknown[][], series: readonly
       return { y: typeof value === 'number' && value !== -1 ? value : 0, marker: '' };
     }),
   );
+  const times = rows.map((row) => floorLabel(row[0]));
   return JSON.parse(
-    JSON.stringify(buildLineChartOption(buildDataSets(columns, series, null), 'html')),
+    JSON.stringify(buildLineChartOption(buildDataSets(columns, series, null), 'html', times)),
   );
 }
 
@@ -59,8 +68,8 @@ export async function openChartFloor(page: Page, width: number, height: number) 
 }
 
 /**
- * One draw in the floor page: from the answer's text in hand, parsed, its points put into the
- * options and handed to ECharts, to the first frame ECharts drew (its `rendered` event).
+ * One draw in the floor page: from the answer's text in hand, parsed, its points and times put
+ * into the options and handed to ECharts, to the first frame ECharts drew (its `rendered` event).
  */
 export function drawChartFloor(page: Page, answer: string, template: unknown): Promise<number> {
   return page.evaluate(
@@ -79,7 +88,15 @@ export function drawChartFloor(page: Page, answer: string, template: unknown): P
         (window as unknown as { __floorChart?: Chart }).__floorChart = chart;
         const t0 = performance.now();
         const rows = JSON.parse(text) as unknown[][];
-        const filled = option as { series: { data: unknown[] }[] };
+        const filled = option as {
+          series: { data: unknown[] }[];
+          xAxis: { data: string[]; axisLabel: { formatter?: (label: string) => string } };
+        };
+        filled.xAxis.data = rows.map((row) => {
+          const time = String(row[0]);
+          return `${time.slice(8, 10)}/${time.slice(5, 7)}\n${time.slice(11, 16)}`;
+        });
+        filled.xAxis.axisLabel.formatter = (label) => label.replace(/\n/g, ' ');
         filled.series.forEach((series, k) => {
           if (series.data.length === 0) return;
           series.data = rows.map((row) => {
