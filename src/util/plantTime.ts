@@ -52,17 +52,56 @@ export function wallOfText(text: string): Dayjs | null {
   return ms === null ? null : dayjs.utc(ms);
 }
 
+/** The number written by `count` digits of a text from `at`; NaN where one is no digit. */
+function digitsAt(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i += 1) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return NaN;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The fields of "YYYY-MM-DD HH:mm:ss" (or with a "T"), the form of every time of a long
+ * answer, read without a regular expression; null for any other text.
+ */
+function fullDateTimeFields(text: string): number[] | null {
+  if (text.length !== 19) return null;
+  const t = text.charCodeAt(10);
+  if (
+    text.charCodeAt(4) !== 45 ||
+    text.charCodeAt(7) !== 45 ||
+    (t !== 32 && t !== 84) ||
+    text.charCodeAt(13) !== 58 ||
+    text.charCodeAt(16) !== 58
+  ) {
+    return null;
+  }
+  const fields = [
+    digitsAt(text, 0, 4),
+    digitsAt(text, 5, 2),
+    digitsAt(text, 8, 2),
+    digitsAt(text, 11, 2),
+    digitsAt(text, 14, 2),
+    digitsAt(text, 17, 2),
+  ];
+  return fields.some(Number.isNaN) ? null : fields;
+}
+
 /** `wallOfText` as milliseconds whose UTC fields are the wall-clock time, without a dayjs value. */
 function wallMsOfText(text: string): number | null {
-  const match = WALL_TEXT.exec(text.trim());
-  if (!match) return null;
-  const year = Number(match[1]);
-  const month = Number(match[2]) - 1;
-  const day = Number(match[3]);
-  const hour = match[4] === undefined ? 0 : Number(match[4]);
-  const minute = match[5] === undefined ? 0 : Number(match[5]);
-  const second = match[6] === undefined ? 0 : Number(match[6]);
-  const fraction = match[7] ? Number(match[7].padEnd(3, '0')) : 0;
+  let fields = fullDateTimeFields(text);
+  let fraction = 0;
+  if (!fields) {
+    const match = WALL_TEXT.exec(text.trim());
+    if (!match) return null;
+    fields = match.slice(1, 7).map((part) => (part === undefined ? 0 : Number(part)));
+    fraction = match[7] ? Number(match[7].padEnd(3, '0')) : 0;
+  }
+  const [year, month1, day, hour, minute, second] = fields;
+  const month = month1 - 1;
   const ms = Date.UTC(year, month, day, hour, minute, second, fraction);
   const time = new Date(ms);
   const same =

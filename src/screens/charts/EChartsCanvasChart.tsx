@@ -4,7 +4,7 @@ import { install as dataZoomInside } from 'echarts/lib/component/dataZoom/instal
 import { install as grid } from 'echarts/lib/component/grid/installSimple';
 import { install as tooltip } from 'echarts/lib/component/tooltip/install';
 import { install as canvasRenderer } from 'echarts/lib/renderer/installCanvasRenderer';
-import { createElement, useEffect, useRef } from 'react';
+import { createElement, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LINE_CHART_LABEL, type LineChartProps } from './LineChart.types';
@@ -30,14 +30,16 @@ export function warmUp() {
 
 /**
  * ECharts on a canvas in a browser page. The host element notes when the chart was first drawn
- * (`data-drawn-at`, the page's clock), which the browser benchmark reads.
+ * (`data-drawn-at`, the page's clock), which the browser benchmark reads. The chart is made and
+ * drawn as React puts the view in the page, so that the page shows the view and its drawing in
+ * one frame, with no task in between.
  */
 export default function EChartsCanvasChart({ dataSets, times, style }: LineChartProps) {
   const host = useRef<HTMLDivElement | null>(null);
   const chart = useRef<EChartsType | null>(null);
   const option = useLineChartOption(dataSets, 'html', times);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = host.current;
     if (!element) return undefined;
     const instance = init(element, undefined, { renderer: 'canvas' });
@@ -60,7 +62,7 @@ export default function EChartsCanvasChart({ dataSets, times, style }: LineChart
     };
   }, []);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const instance = chart.current;
     const element = host.current;
     if (!instance || !element) return;
