@@ -1,0 +1,137 @@
+/**
+ * Where the time of one chart drawing goes, from a Chromium trace with V8's sampling profiler:
+ * the page marks the answer's end (`chart-answer`) and the first drawn frame (`chart-drawn`);
+ * the main thread's tasks, the chart's 100 ms hand-over timer and the samples inside ECharts'
+ * `setOption` are read between the two.
+ */
+import type { Browser, Page } from '@playwright/test';
+
+export const TRACE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+];
+
+type TraceEvent = {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: Record<string, unknown> };
+};
+
+type ProfileNode = { id: number; parent?: number; callFrame: { functionName: string } };
+
+export type DrawingProfile = {
+  /** From the answer's end to the first drawn frame. */
+  total: number;
+  /** From the answer's end to the hand-over timer being set (none in the floor). */
+  toHandOver: number | null;
+  /** Main-thread task time in that part. */
+  busyToHandOver: number | null;
+  /** The hand-over's wait beyond its 100 ms. */
+  handOverLate: number | null;
+  /** From the hand-over firing (the answer's end in the floor) to the first drawn frame. */
+  toDrawn: number;
+  /** Main-thread task time in that part. */
+  busyToDrawn: number;
+  /** Of it, sampled inside ECharts' `setOption`. */
+  setOption: number;
+};
+
+/** Runs `draw` in the page while Chromium traces it; resolves with the trace's events. */
+export async function traced(
+  browser: Browser,
+  page: Page,
+  draw: () => Promise<unknown>,
+): Promise<TraceEvent[]> {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  let buffer: Buffer;
+  try {
+    await draw();
+  } finally {
+    buffer = await browser.stopTracing();
+  }
+  const parsed = JSON.parse(buffer.toString('utf8')) as { traceEvents?: TraceEvent[] };
+  return parsed.traceEvents ?? (parsed as unknown as TraceEvent[]);
+}
+
+const ms = (us: number) => us / 1000;
+
+/** The drawing's profile; `handOver` tells whether a 100 ms hand-over timer stands in it. */
+export function drawingProfile(events: TraceEvent[], handOver: boolean): DrawingProfile {
+  const last = (name: string) => events.filter((e) => e.name === name).at(-1);
+  const answer = last('chart-answer');
+  const drawn = last('chart-drawn');
+  if (!answer || !drawn) throw new Error('the trace holds no chart marks');
+  const { pid, tid } = answer;
+  const onMain = events.filter((e) => e.pid === pid && e.tid === tid);
+  const start = answer.ts;
+  const end = drawn.ts;
+
+  let install: TraceEvent | undefined;
+  let fire: TraceEvent | undefined;
+  if (handOver) {
+    install = onMain
+      .filter((e) => e.name === 'TimerInstall' && e.ts >= start && e.ts <= end)
+      .filter((e) => e.args?.data?.timeout === 100)
+      .at(-1);
+    const id = install?.args?.data?.timerId;
+    fire = onMain.find((e) => e.name === 'TimerFire' && e.args?.data?.timerId === id);
+  }
+  const from = fire?.ts ?? start;
+
+  const tasks = onMain.filter((e) => e.ph === 'X' && e.name === 'RunTask');
+  const busy = (a: number, b: number) =>
+    tasks.reduce((sum, t) => {
+      const lo = Math.max(a, t.ts);
+      const hi = Math.min(b, t.ts + (t.dur ?? 0));
+      return hi > lo ? sum + (hi - lo) : sum;
+    }, 0);
+
+  // The sampling profile of the page's thread: samples and the times between them.
+  const nodes = new Map<number, ProfileNode>();
+  const samples: [number, number][] = [];
+  let clock = 0;
+  for (const e of events) {
+    if (e.pid !== pid) continue;
+    const data = e.args?.data as
+      | {
+          startTime?: number;
+          cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
+          timeDeltas?: number[];
+        }
+      | undefined;
+    if (e.name === 'Profile' && data?.startTime !== undefined) clock = data.startTime;
+    if (e.name !== 'ProfileChunk' || !data) continue;
+    for (const node of data.cpuProfile?.nodes ?? []) nodes.set(node.id, node);
+    (data.cpuProfile?.samples ?? []).forEach((id, i) => {
+      clock += data.timeDeltas?.[i] ?? 0;
+      samples.push([clock, id]);
+    });
+  }
+  const inSetOption = (id: number) => {
+    for (let node = nodes.get(id); node; node = node.parent ? nodes.get(node.parent) : undefined) {
+      if (/(^|\.)setOption$/.test(node.callFrame.functionName)) return true;
+    }
+    return false;
+  };
+  let setOption = 0;
+  for (let i = 0; i < samples.length - 1; i += 1) {
+    const [at, id] = samples[i];
+    if (at >= from && at <= end && inSetOption(id)) setOption += samples[i + 1][0] - at;
+  }
+
+  return {
+    total: ms(end - start),
+    toHandOver: install ? ms(install.ts - start) : null,
+    busyToHandOver: install ? ms(busy(start, install.ts)) : null,
+    handOverLate: install && fire ? ms(fire.ts - install.ts) - 100 : null,
+    toDrawn: ms(end - from),
+    busyToDrawn: ms(busy(from, end)),
+    setOption: ms(setOption),
+  };
+}
