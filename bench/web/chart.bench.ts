@@ -194,7 +194,8 @@ function profileLines(app: DrawingProfile, floor: DrawingProfile): string[] {
   return [
     'Where the time of one drawing goes: one more round of each, traced with Chromium’s tracing',
     'and V8’s sampling profiler (which slows both), read between the answer’s end and the first',
-    'drawn frame. Main-thread time is the time of the page’s tasks; the floor has no hand-over.',
+    'drawn frame. Main-thread time is what the profiler sampled the page’s thread working (not',
+    'idle); the floor has no hand-over.',
     '',
     table(
       ['Part of one drawing', 'App (ms)', 'Floor (ms)'],
@@ -221,6 +222,15 @@ function profileLines(app: DrawingProfile, floor: DrawingProfile): string[] {
         ],
       ],
     ),
+    '',
+    `Of the ${cell(app.toHandOver)} ms from the answer's end to the hand-over, the page worked ` +
+      `${cell(app.busyToHandOver)} ms (reading the answer, building its series, the store and React); ` +
+      'the rest it waited, above all for the store, which reads the signed-in account again once ' +
+      'the answer is there (the encrypted session, opened by WebCrypto away from the page’s thread) ' +
+      'to drop an answer to an account no longer signed in, and only then hands the answer to the ' +
+      'screen. That wait lies outside the chart’s code and grows with the load on the machine; ' +
+      'after the hand-over the app adds ' +
+      `${format(otherApp)} ms of its own (React, the options) to ECharts' ${format(app.setOption)} ms.`,
   ];
 }
 

@@ -1,7 +1,7 @@
 /**
  * Where the time of one chart drawing goes, from a Chromium trace with V8's sampling profiler:
  * the page marks the answer's end (`chart-answer`) and the first drawn frame (`chart-drawn`);
- * the main thread's tasks, the chart's 100 ms hand-over timer and the samples inside ECharts'
+ * the chart's 100 ms hand-over timer, the thread's working (not idle) samples and those inside ECharts'
  * `setOption` are read between the two.
  */
 import type { Browser, Page } from '@playwright/test';
@@ -75,22 +75,24 @@ export function drawingProfile(events: TraceEvent[], handOver: boolean): Drawing
   let install: TraceEvent | undefined;
   let fire: TraceEvent | undefined;
   if (handOver) {
-    install = onMain
-      .filter((e) => e.name === 'TimerInstall' && e.ts >= start && e.ts <= end)
-      .filter((e) => e.args?.data?.timeout === 100)
-      .at(-1);
-    const id = install?.args?.data?.timerId;
-    fire = onMain.find((e) => e.name === 'TimerFire' && e.args?.data?.timerId === id);
+    // The hand-over that drew: of the 100 ms timers set after the answer, the last to fire
+    // before the drawing.
+    const installs = onMain.filter(
+      (e) =>
+        e.name === 'TimerInstall' && e.ts >= start && e.ts <= end && e.args?.data?.timeout === 100,
+    );
+    for (const candidate of installs) {
+      const id = candidate.args?.data?.timerId;
+      const fired = onMain.find(
+        (e) => e.name === 'TimerFire' && e.args?.data?.timerId === id && e.ts >= candidate.ts,
+      );
+      if (fired && fired.ts <= end && (!fire || fired.ts > fire.ts)) {
+        install = candidate;
+        fire = fired;
+      }
+    }
   }
   const from = fire?.ts ?? start;
-
-  const tasks = onMain.filter((e) => e.ph === 'X' && e.name === 'RunTask');
-  const busy = (a: number, b: number) =>
-    tasks.reduce((sum, t) => {
-      const lo = Math.max(a, t.ts);
-      const hi = Math.min(b, t.ts + (t.dur ?? 0));
-      return hi > lo ? sum + (hi - lo) : sum;
-    }, 0);
 
   // The sampling profile of the page's thread: samples and the times between them.
   const nodes = new Map<number, ProfileNode>();
@@ -124,6 +126,17 @@ export function drawingProfile(events: TraceEvent[], handOver: boolean): Drawing
     const [at, id] = samples[i];
     if (at >= from && at <= end && inSetOption(id)) setOption += samples[i + 1][0] - at;
   }
+  /** The thread's sampled working time between two times (all but its idle samples). */
+  const busy = (a: number, b: number) => {
+    let sum = 0;
+    for (let i = 0; i < samples.length - 1; i += 1) {
+      const [at, id] = samples[i];
+      if (at >= a && at <= b && nodes.get(id)?.callFrame.functionName !== '(idle)') {
+        sum += samples[i + 1][0] - at;
+      }
+    }
+    return sum;
+  };
 
   return {
     total: ms(end - start),
