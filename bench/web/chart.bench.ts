@@ -223,13 +223,11 @@ function profileLines(app: DrawingProfile, floor: DrawingProfile): string[] {
       ],
     ),
     '',
-    `Of the ${cell(app.toHandOver)} ms from the answer's end to the hand-over, the page worked ` +
-      `${cell(app.busyToHandOver)} ms (reading the answer, building its series, the store and React); ` +
-      'the rest it waited, above all for the store, which reads the signed-in account again once ' +
-      'the answer is there (the encrypted session, opened by WebCrypto away from the page’s thread) ' +
-      'to drop an answer to an account no longer signed in, and only then hands the answer to the ' +
-      'screen. That wait lies outside the chart’s code and grows with the load on the machine; ' +
-      'after the hand-over the app adds ' +
+    `Of the ${cell(app.toHandOver)} ms from the answer's end to the hand-over timer, the page worked ` +
+      `${cell(app.busyToHandOver)} ms: reading the answer (its JSON, as the floor does), building its ` +
+      'series, the store (whose fetch reads the signed-in account again from the encrypted session ' +
+      'before it hands the answer over, to drop an answer to an account no longer signed in) and ' +
+      'React; the rest is time between those tasks. After the hand-over the app adds ' +
       `${format(otherApp)} ms of its own (React, the options) to ECharts' ${format(app.setOption)} ms.`,
   ];
 }
