@@ -298,7 +298,10 @@ test('chart of 5 series × 864 points: draw after the answer, drag, bundle sizes
   // the app chart's size, the same options; drawn once before the rounds, as the app warms up.
   const box = await page.getByTestId('LineChart').boundingBox();
   if (!box) throw new Error('no chart');
-  const floorPage = await page.context().newPage();
+  // A context of its own: a renderer process of its own, so that the floor's page (its chart's
+  // animation after each draw) never shares the app page's thread.
+  const floorContext = await browser.newContext(options);
+  const floorPage = await floorContext.newPage();
   await openChartFloor(floorPage, server.url, Math.round(box.width), Math.round(box.height));
   const floors: number[] = [];
   let template: unknown;
@@ -326,7 +329,7 @@ test('chart of 5 series × 864 points: draw after the answer, drag, bundle sizes
     ),
     false,
   );
-  await floorPage.close();
+  await floorContext.close();
   expect(points).toBeGreaterThanOrEqual(864);
   const work = rounds.map((ms) => ms - CHART_HANDOVER_MS);
   const frames = await dragFrames(page);
@@ -404,7 +407,7 @@ test('chart of 5 series × 864 points: draw after the answer, drag, bundle sizes
     '',
     `Against the floor (interleaved rounds, the app's chart then the floor's; the floor draws once before its first round, as the app warms ECharts up): ` +
       `the app's draw less the hand-over is ${format(median(work))} ms against ${format(median(floors))} ms ` +
-      `for bare ECharts (its full build, in a page beside the app's on the server's origin, on a host of the same size) ` +
+      `for bare ECharts (its full build, in a page of its own browser context on the server's origin, on a host of the same size) ` +
       `asking the server for the same answer with the app's Authorization header and, from the answer's end as the app is timed, ` +
       `parsing it and drawing it with the same options, the x axis labelled with the readings' times as the app's is: ` +
       `**${ratio(median(work), median(floors))}** the floor. ` +
