@@ -25,7 +25,10 @@ import { chartOptionTemplate, drawChartFloor, openChartFloor, ratio } from './fl
  * The draw less the hand-over and its floor, medians of one run each of this benchmark on the
  * app before the chart's own work between the answer and the drawing was cut (2026-12-25).
  */
-const BEFORE_RUNS: readonly { app: number; floor: number }[] = [];
+const BEFORE_RUNS: readonly { app: number; floor: number }[] = [
+  { app: 68.0, floor: 40.5 },
+  { app: 37.2, floor: 22.1 },
+];
 
 /** The first web bundle before the charts (and the other screens of this round) were built. */
 const FIRST_BUNDLE_BEFORE = 620_391;
@@ -431,11 +434,16 @@ test('chart of 5 series × 864 points: draw after the answer, drag, bundle sizes
       ],
     ),
     '',
-    '"Before" is the app as it was before its work between the answer and the drawing was cut, measured',
-    'with this benchmark (the same floor) on the same day: there each answer was turned into',
-    'series with two dayjs formats per reading, a new request emptied the chart into a loading view',
-    'even when its answer came within the hand-over, each answer mounted a new chart view and',
-    'ECharts instance, and the instance redrew itself once more on its first size report.',
+    '"Before" is the app as it was before its work between the answer and the drawing was cut, in',
+    'two runs of this benchmark (the same floor) on 2026-12-25, interleaved with runs of the app',
+    'after: there each answer was turned into series with two dayjs formats per reading, a new',
+    'request emptied the chart into a loading view even when its answer came within the',
+    'hand-over, each answer mounted a new chart view and ECharts instance, drawn in a task after',
+    'React’s commit, and the instance redrew itself once more on its first size report. The',
+    'benchmark itself changed on that day too: before, its floor drew an x axis without labels',
+    'from the answer’s text in hand (no time for the answer to reach the page’s script), in a page',
+    'that could share the app page’s process, and Playwright polled the app’s page for the drawing',
+    'while it worked; the 3.1× recorded before was of that benchmark.',
     '',
     ...profileLines(appProfile, floorProfile),
     '',

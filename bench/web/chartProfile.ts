@@ -20,6 +20,7 @@ type TraceEvent = {
   dur?: number;
   pid: number;
   tid: number;
+  id?: string;
   args?: { data?: Record<string, unknown> };
 };
 
@@ -98,8 +99,12 @@ export function drawingProfile(events: TraceEvent[], handOver: boolean): Drawing
   const nodes = new Map<number, ProfileNode>();
   const samples: [number, number][] = [];
   let clock = 0;
+  // The page thread's own profile (other threads of the process have theirs).
+  const profiles = new Set(
+    events.filter((e) => e.name === 'Profile' && e.pid === pid && e.tid === tid).map((e) => e.id),
+  );
   for (const e of events) {
-    if (e.pid !== pid) continue;
+    if (e.pid !== pid || !profiles.has(e.id)) continue;
     const data = e.args?.data as
       | {
           startTime?: number;
