@@ -96,9 +96,9 @@ export function drawingProfile(events: TraceEvent[], handOver: boolean): Drawing
   const from = fire?.ts ?? start;
 
   // The sampling profile of the page's thread: samples and the times between them.
-  const nodes = new Map<number, ProfileNode>();
-  const samples: [number, number][] = [];
-  let clock = 0;
+  const nodes = new Map<string, ProfileNode>();
+  const samples: [number, string][] = [];
+  const clocks = new Map<string | undefined, number>();
   // The page thread's own profile (other threads of the process have theirs).
   const profiles = new Set(
     events.filter((e) => e.name === 'Profile' && e.pid === pid && e.tid === tid).map((e) => e.id),
@@ -112,17 +112,25 @@ export function drawingProfile(events: TraceEvent[], handOver: boolean): Drawing
           timeDeltas?: number[];
         }
       | undefined;
-    if (e.name === 'Profile' && data?.startTime !== undefined) clock = data.startTime;
+    if (e.name === 'Profile' && data?.startTime !== undefined) clocks.set(e.id, data.startTime);
     if (e.name !== 'ProfileChunk' || !data) continue;
-    for (const node of data.cpuProfile?.nodes ?? []) nodes.set(node.id, node);
+    // Node ids are a profile's own.
+    const key = (node: number) => `${e.id}:${node}`;
+    for (const node of data.cpuProfile?.nodes ?? []) nodes.set(key(node.id), node);
+    let clock = clocks.get(e.id) ?? 0;
     (data.cpuProfile?.samples ?? []).forEach((id, i) => {
       clock += data.timeDeltas?.[i] ?? 0;
-      samples.push([clock, id]);
+      samples.push([clock, key(id)]);
     });
+    clocks.set(e.id, clock);
   }
-  const inSetOption = (id: number) => {
-    for (let node = nodes.get(id); node; node = node.parent ? nodes.get(node.parent) : undefined) {
+  // A sample's time runs to the next one's; samples may be recorded slightly out of order.
+  samples.sort((a, b) => a[0] - b[0]);
+  const inSetOption = (id: string) => {
+    const [profile] = id.split(':');
+    for (let node = nodes.get(id); node;) {
       if (/(^|\.)setOption$/.test(node.callFrame.functionName)) return true;
+      node = node.parent === undefined ? undefined : nodes.get(`${profile}:${node.parent}`);
     }
     return false;
   };
