@@ -18,7 +18,17 @@ import { execFileSync } from 'node:child_process';
 import { startServerProcess, type RunningServer } from '../../server/testing/serverProcess';
 import { CHART_HANDOVER_MS } from '../../src/screens/charts/chartData';
 import { format, table, today, writeSection } from '../report';
+import { drawingProfile, traced, type DrawingProfile } from './chartProfile';
 import { chartOptionTemplate, drawChartFloor, openChartFloor, ratio } from './floors';
+
+/**
+ * The draw less the hand-over and its floor, medians of one run each of this benchmark on the
+ * app before the chart's own work between the answer and the drawing was cut (2026-12-25).
+ */
+const BEFORE_RUNS: readonly { app: number; floor: number }[] = [
+  { app: 68.0, floor: 40.5 },
+  { app: 37.2, floor: 22.1 },
+];
 
 /** The first web bundle before the charts (and the other screens of this round) were built. */
 const FIRST_BUNDLE_BEFORE = 620_391;
@@ -78,6 +88,9 @@ function answerToDrawn(page: Page): Promise<number> {
     const drawn = Number(
       document.querySelector('[data-testid="LineChart"]')?.getAttribute('data-drawn-at'),
     );
+    // For a trace of the drawing: where it started and ended.
+    performance.mark('chart-answer', { startTime: arrived });
+    performance.mark('chart-drawn', { startTime: drawn });
     performance.clearResourceTimings();
     return drawn - arrived;
   });
@@ -134,21 +147,92 @@ async function openFiveSeriesChart(page: Page, readingMs: number): Promise<numbe
   return first;
 }
 
-/** Asks for the chart again; resolves with the answer, its size and the time from its end to the first drawn frame. */
-async function drawOnce(page: Page): Promise<{ ms: number; points: number; answer: string }> {
-  // The chart drawn so far is marked, so that only the next one counts.
+/**
+ * Asks for the chart again; resolves with the answer, its size and the time from its end to the
+ * first drawn frame. The page itself notes the next drawing (the chart sets `data-drawn-at`
+ * anew for each one, on the chart it has or on a new one), so that nothing polls the page while
+ * it works.
+ */
+async function drawOnce(
+  page: Page,
+): Promise<{ ms: number; points: number; answer: string; url: string; authorization: string }> {
   await page.evaluate(() => {
-    document.querySelector('[data-testid="LineChart"]')?.setAttribute('data-old', '');
+    const state = window as unknown as { nextDrawing?: Promise<void> };
+    state.nextDrawing = new Promise<void>((resolve) => {
+      const observer = new MutationObserver((records) => {
+        for (const record of records) {
+          const chart = record.target as Element;
+          // A drawing sets the mark where there was none: on a new chart, or after its removal.
+          if (record.oldValue === null && chart.hasAttribute('data-drawn-at')) {
+            observer.disconnect();
+            resolve();
+            return;
+          }
+        }
+      });
+      observer.observe(document.body, {
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['data-drawn-at'],
+        attributeOldValue: true,
+      });
+    });
   });
   const answer = page.waitForResponse((r) => r.url().includes('cols=aa,ca,dc,ma,nc'));
   await page.getByRole('button', { name: 'Xem biểu đồ' }).click();
-  const text = await (await answer).text();
+  const response = await answer;
+  const text = await response.text();
   const rows = (JSON.parse(text) as unknown[]).length;
-  await page.waitForSelector('[data-testid="LineChart"]:not([data-old])[data-drawn-at]', {
-    timeout: 20_000,
-  });
+  await page.evaluate(() => (window as unknown as { nextDrawing: Promise<void> }).nextDrawing);
   const ms = await answerToDrawn(page);
-  return { ms, points: rows, answer: text };
+  const authorization = (await response.request().allHeaders()).authorization ?? '';
+  return { ms, points: rows, answer: text, url: response.url(), authorization };
+}
+
+/** The profile of one traced drawing of the app and one of the floor, as lines of the section. */
+function profileLines(app: DrawingProfile, floor: DrawingProfile): string[] {
+  const cell = (value: number | null) => (value === null ? '–' : format(value));
+  const otherApp = app.busyToDrawn - app.setOption;
+  const otherFloor = floor.busyToDrawn - floor.setOption;
+  return [
+    'Where the time of one drawing goes: one more round of each, traced with Chromium’s tracing',
+    'and V8’s sampling profiler (which slows both), read between the answer’s end and the first',
+    'drawn frame. Main-thread time is what the profiler sampled the page’s thread working (not',
+    'idle); the floor has no hand-over.',
+    '',
+    table(
+      ['Part of one drawing', 'App (ms)', 'Floor (ms)'],
+      [
+        ['Answer’s end → first drawn frame', format(app.total), format(floor.total)],
+        [
+          'Answer’s end → hand-over timer set (reading the answer, building the series, store, React)',
+          cell(app.toHandOver),
+          '–',
+        ],
+        ['… main-thread time in it', cell(app.busyToHandOver), '–'],
+        ['Hand-over’s wait beyond its 100 ms', cell(app.handOverLate), '–'],
+        [
+          'Hand-over (the answer’s end in the floor) → first drawn frame',
+          format(app.toDrawn),
+          format(floor.toDrawn),
+        ],
+        ['… main-thread time in it', format(app.busyToDrawn), format(floor.busyToDrawn)],
+        ['… of it in ECharts’ `setOption`', format(app.setOption), format(floor.setOption)],
+        [
+          '… of it anything else (the app: React, the options; the floor: reading the answer, filling the options)',
+          format(otherApp),
+          format(otherFloor),
+        ],
+      ],
+    ),
+    '',
+    `Of the ${cell(app.toHandOver)} ms from the answer's end to the hand-over timer, the page worked ` +
+      `${cell(app.busyToHandOver)} ms: reading the answer (its JSON, as the floor does), building its ` +
+      'series, the store (whose fetch reads the signed-in account again from the encrypted session ' +
+      'before it hands the answer over, to drop an answer to an account no longer signed in) and ' +
+      'React; the rest is time between those tasks. After the hand-over the app adds ' +
+      `${format(otherApp)} ms of its own (React, the options) to ECharts' ${format(app.setOption)} ms.`,
+  ];
 }
 
 /** Drags the chart sideways and records the page's frame intervals meanwhile. */
@@ -217,8 +301,11 @@ test('chart of 5 series × 864 points: draw after the answer, drag, bundle sizes
   // the app chart's size, the same options; drawn once before the rounds, as the app warms up.
   const box = await page.getByTestId('LineChart').boundingBox();
   if (!box) throw new Error('no chart');
-  const floorPage = await page.context().newPage();
-  await openChartFloor(floorPage, Math.round(box.width), Math.round(box.height));
+  // A context of its own: a renderer process of its own, so that the floor's page (its chart's
+  // animation after each draw) never shares the app page's thread.
+  const floorContext = await browser.newContext(options);
+  const floorPage = await floorContext.newPage();
+  await openChartFloor(floorPage, server.url, Math.round(box.width), Math.round(box.height));
   const floors: number[] = [];
   let template: unknown;
   for (let i = 0; i < ROUNDS; i += 1) {
@@ -227,11 +314,25 @@ test('chart of 5 series × 864 points: draw after the answer, drag, bundle sizes
     points = round.points;
     if (template === undefined) {
       template = chartOptionTemplate(JSON.parse(round.answer) as unknown[][], FIVE_SERIES);
-      await drawChartFloor(floorPage, round.answer, structuredClone(template));
+      await drawChartFloor(floorPage, round.url, round.authorization, structuredClone(template));
     }
-    floors.push(await drawChartFloor(floorPage, round.answer, structuredClone(template)));
+    floors.push(
+      await drawChartFloor(floorPage, round.url, round.authorization, structuredClone(template)),
+    );
   }
-  await floorPage.close();
+  // One more drawing of each, traced (the profiler slows both): where the time goes.
+  const lastRound = { url: '', authorization: '' };
+  const appProfile = drawingProfile(
+    await traced(browser, page, async () => Object.assign(lastRound, await drawOnce(page))),
+    true,
+  );
+  const floorProfile = drawingProfile(
+    await traced(browser, floorPage, () =>
+      drawChartFloor(floorPage, lastRound.url, lastRound.authorization, structuredClone(template)),
+    ),
+    false,
+  );
+  await floorContext.close();
   expect(points).toBeGreaterThanOrEqual(864);
   const work = rounds.map((ms) => ms - CHART_HANDOVER_MS);
   const frames = await dragFrames(page);
@@ -291,7 +392,7 @@ test('chart of 5 series × 864 points: draw after the answer, drag, bundle sizes
           format(Math.max(...work)),
         ],
         [
-          'Floor: bare ECharts, same options, answer parsed → first drawn frame',
+          'Floor: bare ECharts, same options, answer → first drawn frame',
           String(floors.length),
           format(median(floors)),
           format(Math.max(...floors)),
@@ -309,10 +410,42 @@ test('chart of 5 series × 864 points: draw after the answer, drag, bundle sizes
     '',
     `Against the floor (interleaved rounds, the app's chart then the floor's; the floor draws once before its first round, as the app warms ECharts up): ` +
       `the app's draw less the hand-over is ${format(median(work))} ms against ${format(median(floors))} ms ` +
-      `for bare ECharts (its full build, in a page beside the app's, on a host of the same size) ` +
-      `parsing the same answer and drawing it with the same options: ` +
+      `for bare ECharts (its full build, in a page of its own browser context on the server's origin, on a host of the same size) ` +
+      `asking the server for the same answer with the app's Authorization header and, from the answer's end as the app is timed, ` +
+      `parsing it and drawing it with the same options, the x axis labelled with the readings' times as the app's is: ` +
       `**${ratio(median(work), median(floors))}** the floor. ` +
       'The machine is shared with other heavy work while it runs: ratios to the floor of the same run are what hold.',
+    '',
+    table(
+      ['Run', 'App draw less the hand-over (ms)', 'Floor (ms)', 'App / floor'],
+      [
+        ...BEFORE_RUNS.map((run, i) => [
+          `Before, run ${i + 1}`,
+          format(run.app),
+          format(run.floor),
+          ratio(run.app, run.floor),
+        ]),
+        [
+          'After (this run)',
+          format(median(work)),
+          format(median(floors)),
+          ratio(median(work), median(floors)),
+        ],
+      ],
+    ),
+    '',
+    '"Before" is the app as it was before its work between the answer and the drawing was cut, in',
+    'two runs of this benchmark (the same floor) on 2026-12-25, interleaved with runs of the app',
+    'after: there each answer was turned into series with two dayjs formats per reading, a new',
+    'request emptied the chart into a loading view even when its answer came within the',
+    'hand-over, each answer mounted a new chart view and ECharts instance, drawn in a task after',
+    'React’s commit, and the instance redrew itself once more on its first size report. The',
+    'benchmark itself changed on that day too: before, its floor drew an x axis without labels',
+    'from the answer’s text in hand (no time for the answer to reach the page’s script), in a page',
+    'that could share the app page’s process, and Playwright polled the app’s page for the drawing',
+    'while it worked; the 3.1× recorded before was of that benchmark.',
+    '',
+    ...profileLines(appProfile, floorProfile),
     '',
     table(
       ['Web bundle', 'Raw (bytes)', 'gzip -9 (bytes)'],

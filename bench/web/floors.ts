@@ -34,9 +34,17 @@ export const ratio = (product: number, floor: number) =>
 // ---------------------------------------------------------------------------------------------
 // Chart: bare ECharts, the same options
 
+/** A reading's time as the chart's x axis shows it ("DD/MM" and "HH:mm"), from the answer's text. */
+const floorLabel = (time: unknown) => {
+  const text = String(time);
+  return `${text.slice(8, 10)}/${text.slice(5, 7)}\n${text.slice(11, 16)}`;
+};
+
 /**
- * The app's options for a chart answer, without the series' points (the floor page fills them
- * from the answer it parses) and without the touch bubble's text function (not used to draw).
+ * The app's options for a chart answer, the x axis labelled with the readings' times as the
+ * app's is, without the series' points and times (the floor page fills them from the answer it
+ * parses) and without the functions (JSON holds none: the page sets the axis label's again; the
+ * touch bubble's is not used to draw).
  */
 export function chartOptionTemplate(rows: readonly unknown[][], series: readonly ChartOption[]) {
   const columns = series.map((_, k) =>
@@ -45,57 +53,92 @@ export function chartOptionTemplate(rows: readonly unknown[][], series: readonly
       return { y: typeof value === 'number' && value !== -1 ? value : 0, marker: '' };
     }),
   );
+  const times = rows.map((row) => floorLabel(row[0]));
   return JSON.parse(
-    JSON.stringify(buildLineChartOption(buildDataSets(columns, series, null), 'html')),
+    JSON.stringify(buildLineChartOption(buildDataSets(columns, series, null), 'html', times)),
   );
 }
 
-/** A page holding only a chart host of the given size and ECharts' full build. */
-export async function openChartFloor(page: Page, width: number, height: number) {
-  await page.setContent(
-    `<!doctype html><body style="margin:0"><div id="chart" style="width:${width}px;height:${height}px"></div></body>`,
+/**
+ * A page holding only a chart host of the given size and ECharts' full build, on the origin of
+ * the given server (so that it asks the server for the chart answer as the app does).
+ */
+export async function openChartFloor(page: Page, origin: string, width: number, height: number) {
+  const address = `${origin}/__chart-floor`;
+  await page.route(address, (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><body style="margin:0"><div id="chart" style="width:${width}px;height:${height}px"></div></body>`,
+    }),
   );
+  await page.goto(address);
+  // Nothing the page asks for later passes through the benchmark.
+  await page.unroute(address);
   await page.addScriptTag({ path: ECHARTS_FILE });
 }
 
 /**
- * One draw in the floor page: from the answer's text in hand, parsed, its points put into the
- * options and handed to ECharts, to the first frame ECharts drew (its `rendered` event).
+ * One draw in the floor page: the chart answer asked for at the address the app asked, with the
+ * app's Authorization header; from the end of the answer (as the app's draw is timed), its text
+ * read and parsed, its points and times put into the options and handed to ECharts, to the first
+ * frame ECharts drew (its `rendered` event).
  */
-export function drawChartFloor(page: Page, answer: string, template: unknown): Promise<number> {
+export function drawChartFloor(
+  page: Page,
+  address: string,
+  authorization: string,
+  template: unknown,
+): Promise<number> {
   return page.evaluate(
-    ({ text, option }) =>
-      new Promise<number>((resolve) => {
-        type Chart = {
-          setOption(o: unknown, opts: unknown): void;
-          on(e: string, f: () => void): void;
-          dispose(): void;
-        };
-        const echarts = (window as unknown as { echarts: { init(el: Element): Chart } }).echarts;
-        const host = document.getElementById('chart')!;
-        const old = (window as unknown as { __floorChart?: Chart }).__floorChart;
-        old?.dispose();
-        const chart = echarts.init(host);
-        (window as unknown as { __floorChart?: Chart }).__floorChart = chart;
-        const t0 = performance.now();
-        const rows = JSON.parse(text) as unknown[][];
-        const filled = option as { series: { data: unknown[] }[] };
-        filled.series.forEach((series, k) => {
-          if (series.data.length === 0) return;
-          series.data = rows.map((row) => {
-            const value = row[k + 1];
-            return { value: typeof value === 'number' && value !== -1 ? value : 0, marker: '' };
-          });
+    async ({ url, auth, option }) => {
+      type Chart = {
+        setOption(o: unknown, opts: unknown): void;
+        on(e: string, f: () => void): void;
+        dispose(): void;
+      };
+      const echarts = (window as unknown as { echarts: { init(el: Element): Chart } }).echarts;
+      const host = document.getElementById('chart')!;
+      const old = (window as unknown as { __floorChart?: Chart }).__floorChart;
+      old?.dispose();
+      const chart = echarts.init(host);
+      (window as unknown as { __floorChart?: Chart }).__floorChart = chart;
+      performance.clearResourceTimings();
+      const answer = await fetch(url, { headers: { authorization: auth } });
+      const text = await answer.text();
+      const rows = JSON.parse(text) as unknown[][];
+      const filled = option as {
+        series: { data: unknown[] }[];
+        xAxis: { data: string[]; axisLabel: { formatter?: (label: string) => string } };
+      };
+      filled.xAxis.data = rows.map((row) => {
+        const time = String(row[0]);
+        return `${time.slice(8, 10)}/${time.slice(5, 7)}\n${time.slice(11, 16)}`;
+      });
+      filled.xAxis.axisLabel.formatter = (label) => label.replace(/\n/g, ' ');
+      filled.series.forEach((series, k) => {
+        if (series.data.length === 0) return;
+        series.data = rows.map((row) => {
+          const value = row[k + 1];
+          return { value: typeof value === 'number' && value !== -1 ? value : 0, marker: '' };
         });
+      });
+      return new Promise<number>((resolve) => {
         let done = false;
         chart.on('rendered', () => {
           if (done) return;
           done = true;
-          resolve(performance.now() - t0);
+          const drawn = performance.now();
+          const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+          const arrived = entries[entries.length - 1].responseEnd;
+          // For a trace of the drawing: where it started and ended.
+          performance.mark('chart-answer', { startTime: arrived });
+          performance.mark('chart-drawn', { startTime: drawn });
+          resolve(drawn - arrived);
         });
         chart.setOption(filled, { notMerge: true });
-      }),
-    { text: answer, option: template },
+      });
+    },
+    { url: address, auth: authorization, option: template },
   );
 }
 

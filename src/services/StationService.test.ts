@@ -1,6 +1,10 @@
 import { answer, fakeServerApi } from '../testing/fakeServerApi';
 import { createStationService, splitChart } from './StationService';
+import dayjs from 'dayjs';
+
 import { ServerError, type ServerAnswer } from '../api/ServerApi';
+import * as plantTime from '../util/plantTime';
+import { formatPlantTime, serverTimeMoment } from '../util/plantTime';
 
 const NODATA = { code: 'ERR_NODATA', data: 'Không có dữ liệu' };
 const CONNECT = { code: 'ERR_CONNECT', data: 'Không thể kết nối máy chủ!' };
@@ -161,6 +165,45 @@ describe('GETCHART', () => {
       code: 'OK',
       data: [[{ y: 1.5, marker: '05/03\n07:04\n' }], ['05/03\n07:04']],
     });
+  });
+
+  it('labels each point with its time on the plant’s clock, as the plant’s own format writes it', async () => {
+    const times = [
+      '2024-12-31T23:55:00',
+      '2025-01-01 00:00:00',
+      '2024-02-29T09:05:00.250',
+      '2024-03-05T00:04:00Z',
+      '2024-03-05T07:04:00+09:00',
+      Date.UTC(2024, 6, 1, 16, 59),
+    ];
+    const { service } = serviceAnswering(answer(times.map((time) => [time, 1])));
+    const result = await service.GETCHART({ ...request, cols: ['aa'], options: [] });
+    if (result.code !== 'OK') throw new Error(result.code);
+    const expected = times
+      .map((time) => serverTimeMoment(time) as Date)
+      .sort((a, b) => a.getTime() - b.getTime())
+      .map((moment) => formatPlantTime(moment, 'DD/MM\nHH:mm'));
+    expect(splitChart(result.data).labels).toEqual(expected);
+  });
+
+  it('reads a long answer’s times once each, without a date library value per row', async () => {
+    const start = Date.UTC(2024, 2, 5);
+    const rows = Array.from({ length: 864 }, (_, i) => [
+      new Date(start + i * 300_000).toISOString().slice(0, 19),
+      i,
+    ]);
+    const { service } = serviceAnswering(answer(rows));
+    const format = jest.spyOn(dayjs.prototype, 'format');
+    const read = jest.spyOn(plantTime, 'serverTimeMs');
+    try {
+      const result = await service.GETCHART({ ...request, cols: ['aa'], options: [] });
+      expect(result.code).toBe('OK');
+      expect(format).not.toHaveBeenCalled();
+      expect(read).toHaveBeenCalledTimes(rows.length);
+    } finally {
+      format.mockRestore();
+      read.mockRestore();
+    }
   });
 
   it.each([

@@ -1,8 +1,6 @@
-import type { Dayjs } from 'dayjs';
-
 import { ServerApi, type ServerApiClient } from '../api/ServerApi';
 import { CommonUtils } from '../util/CommonUtils';
-import { plantWall, serverTimeMoment } from '../util/plantTime';
+import { plantWallMs, serverTimeMs } from '../util/plantTime';
 import {
   bodyOf,
   guarded,
@@ -123,12 +121,14 @@ export function groupStations(list: readonly unknown[]): StationListPayload {
 // ---------------------------------------------------------------------------------------------
 // Chart series
 
-/** A chart row and its time, on the plant's clock. */
-function sampleTime(row: unknown): { row: unknown[]; time: Dayjs; ms: number } {
+/** A chart row and its moment (milliseconds), its time read once. */
+type Sample = { row: unknown[]; ms: number };
+
+function sampleOf(row: unknown): Sample {
   if (!Array.isArray(row) || row.length === 0) throw new MalformedAnswer('chart row');
-  const moment = serverTimeMoment(row[0]);
-  if (!moment) throw new MalformedAnswer('chart time');
-  return { row, time: plantWall(moment), ms: moment.getTime() };
+  const ms = serverTimeMs(row[0]);
+  if (ms === null) throw new MalformedAnswer('chart time');
+  return { row, ms };
 }
 
 function chartValue(value: unknown): number | null {
@@ -137,40 +137,58 @@ function chartValue(value: unknown): number | null {
   throw new MalformedAnswer('chart value');
 }
 
-const dayAndTime = (time: Dayjs) => `${time.format('DD/MM')}\n${time.format('HH:mm')}`;
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** "DD/MM" and "HH:mm" of a moment on the plant's clock, on two lines. */
+function dayAndTime(ms: number): string {
+  const wall = new Date(plantWallMs(ms));
+  return `${two(wall.getUTCDate())}/${two(wall.getUTCMonth() + 1)}\n${two(wall.getUTCHours())}:${two(wall.getUTCMinutes())}`;
+}
+
+/** The samples in time order, samples of equal time in answer order (answers come sorted). */
+function inTimeOrder(samples: Sample[]): Sample[] {
+  for (let i = 1; i < samples.length; i += 1) {
+    if (samples[i].ms < samples[i - 1].ms) return [...samples].sort((a, b) => a.ms - b.ms);
+  }
+  return samples;
+}
 
 /**
  * Series of a chart answer: the rows sorted by time (rows of equal time keep their order), one
  * series per column with no sample drawn at 0, each point's pop-up naming every option's value
- * as sent; then one label per row in the same time order, so label i belongs to point i.
+ * as sent; then one label per row in the same time order, so label i belongs to point i. Each
+ * row's time is read once, as a number.
  */
 export function buildChart(
   rows: readonly unknown[],
   columnCount: number,
   options: readonly ChartOptionName[],
 ): ChartData {
-  const samples = rows.map(sampleTime);
-  const labels = samples.map(({ time }) => dayAndTime(time));
-  const sorted = samples
-    .map((sample, index) => ({ ...sample, label: labels[index] }))
-    .sort((a, b) => a.ms - b.ms);
-  const markers = sorted.map(({ row, label }) => {
+  const sorted = inTimeOrder(rows.map(sampleOf));
+  const count = sorted.length;
+  const names = options.map((option) => `${String(option.name)}: `);
+  const labels = new Array<string>(count);
+  const markers = new Array<string>(count);
+  for (let i = 0; i < count; i += 1) {
+    const { row, ms } = sorted[i];
+    const label = dayAndTime(ms);
+    labels[i] = label;
     let marker = `${label}\n`;
-    options.forEach((option, j) => {
-      marker += `${String(option.name)}: ${String(chartValue(row[j + 1]))}\n`;
-    });
-    return marker;
-  });
+    for (let j = 0; j < names.length; j += 1) {
+      marker += `${names[j]}${String(chartValue(row[j + 1]))}\n`;
+    }
+    markers[i] = marker;
+  }
   const series: ChartPoint[][] = [];
   for (let k = 0; k < columnCount; k += 1) {
-    series.push(
-      sorted.map(({ row }, index) => {
-        const value = chartValue(row[k + 1]);
-        return { y: value === null || value === -1 ? 0 : value, marker: markers[index] };
-      }),
-    );
+    const points = new Array<ChartPoint>(count);
+    for (let i = 0; i < count; i += 1) {
+      const value = chartValue(sorted[i].row[k + 1]);
+      points[i] = { y: value === null || value === -1 ? 0 : value, marker: markers[i] };
+    }
+    series.push(points);
   }
-  return [...series, sorted.map(({ label }) => label)];
+  return [...series, labels];
 }
 
 /** Splits chart data into its series and its labels. */

@@ -81,6 +81,21 @@ describe('the plant clock', () => {
     expect(wallOfText('2024-02-29 23:59')?.format('YYYY-MM-DD HH:mm')).toBe('2024-02-29 23:59');
     expect(wallOfText('2023-02-29 23:59')).toBeNull();
   });
+
+  it.each([
+    ['2024-02-29T23:59:59', '2024-02-29 23:59:59'],
+    ['2024-02-29 00:00:01', '2024-02-29 00:00:01'],
+    [' 2024-02-29 00:00:01', '2024-02-29 00:00:01'],
+    ['2023-02-29 23:59:00', null],
+    ['2024-13-01T00:00:00', null],
+    ['2024-02-29T24:00:00', null],
+    ['2024-02-29T23:59:60', null],
+    ['2024-0a-01T00:00:00', null],
+    ['2024-02-29X23:59:59', null],
+    ['0024-02-29T23:59:59', null],
+  ])('reads the full date-time %j of an answer as %p', (text, wall) => {
+    expect(wallOfText(text)?.format('YYYY-MM-DD HH:mm:ss') ?? null).toBe(wall);
+  });
 });
 
 describe('the clock of another plant zone', () => {

@@ -6,15 +6,23 @@ import type { ChartDefinition } from './chartDefinitions';
 import type { ChartParams } from './chartRoutes';
 import { ChartScreenView, type ChartScreenInputs } from './ChartScreenView';
 
+type MockChartProps = { dataSets: { label: string; values: unknown[] }[]; times?: string[] };
+const mockChartMounted = jest.fn();
+const mockChartDrawn = jest.fn();
 jest.mock('./LineChart', () => {
   const { Text } = jest.requireActual('react-native');
+  const { useEffect } = jest.requireActual('react');
   return {
     preloadLineChart: jest.fn(),
-    LineChart: ({ dataSets }: { dataSets: { label: string; values: unknown[] }[] }) => (
-      <Text testID="LineChart">
-        {dataSets.map((set) => `${set.label}:${set.values.length}`).join(' ')}
-      </Text>
-    ),
+    LineChart: ({ dataSets, times }: MockChartProps) => {
+      useEffect(() => mockChartMounted(), []);
+      useEffect(() => mockChartDrawn(times), [dataSets, times]);
+      return (
+        <Text testID="LineChart">
+          {dataSets.map((set) => `${set.label}:${set.values.length}`).join(' ')}
+        </Text>
+      );
+    },
   };
 });
 
@@ -134,6 +142,69 @@ describe('ChartScreen', () => {
     expect(screen.getByTestId('LineChart')).toHaveTextContent('aa:0 ca:2');
     await fireEvent.press(screen.getByRole('checkbox', { name: 'Áp mạng' }));
     expect(screen.getByTestId('LineChart')).toHaveTextContent('aa:2 ca:0');
+  });
+
+  it('draws each new answer once, in the chart already shown, without the last highlight', async () => {
+    const props = inputs();
+    await render(<ChartScreenView {...props} />);
+    const handOver = async (data: ChartData) => {
+      await screen.rerender(
+        <ChartScreenView {...props} data={data} isLoadingData={false} dataKey={lastKey(props)} />,
+      );
+      await act(async () => {
+        jest.advanceTimersByTime(100);
+      });
+    };
+    await handOver(answer);
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Áp mạng' }));
+    expect(screen.getByTestId('LineChart')).toHaveTextContent('aa:0 ca:2');
+    mockChartDrawn.mockClear();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Xem biểu đồ' }));
+    const next: ChartData = [
+      [point(5), point(6), point(7)],
+      [point(1), point(2), point(3)],
+      ['c', 'd', 'e'],
+    ];
+    await handOver(next);
+    expect(screen.getByTestId('LineChart')).toHaveTextContent('aa:3 ca:3');
+    expect(mockChartMounted).toHaveBeenCalledTimes(1);
+    expect(mockChartDrawn.mock.calls).toEqual([[['c', 'd', 'e']]]);
+    expect(screen.getByRole('checkbox', { name: 'Áp mạng' })).not.toBeChecked();
+  });
+
+  it('goes from the last chart to a quick answer without a loading view in between', async () => {
+    const props = inputs();
+    await render(<ChartScreenView {...props} />);
+    const store = async (data: ChartData | [], ms: number) => {
+      await screen.rerender(
+        <ChartScreenView
+          {...props}
+          data={data}
+          isLoadingData={data.length === 0}
+          dataKey={lastKey(props)}
+        />,
+      );
+      await act(async () => {
+        jest.advanceTimersByTime(ms);
+      });
+    };
+    await store(answer, 100);
+    await fireEvent.press(screen.getByRole('button', { name: 'Xem biểu đồ' }));
+    // The store empties for the new request; its answer comes 30 ms later.
+    await store([], 30);
+    const next: ChartData = [
+      [point(5), point(6), point(7)],
+      [point(1), point(2), point(3)],
+      ['c', 'd', 'e'],
+    ];
+    await store(next, 99);
+    expect(screen.queryByTestId('LoadingView')).toBeNull();
+    expect(screen.getByTestId('LineChart')).toHaveTextContent('aa:2 ca:0');
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(screen.getByTestId('LineChart')).toHaveTextContent('aa:3 ca:3');
   });
 
   it('drops a pending hand-over when it closes', async () => {

@@ -36,11 +36,12 @@ function setDefinitionOptions(definition: ChartDefinition, next: ChartOption[]) 
   definition.OPTION = next;
 }
 
-type Shown = { data: ChartData | []; version: number };
+/** The answer drawn, the series it was asked with, and how many answers were drawn before. */
+type Shown = { data: ChartData | []; options: readonly ChartOption[]; version: number };
 
 /**
  * One saved chart of a station over a chosen range. The range starts as the last day; new data
- * from the store is taken 100 ms after it arrives and drawn by a new chart view.
+ * from the store is taken 100 ms after it arrives and drawn as a new chart.
  */
 export function ChartScreenView(inputs: ChartScreenInputs) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -75,7 +76,7 @@ function ChartScreenBody({
   const [itemOpt] = useState(given);
   const [dataDate, setDataDate] = useState<DateRange>(() => lastDay(new Date()));
   const [options, setOptions] = useState<ChartOption[]>(() => given.OPTION);
-  const [shown, setShown] = useState<Shown>({ data: [], version: 0 });
+  const [shown, setShown] = useState<Shown>({ data: [], options: given.OPTION, version: 0 });
 
   // The key of this screen's latest request: only its answer is drawn. Whatever the store holds
   // under another key belongs to another chart, or to a question this screen no longer asks.
@@ -122,16 +123,26 @@ function ChartScreenBody({
     navigation.setParams({ itemOpt, btnChangeOpt });
   }, [navigation, itemOpt, btnChangeOpt]);
 
-  // New data is taken 100 ms after the store changed; every pending hand-over ends on close.
+  // New data is taken 100 ms after the store changed; a change meanwhile (the answer arriving
+  // while the emptied store's hand-over waits) replaces the pending hand-over, so that a quick
+  // answer goes from the last chart to the next without a loading view in between. Every
+  // pending hand-over ends on close.
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const ours = dataKey === asked;
   useEffect(() => {
-    if (!ours || sameChartData(data, shown.data)) return;
+    if (!ours) return;
+    timers.current.forEach((pending) => clearTimeout(pending));
+    timers.current.clear();
+    if (sameChartData(data, shown.data)) return;
     const timer = setTimeout(() => {
       timers.current.delete(timer);
       // A request made meanwhile wants its own answer, not this one.
       if (dataKey !== latest.current) return;
-      setShown((old) => (sameChartData(old.data, data) ? old : { data, version: old.version + 1 }));
+      setShown((old) =>
+        sameChartData(old.data, data)
+          ? old
+          : { data, options: current.current.options, version: old.version + 1 },
+      );
     }, CHART_HANDOVER_MS);
     timers.current.add(timer);
   }, [ours, data, dataKey, shown.data]);
@@ -161,7 +172,9 @@ function ChartScreenBody({
 
   let body;
   if (shown.data.length > 0) {
-    body = <ChartView key={shown.version} data={shown.data as ChartData} options={options} />;
+    body = (
+      <ChartView data={shown.data as ChartData} options={shown.options} version={shown.version} />
+    );
   } else if (ours && !isLoadingData && errorData !== '') {
     body = <ErrorView message={errorData} onRetry={ChangeData} />;
   } else {

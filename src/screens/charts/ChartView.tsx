@@ -9,22 +9,36 @@ import { LineChart } from './LineChart';
 
 export const NO_CHART_DATA = 'Không có dữ liệu';
 
-type Props = { data: ChartData; options: readonly ChartOption[] };
+type Props = {
+  data: ChartData;
+  /** The series the answer was asked with. */
+  options: readonly ChartOption[];
+  /** Which answer this is: a new one clears the highlight. */
+  version: number;
+};
+
+/** The highlighted series, and the answer it was chosen on. */
+type Choice = { version: number; entry: ChartOption | null };
 
 /**
- * The line chart of one answer with the series buttons under it. The series are taken once,
- * when the view is made; a tap on a button highlights that series alone, a second tap clears it.
+ * The line chart of one answer with the series buttons under it. A tap on a button highlights
+ * that series alone, a second tap clears it; a new answer is drawn without a highlight. The view
+ * stays for the answers that follow, so that a new answer costs only its own drawing.
  */
-export const ChartView = memo(function ChartView({ data, options: initialOptions }: Props) {
-  const [options] = useState(initialOptions);
-  const [selectbtn, setSelectbtn] = useState<ChartOption | null>(null);
+export const ChartView = memo(function ChartView({ data, options, version }: Props) {
+  const [choice, setChoice] = useState<Choice>({ version, entry: null });
+  if (choice.version !== version) setChoice({ version, entry: null });
+  const selectbtn = choice.version === version ? choice.entry : null;
   const { series, labels } = useMemo(() => splitChart(data), [data]);
   const dataSets = useMemo(
     () => buildDataSets(series, options, selectbtn),
     [series, options, selectbtn],
   );
   const btnOption = useCallback((entry: ChartOption) => {
-    setSelectbtn((current) => (current?.idcol === entry.idcol ? null : entry));
+    setChoice((current) => ({
+      version: current.version,
+      entry: current.entry?.idcol === entry.idcol ? null : entry,
+    }));
   }, []);
 
   return (

@@ -4,11 +4,11 @@ import { install as dataZoomInside } from 'echarts/lib/component/dataZoom/instal
 import { install as grid } from 'echarts/lib/component/grid/installSimple';
 import { install as tooltip } from 'echarts/lib/component/tooltip/install';
 import { install as canvasRenderer } from 'echarts/lib/renderer/installCanvasRenderer';
-import { createElement, useEffect, useMemo, useRef } from 'react';
+import { createElement, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LINE_CHART_LABEL, type LineChartProps } from './LineChart.types';
-import { buildLineChartOption, warmUpDataSets } from './lineChartOption';
+import { buildLineChartOption, useLineChartOption, warmUpDataSets } from './lineChartOption';
 
 installParts([lineChart, grid, tooltip, dataZoomInside, canvasRenderer]);
 
@@ -30,19 +30,30 @@ export function warmUp() {
 
 /**
  * ECharts on a canvas in a browser page. The host element notes when the chart was first drawn
- * (`data-drawn-at`, the page's clock), which the browser benchmark reads.
+ * (`data-drawn-at`, the page's clock), which the browser benchmark reads. The chart is made and
+ * drawn as React puts the view in the page, so that the page shows the view and its drawing in
+ * one frame, with no task in between.
  */
 export default function EChartsCanvasChart({ dataSets, times, style }: LineChartProps) {
   const host = useRef<HTMLDivElement | null>(null);
   const chart = useRef<EChartsType | null>(null);
-  const option = useMemo(() => buildLineChartOption(dataSets, 'html', times), [dataSets, times]);
+  const option = useLineChartOption(dataSets, 'html', times);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = host.current;
     if (!element) return undefined;
     const instance = init(element, undefined, { renderer: 'canvas' });
     chart.current = instance;
-    const resize = new ResizeObserver(() => instance.resize());
+    const resize = new ResizeObserver(() => {
+      // The first observation reports the size the chart was just drawn at: nothing to redraw.
+      if (
+        instance.getWidth() === element.clientWidth &&
+        instance.getHeight() === element.clientHeight
+      ) {
+        return;
+      }
+      instance.resize();
+    });
     resize.observe(element);
     return () => {
       resize.disconnect();
@@ -51,7 +62,7 @@ export default function EChartsCanvasChart({ dataSets, times, style }: LineChart
     };
   }, []);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const instance = chart.current;
     const element = host.current;
     if (!instance || !element) return;

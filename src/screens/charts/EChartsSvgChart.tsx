@@ -4,11 +4,11 @@ import { install as lineChart } from 'echarts/lib/chart/line/install';
 import { install as dataZoomInside } from 'echarts/lib/component/dataZoom/installDataZoomInside';
 import { install as grid } from 'echarts/lib/component/grid/installSimple';
 import { install as tooltip } from 'echarts/lib/component/tooltip/install';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { LINE_CHART_LABEL, type LineChartProps } from './LineChart.types';
-import { buildLineChartOption } from './lineChartOption';
+import { useLineChartOption } from './lineChartOption';
 
 installParts([lineChart, grid, tooltip, dataZoomInside, SVGRenderer]);
 
@@ -20,10 +20,7 @@ export default function EChartsSvgChart({ dataSets, times, style }: LineChartPro
   const host = useRef<unknown>(null);
   const chart = useRef<EChartsType | null>(null);
   const [size, setSize] = useState<Size | null>(null);
-  const option = useMemo(
-    () => buildLineChartOption(dataSets, 'richText', times),
-    [dataSets, times],
-  );
+  const option = useLineChartOption(dataSets, 'richText', times);
 
   const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
     const { width, height } = nativeEvent.layout;

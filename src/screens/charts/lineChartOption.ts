@@ -1,4 +1,5 @@
 import type { EChartsOption } from 'echarts';
+import { useMemo } from 'react';
 
 import { AppColors } from '../../util/AppColors';
 import type { ChartDataSet } from './chartDataSets';
@@ -200,4 +201,56 @@ export function buildLineChartOption(
       data: set.values.map((point) => ({ value: point.y, marker: point.marker })),
     })),
   };
+}
+
+/** The parts of a chart's settings that ECharts draws with views of their own. */
+const DRAWN_PARTS = ['grid', 'xAxis', 'yAxis', 'dataZoom', 'tooltip', 'series'] as const;
+
+/**
+ * The settings with every drawn part named for one drawing. ECharts keeps the views of parts
+ * whose names it knows and moves them to the new settings; parts of new names are made anew. So
+ * a new answer drawn on the chart that drew the last one is drawn (and animated) as a new
+ * chart would be, instead of the previous lines being morphed into the new ones.
+ */
+export function asDrawing(option: EChartsOption, drawing: number): EChartsOption {
+  const named: Record<string, unknown> = { ...option };
+  for (const part of DRAWN_PARTS) {
+    const value = option[part] as Record<string, unknown> | Record<string, unknown>[] | undefined;
+    if (value === undefined) continue;
+    named[part] = Array.isArray(value)
+      ? value.map((entry, i) => ({ ...entry, id: `${drawing}-${part}-${i}` }))
+      : { ...value, id: `${drawing}-${part}` };
+  }
+  return named as EChartsOption;
+}
+
+/** The drawing of each list of times given to a chart: a new list is a new answer. */
+const drawings = new WeakMap<readonly string[], number>();
+let lastDrawing = 0;
+
+function drawingOf(times: readonly string[] | undefined): number {
+  if (!times) return 0;
+  let drawing = drawings.get(times);
+  if (drawing === undefined) {
+    lastDrawing += 1;
+    drawing = lastDrawing;
+    drawings.set(times, drawing);
+  }
+  return drawing;
+}
+
+/**
+ * The chart's settings for its data sets and times, memoised: a new list of times (a new
+ * answer) is a new drawing, drawn as a new chart; a change of the data sets over the same
+ * times (a series highlighted) moves the chart drawn to the new settings.
+ */
+export function useLineChartOption(
+  dataSets: readonly ChartDataSet[],
+  bubble: BubbleText,
+  times?: readonly string[],
+): EChartsOption {
+  return useMemo(
+    () => asDrawing(buildLineChartOption(dataSets, bubble, times), drawingOf(times)),
+    [dataSets, bubble, times],
+  );
 }
