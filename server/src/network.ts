@@ -4,6 +4,7 @@
  */
 import type { Db } from './db';
 import { type Code, PLANT } from './measures';
+import { PreparedAnswer } from './preparedAnswer';
 import {
   addDays,
   clockAndDate,
@@ -142,11 +143,13 @@ export class Slices {
   }
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 const STATION_COLUMNS =
   'station, idnode, id, tennode, tenvung, loai, tt, toadox, toadoy, has_cloud_doc';
 
 export class Network {
-  private readonly listCache = new Map<Viewer, Buffer>();
+  private readonly listCache = new Map<Viewer, PreparedAnswer>();
   /** Chart answers by station, columns and covered slots, oldest use first. */
   private readonly chartCache = new Map<string, string>();
   private chartCacheChars = 0;
@@ -277,14 +280,17 @@ export class Network {
     };
   }
 
-  /** The station list as UTF-8 JSON, kept until the readings change. */
-  stationListJson(viewer: Viewer): Buffer {
-    let json = this.listCache.get(viewer);
-    if (json === undefined) {
-      json = Buffer.from(JSON.stringify(this.stations(viewer)));
-      this.listCache.set(viewer, json);
+  /**
+   * The station list as the viewer may see it, built once and kept with its encodings until
+   * the readings change: every request of that kind of viewer shares the same bytes.
+   */
+  stationList(viewer: Viewer): PreparedAnswer {
+    let answer = this.listCache.get(viewer);
+    if (answer === undefined) {
+      answer = new PreparedAnswer(Buffer.from(JSON.stringify(this.stations(viewer))), JSON_TYPE);
+      this.listCache.set(viewer, answer);
     }
-    return json;
+    return answer;
   }
 
   stations(viewer: Viewer): StationRecord[] {

@@ -156,7 +156,7 @@ export function apiRoutes(
     reply.type(JSON_TYPE);
     switch (query.kind) {
       case 'stations':
-        return reply.send(network.stationListJson(viewer));
+        return network.stationList(viewer).send(request, reply);
       case 'detail':
         return network.detail(query.idnode, viewer);
       case 'chart': {
