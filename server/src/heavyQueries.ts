@@ -20,6 +20,7 @@ import type { Network, Viewer } from './network';
 import { plantTimeZone, type DayKey } from './times';
 
 export type HeavyQuery =
+  | { kind: 'stations'; viewer: Viewer }
   | { kind: 'chart'; idnode: string; from: number; to: number; cols: Code[]; viewer: Viewer }
   | { kind: 'report'; at: number; col: Code; viewer: Viewer }
   | { kind: 'output'; asked: DayKey; days: number; viewer: Viewer };
@@ -44,6 +45,8 @@ export class Busy extends Error {}
 /** Runs one heavy query on a network: the JSON text of its answer. */
 export async function runQuery(network: Network, query: HeavyQuery): Promise<string> {
   switch (query.kind) {
+    case 'stations':
+      return JSON.stringify(network.stations(query.viewer));
     case 'chart':
       return network.chartJson(query.idnode, query.from, query.to, query.cols, query.viewer);
     case 'report':
@@ -72,6 +75,8 @@ export class HeavyQueries {
   private readonly shares = new Map<string, Share>();
   /** Accounts with waiting queries, in the order they take turns. */
   private readonly turns: string[] = [];
+  /** Work of the server itself (the station list after a change), before every account's. */
+  private readonly first: Job[] = [];
   private busy = 0;
 
   private constructor(private readonly executor: Executor) {}
@@ -89,12 +94,19 @@ export class HeavyQueries {
     return new HeavyQueries(new WorkerPool(database, workers));
   }
 
+  /** Whether the account may start or queue one more query now (`run` would not be `Busy`). */
+  hasRoom(account: string): boolean {
+    const share = this.shares.get(account);
+    return (
+      share === undefined ||
+      share.running + share.waiting.length < RUNNING_PER_ACCOUNT + WAITING_PER_ACCOUNT
+    );
+  }
+
   run(account: string, query: HeavyQuery): Promise<Answer> {
+    if (!this.hasRoom(account)) return Promise.reject(new Busy());
     const share = this.shares.get(account) ?? { running: 0, waiting: [] };
     this.shares.set(account, share);
-    if (share.running + share.waiting.length >= RUNNING_PER_ACCOUNT + WAITING_PER_ACCOUNT) {
-      return Promise.reject(new Busy());
-    }
     return new Promise((resolve, reject) => {
       // An account's shorter queries wait before its longer ones, first come first within a size.
       const size = sizeOf(query);
@@ -106,8 +118,30 @@ export class HeavyQueries {
     });
   }
 
-  /** Starts waiting queries while there are free slots, the accounts in turn. */
+  /**
+   * Runs a query of the server's own ahead of the accounts' waiting ones, outside their
+   * shares: the station list, which every client asks for after each change of the readings.
+   */
+  runFirst(query: HeavyQuery): Promise<Answer> {
+    return new Promise((resolve, reject) => {
+      this.first.push({ query, resolve, reject });
+      this.next();
+    });
+  }
+
+  /** Starts waiting queries while there are free slots, the server's own first, then the accounts in turn. */
   private next() {
+    while (this.busy < this.executor.slots && this.first.length > 0) {
+      const job = this.first.shift() as Job;
+      this.busy++;
+      this.executor
+        .execute(job.query)
+        .then(job.resolve, job.reject)
+        .finally(() => {
+          this.busy--;
+          this.next();
+        });
+    }
     let looked = 0;
     while (this.busy < this.executor.slots && looked < this.turns.length) {
       const account = this.turns.shift() as string;
