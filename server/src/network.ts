@@ -81,7 +81,7 @@ function slotTime(t: number): string {
 const DAY_SLOTS = 288;
 /** Characters of chart answers kept at most, and of one kept answer (a few days' worth). */
 const CHART_CACHE_CHARS = 8_000_000;
-const KEPT_CHART_CHARS = 150_000;
+export const KEPT_CHART_CHARS = 150_000;
 /** Chart queries whose kept answer's key is remembered at most. */
 const CHART_KEYS = 20_000;
 

@@ -10,7 +10,7 @@
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { hash } from 'node:crypto';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -23,26 +23,32 @@ const BEST_LEVEL_BYTES = 256 * 1024;
 /** Answers smaller than this go out as they are: compressing them saves next to nothing. */
 export const COMPRESS_ABOVE_BYTES = 1024;
 
+const brotliOptions = (size: number, best: boolean) => ({
+  params: {
+    [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+    [constants.BROTLI_PARAM_QUALITY]: best ? constants.BROTLI_MAX_QUALITY : 5,
+    [constants.BROTLI_PARAM_SIZE_HINT]: size,
+  },
+});
+const gzipOptions = (best: boolean) => ({ level: best ? constants.Z_BEST_COMPRESSION : 6 });
+
 function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
   const best = body.length <= BEST_LEVEL_BYTES;
   return new Promise((resolve, reject) => {
     const done = (error: Error | null, result: Buffer) => (error ? reject(error) : resolve(result));
-    if (encoding === 'br') {
-      brotliCompress(
-        body,
-        {
-          params: {
-            [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-            [constants.BROTLI_PARAM_QUALITY]: best ? constants.BROTLI_MAX_QUALITY : 5,
-            [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-          },
-        },
-        done,
-      );
-    } else {
-      gzip(body, { level: best ? constants.Z_BEST_COMPRESSION : 6 }, done);
-    }
+    if (encoding === 'br') brotliCompress(body, brotliOptions(body.length, best), done);
+    else gzip(body, gzipOptions(best), done);
   });
+}
+
+/**
+ * Compresses an answer sent once, at the quick levels, on the calling thread (a query
+ * worker's: off the main thread).
+ */
+export function compressSync(body: Uint8Array, encoding: Encoding): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(body, brotliOptions(body.length, false))
+    : gzipSync(body, gzipOptions(false));
 }
 
 /**
@@ -85,7 +91,7 @@ function matches(header: string | undefined, etag: string): boolean {
 }
 
 /** Adds `accept-encoding` to the answer's `Vary` (which may name `Origin` already). */
-function addVary(reply: FastifyReply) {
+export function addVary(reply: FastifyReply) {
   const vary = reply.getHeader('vary');
   if (vary === undefined || vary === '') reply.header('vary', 'accept-encoding');
   else if (!/accept-encoding/i.test(String(vary)))

@@ -8,8 +8,10 @@ import type { RunningServer } from '../src/app';
 import type { StationRecord } from '../src/network';
 import {
   basic,
+  DECODE,
   eightDigits,
   get,
+  getRaw,
   GUEST,
   parseLocal,
   STAFF,
@@ -78,6 +80,24 @@ describe('heavy queries on worker threads over the database file', () => {
     clock.advance(300);
     assert.equal(server.tick(), true);
     assert.equal((await zel(later)).body.length, before + 1);
+  });
+
+  test('come compressed from the workers as the client accepts, the same JSON once decoded', async () => {
+    const [, report, output] = heavyQueries(plant);
+    for (const query of [report, output]) {
+      const plain = await zel(query);
+      for (const encoding of ['br', 'gzip']) {
+        const packed = await getRaw(server.url, `/api/zel?${query}`, {
+          authorization: STAFF,
+          'accept-encoding': encoding,
+        });
+        assert.equal(packed.status, 200);
+        assert.equal(packed.headers['content-encoding'], encoding, query);
+        assert.match(String(packed.headers.vary), /accept-encoding/i);
+        assert.ok(packed.body.length < plain.text.length / 2, `${packed.body.length} bytes`);
+        assert.equal(DECODE[encoding](packed.body).toString('utf8'), plain.text);
+      }
+    }
   });
 
   test('build the station list anew after a tick, once for the requests that wait for it', async () => {

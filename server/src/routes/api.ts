@@ -14,14 +14,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Authenticator, SignIn } from '../auth';
-import {
-  type Answer,
-  Busy,
-  HEAVY_CHART_SECONDS,
-  type HeavyQueries,
-  type HeavyQuery,
-} from '../heavyQueries';
+import { Busy, HEAVY_CHART_SECONDS, type HeavyQueries, type HeavyQuery } from '../heavyQueries';
 import type { Network, Viewer } from '../network';
+import { addVary, chooseEncoding } from '../preparedAnswer';
 import { parseZelQuery } from '../zelQuery';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -147,13 +142,19 @@ export function apiRoutes(
       return sendError(reply, 429, 'too many long queries of this account at once, try again');
     };
     /** A heavy query, off the main thread within the account's share. */
-    const offload = async (heavyQuery: HeavyQuery, keep?: (json: Answer) => void) => {
+    const offload = async (heavyQuery: HeavyQuery, keep?: (json: string | Buffer) => void) => {
       // Refused at once, before anything is made for it, while the share is full.
       if (!heavy.hasRoom(account)) return busy();
       try {
-        const json = await heavy.run(account, heavyQuery);
+        const encoding = chooseEncoding(request.headers['accept-encoding']);
+        const json = await heavy.run(account, heavyQuery, encoding);
+        reply.type(JSON_TYPE);
+        if (typeof json === 'object' && 'encoding' in json) {
+          addVary(reply);
+          return reply.header('content-encoding', json.encoding).send(json.bytes);
+        }
         keep?.(json);
-        return reply.type(JSON_TYPE).send(json);
+        return reply.send(json);
       } catch (error) {
         if (!(error instanceof Busy)) throw error;
         return busy();
