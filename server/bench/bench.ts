@@ -52,6 +52,8 @@ type Load = {
   otherStatus: number;
   failed: number;
   latencies: number[];
+  /** Percentiles as autocannon reported them, for loads whose latencies it keeps itself. */
+  percentiles?: Record<number, number>;
   seconds: number;
 };
 
@@ -224,6 +226,7 @@ function load(
   connections: number,
   duration: number,
   extraHeaders: Record<string, string> = {},
+  threads?: number,
 ): Promise<Load> {
   let sent = 0;
   const options =
@@ -243,6 +246,8 @@ function load(
     latencies: [],
     seconds: duration,
   };
+  // With `threads`, autocannon runs in worker threads (on one address only) and reports its
+  // own latency percentiles, in whole ms.
   return new Promise((resolve, reject) => {
     const instance = autocannon(
       {
@@ -250,11 +255,22 @@ function load(
         connections,
         duration,
         timeout: 10,
+        workers: threads,
         headers: { authorization, 'accept-encoding': ACCEPT_ENCODING, ...extraHeaders },
       },
       (error, result) => {
         if (error) return reject(error);
         out.failed = result.errors + result.timeouts;
+        if (threads !== undefined) {
+          for (const [status, { count: n }] of Object.entries(result.statusCodeStats)) {
+            const code = Number(status);
+            // 304: the client's copy is still good (a revalidated list).
+            if ((code >= 200 && code < 300) || code === 304) out.ok += n;
+            else if (code === 429) out.limited += n;
+            else out.otherStatus += n;
+          }
+          out.percentiles = { 50: result.latency.p50, 99: result.latency.p99 };
+        }
         out.latencies.sort((a, b) => a - b);
         resolve(out);
       },
@@ -270,7 +286,11 @@ function load(
   });
 }
 
-function percentile(sorted: number[], p: number): number {
+function percentile(sorted: number[], p: number): number;
+function percentile(load: Load, p: number): number;
+function percentile(of: number[] | Load, p: number): number {
+  if (!Array.isArray(of)) return of.percentiles?.[p] ?? percentile(of.latencies, p);
+  const sorted = of;
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
@@ -381,7 +401,7 @@ async function measure(stationCount: number, historyDays: number, withCharts: bo
       // What the bare route does with the load of the reliability part.
       reliability.push([
         `Floor: bare route, the same bytes (${size})`,
-        await load(`${floor.url}/api/zel`, STAFF, 200, 20),
+        await load(`${floor.url}/api/zel`, STAFF, 200, 20, {}, FLOOR_WORKERS),
         undefined,
       ]);
       await settle();
@@ -402,10 +422,13 @@ async function measure(stationCount: number, historyDays: number, withCharts: bo
       );
     }
     for (const [name, url, headers] of reliabilityLoads) {
-      reliability.push([name, await load(url, STAFF, 200, 20, headers), undefined]);
+      // The load on one address from worker threads, so that the client is not what is
+      // measured (one thread takes in only about 150 full lists of 10,000 stations a second).
+      const threads = typeof url === 'string' ? FLOOR_WORKERS : undefined;
+      reliability.push([name, await load(url, STAFF, 200, 20, headers, threads), undefined]);
       await settle();
       const [main, charts, reportLoad] = await Promise.all([
-        load(url, STAFF, 200, 20, headers),
+        load(url, STAFF, 200, 20, headers, threads),
         load(heavyCharts, NEIGHBOUR, 50, 20),
         load(reports, NEIGHBOUR, 10, 20),
       ]);
@@ -512,7 +535,7 @@ async function main() {
       `| ${name} | ${count(f.ok / f.seconds)} | ${ms(percentile(f.latencies, 50))} | ${ms(percentile(f.latencies, 95))} | ${ms(percentile(f.latencies, 99))} |`,
   );
   const loadCells = (f: Load) =>
-    `${count(f.ok / f.seconds)} | ${ms(percentile(f.latencies, 50))} | ${ms(percentile(f.latencies, 99))} | ${count(f.limited)} | ${count(f.otherStatus + f.failed)}`;
+    `${count(f.ok / f.seconds)} | ${ms(percentile(f, 50))} | ${ms(percentile(f, 99))} | ${count(f.limited)} | ${count(f.otherStatus + f.failed)}`;
   const reliability = [...small.reliability, ...large.reliability];
   const reliabilityRows = reliability.map(
     ([name, main, heavy]) =>
@@ -527,8 +550,7 @@ async function main() {
   const listBeside = reliability
     .filter(([name, , heavy]) => heavy && name.startsWith('Station'))
     .map(
-      ([name, main]) =>
-        `${name.replace(' + heavy neighbour', '')}: ${ms(percentile(main.latencies, 99))} ms`,
+      ([name, main]) => `${name.replace(' + heavy neighbour', '')}: ${ms(percentile(main, 99))} ms`,
     );
   const section = [
     '## Server (`npm run bench:server`)',
@@ -578,7 +600,9 @@ async function main() {
       'holds (`If-None-Match`), as a browser does once it has the list: the answer is 304 without ' +
       'a body until the next tick, and counts among the answered. The floor row is the bare route ' +
       'of the table above under the same 200 connections: no server can send the full list ' +
-      'faster than that. "Limited" counts 429 answers; "errors" counts other failed statuses, socket ' +
+      'faster than that. The loads on one address (the station list, the same chart, the floor) run ' +
+      'from autocannon in worker threads, with its latency percentiles in whole ms; the loads of ' +
+      'new ranges and the neighbour from one thread. "Limited" counts 429 answers; "errors" counts other failed statuses, socket ' +
       'errors and time-outs (10 s).',
     '',
     '| Load | Requests/s | p50 | p99 | Limited | Errors | Neighbour answers/s | p50 | p99 | Limited | Errors |',
