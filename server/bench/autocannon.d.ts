@@ -22,6 +22,8 @@ declare module 'autocannon' {
     latency: Histogram;
     throughput: Histogram;
     non2xx: number;
+    /** Answers by status code. */
+    statusCodeStats: Record<string, { count: number }>;
     errors: number;
     timeouts: number;
     /** Seconds the load ran. */

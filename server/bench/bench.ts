@@ -34,6 +34,8 @@ const LARGE_HISTORY_DAYS = 3;
 const STAFF = `Basic ${Buffer.from('demo:demo2024').toString('base64')}`;
 /** The heavy neighbour: another staff account. */
 const NEIGHBOUR = `Basic ${Buffer.from('vận.hành:Mật-khẩu-1', 'utf8').toString('base64')}`;
+/** What browsers (and so the web app) send: every client of the benchmark asks for compression. */
+const ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
 /** Interleaved rounds of the server and its floor, each after its own warm-up. */
 const FLOOR_ROUNDS = 5;
 const FLOOR_SECONDS = 3;
@@ -50,6 +52,8 @@ type Load = {
   otherStatus: number;
   failed: number;
   latencies: number[];
+  /** Percentiles as autocannon reported them, for loads whose latencies it keeps itself. */
+  percentiles?: Record<number, number>;
   seconds: number;
 };
 
@@ -98,17 +102,18 @@ function startChild(
   });
 }
 
-/** The bare route of `floor.ts`, sending `body` as the real server's answer was typed. */
+/** The bare route of `floor.ts`, sending `body` as the real server's answer was typed and encoded. */
 function startFloor(
   body: Buffer,
   type: string,
+  encoding: string,
 ): Promise<{ url: string; stop: () => Promise<void> }> {
   const folder = mkdtempSync(join(tmpdir(), 'vesk-floor-'));
   const file = join(folder, 'answer');
   writeFileSync(file, body);
   const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'floor.ts')], {
     cwd: REPO_ROOT,
-    env: { ...process.env, FLOOR_BODY: file, FLOOR_TYPE: type },
+    env: { ...process.env, FLOOR_BODY: file, FLOOR_TYPE: type, FLOOR_ENCODING: encoding },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const stop = () =>
@@ -130,15 +135,31 @@ function startFloor(
   });
 }
 
-/** The bytes and content type of the station list as the real server answers it. */
-async function listAnswer(base: string): Promise<{ body: Buffer; type: string }> {
-  const answer = await fetch(`${base}/api/zel`, {
-    headers: { authorization: STAFF, 'accept-encoding': 'identity' },
+/**
+ * The bytes, content type, encoding and entity tag of the station list as the real server
+ * answers the benchmark's clients (compressed: fetch would undo that, so a plain request).
+ */
+function listAnswer(
+  base: string,
+): Promise<{ body: Buffer; type: string; encoding: string; etag: string }> {
+  const { hostname, port } = new URL(base);
+  const headers = { authorization: STAFF, 'accept-encoding': ACCEPT_ENCODING };
+  return new Promise((resolve, reject) => {
+    const req = request({ hostname, port, path: '/api/zel', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({
+          body: Buffer.concat(chunks),
+          type: String(res.headers['content-type'] ?? 'application/json'),
+          encoding: String(res.headers['content-encoding'] ?? ''),
+          etag: String(res.headers.etag ?? ''),
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
   });
-  return {
-    body: Buffer.from(await answer.arrayBuffer()),
-    type: answer.headers.get('content-type') ?? 'application/json',
-  };
 }
 
 type Rate = { perSecond: number; p50: number; failed: number };
@@ -154,7 +175,7 @@ function rateLoad(url: string, connections: number, duration: number): Promise<R
         duration,
         workers: FLOOR_WORKERS,
         timeout: 10,
-        headers: { authorization: STAFF },
+        headers: { authorization: STAFF, 'accept-encoding': ACCEPT_ENCODING },
       },
       (error, result) => {
         if (error) return reject(error);
@@ -204,6 +225,8 @@ function load(
   authorization: string,
   connections: number,
   duration: number,
+  extraHeaders: Record<string, string> = {},
+  threads?: number,
 ): Promise<Load> {
   let sent = 0;
   const options =
@@ -223,18 +246,38 @@ function load(
     latencies: [],
     seconds: duration,
   };
+  // With `threads`, autocannon runs in worker threads (on one address only) and reports its
+  // own latency percentiles, in whole ms.
   return new Promise((resolve, reject) => {
     const instance = autocannon(
-      { ...options, connections, duration, timeout: 10, headers: { authorization } },
+      {
+        ...options,
+        connections,
+        duration,
+        timeout: 10,
+        workers: threads,
+        headers: { authorization, 'accept-encoding': ACCEPT_ENCODING, ...extraHeaders },
+      },
       (error, result) => {
         if (error) return reject(error);
         out.failed = result.errors + result.timeouts;
+        if (threads !== undefined) {
+          for (const [status, { count: n }] of Object.entries(result.statusCodeStats)) {
+            const code = Number(status);
+            // 304: the client's copy is still good (a revalidated list).
+            if ((code >= 200 && code < 300) || code === 304) out.ok += n;
+            else if (code === 429) out.limited += n;
+            else out.otherStatus += n;
+          }
+          out.percentiles = { 50: result.latency.p50, 99: result.latency.p99 };
+        }
         out.latencies.sort((a, b) => a - b);
         resolve(out);
       },
     );
     instance.on('response', (_client, status, _bytes, time) => {
-      if (status >= 200 && status < 300) {
+      // 304: the client's copy is still good (a revalidated list).
+      if ((status >= 200 && status < 300) || status === 304) {
         out.ok++;
         out.latencies.push(time);
       } else if (status === 429) out.limited++;
@@ -243,7 +286,11 @@ function load(
   });
 }
 
-function percentile(sorted: number[], p: number): number {
+function percentile(sorted: number[], p: number): number;
+function percentile(load: Load, p: number): number;
+function percentile(of: number[] | Load, p: number): number {
+  if (!Array.isArray(of)) return of.percentiles?.[p] ?? percentile(of.latencies, p);
+  const sorted = of;
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
@@ -338,9 +385,10 @@ async function measure(stationCount: number, historyDays: number, withCharts: bo
     // The same list from a bare route, in turns with the server.
     const floors: FloorRow[] = [];
     const answer = await listAnswer(server.url);
-    const floor = await startFloor(answer.body, answer.type);
+    const floor = await startFloor(answer.body, answer.type, answer.encoding);
+    const reliability: Row[] = [];
     try {
-      for (const connections of withCharts ? [10, 100] : [10]) {
+      for (const connections of [10, 100]) {
         floors.push(
           await againstFloor(
             `Station list (${size} stations)`,
@@ -350,24 +398,37 @@ async function measure(stationCount: number, historyDays: number, withCharts: bo
           ),
         );
       }
+      // What the bare route does with the load of the reliability part.
+      reliability.push([
+        `Floor: bare route, the same bytes (${size})`,
+        await load(`${floor.url}/api/zel`, STAFF, 200, 20, {}, FLOOR_WORKERS),
+        undefined,
+      ]);
+      await settle();
     } finally {
       await floor.stop();
     }
 
-    // Reliability at 200 connections, alone and beside the heavy neighbour.
-    const reliability: Row[] = [];
-    const reliabilityLoads: [string, Target][] = [[`Station list (${size})`, stationList]];
+    // Reliability at 200 connections, alone and beside the heavy neighbour; the list also as
+    // browsers ask for it again, with the tag of the copy they hold.
+    const reliabilityLoads: [string, Target, Record<string, string>?][] = [
+      [`Station list (${size})`, stationList],
+      [`Station list (${size}), revalidated`, stationList, { 'if-none-match': answer.etag }],
+    ];
     if (withCharts) {
       reliabilityLoads.push(
         ['Chart, 3 days, the same range', chart],
         ['Chart, 3 days, new ranges', newChart],
       );
     }
-    for (const [name, url] of reliabilityLoads) {
-      reliability.push([name, await load(url, STAFF, 200, 20), undefined]);
+    for (const [name, url, headers] of reliabilityLoads) {
+      // The load on one address from worker threads, so that the client is not what is
+      // measured (one thread takes in only about 150 full lists of 10,000 stations a second).
+      const threads = typeof url === 'string' ? FLOOR_WORKERS : undefined;
+      reliability.push([name, await load(url, STAFF, 200, 20, headers, threads), undefined]);
       await settle();
       const [main, charts, reportLoad] = await Promise.all([
-        load(url, STAFF, 200, 20),
+        load(url, STAFF, 200, 20, headers, threads),
         load(heavyCharts, NEIGHBOUR, 50, 20),
         load(reports, NEIGHBOUR, 10, 20),
       ]);
@@ -474,7 +535,7 @@ async function main() {
       `| ${name} | ${count(f.ok / f.seconds)} | ${ms(percentile(f.latencies, 50))} | ${ms(percentile(f.latencies, 95))} | ${ms(percentile(f.latencies, 99))} |`,
   );
   const loadCells = (f: Load) =>
-    `${count(f.ok / f.seconds)} | ${ms(percentile(f.latencies, 50))} | ${ms(percentile(f.latencies, 99))} | ${count(f.limited)} | ${count(f.otherStatus + f.failed)}`;
+    `${count(f.ok / f.seconds)} | ${ms(percentile(f, 50))} | ${ms(percentile(f, 99))} | ${count(f.limited)} | ${count(f.otherStatus + f.failed)}`;
   const reliability = [...small.reliability, ...large.reliability];
   const reliabilityRows = reliability.map(
     ([name, main, heavy]) =>
@@ -489,8 +550,7 @@ async function main() {
   const listBeside = reliability
     .filter(([name, , heavy]) => heavy && name.startsWith('Station'))
     .map(
-      ([name, main]) =>
-        `${name.replace(' + heavy neighbour', '')}: ${ms(percentile(main.latencies, 99))} ms`,
+      ([name, main]) => `${name.replace(' + heavy neighbour', '')}: ${ms(percentile(main, 99))} ms`,
     );
   const section = [
     '## Server (`npm run bench:server`)',
@@ -504,7 +564,9 @@ async function main() {
       `${LARGE_STATIONS.toLocaleString('en-US')} stations, started in ${(large.startMs / 1000).toFixed(1)} s, goal 30 s), ` +
       `so that the heavy queries run on the query workers (\`QUERY_WORKERS\`, here ${DEFAULT_CONFIG.queryWorkers}). ` +
       'Requests run with the request limit off (`RATE_LIMIT=0`). Latencies in ms, of the answered (2xx) ' +
-      'requests. The station list is answered from a prepared buffer; autocannon asks for no compression.',
+      'requests. Every client asks for compression as browsers do ' +
+      `(\`Accept-Encoding: ${ACCEPT_ENCODING}\`): the station list goes out in brotli, kept with the ` +
+      'answer until the readings change; the other answers are compressed as they go out.',
     '',
     '### Speed: 10 connections, 10 s after a 2 s warm-up',
     '',
@@ -518,7 +580,8 @@ async function main() {
       `after a 2 s warm-up of each, autocannon in ${FLOOR_WORKERS} worker threads (one thread ` +
       'saturates before a bare route does; its latencies are in whole ms in that mode); medians of the rounds. The floor (`server/bench/floor.ts`) is ' +
       "one Node process with a bare Fastify route sending the bytes of the server's own answer " +
-      'with its content type: no sign-in, CORS, request limit or logging. The ratio is the ' +
+      'with its content type and encoding (brotli): no sign-in, CORS, security headers, request ' +
+      'limit, logging or compressing. The ratio is the ' +
       "server's requests per second over the floor's (1.00× is the floor).",
     '',
     '| Request | Connections | Server req/s | Floor req/s | Server / floor | Server p50 | Floor p50 |',
@@ -528,12 +591,18 @@ async function main() {
     '### Reliability: 200 connections for 20 s, alone and beside a heavy neighbour',
     '',
     'The heavy neighbour is another staff account that sends, on 50 connections, 31-day charts of ' +
-      `5 columns (${Math.round(small.heavyBytes / 1024)} KB per answer at 120 stations), the most one ` +
+      `5 columns (${Math.round(small.heavyBytes / 1024)} KB per answer at 120 stations before compression), the most one ` +
       'query may ask, and on 10 more connections reports, each of a range or time of its own (no kept ' +
       'answer serves them). Each account may have 2 heavy queries running and 8 waiting; beyond that ' +
       'it is answered 429 at once, and autocannon asks again at once. A chart answer is kept, by the ' +
       'slots it covers, until the readings change; "the same range" measures that path, "new ranges" ' +
-      'builds every answer. "Limited" counts 429 answers; "errors" counts other failed statuses, socket ' +
+      'builds every answer. "Revalidated" asks for the list with the tag of the copy the client ' +
+      'holds (`If-None-Match`), as a browser does once it has the list: the answer is 304 without ' +
+      'a body until the next tick, and counts among the answered. The floor row is the bare route ' +
+      'of the table above under the same 200 connections: no server can send the full list ' +
+      'faster than that. The loads on one address (the station list, the same chart, the floor) run ' +
+      'from autocannon in worker threads, with its latency percentiles in whole ms; the loads of ' +
+      'new ranges and the neighbour from one thread. "Limited" counts 429 answers; "errors" counts other failed statuses, socket ' +
       'errors and time-outs (10 s).',
     '',
     '| Load | Requests/s | p50 | p99 | Limited | Errors | Neighbour answers/s | p50 | p99 | Limited | Errors |',

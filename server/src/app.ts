@@ -47,6 +47,13 @@ const CLOUD_HEADERS = [
   'x-goog-request-params',
 ];
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The CORS headers and methods of a route, over the data paths' (@fastify/cors). */
+    cors?: { methods: string; allowedHeaders: string; exposedHeaders: string };
+  }
+}
+
 function hostForUrl(host: string): string {
   return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
 }
@@ -219,37 +226,40 @@ export async function startServer(
         : sendError(reply, status, message);
     });
 
-    // The options depend only on the kind of path: built once, handed back as they are.
-    const corsOptions = (
-      methods: string[],
-      allowedHeaders: string[],
-      exposedHeaders: string[],
-    ) => ({
-      origin: config.corsOrigins,
+    // The headers and methods depend only on the kind of path. The data paths' are the
+    // plugin's own options, read once; the cloud's and the alarms' are set on their routes
+    // (and on preflight routes of their own) when those are added, so that no request has
+    // options built for it.
+    const corsFor = (methods: string[], allowedHeaders: string[], exposedHeaders: string[]) => ({
       methods: methods.join(', '),
       allowedHeaders: allowedHeaders.join(', '),
       exposedHeaders: exposedHeaders.join(', '),
-      maxAge: 600,
-      strictPreflight: false,
     });
     const dataHeaders = ['Authorization', 'Content-Type', 'X-Device-Token'];
     const dataExposed = ['X-Device-Token', 'Retry-After'];
-    const cloudCors = corsOptions(['POST'], CLOUD_HEADERS, []);
-    const alarmCors = corsOptions(
+    const cloudCors = corsFor(['POST'], CLOUD_HEADERS, []);
+    const alarmCors = corsFor(
       ['GET', 'HEAD', 'POST'],
       [...dataHeaders, 'Last-Event-ID'],
       dataExposed,
     );
-    const dataCors = corsOptions(['GET', 'HEAD'], dataHeaders, dataExposed);
-    await server.register(cors, {
-      delegator: (request, callback) => {
-        const url = request.url ?? '';
-        callback(
-          null,
-          url.startsWith('/v1/') ? cloudCors : url.startsWith('/api/alarms') ? alarmCors : dataCors,
-        );
-      },
+    const corsOfPath = (url: string) =>
+      url.startsWith('/v1/') ? cloudCors : url.startsWith('/api/alarms') ? alarmCors : undefined;
+    server.addHook('onRoute', (route) => {
+      const own = corsOfPath(route.url);
+      if (own && route.config?.cors === undefined) route.config = { ...route.config, cors: own };
     });
+    await server.register(cors, {
+      origin: config.corsOrigins,
+      ...corsFor(['GET', 'HEAD'], dataHeaders, dataExposed),
+      maxAge: 600,
+      strictPreflight: false,
+    });
+    // Preflights of the cloud and alarm paths, which the plugin's catch-all route would answer
+    // with the data paths' headers. Its hook answers them; what it lets through is not found.
+    for (const url of ['/v1/*', '/api/alarms', '/api/alarms/*']) {
+      server.options(url, (_request, reply) => reply.callNotFound());
+    }
     await server.register(rateLimit, {
       global: false,
       // Headers only once a caller is limited, so that ordinary answers stay as they were.

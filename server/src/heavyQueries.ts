@@ -17,9 +17,11 @@ import { Worker } from 'node:worker_threads';
 
 import type { Code } from './measures';
 import type { Network, Viewer } from './network';
+import type { Encoding } from './preparedAnswer';
 import { plantTimeZone, type DayKey } from './times';
 
 export type HeavyQuery =
+  | { kind: 'stations'; viewer: Viewer }
   | { kind: 'chart'; idnode: string; from: number; to: number; cols: Code[]; viewer: Viewer }
   | { kind: 'report'; at: number; col: Code; viewer: Viewer }
   | { kind: 'output'; asked: DayKey; days: number; viewer: Viewer };
@@ -44,6 +46,8 @@ export class Busy extends Error {}
 /** Runs one heavy query on a network: the JSON text of its answer. */
 export async function runQuery(network: Network, query: HeavyQuery): Promise<string> {
   switch (query.kind) {
+    case 'stations':
+      return JSON.stringify(network.stations(query.viewer));
     case 'chart':
       return network.chartJson(query.idnode, query.from, query.to, query.cols, query.viewer);
     case 'report':
@@ -56,15 +60,24 @@ export async function runQuery(network: Network, query: HeavyQuery): Promise<str
 /** Where queries run: `slots` of them at once. */
 type Executor = {
   slots: number;
-  execute(query: HeavyQuery): Promise<Answer>;
+  execute(query: HeavyQuery, encoding?: Encoding): Promise<Answer>;
   invalidate(): void;
   close(): Promise<void>;
 };
 
-/** An answer: JSON text, or its UTF-8 bytes as a worker made them. */
-export type Answer = string | Buffer;
+/**
+ * An answer: JSON text, or its UTF-8 bytes as a worker made them, or those bytes compressed
+ * by the worker in the encoding that the client accepts (an answer too long to be kept).
+ */
+export type Answer = string | Buffer | Encoded;
+export type Encoded = { bytes: Buffer; encoding: Encoding };
 
-type Job = { query: HeavyQuery; resolve: (json: Answer) => void; reject: (error: unknown) => void };
+type Job = {
+  query: HeavyQuery;
+  encoding?: Encoding;
+  resolve: (json: Answer) => void;
+  reject: (error: unknown) => void;
+};
 type Share = { running: number; waiting: Job[] };
 
 /** Heavy queries with a bounded share per account, on workers or on the main thread. */
@@ -72,6 +85,8 @@ export class HeavyQueries {
   private readonly shares = new Map<string, Share>();
   /** Accounts with waiting queries, in the order they take turns. */
   private readonly turns: string[] = [];
+  /** Work of the server itself (the station list after a change), before every account's. */
+  private readonly first: Job[] = [];
   private busy = 0;
 
   private constructor(private readonly executor: Executor) {}
@@ -89,25 +104,56 @@ export class HeavyQueries {
     return new HeavyQueries(new WorkerPool(database, workers));
   }
 
-  run(account: string, query: HeavyQuery): Promise<Answer> {
+  /** Whether the account may start or queue one more query now (`run` would not be `Busy`). */
+  hasRoom(account: string): boolean {
+    const share = this.shares.get(account);
+    return (
+      share === undefined ||
+      share.running + share.waiting.length < RUNNING_PER_ACCOUNT + WAITING_PER_ACCOUNT
+    );
+  }
+
+  /** Runs an account's query; with `encoding`, a worker may hand the answer back compressed. */
+  run(account: string, query: HeavyQuery, encoding?: Encoding): Promise<Answer> {
+    if (!this.hasRoom(account)) return Promise.reject(new Busy());
     const share = this.shares.get(account) ?? { running: 0, waiting: [] };
     this.shares.set(account, share);
-    if (share.running + share.waiting.length >= RUNNING_PER_ACCOUNT + WAITING_PER_ACCOUNT) {
-      return Promise.reject(new Busy());
-    }
     return new Promise((resolve, reject) => {
       // An account's shorter queries wait before its longer ones, first come first within a size.
       const size = sizeOf(query);
       let at = share.waiting.length;
       while (at > 0 && sizeOf(share.waiting[at - 1].query) > size) at--;
-      share.waiting.splice(at, 0, { query, resolve, reject });
+      share.waiting.splice(at, 0, { query, encoding, resolve, reject });
       if (share.waiting.length === 1) this.turns.push(account);
       this.next();
     });
   }
 
-  /** Starts waiting queries while there are free slots, the accounts in turn. */
+  /**
+   * Runs a query of the server's own ahead of the accounts' waiting ones, outside their
+   * shares: the station list, which every client asks for after each change of the readings.
+   */
+  runFirst(query: HeavyQuery): Promise<string | Buffer> {
+    return new Promise((resolve, reject) => {
+      // Asked without an encoding: the answer comes as text or bytes.
+      this.first.push({ query, resolve: (json) => resolve(json as string | Buffer), reject });
+      this.next();
+    });
+  }
+
+  /** Starts waiting queries while there are free slots, the server's own first, then the accounts in turn. */
   private next() {
+    while (this.busy < this.executor.slots && this.first.length > 0) {
+      const job = this.first.shift() as Job;
+      this.busy++;
+      this.executor
+        .execute(job.query)
+        .then(job.resolve, job.reject)
+        .finally(() => {
+          this.busy--;
+          this.next();
+        });
+    }
     let looked = 0;
     while (this.busy < this.executor.slots && looked < this.turns.length) {
       const account = this.turns.shift() as string;
@@ -123,7 +169,7 @@ export class HeavyQueries {
       share.running++;
       this.busy++;
       this.executor
-        .execute(job.query)
+        .execute(job.query, job.encoding)
         .then(job.resolve, job.reject)
         .finally(() => {
           share.running--;
@@ -148,8 +194,10 @@ export class HeavyQueries {
 export type QueryWorkerData = { database: string; timeZone: string };
 
 /** Messages between the pool and its workers. */
-export type ToWorker = { id: number; query: HeavyQuery } | { id: 0; invalidate: true };
-export type FromWorker = { id: number; bytes: Uint8Array } | { id: number; error: string };
+export type ToWorker =
+  { id: number; query: HeavyQuery; encoding?: Encoding } | { id: 0; invalidate: true };
+export type FromWorker =
+  { id: number; bytes: Uint8Array; encoding?: Encoding } | { id: number; error: string };
 
 const WORKER_FILE = join(__dirname, `queryWorker${__filename.endsWith('.ts') ? '.ts' : '.js'}`);
 
@@ -189,9 +237,9 @@ class WorkerPool implements Executor {
       running.job = undefined;
       // The bytes were moved, not copied: the main thread neither copies nor encodes them.
       if ('bytes' in message) {
-        job.resolve(
-          Buffer.from(message.bytes.buffer, message.bytes.byteOffset, message.bytes.byteLength),
-        );
+        const { buffer, byteOffset, byteLength } = message.bytes;
+        const bytes = Buffer.from(buffer, byteOffset, byteLength);
+        job.resolve(message.encoding ? { bytes, encoding: message.encoding } : bytes);
       } else job.reject(new Error(message.error));
       this.idle.push(running);
     });
@@ -216,7 +264,7 @@ class WorkerPool implements Executor {
     return running;
   }
 
-  execute(query: HeavyQuery): Promise<Answer> {
+  execute(query: HeavyQuery, encoding?: Encoding): Promise<Answer> {
     if (!this.started) {
       this.started = true;
       for (let i = 0; i < this.slots; i++) this.idle.push(this.spawn());
@@ -226,7 +274,7 @@ class WorkerPool implements Executor {
     const id = ++this.lastId;
     return new Promise((resolve, reject) => {
       running.job = { id, resolve, reject };
-      running.worker.postMessage({ id, query } satisfies ToWorker);
+      running.worker.postMessage({ id, query, encoding } satisfies ToWorker);
     });
   }
 

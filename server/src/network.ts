@@ -4,6 +4,7 @@
  */
 import type { Db } from './db';
 import { type Code, PLANT } from './measures';
+import { PreparedAnswer } from './preparedAnswer';
 import {
   addDays,
   clockAndDate,
@@ -80,7 +81,9 @@ function slotTime(t: number): string {
 const DAY_SLOTS = 288;
 /** Characters of chart answers kept at most, and of one kept answer (a few days' worth). */
 const CHART_CACHE_CHARS = 8_000_000;
-const KEPT_CHART_CHARS = 150_000;
+export const KEPT_CHART_CHARS = 150_000;
+/** Chart queries whose kept answer's key is remembered at most. */
+const CHART_KEYS = 20_000;
 
 /** How long the slices of long work may run in one turn of the event loop, in ms. */
 const TURN_MS = 1;
@@ -142,14 +145,18 @@ export class Slices {
   }
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 const STATION_COLUMNS =
   'station, idnode, id, tennode, tenvung, loai, tt, toadox, toadoy, has_cloud_doc';
 
 export class Network {
-  private readonly listCache = new Map<Viewer, Buffer>();
+  private readonly listCache = new Map<Viewer, PreparedAnswer | Promise<PreparedAnswer>>();
   /** Chart answers by station, columns and covered slots, oldest use first. */
   private readonly chartCache = new Map<string, string>();
   private chartCacheChars = 0;
+  /** The kept answer's key of each chart query looked up since the readings changed. */
+  private readonly chartKeys = new Map<string, string | null>();
   private version = 0;
   private readonly slices = new Slices();
   private readonly q;
@@ -232,6 +239,7 @@ export class Network {
     this.listCache.clear();
     this.chartCache.clear();
     this.chartCacheChars = 0;
+    this.chartKeys.clear();
   }
 
   private all(viewer: Viewer) {
@@ -277,14 +285,33 @@ export class Network {
     };
   }
 
-  /** The station list as UTF-8 JSON, kept until the readings change. */
-  stationListJson(viewer: Viewer): Buffer {
-    let json = this.listCache.get(viewer);
-    if (json === undefined) {
-      json = Buffer.from(JSON.stringify(this.stations(viewer)));
-      this.listCache.set(viewer, json);
-    }
-    return json;
+  /**
+   * The station list as the viewer may see it, built once by `build` (its JSON, on a query
+   * worker) and kept with its encodings until the readings change: every request of that kind
+   * of viewer shares the same bytes, and those that come while it is built wait for it.
+   */
+  stationList(
+    viewer: Viewer,
+    build: () => Promise<string | Buffer>,
+  ): PreparedAnswer | Promise<PreparedAnswer> {
+    const kept = this.listCache.get(viewer);
+    if (kept !== undefined) return kept;
+    const version = this.version;
+    const building = build().then((json) => {
+      const answer = new PreparedAnswer(
+        typeof json === 'string' ? Buffer.from(json) : json,
+        JSON_TYPE,
+      );
+      // Built from readings that changed meanwhile: it answers the requests that waited for
+      // it, and the next ones build anew.
+      if (this.version === version) this.listCache.set(viewer, answer);
+      return answer;
+    });
+    this.listCache.set(viewer, building);
+    building.catch(() => {
+      if (this.listCache.get(viewer) === building) this.listCache.delete(viewer);
+    });
+    return building;
   }
 
   stations(viewer: Viewer): StationRecord[] {
@@ -404,16 +431,29 @@ export class Network {
     return this.version;
   }
 
-  /** The kept answer of a chart query, at once (a few index look-ups); otherwise undefined. */
+  /**
+   * The kept answer of a chart query, at once; otherwise undefined. A query asked before
+   * since the readings changed finds its key in a map; a new one costs a few index look-ups,
+   * or, with `lookUp` false (when it could not be built now anyway), nothing.
+   */
   keptChartJson(
     idnode: string,
     from: number,
     to: number,
     cols: readonly Code[],
     viewer: Viewer,
+    lookUp = true,
   ): string | undefined {
-    const plan = this.chartPlan(idnode, from, to, cols, viewer);
-    return plan.kind === 'slots' ? this.takeKept(plan.key) : undefined;
+    const asked = `${viewer}|${idnode}|${from}|${to}|${cols.join(',')}`;
+    let key = this.chartKeys.get(asked);
+    if (key === undefined) {
+      if (!lookUp) return undefined;
+      const plan = this.chartPlan(idnode, from, to, cols, viewer);
+      key = plan.kind === 'slots' ? plan.key : null;
+      if (this.chartKeys.size >= CHART_KEYS) this.chartKeys.clear();
+      this.chartKeys.set(asked, key);
+    }
+    return key === null ? undefined : this.takeKept(key);
   }
 
   /** Keeps a chart answer built elsewhere (on a query worker) while the readings are as of `version`. */

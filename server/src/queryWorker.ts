@@ -7,7 +7,8 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 import { BUSY_TIMEOUT_MS } from './db';
 import { type FromWorker, type QueryWorkerData, runQuery, type ToWorker } from './heavyQueries';
-import { Network } from './network';
+import { KEPT_CHART_CHARS, Network } from './network';
+import { COMPRESS_ABOVE_BYTES, compressSync } from './preparedAnswer';
 import { setPlantTimeZone } from './times';
 
 const { database, timeZone } = workerData as QueryWorkerData;
@@ -25,15 +26,25 @@ port?.on('message', (message: ToWorker) => {
     network.invalidate();
     return;
   }
-  runQuery(network, message.query).then(
+  const { id, query, encoding } = message;
+  runQuery(network, query).then(
     (json) => {
       // Encoded here and moved to the main thread, which then only writes the bytes out.
       const bytes = new TextEncoder().encode(json);
-      port.postMessage({ id: message.id, bytes } satisfies FromWorker, [bytes.buffer]);
+      // Compressed here too when the client accepts it, unless the main thread may keep the
+      // answer (a short chart, kept as its text until the readings change).
+      const kept = query.kind === 'chart' && json.length <= KEPT_CHART_CHARS;
+      if (encoding && !kept && bytes.length >= COMPRESS_ABOVE_BYTES) {
+        // A copy of its own: the compressed bytes may share memory that cannot be moved.
+        const packed = new Uint8Array(compressSync(bytes, encoding));
+        port.postMessage({ id, bytes: packed, encoding } satisfies FromWorker, [packed.buffer]);
+        return;
+      }
+      port.postMessage({ id, bytes } satisfies FromWorker, [bytes.buffer]);
     },
     (error: unknown) =>
       port.postMessage({
-        id: message.id,
+        id,
         error: error instanceof Error ? error.message : String(error),
       } satisfies FromWorker),
   );

@@ -8,8 +8,11 @@ import type { RunningServer } from '../src/app';
 import type { StationRecord } from '../src/network';
 import {
   basic,
+  DECODE,
   eightDigits,
   get,
+  getRaw,
+  GUEST,
   parseLocal,
   STAFF,
   standingClock,
@@ -47,15 +50,17 @@ describe('heavy queries on worker threads over the database file', () => {
   });
   after(() => server.close());
 
-  test('answer exactly as the main thread does', async () => {
-    const fromWorkers = await Promise.all(heavyQueries(plant).map((q) => zel(q)));
+  test('answer exactly as the main thread does, the station lists too', async () => {
+    const asked = (): Promise<Awaited<ReturnType<typeof zel>>[]> =>
+      Promise.all([...heavyQueries(plant), ''].map((q) => zel(q)).concat(zel('', GUEST)));
+    const fromWorkers = await asked();
     for (const answer of fromWorkers) {
       assert.equal(answer.status, 200);
       assert.ok(answer.body.length > 0);
     }
     await server.close();
     server = await startTestServer({ database, queryWorkers: 0 }, { clock: clock.now });
-    const inline = await Promise.all(heavyQueries(plant).map((q) => zel(q)));
+    const inline = await asked();
     assert.deepEqual(
       inline.map((a) => a.text),
       fromWorkers.map((a) => a.text),
@@ -76,6 +81,36 @@ describe('heavy queries on worker threads over the database file', () => {
     assert.equal(server.tick(), true);
     assert.equal((await zel(later)).body.length, before + 1);
   });
+
+  test('come compressed from the workers as the client accepts, the same JSON once decoded', async () => {
+    const [, report, output] = heavyQueries(plant);
+    for (const query of [report, output]) {
+      const plain = await zel(query);
+      for (const encoding of ['br', 'gzip']) {
+        const packed = await getRaw(server.url, `/api/zel?${query}`, {
+          authorization: STAFF,
+          'accept-encoding': encoding,
+        });
+        assert.equal(packed.status, 200);
+        assert.equal(packed.headers['content-encoding'], encoding, query);
+        assert.match(String(packed.headers.vary), /accept-encoding/i);
+        assert.ok(packed.body.length < plain.text.length / 2, `${packed.body.length} bytes`);
+        assert.equal(DECODE[encoding](packed.body).toString('utf8'), plain.text);
+      }
+    }
+  });
+
+  test('build the station list anew after a tick, once for the requests that wait for it', async () => {
+    const [first] = await Promise.all([zel(''), zel('')]);
+    clock.advance(300);
+    assert.equal(server.tick(), true);
+    const after = await Promise.all(Array.from({ length: 5 }, () => zel('')));
+    assert.notEqual(after[0].text, first.text);
+    assert.ok(after.every((answer) => answer.text === after[0].text));
+    const newest = (answer: { body: unknown[] }) =>
+      Math.max(...(answer.body as StationRecord[]).map((s) => parseLocal(s.tg ?? '').getTime()));
+    assert.equal(newest(after[0]), newest(first) + 300_000);
+  });
 });
 
 describe('each account has a bounded share of the heavy queries', () => {
@@ -83,11 +118,16 @@ describe('each account has a bounded share of the heavy queries', () => {
   let plant: StationRecord;
   before(async () => {
     const database = join(mkdtempSync(join(tmpdir(), 'vesk-shares-')), 'vesk.db');
-    server = await startTestServer({ database, historyDays: 3, queryWorkers: 1, rateLimit: 0 });
+    const settings = { database, historyDays: 3, queryWorkers: 1, rateLimit: 0 };
+    server = await startTestServer(settings);
     const stations = (await get<StationRecord[]>(`${server.url}/api/zel`, STAFF)).body;
     const found = stations.find((s) => s.loai === 0 && s.tt === 0 && s.ca !== -1);
     assert.ok(found);
     plant = found;
+    // The list was built on the worker. Started anew, the server starts its worker with the
+    // first query of the flood, so the whole flood arrives before any query is answered.
+    await server.close();
+    server = await startTestServer(settings);
   });
   after(() => server.close());
 

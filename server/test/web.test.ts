@@ -151,4 +151,26 @@ describe('cross-origin requests', () => {
     }
     assert.match(String(answer.headers['access-control-allow-methods']), /POST/);
   });
+
+  test('the alarm paths allow their feed header and their posts; the data paths only reads', async () => {
+    for (const path of ['/api/alarms', '/api/alarms/feed', '/api/alarms/7/ack']) {
+      const answer = await preflight(path, 'http://localhost:8081', 'POST', 'last-event-id');
+      assert.equal(answer.status, 204, path);
+      assert.equal(answer.headers['access-control-allow-origin'], 'http://localhost:8081', path);
+      assert.match(String(answer.headers['access-control-allow-headers']), /Last-Event-ID/, path);
+      assert.equal(answer.headers['access-control-allow-methods'], 'GET, HEAD, POST', path);
+      const evil = await preflight(path, 'http://evil.example', 'POST');
+      assert.equal(evil.headers['access-control-allow-origin'], undefined, path);
+    }
+    const data = await preflight('/api/zel', 'http://localhost:8081');
+    assert.equal(data.headers['access-control-allow-methods'], 'GET, HEAD');
+    const alarms = await get(`${server.url}/api/alarms`, STAFF, {
+      origin: 'http://localhost:8081',
+    });
+    assert.equal(alarms.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    assert.equal(
+      alarms.headers.get('access-control-expose-headers'),
+      'X-Device-Token, Retry-After',
+    );
+  });
 });

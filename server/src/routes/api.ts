@@ -14,14 +14,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Authenticator, SignIn } from '../auth';
-import {
-  type Answer,
-  Busy,
-  HEAVY_CHART_SECONDS,
-  type HeavyQueries,
-  type HeavyQuery,
-} from '../heavyQueries';
+import { Busy, HEAVY_CHART_SECONDS, type HeavyQueries, type HeavyQuery } from '../heavyQueries';
 import type { Network, Viewer } from '../network';
+import { addVary, chooseEncoding } from '../preparedAnswer';
 import { parseZelQuery } from '../zelQuery';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -141,22 +136,39 @@ export function apiRoutes(
     }
     const query = parseZelQuery(keys);
     if ('error' in query) return sendError(reply, 400, query.error);
+    const account = result.account.userName;
+    const busy = () => {
+      reply.header('retry-after', '1');
+      return sendError(reply, 429, 'too many long queries of this account at once, try again');
+    };
     /** A heavy query, off the main thread within the account's share. */
-    const offload = async (heavyQuery: HeavyQuery, keep?: (json: Answer) => void) => {
+    const offload = async (heavyQuery: HeavyQuery, keep?: (json: string | Buffer) => void) => {
+      // Refused at once, before anything is made for it, while the share is full.
+      if (!heavy.hasRoom(account)) return busy();
       try {
-        const json = await heavy.run(result.account.userName, heavyQuery);
+        const encoding = chooseEncoding(request.headers['accept-encoding']);
+        const json = await heavy.run(account, heavyQuery, encoding);
+        reply.type(JSON_TYPE);
+        if (typeof json === 'object' && 'encoding' in json) {
+          addVary(reply);
+          return reply.header('content-encoding', json.encoding).send(json.bytes);
+        }
         keep?.(json);
-        return reply.type(JSON_TYPE).send(json);
+        return reply.send(json);
       } catch (error) {
         if (!(error instanceof Busy)) throw error;
-        reply.header('retry-after', '1');
-        return sendError(reply, 429, 'too many long queries of this account at once, try again');
+        return busy();
       }
     };
     reply.type(JSON_TYPE);
     switch (query.kind) {
-      case 'stations':
-        return reply.send(network.stationListJson(viewer));
+      case 'stations': {
+        // Built off the main thread after each change (a few hundred ms for 10,000 stations).
+        const list = network.stationList(viewer, () =>
+          heavy.runFirst({ kind: 'stations', viewer }),
+        );
+        return (list instanceof Promise ? await list : list).send(request, reply);
+      }
       case 'detail':
         return network.detail(query.idnode, viewer);
       case 'chart': {
@@ -165,9 +177,10 @@ export function apiRoutes(
             await network.chartJson(query.idnode, query.from, query.to, query.cols, viewer),
           );
         }
-        // A long chart asked again is answered at once from the kept answer.
+        // A long chart asked again is answered at once from the kept answer, also beyond the
+        // account's share; a new one is looked for only when it could be built now.
         const { idnode, from, to, cols } = query;
-        const kept = network.keptChartJson(idnode, from, to, cols, viewer);
+        const kept = network.keptChartJson(idnode, from, to, cols, viewer, heavy.hasRoom(account));
         if (kept !== undefined) return reply.send(kept);
         const version = network.readingsVersion;
         return offload({ ...query, viewer }, (json) =>

@@ -17,6 +17,7 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { COMPRESS_ABOVE_BYTES } from '../preparedAnswer';
 import { sendError } from './api';
 import { sendCloudError } from './cloud';
 
@@ -38,8 +39,7 @@ export function cacheControlFor(path: string): string {
   return HASHED_NAME.test(name) ? IMMUTABLE : REVALIDATE;
 }
 
-/** Answers smaller than this go out as they are: compressing them saves next to nothing. */
-export const COMPRESS_ABOVE_BYTES = 1024;
+export { COMPRESS_ABOVE_BYTES };
 
 /**
  * Compresses every answer of the routes registered after it (the data, the cloud documents,
