@@ -16,7 +16,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import e2e from '../../e2e/playwright.config';
-import { DEMO, signIn } from '../../e2e/session';
+import { DEMO, keptRecord, signIn } from '../../e2e/session';
 import { startServerProcess, type RunningServer } from '../../server/testing/serverProcess';
 import { CARD_STEP, FIRST_CARDS } from '../../src/screens/stations/overviewModel';
 import { format, table, today, writeSection } from '../report';
@@ -183,11 +183,16 @@ async function signedInProfile(url: string): Promise<string> {
     await page.getByTestId('RegionHeader-0').waitFor({ timeout: 60_000 });
     // Closing the browser before the app has stored the session and the kept station list
     // (megabytes at 10,000 stations) loses the session, and the loads would start signed out.
-    await page.waitForFunction(
-      () => ['USER_lOGGED', 'LAST_STATIONS'].every((key) => localStorage.getItem(key) !== null),
-      undefined,
-      { timeout: 60_000 },
-    );
+    await page.waitForFunction(() => localStorage.getItem('USER_lOGGED') !== null, undefined, {
+      timeout: 60_000,
+    });
+    const deadline = Date.now() + 60_000;
+    while (
+      ((await keptRecord(page, 'LAST_STATIONS')) as { uid?: string } | null)?.uid !== DEMO.uid
+    ) {
+      if (Date.now() > deadline) throw new Error('the station list was not kept');
+      await page.waitForTimeout(200);
+    }
     await page.waitForTimeout(2_000);
   } finally {
     await context.close();

@@ -1,4 +1,5 @@
-import { LocalStore, type LocalStoreApi } from './LocalStore';
+import { keptStore } from './KeptStore';
+import type { KeptStore } from './KeptStore.types';
 import { readSession } from './Session';
 import { StorageKeys, type StorageKey } from './StorageKeys';
 
@@ -60,11 +61,11 @@ function isStored(value: unknown): value is Stored {
 
 /**
  * The last answers of one account on the device, by kind and, for details, by station code.
- * They live in the local store, so sign-out's clearing of the store drops them too. Another
+ * They live in the kept store, which sign-out's clearing of the local store empties too. Another
  * account's answers are never given out: the first answer kept for a new account replaces them.
  */
 export function createLastData(
-  store: Pick<LocalStoreApi, 'Get' | 'Save'>,
+  store: Pick<KeptStore, 'Get' | 'Save'>,
   now: () => number = Date.now,
 ) {
   async function read(kind: LastDataKind): Promise<Stored | undefined> {
@@ -133,4 +134,4 @@ export function createLastData(
 
 export type LastDataApi = ReturnType<typeof createLastData>;
 
-export const LastData: LastDataApi = createLastData(LocalStore);
+export const LastData: LastDataApi = createLastData(keptStore);
