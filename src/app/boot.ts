@@ -1,0 +1,39 @@
+import { ServerApi } from '../api/ServerApi';
+import { LocalStore } from '../storage/LocalStore';
+import { hasCredentials } from '../storage/SessionRecord';
+import { StorageKeys } from '../storage/StorageKeys';
+import { TRAMSANXUAT_FETCH } from '../store/actionTypes';
+import { earlyRequests, type EarlyRequests } from '../store/earlyRequests';
+import { questionOf } from '../store/question';
+
+type BootDeps = {
+  readSession: () => Promise<unknown>;
+  /** Sends the station list request; its raw answer is decoded by the fetch that takes it. */
+  stationList: typeof ServerApi.TramSanXuat;
+  early: Pick<EarlyRequests, 'send' | 'keepSession'>;
+};
+
+/**
+ * Reads the stored session and, for an account that can ask, sends the station list request
+ * at once, while the rest of the app still loads and its screens mount: the first screen
+ * that asks for the list takes this request instead of sending its own. The start screen
+ * takes the session read. Settles once the request has been handed to the service.
+ */
+export function sendEarlyRequests({
+  readSession = () => LocalStore.Get(StorageKeys.USER_lOGGED),
+  stationList = ServerApi.TramSanXuat,
+  early = earlyRequests,
+}: Partial<BootDeps> = {}): Promise<void> {
+  const read = readSession();
+  early.keepSession(read);
+  return read.then(
+    (stored) => {
+      if (!hasCredentials(stored)) return;
+      const { uid, pwd } = stored.data;
+      early.send(TRAMSANXUAT_FETCH, questionOf(uid, undefined), stationList(uid, pwd));
+    },
+    () => {
+      // An unreadable session: the start screen reads it again and decides.
+    },
+  );
+}
