@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { showAlert } from '../util/Dialog';
 import { DEVICE_TOKEN_KEY } from './DeviceToken';
 import { keptStore } from './KeptStore';
 import type { KeptStore } from './KeptStore.types';
@@ -16,6 +15,9 @@ type KeyValueStorage = Pick<typeof AsyncStorage, 'getItem' | 'setItem' | 'remove
 
 /** The operation-error alert: no message, one closing button, not dismissed beside it. */
 export function showOperationError(): void {
+  // Required when first needed: the session is read at start-up before the app's screens load.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { showAlert } = require('../util/Dialog') as typeof import('../util/Dialog');
   showAlert('Lỗi thao tác!', '', [{ text: 'Đóng' }], { cancelable: false });
 }
 
