@@ -4,18 +4,19 @@ import { ActionCreators } from '../store/actions';
 import { createAppStore } from '../store/createAppStore';
 import { createEarlyRequests } from '../store/earlyRequests';
 import { answer, fakeServerApi } from '../testing/fakeServerApi';
-import { sendEarlyRequests } from './boot';
+import { sendEarlyRequests, startShowsStationList } from './boot';
 
 const staff = signedInSession('demo', 'demo2024', new Date(2024, 2, 5, 7, 4));
 const station = (idnode: string) => ({ idnode, tenvung: 'Long Xuyên', ca: 2 });
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The app started over a fake server: its early requests, then a store asked by the screens. */
-async function start(stored: unknown, listFor: (uid: string) => unknown[]) {
+async function start(stored: unknown, listFor: (uid: string) => unknown[], path = '/') {
   const fake = fakeServerApi({ TramSanXuat: (uid) => answer(listFor(uid)) });
   const stationService = createStationService(fake.api);
   const early = createEarlyRequests();
   sendEarlyRequests({
+    path,
     readSession: async () => stored,
     stationList: fake.api.TramSanXuat,
     early,
@@ -73,6 +74,28 @@ describe('the requests sent while the app loads', () => {
       expect(early.takeSession()).toBeUndefined();
     },
   );
+
+  it.each([
+    ['/', true, true],
+    ['/tram', true, true],
+    ['/tram/', true, true],
+    ['/bao-cao', true, false],
+    ['/tram/LXNM01', true, false],
+    ['/khach/tram', true, false],
+    ['/', false, true],
+    ['/khach', false, true],
+    ['/khach/tram', false, true],
+    ['/tram', false, false],
+    ['/khach/ban-do', false, false],
+    ['/dang-nhap', false, false],
+  ])('at %s (signed in: %s) ask for the list early: %s', (path, signedIn, asks) => {
+    expect(startShowsStationList(path, signedIn)).toBe(asks);
+  });
+
+  it('send nothing at an address whose start does not show the overview', async () => {
+    const { calls } = await start(staff, () => [station('X')], '/bao-cao');
+    expect(calls).toEqual([]);
+  });
 
   it('send no request that nobody would take: the list was asked before the session was read', async () => {
     const early = createEarlyRequests();
