@@ -30,10 +30,10 @@ type BootDeps = {
 
 /**
  * Reads the stored session and, for an account that can ask and a start that shows the station
- * overview, sends the station list request
- * at once, while the rest of the app still loads and its screens mount: the first screen
- * that asks for the list takes this request instead of sending its own. The start screen
- * takes the session read. Settles once the request has been handed to the service.
+ * overview, sends the station list request at once, while the rest of the app still loads and
+ * its screens mount: the first screen that asks for the list takes this request instead of
+ * sending its own. The start screen takes the session read. Settles once the request has been
+ * handed to the server client.
  */
 export function sendEarlyRequests({
   path = globalThis.location?.pathname ?? '/',

@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 
 import { LoadingView } from '../components/LoadingView';
+import type { AppStore } from '../store';
 import { runWhenIdle } from '../util/idle';
 
 type LaterScreens = typeof import('./laterScreens');
@@ -16,13 +17,37 @@ function loadScreens(): Promise<LaterScreens> {
   return loading;
 }
 
-// Loaded once the first screen leaves the thread idle, so that these screens open at once and
-// also open without a connection later (their kept data shown), as they did in one bundle.
-runWhenIdle(() => {
-  loadScreens().catch(() => {
-    // Tried again when one of them opens.
+/** Longest wait for the first station list before the later screens load anyway. */
+const PRELOAD_LATEST_MS = 10_000;
+
+/**
+ * Loads the later screens once the first station list has been answered (or has failed) and
+ * the thread is idle, so that they open at once and also without a connection later (with their
+ * kept data), as they did in one bundle; not earlier, where they would take the time of the
+ * first screen.
+ */
+export function preloadLaterScreens(store: Pick<AppStore, 'getState' | 'subscribe'>): void {
+  let started = false;
+  const preload = () => {
+    if (started) return;
+    started = true;
+    unsubscribe();
+    clearTimeout(timer);
+    runWhenIdle(() => {
+      loadScreens().catch(() => {
+        // Tried again when one of them opens.
+      });
+    }, 5000);
+  };
+  const answered = () => {
+    const { isFetched, error } = store.getState().TramSanXuat;
+    return isFetched || error !== '';
+  };
+  const unsubscribe = store.subscribe(() => {
+    if (answered()) preload();
   });
-}, 5000);
+  const timer = setTimeout(preload, PRELOAD_LATEST_MS);
+}
 
 /**
  * A screen that loads when it first opens, so that its code stays out of what the first screen

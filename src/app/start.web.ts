@@ -2,6 +2,7 @@
 import './chunkLoader';
 
 import { sendEarlyRequests } from './boot';
+import { SCREENS_RUN } from './startMarks';
 
 /**
  * In the browser the first bundle holds little more than the session read and the station list
@@ -11,5 +12,7 @@ import { sendEarlyRequests } from './boot';
 export function start(): void {
   void sendEarlyRequests()
     .catch(() => undefined)
-    .then(() => import('./main'));
+    .then(() => import('./main'))
+    // A mark on the page's timeline, for the start-up's profiles: the screens' code has run.
+    .then(() => performance.mark(SCREENS_RUN));
 }
