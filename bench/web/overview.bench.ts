@@ -549,9 +549,14 @@ function profileLines(all: SizeFigures[]): string[] {
   return [
     "Where the cold load goes: one more cold load of each size, traced (Chrome's timeline of the " +
       "page's main thread from navigation start to the frame that shows the region list; ms). " +
-      '"Running" a file is its evaluation as it arrives: for the first bundle (`index`) its ' +
-      'modules, for the chunk of the screens (`main`) all the modules the first screen needs; ' +
-      'the modules shared by the chunks (`__common`) are only defined when that file runs.',
+      'Running the first bundle (`index`) runs its modules: the session read and the list ' +
+      'request. The other files (the modules shared by the chunks, the chunk of the screens) ' +
+      "only define their modules as they arrive; the screens' modules run when the first " +
+      'bundle asks for their chunk (from the list request to "the screens\' chunk has run" ' +
+      'above), counted under other script, with React mounting the navigators and the ' +
+      'overview, grouping the list and drawing the region headers after it. The floor does ' +
+      'none of that work: the ratio stays out of the goal of 3× by this main-thread work, ' +
+      'not by the network or the server.',
     '',
     table(header, rows),
     '',

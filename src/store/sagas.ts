@@ -36,7 +36,7 @@ export type WorkerDeps = {
    * `source` is the answer's text where the service gives it: an unchanged one is not rewritten.
    */
   keepLast?: (kind: LastDataKind, uid: string, data: unknown, source?: string) => Promise<void>;
-  /** Requests sent before the store was asked (at start-up); none in tests that leave it out. */
+  /** Requests sent before the store was asked (by the entry module, at start-up). */
   early?: Pick<EarlyRequests, 'take'>;
 };
 
