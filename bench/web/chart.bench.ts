@@ -18,6 +18,7 @@ import { execFileSync } from 'node:child_process';
 import { startServerProcess, type RunningServer } from '../../server/testing/serverProcess';
 import { CHART_HANDOVER_MS } from '../../src/screens/charts/chartData';
 import { format, table, today, writeSection } from '../report';
+import { loadedAtStart } from './bundles';
 import { chartOptionTemplate, drawChartFloor, openChartFloor, ratio } from './floors';
 
 /** The first web bundle before the charts (and the other screens of this round) were built. */
@@ -237,7 +238,15 @@ test('chart of 5 series × 864 points: draw after the answer, drag, bundle sizes
   const frames = await dragFrames(page);
 
   const sizes = gzipSizes();
-  const first = sizes.find((file) => file.name.startsWith('index-'));
+  const starting = sizes.filter((file) => loadedAtStart(file.name));
+  const first =
+    starting.length > 0
+      ? starting.reduce((sum, file) => ({
+          name: 'start',
+          raw: sum.raw + file.raw,
+          gzip: sum.gzip + file.gzip,
+        }))
+      : undefined;
   const chart = sizes.find((file) => file.name.startsWith('EChartsCanvasChart-'));
   const wheel = sizes.find((file) => file.name.startsWith('ColorWheel-'));
   if (!first || !chart) throw new Error('bundles not found: build the web app first');
