@@ -232,20 +232,29 @@ async function floorLoad(url: string): Promise<number> {
   }
 }
 
+/**
+ * A fresh browser on a copy of the signed-in profile without its caches, its page watched from
+ * the start; the copy is left in `roots` to be removed.
+ */
+async function coldBrowser(profilePath: string, roots: string[]) {
+  const copy = mkdtempSync(join(tmpdir(), 'vesk-bench-run-'));
+  roots.push(copy);
+  cpSync(profilePath, copy, { recursive: true });
+  dropCaches(copy);
+  const context = await launch(copy);
+  await context.addInitScript(instrument);
+  const page = context.pages()[0] ?? (await context.newPage());
+  return { context, page };
+}
+
 /** One cold load like the timed ones, with a Chrome trace of its main thread. */
 async function tracedLoad(
   profilePath: string,
   url: string,
   roots: string[],
 ): Promise<LoadProfile & { cold: number }> {
-  const copy = mkdtempSync(join(tmpdir(), 'vesk-bench-run-'));
-  roots.push(copy);
-  cpSync(profilePath, copy, { recursive: true });
-  dropCaches(copy);
-  const context = await launch(copy);
+  const { context, page } = await coldBrowser(profilePath, roots);
   try {
-    await context.addInitScript(instrument);
-    const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     const stop = await startTrace(cdp);
     await page.goto(url);
@@ -302,14 +311,8 @@ async function measureSize(size: number): Promise<SizeFigures> {
     const loads: Load[] = [];
     let transfer = { gzipBytes: 0, rawBytes: 0, listGzipBytes: 0, wireBytes: 0 };
     for (let run = 0; run < LOADS; run++) {
-      const copy = mkdtempSync(join(tmpdir(), 'vesk-bench-run-'));
-      roots.push(copy);
-      cpSync(profilePath, copy, { recursive: true });
-      dropCaches(copy);
-      const context = await launch(copy);
+      const { context, page } = await coldBrowser(profilePath, roots);
       try {
-        await context.addInitScript(instrument);
-        const page = context.pages()[0] ?? (await context.newPage());
         const bodies: Promise<{ url: string; bytes: Buffer }>[] = [];
         if (run === 0) {
           page.on('response', (response) => {
