@@ -1,8 +1,3 @@
-import { AppRegistry } from 'react-native';
-import { registerRootComponent } from 'expo';
+import { start } from './src/app/start';
 
-import App from './src/app/App';
-import { APP_NAME } from './src/app/registration';
-
-AppRegistry.registerComponent(APP_NAME, () => App);
-registerRootComponent(App);
+start();

@@ -9,6 +9,7 @@ import {
   expectTabs,
   signIn,
   stationCard,
+  keptRecord,
   storedItem,
   storedSession,
 } from './session';
@@ -140,6 +141,7 @@ test.describe('failures say so and can be retried', () => {
     await expect(page.getByPlaceholder('Mật khẩu')).toHaveValue('');
     // Signed out as the drawer does: the guest session, nothing of the account kept.
     expect(await storedSession(page)).toMatchObject({ data: { uid: 'guest', isLogin: false } });
+    expect(await keptRecord(page, 'LAST_STATIONS')).toBeNull();
     expect(await storedItem(page, 'LAST_STATIONS')).toBeNull();
 
     await page.getByPlaceholder('Mật khẩu').fill(newPassword);

@@ -20,7 +20,7 @@ import {
   type Station,
 } from './mapPage';
 import { expectNotClipped, expectReachable, PHONE_SIZES } from './phoneSizes';
-import { stationCard, storedItem, tab } from './session';
+import { keptRecord, stationCard, tab } from './session';
 
 const COUNTERS = ['connected', 'lost', 'high', 'medium', 'low'] as const;
 
@@ -312,7 +312,7 @@ test.describe('station map', () => {
     const stations = await stationList(page);
     await openStaffMap(page);
     // The list is kept on the device once the page is idle after it arrived.
-    await expect.poll(() => storedItem(page, 'LAST_STATIONS'), { timeout: 15_000 }).not.toBeNull();
+    await expect.poll(() => keptRecord(page, 'LAST_STATIONS'), { timeout: 15_000 }).not.toBeNull();
     await page.route('**/api/zel', (route) => route.abort());
     await page.getByRole('button', { name: 'Tải lại' }).click();
     // The overview behind the map tab shows the same failure: look at the map's own.

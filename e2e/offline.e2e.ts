@@ -9,6 +9,7 @@ import {
   confirmSignOut,
   branchCard,
   expectTabs,
+  keptRecord,
   signIn,
   stationCard,
   tab,
@@ -19,9 +20,7 @@ const KEPT_AT = /^Dữ liệu lúc \d\d:\d\d \d\d\/\d\d\/\d{4}$/;
 
 /** Waits until the device holds the station list of the signed-in account. */
 async function listKept(page: Page) {
-  await expect
-    .poll(() => page.evaluate(() => window.localStorage.getItem('LAST_STATIONS') !== null))
-    .toBe(true);
+  await expect.poll(async () => (await keptRecord(page, 'LAST_STATIONS')) !== null).toBe(true);
 }
 
 /** From now on every request to the data server fails as if the device had no connection. */
@@ -102,11 +101,8 @@ test.describe('the last data without a connection', () => {
     await openApp(page);
     await signIn(page, DEMO.uid, DEMO.pwd);
     await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
-    const keptBy = () =>
-      page.evaluate(() => {
-        const text = window.localStorage.getItem('LAST_STATIONS');
-        return text ? (JSON.parse(text) as { uid: string }).uid : null;
-      });
+    const keptBy = async () =>
+      ((await keptRecord(page, 'LAST_STATIONS')) as { uid: string } | null)?.uid ?? null;
     await expect.poll(keptBy).toBe(DEMO.uid);
     await page.getByRole('button', { name: 'Mở menu' }).click();
     await confirmSignOut(page);

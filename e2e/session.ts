@@ -5,6 +5,31 @@ export function storedItem(page: Page, key: string): Promise<string | null> {
   return page.evaluate((name) => window.localStorage.getItem(name), key);
 }
 
+/**
+ * A record the app keeps of its last answers (`LAST_STATIONS` …): in the browser they live in
+ * IndexedDB, apart from the key-value store; null when there is none.
+ */
+export function keptRecord(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (name) =>
+      new Promise<unknown>((resolve, reject) => {
+        const opening = indexedDB.open('vesk-kept', 1);
+        opening.onupgradeneeded = () => opening.result.createObjectStore('records');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const read = db.transaction('records', 'readonly').objectStore('records').get(name);
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => {
+            db.close();
+            resolve(read.result ?? null);
+          };
+        };
+      }),
+    key,
+  );
+}
+
 export async function storedSession(page: Page): Promise<Record<string, unknown> | null> {
   const text = await storedItem(page, 'USER_lOGGED');
   return text ? (JSON.parse(text) as Record<string, unknown>) : null;

@@ -19,6 +19,7 @@ import { startServerProcess, type RunningServer } from '../../server/testing/ser
 import { CHART_HANDOVER_MS } from '../../src/screens/charts/chartData';
 import { format, table, today, writeSection } from '../report';
 import { drawingProfile, traced, type DrawingProfile } from './chartProfile';
+import { loadedAtStart } from './bundles';
 import { chartOptionTemplate, drawChartFloor, openChartFloor, ratio } from './floors';
 
 /**
@@ -338,7 +339,15 @@ test('chart of 5 series × 864 points: draw after the answer, drag, bundle sizes
   const frames = await dragFrames(page);
 
   const sizes = gzipSizes();
-  const first = sizes.find((file) => file.name.startsWith('index-'));
+  const starting = sizes.filter((file) => loadedAtStart(file.name));
+  const first =
+    starting.length > 0
+      ? starting.reduce((sum, file) => ({
+          name: 'start',
+          raw: sum.raw + file.raw,
+          gzip: sum.gzip + file.gzip,
+        }))
+      : undefined;
   const chart = sizes.find((file) => file.name.startsWith('EChartsCanvasChart-'));
   const wheel = sizes.find((file) => file.name.startsWith('ColorWheel-'));
   if (!first || !chart) throw new Error('bundles not found: build the web app first');

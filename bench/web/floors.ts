@@ -299,3 +299,101 @@ export async function profileByFile(
   });
   return [...totals].sort((a, b) => b[1] - a[1]);
 }
+
+// ---------------------------------------------------------------------------------------------
+// Cold load: where the main thread's time goes, from a Chrome trace
+
+type TraceEvent = {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { url?: string } };
+};
+
+/** The main thread's time of a traced cold load until `end` (ms after navigation), by kind. */
+export type LoadProfile = {
+  /** Running the bundle's files as they arrive (first bundle, chunks), their compiling in it. */
+  scripts: { file: string; ms: number }[];
+  /** Other script work: callbacks, promises, timers, events (React's rendering among them). */
+  otherScript: number;
+  /** Style, layout and paint. */
+  rendering: number;
+  garbage: number;
+  /** The main thread without a task. */
+  idle: number;
+};
+
+/** Starts a Chrome trace of the page's timeline. */
+export async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (chunk) => {
+    events.push(...(chunk.value as unknown as TraceEvent[]));
+  });
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8',
+        'blink.user_timing',
+        'loading',
+      ],
+    },
+  } as never);
+  return () =>
+    new Promise((resolve) => {
+      cdp.once('Tracing.tracingComplete', () => resolve(events));
+      void cdp.send('Tracing.end');
+    });
+}
+
+/** The main-thread time of the traced page from navigation start to `endMs`, by kind. */
+export function loadProfile(events: TraceEvent[], endMs: number): LoadProfile {
+  const counts = new Map<string, number>();
+  for (const e of events)
+    counts.set(`${e.pid}:${e.tid}`, (counts.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
+  const main = events
+    .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+    .sort(
+      (a, b) => (counts.get(`${b.pid}:${b.tid}`) ?? 0) - (counts.get(`${a.pid}:${a.tid}`) ?? 0),
+    )[0];
+  const own = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  const start = events.find((e) => e.name === 'navigationStart' && e.pid === main.pid)?.ts ?? 0;
+  const end = start + endMs * 1000;
+  const within = (e: TraceEvent) => e.ts >= start && e.ts < end;
+  const total = (names: string[]) =>
+    own.filter((e) => within(e) && names.includes(e.name)).reduce((s, e) => s + (e.dur ?? 0), 0) /
+    1000;
+  const tasks = total(['RunTask', 'ThreadControllerImpl::RunTask']);
+  const byFile = new Map<string, number>();
+  for (const e of own) {
+    if (!within(e) || e.name !== 'EvaluateScript') continue;
+    const file =
+      (e.args?.data?.url ?? '')
+        .split('/')
+        .pop()
+        ?.replace(/-[0-9a-f]{32}\.js$/, '') || '–';
+    byFile.set(file, (byFile.get(file) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  const scripts = [...byFile].map(([file, ms]) => ({ file, ms })).sort((a, b) => b.ms - a.ms);
+  const scriptMs = scripts.reduce((s, f) => s + f.ms, 0);
+  const rendering = total([
+    'UpdateLayoutTree',
+    'Layout',
+    'PrePaint',
+    'Paint',
+    'Layerize',
+    'Commit',
+  ]);
+  const garbage = total(['MinorGC', 'MajorGC']);
+  return {
+    scripts,
+    otherScript: Math.max(0, tasks - scriptMs - rendering - garbage),
+    rendering,
+    garbage,
+    idle: Math.max(0, endMs - tasks),
+  };
+}

@@ -15,6 +15,7 @@ import { STATIONS_APPLIED } from '../../src/screens/map/sourceUpdate';
 import { DEMO, MAIN_TABS, expectTabs, signIn, tab } from '../../e2e/session';
 import { makeStations } from '../fixtures';
 import { format, table, today, writeSection } from '../report';
+import { loadedAtStart } from './bundles';
 import {
   mainThreadMs,
   medianOf,
@@ -149,7 +150,7 @@ function gzipSizes() {
   const files = readdirSync(folder).filter((file) => file.endsWith('.js'));
   const pick = (prefix: string) => files.find((file) => file.startsWith(prefix));
   return {
-    first: size(pick('index-')!),
+    first: files.filter(loadedAtStart).reduce((sum, file) => sum + size(file), 0),
     maplibre: size(pick('maplibre-gl-')!),
     screen: size(pick('StationMap-')!),
   };
@@ -370,7 +371,7 @@ test('station map with 10,000 stations', async ({ page }) => {
       ['File', 'Bytes', 'Loaded'],
       [
         [
-          'First bundle `index-*.js`',
+          'First bundle (the files a start loads)',
           sizes.first.toLocaleString('en'),
           'at start (620,391 before the map)',
         ],

@@ -16,11 +16,20 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import e2e from '../../e2e/playwright.config';
-import { DEMO, signIn } from '../../e2e/session';
+import { DEMO, keptRecord, signIn } from '../../e2e/session';
 import { startServerProcess, type RunningServer } from '../../server/testing/serverProcess';
+import { SCREENS_RUN } from '../../src/app/startMarks';
 import { CARD_STEP, FIRST_CARDS } from '../../src/screens/stations/overviewModel';
 import { format, table, today, writeSection } from '../report';
-import { medianOf, overviewFloorPage, ratio, startOverviewFloor } from './floors';
+import {
+  loadProfile,
+  medianOf,
+  overviewFloorPage,
+  ratio,
+  startOverviewFloor,
+  startTrace,
+  type LoadProfile,
+} from './floors';
 
 const SIZES = (process.env.BENCH_SIZES ?? '120,2000,10000').split(',').map(Number);
 const LOADS = 7;
@@ -38,7 +47,11 @@ type StationRow = { idnode: string; tennode: string; tenvung: string; tt: number
 
 type Load = {
   cold: number;
+  /** When the station list request left, and when its answer had arrived. */
+  asked: number;
   list: number;
+  /** When the chunk of the screens had run (the app's own mark on the page's timeline). */
+  screens: number;
   firstKey: number;
   laterKey: number;
   expand: number;
@@ -59,6 +72,8 @@ type SizeFigures = {
   listGzipBytes: number;
   /** Bytes on the wire of the first load (headers and bodies as sent, by resource timing). */
   wireBytes: number;
+  /** One more cold load, traced: the main thread's time until the region list was drawn. */
+  profile: LoadProfile & { cold: number };
 };
 
 /** What the station search compares: small letters without Vietnamese marks. */
@@ -183,11 +198,16 @@ async function signedInProfile(url: string): Promise<string> {
     await page.getByTestId('RegionHeader-0').waitFor({ timeout: 60_000 });
     // Closing the browser before the app has stored the session and the kept station list
     // (megabytes at 10,000 stations) loses the session, and the loads would start signed out.
-    await page.waitForFunction(
-      () => ['USER_lOGGED', 'LAST_STATIONS'].every((key) => localStorage.getItem(key) !== null),
-      undefined,
-      { timeout: 60_000 },
-    );
+    await page.waitForFunction(() => localStorage.getItem('USER_lOGGED') !== null, undefined, {
+      timeout: 60_000,
+    });
+    const deadline = Date.now() + 60_000;
+    while (
+      ((await keptRecord(page, 'LAST_STATIONS')) as { uid?: string } | null)?.uid !== DEMO.uid
+    ) {
+      if (Date.now() > deadline) throw new Error('the station list was not kept');
+      await page.waitForTimeout(200);
+    }
     await page.waitForTimeout(2_000);
   } finally {
     await context.close();
@@ -209,6 +229,39 @@ async function floorLoad(url: string): Promise<number> {
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/**
+ * A fresh browser on a copy of the signed-in profile without its caches, its page watched from
+ * the start; the copy is left in `roots` to be removed.
+ */
+async function coldBrowser(profilePath: string, roots: string[]) {
+  const copy = mkdtempSync(join(tmpdir(), 'vesk-bench-run-'));
+  roots.push(copy);
+  cpSync(profilePath, copy, { recursive: true });
+  dropCaches(copy);
+  const context = await launch(copy);
+  await context.addInitScript(instrument);
+  const page = context.pages()[0] ?? (await context.newPage());
+  return { context, page };
+}
+
+/** One cold load like the timed ones, with a Chrome trace of its main thread. */
+async function tracedLoad(
+  profilePath: string,
+  url: string,
+  roots: string[],
+): Promise<LoadProfile & { cold: number }> {
+  const { context, page } = await coldBrowser(profilePath, roots);
+  try {
+    const cdp = await context.newCDPSession(page);
+    const stop = await startTrace(cdp);
+    await page.goto(url);
+    const cold = await seenAt(page);
+    return { ...loadProfile(await stop(), cold), cold };
+  } finally {
+    await context.close();
   }
 }
 
@@ -253,19 +306,13 @@ async function measureSize(size: number): Promise<SizeFigures> {
       throw new Error('network without a lost station');
     const search = searchPlan(stations);
 
-    const profile = await signedInProfile(server.url);
-    roots.push(profile);
+    const profilePath = await signedInProfile(server.url);
+    roots.push(profilePath);
     const loads: Load[] = [];
     let transfer = { gzipBytes: 0, rawBytes: 0, listGzipBytes: 0, wireBytes: 0 };
     for (let run = 0; run < LOADS; run++) {
-      const copy = mkdtempSync(join(tmpdir(), 'vesk-bench-run-'));
-      roots.push(copy);
-      cpSync(profile, copy, { recursive: true });
-      dropCaches(copy);
-      const context = await launch(copy);
+      const { context, page } = await coldBrowser(profilePath, roots);
       try {
-        await context.addInitScript(instrument);
-        const page = context.pages()[0] ?? (await context.newPage());
         const bodies: Promise<{ url: string; bytes: Buffer }>[] = [];
         if (run === 0) {
           page.on('response', (response) => {
@@ -279,12 +326,15 @@ async function measureSize(size: number): Promise<SizeFigures> {
         }
         await page.goto(server.url);
         const cold = await seenAt(page);
-        const list = await page.evaluate(
-          () =>
-            performance
-              .getEntriesByType('resource')
-              .find((entry): entry is PerformanceResourceTiming => entry.name.endsWith('/api/zel'))
-              ?.responseEnd ?? 0,
+        const [asked, list] = await page.evaluate(() => {
+          const entry = performance
+            .getEntriesByType('resource')
+            .find((e): e is PerformanceResourceTiming => e.name.endsWith('/api/zel'));
+          return [entry?.startTime ?? 0, entry?.responseEnd ?? 0];
+        });
+        const screens = await page.evaluate(
+          (name) => performance.getEntriesByName(name)[0]?.startTime ?? 0,
+          SCREENS_RUN,
         );
         if (run === 0) {
           const all = await Promise.all(bodies);
@@ -339,14 +389,26 @@ async function measureSize(size: number): Promise<SizeFigures> {
         const option = page.getByText('Mất kết nối', { exact: true });
         await option.waitFor();
         const disconnected = await timed(page, 'firstCard', lostFirst.idnode, () => option.click());
-        loads.push({ cold, list, firstKey, laterKey, expand, expandAll, disconnected });
+        loads.push({
+          cold,
+          asked,
+          list,
+          screens,
+          firstKey,
+          laterKey,
+          expand,
+          expandAll,
+          disconnected,
+        });
       } finally {
         await context.close();
       }
       floors.push(await floorLoad(floor.url));
     }
+    const profile = await tracedLoad(profilePath, server.url, roots);
     return {
       size,
+      profile,
       floors,
       regions: regionOrder.length,
       largest: regionSize.get(regionOrder[largest]) ?? 0,
@@ -374,7 +436,9 @@ function report(all: SizeFigures[]) {
       ...all.map((f) => `${f.regions} / ${f.largest} / ${f.lost}`),
     ],
     ['Signed-in cold load to the drawn region list', ...all.map((f) => ms(of(f, 'cold')))],
-    ['… of which the station list has arrived at', ...all.map((f) => ms(of(f, 'list')))],
+    ['… the station list asked for at', ...all.map((f) => ms(of(f, 'asked')))],
+    ['… the station list has arrived at', ...all.map((f) => ms(of(f, 'list')))],
+    ["… the screens' chunk has run at", ...all.map((f) => ms(of(f, 'screens')))],
     [
       'Floor: a 1 KB page fetching the same list, writing the region names',
       ...all.map((f) => ms(medianOf(f.floors))),
@@ -426,14 +490,22 @@ function report(all: SizeFigures[]) {
     '',
     ...goalLines(all),
     '',
+    ...profileLines(all),
+    '',
     "Where the time goes (the pages' resource timing, and a Chrome profile of the expansion):",
     '',
-    '- Cold load: the station list is asked for only once the first bundle has been fetched and ' +
-      'run and the stored session read; its arrival is most of the load at every size, and ' +
-      'grouping and drawing the region headers take the rest (the region list draws 12 headers ' +
-      'first). The server compresses the list (brotli or gzip, as the browser accepts): what ' +
-      'it sends is close to the gzip size above, and `bench/web/transfer.bench.ts` gives its ' +
-      'bytes on the wire and its time over a slow link.',
+    '- Cold load: the first bundle holds little more than the session read and the station ' +
+      'list request, which leave as soon as the session is read; the screens load as a chunk ' +
+      'of their own meanwhile (the detail, charts and reports as a later chunk, the gesture ' +
+      'handler and its animation library with the map and the colour wheel). The kept answers ' +
+      'live in IndexedDB: megabytes of them in localStorage were read whole, synchronously, at ' +
+      "the page's first access to it (80–180 ms at 10,000 stations), before the session. The " +
+      'list now arrives well before the screens are ready for it: what remains is main-thread ' +
+      "work, above all running the screens' chunk and React mounting the navigators and the " +
+      "overview (with several forced layouts of the navigators' frame-size measuring), then " +
+      'grouping the list and drawing the region headers. The server compresses the list (brotli ' +
+      'or gzip, as the browser accepts): what it sends is close to the gzip size above, and ' +
+      '`bench/web/transfer.bench.ts` gives its bytes on the wire and its time over a slow link.',
     '- Expanding a region used to draw all its cards at once: 172 ms of work at 2,000 stations ' +
       '(78 cards) and 376 ms at 10,000 (172 cards), over the goals; the profile showed most of it ' +
       "in the browser's own style and layout of the new cards, the rest in React. The grid now " +
@@ -443,6 +515,65 @@ function report(all: SizeFigures[]) {
     '- Search and the disconnected list draw virtualised lists, so their work hardly grows with ' +
       'the network; the search forms of the names are made when the screen is idle after a load.',
   ]);
+}
+
+/** The cold load before this tree's start-up work, measured the same way (one run, 10,000). */
+const BEFORE = { cold: 879, asked: 614, list: 770, floor: 118 };
+
+/** The traced cold load of each size: the main thread's time by kind. */
+function profileLines(all: SizeFigures[]): string[] {
+  const ms = (value: number) => format(value);
+  const header = [
+    'Stations',
+    'Traced cold load',
+    'Running the first bundle',
+    'Defining the chunks',
+    "Other script: the screens' modules, React, callbacks",
+    'Style, layout, paint',
+    'GC',
+    'Main thread idle',
+  ];
+  const rows = all.map((f) => {
+    const first = f.profile.scripts.find((s) => s.file === 'index')?.ms ?? 0;
+    const chunks = f.profile.scripts.reduce((sum, s) => sum + s.ms, 0) - first;
+    return [
+      f.size.toLocaleString('en-US'),
+      ms(f.profile.cold),
+      ms(first),
+      ms(chunks),
+      ms(f.profile.otherScript),
+      ms(f.profile.rendering),
+      ms(f.profile.garbage),
+      ms(f.profile.idle),
+    ];
+  });
+  const at10k = all.find((f) => f.size === 10_000);
+  const of = (f: SizeFigures, key: keyof Load) => median(f.loads.map((l) => l[key]));
+  return [
+    "Where the cold load goes: one more cold load of each size, traced (Chrome's timeline of the " +
+      "page's main thread from navigation start to the frame that shows the region list; ms). " +
+      'Running the first bundle (`index`) runs its modules: the session read and the list ' +
+      'request. The other files (the modules shared by the chunks, the chunk of the screens) ' +
+      "only define their modules as they arrive; the screens' modules run when the first " +
+      'bundle asks for their chunk (from the list request to "the screens\' chunk has run" ' +
+      'above), counted under other script, with React mounting the navigators and the ' +
+      'overview, grouping the list and drawing the region headers after it. The floor does ' +
+      'none of that work: the ratio stays out of the goal of 3× by this main-thread work, ' +
+      'not by the network or the server.',
+    '',
+    table(header, rows),
+    '',
+    ...(at10k
+      ? [
+          `Before this start-up work (the same benchmark, one run of 7 loads at 10,000 stations): ` +
+            `cold load ${BEFORE.cold} ms against a floor of ${BEFORE.floor} ms ` +
+            `(${ratio(BEFORE.cold, BEFORE.floor)}), the list asked for at ${BEFORE.asked} ms and ` +
+            `arrived at ${BEFORE.list} ms. Now: ${format(of(at10k, 'cold'))} ms against ` +
+            `${format(medianOf(at10k.floors))} ms (${ratio(of(at10k, 'cold'), medianOf(at10k.floors))}), ` +
+            `asked for at ${format(of(at10k, 'asked'))} ms, arrived at ${format(of(at10k, 'list'))} ms.`,
+        ]
+      : []),
+  ];
 }
 
 /** Whether each size met its goals, and by how much a miss missed. */

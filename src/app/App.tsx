@@ -1,30 +1,30 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MenuProvider } from 'react-native-popup-menu';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { appFonts } from '../components/appFonts';
 import { FocusRing } from '../components/FocusRing/FocusRing';
 import { ThemeProvider } from '../components/ThemeProvider';
+import { useAppFonts } from '../components/useAppFonts';
 import { store } from '../store';
 import { AlarmNoticeHost } from './AlarmNoticeHost';
 import { DialogHost } from '../util/Dialog';
 import { AppNavigator } from './AppNavigator';
+import { GestureRoot } from './GestureRoot';
+import { preloadLaterScreens } from './lazyScreens';
 import { linking, pageTitle } from './linking';
 import { setTopLevelNavigator, topLevelNavigator } from './navigationService';
 import { startUp } from './startup';
 
 startUp();
+preloadLaterScreens(store);
 
 /** The root: store, pop-up menus, the kit's theme and the navigation container, outside in. */
 export default function App() {
-  const [fontsLoaded, fontError] = useFonts(appFonts);
-  if (!fontsLoaded && !fontError) return null;
+  if (!useAppFonts()) return null;
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <Provider store={store}>
           <MenuProvider>
@@ -44,7 +44,7 @@ export default function App() {
           </MenuProvider>
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

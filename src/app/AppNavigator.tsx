@@ -16,10 +16,6 @@ import type { StationScreenParams } from '../services/StationRecords';
 import { toCapitals, translate } from '../texts';
 import { RandomUtils } from '../util/RandomUtils';
 import { chartHeader, chartListHeader, chartOptionHeader } from '../screens/charts/chartHeaders';
-import { ChartListScreen } from '../screens/charts/ChartListScreen';
-import { ChartOptionScreen } from '../screens/charts/ChartOptionScreen';
-import { ChartScreen } from '../screens/charts/ChartScreen';
-import { StationDetailScreen } from '../screens/stations/StationDetailScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import {
   BranchOutputHistoryScreen,
@@ -33,12 +29,18 @@ import { GuestMapScreen, StationMapScreen } from '../screens/map/StationMapScree
 import { DrawerContent } from '../screens/drawer/DrawerContent';
 import { AlarmDetailScreen, AlarmListScreen } from '../screens/alarms/lazyAlarmScreens';
 import { useAlarmFeed } from '../screens/alarms/useAlarmFeed';
-import { ReportScreen } from '../screens/reports/ReportScreen';
 import {
   GuestStationOverviewScreen,
   StationOverviewScreen,
 } from '../screens/stations/StationOverviewScreen';
 import { areaBoundary, blurredOutOfReach } from './areaBoundary';
+import {
+  ChartListScreen,
+  ChartOptionScreen,
+  ChartScreen,
+  ReportScreen,
+  StationDetailScreen,
+} from './lazyScreens';
 import type { MapFeatureParams, OutputDetailParams } from './routes';
 import {
   glyphTab,

@@ -12,14 +12,18 @@ import { AppFacade } from '../storage/AppFacade';
 import { isSessionRecord } from '../storage/SessionRecord';
 import { writeGuestSession } from '../storage/Session';
 import { StorageKeys } from '../storage/StorageKeys';
+import { earlyRequests } from '../store/earlyRequests';
 import { startState } from './linking';
 import type { RootParamList } from './routes';
 
-/** Which area a start opens, from the stored session; a first start stores the guest session. */
+/**
+ * Which area a start opens, from the stored session (as the app's entry module read it, else
+ * read here); a first start stores the guest session.
+ */
 export async function chooseStartArea(): Promise<'AppScreen' | 'DrawerClientScreen'> {
   let stored: unknown;
   try {
-    stored = await AppFacade.store.Get(StorageKeys.USER_lOGGED);
+    stored = await (earlyRequests.takeSession() ?? AppFacade.store.Get(StorageKeys.USER_lOGGED));
   } catch {
     stored = undefined;
   }

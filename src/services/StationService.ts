@@ -1,4 +1,4 @@
-import { ServerApi, type ServerApiClient } from '../api/ServerApi';
+import { ServerApi, type ServerAnswer, type ServerApiClient } from '../api/ServerApi';
 import { CommonUtils } from '../util/CommonUtils';
 import { plantWallMs, serverTimeMs } from '../util/plantTime';
 import {
@@ -209,9 +209,12 @@ export function splitChart(data: ChartData | readonly never[]): {
 /** The station data service: station list, detail, chart series and chartable columns. */
 export function createStationService(api: StationApi) {
   /** The station list grouped by region and by pressure class. */
-  const GETDATA = ({ uid, pwd }: Credentials): Promise<ServiceResult<StationListPayload>> =>
+  /** The station list of a list request already sent (at start-up, before any screen asked). */
+  const stationListOf = (
+    asked: Promise<ServerAnswer>,
+  ): Promise<ServiceResult<StationListPayload>> =>
     guarded<StationListPayload>(async () => {
-      const answer = await api.TramSanXuat(uid, pwd);
+      const answer = await asked;
       const body = bodyOf(answer);
       rejectText(body);
       const list = nonEmptyList(body);
@@ -251,7 +254,10 @@ export function createStationService(api: StationApi) {
   const GETUNIT = ({ uid, pwd, id }: UnitRequest): Promise<ServiceResult<UnitAttribute[]>> =>
     guarded(() => listAnswer<UnitAttribute>(api.TramSanXuat_Unit(uid, pwd, id)));
 
-  return { GETDATA, GETDETAIL, GETCHART, GETUNIT };
+  const GETDATA = ({ uid, pwd }: Credentials): Promise<ServiceResult<StationListPayload>> =>
+    stationListOf(api.TramSanXuat(uid, pwd));
+
+  return { GETDATA, GETDETAIL, GETCHART, GETUNIT, stationListOf };
 }
 
 export type StationServiceApi = ReturnType<typeof createStationService>;

@@ -1,5 +1,6 @@
 import { groupStations, type StationListPayload } from '../services/StationService';
-import { LocalStore, type LocalStoreApi } from './LocalStore';
+import { keptStore } from './KeptStore';
+import type { KeptStore } from './KeptStore.types';
 import { readSession } from './Session';
 import { StorageKeys, type StorageKey } from './StorageKeys';
 
@@ -83,11 +84,11 @@ export const STATION_LIST_FORM: KeptForm = {
 
 /**
  * The last answers of one account on the device, by kind and, for details, by station code.
- * They live in the local store, so sign-out's clearing of the store drops them too. Another
+ * They live in the kept store, which sign-out's clearing of the local store empties too. Another
  * account's answers are never given out: the first answer kept for a new account replaces them.
  */
 export function createLastData(
-  store: Pick<LocalStoreApi, 'Get' | 'Save'>,
+  store: Pick<KeptStore, 'Get' | 'Save'>,
   now: () => number = Date.now,
   forms: Partial<Record<LastDataKind, KeptForm>> = { stations: STATION_LIST_FORM },
 ) {
@@ -165,4 +166,4 @@ export function createLastData(
 
 export type LastDataApi = ReturnType<typeof createLastData>;
 
-export const LastData: LastDataApi = createLastData(LocalStore);
+export const LastData: LastDataApi = createLastData(keptStore);

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { showAlert } from '../util/Dialog';
 import { DEVICE_TOKEN_KEY } from './DeviceToken';
+import { keptStore } from './KeptStore';
+import type { KeptStore } from './KeptStore.types';
 import { secretStore } from './SecretStore';
 import type { SecretStore } from './SecretStore.types';
 import { isSessionRecord, type SessionRecord } from './SessionRecord';
@@ -14,6 +15,9 @@ type KeyValueStorage = Pick<typeof AsyncStorage, 'getItem' | 'setItem' | 'remove
 
 /** The operation-error alert: no message, one closing button, not dismissed beside it. */
 export function showOperationError(): void {
+  // Required when first needed: the session is read at start-up before the app's screens load.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { showAlert } = require('../util/Dialog') as typeof import('../util/Dialog');
   showAlert('Lỗi thao tác!', '', [{ text: 'Đóng' }], { cancelable: false });
 }
 
@@ -22,7 +26,11 @@ export function showOperationError(): void {
  * session's password never goes to the key-value store: it lives in the platform's protected
  * storage under the same key and is put back into the record when it is read.
  */
-export function createLocalStore(storage: KeyValueStorage, secrets: SecretStore) {
+export function createLocalStore(
+  storage: KeyValueStorage,
+  secrets: SecretStore,
+  kept?: Pick<KeptStore, 'clear'>,
+) {
   async function readText(key: StorageKey): Promise<unknown> {
     const text = await storage.getItem(key);
     if (text === null || text === '') return undefined;
@@ -108,9 +116,13 @@ export function createLocalStore(storage: KeyValueStorage, secrets: SecretStore)
     if (key === StorageKeys.USER_lOGGED) await secrets.remove(key);
   }
 
-  /** Clears the whole store, the protected session password and device token included. */
+  /**
+   * Clears the whole store, the protected session password and device token included, and the
+   * answers kept for a failed fetch where they live apart from it.
+   */
   async function DeleteAll(): Promise<void> {
     await storage.clear();
+    await kept?.clear();
     await secrets.remove(StorageKeys.USER_lOGGED);
     await secrets.remove(DEVICE_TOKEN_KEY);
   }
@@ -120,4 +132,4 @@ export function createLocalStore(storage: KeyValueStorage, secrets: SecretStore)
 
 export type LocalStoreApi = ReturnType<typeof createLocalStore>;
 
-export const LocalStore: LocalStoreApi = createLocalStore(AsyncStorage, secretStore);
+export const LocalStore: LocalStoreApi = createLocalStore(AsyncStorage, secretStore, keptStore);

@@ -2,6 +2,7 @@ import type { Action } from 'redux';
 import { buffers, type Channel, type Task } from 'redux-saga';
 import { actionChannel, all, call, cancel, fork, put, spawn, take } from 'redux-saga/effects';
 
+import type { ServerAnswer } from '../api/ServerApi';
 import { OutputService, type OutputServiceApi } from '../services/OutputService';
 import { ReportService, type ReportServiceApi } from '../services/ReportService';
 import { ACCOUNT_ERROR, type ServiceResult } from '../services/ServiceResult';
@@ -19,6 +20,8 @@ import {
   type Success,
 } from './actions';
 import * as T from './actionTypes';
+import { earlyRequests, type EarlyRequests } from './earlyRequests';
+import { questionOf } from './question';
 
 /** What the fetch workers work with; the application's own by default, fakes in tests. */
 export type WorkerDeps = {
@@ -33,6 +36,8 @@ export type WorkerDeps = {
    * `source` is the answer's text where the service gives it: an unchanged one is not rewritten.
    */
   keepLast?: (kind: LastDataKind, uid: string, data: unknown, source?: string) => Promise<void>;
+  /** Requests sent before the store was asked (by the entry module, at start-up). */
+  early?: Pick<EarlyRequests, 'take'>;
 };
 
 /** Longest wait for an idle moment before an answer is kept anyway. */
@@ -70,6 +75,7 @@ export const defaultWorkerDeps: WorkerDeps = {
       idle: () => whenIdle(KEEP_IDLE_TIMEOUT_MS),
       getSession: defaultWorkerDeps.getSession,
     }),
+  early: earlyRequests,
 };
 
 /** The error of a fetch without stored session. */
@@ -110,13 +116,7 @@ function accountOf(read: SessionRead): string {
   }
 }
 
-/**
- * What a fetch asks, for comparing two fetches: the account and the payload. Two fetches of the
- * same question may share one request; any other answer is not the one asked for.
- */
-export function questionOf(account: string, payload: unknown): string {
-  return JSON.stringify([account, payload ?? null]);
-}
+export { questionOf };
 
 /** The report request of the filter worker: the payload's own time, else the current minute. */
 export function filterRequest(
@@ -205,9 +205,17 @@ export function createWorkers(deps: WorkerDeps = defaultWorkerDeps) {
 
   const { TramSanXuat, SanLuong, BaoCao } = ActionCreators;
 
-  function* fetchData(_payload?: unknown, read?: SessionRead) {
+  /** The station list; the request sent at start-up for the same question, when there is one. */
+  function* fetchData(_payload?: unknown, read?: SessionRead, question?: string) {
+    const early =
+      question === undefined
+        ? undefined
+        : deps.early?.take<ServerAnswer>(T.TRAMSANXUAT_FETCH, question);
     yield* runFetch(
-      ({ uid, pwd }) => deps.stationService.GETDATA({ uid, pwd }),
+      ({ uid, pwd }) =>
+        early
+          ? deps.stationService.stationListOf(early)
+          : deps.stationService.GETDATA({ uid, pwd }),
       TramSanXuat.fetchSuccess,
       TramSanXuat.fetchError,
       'stations',
@@ -285,7 +293,10 @@ export function createWorkers(deps: WorkerDeps = defaultWorkerDeps) {
    * running request, whose answer is then never dispatched, and sends its own. Actions wait in
    * a buffer while the watcher reads the session, so none is missed.
    */
-  function latestQuestion<P>(type: string, routine: (payload: P, read: SessionRead) => Generator) {
+  function latestQuestion<P>(
+    type: string,
+    routine: (payload: P, read: SessionRead, question: string) => Generator,
+  ) {
     return function* watcher() {
       const fetches: Channel<Action> = yield actionChannel(type, buffers.expanding(4));
       let running: { task: Task; question: string } | undefined;
@@ -297,7 +308,7 @@ export function createWorkers(deps: WorkerDeps = defaultWorkerDeps) {
           if (running.question === question) continue;
           yield cancel(running.task);
         }
-        const task: Task = yield fork(routine, action.payload, read);
+        const task: Task = yield fork(routine, action.payload, read, question);
         running = { task, question };
       }
     };
