@@ -132,6 +132,65 @@ test.describe('station overview', () => {
   });
 });
 
+test.describe('a large region', () => {
+  const BIG = 'Vùng thử lớn';
+  const SIZE = 500;
+  const code = (i: number) => `BIG${String(i).padStart(3, '0')}`;
+
+  /** The server's list with a region of 500 more stations, each a copy of one of its own. */
+  async function withBigRegion(page: Page) {
+    await page.route(
+      (url) => url.pathname === '/api/zel' && url.search === '',
+      async (route) => {
+        const answer = await route.fetch();
+        const list = (await answer.json()) as Station[];
+        const big = Array.from({ length: SIZE }, (_, i) => ({
+          ...list[i % list.length],
+          idnode: code(i),
+          id: `B${i}`,
+          tennode: `Trạm thử ${code(i)}`,
+          tenvung: BIG,
+        }));
+        await route.fulfill({ response: answer, json: [...list, ...big] });
+      },
+    );
+  }
+
+  test('draws only the cards near the window, and the others as it scrolls', async ({ page }) => {
+    await withBigRegion(page);
+    await signedIn(page);
+    const list = page.getByTestId('RegionGroupList');
+    const header = page.getByTestId(/^RegionHeader-/).filter({ hasText: BIG });
+    await expect(async () => {
+      await list.evaluate((element) => element.scrollBy(0, 300));
+      await expect(header).toHaveCount(1, { timeout: 200 });
+    }).toPass();
+    await header.click();
+    await expect(page.getByTestId(`StationCard-${code(0)}`)).toBeVisible();
+    const cards = page.getByTestId(/^StationCard-/);
+    // Time enough for a grid that draws its cards by itself to have drawn them all.
+    await page.waitForTimeout(3_000);
+    expect(await cards.count()).toBeLessThan(100);
+
+    // The keyboard goes through the cards in their order.
+    await page.getByTestId(`StationCard-${code(0)}`).focus();
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId(`StationCard-${code(1)}`)).toBeFocused();
+
+    await expect(async () => {
+      await list.evaluate((element) => {
+        element.scrollTop = element.scrollHeight;
+        element.dispatchEvent(new Event('scroll'));
+      });
+      await expect(page.getByTestId(`StationCard-${code(SIZE - 1)}`)).toBeVisible({
+        timeout: 300,
+      });
+    }).toPass();
+    await expect(page.getByTestId(`StationCard-${code(0)}`)).toHaveCount(0);
+    expect(await cards.count()).toBeLessThan(100);
+  });
+});
+
 test.describe('station detail', () => {
   test('shows the server lines and the cloud values with their time, and hides the tab bar', async ({
     page,
