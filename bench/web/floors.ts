@@ -397,3 +397,42 @@ export async function heapAfterGc(page: Page, cdp: CDPSession) {
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
   return { heap: usedSize, elements };
 }
+
+/**
+ * The page's heap by what holds it: a heap snapshot's objects summed by kind and constructor
+ * (own sizes, bytes), the largest first.
+ */
+export async function heapByConstructor(cdp: CDPSession, top = 20) {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const width = fields.length;
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const sums = new Map<string, { bytes: number; count: number }>();
+  for (let i = 0; i < snapshot.nodes.length; i += width) {
+    const type = types[snapshot.nodes[i + typeAt]];
+    const name = snapshot.strings[snapshot.nodes[i + nameAt]];
+    const key =
+      type === 'object' || type === 'native' || type === 'closure'
+        ? `${type} ${name.slice(0, 60)}`
+        : type;
+    const sum = sums.get(key) ?? { bytes: 0, count: 0 };
+    sum.bytes += snapshot.nodes[i + sizeAt];
+    sum.count += 1;
+    sums.set(key, sum);
+  }
+  return [...sums]
+    .map(([key, sum]) => ({ key, ...sum }))
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, top);
+}

@@ -28,6 +28,7 @@ import {
   drawFloorChart,
   drawFloorMap,
   heapAfterGc,
+  heapByConstructor,
   medianOf,
   ratio,
   startHeapFloor,
@@ -55,6 +56,16 @@ const STAGES: { stage: Stage; text: string }[] = [
   { stage: 'chart', text: '… and a chart of 5 × 288 points drawn' },
 ];
 type Figures = Record<Stage, { heap: number; elements: number }>;
+
+/**
+ * This benchmark's figures before the cards of an expanded region were virtualised (every card
+ * of the region drawn), measured on 2026-12-25, 3 rounds: app heap, floor heap, app elements.
+ */
+const BEFORE: Record<Stage, [number, number, number]> = {
+  overview: [37.2e6, 4.3e6, 7_718],
+  map: [52.1e6, 8.4e6, 7_795],
+  chart: [60.8e6, 11.7e6, 8_016],
+};
 
 let server: RunningServer;
 test.beforeAll(async () => {
@@ -109,6 +120,9 @@ const codesInView = (page: Page) =>
 
 type AppRound = {
   figures: Figures;
+  kinds: StageKinds;
+  /** Elements of a drawn station card, on average. */
+  perCard: number;
   inView: string[];
   mapBox: { width: number; height: number };
   chartBox: { width: number; height: number };
@@ -118,7 +132,23 @@ type AppRound = {
 
 const note = (text: string) => process.stderr.write(`heap bench: ${text}\n`);
 
-async function appRound(browser: Browser, region: string): Promise<AppRound> {
+type Kinds = Awaited<ReturnType<typeof heapByConstructor>>;
+/** What holds the heap after the overview, and after all three. */
+type StageKinds = { overview: Kinds; chart: Kinds };
+
+/** With HEAP_PROFILE set (to a count of rows), prints what holds the page's heap at a step. */
+async function profile(cdp: CDPSession, stage: Stage) {
+  if (!process.env.HEAP_PROFILE) return;
+  for (const row of await heapByConstructor(cdp, Number(process.env.HEAP_PROFILE) || 25)) {
+    note(`${stage}: ${(row.bytes / 1e6).toFixed(2)} MB  ${row.count}  ${row.key}`);
+  }
+}
+
+/** What holds the heap at the end of a round, by kind; taken in the last round only (slow). */
+const kindsOf = (cdp: CDPSession, wanted: boolean): Promise<Kinds> =>
+  wanted ? heapByConstructor(cdp, Infinity) : Promise.resolve([]);
+
+async function appRound(browser: Browser, region: string, withKinds: boolean): Promise<AppRound> {
   note(`app round, region ${region}`);
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'vi-VN' });
   try {
@@ -138,10 +168,17 @@ async function appRound(browser: Browser, region: string): Promise<AppRound> {
     await page.waitForTimeout(500);
     note('cards settled');
     const drawnCards = await page.locator('[data-testid^="StationCard-"]').count();
+    const perCard = await page.evaluate(() => {
+      const all = [...document.querySelectorAll('[data-testid^="StationCard-"]')];
+      const elements = all.reduce((sum, card) => sum + card.getElementsByTagName('*').length, 0);
+      return (elements + all.length) / all.length;
+    });
     const inView = await codesInView(page);
     // Stored views and the search forms are made when the page is idle: let them be made.
     await page.waitForTimeout(2_000);
     const overview = await heapAfterGc(page, cdp);
+    const overviewKinds = await kindsOf(cdp, withKinds);
+    await profile(cdp, 'overview');
 
     await tab(page, 'BẢN ĐỒ').click();
     await mapReady(page);
@@ -149,6 +186,7 @@ async function appRound(browser: Browser, region: string): Promise<AppRound> {
     const mapBox = (await page.locator('.maplibregl-canvas').boundingBox())!;
     await page.waitForTimeout(1_000);
     const map = await heapAfterGc(page, cdp);
+    await profile(cdp, 'map');
 
     await tab(page, 'TRẠM SẢN XUẤT').click();
     await page.evaluate(
@@ -181,7 +219,11 @@ async function appRound(browser: Browser, region: string): Promise<AppRound> {
     // The line animation (500 ms) ends before the count.
     await page.waitForTimeout(1_500);
     const chart = await heapAfterGc(page, cdp);
+    await profile(cdp, 'chart');
+    const kinds = { overview: overviewKinds, chart: await kindsOf(cdp, withKinds) };
     return {
+      kinds,
+      perCard,
       figures: { overview, map, chart },
       inView,
       mapBox,
@@ -212,7 +254,8 @@ async function floorRound(
   url: string,
   cards: FloorCard[],
   app: AppRound,
-): Promise<Figures> {
+  withKinds: boolean,
+): Promise<{ figures: Figures; kinds: StageKinds }> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'vi-VN' });
   try {
     note('floor round');
@@ -223,6 +266,7 @@ async function floorRound(
     await drawFloorCards(page, cards);
     await page.waitForTimeout(500);
     const overview = await heapAfterGc(page, cdp);
+    const overviewKinds = await kindsOf(cdp, withKinds);
     note('floor cards drawn');
     await drawFloorMap(page, Math.round(app.mapBox.width), Math.round(app.mapBox.height));
     await page.waitForTimeout(1_000);
@@ -238,7 +282,11 @@ async function floorRound(
     );
     await page.waitForTimeout(1_500);
     const chart = await heapAfterGc(page, cdp);
-    return { overview, map, chart };
+    await profile(cdp, 'chart');
+    return {
+      figures: { overview, map, chart },
+      kinds: { overview: overviewKinds, chart: await kindsOf(cdp, withKinds) },
+    };
   } finally {
     await context.close();
   }
@@ -264,74 +312,132 @@ test('JS heap and elements at 10,000 stations, against the floor', async ({ brow
   );
   const apps: AppRound[] = [];
   const floors: Figures[] = [];
+  let floorKinds: StageKinds = { overview: [], chart: [] };
   try {
     for (let round = 0; round < ROUNDS; round += 1) {
-      const app = await appRound(browser, region);
+      const last = round === ROUNDS - 1;
+      const app = await appRound(browser, region, last);
       apps.push(app);
       const byCode = new Map(stations.map((s) => [String(s.idnode), s]));
       const cards = app.inView.map((code) => floorCard(byCode.get(code)!));
-      floors.push(await floorRound(browser, floor.url, cards, app));
+      const floorResult = await floorRound(browser, floor.url, cards, app, last);
+      floors.push(floorResult.figures);
+      floorKinds = floorResult.kinds;
     }
   } finally {
     await floor.stop();
   }
 
+  const appFigures = apps.map((a) => a.figures);
   const med = (rounds: Figures[], stage: Stage, key: 'heap' | 'elements') =>
     medianOf(rounds.map((r) => r[stage][key]));
   const rows = STAGES.map(({ stage, text }) => {
-    const appHeap = med(
-      apps.map((a) => a.figures),
-      stage,
-      'heap',
-    );
+    const appHeap = med(appFigures, stage, 'heap');
     const floorHeap = med(floors, stage, 'heap');
+    const [beforeApp, beforeFloor, beforeElements] = BEFORE[stage];
     return [
       text,
-      mb(appHeap),
-      mb(floorHeap),
-      `**${ratio(appHeap, floorHeap)}**`,
-      med(
-        apps.map((a) => a.figures),
-        stage,
-        'elements',
-      ).toLocaleString('en'),
+      `${mb(beforeApp)} / ${mb(beforeFloor)} / ${ratio(beforeApp, beforeFloor)}`,
+      `${mb(appHeap)} / ${mb(floorHeap)} / **${ratio(appHeap, floorHeap)}**`,
+      beforeElements.toLocaleString('en'),
+      med(appFigures, stage, 'elements').toLocaleString('en'),
       med(floors, stage, 'elements').toLocaleString('en'),
     ];
   });
-  const total = med(
-    apps.map((a) => a.figures),
-    'chart',
-    'heap',
-  );
+  const total = med(appFigures, 'chart', 'heap');
   const totalFloor = med(floors, 'chart', 'heap');
   const drawn = medianOf(apps.map((a) => a.drawnCards));
   const inView = medianOf(apps.map((a) => a.inView.length));
   const grew = (a: Stage, b: Stage, rounds: Figures[]) =>
-    medianOf(rounds.map((r) => r[b].heap - r[a].heap));
+    mb(medianOf(rounds.map((r) => r[b].heap - r[a].heap)));
+  const appKinds = apps[apps.length - 1].kinds;
   writeSection('heap-bench', [
     '## Memory at 10,000 stations (`npm run bench:web`, `bench/web/heap.bench.ts`)',
     '',
     `Measured on ${today()}: headless Chromium (${VIEWPORT.width}×${VIEWPORT.height}) on the web build served by the real server (${STATIONS.toLocaleString('en')} stations, one day of readings); medians of ${ROUNDS} interleaved rounds, each the app in a fresh browser context, then the floor in another. "Heap" is the page's JS heap in use (\`Runtime.getHeapUsage\` of the DevTools protocol) after two forced collections (\`HeapProfiler.collectGarbage\`); "elements" counts the page's elements. The tabs stay mounted, so each row holds the rows above it. The floor is a bare page that asks for the same list with the same account, keeps it and writes the region names, writes the ${inView} cards the app had in the window as a few elements each with the same texts, draws the ${STATIONS.toLocaleString('en')} stations with maplibre-gl (the app's library, one GeoJSON circle layer, a host of the app map's size) and the app's chart answer with bare ECharts and the app's options. The machine is shared with other heavy work while it runs: ratios to the floor of the same run are what hold.`,
     '',
     table(
-      ['After', 'App heap', 'Floor heap', 'App / floor', 'App elements', 'Floor elements'],
+      [
+        'After',
+        'Heap before: app / floor / ratio',
+        'Heap now: app / floor / ratio',
+        'App elements before',
+        'App elements now',
+        'Floor elements',
+      ],
       rows,
     ),
     '',
-    `- The largest region, "${region}", has ${regionSize} stations; the app had ${drawn} of its cards in the page and ${inView} in the window.`,
+    '"Before" is this benchmark run on the tree before the cards of an expanded region became rows of the virtualised region list (all 172 cards of the region drawn, about 41 elements each).',
+    '',
+    `- The largest region, "${region}", has ${regionSize} stations; the app had ${drawn} of its cards in the page and ${inView} in the window; a drawn card is ${medianOf(apps.map((a) => a.perCard)).toFixed(1)} elements on average.`,
     `- Goal: the heap after all three within ${GOAL}× its floor: ${mb(total)} against ${mb(totalFloor)}, ${ratio(total, totalFloor)}, ${total <= GOAL * totalFloor ? 'met' : 'not met'}.`,
-    `- What each step adds (medians of the rounds): the map ${mb(
-      grew(
-        'overview',
-        'map',
-        apps.map((a) => a.figures),
-      ),
-    )} in the app, ${mb(grew('overview', 'map', floors))} in the floor; the chart ${mb(
-      grew(
-        'map',
-        'chart',
-        apps.map((a) => a.figures),
-      ),
-    )} in the app, ${mb(grew('map', 'chart', floors))} in the floor.`,
+    `- What each step adds (medians of the rounds): the map ${grew('overview', 'map', appFigures)} in the app, ${grew('overview', 'map', floors)} in the floor; the chart ${grew('map', 'chart', appFigures)} in the app, ${grew('map', 'chart', floors)} in the floor.`,
+    `- What stands in the way of ${GOAL}× (${mb(GOAL * totalFloor)} here): compiled code is ${mb(code(appKinds.chart))} against ${mb(code(floorKinds.chart))} in the floor (the app's first bundle, React Native for the web, navigation and every screen, beside maplibre-gl and ECharts, compiled as they run), ${mb(code(appKinds.overview))} of it before the map and chart open; the map adds ${grew('overview', 'map', appFigures)} against the floor's ${grew('overview', 'map', floors)} for the same stations with the same library. The overview with its region expanded is ${mb(med(appFigures, 'overview', 'heap'))} against ${mb(med(floors, 'overview', 'heap'))}: code and the station list as the app holds it (its records and their strings, the groups by region and pressure class, the search forms), no longer its cards.`,
+    '',
+    'What holds the heap, from heap snapshots of the last round (own sizes of the objects by kind, app / floor; "outside the JS heap" is held by the page but not counted in the heap above):',
+    '',
+    table(
+      ['Kind', 'After the overview', 'After all three', 'App − floor, all three'],
+      CATEGORIES.map((category) => {
+        const [app, bare] = [appKinds, floorKinds].map(
+          (k) => byCategory(k.chart).get(category) ?? 0,
+        );
+        const [appOverview, bareOverview] = [appKinds, floorKinds].map(
+          (k) => byCategory(k.overview).get(category) ?? 0,
+        );
+        return [
+          category,
+          `${mb(appOverview)} / ${mb(bareOverview)}`,
+          `${mb(app)} / ${mb(bare)}`,
+          mb(app - bare),
+        ];
+      }),
+    ),
   ]);
 });
+
+const CATEGORIES = [
+  'Compiled code',
+  'Plain objects',
+  'Arrays',
+  'Strings',
+  'Numbers',
+  'Hidden classes',
+  'Functions',
+  'Other objects (class instances)',
+  'Other',
+  'Outside the JS heap (external strings, buffers, DOM)',
+];
+
+/** The compiled code of a heap snapshot. */
+const code = (kinds: Kinds) => byCategory(kinds).get('Compiled code') ?? 0;
+
+/** A heap snapshot's kinds summed into the categories above. */
+function byCategory(kinds: Kinds): Map<string, number> {
+  const sums = new Map<string, number>();
+  for (const { key, bytes } of kinds) {
+    const category =
+      key === 'code'
+        ? 'Compiled code'
+        : key === 'object Object'
+          ? 'Plain objects'
+          : key === 'array' || key === 'object Array'
+            ? 'Arrays'
+            : key.endsWith('string')
+              ? 'Strings'
+              : key === 'number'
+                ? 'Numbers'
+                : key === 'object shape'
+                  ? 'Hidden classes'
+                  : key.startsWith('closure')
+                    ? 'Functions'
+                    : key.startsWith('native')
+                      ? 'Outside the JS heap (external strings, buffers, DOM)'
+                      : key.startsWith('object')
+                        ? 'Other objects (class instances)'
+                        : 'Other';
+    sums.set(category, (sums.get(category) ?? 0) + bytes);
+  }
+  return sums;
+}
