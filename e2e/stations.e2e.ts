@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
 import {
@@ -32,6 +32,15 @@ async function signedIn(page: Page) {
 }
 
 const card = stationCard;
+
+/** Scrolls the region list down until what is looked for is drawn. */
+async function scrolledTo(page: Page, target: Locator) {
+  const list = page.getByTestId('RegionGroupList');
+  for (let round = 0; round < 100 && (await target.count()) === 0; round += 1) {
+    await list.evaluate((element) => element.scrollBy(0, 400));
+    await page.waitForTimeout(100);
+  }
+}
 
 type Station = {
   idnode: string;
@@ -73,6 +82,8 @@ test.describe('station overview', () => {
     await expect(plant.getByText(/^\d\d:\d\d \d\d\/\d\d\/\d{4}$/)).toBeVisible();
     await snapshot('station-overview-expanded');
 
+    // The next region's header is drawn once the list is scrolled to it, past the cards.
+    await scrolledTo(page, page.getByText('Cần Thơ', { exact: true }));
     await page.getByText('Cần Thơ', { exact: true }).click();
     await expect(plant).toBeHidden();
   });
@@ -129,6 +140,65 @@ test.describe('station overview', () => {
     expect(await storedItem(page, 'USER_lOGGED')).toContain('"uid":"guest"');
     await page.reload();
     await expectTabs(page, GUEST_TABS);
+  });
+});
+
+test.describe('a large region', () => {
+  const BIG = 'Vùng thử lớn';
+  const SIZE = 500;
+  const code = (i: number) => `BIG${String(i).padStart(3, '0')}`;
+
+  /** The server's list with a region of 500 more stations, each a copy of one of its own. */
+  async function withBigRegion(page: Page) {
+    await page.route(
+      (url) => url.pathname === '/api/zel' && url.search === '',
+      async (route) => {
+        const answer = await route.fetch();
+        const list = (await answer.json()) as Station[];
+        const big = Array.from({ length: SIZE }, (_, i) => ({
+          ...list[i % list.length],
+          idnode: code(i),
+          id: `B${i}`,
+          tennode: `Trạm thử ${code(i)}`,
+          tenvung: BIG,
+        }));
+        await route.fulfill({ response: answer, json: [...list, ...big] });
+      },
+    );
+  }
+
+  test('draws only the cards near the window, and the others as it scrolls', async ({ page }) => {
+    await withBigRegion(page);
+    await signedIn(page);
+    const list = page.getByTestId('RegionGroupList');
+    const header = page.getByTestId(/^RegionHeader-/).filter({ hasText: BIG });
+    await scrolledTo(page, header);
+    await header.click();
+    await expect(page.getByTestId(`StationCard-${code(0)}`)).toBeVisible();
+    const cards = page.getByTestId(/^StationCard-/);
+    // Time enough for a grid that draws its cards by itself to have drawn them all.
+    await page.waitForTimeout(3_000);
+    expect(await cards.count()).toBeLessThan(100);
+
+    // The keyboard goes through the cards in their order.
+    await page.getByTestId(`StationCard-${code(0)}`).focus();
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId(`StationCard-${code(1)}`)).toBeFocused();
+
+    // The list learns its length as it draws: scrolled to its end again until the last card.
+    const lastCard = page.getByTestId(`StationCard-${code(SIZE - 1)}`);
+    for (let round = 0; round < 200 && (await lastCard.count()) === 0; round += 1) {
+      await list.evaluate((element) => {
+        element.scrollTop = element.scrollHeight;
+        element.dispatchEvent(new Event('scroll'));
+      });
+      await page.waitForTimeout(100);
+    }
+    await lastCard.scrollIntoViewIfNeeded();
+    await expect(lastCard).toBeInViewport();
+    // Cards far above the window are gone (the list's first rows stay, for a quick way back).
+    await expect(page.getByTestId(`StationCard-${code(SIZE / 2)}`)).toHaveCount(0);
+    expect(await cards.count()).toBeLessThan(100);
   });
 });
 

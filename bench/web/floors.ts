@@ -397,3 +397,219 @@ export function loadProfile(events: TraceEvent[], endMs: number): LoadProfile {
     idle: Math.max(0, endMs - tasks),
   };
 }
+
+// ---------------------------------------------------------------------------------------------
+// Heap: a bare page holding the same list, the region names, the cards in view, a bare map of
+// the same stations and bare ECharts with the same chart
+
+const MAPLIBRE_FOLDER = path.resolve(__dirname, '..', '..', 'node_modules', 'maplibre-gl', 'dist');
+
+/** What one floor card writes: the texts of a station card. */
+export type FloorCard = {
+  name: string;
+  status: string;
+  tiles: string[];
+  place: string;
+  time: string;
+};
+
+/**
+ * The heap floor's server: its page (which asks for the station list with the account, keeps it
+ * and writes each region's name once), the list's bytes as the real server gave them, and the
+ * files of maplibre-gl and ECharts; nothing else.
+ */
+export async function startHeapFloor(
+  list: Buffer,
+  listType: string,
+  authorization: string,
+): Promise<{ url: string; stop: () => Promise<void> }> {
+  const page = `<!doctype html><meta charset="utf-8"><title>floor</title>
+<link rel="stylesheet" href="/lib/maplibre-gl.css"><body style="margin:0"><ul id="r"></ul><div id="cards"></div>
+<script>fetch('/api/zel',{headers:{authorization:${JSON.stringify(authorization)}}}).then(function(a){return a.json()}).then(function(list){
+window.__list=list;var seen=new Set(),html='';for(var i=0;i<list.length;i++){var n=list[i].tenvung;if(!seen.has(n)){seen.add(n);html+='<li>'+n.replace(/</g,'&lt;')+'</li>'}}
+document.getElementById('r').innerHTML=html;requestAnimationFrame(function(){window.__seenAt=performance.now()})})</script>`;
+  const files: Record<string, string> = {
+    '/lib/echarts.min.js': ECHARTS_FILE,
+    '/lib/maplibre-gl.css': path.join(MAPLIBRE_FOLDER, 'maplibre-gl.css'),
+    '/lib/maplibre-gl.mjs': path.join(MAPLIBRE_FOLDER, 'maplibre-gl.mjs'),
+    '/lib/maplibre-gl-shared.mjs': path.join(MAPLIBRE_FOLDER, 'maplibre-gl-shared.mjs'),
+    '/lib/maplibre-gl-worker.mjs': path.join(MAPLIBRE_FOLDER, 'maplibre-gl-worker.mjs'),
+  };
+  const { readFile } = await import('node:fs/promises');
+  const server: Server = createServer((request, response) => {
+    const url = request.url ?? '';
+    if (url === '/api/zel') {
+      response.writeHead(200, { 'content-type': listType, 'content-length': list.length });
+      response.end(list);
+    } else if (url === '/') {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      response.end(page);
+    } else if (files[url]) {
+      const type = url.endsWith('.css') ? 'text/css' : 'text/javascript';
+      readFile(files[url]).then(
+        (bytes) => {
+          response.writeHead(200, { 'content-type': type });
+          response.end(bytes);
+        },
+        () => response.writeHead(500).end(),
+      );
+    } else {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** The floor's cards: the cards the app has in view, each a few elements with the same texts. */
+export function drawFloorCards(page: Page, cards: FloorCard[]): Promise<void> {
+  return page.evaluate((all) => {
+    const host = document.getElementById('cards')!;
+    for (const card of all) {
+      const box = document.createElement('div');
+      const title = document.createElement('b');
+      title.textContent = card.name;
+      const status = document.createElement('span');
+      status.setAttribute('role', 'img');
+      status.setAttribute('aria-label', card.status);
+      const tiles = document.createElement('p');
+      tiles.textContent = card.tiles.join(' · ');
+      const foot = document.createElement('small');
+      foot.textContent = `${card.place} ${card.time}`;
+      box.append(title, status, tiles, foot);
+      host.append(box);
+    }
+  }, cards);
+}
+
+/**
+ * The floor's map: maplibre-gl in a host of the app map's size, the placed stations of the list
+ * it holds as one GeoJSON source drawn as circles; resolves at the map's first `idle`.
+ */
+export function drawFloorMap(page: Page, width: number, height: number): Promise<number> {
+  return page.evaluate(
+    async ({ w, h }) => {
+      type Row = {
+        idnode: string;
+        tt: number;
+        loai: number;
+        ca: unknown;
+        toadox: number;
+        toadoy: number;
+      };
+      const list = (window as unknown as { __list: Row[] }).__list;
+      const host = document.createElement('div');
+      host.style.cssText = `width:${w}px;height:${h}px`;
+      document.body.append(host);
+      const url = '/lib/maplibre-gl.mjs';
+      const maplibre = (await import(url)) as {
+        Map: new (options: unknown) => { once(e: string, f: () => void): void };
+        setWorkerUrl(url: string): void;
+      };
+      // As the app does: the library's worker from the page's own origin.
+      maplibre.setWorkerUrl(new URL('/lib/maplibre-gl-worker.mjs', location.href).href);
+      const features = list
+        .filter((s) => s.toadox > 0 && s.toadoy > 0)
+        .map((s, id) => ({
+          type: 'Feature',
+          id,
+          geometry: { type: 'Point', coordinates: [s.toadoy, s.toadox] },
+          properties: { idnode: s.idnode, tt: s.tt, loai: s.loai },
+        }));
+      const map = new maplibre.Map({
+        container: host,
+        center: [105.5, 10.5],
+        zoom: 8,
+        style: {
+          version: 8,
+          sources: { s: { type: 'geojson', data: { type: 'FeatureCollection', features } } },
+          layers: [
+            { id: 'bg', type: 'background', paint: { 'background-color': '#eef' } },
+            { id: 'p', type: 'circle', source: 's', paint: { 'circle-radius': 4 } },
+          ],
+        },
+      });
+      (window as unknown as { __floorMap: unknown }).__floorMap = map;
+      return new Promise<number>((resolve) => map.once('idle', () => resolve(features.length)));
+    },
+    { w: width, h: height },
+  );
+}
+
+/** The floor's chart: bare ECharts in a host of the app chart's size, the same answer and options. */
+export async function drawFloorChart(
+  page: Page,
+  address: string,
+  authorization: string,
+  template: unknown,
+  width: number,
+  height: number,
+): Promise<void> {
+  await page.evaluate(
+    ({ w, h }) => {
+      const host = document.createElement('div');
+      host.id = 'chart';
+      host.style.cssText = `width:${w}px;height:${h}px`;
+      document.body.append(host);
+    },
+    { w: width, h: height },
+  );
+  await page.addScriptTag({ url: '/lib/echarts.min.js' });
+  await drawChartFloor(page, address, authorization, template);
+}
+
+/** The page's JS heap in use after two forced collections (bytes), and its element count. */
+export async function heapAfterGc(page: Page, cdp: CDPSession) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+  return { heap: usedSize, elements };
+}
+
+/**
+ * The page's heap by what holds it: a heap snapshot's objects summed by kind and constructor
+ * (own sizes, bytes), the largest first.
+ */
+export async function heapByConstructor(cdp: CDPSession, top = 20) {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const width = fields.length;
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const sums = new Map<string, { bytes: number; count: number }>();
+  for (let i = 0; i < snapshot.nodes.length; i += width) {
+    const type = types[snapshot.nodes[i + typeAt]];
+    const name = snapshot.strings[snapshot.nodes[i + nameAt]];
+    const key =
+      type === 'object' || type === 'native' || type === 'closure'
+        ? `${type} ${name.slice(0, 60)}`
+        : type;
+    const sum = sums.get(key) ?? { bytes: 0, count: 0 };
+    sum.bytes += snapshot.nodes[i + sizeAt];
+    sum.count += 1;
+    sums.set(key, sum);
+  }
+  return [...sums]
+    .map(([key, sum]) => ({ key, ...sum }))
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, top);
+}

@@ -19,7 +19,6 @@ import e2e from '../../e2e/playwright.config';
 import { DEMO, keptRecord, signIn } from '../../e2e/session';
 import { startServerProcess, type RunningServer } from '../../server/testing/serverProcess';
 import { SCREENS_RUN } from '../../src/app/startMarks';
-import { CARD_STEP, FIRST_CARDS } from '../../src/screens/stations/overviewModel';
 import { format, table, today, writeSection } from '../report';
 import {
   loadProfile,
@@ -37,6 +36,8 @@ const VIEWPORT = { width: 390, height: 844 };
 /** The screen's fixed delays (StationSearchBox, StationCardGrid). */
 const DEBOUNCE_MS = 300;
 const CARD_DELAY_MS = 500;
+/** The cards of the largest region that fill the window below its header (390×844, one column). */
+const WINDOW_CARDS = 6;
 /** Goals per size: the cold load, and the work of an interaction beyond the fixed delays. */
 const GOALS: Record<number, { cold: number; work: number }> = {
   2_000: { cold: 1_500, work: 100 },
@@ -300,7 +301,8 @@ async function measureSize(size: number): Promise<SizeFigures> {
       0,
     );
     const largestFirst = stations.find((s) => s.tenvung === regionOrder[largest]);
-    const largestLast = stations.findLast((s) => s.tenvung === regionOrder[largest]);
+    const largestStations = stations.filter((s) => s.tenvung === regionOrder[largest]);
+    const largestLast = largestStations[Math.min(WINDOW_CARDS, largestStations.length) - 1];
     const lostFirst = stations.find((s) => s.tt === 1);
     if (!largestFirst || !largestLast || !lostFirst)
       throw new Error('network without a lost station');
@@ -377,7 +379,7 @@ async function measureSize(size: number): Promise<SizeFigures> {
           `[data-testid="StationCard-${largestFirst.idnode}"]`,
           () => header.click(),
         );
-        // Its other cards follow while the thread is idle.
+        // The cards that fill the window below the header (the others are drawn as it scrolls).
         const expandAll = await timed(
           page,
           'selector',
@@ -457,7 +459,7 @@ function report(all: SizeFigures[]) {
       ...all.map((f) => work(f, 'expand', CARD_DELAY_MS)),
     ],
     [
-      '… until all its cards are in the page',
+      `… until its first ${WINDOW_CARDS} cards are in the page`,
       ...all.map((f) => work(f, 'expandAll', CARD_DELAY_MS)),
     ],
     [
@@ -508,10 +510,10 @@ function report(all: SizeFigures[]) {
       '`bench/web/transfer.bench.ts` gives its bytes on the wire and its time over a slow link.',
     '- Expanding a region used to draw all its cards at once: 172 ms of work at 2,000 stations ' +
       '(78 cards) and 376 ms at 10,000 (172 cards), over the goals; the profile showed most of it ' +
-      "in the browser's own style and layout of the new cards, the rest in React. The grid now " +
-      `draws ${FIRST_CARDS} cards at once and ${CARD_STEP} more whenever the thread is idle ` +
-      '("… until all its cards are in the page"), so the first screenful shows within the goal ' +
-      'and the remaining cards never block a tap for long.',
+      "in the browser's own style and layout of the new cards, the rest in React. The cards of " +
+      'the expanded region are now rows of the region list itself, which is virtualised: only ' +
+      'the rows near the window are drawn, whatever the size of the region, and the others as ' +
+      `the list scrolls ("… until its first ${WINDOW_CARDS} cards are in the page").`,
     '- Search and the disconnected list draw virtualised lists, so their work hardly grows with ' +
       'the network; the search forms of the names are made when the screen is idle after a load.',
   ]);

@@ -14,5 +14,5 @@ type Props = {
 /** The cards of the stations whose connection is lost, as the list was when first shown. */
 export function DisconnectedStationList({ stations: initial, CardGrid, ...grid }: Props) {
   const [stations] = useState(initial);
-  return <CardGrid stations={stations} scroll {...grid} />;
+  return <CardGrid stations={stations} {...grid} />;
 }

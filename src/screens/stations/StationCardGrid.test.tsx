@@ -2,7 +2,6 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import type { StationRecord } from '../../services/StationRecords';
 import { station } from '../../testing/stations';
-import { CARD_STEP, FIRST_CARDS } from './overviewModel';
 import { CARD_DELAY_MS, StationCardGrid } from './StationCardGrid';
 
 beforeEach(() => jest.useFakeTimers());
@@ -68,23 +67,3 @@ it.each([
     expect(screen.getByText('Trạm A2')).toBeOnTheScreen();
   },
 );
-
-it('draws the first cards of a large grid at once and the others in idle steps, in order', async () => {
-  const many = Array.from({ length: FIRST_CARDS + CARD_STEP + 3 }, (_, i) =>
-    station({ idnode: `N${String(i).padStart(2, '0')}` }),
-  );
-  await render(grid(many));
-  await act(async () => {
-    jest.advanceTimersByTime(CARD_DELAY_MS);
-  });
-  const shown = () => screen.getAllByTestId(/^StationCard-/).map((card) => card.props.testID);
-  expect(shown()).toEqual(many.slice(0, FIRST_CARDS).map((s) => `StationCard-${s.idnode}`));
-  await act(async () => {
-    jest.runOnlyPendingTimers();
-  });
-  expect(shown()).toHaveLength(FIRST_CARDS + CARD_STEP);
-  await act(async () => {
-    jest.runOnlyPendingTimers();
-  });
-  expect(shown()).toEqual(many.map((s) => `StationCard-${s.idnode}`));
-});

@@ -4,9 +4,8 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { LoadingView } from '../../components/LoadingView';
 import type { StationRecord } from '../../services/StationRecords';
 import { displayText } from '../../util/displayText';
-import { runWhenIdle } from '../../util/idle';
 import { GuestStationCard } from './GuestStationCard';
-import { CARD_INSET, CARD_STEP, FIRST_CARDS } from './overviewModel';
+import { CARD_INSET } from './overviewModel';
 import { StationCard, type StationCardProps } from './StationCard';
 
 /** How long a grid waits after it is first shown before it draws its cards. */
@@ -22,20 +21,6 @@ export function useDelayedReady(delay: number): boolean {
   return ready;
 }
 
-/**
- * How many of `total` cards a grid that grows inside its parent draws: FIRST_CARDS once
- * `active`, then CARD_STEP more whenever the thread is idle, so that a large region shows its
- * first cards at once.
- */
-export function useGrowingCount(total: number, active: boolean): number {
-  const [count, setCount] = useState(FIRST_CARDS);
-  useEffect(() => {
-    if (!active || count >= total) return;
-    return runWhenIdle(() => setCount((current) => current + CARD_STEP));
-  }, [active, count, total]);
-  return Math.min(count, total);
-}
-
 export type CardGridProps = {
   stations: readonly StationRecord[];
   /** Width base of the cards; each card is this less 25 wide. */
@@ -43,55 +28,37 @@ export type CardGridProps = {
   /** Cards per row: one in portrait, two in landscape. */
   columns: number;
   onOpen: (station: StationRecord) => void;
-  /** Scrolls by itself (a virtualised list) instead of growing inside its parent. */
-  scroll?: boolean;
 };
 
 /** A card's key: the station's code, or its place for a record whose code is no text. */
-const cardKey = (station: StationRecord, index: number) =>
+export const cardKey = (station: StationRecord, index: number) =>
   displayText(station.idnode) || `#${index}`;
 
 function makeCardGrid(Card: ComponentType<StationCardProps>) {
-  return function CardGrid({
-    stations,
-    widthBase,
-    columns,
-    onOpen,
-    scroll = false,
-  }: CardGridProps) {
+  return function CardGrid({ stations, widthBase, columns, onOpen }: CardGridProps) {
     const ready = useDelayedReady(CARD_DELAY_MS);
-    const shown = useGrowingCount(stations.length, ready && !scroll);
     if (!ready) {
       return (
-        <View style={scroll ? styles.fill : styles.waiting}>
+        <View style={styles.fill}>
           <LoadingView />
         </View>
       );
     }
     if (stations.length === 0) return null;
     const width = widthBase - CARD_INSET;
-    if (scroll) {
-      return (
-        <FlatList
-          key={columns}
-          data={stations}
-          numColumns={columns}
-          keyExtractor={cardKey}
-          renderItem={({ item }) => <Card station={item} width={width} onPress={onOpen} />}
-          columnWrapperStyle={columns > 1 ? styles.centred : undefined}
-          contentContainerStyle={styles.list}
-          initialNumToRender={6}
-          windowSize={7}
-          testID="StationCardGrid"
-        />
-      );
-    }
     return (
-      <View style={styles.wrap} testID="StationCardGrid">
-        {stations.slice(0, shown).map((station, index) => (
-          <Card key={cardKey(station, index)} station={station} width={width} onPress={onOpen} />
-        ))}
-      </View>
+      <FlatList
+        key={columns}
+        data={stations}
+        numColumns={columns}
+        keyExtractor={cardKey}
+        renderItem={({ item }) => <Card station={item} width={width} onPress={onOpen} />}
+        columnWrapperStyle={columns > 1 ? styles.centred : undefined}
+        contentContainerStyle={styles.list}
+        initialNumToRender={6}
+        windowSize={7}
+        testID="StationCardGrid"
+      />
     );
   };
 }
@@ -105,8 +72,6 @@ export type CardGridComponent = typeof StationCardGrid;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  waiting: { minHeight: 80 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', paddingVertical: 4 },
   centred: { justifyContent: 'center' },
   list: { alignItems: 'center', paddingVertical: 4 },
 });

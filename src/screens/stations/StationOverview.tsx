@@ -24,6 +24,8 @@ import { DisconnectedStationList } from './DisconnectedStationList';
 import { OverviewToolbar } from './OverviewToolbar';
 import { FILTER_OPTIONS, listForFilter, type FilterStatus } from './overviewModel';
 import { RegionGroupList } from './RegionGroupList';
+import { GuestStationCard } from './GuestStationCard';
+import { StationCard } from './StationCard';
 import { GuestStationCardGrid, StationCardGrid } from './StationCardGrid';
 import { GuestStationHeader, StationOverviewHeader } from './StationOverviewHeader';
 import { stationScreenParams } from './stationScreenParams';
@@ -167,6 +169,7 @@ export function StationOverview({
     DeviceInfo.getIphoneX(),
   );
   const CardGrid = variant === 'guest' ? GuestStationCardGrid : StationCardGrid;
+  const Card = variant === 'guest' ? GuestStationCard : StationCard;
   const isSearch = variant === 'staff' && results.length > 0;
 
   return (
@@ -197,7 +200,6 @@ export function StationOverview({
               widthBase={widthBase}
               columns={columns}
               onOpen={openStation}
-              scroll
             />
           ) : filtered.kind === 'groups' ? (
             <RegionGroupList
@@ -207,7 +209,7 @@ export function StationOverview({
               columns={columns}
               onOpen={openStation}
               reLoad={LoadData}
-              CardGrid={CardGrid}
+              Card={Card}
             />
           ) : (
             <DisconnectedStationList

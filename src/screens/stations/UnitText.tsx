@@ -2,7 +2,10 @@ import { StyleSheet, Text, View, type TextStyle, type StyleProp } from 'react-na
 
 import type { UnitPart } from '../../services/measurements';
 
-/** A unit as cards write it, with raised pieces (the 3 of m3/h) as exponents. */
+/**
+ * A unit as cards write it, with raised pieces (the 3 of m3/h) as exponents. A unit of one plain
+ * piece is one text: cards draw units by the hundred.
+ */
 export function UnitText({
   parts,
   style,
@@ -10,6 +13,7 @@ export function UnitText({
   parts: readonly UnitPart[];
   style?: StyleProp<TextStyle>;
 }) {
+  if (parts.length === 1 && !parts[0].raised) return <Text style={style}>{parts[0].text}</Text>;
   return (
     <View style={styles.row}>
       {parts.map((part, index) => (

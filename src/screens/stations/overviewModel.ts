@@ -77,6 +77,54 @@ export function cardWidthBase(width: number, landscape: boolean, notched: boolea
   return cardGridLayout(width, landscape ? 'landscape' : 'portrait', notched).widthBase;
 }
 
-/** Cards that a region's grid draws at once, and how many more it adds at each idle time. */
-export const FIRST_CARDS = 8;
-export const CARD_STEP = 16;
+/**
+ * One row of the region list: a region's header, the wait before its cards are drawn, or one
+ * row of `columns` cards of the expanded region. The list is virtualised by these rows, so that
+ * a large region draws only the cards near the window.
+ */
+export type RegionRow =
+  | { kind: 'header'; key: string; index: number }
+  | { kind: 'waiting'; key: string }
+  | {
+      kind: 'cards';
+      key: string;
+      /** The place of the row's first card in its region. */
+      start: number;
+      stations: readonly StationRecord[];
+      first: boolean;
+      last: boolean;
+    };
+
+/**
+ * The rows of the region list: every region's header and, below the expanded one, the wait
+ * (until `ready`) or its cards in rows of `columns`, in the region's order.
+ */
+export function regionRows(
+  groups: readonly RegionGroup[],
+  expanded: number,
+  ready: boolean,
+  columns: number,
+): RegionRow[] {
+  const rows: RegionRow[] = [];
+  const perRow = Math.max(1, Math.floor(columns));
+  groups.forEach((group, index) => {
+    rows.push({ kind: 'header', key: `h:${group.id}`, index });
+    if (index !== expanded) return;
+    if (!ready) {
+      rows.push({ kind: 'waiting', key: `w:${group.id}` });
+      return;
+    }
+    const { data } = group;
+    for (let start = 0; start < data.length; start += perRow) {
+      rows.push({
+        kind: 'cards',
+        key: `c:${group.id}:${start / perRow}`,
+        start,
+        stations: data.slice(start, start + perRow),
+        first: start === 0,
+        last: start + perRow >= data.length,
+      });
+    }
+  });
+  return rows;
+}
