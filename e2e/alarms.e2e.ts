@@ -121,7 +121,10 @@ SIZES.forEach((size, index) => {
       context,
       server,
       request,
+      allowConsoleErrors,
     }) => {
+      // What the browser asks for while it is offline (the feed's tries, a chunk) fails loudly.
+      allowConsoleErrors(/ERR_INTERNET_DISCONNECTED|Failed to load resource/);
       const stations = await connectedStations(request, server.url);
       const station = stations[10 + index];
       await openApp(page, '/canh-bao');

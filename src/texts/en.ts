@@ -73,6 +73,7 @@ export const en: Translations = {
     PRINCE: 'Giá',
     CONTENT: 'Chi tiết',
     RELATED: 'Liên quan',
+    LOADING: 'Đang tải',
   },
   PLACEHOLDER: {
     INPUT_PHONE: 'Nhập số điện thoại',

@@ -68,6 +68,7 @@ export const vn = {
     PRINCE: 'Giá',
     CONTENT: 'Chi tiết',
     RELATED: 'Liên quan',
+    LOADING: 'Đang tải',
   },
   PLACEHOLDER: {
     INPUT_PHONE: 'Nhập số điện thoại',

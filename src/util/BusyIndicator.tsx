@@ -1,5 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { translate } from '../texts';
+
 /** Material Blue 400, the colour of every busy spinner of the app. */
 export const BUSY_COLOR = '#42A5F5';
 
@@ -7,7 +9,11 @@ export const BUSY_COLOR = '#42A5F5';
 export function BusyIndicator() {
   return (
     <View style={styles.center}>
-      <ActivityIndicator size="large" color={BUSY_COLOR} />
+      <ActivityIndicator
+        size="large"
+        color={BUSY_COLOR}
+        accessibilityLabel={translate('TEXT.LOADING')}
+      />
     </View>
   );
 }

@@ -140,7 +140,11 @@ export function AlarmListScreen() {
         ListEmptyComponent={<Text style={styles.empty}>{translate('ALARM.EMPTY')}</Text>}
         ListFooterComponent={
           list.isLoadingMore ? (
-            <ActivityIndicator color={BUSY_COLOR} style={styles.footer} />
+            <ActivityIndicator
+              color={BUSY_COLOR}
+              accessibilityLabel={translate('TEXT.LOADING')}
+              style={styles.footer}
+            />
           ) : list.moreError ? (
             <ChangeFailure
               message={list.moreError}

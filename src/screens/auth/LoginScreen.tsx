@@ -159,6 +159,7 @@ export function LoginScreen({ loginService = defaultLoginService }: Props) {
           {isLoading ? (
             <ActivityIndicator
               testID="Loading"
+              accessibilityLabel={translate('TEXT.LOADING')}
               style={styles.loading}
               color={AppColors.Login.btn}
             />
