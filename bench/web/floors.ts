@@ -88,9 +88,11 @@ export function drawChartFloor(
   address: string,
   authorization: string,
   template: unknown,
+  /** The answer's text when the page holds it already (a page of another origin): not asked. */
+  given?: string,
 ): Promise<number> {
   return page.evaluate(
-    async ({ url, auth, option }) => {
+    async ({ url, auth, option, held }) => {
       type Chart = {
         setOption(o: unknown, opts: unknown): void;
         on(e: string, f: () => void): void;
@@ -103,8 +105,8 @@ export function drawChartFloor(
       const chart = echarts.init(host);
       (window as unknown as { __floorChart?: Chart }).__floorChart = chart;
       performance.clearResourceTimings();
-      const answer = await fetch(url, { headers: { authorization: auth } });
-      const text = await answer.text();
+      const text = held ?? (await (await fetch(url, { headers: { authorization: auth } })).text());
+      const heldAt = performance.now();
       const rows = JSON.parse(text) as unknown[][];
       const filled = option as {
         series: { data: unknown[] }[];
@@ -129,7 +131,7 @@ export function drawChartFloor(
           done = true;
           const drawn = performance.now();
           const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-          const arrived = entries[entries.length - 1].responseEnd;
+          const arrived = held === null ? entries[entries.length - 1].responseEnd : heldAt;
           // For a trace of the drawing: where it started and ended.
           performance.mark('chart-answer', { startTime: arrived });
           performance.mark('chart-drawn', { startTime: drawn });
@@ -138,7 +140,7 @@ export function drawChartFloor(
         chart.setOption(filled, { notMerge: true });
       });
     },
-    { url: address, auth: authorization, option: template },
+    { url: address, auth: authorization, option: template, held: given ?? null },
   );
 }
 
@@ -547,8 +549,7 @@ export function drawFloorMap(page: Page, width: number, height: number): Promise
 /** The floor's chart: bare ECharts in a host of the app chart's size, the same answer and options. */
 export async function drawFloorChart(
   page: Page,
-  address: string,
-  authorization: string,
+  answer: string,
   template: unknown,
   width: number,
   height: number,
@@ -563,7 +564,7 @@ export async function drawFloorChart(
     { w: width, h: height },
   );
   await page.addScriptTag({ url: '/lib/echarts.min.js' });
-  await drawChartFloor(page, address, authorization, template);
+  await drawChartFloor(page, '', '', template, answer);
 }
 
 /** The page's JS heap in use after two forced collections (bytes), and its element count. */

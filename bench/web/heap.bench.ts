@@ -127,9 +127,6 @@ type AppRound = {
   mapBox: { width: number; height: number };
   chartBox: { width: number; height: number };
   answer: string;
-  /** Where the app asked for its chart, with its Authorization header: the floor asks the same. */
-  answerUrl: string;
-  authorization: string;
   drawnCards: number;
 };
 
@@ -214,10 +211,7 @@ async function appRound(browser: Browser, region: string, withKinds: boolean): P
     await expect(page.getByTestId('ChartList').getByText('Năm đường')).toBeVisible();
     const answered = page.waitForResponse((r) => r.url().includes(CHART_COLUMNS));
     await page.getByTestId('ChartList').getByText('Năm đường').click();
-    const response = await answered;
-    const answer = await response.text();
-    const answerUrl = response.url();
-    const authorization = (await response.request().allHeaders()).authorization ?? '';
+    const answer = await (await answered).text();
     await expect(page.getByTestId('LineChart')).toHaveAttribute('data-drawn-at', /\d/, {
       timeout: 20_000,
     });
@@ -235,8 +229,6 @@ async function appRound(browser: Browser, region: string, withKinds: boolean): P
       mapBox,
       chartBox,
       answer,
-      answerUrl,
-      authorization,
       drawnCards,
     };
   } finally {
@@ -283,8 +275,7 @@ async function floorRound(
     const template = chartOptionTemplate(JSON.parse(app.answer) as unknown[][], FIVE_SERIES);
     await drawFloorChart(
       page,
-      app.answerUrl,
-      app.authorization,
+      app.answer,
       template,
       Math.round(app.chartBox.width),
       Math.round(app.chartBox.height),
