@@ -96,7 +96,7 @@ export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
   webRoot: join(REPO_ROOT, 'dist'),
   corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
   tickMs: 300_000,
-  tickSliceStations: 250,
+  tickSliceStations: 100,
   historyDays: 30,
   stations: DEFAULT_STATIONS,
   logLevel: 'warn',
