@@ -110,7 +110,9 @@ async function main() {
       `readings and the alarm rules), ${ROUNDS} ticks each, the server in process over a ` +
       'database file (the list built on a query worker); the station list (staff, br) asked for one request after the other ' +
       'from the same process during the ticks. Stall: the longest event-loop delay during a tick ' +
-      `(perf_hooks.monitorEventLoopDelay). \`TICK_SLICE_STATIONS\` defaults to ${DEFAULT_CONFIG.tickSliceStations}.`,
+      `(perf_hooks.monitorEventLoopDelay). The list's p99 includes the requests that come just after a ` +
+      'tick and wait for the new list, built on a query worker (the loop stays free meanwhile). ' +
+      `\`TICK_SLICE_STATIONS\` defaults to ${DEFAULT_CONFIG.tickSliceStations}.`,
     '',
     '| tick written | tick ms (p50) | longest stall ms | list p50 ms | list p99 ms |',
     '| --- | --: | --: | --: | --: |',
