@@ -33,6 +33,12 @@ export type RunningServer = {
    * ticker does). A failure is logged and leaves the missed slots to the next tick; false then.
    */
   tick(): boolean;
+  /**
+   * The ticker's tick: the same writes in slices of `TICK_SLICE_STATIONS` stations, each
+   * committed on its own, with other work let in between them. False when it failed, when a
+   * tick was already running or when the server closed meanwhile.
+   */
+  tickInSlices(): Promise<boolean>;
   close(): Promise<void>;
 };
 
@@ -301,7 +307,7 @@ export async function startServer(
         config.seed,
         config.historyDays,
         config.stations,
-        (written) => alarms.observe(written),
+        (written, last) => alarms.observe(written, last),
         options.clock,
       );
       // Alarms of the current state, after the readings missed during a pause are in.
@@ -322,27 +328,52 @@ export async function startServer(
         : databaseProblem(config.database, error);
     }
     const running = simulation;
+    let closed = false;
     running.onChange(() => {
       network.invalidate();
       queries.invalidate();
     });
     starting = false;
 
+    // A tick runs in slices of stations, each committed with the alarms it raises or clears.
+    let ticking = false;
+    const failed = (error: unknown) => {
+      alarms.discard();
+      server.log.error({ err: error }, 'tick failed; the missed readings follow at the next tick');
+      return false;
+    };
     const tick = (): boolean => {
+      if (ticking) return false;
       try {
-        running.tick();
+        const slices = running.tickSlices(config.tickSliceStations);
+        while (!slices.next().done) alarms.commit();
         alarms.commit();
         return true;
       } catch (error) {
-        alarms.discard();
-        server.log.error(
-          { err: error },
-          'tick failed; the missed readings follow at the next tick',
-        );
-        return false;
+        return failed(error);
       }
     };
-    const ticker = config.tickMs > 0 ? setInterval(tick, config.tickMs) : undefined;
+    // The ticker's tick lets requests in between its slices; a tick still going skips a turn.
+    const tickInSlices = async (): Promise<boolean> => {
+      if (ticking) return false;
+      ticking = true;
+      try {
+        const slices = running.tickSlices(config.tickSliceStations);
+        while (!slices.next().done) {
+          alarms.commit();
+          await new Promise<void>((resolve) => setImmediate(resolve));
+          if (closed) return false;
+        }
+        alarms.commit();
+        return true;
+      } catch (error) {
+        return failed(error);
+      } finally {
+        ticking = false;
+      }
+    };
+    const ticker =
+      config.tickMs > 0 ? setInterval(() => void tickInSlices(), config.tickMs) : undefined;
     // Shelves end by themselves between ticks too.
     const shelves = setInterval(() => {
       try {
@@ -351,11 +382,11 @@ export async function startServer(
         server.log.error({ err: error }, 'ending shelves failed; tried again shortly');
       }
     }, 5000);
-    let closed = false;
     return {
       url: `${scheme}://${listeningHost}`,
       config: { ...config, port },
       tick,
+      tickInSlices,
       close: async () => {
         if (closed) return;
         closed = true;

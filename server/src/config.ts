@@ -38,6 +38,8 @@ export type ServerConfig = {
   corsOrigins: string[];
   /** Period of the simulation ticker in milliseconds; 0 turns the ticker off. */
   tickMs: number;
+  /** Stations written per transaction of a tick; requests are let in between. */
+  tickSliceStations: number;
   /** Days of readings kept (and seeded at first start). */
   historyDays: number;
   /** Size of the simulated network seeded into a new database. */
@@ -94,6 +96,7 @@ export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
   webRoot: join(REPO_ROOT, 'dist'),
   corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
   tickMs: 300_000,
+  tickSliceStations: 100,
   historyDays: 30,
   stations: DEFAULT_STATIONS,
   logLevel: 'warn',
@@ -208,6 +211,13 @@ export function readConfig(env: Env): ServerConfig {
     webRoot: path(env, 'WEB_ROOT', DEFAULT_CONFIG.webRoot),
     corsOrigins: originList(origins),
     tickMs: whole(env, 'TICK_MS', DEFAULT_CONFIG.tickMs, 0, 86_400_000),
+    tickSliceStations: whole(
+      env,
+      'TICK_SLICE_STATIONS',
+      DEFAULT_CONFIG.tickSliceStations,
+      1,
+      MAX_STATIONS,
+    ),
     historyDays: whole(env, 'HISTORY_DAYS', DEFAULT_CONFIG.historyDays, 1, 90),
     stations: whole(env, 'STATIONS', DEFAULT_CONFIG.stations, 1, MAX_STATIONS),
     logLevel: text(env, 'LOG_LEVEL', DEFAULT_CONFIG.logLevel).trim() as LogLevel,

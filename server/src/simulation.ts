@@ -181,8 +181,11 @@ export function outputOf(plan: StationPlan, day: DayKey, seed: number) {
 /** The newest reading that one write appended for a station: its time and key values. */
 export type WrittenReading = { station: number; t: number; ca?: number; battery?: number };
 
-/** Called inside the transaction of every write that appends readings. */
-export type WriteObserver = (written: WrittenReading[]) => void;
+/**
+ * Called inside the transaction of every write that appends readings; `last` when the write
+ * ends a tick (or is one whole), when the work that spans all stations is due.
+ */
+export type WriteObserver = (written: WrittenReading[], last: boolean) => void;
 
 /** Statements and state of the running simulation. */
 export class Simulation {
@@ -250,7 +253,7 @@ export class Simulation {
         writeMeta(db, 'anchor', now);
         writeMeta(db, 'last_slot', now);
         sim.writeCatalogue();
-        sim.writeHistory(now - (historyDays * SLOTS_PER_DAY - 1) * SLOT_SECONDS, now);
+        sim.writeHistory(now - (historyDays * SLOTS_PER_DAY - 1) * SLOT_SECONDS, now, sim.stations);
         sim.writeOutputDays(dayKeyOf(now));
       })();
       return sim;
@@ -288,7 +291,39 @@ export class Simulation {
    * A tick within the slot already written changes nothing.
    */
   tick(): void {
-    if (!this.advance(Math.max(this.lastSlot, slotStart(this.clock())), false)) return;
+    const slices = this.tickSlices();
+    while (!slices.next().done) continue;
+  }
+
+  /**
+   * The tick in slices of `sliceStations` stations, each written in a transaction of its own
+   * with what the observer writes for it (the alarms they raise or clear): the generator
+   * yields after every slice but the last, so that the caller can let other work run between
+   * them. The last slice also records the slot reached (and, at a new day, prunes the old
+   * readings and fills in the output), so a tick stopped between slices is written again from
+   * the start by the next one or at start-up; the readings are the same numbers again and
+   * the observer sees the state it already recorded. The listeners hear of it once, at the end.
+   */
+  *tickSlices(sliceStations = this.stations.length): Generator<void, void> {
+    const to = Math.max(this.lastSlot, slotStart(this.clock()));
+    if (this.lastSlot >= to) return;
+    const oldest = to - (this.historyDays * SLOTS_PER_DAY - 1) * SLOT_SECONDS;
+    const newDay = dayKeyOf(to) !== dayKeyOf(this.lastSlot);
+    const from = Math.max(this.lastSlot + SLOT_SECONDS, oldest);
+    const size = Math.max(1, sliceStations);
+    for (let start = 0; start < this.stations.length; start += size) {
+      const plans = this.stations.slice(start, start + size);
+      const last = start + size >= this.stations.length;
+      this.db.transaction(() => {
+        this.writeHistory(from, to, plans);
+        if (last) writeMeta(this.db, 'last_slot', to);
+        this.observer?.(this.newestBetween(from, to, plans), last);
+        if (last && newDay) this.dropOldAndFillOutput(oldest, to);
+      })();
+      if (!last) yield;
+    }
+    // Only once committed: a failed write leaves the slots to the next try.
+    this.lastSlot = to;
     for (const listener of this.listeners) listener();
   }
 
@@ -304,27 +339,30 @@ export class Simulation {
     this.db.transaction(() => {
       if (appending) {
         const from = Math.max(this.lastSlot + SLOT_SECONDS, oldest);
-        this.writeHistory(from, to);
+        this.writeHistory(from, to, this.stations);
         writeMeta(this.db, 'last_slot', to);
-        this.observer?.(this.newestBetween(from, to));
+        this.observer?.(this.newestBetween(from, to, this.stations), true);
       }
-      if (opening || newDay) {
-        // Lost stations keep their last readings, however old.
-        for (const plan of this.stations.filter((s) => this.connected(s))) {
-          for (const code of plan.codes) this.pruneSeries.run(plan.key, code, oldest);
-        }
-        this.writeOutputDays(dayKeyOf(to));
-      }
+      if (opening || newDay) this.dropOldAndFillOutput(oldest, to);
     })();
     // Only once committed: a failed write leaves the slots to the next try.
     if (appending) this.lastSlot = to;
     return appending || opening || newDay;
   }
 
-  /** The newest reading of each station that the slots from `from` to `to` gave readings. */
-  private newestBetween(from: number, to: number): WrittenReading[] {
+  /** Drops the readings that left the kept window and fills in the output up to `to`. */
+  private dropOldAndFillOutput(oldest: number, to: number) {
+    // Lost stations keep their last readings, however old.
+    for (const plan of this.stations.filter((s) => this.connected(s))) {
+      for (const code of plan.codes) this.pruneSeries.run(plan.key, code, oldest);
+    }
+    this.writeOutputDays(dayKeyOf(to));
+  }
+
+  /** The newest reading of each of `plans` that the slots from `from` to `to` gave readings. */
+  private newestBetween(from: number, to: number, plans: StationPlan[]): WrittenReading[] {
     const written: WrittenReading[] = [];
-    for (const plan of this.stations) {
+    for (const plan of plans) {
       const end = this.connected(plan)
         ? to
         : Math.min(to, lastSlotOf(plan, this.anchors, this.historyDays));
@@ -383,11 +421,11 @@ export class Simulation {
     for (const c of CLOUD_COLUMNS) column.run(c.code, c.name, c.unit, c.percent);
   }
 
-  /** Writes the readings of all slots from `from` to `to` (inclusive). */
-  private writeHistory(from: number, to: number) {
+  /** Writes the readings of `plans` in all slots from `from` to `to` (inclusive). */
+  private writeHistory(from: number, to: number, plans: StationPlan[]) {
     const slots: Slot[] = [];
     for (let t = from; t <= to; t += SLOT_SECONDS) slots.push(slotAt(t));
-    for (const plan of this.stations) {
+    for (const plan of plans) {
       const end = this.connected(plan)
         ? to
         : Math.min(to, lastSlotOf(plan, this.anchors, this.historyDays));

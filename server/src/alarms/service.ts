@@ -279,9 +279,11 @@ export class AlarmService {
 
   /**
    * Takes what one write of the simulation wrote and evaluates the stations that changed, and
-   * those that fell silent. Runs inside the caller's transaction; `commit` after it.
+   * those that fell silent. Runs inside the caller's transaction; `commit` after it. A tick
+   * written in slices of stations passes `last` with its last slice only: the stations that
+   * fell silent are looked for once all the others have their new readings.
    */
-  observe(written: readonly Written[]): void {
+  observe(written: readonly Written[], last = true): void {
     if (!this.started) return;
     const now = this.clock();
     for (const w of written) {
@@ -293,6 +295,7 @@ export class AlarmService {
       this.evaluate(w.station, now);
       this.schedule(w.station, snapshot);
     }
+    if (!last) return;
     this.checkSilence(now);
     this.expireShelves(now);
     if (now - this.lastPrune > 3600) this.prune(now);
