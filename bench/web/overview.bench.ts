@@ -318,6 +318,8 @@ async function measureSize(size: number): Promise<SizeFigures> {
         const bodies: Promise<{ url: string; bytes: Buffer }>[] = [];
         if (run === 0) {
           page.on('response', (response) => {
+            // The live alarm feed is a stream that stays open: it has no body to wait for.
+            if (response.headers()['content-type']?.startsWith('text/event-stream')) return;
             bodies.push(
               response.body().then(
                 (bytes) => ({ url: response.url(), bytes }),
