@@ -17,6 +17,7 @@ import { execFileSync } from 'node:child_process';
 
 import { startServerProcess, type RunningServer } from '../../server/testing/serverProcess';
 import { CHART_HANDOVER_MS } from '../../src/screens/charts/chartData';
+import { FIVE_SERIES, FIVE_SERIES_NAME, keepFiveSeriesChart } from './fiveSeriesChart';
 import { format, table, today, writeSection } from '../report';
 import { drawingProfile, traced, type DrawingProfile } from './chartProfile';
 import { loadedAtStart } from './bundles';
@@ -48,14 +49,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await server?.stop();
 });
-
-const FIVE_SERIES = [
-  { idcol: 'aa', name: 'Lưu lượng', dvt: 'm3/h', yaxis: 't', color: '#ff0000' },
-  { idcol: 'ca', name: 'Áp mạng', dvt: 'bar', yaxis: 'p', color: '#0056ff' },
-  { idcol: 'dc', name: 'Công suất', dvt: 'KW', yaxis: 't', color: '#287d1b' },
-  { idcol: 'ma', name: 'Bể chứa', dvt: 'm', yaxis: 't', color: '#aa00aa' },
-  { idcol: 'nc', name: 'Clo', dvt: 'mg/lít', yaxis: 't', color: '#00aaaa' },
-];
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -108,30 +101,14 @@ async function openFiveSeriesChart(page: Page, readingMs: number): Promise<numbe
   await page.getByPlaceholder('Mật khẩu').fill(DEMO.pwd);
   await page.getByText('ĐĂNG NHẬP', { exact: true }).click();
   await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
-  await page.evaluate(
-    ([idnode, series]) =>
-      window.localStorage.setItem(
-        'LIST_CHART',
-        JSON.stringify([
-          {
-            ID: 'bench5series000000000',
-            IDNODE: idnode,
-            NAME: 'Năm đường',
-            STT: 0,
-            OPTION: series,
-            DATE: Date.now(),
-          },
-        ]),
-      ),
-    [PLANT, FIVE_SERIES] as const,
-  );
+  await keepFiveSeriesChart(page, PLANT);
   await page.getByText('Châu Đốc', { exact: true }).click();
   await page.getByTestId('StationCard-CDNM01').click();
   await page.getByRole('button', { name: 'Biểu đồ' }).click();
-  await expect(page.getByTestId('ChartList').getByText('Năm đường')).toBeVisible();
+  await expect(page.getByTestId('ChartList').getByText(FIVE_SERIES_NAME)).toBeVisible();
   // The time a user takes to choose a chart; the list loads the chart's code meanwhile.
   await page.waitForTimeout(readingMs);
-  await page.getByTestId('ChartList').getByText('Năm đường').click();
+  await page.getByTestId('ChartList').getByText(FIVE_SERIES_NAME).click();
   await expect(page.getByTestId('LineChart')).toHaveAttribute('data-drawn-at', /\d/, {
     timeout: 20_000,
   });

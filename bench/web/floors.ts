@@ -3,6 +3,7 @@
  * the same library, measured in the same run as the app, so that each figure is read as a ratio
  * to what the machine can do at all.
  */
+import { readFile } from 'node:fs/promises';
 import type { CDPSession, Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -160,21 +161,33 @@ document.getElementById('r').innerHTML=html;requestAnimationFrame(function(){win
 }
 
 /**
- * The floor's server: a bare Node HTTP server on loopback that sends the floor page and the
- * station list's bytes as the real server gave them, nothing else.
+ * The floor's server: a bare Node HTTP server on loopback that sends the floor page, the station
+ * list's bytes as the real server gave them and the library `files` given (path → file), nothing
+ * else.
  */
 export async function startOverviewFloor(
   list: Buffer,
   listType: string,
   page: string,
+  files: Readonly<Record<string, string>> = {},
 ): Promise<{ url: string; stop: () => Promise<void> }> {
   const server: Server = createServer((request, response) => {
-    if (request.url === '/api/zel') {
+    const url = request.url ?? '';
+    if (url === '/api/zel') {
       response.writeHead(200, { 'content-type': listType, 'content-length': list.length });
       response.end(list);
-    } else if (request.url === '/') {
+    } else if (url === '/') {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       response.end(page);
+    } else if (files[url]) {
+      const type = url.endsWith('.css') ? 'text/css' : 'text/javascript';
+      readFile(files[url]).then(
+        (bytes) => {
+          response.writeHead(200, { 'content-type': type });
+          response.end(bytes);
+        },
+        () => response.writeHead(500).end(),
+      );
     } else {
       response.writeHead(404).end();
     }
@@ -430,45 +443,13 @@ export async function startHeapFloor(
 <script>fetch('/api/zel',{headers:{authorization:${JSON.stringify(authorization)}}}).then(function(a){return a.json()}).then(function(list){
 window.__list=list;var seen=new Set(),html='';for(var i=0;i<list.length;i++){var n=list[i].tenvung;if(!seen.has(n)){seen.add(n);html+='<li>'+n.replace(/</g,'&lt;')+'</li>'}}
 document.getElementById('r').innerHTML=html;requestAnimationFrame(function(){window.__seenAt=performance.now()})})</script>`;
-  const files: Record<string, string> = {
+  return startOverviewFloor(list, listType, page, {
     '/lib/echarts.min.js': ECHARTS_FILE,
     '/lib/maplibre-gl.css': path.join(MAPLIBRE_FOLDER, 'maplibre-gl.css'),
     '/lib/maplibre-gl.mjs': path.join(MAPLIBRE_FOLDER, 'maplibre-gl.mjs'),
     '/lib/maplibre-gl-shared.mjs': path.join(MAPLIBRE_FOLDER, 'maplibre-gl-shared.mjs'),
     '/lib/maplibre-gl-worker.mjs': path.join(MAPLIBRE_FOLDER, 'maplibre-gl-worker.mjs'),
-  };
-  const { readFile } = await import('node:fs/promises');
-  const server: Server = createServer((request, response) => {
-    const url = request.url ?? '';
-    if (url === '/api/zel') {
-      response.writeHead(200, { 'content-type': listType, 'content-length': list.length });
-      response.end(list);
-    } else if (url === '/') {
-      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      response.end(page);
-    } else if (files[url]) {
-      const type = url.endsWith('.css') ? 'text/css' : 'text/javascript';
-      readFile(files[url]).then(
-        (bytes) => {
-          response.writeHead(200, { 'content-type': type });
-          response.end(bytes);
-        },
-        () => response.writeHead(500).end(),
-      );
-    } else {
-      response.writeHead(404).end();
-    }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
 }
 
 /** The floor's cards: the cards the app has in view, each a few elements with the same texts. */

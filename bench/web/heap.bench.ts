@@ -21,6 +21,7 @@ import {
   connectionStateOf,
   type StationRecord,
 } from '../../src/services/StationRecords';
+import { FIVE_SERIES, FIVE_SERIES_NAME, keepFiveSeriesChart } from './fiveSeriesChart';
 import { table, today, writeSection } from '../report';
 import {
   chartOptionTemplate,
@@ -40,13 +41,6 @@ const ROUNDS = Number(process.env.HEAP_ROUNDS ?? 3);
 const VIEWPORT = { width: 390, height: 844 };
 const GOAL = 2;
 
-const FIVE_SERIES = [
-  { idcol: 'aa', name: 'Lưu lượng', dvt: 'm3/h', yaxis: 't', color: '#ff0000' },
-  { idcol: 'ca', name: 'Áp mạng', dvt: 'bar', yaxis: 'p', color: '#0056ff' },
-  { idcol: 'dc', name: 'Công suất', dvt: 'KW', yaxis: 't', color: '#287d1b' },
-  { idcol: 'ma', name: 'Bể chứa', dvt: 'm', yaxis: 't', color: '#aa00aa' },
-  { idcol: 'nc', name: 'Clo', dvt: 'mg/lít', yaxis: 't', color: '#00aaaa' },
-];
 const CHART_COLUMNS = 'cols=aa,ca,dc,ma,nc';
 
 type Stage = 'overview' | 'map' | 'chart';
@@ -189,28 +183,12 @@ async function appRound(browser: Browser, region: string, withKinds: boolean): P
     await profile(cdp, 'map');
 
     await tab(page, 'TRẠM SẢN XUẤT').click();
-    await page.evaluate(
-      ([idnode, series]) =>
-        window.localStorage.setItem(
-          'LIST_CHART',
-          JSON.stringify([
-            {
-              ID: 'bench5series000000000',
-              IDNODE: idnode,
-              NAME: 'Năm đường',
-              STT: 0,
-              OPTION: series,
-              DATE: Date.now(),
-            },
-          ]),
-        ),
-      [inView[0], FIVE_SERIES] as const,
-    );
+    await keepFiveSeriesChart(page, inView[0]);
     await page.getByTestId(`StationCard-${inView[0]}`).click();
     await page.getByRole('button', { name: 'Biểu đồ' }).click();
-    await expect(page.getByTestId('ChartList').getByText('Năm đường')).toBeVisible();
+    await expect(page.getByTestId('ChartList').getByText(FIVE_SERIES_NAME)).toBeVisible();
     const answered = page.waitForResponse((r) => r.url().includes(CHART_COLUMNS));
-    await page.getByTestId('ChartList').getByText('Năm đường').click();
+    await page.getByTestId('ChartList').getByText(FIVE_SERIES_NAME).click();
     const answer = await (await answered).text();
     await expect(page.getByTestId('LineChart')).toHaveAttribute('data-drawn-at', /\d/, {
       timeout: 20_000,

@@ -9,18 +9,19 @@ import {
   pressureClassOf,
 } from '../../../src/services/pressureClass';
 
-/** What an alarm is about, one alarm at most per station and type at a time. */
-export const ALARM_TYPES = [
-  'connection_lost',
-  'pressure_low',
-  'pressure_high',
-  'battery_low',
-  'no_data',
-] as const;
-export type AlarmType = (typeof ALARM_TYPES)[number];
+/**
+ * What an alarm is about (one alarm at most per station and type at a time) and how urgent it
+ * is: the words of the alarm interface, which the app reads from the same module.
+ */
+import {
+  ALARM_TYPES,
+  ALARM_SEVERITIES as SEVERITIES,
+  type AlarmSeverity as Severity,
+  type AlarmType,
+} from '../../../src/api/alarms';
 
-export const SEVERITIES = ['critical', 'major', 'minor', 'warning'] as const;
-export type Severity = (typeof SEVERITIES)[number];
+export { ALARM_TYPES, SEVERITIES };
+export type { AlarmType, Severity };
 
 export const SEVERITY_OF: Readonly<Record<AlarmType, Severity>> = {
   connection_lost: 'critical',

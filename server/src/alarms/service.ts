@@ -6,6 +6,7 @@
  * Changes made inside a transaction are staged and only take effect in memory (and reach the
  * feed) once the caller commits; a failed transaction discards them with the rows.
  */
+import type { AlarmRecord } from '../../../src/api/alarms';
 import { PRESSURE_LOW_BELOW_BAR } from '../../../src/services/pressureClass';
 import type { Db } from '../db';
 import type { StationRecord } from '../network';
@@ -35,31 +36,8 @@ export type Written = { station: number; t: number; ca?: number; battery?: numbe
 
 type StationInfo = Pick<StationRecord, 'idnode' | 'id' | 'tennode' | 'tenvung' | 'loai' | 'tt'>;
 
-/** An alarm as the interface sends it. Times are local date-times like the station list's. */
-export type AlarmRecord = {
-  id: number;
-  station: Omit<StationInfo, 'tt'>;
-  type: AlarmType;
-  severity: Severity;
-  state: AlarmState;
-  active: boolean;
-  acknowledged: boolean;
-  value: number | null;
-  unit: string;
-  /** The limit the value crossed, in `unit` (null for a lost connection). */
-  limit: number | null;
-  raisedAt: string;
-  lastAt: string;
-  count: number;
-  clearedAt: string | null;
-  ackedBy: string | null;
-  ackedAt: string | null;
-  comment: string | null;
-  shelved: boolean;
-  shelvedBy: string | null;
-  shelvedUntil: string | null;
-  shelveReason: string | null;
-};
+/** An alarm as the interface sends it (the type the app reads it by). */
+export type { AlarmRecord };
 
 export type AlarmEvent = {
   id: number;

@@ -16,8 +16,10 @@
 import type { AlarmType, Condition, Severity } from './rules';
 import { SEVERITY_OF } from './rules';
 
-export const ALARM_STATES = ['active_unack', 'active_ack', 'cleared_unack', 'closed'] as const;
-export type AlarmState = (typeof ALARM_STATES)[number];
+import { ALARM_STATES, type AlarmState } from '../../../src/api/alarms';
+
+export { ALARM_STATES };
+export type { AlarmState };
 
 export type Alarm = {
   /** Journal id; 0 for an alarm not yet written. */
