@@ -1,27 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { startServerProcess, type RunningServer } from '../server/testing/serverProcess';
-import { expect, openApp, test as base } from './fixtures';
+import { connectedStations, setConnection, test } from './alarmHooks';
+import { expect, openApp } from './fixtures';
 import { expectReachable, PHONE_SIZES, WIDER_SIZES, WINDOW_SIZES } from './phoneSizes';
 import { DEMO, signIn } from './session';
 
-/** The journeys' server, with the hook that forces a station's state. */
-const test = base.extend<object, { server: RunningServer }>({
-  server: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const server = await startServerProcess({ ALARM_TEST_HOOKS: '1' });
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker' },
-  ],
-});
-
-type Station = { idnode: string; tennode: string; tt: number };
 type Recorded = { title: string; body?: string; tag?: string };
-
-const STAFF_AUTH = `Basic ${Buffer.from(`${DEMO.uid}:${DEMO.pwd}`).toString('base64')}`;
 
 /**
  * Wraps the browser's own Notification before the app loads: every notice the page makes is
@@ -60,22 +44,6 @@ async function setPageHidden(page: Page, hidden: boolean) {
 
 const recorded = (page: Page) =>
   page.evaluate(() => (window as unknown as { recordedNotices: Recorded[] }).recordedNotices);
-
-/** Connected stations of the server, which a lost connection raises an alarm for. */
-async function connectedStations(server: RunningServer): Promise<Station[]> {
-  const answer = await fetch(`${server.url}/api/zel`, { headers: { authorization: STAFF_AUTH } });
-  const stations = (await answer.json()) as Station[];
-  return stations.filter((station) => station.tt === 0);
-}
-
-async function loseConnection(server: RunningServer, station: Station) {
-  const answer = await fetch(`${server.url}/api/alarms/test/station`, {
-    method: 'POST',
-    headers: { authorization: STAFF_AUTH, 'content-type': 'application/json' },
-    body: JSON.stringify({ idnode: station.idnode, tt: 1 }),
-  });
-  expect(answer.status).toBe(200);
-}
 
 /** Signs in as staff and waits until the live alarm feed is open. */
 async function signInWithFeed(page: Page) {
@@ -122,12 +90,12 @@ for (const size of SIZES) {
       await context.grantPermissions(['notifications'], { origin: server.url });
       await page.addInitScript(recordNotices);
       await signInWithFeed(page);
-      const stations = await connectedStations(server);
+      const stations = await connectedStations(server.url);
       const [hiddenOne, shownOne] = size.stations.map((index) => stations[index]);
       const banner = page.getByTestId('alarm-banner');
 
       await setPageHidden(page, true);
-      await loseConnection(server, hiddenOne);
+      await setConnection(server.url, hiddenOne.idnode, 1);
       await expect
         .poll(() => recorded(page), { timeout: 10_000 })
         .toEqual([
@@ -147,7 +115,7 @@ for (const size of SIZES) {
       );
       await expect(page).toHaveURL(new RegExp(`/canh-bao/${hiddenId}$`));
 
-      await loseConnection(server, shownOne);
+      await setConnection(server.url, shownOne.idnode, 1);
       await expect(banner).toBeVisible();
       await expect(banner).toContainText(`${shownOne.tennode} (${shownOne.idnode})`);
       await expect(banner).toContainText('Mất kết nối');
@@ -174,8 +142,8 @@ test('the banner fits every window, its texts whole', async ({ page, server }) =
   test.setTimeout(90_000);
   await page.setViewportSize(PHONE_SIZES[0]);
   await signInWithFeed(page);
-  const station = (await connectedStations(server))[4];
-  await loseConnection(server, station);
+  const station = (await connectedStations(server.url))[4];
+  await setConnection(server.url, station.idnode, 1);
   const banner = page.getByTestId('alarm-banner');
   await expect(banner).toBeVisible();
   // Pointed at, it stays while the window changes.

@@ -1,43 +1,10 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { startServerProcess } from '../server/testing/serverProcess';
-import { expect, openApp, test as base } from './fixtures';
+import { connectedStations, setConnection, test, type Station } from './alarmHooks';
+import { expect, openApp } from './fixtures';
 import { currentFocus } from './keyboard';
 import { PHONE_SIZES, expectReachable } from './phoneSizes';
 import { DEMO, confirmSignOut, signIn, stationCard } from './session';
-
-/** The journeys' server can be told to put a station in trouble. */
-const test = base.extend<object, { server: Awaited<ReturnType<typeof startServerProcess>> }>({
-  server: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const server = await startServerProcess({ ALARM_TEST_HOOKS: '1' });
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker' },
-  ],
-});
-
-const AUTH = `Basic ${Buffer.from(`${DEMO.uid}:${DEMO.pwd}`).toString('base64')}`;
-
-type Station = { idnode: string; tennode: string; tt: number };
-
-/** Connected stations of the server's list, in its order. */
-async function connectedStations(request: APIRequestContext, url: string): Promise<Station[]> {
-  const answer = await request.get(`${url}/api/zel`, { headers: { Authorization: AUTH } });
-  const stations = (await answer.json()) as Station[];
-  return stations.filter((station) => station.tt === 0);
-}
-
-/** Makes the server see the station lose its connection (or get it back). */
-async function setConnection(request: APIRequestContext, url: string, idnode: string, tt: number) {
-  const answer = await request.post(`${url}/api/alarms/test/station`, {
-    headers: { Authorization: AUTH },
-    data: { idnode, tt },
-  });
-  expect(answer.ok()).toBe(true);
-}
 
 const bell = (page: Page) => page.getByRole('button', { name: /^Cảnh báo, \d+ chưa xác nhận$/ });
 
@@ -65,10 +32,9 @@ SIZES.forEach((size, index) => {
     test('a lost connection rings the bell and shows its row live; acknowledging it lowers the count', async ({
       page,
       server,
-      request,
       snapshot,
     }) => {
-      const stations = await connectedStations(request, server.url);
+      const stations = await connectedStations(server.url);
       const station = stations[index * 2];
       await openApp(page);
       await signIn(page, DEMO.uid, DEMO.pwd);
@@ -80,7 +46,7 @@ SIZES.forEach((size, index) => {
       // The station's card is found by a search, then follows the alarm without a refresh.
       await page.getByPlaceholder('Nhập trạm cần tìm...').fill(station.tennode);
       await expect(stationCard(page, station.tennode)).toHaveAccessibleName(/ Kết nối/);
-      await setConnection(request, server.url, station.idnode, 1);
+      await setConnection(server.url, station.idnode, 1);
       await expect.poll(() => bellCount(page), { timeout: 5000 }).toBe(before + 1);
       await expect(stationCard(page, station.tennode)).toHaveAccessibleName(/ Mất kết nối/, {
         timeout: 8000,
@@ -92,7 +58,7 @@ SIZES.forEach((size, index) => {
 
       // Another station in trouble while the list is open comes in without a refresh.
       const second = stations[index * 2 + 1];
-      await setConnection(request, server.url, second.idnode, 1);
+      await setConnection(server.url, second.idnode, 1);
       await expect(lostCard(page, second)).toBeVisible({ timeout: 5000 });
 
       const ack = page.getByRole('button', {
@@ -112,27 +78,26 @@ SIZES.forEach((size, index) => {
 
       await page.getByRole('button', { name: 'Quay lại' }).click();
       await expect.poll(() => bellCount(page), { timeout: 5000 }).toBe(before + 1);
-      await setConnection(request, server.url, station.idnode, 0);
-      await setConnection(request, server.url, second.idnode, 0);
+      await setConnection(server.url, station.idnode, 0);
+      await setConnection(server.url, second.idnode, 0);
     });
 
     test('a dropped feed says since when, resumes, and shows what was raised meanwhile', async ({
       page,
       context,
       server,
-      request,
       allowConsoleErrors,
     }) => {
       // What the browser asks for while it is offline (the feed's tries, a chunk) fails loudly.
       allowConsoleErrors(/ERR_INTERNET_DISCONNECTED|Failed to load resource/);
-      const stations = await connectedStations(request, server.url);
+      const stations = await connectedStations(server.url);
       const station = stations[10 + index];
       await openApp(page, '/canh-bao');
       await signIn(page, DEMO.uid, DEMO.pwd);
       await expect(page.getByTestId('AlarmList')).toBeVisible({ timeout: 15_000 });
       // A first station in trouble shows the feed is live before it is dropped.
       const first = stations[14 + index];
-      await setConnection(request, server.url, first.idnode, 1);
+      await setConnection(server.url, first.idnode, 1);
       await expect(lostCard(page, first)).toBeVisible({ timeout: 5000 });
 
       await context.setOffline(true);
@@ -140,15 +105,15 @@ SIZES.forEach((size, index) => {
       await expect(band.getByText(/^Dữ liệu lúc \d\d:\d\d \d\d\/\d\d\/\d{4}$/)).toBeVisible({
         timeout: 10_000,
       });
-      await setConnection(request, server.url, station.idnode, 1);
+      await setConnection(server.url, station.idnode, 1);
       await expect(band.getByRole('button', { name: 'Thử lại' })).toBeVisible();
       await context.setOffline(false);
       // The feed comes back by itself after its wait, resuming after the last event it had:
       // the alarm raised meanwhile arrives without the list being loaded again.
       await expect(lostCard(page, station)).toBeVisible({ timeout: 20_000 });
       await expect(band).toBeHidden();
-      await setConnection(request, server.url, station.idnode, 0);
-      await setConnection(request, server.url, first.idnode, 0);
+      await setConnection(server.url, station.idnode, 0);
+      await setConnection(server.url, first.idnode, 0);
     });
   });
 });
@@ -156,14 +121,13 @@ SIZES.forEach((size, index) => {
 test('an alarm opens by its own address, with its history, and can be shelved', async ({
   page,
   server,
-  request,
 }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  const station = (await connectedStations(request, server.url))[20];
+  const station = (await connectedStations(server.url))[20];
   await openApp(page, '/canh-bao');
   await signIn(page, DEMO.uid, DEMO.pwd);
   await expect(page.getByTestId('AlarmList')).toBeVisible({ timeout: 15_000 });
-  await setConnection(request, server.url, station.idnode, 1);
+  await setConnection(server.url, station.idnode, 1);
   const title = `${station.tennode} (${station.idnode})`;
   await page.getByRole('button', { name: `Chi tiết cảnh báo: ${title}` }).click();
   await expect(page).toHaveURL(/\/canh-bao\/\d+$/);
@@ -186,7 +150,7 @@ test('an alarm opens by its own address, with its history, and can be shelved', 
   // The alarm leads to its station's detail.
   await page.getByRole('button', { name: 'Xem trạm', exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`/tram/${station.idnode}$`));
-  await setConnection(request, server.url, station.idnode, 0);
+  await setConnection(server.url, station.idnode, 0);
 });
 
 test('the keyboard reaches the alarm list’s controls, each with a name', async ({ page }) => {
