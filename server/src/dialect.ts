@@ -24,16 +24,62 @@ export function partitionName(table: PartitionedTable, start: number): string {
   return `${table}_p${day}`;
 }
 
+/** One column's readings at consecutive slots from `from`, `step` seconds apart. */
+export type Series = { station: number; col: string; from: number; step: number; values: number[] };
+
 export type Dialect = {
   backend: Backend;
+  /** Writes (or writes again, replacing) the readings of each series. */
+  writeSeries(db: Kysely<Schema>, series: readonly Series[]): Promise<void>;
+  /**
+   * Removes the readings older than `before`, except those of the `kept` stations (lost
+   * stations keep their last readings, however old); `others` are the other stations' series.
+   */
+  dropOldReadings(
+    db: Kysely<Schema>,
+    before: number,
+    kept: readonly number[],
+    others: readonly { station: number; col: string }[],
+  ): Promise<void>;
   /** Makes room for rows of `table` with times from `from` to `to` (seconds, inclusive). */
   prepareDays(db: Kysely<Schema>, table: PartitionedTable, from: number, to: number): Promise<void>;
   /** Removes the rows of `table` older than `before`; answers the days' partitions dropped. */
   dropBefore(db: Kysely<Schema>, table: PartitionedTable, before: number): Promise<number>;
 };
 
+/** Values that are whole hundredths travel as short integers and are divided back in SQL. */
+function hundredthsOf(values: readonly number[]): number[] | undefined {
+  const hundredths = new Array<number>(values.length);
+  for (let i = 0; i < values.length; i++) {
+    hundredths[i] = Math.round(values[i] * 100);
+    if (hundredths[i] / 100 !== values[i]) return undefined;
+  }
+  return hundredths;
+}
+
 export const sqliteDialect: Dialect = {
   backend: 'sqlite',
+  async writeSeries(db, series) {
+    for (const { station, col, from, step, values } of series) {
+      // One statement per series: SQLite unpacks the values itself.
+      const hundredths = hundredthsOf(values);
+      const value = hundredths ? sql`value / 100.0` : sql`value`;
+      await sql`INSERT OR REPLACE INTO readings (station, col, t, v)
+        SELECT ${station}, ${col}, ${from} + key * ${step}, ${value}
+        FROM json_each(${JSON.stringify(hundredths ?? values)})`.execute(db);
+    }
+  },
+  async dropOldReadings(db, before, _kept, others) {
+    // Each series' own range of the primary key.
+    for (const { station, col } of others) {
+      await db
+        .deleteFrom('readings')
+        .where('station', '=', station)
+        .where('col', '=', col)
+        .where('t', '<', before)
+        .execute();
+    }
+  },
   prepareDays: async () => undefined,
   async dropBefore(db, table, before) {
     await db.deleteFrom(table).where(TIME_COLUMN[table], '<', before).execute();
@@ -44,8 +90,84 @@ export const sqliteDialect: Dialect = {
 /** PostgreSQL's partition statements; one per server, remembering the partitions it saw. */
 export function postgresDialect(): Dialect {
   const known = new Set<string>();
-  return {
+  const partitions = async (db: Kysely<Schema>, table: PartitionedTable) => {
+    const { rows } = await sql<{ name: string }>`
+      SELECT c.relname AS name FROM pg_inherits i
+      JOIN pg_class c ON c.oid = i.inhrelid
+      JOIN pg_class p ON p.oid = i.inhparent
+      WHERE p.relname = ${table} AND c.relname ~ '^[a-z_]+_p[0-9]{8}$'`.execute(db);
+    return rows.map(({ name }) => {
+      const digits = name.slice(-8);
+      const start =
+        Date.UTC(
+          Number(digits.slice(0, 4)),
+          Number(digits.slice(4, 6)) - 1,
+          Number(digits.slice(6)),
+        ) / 1000;
+      return { name, start };
+    });
+  };
+  const writeBatch = async (db: Kysely<Schema>, series: readonly Series[]) => {
+    let first = Infinity;
+    let last = -Infinity;
+    const stations: number[] = [];
+    const cols: string[] = [];
+    const times: number[] = [];
+    const values: number[] = [];
+    for (const one of series) {
+      first = Math.min(first, one.from);
+      last = Math.max(last, one.from + (one.values.length - 1) * one.step);
+      one.values.forEach((v, i) => {
+        stations.push(one.station);
+        cols.push(one.col);
+        times.push(one.from + i * one.step);
+        values.push(v);
+      });
+    }
+    await dialect.prepareDays(db, 'readings', first, last);
+    // Four arrays, unnested into rows: one statement, whatever the number of readings.
+    await sql`INSERT INTO readings (station, col, t, v)
+        SELECT * FROM unnest(${stations}::integer[], ${cols}::text[], ${times}::bigint[], ${values}::double precision[])
+        ON CONFLICT (station, col, t) DO UPDATE SET v = excluded.v`.execute(db);
+  };
+  const dialect: Dialect = {
     backend: 'postgres',
+    async writeSeries(db, all) {
+      // A statement carries at most about this many readings (a seeded history has millions).
+      for (let start = 0, count = 0, end = 0; start < all.length; start = end, count = 0) {
+        while (end < all.length && (end === start || count + all[end].values.length <= 50_000)) {
+          count += all[end].values.length;
+          end++;
+        }
+        await writeBatch(db, all.slice(start, end));
+      }
+    },
+    async dropOldReadings(db, before, kept) {
+      for (const { name, start } of await partitions(db, 'readings')) {
+        if (start + DAY_SECONDS > before) continue;
+        const holdsKept =
+          kept.length > 0 &&
+          (
+            await sql`SELECT 1 FROM ${sql.table(name)} WHERE station = ANY(${[...kept]}::integer[]) LIMIT 1`.execute(
+              db,
+            )
+          ).rows.length > 0;
+        if (holdsKept) {
+          await sql`DELETE FROM ${sql.table(name)} WHERE station <> ALL(${[...kept]}::integer[])`.execute(
+            db,
+          );
+        } else {
+          await sql`DROP TABLE IF EXISTS ${sql.table(name)}`.execute(db);
+          known.delete(name);
+        }
+      }
+      // What is left older than `before` lies in the oldest day still kept whole.
+      await db
+        .deleteFrom('readings')
+        .where('t', '<', before)
+        .$if(kept.length > 0, (q) => q.where(sql<boolean>`station <> ALL(${[...kept]}::integer[])`))
+        .execute();
+    },
     async prepareDays(db, table, from, to) {
       for (let start = dayStart(from); start <= to; start += DAY_SECONDS) {
         const name = partitionName(table, start);
@@ -61,20 +183,8 @@ export function postgresDialect(): Dialect {
       }
     },
     async dropBefore(db, table, before) {
-      const { rows } = await sql<{ name: string }>`
-        SELECT c.relname AS name FROM pg_inherits i
-        JOIN pg_class c ON c.oid = i.inhrelid
-        JOIN pg_class p ON p.oid = i.inhparent
-        WHERE p.relname = ${table} AND c.relname ~ '^[a-z_]+_p[0-9]{8}$'`.execute(db);
       let dropped = 0;
-      for (const { name } of rows) {
-        const digits = name.slice(-8);
-        const start =
-          Date.UTC(
-            Number(digits.slice(0, 4)),
-            Number(digits.slice(4, 6)) - 1,
-            Number(digits.slice(6)),
-          ) / 1000;
+      for (const { name, start } of await partitions(db, table)) {
         if (start + DAY_SECONDS > before) continue;
         await sql`DROP TABLE IF EXISTS ${sql.table(name)}`.execute(db);
         known.delete(name);
@@ -85,4 +195,5 @@ export function postgresDialect(): Dialect {
       return dropped;
     },
   };
+  return dialect;
 }
