@@ -36,7 +36,8 @@ describe('the server tests remove the folders they make', () => {
         const file = join(outer, `${outcome}.test.ts`);
         writeFileSync(file, fixture(outcome));
         // Run as a test file of its own, not as a part of this one.
-        const { NODE_TEST_CONTEXT: _, ...env } = process.env;
+        const env = { ...process.env };
+        delete env.NODE_TEST_CONTEXT;
         const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', file], {
           env: { ...env, TMPDIR: temporary },
           encoding: 'utf8',
