@@ -25,6 +25,7 @@ import { cloudRoutes, sendCloudError } from './routes/cloud';
 import { mapRoutes } from './routes/map';
 import { compressAnswers, webRoutes } from './routes/web';
 import { Simulation } from './simulation';
+import { sqliteStore } from './store';
 import { setPlantTimeZone } from './times';
 
 export type RunningServer = {
@@ -35,7 +36,7 @@ export type RunningServer = {
    * Appends the readings of every connected station up to the present at once (what the
    * ticker does). A failure is logged and leaves the missed slots to the next tick; false then.
    */
-  tick(): boolean;
+  tick(): Promise<boolean>;
   /**
    * The ticker's tick: the same writes in slices of `TICK_SLICE_STATIONS` stations, each
    * committed on its own, with other work let in between them. False when it failed, when a
@@ -334,8 +335,8 @@ export async function startServer(
 
     const database = db;
     try {
-      simulation = Simulation.open(
-        database,
+      simulation = await Simulation.open(
+        sqliteStore(database),
         config.seed,
         config.historyDays,
         config.stations,
@@ -376,29 +377,15 @@ export async function startServer(
     };
     const timed = (started: number, outcome: 'written' | 'failed' | 'stopped') =>
       metrics.tickDone((performance.now() - started) / 1000, outcome);
-    const tick = (): boolean => {
-      if (ticking) return false;
-      const started = performance.now();
-      try {
-        const slices = running.tickSlices(config.tickSliceStations);
-        while (!slices.next().done) alarms.commit();
-        alarms.commit();
-        timed(started, 'written');
-        return true;
-      } catch (error) {
-        timed(started, 'failed');
-        return failed(error);
-      }
-    };
-    // The ticker's tick lets requests in between its slices; a tick still going skips a turn.
-    const tickInSlices = async (): Promise<boolean> => {
+    /** Writes the slices one after the other; with `pause`, lets other work in between. */
+    const runTick = async (pause: boolean): Promise<boolean> => {
       if (ticking) return false;
       ticking = true;
       const started = performance.now();
       try {
-        const slices = running.tickSlices(config.tickSliceStations);
-        while (!slices.next().done) {
+        for await (const _ of running.tickSlices(config.tickSliceStations)) {
           alarms.commit();
+          if (!pause) continue;
           await new Promise<void>((resolve) => setImmediate(resolve));
           if (closed) {
             timed(started, 'stopped');
@@ -415,6 +402,9 @@ export async function startServer(
         ticking = false;
       }
     };
+    const tick = () => runTick(false);
+    // The ticker's tick lets requests in between its slices; a tick still going skips a turn.
+    const tickInSlices = () => runTick(true);
     const ticker =
       config.tickMs > 0 ? setInterval(() => void tickInSlices(), config.tickMs) : undefined;
     // Shelves end by themselves between ticks too.

@@ -60,13 +60,19 @@ function hundredthsOf(values: readonly number[]): number[] | undefined {
 export const sqliteDialect: Dialect = {
   backend: 'sqlite',
   async writeSeries(db, series) {
-    for (const { station, col, from, step, values } of series) {
-      // One statement per series: SQLite unpacks the values itself.
-      const hundredths = hundredthsOf(values);
-      const value = hundredths ? sql`value / 100.0` : sql`value`;
+    // One statement for all the series: SQLite unpacks the values itself. Each series travels
+    // as [station, col, from, step, hundredths?, values].
+    for (let start = 0; start < series.length; start += 2000) {
+      const packed = series
+        .slice(start, start + 2000)
+        .map(({ station, col, from, step, values }) => {
+          const hundredths = hundredthsOf(values);
+          return [station, col, from, step, hundredths ? 1 : 0, hundredths ?? values];
+        });
       await sql`INSERT OR REPLACE INTO readings (station, col, t, v)
-        SELECT ${station}, ${col}, ${from} + key * ${step}, ${value}
-        FROM json_each(${JSON.stringify(hundredths ?? values)})`.execute(db);
+        SELECT s.value ->> 0, s.value ->> 1, (s.value ->> 2) + v.key * (s.value ->> 3),
+          CASE WHEN s.value ->> 4 = 1 THEN v.value / 100.0 ELSE v.value END
+        FROM json_each(${JSON.stringify(packed)}) AS s, json_each(s.value -> 5) AS v`.execute(db);
     }
   },
   async dropOldReadings(db, before, _kept, others) {

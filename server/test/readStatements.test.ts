@@ -19,7 +19,7 @@ describe('the read statements answer alike on SQLite and PostgreSQL', () => {
   before(async () => {
     postgres = await startTestPostgres();
     connection = openDatabase(':memory:');
-    Simulation.open(connection, 3, 2, 60, undefined, () => NOW);
+    await Simulation.open(sqliteStore(connection), 3, 2, 60, undefined, () => NOW);
     pg = await postgresStore(await postgres.createDatabase(), '', () => undefined);
     await copyToPostgres(connection, pg);
     lite = readStatements(sqliteStore(connection).db);
