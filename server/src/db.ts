@@ -169,6 +169,19 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX alarm_events_by_time ON alarm_events (at);
   `,
+  // Device tokens are kept, a bounded number per account, and hold the version of the
+  // password they were issued under: a new password revokes them.
+  `
+  ALTER TABLE accounts ADD COLUMN password_version INTEGER NOT NULL DEFAULT 1;
+  CREATE TABLE device_tokens (
+    seq INTEGER PRIMARY KEY,
+    id TEXT NOT NULL UNIQUE,
+    user_name TEXT NOT NULL REFERENCES accounts (user_name) ON DELETE CASCADE,
+    issued_at INTEGER NOT NULL,
+    password_version INTEGER NOT NULL
+  );
+  CREATE INDEX device_tokens_by_account ON device_tokens (user_name, seq);
+  `,
 ];
 
 /** Free space below which a disk counts as full: SQLite needs room for its journal too. */
