@@ -3,8 +3,6 @@
  * cross, and how durably an action is written.
  */
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -17,7 +15,7 @@ import type { RunningServer } from '../src/app';
 import { openDatabase } from '../src/db';
 import type { StationRecord } from '../src/network';
 import { post } from './alarmClient';
-import { basic, get, STAFF, startTestServer } from './helpers';
+import { basic, get, STAFF, startTestServer, temporaryFolder } from './helpers';
 
 const OPERATOR = basic('vận.hành', 'Mật-khẩu-1');
 
@@ -216,9 +214,8 @@ describe('two people acknowledging one alarm at once', () => {
 });
 
 describe('an alarm left open beside a newer one of its station and type', () => {
-  const folder = mkdtempSync(join(tmpdir(), 'vesk-ghost-'));
+  const folder = temporaryFolder('vesk-ghost-');
   const database = join(folder, 'vesk.db');
-  after(() => rmSync(folder, { recursive: true, force: true }));
 
   test('is cleared at the next start, counted until acknowledged; the newer one stays current', async () => {
     let server = await alarmServer(database);
@@ -268,7 +265,7 @@ describe('an alarm left open beside a newer one of its station and type', () => 
 
 describe('a staff action is on the disk when it is answered', () => {
   test('its transaction waits for the disk; the ticks keep the quicker commits', () => {
-    const folder = mkdtempSync(join(tmpdir(), 'vesk-durable-'));
+    const folder = temporaryFolder('vesk-durable-');
     const db = openDatabase(join(folder, 'vesk.db'));
     try {
       db.prepare(
@@ -297,7 +294,6 @@ describe('a staff action is on the disk when it is answered', () => {
       assert.equal(db.pragma('synchronous', { simple: true }), 1, 'and back to the quicker level');
     } finally {
       db.close();
-      rmSync(folder, { recursive: true, force: true });
     }
   });
 });

@@ -1,12 +1,10 @@
 /** Device tokens: bounded per account, revoked by a new password, no extra guessing budget. */
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { RunningServer } from '../src/app';
-import { basic, rawRequest, startTestServer } from './helpers';
+import { basic, rawRequest, startTestServer, temporaryFolder } from './helpers';
 
 const OWNER = basic('demo', 'demo2024');
 
@@ -36,9 +34,8 @@ async function valid(server: RunningServer, token: string, authorization = OWNER
 }
 
 describe('device tokens of one account', () => {
-  const folder = mkdtempSync(join(tmpdir(), 'vesk-tokens-'));
+  const folder = temporaryFolder('vesk-tokens-');
   const database = join(folder, 'vesk.db');
-  after(() => rmSync(folder, { recursive: true, force: true }));
 
   test('are bounded: the newest stay, the oldest are replaced', async () => {
     const server = await startTestServer({ deviceTokensPerAccount: 3 });

@@ -4,8 +4,7 @@
  */
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Worker } from 'node:worker_threads';
@@ -18,11 +17,10 @@ import { startWorker, WorkerPool } from '../src/heavyQueries';
 import type { StationRecord } from '../src/network';
 import { FailureLog, unavailableOf, WorkerStopped } from '../src/unavailable';
 import { post } from './alarmClient';
-import { get, STAFF, startTestServer } from './helpers';
+import { get, STAFF, startTestServer, temporaryFolder } from './helpers';
 
 const MAIN = join(__dirname, '..', 'src', 'main.ts');
-const folder = mkdtempSync(join(tmpdir(), 'vesk-unavailable-'));
-after(() => rmSync(folder, { recursive: true, force: true }));
+const folder = temporaryFolder('vesk-unavailable-');
 
 type Page = { items: AlarmRecord[] };
 
