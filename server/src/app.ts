@@ -171,7 +171,13 @@ export async function startServer(
     // The workers open the database when the first heavy query comes, after the start.
     heavy = HeavyQueries.open(config.database, config.queryWorkers, network);
     const queries = heavy;
-    const auth = new Authenticator(db, undefined, undefined, config.deviceTokensPerAccount);
+    const store = sqliteStore(db);
+    const auth = await Authenticator.open(
+      store.db,
+      undefined,
+      undefined,
+      config.deviceTokensPerAccount,
+    );
     const alarms = new AlarmService(db, config.alarms);
     const feed = new AlarmFeed(alarms, config.alarms.heartbeatMs, config.alarms.maxFeedsPerAccount);
     let simulation: Simulation | undefined;
@@ -353,7 +359,7 @@ export async function startServer(
     const database = db;
     try {
       simulation = await Simulation.open(
-        sqliteStore(database),
+        store,
         config.seed,
         config.historyDays,
         config.stations,
@@ -362,7 +368,7 @@ export async function startServer(
       );
       // Alarms of the current state, after the readings missed during a pause are in.
       alarms.start();
-      await syncAccounts(database, [
+      await syncAccounts(store.db, [
         { userName: 'guest', password: config.guestPassword, role: 'guest' },
         { userName: 'demo', password: config.demoPassword, role: 'staff' },
         { userName: 'vận.hành', password: config.operatorPassword, role: 'staff' },
@@ -400,7 +406,8 @@ export async function startServer(
       ticking = true;
       const started = performance.now();
       try {
-        for await (const _ of running.tickSlices(config.tickSliceStations)) {
+        const slices = running.tickSlices(config.tickSliceStations);
+        while (!(await slices.next()).done) {
           alarms.commit();
           if (!pause) continue;
           await new Promise<void>((resolve) => setImmediate(resolve));

@@ -293,7 +293,8 @@ export class Simulation {
    * A tick within the slot already written changes nothing.
    */
   async tick(): Promise<void> {
-    for await (const _ of this.tickSlices()) continue;
+    const slices = this.tickSlices();
+    while (!(await slices.next()).done) continue;
   }
 
   /**
