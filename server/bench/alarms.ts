@@ -23,6 +23,7 @@ import { AlarmService, type Written } from '../src/alarms/service';
 import { type Alarm, applyCondition } from '../src/alarms/states';
 import { REPO_ROOT } from '../src/config';
 import { openDatabase } from '../src/db';
+import { sqliteStore } from '../src/store';
 import { writeSection } from './section';
 
 const STAFF = `Basic ${Buffer.from('demo:demo2024').toString('base64')}`;
@@ -38,7 +39,7 @@ function median(values: number[]) {
 }
 
 /** A database with 10,000 stations and no readings, and an alarm service started on it. */
-function serviceOf(stations: number) {
+async function serviceOf(stations: number) {
   const db = openDatabase(':memory:');
   const insert = db.prepare(
     `INSERT INTO stations (station, idnode, id, tennode, tenvung, loai, tt, toadox, toadoy, iddonvi)
@@ -50,12 +51,12 @@ function serviceOf(stations: number) {
     }
   })();
   let now = 1_800_000_000;
-  const service = new AlarmService(db, DEFAULT_ALARM_SETTINGS, () => now);
-  service.start();
+  const service = new AlarmService(sqliteStore(db), DEFAULT_ALARM_SETTINGS, () => now);
+  await service.start();
   return { db, service, advance: (s: number) => (now += s), now: () => now };
 }
 
-function ruleFigures() {
+async function ruleFigures() {
   const rows: string[] = [];
   // Pure rules and life cycle alone, 10,000 stations.
   const limits: AlarmLimits = DEFAULT_ALARM_SETTINGS;
@@ -84,7 +85,7 @@ function ruleFigures() {
   );
 
   for (const changed of [1_000, 5_000, 10_000]) {
-    const { db, service, advance } = serviceOf(STATIONS);
+    const { db, service, advance } = await serviceOf(STATIONS);
     const times: number[] = [];
     let written = 0;
     for (let round = 0; round < 20; round++) {
@@ -98,7 +99,7 @@ function ruleFigures() {
       }
       const before = service.lastEventId();
       const start = performance.now();
-      service.transaction(() => service.observe(batch));
+      await service.transaction((trx) => service.observe(batch, true, trx));
       times.push(performance.now() - start);
       written += service.lastEventId() - before;
     }
@@ -316,7 +317,7 @@ async function feedFigures(folder: string, clients: number) {
 async function main() {
   const folder = mkdtempSync(join(tmpdir(), 'vesk-alarm-bench-'));
   try {
-    const rules = ruleFigures();
+    const rules = await ruleFigures();
     const list = await listFigures(folder);
     const feed = await feedFigures(folder, 1000);
     const day = new Date().toISOString().slice(0, 10);

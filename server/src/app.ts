@@ -173,12 +173,12 @@ export async function startServer(
     const queries = heavy;
     const store = sqliteStore(db);
     const auth = await Authenticator.open(
-      store.db,
+      store,
       undefined,
       undefined,
       config.deviceTokensPerAccount,
     );
-    const alarms = new AlarmService(db, config.alarms);
+    const alarms = new AlarmService(store, config.alarms);
     const feed = new AlarmFeed(alarms, config.alarms.heartbeatMs, config.alarms.maxFeedsPerAccount);
     let simulation: Simulation | undefined;
 
@@ -363,12 +363,12 @@ export async function startServer(
         config.seed,
         config.historyDays,
         config.stations,
-        (written, last) => alarms.observe(written, last),
+        (written, last, trx) => alarms.observe(written, last, trx),
         options.clock,
       );
       // Alarms of the current state, after the readings missed during a pause are in.
-      alarms.start();
-      await syncAccounts(store.db, [
+      await alarms.start();
+      await syncAccounts(store, [
         { userName: 'guest', password: config.guestPassword, role: 'guest' },
         { userName: 'demo', password: config.demoPassword, role: 'staff' },
         { userName: 'vận.hành', password: config.operatorPassword, role: 'staff' },
@@ -407,8 +407,19 @@ export async function startServer(
       const started = performance.now();
       try {
         const slices = running.tickSlices(config.tickSliceStations);
-        while (!(await slices.next()).done) {
-          alarms.commit();
+        // Each slice with its alarms, and their commit, while no other alarm work runs.
+        const slice = () =>
+          alarms.exclusive(async () => {
+            try {
+              const step = await slices.next();
+              alarms.commit();
+              return step;
+            } catch (error) {
+              alarms.discard();
+              throw error;
+            }
+          });
+        while (!(await slice()).done) {
           if (!pause) continue;
           await new Promise<void>((resolve) => setImmediate(resolve));
           if (closed) {
@@ -416,7 +427,6 @@ export async function startServer(
             return false;
           }
         }
-        alarms.commit();
         timed(started, 'written');
         return true;
       } catch (error) {
@@ -433,11 +443,9 @@ export async function startServer(
       config.tickMs > 0 ? setInterval(() => void tickInSlices(), config.tickMs) : undefined;
     // Shelves end by themselves between ticks too.
     const shelves = setInterval(() => {
-      try {
-        alarms.expire();
-      } catch (error) {
+      alarms.expire().catch((error: unknown) => {
         server.log.error({ err: error }, 'ending shelves failed; tried again shortly');
-      }
+      });
     }, 5000);
     return {
       url: `${scheme}://${listeningHost}`,

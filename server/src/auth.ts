@@ -22,6 +22,7 @@ import { createHmac, hash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Viewer } from './network';
 import { DUMMY_HASH, hashPassword, verifyPassword } from './passwords';
 import type { Schema } from './schema';
+import type { Store } from './store';
 import { writeStatements } from './writeStatements';
 
 export type Account = { userName: string; viewer: Viewer };
@@ -57,9 +58,10 @@ export function parseBasic(header: string | undefined): Credentials | null {
  * is a new password version: the device tokens issued under the old one are revoked.
  */
 export async function syncAccounts(
-  db: Kysely<Schema>,
+  store: Store,
   accounts: readonly AccountSetting[],
 ): Promise<void> {
+  const { db } = store;
   await Promise.all(
     accounts.map(async ({ userName, password, role }) => {
       const name = userName.normalize('NFC');
@@ -70,20 +72,24 @@ export async function syncAccounts(
         .executeTakeFirst();
       if (stored && (await verifyPassword(password, stored.password_hash))) return;
       const hashed = await hashPassword(password);
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .insertInto('accounts')
-          .values({ user_name: name, password_hash: hashed, role })
-          .onConflict((oc) =>
-            oc.column('user_name').doUpdateSet((eb) => ({
-              password_hash: eb.ref('excluded.password_hash'),
-              role: eb.ref('excluded.role'),
-              password_version: eb(eb.ref('accounts.password_version'), '+', 1),
-            })),
-          )
-          .execute();
-        await trx.deleteFrom('device_tokens').where('user_name', '=', name).execute();
-      });
+      await store.dialect.transaction(
+        db,
+        async (trx) => {
+          await trx
+            .insertInto('accounts')
+            .values({ user_name: name, password_hash: hashed, role })
+            .onConflict((oc) =>
+              oc.column('user_name').doUpdateSet((eb) => ({
+                password_hash: eb.ref('excluded.password_hash'),
+                role: eb.ref('excluded.role'),
+                password_version: eb(eb.ref('accounts.password_version'), '+', 1),
+              })),
+            )
+            .execute();
+          await trx.deleteFrom('device_tokens').where('user_name', '=', name).execute();
+        },
+        false,
+      );
     }),
   );
 }
@@ -278,13 +284,18 @@ export class CheckQueue {
  */
 export class DeviceTokens {
   private constructor(
-    private readonly db: Kysely<Schema>,
+    private readonly store: Store,
     private readonly key: Buffer,
     private readonly perAccount: number,
   ) {}
 
+  private get db(): Kysely<Schema> {
+    return this.store.db;
+  }
+
   /** The tokens of a database, with the signing key kept in it (made at first use). */
-  static async open(db: Kysely<Schema>, perAccount = TOKENS_PER_ACCOUNT): Promise<DeviceTokens> {
+  static async open(store: Store, perAccount = TOKENS_PER_ACCOUNT): Promise<DeviceTokens> {
+    const { db } = store;
     const write = writeStatements(db);
     let stored = await write.readMeta('device_token_key');
     if (stored === undefined) {
@@ -296,7 +307,7 @@ export class DeviceTokens {
         .execute();
       stored = (await write.readMeta('device_token_key')) as string;
     }
-    return new DeviceTokens(db, Buffer.from(stored, 'base64'), perAccount);
+    return new DeviceTokens(store, Buffer.from(stored, 'base64'), perAccount);
   }
 
   private sign(userName: string, issued: string, id: string, version: number): string {
@@ -326,42 +337,46 @@ export class DeviceTokens {
       .where('user_name', '=', userName)
       .executeTakeFirst();
     const version = Number(account?.password_version ?? 1);
-    await this.db.transaction().execute(async (trx) => {
-      const old = DeviceTokens.parse(replacing);
-      if (old) {
+    await this.store.dialect.transaction(
+      this.db,
+      async (trx) => {
+        const old = DeviceTokens.parse(replacing);
+        if (old) {
+          await trx
+            .deleteFrom('device_tokens')
+            .where('id', '=', old.id)
+            .where('user_name', '=', userName)
+            .execute();
+        }
         await trx
           .deleteFrom('device_tokens')
-          .where('id', '=', old.id)
           .where('user_name', '=', userName)
+          .where((eb) =>
+            eb.or([
+              eb('password_version', '!=', version),
+              eb('issued_at', '<=', seconds - TOKEN_DAYS * 86_400),
+            ]),
+          )
           .execute();
-      }
-      await trx
-        .deleteFrom('device_tokens')
-        .where('user_name', '=', userName)
-        .where((eb) =>
-          eb.or([
-            eb('password_version', '!=', version),
-            eb('issued_at', '<=', seconds - TOKEN_DAYS * 86_400),
-          ]),
-        )
-        .execute();
-      await trx
-        .insertInto('device_tokens')
-        .values({ id, user_name: userName, issued_at: seconds, password_version: version })
-        .execute();
-      await trx
-        .deleteFrom('device_tokens')
-        .where('user_name', '=', userName)
-        .where('seq', 'not in', (eb) =>
-          eb
-            .selectFrom('device_tokens')
-            .select('seq')
-            .where('user_name', '=', userName)
-            .orderBy('seq', 'desc')
-            .limit(this.perAccount),
-        )
-        .execute();
-    });
+        await trx
+          .insertInto('device_tokens')
+          .values({ id, user_name: userName, issued_at: seconds, password_version: version })
+          .execute();
+        await trx
+          .deleteFrom('device_tokens')
+          .where('user_name', '=', userName)
+          .where('seq', 'not in', (eb) =>
+            eb
+              .selectFrom('device_tokens')
+              .select('seq')
+              .where('user_name', '=', userName)
+              .orderBy('seq', 'desc')
+              .limit(this.perAccount),
+          )
+          .execute();
+      },
+      false,
+    );
     return `v2.${issued}.${id}.${this.sign(userName, issued, id, version)}`;
   }
 
@@ -435,12 +450,13 @@ export class Authenticator {
   ) {}
 
   static async open(
-    db: Kysely<Schema>,
+    store: Store,
     limiter = new FailureLimiter(),
     checks = new CheckQueue(),
     tokensPerAccount = TOKENS_PER_ACCOUNT,
   ): Promise<Authenticator> {
-    return new Authenticator(db, await DeviceTokens.open(db, tokensPerAccount), limiter, checks);
+    const tokens = await DeviceTokens.open(store, tokensPerAccount);
+    return new Authenticator(store.db, tokens, limiter, checks);
   }
 
   private tagOf(credentials: Credentials): string {

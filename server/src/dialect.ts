@@ -43,6 +43,18 @@ export type Dialect = {
   ): Promise<void>;
   /** Makes room for rows of `table` with times from `from` to `to` (seconds, inclusive). */
   prepareDays(db: Kysely<Schema>, table: PartitionedTable, from: number, to: number): Promise<void>;
+  /**
+   * Runs `work` in a transaction. A `durable` one (a staff member's action, answered as saved)
+   * is on the disk when it commits; the others (the ticks) may reach only the operating system
+   * first, as SQLite's NORMAL level and PostgreSQL's `synchronous_commit = off` do.
+   */
+  transaction<T>(
+    db: Kysely<Schema>,
+    work: (trx: Kysely<Schema>) => Promise<T>,
+    durable: boolean,
+  ): Promise<T>;
+  /** Id of the newest alarm event ever written (also after all were pruned); 0 before any. */
+  lastEventId(db: Kysely<Schema>): Promise<number>;
   /** Removes the rows of `table` older than `before`; answers the days' partitions dropped. */
   dropBefore(db: Kysely<Schema>, table: PartitionedTable, before: number): Promise<number>;
 };
@@ -57,13 +69,50 @@ function hundredthsOf(values: readonly number[]): number[] | undefined {
   return hundredths;
 }
 
+/** SQLite's synchronous level that waits for the disk at every commit. */
+const FULL = 2;
+
+/** Series of at most this many values are written together (each value re-reads its series). */
+const SHORT_SERIES = 16;
+
 export const sqliteDialect: Dialect = {
   backend: 'sqlite',
+  async transaction(db, work, durable) {
+    const { rows } = await sql<{ synchronous: number }>`PRAGMA synchronous`.execute(db);
+    const level = Number(rows[0]?.synchronous ?? FULL);
+    const raise = durable && level < FULL;
+    if (raise) await sql`PRAGMA synchronous = ${sql.lit(FULL)}`.execute(db);
+    try {
+      // BEGIN and the end by hand: SQLite ends a transaction itself on some failures (a full
+      // disk), and then the failure, not the ROLLBACK's complaint, is what the caller hears.
+      return await db.connection().execute(async (connection) => {
+        await sql`BEGIN`.execute(connection);
+        try {
+          const result = await work(connection);
+          await sql`COMMIT`.execute(connection);
+          return result;
+        } catch (error) {
+          await sql`ROLLBACK`.execute(connection).catch(() => undefined);
+          throw error;
+        }
+      });
+    } finally {
+      if (raise) await sql`PRAGMA synchronous = ${sql.lit(level)}`.execute(db);
+    }
+  },
+  async lastEventId(db) {
+    const { rows } = await sql<{ id: number | null }>`
+      SELECT coalesce((SELECT max(id) FROM alarm_events),
+        (SELECT seq FROM sqlite_sequence WHERE name = 'alarm_events'), 0) AS id`.execute(db);
+    return Number(rows[0]?.id ?? 0);
+  },
   async writeSeries(db, series) {
-    // One statement for all the series: SQLite unpacks the values itself. Each series travels
-    // as [station, col, from, step, hundredths?, values].
-    for (let start = 0; start < series.length; start += 2000) {
-      const packed = series
+    // Short series (a tick's one or few slots) travel together, as
+    // [station, col, from, step, hundredths?, values], in one statement; a long one (a seeded
+    // history) has a statement of its own, which SQLite unpacks from one JSON array.
+    const short = series.filter((one) => one.values.length <= SHORT_SERIES);
+    for (let start = 0; start < short.length; start += 2000) {
+      const packed = short
         .slice(start, start + 2000)
         .map(({ station, col, from, step, values }) => {
           const hundredths = hundredthsOf(values);
@@ -73,6 +122,14 @@ export const sqliteDialect: Dialect = {
         SELECT s.value ->> 0, s.value ->> 1, (s.value ->> 2) + v.key * (s.value ->> 3),
           CASE WHEN s.value ->> 4 = 1 THEN v.value / 100.0 ELSE v.value END
         FROM json_each(${JSON.stringify(packed)}) AS s, json_each(s.value -> 5) AS v`.execute(db);
+    }
+    for (const { station, col, from, step, values } of series) {
+      if (values.length <= SHORT_SERIES) continue;
+      const hundredths = hundredthsOf(values);
+      const value = hundredths ? sql`value / 100.0` : sql`value`;
+      await sql`INSERT OR REPLACE INTO readings (station, col, t, v)
+        SELECT ${station}, ${col}, ${from} + key * ${step}, ${value}
+        FROM json_each(${JSON.stringify(hundredths ?? values)})`.execute(db);
     }
   },
   async dropOldReadings(db, before, _kept, others) {
@@ -138,6 +195,19 @@ export function postgresDialect(): Dialect {
   };
   const dialect: Dialect = {
     backend: 'postgres',
+    transaction(db, work, durable) {
+      return db.transaction().execute(async (trx) => {
+        if (!durable) await sql`SET LOCAL synchronous_commit = off`.execute(trx);
+        return work(trx);
+      });
+    },
+    async lastEventId(db) {
+      const { rows } = await sql<{ id: number | null }>`
+        SELECT coalesce((SELECT max(id) FROM alarm_events),
+          (SELECT CASE WHEN is_called THEN last_value ELSE 0 END
+           FROM alarm_events_id_seq), 0) AS id`.execute(db);
+      return Number(rows[0]?.id ?? 0);
+    },
     async writeSeries(db, all) {
       // A statement carries at most about this many readings (a seeded history has millions).
       for (let start = 0, count = 0, end = 0; start < all.length; start = end, count = 0) {

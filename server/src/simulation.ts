@@ -220,7 +220,7 @@ export class Simulation {
 
   /** Runs `work` in one transaction of the store. */
   private transaction(work: (db: Kysely<Schema>) => Promise<void>): Promise<void> {
-    return this.store.db.transaction().execute(work);
+    return this.store.dialect.transaction(this.store.db, work, false);
   }
 
   /**

@@ -9,6 +9,7 @@ import { AlarmFeed, REPLAY_PAGE } from '../src/alarms/feed';
 import { AlarmService } from '../src/alarms/service';
 import type { RunningServer } from '../src/app';
 import { openDatabase } from '../src/db';
+import { sqliteStore } from '../src/store';
 import type { StationRecord } from '../src/network';
 import { openFeed, post } from './alarmClient';
 import { get, STAFF, startTestServer } from './helpers';
@@ -112,15 +113,21 @@ describe('a resuming feed', () => {
         Math.floor(Date.now() / 1000),
         JSON.stringify({ kind: 'raised', n: i, pad: 'x'.repeat(400) }),
       );
-    const alarms = new AlarmService(db, { ...DEFAULT_ALARM_SETTINGS, replayMax: 10_000 });
-    alarms.start();
+    const alarms = new AlarmService(sqliteStore(db), {
+      ...DEFAULT_ALARM_SETTINGS,
+      replayMax: 10_000,
+    });
+    await alarms.start();
     const feed = new AlarmFeed(alarms, 60_000);
     const response = new SlowResponse();
     try {
       feed.open(response as unknown as ServerResponse, 'demo', 0);
+      await turn();
       assert.equal(ids(response.written).length, REPLAY_PAGE, 'one page at once');
       // An alarm raised meanwhile comes after the missed ones, once.
-      alarms.transaction(() => alarms.observe([{ station: 1, t: Date.now() / 1000, ca: 0.5 }]));
+      await alarms.transaction((trx) =>
+        alarms.observe([{ station: 1, t: Date.now() / 1000, ca: 0.5 }], true, trx),
+      );
       for (let i = 0; i < 20; i++) await turn();
       const waiting = ids(response.written).length;
       assert.ok(waiting < kept, 'a client that does not read gets no more than it can take');

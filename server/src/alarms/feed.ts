@@ -6,8 +6,9 @@
  * A resume replays at most `replayMax` events (further behind, the client is told to reload
  * the list: `reset`), a page at a time: the next page is read once the client has taken the
  * last one, so that neither a slow client nor many resuming at once hold the server's memory
- * or its event loop. The feed goes live in the same synchronous step as the read of the last
- * page, so no event falls between them. Live clients that stop reading are dropped (and
+ * or its event loop. Events committed while a page is read are held for
+ * the client and sent after its replay, those the replay did not carry, so no event falls
+ * between them and none comes twice. Live clients that stop reading are dropped (and
  * resume when they reconnect) rather than buffered without bound.
  */
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
@@ -23,7 +24,13 @@ const REPLAY_HIGH_WATER = 64 * 1024;
 /** How long a resuming client may take to read a page before it is dropped. */
 const REPLAY_STALL_MS = 30_000;
 
-type Client = { response: ServerResponse; account: string; live: boolean };
+type Client = {
+  response: ServerResponse;
+  account: string;
+  live: boolean;
+  /** Live events committed while the client's replay was read, sent once it goes live. */
+  held: { id: number; text: string }[];
+};
 
 export const eventText = (id: number, data: string) => `id: ${id}\nevent: alarm\ndata: ${data}\n\n`;
 
@@ -71,7 +78,7 @@ export class AlarmFeed {
     });
     // The heartbeat keeps the connection busy; the server's idle limit does not apply here.
     response.socket?.setTimeout(0);
-    const client: Client = { response, account, live: false };
+    const client: Client = { response, account, live: false, held: [] };
     this.clients.add(client);
     this.perAccount.set(account, (this.perAccount.get(account) ?? 0) + 1);
     const close = () => {
@@ -83,29 +90,38 @@ export class AlarmFeed {
     response.on('close', close);
     response.on('error', close);
     response.write('retry: 3000\n\n');
-    if (lastId === undefined) this.goLive(client, '');
-    else this.replay(client, lastId);
+    if (lastId === undefined) this.goLive(client, '', 0);
+    else void this.replay(client, lastId);
   }
 
   /** Writes the events after `after` a page at a time, then the client goes live. */
-  private replay(client: Client, after: number) {
+  private async replay(client: Client, after: number) {
     const { response } = client;
     if (!this.clients.has(client) || response.destroyed) return;
-    const page = this.alarms.eventsAfter(after, REPLAY_PAGE);
+    let page: { id: number; data: string }[] | null;
+    try {
+      page = await this.alarms.eventsAfter(after, REPLAY_PAGE);
+    } catch {
+      // The database cannot be read now: the client reconnects with its last id.
+      response.destroy();
+      return;
+    }
+    if (!this.clients.has(client) || response.destroyed) return;
     if (page === null) {
       const latest = this.alarms.lastEventId();
       const reset = `id: ${latest}\nevent: reset\ndata: ${JSON.stringify({ lastEventId: latest })}\n\n`;
-      this.goLive(client, reset);
+      this.goLive(client, reset, latest);
       return;
     }
     let text = '';
     for (const event of page) text += eventText(event.id, event.data);
     if (page.length < REPLAY_PAGE) {
-      this.goLive(client, text);
+      this.goLive(client, text, page.at(-1)?.id ?? after);
       return;
     }
     response.write(text);
-    const next = () => this.replay(client, page[page.length - 1].id);
+    const last = page[page.length - 1].id;
+    const next = () => void this.replay(client, last);
     if (response.writableLength <= REPLAY_HIGH_WATER) {
       setImmediate(next);
       return;
@@ -118,8 +134,13 @@ export class AlarmFeed {
     });
   }
 
-  /** Writes `text`, then `ready` with the counts; from then on the client gets the live events. */
-  private goLive(client: Client, text: string) {
+  /**
+   * Writes `text` (which ends with event `sent`), the live events held meanwhile that came after
+   * it, then `ready` with the counts; from then on the client gets the live events.
+   */
+  private goLive(client: Client, text: string, sent: number) {
+    for (const held of client.held) if (held.id > sent) text += held.text;
+    client.held = [];
     const ready = { lastEventId: this.alarms.lastEventId(), counts: this.alarms.counts() };
     // No id: a client's last event id stays that of the last event it received.
     client.response.write(`${text}event: ready\ndata: ${JSON.stringify(ready)}\n\n`);
@@ -142,7 +163,13 @@ export class AlarmFeed {
   private publish(events: readonly AlarmEvent[]) {
     if (this.clients.size === 0) return;
     let text = '';
-    for (const { id, ...body } of events) text += eventText(id, JSON.stringify(body));
+    const held = events.map(({ id, ...body }) => ({
+      id,
+      text: eventText(id, JSON.stringify(body)),
+    }));
+    for (const event of held) text += event.text;
+    // A client still replaying gets them after its replay, those it did not read there.
+    for (const client of this.clients) if (!client.live) client.held.push(...held);
     const counts = { lastEventId: events[events.length - 1].id, counts: this.alarms.counts() };
     text += `event: counts\ndata: ${JSON.stringify(counts)}\n\n`;
     this.send(text);
