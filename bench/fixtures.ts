@@ -2,7 +2,7 @@
 import type { OutputRecord } from '../src/services/OutputService';
 import type { StationRecord } from '../src/services/StationRecords';
 // The simulated network's generator, so every run measures the same data.
-import { mulberry32 as seeded } from '../server/src/random';
+import { mulberry32 as seeded } from '../server/src/simulation/random';
 
 // ---------------------------------------------------------------------------------------------
 // Data

@@ -11,17 +11,17 @@ import type { AddressInfo } from 'node:net';
 import { AlarmFeed } from './alarms/feed';
 import { alarmRoutes } from './alarms/routes';
 import { AlarmService } from './alarms/service';
-import { Authenticator, syncAccounts } from './auth';
+import { Authenticator, syncAccounts } from './auth/authenticator';
 import { checkConfig, ConfigError, DEFAULT_CONFIG, type ServerConfig } from './config';
-import { databaseProblem, type Db, openDatabase } from './db';
-import { HeavyQueries } from './heavyQueries';
-import { Network } from './network';
-import { securityHeaders } from './securityHeaders';
-import { apiRoutes, sendError } from './routes/api';
-import { cloudRoutes, sendCloudError } from './routes/cloud';
-import { mapRoutes } from './routes/map';
-import { compressAnswers, webRoutes } from './routes/web';
-import { Simulation } from './simulation';
+import { databaseProblem, type Db, openDatabase } from './db/database';
+import { HeavyQueries } from './read/heavyQueries';
+import { Network } from './read/network';
+import { securityHeaders } from './http/securityHeaders';
+import { apiRoutes, sendError } from './read/routes';
+import { cloudRoutes, sendCloudError } from './cloud/routes';
+import { mapRoutes } from './map/routes';
+import { compressAnswers, webRoutes } from './web/routes';
+import { Simulation } from './simulation/simulation';
 import { setPlantTimeZone } from './times';
 
 export type RunningServer = {

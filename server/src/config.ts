@@ -8,7 +8,7 @@ import { isAbsolute, join, resolve } from 'node:path';
 
 import { type AlarmSettings, DEFAULT_ALARM_SETTINGS } from './alarms/defaults';
 import { checkAlarmSettings, readAlarmSettings } from './alarms/settings';
-import { DEFAULT_STATIONS, MAX_STATIONS } from './catalogue';
+import { DEFAULT_STATIONS, MAX_STATIONS } from './simulation/catalogue';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './times';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';

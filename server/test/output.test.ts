@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { RunningServer } from '../src/app';
-import type { OutputRecord, ReportRow, StationRecord } from '../src/network';
+import type { OutputRecord, ReportRow, StationRecord } from '../src/read/network';
 import {
   type Answer,
   eightDigits,

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { RunningServer } from '../src/app';
-import { buildCatalogue } from '../src/catalogue';
-import type { StationRecord } from '../src/network';
+import { buildCatalogue } from '../src/simulation/catalogue';
+import type { StationRecord } from '../src/read/network';
 import { get, parseLocal, STAFF, standingClock, startTestServer, twelveDigits } from './helpers';
 
 type Row = [string, ...(number | null)[]];

@@ -8,8 +8,8 @@
  */
 import type { AlarmRecord } from '../../../src/api/alarms';
 import { PRESSURE_LOW_BELOW_BAR } from '../../../src/services/pressureClass';
-import type { Db } from '../db';
-import type { StationRecord } from '../network';
+import type { Db } from '../db/database';
+import type { StationRecord } from '../read/network';
 import { localDateTime, nowSeconds } from '../times';
 import type { AlarmSettings } from './defaults';
 import {

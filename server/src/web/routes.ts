@@ -17,9 +17,9 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { COMPRESS_ABOVE_BYTES } from '../preparedAnswer';
-import { sendError } from './api';
-import { sendCloudError } from './cloud';
+import { COMPRESS_ABOVE_BYTES } from '../read/preparedAnswer';
+import { sendError } from '../read/routes';
+import { sendCloudError } from '../cloud/routes';
 
 const DATA_PATH = /^\/(?:api|v1|map)(?:\/|$)/;
 

@@ -9,7 +9,7 @@
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import type { Network } from '../network';
+import type { Network } from '../read/network';
 
 type Value = { integerValue: string } | { doubleValue: number } | { stringValue: string };
 type Document = {

@@ -2,8 +2,8 @@
  * The query forms of GET /api/zel. Each form is a fixed set of keys; every value is checked
  * against its own pattern before anything reads the database.
  */
-import { type Code, isCode } from './measures';
-import { type DayKey, parseEightDigits, parseTwelveDigits } from './times';
+import { type Code, isCode } from '../simulation/measures';
+import { type DayKey, parseEightDigits, parseTwelveDigits } from '../times';
 
 export type ZelRequest =
   | { kind: 'stations' }

@@ -2,8 +2,8 @@
  * Read side of the telemetry database: the answers of the data endpoints, each limited to the
  * stations that the caller may see. Every query is a prepared statement with bound values.
  */
-import type { Db } from './db';
-import { type Code, PLANT } from './measures';
+import type { Db } from '../db/database';
+import { type Code, PLANT } from '../simulation/measures';
 import { PreparedAnswer } from './preparedAnswer';
 import {
   addDays,
@@ -13,7 +13,7 @@ import {
   localDateTime,
   SLOT_SECONDS,
   splitDayKey,
-} from './times';
+} from '../times';
 
 /** Who is asking: staff see every station, the guest only the guest-visible ones. */
 export type Viewer = 'staff' | 'guest';

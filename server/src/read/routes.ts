@@ -13,11 +13,11 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Authenticator, SignIn } from '../auth';
-import { Busy, HEAVY_CHART_SECONDS, type HeavyQueries, type HeavyQuery } from '../heavyQueries';
-import type { Network, Viewer } from '../network';
-import { addVary, chooseEncoding } from '../preparedAnswer';
-import { parseZelQuery } from '../zelQuery';
+import type { Authenticator, SignIn } from '../auth/authenticator';
+import { Busy, HEAVY_CHART_SECONDS, type HeavyQueries, type HeavyQuery } from './heavyQueries';
+import type { Network, Viewer } from './network';
+import { addVary, chooseEncoding } from './preparedAnswer';
+import { parseZelQuery } from './zelQuery';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 

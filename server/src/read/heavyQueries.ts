@@ -15,10 +15,10 @@
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import type { Code } from './measures';
+import type { Code } from '../simulation/measures';
 import type { Network, Viewer } from './network';
 import type { Encoding } from './preparedAnswer';
-import { plantTimeZone, type DayKey } from './times';
+import { plantTimeZone, type DayKey } from '../times';
 
 export type HeavyQuery =
   | { kind: 'stations'; viewer: Viewer }
