@@ -8,8 +8,11 @@ import { isAbsolute, join, resolve } from 'node:path';
 
 import { type AlarmSettings, DEFAULT_ALARM_SETTINGS } from './alarms/defaults';
 import { checkAlarmSettings, readAlarmSettings } from './alarms/settings';
+import { ConfigError } from './configError';
 import { DEFAULT_STATIONS, MAX_STATIONS } from './simulation/catalogue';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './times';
+
+export { ConfigError };
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
 
@@ -68,13 +71,6 @@ export type ServerConfig = {
   /** Worker threads for the heavy queries; 0 runs them on the main thread. */
   queryWorkers: number;
 };
-
-export class ConfigError extends Error {
-  constructor(variable: string, problem: string) {
-    super(`Setting ${variable} ${problem}`);
-    this.name = 'ConfigError';
-  }
-}
 
 /** The repository's root folder: relative default paths are taken from here. */
 export const REPO_ROOT = resolve(__dirname, '..', '..');

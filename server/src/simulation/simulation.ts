@@ -7,7 +7,7 @@
  * history, the ticker and a restart after a pause all agree on the same numbers.
  */
 import { BRANCHES, buildCatalogue, DEFAULT_STATIONS, type StationPlan } from './catalogue';
-import { ConfigError } from '../config';
+import { ConfigError } from '../configError';
 import { type Db, readMeta, writeMeta } from '../db/database';
 import {
   CLOUD_COLUMNS,
