@@ -14,8 +14,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { OutgoingHttpHeaders } from 'node:http';
 
-import type { DataHooks } from '../read/routes';
-import { sendError } from '../read/routes';
+import type { DataHooks } from '../auth/dataHooks';
+import { sendError } from '../http/errors';
 import { parseTwelveDigits } from '../times';
 import type { AlarmSettings } from './defaults';
 import type { AlarmFeed } from './feed';

@@ -9,7 +9,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { join } from 'node:path';
 
 import { countriesGeoJson, landGeoJson, placesGeoJson } from './mapData';
-import { sendError } from '../read/routes';
+import { sendError } from '../http/errors';
 
 /** Font files served for labels, and the characters each covers. */
 const FONT_SUBSETS = ['latin', 'vietnamese'] as const;

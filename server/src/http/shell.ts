@@ -1,0 +1,47 @@
+/**
+ * The HTTP shell that every route stands in: the Fastify instance with its time limits,
+ * security headers, the gate that holds requests while the server starts, error answers,
+ * cross-origin access, request-rate limits, compression and the 405 answers.
+ */
+import type { FastifyInstance } from 'fastify';
+
+import type { ServerConfig } from '../config';
+import { compressAnswers } from './compression';
+import { allowOrigins } from './cors';
+import { answerErrors } from './errors';
+import { createFastify } from './fastify';
+import { registerRateLimits } from './limits';
+import { methodNotAllowedRoutes } from './methods';
+import { securityHeaders } from './securityHeaders';
+import { startingGate } from './startingGate';
+import type { Tls } from './tls';
+
+export type Shell = {
+  server: FastifyInstance;
+  /** Call after the last route: adds the 405 answers of the paths added meanwhile. */
+  routesAdded(): void;
+  /** Lets requests in; until then they are answered 503. */
+  open(): void;
+};
+
+export async function openShell(config: ServerConfig, tls: Tls | undefined): Promise<Shell> {
+  const server = createFastify(config, tls);
+  try {
+    // First, so that every answer carries them, those of the hooks below included.
+    await securityHeaders(server, {
+      https: tls !== undefined,
+      connectOrigins: config.connectOrigins,
+    });
+    const gate = startingGate(server);
+    answerErrors(server);
+    await allowOrigins(server, config.corsOrigins);
+    await registerRateLimits(server);
+    // Before the routes: the compression reaches only routes registered after it.
+    await compressAnswers(server);
+    const routesAdded = methodNotAllowedRoutes(server);
+    return { server, routesAdded, open: gate.open };
+  } catch (error) {
+    await server.close().catch(() => undefined);
+    throw error;
+  }
+}
