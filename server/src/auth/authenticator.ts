@@ -17,7 +17,7 @@
 import { createHmac, hash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import { type Db, readMeta, writeMeta } from '../db/database';
-import type { Viewer } from '../read/network';
+import type { Viewer } from './viewer';
 import { DUMMY_HASH, hashPassword, verifyPassword } from './passwords';
 
 export type Account = { userName: string; viewer: Viewer };
