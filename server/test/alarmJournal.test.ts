@@ -9,7 +9,7 @@ import { after, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 
 import type { AlarmRecord } from '../src/alarms/service';
-import type { StationRecord } from '../src/read/network';
+import type { StationRecord } from '../../contract/stations';
 import { get, STAFF } from './helpers';
 
 const MAIN = join(__dirname, '..', 'src', 'main.ts');

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { DEFAULT_ALARM_SETTINGS } from '../src/alarms/defaults';
 import type { AlarmRecord } from '../src/alarms/service';
 import type { RunningServer } from '../src/app';
-import type { StationRecord } from '../src/read/network';
+import type { StationRecord } from '../../contract/stations';
 import { basic, get, GUEST, STAFF, standingClock, startTestServer } from './helpers';
 
 const OPERATOR = basic('vận.hành', 'Mật-khẩu-1');

@@ -15,7 +15,7 @@ import {
 
 import type { RunningServer } from '../src/app';
 import { buildCatalogue } from '../src/simulation/catalogue';
-import type { StationRecord } from '../src/read/network';
+import type { StationRecord } from '../../contract/stations';
 import { get, STAFF, startTestServer } from './helpers';
 
 const SEED = 1;

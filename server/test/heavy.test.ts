@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { RunningServer } from '../src/app';
-import type { StationRecord } from '../src/read/network';
+import type { StationRecord } from '../../contract/stations';
 import {
   basic,
   DECODE,

@@ -8,7 +8,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { type RunningServer, type StartOptions, startServer } from '../src/app';
 import type { ServerConfig } from '../src/config';
-import type { StationRecord } from '../src/read/network';
+import type { StationRecord } from '../../contract/stations';
 
 /** A server on a free loopback port with a throw-away database and no running ticker. */
 export function startTestServer(

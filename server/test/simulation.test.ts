@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { RunningServer } from '../src/app';
 import { buildCatalogue } from '../src/simulation/catalogue';
-import type { StationRecord } from '../src/read/network';
+import type { StationRecord } from '../../contract/stations';
 import { get, parseLocal, STAFF, standingClock, startTestServer, twelveDigits } from './helpers';
 
 type Row = [string, ...(number | null)[]];

@@ -10,7 +10,7 @@ import { buildCatalogue, NETWORK_BOUNDS, type StationPlan } from '../src/simulat
 import { ConfigError, DEFAULT_CONFIG, readConfig } from '../src/config';
 import { openDatabase } from '../src/db/database';
 import type { Code } from '../src/simulation/measures';
-import type { StationRecord } from '../src/read/network';
+import type { StationRecord } from '../../contract/stations';
 import { readingAt, Simulation, slotAt } from '../src/simulation/simulation';
 import { startServerProcess } from '../testing/serverProcess';
 import { get, GUEST, STAFF, startTestServer } from './helpers';

@@ -6,10 +6,15 @@
  * Changes made inside a transaction are staged and only take effect in memory (and reach the
  * feed) once the caller commits; a failed transaction discards them with the rows.
  */
-import type { AlarmRecord } from '../../../src/api/alarms';
-import { PRESSURE_LOW_BELOW_BAR } from '../../../src/services/pressureClass';
+import type {
+  AlarmCounts,
+  AlarmDetail,
+  AlarmFeedEvent,
+  AlarmRecord,
+} from '../../../contract/alarms';
+import { PRESSURE_LOW_BELOW_BAR } from '../../../contract/pressureClass';
 import type { Db } from '../db/database';
-import type { StationRecord } from '../read/network';
+import type { StationRecord } from '../../../contract/stations';
 import { localDateTime, nowSeconds } from '../times';
 import type { AlarmSettings } from './defaults';
 import {
@@ -24,7 +29,6 @@ import {
   type Alarm,
   type AlarmState,
   applyCondition,
-  type Change,
   isShelved,
   shelve,
   type Step,
@@ -39,13 +43,8 @@ type StationInfo = Pick<StationRecord, 'idnode' | 'id' | 'tennode' | 'tenvung' |
 /** An alarm as the interface sends it (the type the app reads it by). */
 export type { AlarmRecord };
 
-export type AlarmEvent = {
-  id: number;
-  kind: Change;
-  at: string;
-  by: string | null;
-  alarm: AlarmRecord;
-};
+/** An event of the live feed; the feed sends its id as the event's id, the rest as its data. */
+export type AlarmEvent = Omit<AlarmFeedEvent, 'id'> & { id: number };
 
 type Row = {
   id: number;
@@ -116,14 +115,7 @@ export type ListFilter = {
   limit: number;
 };
 
-export type Counts = {
-  active_unack: number;
-  active_ack: number;
-  cleared_unack: number;
-  /** Open alarms that are shelved: counted here only, not in the states and severities. */
-  shelved: number;
-  bySeverity: Record<Severity, number>;
-};
+export type Counts = AlarmCounts;
 
 export class AlarmService {
   private readonly stations = new Map<number, StationInfo>();
@@ -478,7 +470,7 @@ export class AlarmService {
   }
 
   /** One alarm with its history of changes, newest last. */
-  detail(id: number): (AlarmRecord & { history: Omit<AlarmEvent, 'alarm'>[] }) | undefined {
+  detail(id: number): AlarmDetail | undefined {
     const alarm = this.find(id);
     if (!alarm) return undefined;
     const history = this.q.history.all(id).map((row) => {

@@ -3,6 +3,7 @@
  * stations that the caller may see. Every query is a prepared statement with bound values
  * (`statements.ts`); the charts are built and kept in `charts.ts`.
  */
+import { DETAIL_NOT_FOUND } from '../../../contract/stations';
 import type { Viewer } from '../auth/viewer';
 import type { Db } from '../db/database';
 import { type Code, PLANT } from '../simulation/measures';
@@ -14,6 +15,7 @@ import type { PreparedAnswer } from './preparedAnswer';
 import type {
   CloudColumn,
   CloudNow,
+  DetailAnswer,
   MenuEntry,
   OutputRecord,
   ReportRow,
@@ -23,16 +25,6 @@ import type {
 import { allFor, type Latest, readStatements, type StationRow } from './statements';
 
 export type { Viewer };
-export type {
-  ChartRow,
-  CloudColumn,
-  CloudNow,
-  MenuEntry,
-  OutputRecord,
-  ReportRow,
-  StationRecord,
-  UnitRecord,
-} from './records';
 
 export class Network {
   private version = 0;
@@ -116,9 +108,9 @@ export class Network {
   }
 
   /** The detail text of a station: one "Title: value;" line per current value. */
-  detail(idnode: string, viewer: Viewer): { nd: string; tg: string | null } {
+  detail(idnode: string, viewer: Viewer): DetailAnswer {
     const row = this.find(idnode, viewer);
-    if (!row) return { nd: 'Khong tim thay', tg: null };
+    if (!row) return { nd: DETAIL_NOT_FOUND, tg: null };
     const latest = this.latestOf(row.station);
     let newest = -Infinity;
     for (const { t } of latest.values()) newest = Math.max(newest, t);
