@@ -1,9 +1,8 @@
 import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 
-import { COMPRESS_ABOVE_BYTES } from '../read/preparedAnswer';
-
-export { COMPRESS_ABOVE_BYTES };
+/** Answers smaller than this go out as they are: compressing them saves next to nothing. */
+export const COMPRESS_ABOVE_BYTES = 1024;
 
 /**
  * Compresses every answer of the routes registered after it (the data, the cloud documents,

@@ -4,9 +4,28 @@
  */
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
-import { sendCloudError } from '../cloud/routes';
-
 const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** The status names of the cloud's error answers, by HTTP status. */
+const STATUS: Record<number, string> = {
+  400: 'INVALID_ARGUMENT',
+  404: 'NOT_FOUND',
+  405: 'UNIMPLEMENTED',
+  408: 'DEADLINE_EXCEEDED',
+  413: 'INVALID_ARGUMENT',
+  415: 'INVALID_ARGUMENT',
+  429: 'RESOURCE_EXHAUSTED',
+  500: 'INTERNAL',
+  503: 'UNAVAILABLE',
+};
+
+/** An error answer in the cloud stand-in's form. */
+export function sendCloudError(reply: FastifyReply, code: number, message: string) {
+  return reply
+    .code(code)
+    .type('application/json; charset=utf-8')
+    .send({ error: { code, message, status: STATUS[code] ?? 'UNKNOWN' } });
+}
 
 export function sendError(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).type(JSON_TYPE).send({ error: message });

@@ -1,14 +1,22 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import type { ServerConfig } from '../config';
 import { ConfigError } from '../configError';
-import type { Tls } from './tls';
+import type { Tls, TlsSettings } from './tls';
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
+
+export type FastifySettings = TlsSettings & {
+  /** Level of the server's own log on standard error. */
+  logLevel: LogLevel;
+  /** Longest time to receive one whole request, and longest silence on a connection, in ms. */
+  requestTimeoutMs: number;
+};
 
 /**
  * The Fastify instance: its log (without credentials or query strings) and the time limits
  * that cut off a slow or trickling client instead of letting it hold its connection.
  */
-export function createFastify(config: ServerConfig, tls: Tls | undefined): FastifyInstance {
+export function createFastify(config: FastifySettings, tls: Tls | undefined): FastifyInstance {
   let server: FastifyInstance;
   try {
     server = Fastify({

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
-import type { ServerConfig } from '../config';
 import { ConfigError } from '../configError';
+
+/** Address and port to listen on; port 0 picks any free port. */
+export type ListenSettings = { host: string; port: number };
 
 /** A host as it stands in an address: an IPv6 one in brackets. */
 export function hostForUrl(host: string): string {
@@ -10,7 +12,7 @@ export function hostForUrl(host: string): string {
 }
 
 /** What a failed listen means for the settings, as a ConfigError where one setting is at fault. */
-function listenProblem(config: ServerConfig, error: unknown): unknown {
+function listenProblem(config: ListenSettings, error: unknown): unknown {
   const code = (error as { code?: unknown } | null)?.code;
   if (code === 'EADDRINUSE') {
     return new ConfigError(
@@ -34,7 +36,7 @@ function listenProblem(config: ServerConfig, error: unknown): unknown {
 }
 
 /** Listens on the configured host and port; the port bound (the one chosen for port 0). */
-export async function listen(server: FastifyInstance, config: ServerConfig): Promise<number> {
+export async function listen(server: FastifyInstance, config: ListenSettings): Promise<number> {
   try {
     await server.listen({ host: config.host, port: config.port });
   } catch (error) {

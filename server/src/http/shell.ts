@@ -5,11 +5,10 @@
  */
 import type { FastifyInstance } from 'fastify';
 
-import type { ServerConfig } from '../config';
 import { compressAnswers } from './compression';
 import { allowOrigins } from './cors';
 import { answerErrors } from './errors';
-import { createFastify } from './fastify';
+import { createFastify, type FastifySettings } from './fastify';
 import { registerRateLimits } from './limits';
 import { methodNotAllowedRoutes } from './methods';
 import { securityHeaders } from './securityHeaders';
@@ -24,7 +23,14 @@ export type Shell = {
   open(): void;
 };
 
-export async function openShell(config: ServerConfig, tls: Tls | undefined): Promise<Shell> {
+export type ShellSettings = FastifySettings & {
+  /** Origins besides its own that the served web app may send requests to (its content policy). */
+  connectOrigins: string[];
+  /** Origins allowed to call the server from a browser page of another origin. */
+  corsOrigins: string[];
+};
+
+export async function openShell(config: ShellSettings, tls: Tls | undefined): Promise<Shell> {
   const server = createFastify(config, tls);
   try {
     // First, so that every answer carries them, those of the hooks below included.

@@ -1,12 +1,14 @@
 import { readFileSync } from 'node:fs';
 
-import type { ServerConfig } from '../config';
 import { ConfigError } from '../configError';
 
 export type Tls = { cert: Buffer; key: Buffer };
 
+/** PEM certificate and key files for https, or both empty for plain http. */
+export type TlsSettings = { tlsCert: string; tlsKey: string };
+
 /** The certificate and key of the TLS settings; undefined for plain http. */
-export function readTls(config: ServerConfig): Tls | undefined {
+export function readTls(config: TlsSettings): Tls | undefined {
   if (config.tlsCert === '') return undefined;
   const read = (variable: string, file: string) => {
     try {

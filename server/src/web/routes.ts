@@ -16,8 +16,7 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { sendCloudError } from '../cloud/routes';
-import { sendError } from '../http/errors';
+import { sendCloudError, sendError } from '../http/errors';
 
 const DATA_PATH = /^\/(?:api|v1|map)(?:\/|$)/;
 
