@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
+  CommonActions,
   NavigationContainer,
   useNavigation,
   type NavigationProp,
@@ -13,7 +14,7 @@ import { LocalStore } from '../storage/LocalStore';
 import { readSession, signedInSession } from '../storage/Session';
 import { StorageKeys } from '../storage/StorageKeys';
 import { chooseStartArea } from './SplashScreen';
-import { createSwitchNavigator } from './SwitchNavigator';
+import { AreaSwitchRouter, createSwitchNavigator } from './SwitchNavigator';
 
 const Switch = createSwitchNavigator();
 const Stack = createStackNavigator();
@@ -74,6 +75,53 @@ describe('area switch', () => {
     expect(await screen.findByText('guest first')).toBeOnTheScreen();
     expect(screen.queryByText('guest deeper')).toBeNull();
     expect(screen.queryByText('signed-in deeper')).toBeNull();
+  });
+});
+
+describe('area switch router', () => {
+  const names = ['DrawerClientScreen', 'AppScreen'];
+  const router = AreaSwitchRouter({});
+  const config = { routeNames: names, routeParamList: {}, routeGetIdList: {} };
+
+  it('opens an area without the state its screens wrote back while they were taken down', () => {
+    const start = router.getInitialState(config);
+    // The guest area, left from its sign-in tab: its navigators hand their state up to the
+    // area's route as they are taken down, after the switch had emptied it.
+    const leftOver = {
+      stale: false as const,
+      type: 'tab',
+      key: 'guest-tabs',
+      index: 2,
+      routeNames: ['TramSanXuatScreen', 'MapScreen', 'AuthScreen'],
+      routes: [
+        { key: 'a', name: 'TramSanXuatScreen' },
+        { key: 'b', name: 'MapScreen' },
+        { key: 'c', name: 'AuthScreen' },
+      ],
+    };
+    type State = ReturnType<typeof router.getInitialState>;
+    const signedIn = router.getStateForAction(
+      start,
+      CommonActions.navigate('AppScreen'),
+      config,
+    ) as State;
+    const written = {
+      ...signedIn,
+      routes: signedIn.routes.map((route) =>
+        route.name === 'DrawerClientScreen' ? { ...route, state: leftOver } : route,
+      ),
+    };
+    const signedOut = router.getStateForAction(
+      written as State,
+      CommonActions.navigate('DrawerClientScreen'),
+      config,
+    ) as State;
+    expect(signedOut.routes[signedOut.index]).toEqual({
+      key: start.routes[0].key,
+      name: 'DrawerClientScreen',
+      params: undefined,
+    });
+    expect(signedOut.routes.every((route) => route.state === undefined)).toBe(true);
   });
 });
 

@@ -26,6 +26,7 @@ import {
   codeOfFeature,
   countMapStations,
   EMPTY_COLLECTION,
+  filterStations,
   isNowhere,
   neutralFeature,
   panelContent,
@@ -176,10 +177,17 @@ export function StationMap({
     });
   }, []);
 
+  // The filter the user chose holds for every later list: a refresh, the list that alarm events
+  // fetch anew, a fresh list in place of the kept one.
+  const statusNow = useRef<StatusCode>(status);
+  useLayoutEffect(() => {
+    statusNow.current = status;
+  }, [status]);
+
   // Whenever the inputs change: answer a new question of the route, and show a new list from the
-  // store (in the same pass as the list arrives, not one frame later). A new list keeps the camera
-  // and the panel where the user left them, with the selected station's new readings; the panel
-  // closes only when the list no longer holds that station.
+  // store (in the same pass as the list arrives, not one frame later), through the filter that
+  // is on. A new list keeps the camera and the panel where the user left them, with the selected
+  // station's new readings; the panel closes only when the list no longer holds that station.
   const lastList = useRef<StationRecord[] | null>(null);
   useLayoutEffect(() => {
     const listChanged = storeData !== lastList.current;
@@ -191,8 +199,9 @@ export function StationMap({
     }
     if (listChanged) {
       lastList.current = storeData;
-      show(storeData.length > 0 ? placedStations(storeData) : storeData);
-      keepSelection(storeData, storeData.length === 0 && error === '');
+      const shown = filterStations(placedStations(storeData), statusNow.current);
+      show(shown);
+      keepSelection(shown, storeData.length === 0 && error === '');
     }
   }, [storeData, error, params, PressIcon, show, keepSelection]);
 
@@ -203,7 +212,7 @@ export function StationMap({
   const loaded = useRef(false);
   const onMapLoaded = useCallback(() => {
     const { storeData: stations, params: feature } = latest.current;
-    show(stations);
+    show(filterStations(stations, statusNow.current));
     // The map's first camera belongs to the address's station, even when it was answered before
     // the map could move.
     if (!loaded.current) answered.current = null;
