@@ -14,12 +14,15 @@ import { Authenticator } from './auth/authenticator';
 import { dataHooks } from './auth/dataHooks';
 import { signInRoutes } from './auth/routes';
 import { cloudRoutes } from './cloud/routes';
-import { checkConfig, DEFAULT_CONFIG, type ServerConfig } from './config';
+import { addressList, checkConfig, DEFAULT_CONFIG, type ServerConfig } from './config';
 import { databaseProblem, type Db, openDatabase } from './db/database';
+import { HEALTH_PREFIX, healthRoutes } from './health';
 import { hostForUrl, listen } from './http/listen';
 import { openShell } from './http/shell';
 import { readTls } from './http/tls';
 import { mapRoutes } from './map/routes';
+import { ServerMetrics } from './metrics';
+import { schemaReadiness } from './migrations';
 import { HeavyQueries } from './read/heavyQueries';
 import { Network } from './read/network';
 import { readRoutes } from './read/routes';
@@ -81,7 +84,12 @@ export async function startServer(
     const feed = new AlarmFeed(alarms, config.alarms.heartbeatMs, config.alarms.maxFeedsPerAccount);
     let simulation: Simulation | undefined;
 
-    const shell = await openShell(config, tls);
+    const metrics = new ServerMetrics();
+    const shell = await openShell(config, tls, {
+      countRequests: (server) => metrics.countRequests(server),
+      // Health says itself whether the start is complete; metrics are read meanwhile too.
+      passWhileStarting: (url) => url.startsWith(HEALTH_PREFIX) || url === '/metrics',
+    });
     const server = shell.server;
     app = server;
     let listeningHost = `${hostForUrl(config.host)}:${config.port}`;
@@ -94,6 +102,16 @@ export async function startServer(
     alarmRoutes(server, hooks, alarms, feed, config.alarms, () => network.invalidate());
     cloudRoutes(server, network, config.firebaseProject, () => simulation?.anchors.anchor ?? 0);
     mapRoutes(server, config.mapToken, () => listeningHost);
+    healthRoutes(server, async () => ({ ...schemaReadiness(database), seeded: shell.isOpen() }));
+    metrics.route(server, addressList(config.metricsAllow));
+    metrics.watch({
+      feedClients: () => feed.size,
+      alarmCounts: () => {
+        const { active_unack, active_ack, cleared_unack, shelved } = alarms.counts();
+        return { active_unack, active_ack, cleared_unack, shelved };
+      },
+      databaseUse: () => [{ pool: 'queries', ...queries.use() }],
+    });
     await webRoutes(server, config.webRoot);
     shell.routesAdded();
 
@@ -125,7 +143,9 @@ export async function startServer(
     shell.open();
 
     // A tick runs in slices of stations, each committed with the alarms it raises or clears.
-    const ticker = new Ticker(running, config.tickSliceStations, alarms, server.log);
+    const ticker = new Ticker(running, config.tickSliceStations, alarms, server.log, (s, outcome) =>
+      metrics.tickDone(s, outcome),
+    );
     ticker.start(config.tickMs);
     const stopShelves = endShelvesOnTime(alarms, server.log);
     let closed = false;

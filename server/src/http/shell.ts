@@ -17,6 +17,8 @@ import type { Tls } from './tls';
 
 export type Shell = {
   server: FastifyInstance;
+  /** Whether requests are let in: the start is complete. */
+  isOpen(): boolean;
   /** Call after the last route: adds the 405 answers of the paths added meanwhile. */
   routesAdded(): void;
   /** Lets requests in; until then they are answered 503. */
@@ -30,7 +32,18 @@ export type ShellSettings = FastifySettings & {
   corsOrigins: string[];
 };
 
-export async function openShell(config: ShellSettings, tls: Tls | undefined): Promise<Shell> {
+export type ShellOptions = {
+  /** Adds hooks that see every answer (metrics), before any other hook can answer. */
+  countRequests?: (server: FastifyInstance) => void;
+  /** Paths answered while the server starts too. */
+  passWhileStarting?: (url: string) => boolean;
+};
+
+export async function openShell(
+  config: ShellSettings,
+  tls: Tls | undefined,
+  options: ShellOptions = {},
+): Promise<Shell> {
   const server = createFastify(config, tls);
   try {
     // First, so that every answer carries them, those of the hooks below included.
@@ -38,14 +51,15 @@ export async function openShell(config: ShellSettings, tls: Tls | undefined): Pr
       https: tls !== undefined,
       connectOrigins: config.connectOrigins,
     });
-    const gate = startingGate(server);
+    options.countRequests?.(server);
+    const gate = startingGate(server, options.passWhileStarting);
     answerErrors(server);
     await allowOrigins(server, config.corsOrigins);
     await registerRateLimits(server);
     // Before the routes: the compression reaches only routes registered after it.
     await compressAnswers(server);
     const routesAdded = methodNotAllowedRoutes(server);
-    return { server, routesAdded, open: gate.open };
+    return { server, routesAdded, open: gate.open, isOpen: gate.isOpen };
   } catch (error) {
     await server.close().catch(() => undefined);
     throw error;

@@ -15,6 +15,9 @@ export type TickEffects = {
  * present, in slices of stations, each committed with its effects. A failure is logged and
  * leaves the missed slots to the next tick.
  */
+/** How a tick ended: its readings written, failed, or stopped with the ticker. */
+export type TickOutcome = 'written' | 'failed' | 'stopped';
+
 export class Ticker {
   private ticking = false;
   private closed = false;
@@ -25,7 +28,13 @@ export class Ticker {
     private readonly sliceStations: number,
     private readonly effects: TickEffects,
     private readonly log: FastifyBaseLogger,
+    /** Told of every tick's duration in seconds and how it ended. */
+    private readonly onDone: (seconds: number, outcome: TickOutcome) => void = () => undefined,
   ) {}
+
+  private done(started: number, outcome: TickOutcome) {
+    this.onDone((performance.now() - started) / 1000, outcome);
+  }
 
   private failed(error: unknown): false {
     this.effects.discard();
@@ -36,12 +45,15 @@ export class Ticker {
   /** The whole tick at once; false when it failed or a tick was already running. */
   tick(): boolean {
     if (this.ticking) return false;
+    const started = performance.now();
     try {
       const slices = this.simulation.tickSlices(this.sliceStations);
       while (!slices.next().done) this.effects.commit();
       this.effects.commit();
+      this.done(started, 'written');
       return true;
     } catch (error) {
+      this.done(started, 'failed');
       return this.failed(error);
     }
   }
@@ -54,16 +66,22 @@ export class Ticker {
   async tickInSlices(): Promise<boolean> {
     if (this.ticking) return false;
     this.ticking = true;
+    const started = performance.now();
     try {
       const slices = this.simulation.tickSlices(this.sliceStations);
       while (!slices.next().done) {
         this.effects.commit();
         await new Promise<void>((resolve) => setImmediate(resolve));
-        if (this.closed) return false;
+        if (this.closed) {
+          this.done(started, 'stopped');
+          return false;
+        }
       }
       this.effects.commit();
+      this.done(started, 'written');
       return true;
     } catch (error) {
+      this.done(started, 'failed');
       return this.failed(error);
     } finally {
       this.ticking = false;
