@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import { ConfigError } from '../src/config';
-import { openPostgres } from '../src/postgres';
+import { openPostgres } from '../src/db/postgres';
 import { startTestPostgres, type TestPostgres } from '../testing/postgres';
 
 function freePort(): Promise<number> {

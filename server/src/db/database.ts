@@ -15,7 +15,7 @@ import {
 import { dirname } from 'node:path';
 
 import { ConfigError } from '../configError';
-import { migrateSqlite } from '../migrations';
+import { migrateSqlite } from './migrations';
 
 export type Db = Database.Database;
 

@@ -9,7 +9,7 @@
 import type { Database as SqliteDb } from 'better-sqlite3';
 import type { ClientBase } from 'pg';
 
-import { ConfigError } from './config';
+import { ConfigError } from '../configError';
 
 export type MigrationStep = {
   name: string;
