@@ -79,7 +79,7 @@ export async function startServer(
     // The workers open the database when the first heavy query comes, after the start.
     heavy = HeavyQueries.open(config.database, config.queryWorkers, network);
     const queries = heavy;
-    const auth = new Authenticator(db);
+    const auth = new Authenticator(db, undefined, undefined, config.deviceTokensPerAccount);
     const alarms = new AlarmService(db, config.alarms);
     const feed = new AlarmFeed(alarms, config.alarms.heartbeatMs, config.alarms.maxFeedsPerAccount);
     let simulation: Simulation | undefined;

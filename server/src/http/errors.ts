@@ -4,6 +4,8 @@
  */
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
+import { FailureLog, unavailableOf } from '../unavailable';
+
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** The status names of the cloud's error answers, by HTTP status. */
@@ -38,15 +40,35 @@ export function sendErrorFor(url: string, reply: FastifyReply, status: number, m
     : sendError(reply, status, message);
 }
 
-/** A thrown error answers in its path's form: its own 4xx status, or 500 "internal error". */
+/**
+ * A thrown error answers in its path's form: 503 with `Retry-After` and what happened for a
+ * failure of the server's state (each kind logged once an hour at most), its own 4xx status,
+ * or 500 "internal error".
+ */
 export function answerErrors(server: FastifyInstance): void {
+  const failures = new FailureLog((failure, error, repeated) =>
+    server.log.error(
+      { err: error, repeated },
+      `${failure.text} (answered 503 until it passes; logged again in an hour at most)`,
+    ),
+  );
   server.setErrorHandler((error: FastifyError, request, reply) => {
-    const status =
-      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
+    const unavailable = unavailableOf(error);
+    if (unavailable) {
+      failures.note(unavailable, error);
+      reply.header('retry-after', String(unavailable.retryAfterSeconds));
+    }
+    const status = unavailable
+      ? 503
+      : error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode
         : 500;
     if (status === 500) request.log.error({ err: error }, 'request failed');
-    const message = status === 500 ? 'internal error' : error.message;
+    const message = unavailable
+      ? unavailable.text
+      : status === 500
+        ? 'internal error'
+        : error.message;
     return sendErrorFor(request.url, reply, status, message);
   });
 }
