@@ -4,7 +4,7 @@
  */
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
-import { FailureLog, unavailableOf } from '../unavailable';
+import { FailureLog, unavailableOf } from './unavailable';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 

@@ -19,7 +19,7 @@ import type { Code } from '../simulation/measures';
 import type { Network, Viewer } from './network';
 import type { Encoding } from './preparedAnswer';
 import { plantTimeZone, type DayKey } from '../times';
-import { WorkerStopped } from '../unavailable';
+import { WorkerStopped } from '../http/unavailable';
 
 export type HeavyQuery =
   | { kind: 'stations'; viewer: Viewer }
