@@ -7,7 +7,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
 import { LocalStore } from '../storage/LocalStore';
@@ -29,13 +29,13 @@ function Go({ to }: { to: string }) {
 }
 
 function Area({ name }: { name: string }) {
-  const first = () => (
+  const First = () => (
     <View>
       <Text>{`${name} first`}</Text>
       <Go to="Deeper" />
     </View>
   );
-  const deeper = () => (
+  const Deeper = () => (
     <View>
       <Text>{`${name} deeper`}</Text>
       <Go to={name === 'guest' ? 'AppScreen' : 'DrawerClientScreen'} />
@@ -43,8 +43,8 @@ function Area({ name }: { name: string }) {
   );
   return (
     <Stack.Navigator>
-      <Stack.Screen name="First" component={first} />
-      <Stack.Screen name="Deeper" component={deeper} />
+      <Stack.Screen name="First" component={First} />
+      <Stack.Screen name="Deeper" component={Deeper} />
     </Stack.Navigator>
   );
 }
@@ -75,6 +75,8 @@ describe('area switch', () => {
     expect(await screen.findByText('guest first')).toBeOnTheScreen();
     expect(screen.queryByText('guest deeper')).toBeNull();
     expect(screen.queryByText('signed-in deeper')).toBeNull();
+    // The stack opens its screen on the next frame: within the test, not in the one after it.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   });
 });
 
