@@ -4,8 +4,8 @@ import { describe, test } from 'node:test';
 
 import { DEFAULT_ALARM_SETTINGS } from '../src/alarms/defaults';
 import { type AlarmEvent, AlarmService } from '../src/alarms/service';
-import { openDatabase } from '../src/db';
-import { sqliteStore } from '../src/store';
+import { sqliteStore } from '../src/db/store';
+import { openDatabase } from '../src/db/database';
 
 async function serviceOf(stations: number) {
   const db = openDatabase(':memory:');

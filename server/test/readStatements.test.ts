@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { type Db, openDatabase } from '../src/db';
-import { readStatements, type ReadStatements } from '../src/readStatements';
-import { Simulation } from '../src/simulation';
-import { postgresStore, sqliteStore, type Store } from '../src/store';
+import { type Db, openDatabase } from '../src/db/database';
+import { readStatements, type ReadStatements } from '../src/read/queries';
+import { Simulation } from '../src/simulation/simulation';
+import { postgresStore, sqliteStore, type Store } from '../src/db/store';
 import { copyToPostgres } from '../testing/copyToPostgres';
 import { startTestPostgres, type TestPostgres } from '../testing/postgres';
 

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { type Db, openDatabase } from '../src/db';
-import { postgresStore, sqliteStore, type Store } from '../src/store';
-import { writeStatements } from '../src/writeStatements';
+import { type Db, openDatabase } from '../src/db/database';
+import { postgresStore, sqliteStore, type Store } from '../src/db/store';
+import { writeStatements } from '../src/db/writes';
 import { startTestPostgres, type TestPostgres } from '../testing/postgres';
 
 describe('the simulation writes alike on SQLite and PostgreSQL', () => {

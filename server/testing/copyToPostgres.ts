@@ -2,9 +2,9 @@
  * Copies the network tables of a SQLite database into a migrated PostgreSQL store, so that a
  * test or a benchmark can ask both the same questions of the same rows.
  */
-import type { Db } from '../src/db';
-import type { Schema } from '../src/schema';
-import type { Store } from '../src/store';
+import type { Db } from '../src/db/database';
+import type { Schema } from '../src/db/schema';
+import type { Store } from '../src/db/store';
 
 const TABLES = [
   'meta',

@@ -6,14 +6,14 @@
  * Changes made inside a transaction are staged and only take effect in memory (and reach the
  * feed) once the caller commits; a failed transaction discards them with the rows.
  */
-import type { AlarmRecord } from '../../../src/api/alarms';
-import { PRESSURE_LOW_BELOW_BAR } from '../../../src/services/pressureClass';
 import type { Kysely } from 'kysely';
 
-import type { Schema } from '../schema';
-import type { Store } from '../store';
-import { readStatements } from '../readStatements';
-import type { StationRecord } from '../network';
+import type { Schema } from '../db/schema';
+import type { Store } from '../db/store';
+import { readStatements } from '../read/queries';
+import type { AlarmCounts, AlarmRecord } from '../../../contract/alarms';
+import { PRESSURE_LOW_BELOW_BAR } from '../../../contract/pressureClass';
+import type { StationRecord } from '../../../contract/stations';
 import { localDateTime, nowSeconds } from '../times';
 import type { AlarmSettings } from './defaults';
 import {
@@ -142,14 +142,7 @@ export type ListFilter = {
   limit: number;
 };
 
-export type Counts = {
-  active_unack: number;
-  active_ack: number;
-  cleared_unack: number;
-  /** Open alarms that are shelved: counted here only, not in the states and severities. */
-  shelved: number;
-  bySeverity: Record<Severity, number>;
-};
+export type Counts = AlarmCounts;
 
 export class AlarmService {
   private readonly stations = new Map<number, StationInfo>();
