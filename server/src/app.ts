@@ -76,11 +76,11 @@ export async function startServer(
   try {
     db = openDatabase(config.database);
     const database = db;
-    const network = new Network(db);
+    const store = sqliteStore(db);
+    const network = new Network(store.db);
     // The workers open the database when the first heavy query comes, after the start.
     heavy = HeavyQueries.open(config.database, config.queryWorkers, network);
     const queries = heavy;
-    const store = sqliteStore(db);
     const auth = await Authenticator.open(
       store,
       undefined,

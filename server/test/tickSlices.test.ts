@@ -103,8 +103,11 @@ describe('a tick stopped between its slices', () => {
     let server = await startTestServer(settings('stopped'), { clock: clock.now });
     clock.advance(pause);
     const ticking = server.tickInSlices();
-    await turn();
-    await turn();
+    // Stopped after the first slices that raised or cleared an alarm.
+    for (let turns = 0; turns < 50; turns++) {
+      if (journalOf(settings('stopped').database).events > seeded) break;
+      await turn();
+    }
     await server.close();
     assert.equal(await ticking, false);
     const stopped = journalOf(settings('stopped').database);

@@ -48,13 +48,13 @@ export class Busy extends Error {}
 export async function runQuery(network: Network, query: HeavyQuery): Promise<string> {
   switch (query.kind) {
     case 'stations':
-      return JSON.stringify(network.stations(query.viewer));
+      return JSON.stringify(await network.stations(query.viewer));
     case 'chart':
       return network.chartJson(query.idnode, query.from, query.to, query.cols, query.viewer);
     case 'report':
-      return JSON.stringify(network.report(query.at, query.col, query.viewer));
+      return JSON.stringify(await network.report(query.at, query.col, query.viewer));
     case 'output':
-      return JSON.stringify(network.output(query.asked, query.days, query.viewer));
+      return JSON.stringify(await network.output(query.asked, query.days, query.viewer));
   }
 }
 
