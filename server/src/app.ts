@@ -1,8 +1,9 @@
 /**
  * The Vesk server: the company's data endpoints, the cloud document stand-in, the offline map
- * styles and the exported web app, in one Fastify process over one SQLite database.
+ * styles and the exported web app, in one Fastify process over one database: an embedded
+ * SQLite file by default, or a PostgreSQL server (`DATABASE_URL`).
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { existsSync, rmSync } from 'node:fs';
 
 import { AlarmFeed } from './alarms/feed';
@@ -28,7 +29,8 @@ import { Network } from './read/network';
 import { readRoutes } from './read/routes';
 import { Simulation } from './simulation/simulation';
 import { Ticker } from './simulation/ticker';
-import { sqliteStore } from './db/store';
+import { READ_CONNECTIONS, postgresProblem } from './db/postgres';
+import { postgresStore, sqliteStore, type Store } from './db/store';
 import { setPlantTimeZone } from './times';
 import { webRoutes } from './web/routes';
 
@@ -69,17 +71,29 @@ export async function startServer(
   // Every time the server reads, writes and seeds is on the plant's clock.
   setPlantTimeZone(config.timeZone);
   const tls = readTls(config);
-  const created = config.database !== ':memory:' && !existsSync(config.database);
+  const onPostgres = config.databaseUrl !== '';
+  const created = !onPostgres && config.database !== ':memory:' && !existsSync(config.database);
   let db: Db | undefined;
+  let store: Store | undefined;
   let app: FastifyInstance | undefined;
   let heavy: HeavyQueries | undefined;
   try {
-    db = openDatabase(config.database);
-    const database = db;
-    const store = sqliteStore(db);
-    const network = new Network(store.db);
-    // The workers open the database when the first heavy query comes, after the start.
-    heavy = HeavyQueries.open(config.database, config.queryWorkers, network);
+    let log: FastifyBaseLogger | undefined;
+    if (onPostgres) {
+      // A connection that the database drops while idle is logged; the pool connects anew.
+      store = await postgresStore(config.databaseUrl, config.databaseReadUrl, (error) =>
+        log?.warn({ err: error }, 'a database connection was lost'),
+      );
+    } else {
+      db = openDatabase(config.database);
+      store = sqliteStore(db);
+    }
+    const database = store;
+    // The heavy reads: the read pool of the database server, or worker threads over the file.
+    const network = new Network(store.read);
+    heavy = onPostgres
+      ? HeavyQueries.inProcess(READ_CONNECTIONS, network)
+      : HeavyQueries.open(config.database, config.queryWorkers, network);
     const queries = heavy;
     const auth = await Authenticator.open(
       store,
@@ -99,6 +113,7 @@ export async function startServer(
     });
     const server = shell.server;
     app = server;
+    log = server.log;
     let listeningHost = `${hostForUrl(config.host)}:${config.port}`;
     const hooks = dataHooks(server, auth, {
       staffPerMinute: config.rateLimit,
@@ -109,7 +124,10 @@ export async function startServer(
     alarmRoutes(server, hooks, alarms, feed, config.alarms, () => network.invalidate());
     cloudRoutes(server, network, config.firebaseProject, () => simulation?.anchors.anchor ?? 0);
     mapRoutes(server, config.mapToken, () => listeningHost);
-    healthRoutes(server, async () => ({ ...schemaReadiness(database), seeded: shell.isOpen() }));
+    healthRoutes(server, async () => ({
+      ...(await schemaReadiness(database.db)),
+      seeded: shell.isOpen(),
+    }));
     metrics.route(server, addressList(config.metricsAllow));
     metrics.watch({
       feedClients: () => feed.size,
@@ -117,7 +135,7 @@ export async function startServer(
         const { active_unack, active_ack, cleared_unack, shelved } = alarms.counts();
         return { active_unack, active_ack, cleared_unack, shelved };
       },
-      databaseUse: () => [{ pool: 'queries', ...queries.use() }],
+      databaseUse: () => [{ pool: 'queries', ...queries.use() }, ...database.use()],
     });
     await webRoutes(server, config.webRoot);
     shell.routesAdded();
@@ -140,7 +158,9 @@ export async function startServer(
     } catch (error) {
       throw (error as { code?: unknown }).code === undefined
         ? error
-        : databaseProblem(config.database, error);
+        : onPostgres
+          ? postgresProblem('DATABASE_URL', config.databaseUrl, error)
+          : databaseProblem(config.database, error);
     }
     const running = simulation;
     running.onChange(() => {
@@ -169,12 +189,14 @@ export async function startServer(
         feed.close();
         await server.close();
         await queries.close();
-        database.close();
+        await database.close();
+        db?.close();
       },
     };
   } catch (error) {
     await app?.close().catch(() => undefined);
     await heavy?.close().catch(() => undefined);
+    await store?.close().catch(() => undefined);
     db?.close();
     if (created) {
       for (const suffix of ['', '-wal', '-shm']) rmSync(config.database + suffix, { force: true });
