@@ -53,7 +53,7 @@ export type RunningServer = {
 };
 
 export type StartOptions = {
-  /** The present in seconds since 1970, for the simulation; the system clock by default. */
+  /** The present in seconds since 1970, for the simulation and the alarms; the system clock by default. */
   clock?: () => number;
 };
 
@@ -101,7 +101,7 @@ export async function startServer(
       undefined,
       config.deviceTokensPerAccount,
     );
-    const alarms = new AlarmService(store, config.alarms);
+    const alarms = new AlarmService(store, config.alarms, options.clock);
     const feed = new AlarmFeed(alarms, config.alarms.heartbeatMs, config.alarms.maxFeedsPerAccount);
     let simulation: Simulation | undefined;
 
