@@ -8,6 +8,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { type RunningServer, type StartOptions, startServer } from '../src/app';
 import type { ServerConfig } from '../src/config';
+import { startTestPostgres, type TestPostgres } from '../testing/postgres';
 import type { StationRecord } from '../../contract/stations';
 
 /** The folders that this test process made, removed when it ends. */
@@ -26,16 +27,37 @@ export function temporaryFolder(prefix: string): string {
   return folder;
 }
 
-/** A server on a free loopback port with a throw-away database and no running ticker. */
-export function startTestServer(
+/**
+ * Whether this run of the server tests is on PostgreSQL (`TEST_DATABASE=postgres`): the test
+ * servers that ask for no database of their own then get a new database on a PostgreSQL
+ * server that this test process starts (and that goes with it).
+ */
+export const ON_POSTGRES = process.env.TEST_DATABASE === 'postgres';
+
+let cluster: Promise<TestPostgres> | undefined;
+
+/** A new empty database on this process's PostgreSQL server. */
+export function testDatabaseUrl(): Promise<string> {
+  cluster ??= startTestPostgres();
+  return cluster.then((postgres) => postgres.createDatabase());
+}
+
+/**
+ * A server on a free loopback port with a throw-away database and no running ticker: SQLite in
+ * memory, or on a PostgreSQL run a new database there (unless the test names a file).
+ */
+export async function startTestServer(
   overrides: Partial<ServerConfig> = {},
   options: StartOptions = {},
 ): Promise<RunningServer> {
+  const own = overrides.database !== undefined || overrides.databaseUrl !== undefined;
+  const databaseUrl = ON_POSTGRES && !own ? await testDatabaseUrl() : '';
   return startServer(
     {
       host: '127.0.0.1',
       port: 0,
       database: ':memory:',
+      databaseUrl,
       historyDays: 2,
       tickMs: 0,
       logLevel: 'silent',

@@ -26,7 +26,7 @@ describe('SQLite and PostgreSQL give the same answers', () => {
     postgres = await startTestPostgres();
     const settings = { historyDays: 3, stations: 300, seed: 5, queryWorkers: 0 };
     servers = [
-      await startTestServer(settings, { clock: clock.now }),
+      await startTestServer({ ...settings, database: ':memory:' }, { clock: clock.now }),
       await startTestServer(
         { ...settings, databaseUrl: await postgres.createDatabase() },
         { clock: clock.now },
@@ -79,9 +79,11 @@ describe('SQLite and PostgreSQL give the same answers', () => {
       await both('/api/alarms/counts');
       await both(`/api/alarms/${alarms.items[0].id}`);
       await both(`/api/alarms?state=open&limit=5`);
-      // Half a day on, in slices on both.
-      for (let i = 0; i < 12; i++) {
-        clock.advance(3600);
+      // Six hours on, a slot at a time as the ticker writes them (a longer step would leave
+      // stations silent long enough for the shelf timer's silence check, which runs on its own
+      // time on each server), in slices on both.
+      for (let i = 0; i < 72; i++) {
+        clock.advance(300);
         for (const server of servers) assert.equal(await server.tickInSlices(), true);
       }
     }
