@@ -1,0 +1,2 @@
+export { ExportMenu } from './ExportMenu';
+export { sayExportFailed, useExportRun, type ExportAction } from './useExportRun';
