@@ -6,7 +6,8 @@ import { translate } from '../../texts';
 import { AppColors } from '../../util/AppColors';
 import { ExportGlyph } from './ExportGlyph';
 import { ExportProgressBox } from './ExportProgressBox';
-import { useExportRun, type ExportAction } from './useExportRun';
+import type { ExportAction } from './exportAction';
+import { useExportRun } from './useExportRun';
 
 type Props = {
   /** The files this screen makes, in the menu's order. */
@@ -25,7 +26,12 @@ export const ExportMenu = memo(function ExportMenu({ actions, disabled = false }
   const off = disabled || state.running || actions.length === 0;
   return (
     <>
-      <Menu onSelect={(index: number) => void start(actions[index])}>
+      <Menu
+        onSelect={(index: number) => {
+          const action = actions[index];
+          if (action && !off) void start(action);
+        }}
+      >
         <MenuTrigger
           disabled={off}
           accessible
@@ -37,7 +43,7 @@ export const ExportMenu = memo(function ExportMenu({ actions, disabled = false }
           }}
           testID="ExportMenu"
         >
-          <ExportGlyph size={22} color={off ? DIMMED : AppColors.white} />
+          <ExportGlyph size={20} color={off ? DIMMED : AppColors.white} />
         </MenuTrigger>
         <MenuOptions customStyles={{ optionsContainer: styles.options }}>
           {actions.map((action, index) => (
@@ -59,8 +65,8 @@ export const ExportMenu = memo(function ExportMenu({ actions, disabled = false }
 const DIMMED = 'rgba(255, 255, 255, 0.45)';
 
 const styles = StyleSheet.create({
-  // 44 points to the touch around the 22-point glyph.
-  button: { paddingHorizontal: 11, paddingVertical: 11, marginVertical: -4 },
+  // 44 points to the touch around the 20-point glyph.
+  button: { paddingHorizontal: 12, paddingVertical: 12, marginVertical: -4 },
   options: { width: 200, borderRadius: 8, paddingVertical: 4 },
   option: { paddingVertical: 12, paddingHorizontal: 16 },
   optionText: { fontSize: 15, lineHeight: 22, color: '#222' },

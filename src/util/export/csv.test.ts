@@ -14,6 +14,8 @@ describe('a CSV cell', () => {
     ['decimals with a dot, no grouping', 1234567.25, '1234567.25'],
     ['minus zero as 0', -0, '0'],
     ['a tiny value without exponent', 0.0000001, '0.0000001'],
+    ['a sum without its noise', 0.1 + 0.2, '0.3'],
+    ['a large volume whole', 123456789012, '123456789012'],
     ['a missing value empty', null, ''],
     ['not a number empty', Number.NaN, ''],
     ['a formula made safe', '=HYPERLINK("x")', '\'=HYPERLINK("x")'],

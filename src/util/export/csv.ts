@@ -4,7 +4,7 @@
  * the quoting rule of RFC 4180; numbers with a dot and no grouping; times of the plant as
  * "YYYY-MM-DD HH:mm"; and no cell that a spreadsheet would run as a formula.
  */
-import { stringify } from 'csv-stringify/sync';
+import Papa from 'papaparse';
 
 import { inSlices, NO_PROGRESS, type ExportProgress } from './progress';
 import { isWallTime, wallTimeText, type Sheet, type SheetCell, type SheetColumn } from './sheet';
@@ -20,11 +20,13 @@ const ROWS_PER_SLICE = 1000;
  */
 const FORMULA_START = /^[=+\-@\t\r]/;
 
-/** A number as programs read it: a dot as decimal sign, no grouping, no exponent for readings. */
+/**
+ * A number as programs read it: a dot as decimal sign, no grouping, no exponent; to the 15
+ * significant digits that spreadsheets keep, so that the noise of sums (0.1 + 0.2) goes.
+ */
 function numberText(value: number): string {
   if (!Number.isFinite(value)) return '';
-  // Readings and volumes stay far from the exponent forms (1e21, 1e-7) of String().
-  const text = String(value);
+  const text = String(Number(value.toPrecision(15)));
   if (!/e/i.test(text)) return text === '-0' ? '0' : text;
   return value.toFixed(20).replace(/\.?0+$/, '');
 }
@@ -43,13 +45,12 @@ export function csvColumnText(column: SheetColumn): string {
   return csvCellText(`${csvCellText(column.group)} ${column.label}`.trim());
 }
 
-const OPTIONS = {
-  record_delimiter: 'windows',
-  // RFC 4180 quotes a field with a line break; the library quotes only the record delimiter.
-  quoted_match: /[\r\n]/,
-} as const;
-
-const lines = (rows: string[][]) => stringify(rows, OPTIONS);
+/** Lines of CSV: fields quoted where RFC 4180 asks (a comma, a quote, a line break), CR LF. */
+function lines(rows: string[][]): string {
+  if (rows.length === 0) return '';
+  // The texts are the cells' final form: the library only quotes them and joins them.
+  return `${Papa.unparse(rows, { newline: '\r\n', quotes: false, escapeFormulae: false })}\r\n`;
+}
 
 /**
  * The CSV text of a sheet: the header row, the rows, then the totals. The lines above the table

@@ -6,6 +6,7 @@ import { exportFileName, type FileSpan } from './fileNames';
 import { NO_PROGRESS, type ExportProgress } from './progress';
 import type { ExportFile } from './saveFile.types';
 import type { Sheet } from './sheet';
+import { loadCsvWriter, loadWorkbookWriter } from './writers';
 
 export type SheetFormat = 'csv' | 'xlsx';
 
@@ -33,7 +34,7 @@ export async function sheetFile(
   const name = exportFileName(subjects, span, format);
   const content =
     format === 'csv'
-      ? await (await import('./csv')).csvText(sheet(), progress)
-      : await (await import('./workbookFile')).workbookBytes(sheet(), progress);
+      ? await (await loadCsvWriter()).csvText(sheet(), progress)
+      : await (await loadWorkbookWriter()).workbookBytes(sheet(), progress);
   return { name, ...FORMATS[format], content };
 }

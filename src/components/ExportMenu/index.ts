@@ -1,2 +1,0 @@
-export { ExportMenu } from './ExportMenu';
-export { sayExportFailed, useExportRun, type ExportAction } from './useExportRun';
