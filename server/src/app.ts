@@ -12,8 +12,11 @@ import { AlarmFeed } from './alarms/feed';
 import { alarmRoutes } from './alarms/routes';
 import { AlarmService } from './alarms/service';
 import { Authenticator, syncAccounts } from './auth';
-import { checkConfig, ConfigError, DEFAULT_CONFIG, type ServerConfig } from './config';
+import { addressList, checkConfig, ConfigError, DEFAULT_CONFIG, type ServerConfig } from './config';
 import { databaseProblem, type Db, openDatabase } from './db';
+import { HEALTH_PREFIX, healthRoutes } from './health';
+import { ServerMetrics } from './metrics';
+import { MIGRATIONS } from './migrations';
 import { HeavyQueries } from './heavyQueries';
 import { Network } from './network';
 import { securityHeaders } from './securityHeaders';
@@ -23,6 +26,7 @@ import { mapRoutes } from './routes/map';
 import { compressAnswers, webRoutes } from './routes/web';
 import { Simulation } from './simulation';
 import { setPlantTimeZone } from './times';
+import { FailureLog, unavailableOf } from './unavailable';
 
 export type RunningServer = {
   /** Base address, "http://HOST:PORT" (https with the TLS settings). */
@@ -166,7 +170,7 @@ export async function startServer(
     // The workers open the database when the first heavy query comes, after the start.
     heavy = HeavyQueries.open(config.database, config.queryWorkers, network);
     const queries = heavy;
-    const auth = new Authenticator(db);
+    const auth = new Authenticator(db, undefined, undefined, config.deviceTokensPerAccount);
     const alarms = new AlarmService(db, config.alarms);
     const feed = new AlarmFeed(alarms, config.alarms.heartbeatMs, config.alarms.maxFeedsPerAccount);
     let simulation: Simulation | undefined;
@@ -211,22 +215,44 @@ export async function startServer(
       connectOrigins: config.connectOrigins,
     });
 
+    const metrics = new ServerMetrics();
+    metrics.countRequests(server);
+
     let starting = true;
     server.addHook('onRequest', (request, reply, done) => {
-      if (!starting) return done();
+      // Health says itself whether the start is complete; metrics are read meanwhile too.
+      if (!starting || request.url.startsWith(HEALTH_PREFIX) || request.url === '/metrics') {
+        return done();
+      }
       reply.header('retry-after', '1');
       const message = 'the server is starting, try again in a moment';
       if (request.url.startsWith('/v1/')) sendCloudError(reply, 503, message);
       else sendError(reply, 503, message);
     });
 
+    const failures = new FailureLog((failure, error, repeated) =>
+      server.log.error(
+        { err: error, repeated },
+        `${failure.text} (answered 503 until it passes; logged again in an hour at most)`,
+      ),
+    );
     server.setErrorHandler((error: FastifyError, request, reply) => {
-      const status =
-        error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
+      const unavailable = unavailableOf(error);
+      if (unavailable) {
+        failures.note(unavailable, error);
+        reply.header('retry-after', String(unavailable.retryAfterSeconds));
+      }
+      const status = unavailable
+        ? 503
+        : error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
           ? error.statusCode
           : 500;
       if (status === 500) request.log.error({ err: error }, 'request failed');
-      const message = status === 500 ? 'internal error' : error.message;
+      const message = unavailable
+        ? unavailable.text
+        : status === 500
+          ? 'internal error'
+          : error.message;
       return request.url.startsWith('/v1/')
         ? sendCloudError(reply, status, message)
         : sendError(reply, status, message);
@@ -289,6 +315,29 @@ export async function startServer(
     alarmRoutes(server, dataHooks, alarms, feed, config.alarms, () => network.invalidate());
     cloudRoutes(server, network, config.firebaseProject, () => simulation?.anchors.anchor ?? 0);
     mapRoutes(server, config.mapToken, () => listeningHost);
+    const schema = db;
+    healthRoutes(server, async () => {
+      let database = false;
+      let migrations = false;
+      try {
+        const step = schema.prepare('SELECT max(version) FROM schema_migrations').pluck().get() as
+          number | null;
+        database = true;
+        migrations = step === MIGRATIONS.length;
+      } catch {
+        // Unreachable: both stay false.
+      }
+      return { database, migrations, seeded: !starting };
+    });
+    metrics.route(server, addressList(config.metricsAllow));
+    metrics.watch({
+      feedClients: () => feed.size,
+      alarmCounts: () => {
+        const { active_unack, active_ack, cleared_unack, shelved } = alarms.counts();
+        return { active_unack, active_ack, cleared_unack, shelved };
+      },
+      databaseUse: () => [{ pool: 'queries', ...queries.use() }],
+    });
     await webRoutes(server, config.webRoot);
     addMethodRoutes();
 
@@ -342,14 +391,19 @@ export async function startServer(
       server.log.error({ err: error }, 'tick failed; the missed readings follow at the next tick');
       return false;
     };
+    const timed = (started: number, outcome: 'written' | 'failed' | 'stopped') =>
+      metrics.tickDone((performance.now() - started) / 1000, outcome);
     const tick = (): boolean => {
       if (ticking) return false;
+      const started = performance.now();
       try {
         const slices = running.tickSlices(config.tickSliceStations);
         while (!slices.next().done) alarms.commit();
         alarms.commit();
+        timed(started, 'written');
         return true;
       } catch (error) {
+        timed(started, 'failed');
         return failed(error);
       }
     };
@@ -357,16 +411,22 @@ export async function startServer(
     const tickInSlices = async (): Promise<boolean> => {
       if (ticking) return false;
       ticking = true;
+      const started = performance.now();
       try {
         const slices = running.tickSlices(config.tickSliceStations);
         while (!slices.next().done) {
           alarms.commit();
           await new Promise<void>((resolve) => setImmediate(resolve));
-          if (closed) return false;
+          if (closed) {
+            timed(started, 'stopped');
+            return false;
+          }
         }
         alarms.commit();
+        timed(started, 'written');
         return true;
       } catch (error) {
+        timed(started, 'failed');
         return failed(error);
       } finally {
         ticking = false;

@@ -1,0 +1,70 @@
+/**
+ * The database's tables as the query builder sees them (Kysely), the same on SQLite and
+ * PostgreSQL; `migrations.ts` creates them. Times are whole seconds since 1970.
+ */
+import type { Generated } from 'kysely';
+
+export type Schema = {
+  meta: { key: string; value: string };
+  accounts: {
+    user_name: string;
+    password_hash: string;
+    role: 'staff' | 'guest';
+    password_version: Generated<number>;
+  };
+  device_tokens: {
+    seq: Generated<number>;
+    id: string;
+    user_name: string;
+    issued_at: number;
+    password_version: number;
+  };
+  stations: {
+    station: number;
+    idnode: string;
+    id: string;
+    tennode: string;
+    tenvung: string;
+    loai: number;
+    tt: Generated<number>;
+    toadox: number;
+    toadoy: number;
+    guest_visible: Generated<number>;
+    iddonvi: number;
+    has_cloud_doc: Generated<number>;
+  };
+  station_units: { station: number; position: number; idcol: string; name: string; dvt: string };
+  readings: { station: number; col: string; t: number; v: number };
+  daily_output: {
+    day: number;
+    iddonvi: number;
+    tendonvi: string;
+    idnode: string;
+    tennode: string;
+    sl: number;
+    slngay: number;
+    sldem: number;
+  };
+  report_menu: { menu: number; position: number; name: string; dvt: string; idcol: string };
+  cloud_columns: { code: string; name: string; unit: string; percent: number };
+  alarms: {
+    id: Generated<number>;
+    station: number;
+    type: string;
+    severity: string;
+    state: 'active_unack' | 'active_ack' | 'cleared_unack' | 'closed';
+    raised_at: number;
+    raised_value: number | null;
+    last_at: number;
+    count: Generated<number>;
+    cleared_at: number | null;
+    acked_by: string | null;
+    acked_at: number | null;
+    comment: string | null;
+    shelved_by: string | null;
+    shelved_until: number | null;
+    shelve_reason: string | null;
+  };
+  alarm_events: { id: Generated<number>; alarm: number; kind: string; at: number; data: string };
+  schema_migrations: { version: number; name: string; applied_at: number };
+};
