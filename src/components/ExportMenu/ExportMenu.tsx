@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { Menu, MenuOption, MenuOptions, MenuTrigger } from 'react-native-popup-menu';
 
 import { translate } from '../../texts';
@@ -38,8 +38,10 @@ export const ExportMenu = memo(function ExportMenu({ actions, disabled = false }
           accessibilityRole="button"
           accessibilityLabel={translate('EXPORT.MENU')}
           customStyles={{
-            triggerWrapper: styles.button,
-            triggerTouchable: { accessibilityState: { disabled: off } },
+            // A pressable on every platform (the library's default on Android takes no style),
+            // itself 44 to the touch, its place in the header that of the glyph.
+            TriggerTouchableComponent: Pressable,
+            triggerTouchable: { style: styles.button, accessibilityState: { disabled: off } },
           }}
           testID="ExportMenu"
         >
