@@ -95,9 +95,18 @@ export async function get<T = unknown>(
   authorization?: string,
   headers: Record<string, string> = {},
 ): Promise<Answer<T>> {
-  const response = await fetch(url, {
-    headers: authorization ? { authorization, ...headers } : headers,
-  });
+  const init = { headers: authorization ? { authorization, ...headers } : headers };
+  let response: Response;
+  try {
+    response = await fetch(url, init);
+  } catch (error) {
+    // A kept-alive connection that the server closed for idleness just as it was reused (a
+    // test that held the event loop for longer than the server's keep-alive time): a GET is
+    // sent again once, on a new connection. A server that is gone fails again.
+    const cause = (error as { cause?: { code?: unknown } }).cause;
+    if (cause?.code !== 'UND_ERR_SOCKET') throw error;
+    response = await fetch(url, init);
+  }
   const text = await response.text();
   let body: unknown = text;
   try {
