@@ -378,6 +378,30 @@ describe('the live feed', () => {
     }
   });
 
+  it('tries a feed that is down again at once when the station list loads', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      const { store, connections } = setup();
+      store.dispatch(AlarmActions.startFeed());
+      await jest.advanceTimersByTimeAsync(10);
+      connections[0].handlers.onError('server answered 401', 401);
+      await jest.advanceTimersByTimeAsync(10);
+      expect(store.getState().alarms.feed.status).toBe('down');
+      store.dispatch({
+        type: 'TRAMSANXUAT/FETCH_SUCCESS',
+        payload: groupStations([stationFixture('CDNM01', 2)]),
+      });
+      await jest.advanceTimersByTimeAsync(10);
+      expect(connections).toHaveLength(2);
+      // Down until it is ready again: the band stays while it connects.
+      connections[1].handlers.onMessage({ event: 'ready', data: '{"lastEventId":3}', id: null });
+      await jest.advanceTimersByTimeAsync(10);
+      expect(store.getState().alarms.feed.status).toBe('live');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('loads a list shown before the first connection again once it is ready', async () => {
     const { store, connections, service } = setup();
     store.dispatch(AlarmActions.fetchList(OPEN));

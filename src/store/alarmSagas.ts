@@ -399,6 +399,15 @@ export function createAlarmWorkers(deps: AlarmWorkerDeps = defaultAlarmDeps) {
     }
   }
 
+  /**
+   * A station list that loaded shows the server answers again: a feed that is down tries again
+   * at once rather than after its wait (so that the bell is not left stale beside fresh cards).
+   */
+  function* serverAnswered() {
+    const { feed }: AlarmsState = yield select(alarmsState);
+    if (feed.status === 'down') yield put(AlarmActions.startFeed());
+  }
+
   function* askStations() {
     yield put(AlarmActions.refreshStations());
   }
@@ -425,6 +434,9 @@ export function createAlarmWorkers(deps: AlarmWorkerDeps = defaultAlarmDeps) {
       }),
       spawn(function* () {
         yield throttle(STATION_REFRESH_MS, T.TRAMSANXUAT_STALE, askStations);
+      }),
+      spawn(function* () {
+        yield takeLatest(T.TRAMSANXUAT_FETCH_SUCCESS, serverAnswered);
       }),
       spawn(feedWatcher),
     ]);
