@@ -8,7 +8,7 @@ import {
   type AlarmQuery,
   type AlarmRecord,
   type AlarmRefusal,
-} from '../api/alarms';
+} from '../../contract/alarms';
 import { ServerError, type ServerAnswer } from '../api/ServerApi';
 import { translate, type TextKey } from '../texts';
 import {

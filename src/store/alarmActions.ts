@@ -4,7 +4,7 @@ import type {
   AlarmPage,
   AlarmRecord,
   AlarmSeverity,
-} from '../api/alarms';
+} from '../../contract/alarms';
 import type { StationRecord } from '../services/StationRecords';
 import * as T from './actionTypes';
 

@@ -3,7 +3,7 @@ import {
   type AlarmHistoryEntry,
   type AlarmRecord,
   type AlarmSeverity,
-} from '../../api/alarms';
+} from '../../../contract/alarms';
 import type { EarlierAcknowledgement } from '../../store/alarmActions';
 import type { StationScreenParams } from '../../services/StationRecords';
 import { translate, type TextKey } from '../../texts';

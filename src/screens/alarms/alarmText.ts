@@ -1,4 +1,4 @@
-import type { AlarmRecord } from '../../api/alarms';
+import type { AlarmRecord } from '../../../contract/alarms';
 import { valueText } from '../../services/measurements';
 import type { StationRecord } from '../../services/StationRecords';
 import { translate, type TextKey } from '../../texts';
