@@ -4,7 +4,6 @@ import type { AlarmServiceApi } from '../services/AlarmService';
 import type { FeedHandlers } from '../services/alarmFeed/feedTransport.types';
 import type { ServiceResult } from '../services/ServiceResult';
 import { alarmFixture } from '../testing/alarms';
-import { alarmFeedEvent } from './actions';
 import { AlarmActions, type AlarmListQuery } from './alarmActions';
 import {
   feedBackoff,
