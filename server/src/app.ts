@@ -102,7 +102,12 @@ export async function startServer(
       config.deviceTokensPerAccount,
     );
     const alarms = new AlarmService(store, config.alarms, options.clock);
-    const feed = new AlarmFeed(alarms, config.alarms.heartbeatMs, config.alarms.maxFeedsPerAccount);
+    const feed = new AlarmFeed(
+      alarms,
+      config.alarms.heartbeatMs,
+      config.alarms.maxFeedsPerAccount,
+      (idnodes) => network.stationsByCode(idnodes, 'staff'),
+    );
     let simulation: Simulation | undefined;
 
     const metrics = new ServerMetrics();

@@ -1,7 +1,9 @@
 /**
  * The live feed of alarm events as Server-Sent Events. Every event carries its id; a client
  * that reconnects with `Last-Event-ID` first receives the events after that id from the
- * database, then the live ones, and every live batch is followed by the counts it leaves.
+ * database, then the live ones. Every live batch is followed by the counts it leaves and the
+ * station list's records of the stations whose alarms it raised, returned or cleared, so that a
+ * bell and the cards follow the stream without asking.
  *
  * A resume replays at most `replayMax` events (further behind, the client is told to reload
  * the list: `reset`), a page at a time: the next page is read once the client has taken the
@@ -23,6 +25,10 @@ export const REPLAY_PAGE = 200;
 const REPLAY_HIGH_WATER = 64 * 1024;
 /** How long a resuming client may take to read a page before it is dropped. */
 const REPLAY_STALL_MS = 30_000;
+/** Most station records a batch carries; beyond, none (the client loads the list itself). */
+export const MAX_BATCH_STATIONS = 200;
+/** The changes that follow a station's state, and so change its card. */
+const STATE_KINDS: ReadonlySet<string> = new Set(['raised', 'returned', 'cleared']);
 
 type Client = {
   response: ServerResponse;
@@ -43,6 +49,10 @@ export class AlarmFeed {
     private readonly alarms: AlarmService,
     heartbeatMs: number,
     private readonly maxPerAccount = 20,
+    /** The station list's records (as staff see them) of stations by code. */
+    private readonly stationsOf: (
+      idnodes: readonly string[],
+    ) => Promise<unknown[]> = async () => [],
   ) {
     alarms.subscribe((events) => this.publish(events));
     this.heartbeat = setInterval(() => this.beat(), heartbeatMs);
@@ -147,9 +157,10 @@ export class AlarmFeed {
     client.live = true;
   }
 
-  private send(text: string) {
-    for (const client of this.clients) {
-      if (!client.live) continue;
+  /** Writes `text` to the live clients (to those of `to` still connected, when given). */
+  private send(text: string, to: Iterable<Client> = this.clients) {
+    for (const client of to) {
+      if (!client.live || !this.clients.has(client)) continue;
       const { response } = client;
       if (response.writableLength > MAX_BEHIND) {
         response.destroy();
@@ -159,21 +170,37 @@ export class AlarmFeed {
     }
   }
 
-  /** A batch of events, then the counts they leave, so that a bell follows the stream. */
+  /**
+   * A batch of events, then the counts they leave and the records of the stations they moved.
+   * The records are read from the database: batches go out one after the other, in the order
+   * they were committed, to the clients that were live then; a client still replaying holds the
+   * events and gets them after its replay.
+   */
   private publish(events: readonly AlarmEvent[]) {
     if (this.clients.size === 0) return;
     let text = '';
-    const held = events.map(({ id, ...body }) => ({
-      id,
-      text: eventText(id, JSON.stringify(body)),
-    }));
+    const moved = new Set<string>();
+    const held = events.map(({ id, ...body }) => {
+      if (STATE_KINDS.has(body.kind)) moved.add(body.alarm.station.idnode);
+      return { id, text: eventText(id, JSON.stringify(body)) };
+    });
     for (const event of held) text += event.text;
-    // A client still replaying gets them after its replay, those it did not read there.
+    const live = [...this.clients].filter((client) => client.live);
     for (const client of this.clients) if (!client.live) client.held.push(...held);
     const counts = { lastEventId: events[events.length - 1].id, counts: this.alarms.counts() };
-    text += `event: counts\ndata: ${JSON.stringify(counts)}\n\n`;
-    this.send(text);
+    this.sending = this.sending.then(async () => {
+      let stations: unknown[] | undefined;
+      if (moved.size <= MAX_BATCH_STATIONS) {
+        // Without the records (the database cannot be read now) the clients ask for the list.
+        stations = await this.stationsOf([...moved]).catch(() => undefined);
+      }
+      const after = { ...counts, ...(stations ? { stations } : {}) };
+      this.send(`${text}event: counts\ndata: ${JSON.stringify(after)}\n\n`, live);
+    });
   }
+
+  /** The batches on their way, one after the other. */
+  private sending: Promise<void> = Promise.resolve();
 
   private beat() {
     if (this.clients.size === 0) return;

@@ -110,6 +110,16 @@ export class Network {
     return rows.map((row) => this.record(row, latestMap(byStation.get(row.station) ?? [])));
   }
 
+  /** The list records of the stations of some codes as the list has them now; unknown ones left out. */
+  async stationsByCode(idnodes: readonly string[], viewer: Viewer): Promise<StationRecord[]> {
+    const out: StationRecord[] = [];
+    for (const idnode of idnodes) {
+      const row = await this.find(idnode, viewer);
+      if (row) out.push(this.record(row, await this.latestOf(row.station)));
+    }
+    return out;
+  }
+
   /** The detail text of a station: one "Title: value;" line per current value. */
   async detail(idnode: string, viewer: Viewer): Promise<DetailAnswer> {
     const row = await this.find(idnode, viewer);
