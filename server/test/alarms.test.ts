@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { DEFAULT_ALARM_SETTINGS } from '../src/alarms/defaults';
 import type { AlarmRecord } from '../src/alarms/service';
 import type { RunningServer } from '../src/app';
-import type { StationRecord } from '../src/network';
+import type { StationRecord } from '../../contract/stations';
 import { openFeed, post } from './alarmClient';
 import type { AlarmState } from '../src/alarms/states';
 import {
