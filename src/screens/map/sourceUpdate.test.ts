@@ -55,7 +55,7 @@ function drawnOnMap(plans: SourcePlan[]) {
   let live: DrawnFeature[] = [];
   const hiddenState = new Set<number>();
   for (const plan of plans) {
-    if (plan.base) base = plan.base.features;
+    if (plan.base) base = plan.base.features as DrawnFeature[];
     if (plan.live) live = plan.live;
     for (const id of plan.hide) hiddenState.add(id);
     if (plan.showAll) hiddenState.clear();
