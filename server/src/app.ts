@@ -85,7 +85,7 @@ function readTls(config: ServerConfig): { cert: Buffer; key: Buffer } | undefine
   return { cert: read('TLS_CERT', config.tlsCert), key: read('TLS_KEY', config.tlsKey) };
 }
 
-function listenProblem(config: ServerConfig, error: unknown): unknown {
+export function listenProblem(config: ServerConfig, error: unknown): unknown {
   const code = (error as { code?: unknown } | null)?.code;
   if (code === 'EADDRINUSE') {
     return new ConfigError(
