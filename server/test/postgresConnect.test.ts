@@ -3,6 +3,7 @@ import { createServer } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import { ConfigError } from '../src/config';
+import { MIGRATIONS } from '../src/migrations';
 import { openPostgres } from '../src/postgres';
 import { startTestPostgres, type TestPostgres } from '../testing/postgres';
 
@@ -91,7 +92,7 @@ describe('connecting to PostgreSQL', () => {
       const { rows } = await pools.read.query(
         'SELECT count(*) AS steps, 2::bigint * 3 AS six FROM schema_migrations',
       );
-      assert.deepEqual(rows, [{ steps: 3, six: 6 }]);
+      assert.deepEqual(rows, [{ steps: MIGRATIONS.length, six: 6 }]);
     } finally {
       await pools.close();
     }

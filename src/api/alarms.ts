@@ -57,12 +57,24 @@ export type AlarmRecord = {
   shelveReason: string | null;
 };
 
-/** One change in an alarm's life. */
+/**
+ * One change in an alarm's life; `noted`: a comment kept in its history, from an
+ * acknowledgement that came after someone else's.
+ */
 export type AlarmFeedKind =
-  'raised' | 'returned' | 'cleared' | 'acknowledged' | 'shelved' | 'unshelved';
+  'raised' | 'returned' | 'cleared' | 'acknowledged' | 'shelved' | 'unshelved' | 'noted';
 
-/** An entry of an alarm's history, in order. */
-export type AlarmHistoryEntry = { id: number; kind: AlarmFeedKind; at: string; by: string | null };
+/**
+ * An entry of an alarm's history, in order; `text` is the acknowledgement's comment, the
+ * shelf's reason or the note (null for the other changes, and from servers that send none).
+ */
+export type AlarmHistoryEntry = {
+  id: number;
+  kind: AlarmFeedKind;
+  at: string;
+  by: string | null;
+  text?: string | null;
+};
 
 /** One alarm with every change it went through. */
 export type AlarmDetail = AlarmRecord & { history: AlarmHistoryEntry[] };
@@ -91,8 +103,17 @@ export type AlarmCountsAnswer = AlarmCounts & { lastEventId: number };
 /** One page of the alarm list, newest raised first; `next` asks for the page after it. */
 export type AlarmPage = { items: AlarmRecord[]; next: string | null };
 
-/** What an acknowledgement, a shelf or its end answers: the alarm, and whether this changed it. */
-export type AlarmChange = { alarm: AlarmRecord; changed: boolean };
+/**
+ * What an acknowledgement, a shelf or its end answers: the alarm, and whether this changed it;
+ * `noted` when an acknowledgement came after someone else's and its comment was kept as a note.
+ */
+export type AlarmChange = { alarm: AlarmRecord; changed: boolean; noted?: boolean };
+
+/**
+ * Why the server refused an action (409): the alarm is closed, or a newer alarm of its station
+ * and type is the current one (`current`, its id).
+ */
+export type AlarmRefusal = 'closed' | 'superseded';
 
 /** The list's question: what the server's query keys select. */
 export type AlarmQuery = {
