@@ -30,7 +30,21 @@ const STAMP = '.vesk-install-stamp';
 
 /** A step's title in bold, with what it does and how long it takes after it on the same line. */
 export function step(title, about = '') {
+  begun.push({ title, at: Date.now() });
   console.log(`\n\x1b[1m▶ ${title}\x1b[0m${about ? ` \x1b[2m${about}\x1b[0m` : ''}`);
+}
+
+/** The steps this script has begun, with the moment each began. */
+const begun = [];
+
+/** How long each step took, up to now: one line each, and the whole. */
+export function stepTimes(since) {
+  const now = Date.now();
+  const seconds = (ms) => `${Math.round(ms / 1000)} s`;
+  return [
+    ...begun.map(({ title, at }, i) => `  ${seconds((begun[i + 1]?.at ?? now) - at)}  ${title}`),
+    `  ${seconds(now - since)}  in all`,
+  ].join('\n');
 }
 
 /** Runs a command in the repository; stops the whole script when it fails. */

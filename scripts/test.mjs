@@ -3,8 +3,17 @@ import { chmodSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildPhones, buildWeb, ensureChromium, ensurePackages, run, step } from './lib.mjs';
+import {
+  buildPhones,
+  buildWeb,
+  ensureChromium,
+  ensurePackages,
+  run,
+  step,
+  stepTimes,
+} from './lib.mjs';
 
+const started = Date.now();
 ensurePackages();
 const chromium = ensureChromium();
 
@@ -31,7 +40,7 @@ step(
 run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
   env: { ...process.env, CHROMIUM_PATH: chromium },
 });
-console.log('\n✔ All checks and tests passed.');
+console.log(`\n✔ All checks and tests passed.\n${stepTimes(started)}`);
 
 /**
  * The server tests, with a temporary folder of their own: whatever they leave there (a test's
