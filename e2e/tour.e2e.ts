@@ -52,20 +52,28 @@ async function openDetail(page: Page) {
   await expect(page.getByText('Dữ liệu từ hệ thống')).toBeVisible();
 }
 
+async function openChart(page: Page) {
+  await openDetail(page);
+  await page.getByRole('button', { name: 'Biểu đồ' }).click();
+  await page.getByTestId('ChartList').getByText('Mặc định', { exact: true }).click();
+  await expect(page.getByTestId('LineChart')).toHaveAttribute('data-drawn-at', /\d/, {
+    timeout: 15_000,
+  });
+}
+
 /** The pictures of the tour, in the README's order. A new one is a new entry here. */
 const SHOTS: Shot[] = [
   { name: 'overview', size: PHONE, show: openRegion },
   { name: 'detail', size: PHONE, show: openDetail },
+  { name: 'chart', size: PHONE, show: openChart },
   {
-    name: 'chart',
+    // The chart's export menu: its rows as CSV, its picture as PNG.
+    name: 'export',
     size: PHONE,
     show: async (page) => {
-      await openDetail(page);
-      await page.getByRole('button', { name: 'Biểu đồ' }).click();
-      await page.getByTestId('ChartList').getByText('Mặc định', { exact: true }).click();
-      await expect(page.getByTestId('LineChart')).toHaveAttribute('data-drawn-at', /\d/, {
-        timeout: 15_000,
-      });
+      await openChart(page);
+      await page.getByRole('button', { name: 'Xuất tệp' }).filter({ visible: true }).click();
+      await expect(page.getByText('Lưu ảnh', { exact: true })).toBeVisible();
     },
   },
   {
