@@ -6,7 +6,7 @@
  */
 import { createServer } from 'node:net';
 
-import { listenProblem } from '../server/src/app';
+import { listenProblem } from '../server/src/http/listen';
 import { ConfigError, readConfig, type ServerConfig } from '../server/src/config';
 
 /** Listens on the server's address and port for a moment; the error the server would meet. */
