@@ -114,7 +114,10 @@ const SHOTS: Shot[] = [
   { name: 'desktop', size: DESKTOP, show: openRegion },
 ];
 
-/** Whether two PNG pictures show the same pixels (the encoder's bytes may differ). */
+/**
+ * Whether two PNG pictures show the same pixels, to within what no eye sees (a unit or two of a
+ * colour channel); the encoder's bytes may differ.
+ */
 async function samePixels(page: Page, one: Buffer, other: Buffer): Promise<boolean> {
   if (one.equals(other)) return true;
   // Decoded on a blank page of its own: the app's page allows no data: addresses.
@@ -139,7 +142,8 @@ function comparePixels(page: Page, one: Buffer, other: Buffer): Promise<boolean>
         return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
       };
       const [x, y] = await Promise.all([pixels(a), pixels(b)]);
-      return x.length === y.length && x.every((value, i) => value === y[i]);
+      // The compositor's rounding moves a colour by a unit here and there from run to run.
+      return x.length === y.length && x.every((value, i) => Math.abs(value - y[i]) <= 2);
     },
     [one.toString('base64'), other.toString('base64')],
   );
