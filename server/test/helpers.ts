@@ -101,11 +101,11 @@ export async function get<T = unknown>(
     response = await fetch(url, init);
   } catch (error) {
     // A kept-alive connection that the server closed for idleness just as it was reused (a
-    // test that held the event loop for longer than the server's keep-alive time): a GET is
-    // sent again once, on a new connection. A server that is gone fails again.
+    // test that held the event loop for longer than the server's keep-alive time): the GET is
+    // sent again once, on a connection of its own. A server that is gone fails again.
     const cause = (error as { cause?: { code?: unknown } }).cause;
-    if (cause?.code !== 'UND_ERR_SOCKET') throw error;
-    response = await fetch(url, init);
+    if (cause?.code !== 'UND_ERR_SOCKET' || !url.startsWith('http:')) throw error;
+    response = await freshGet(url, init.headers);
   }
   const text = await response.text();
   let body: unknown = text;
@@ -115,6 +115,28 @@ export async function get<T = unknown>(
     // Left as text.
   }
   return { status: response.status, headers: response.headers, body: body as T, text };
+}
+
+/** A GET over a connection of its own (none of fetch's kept-alive ones). */
+function freshGet(url: string, headers: Record<string, string>): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const answer = new Headers();
+        for (const [name, value] of Object.entries(res.headers)) {
+          if (value !== undefined) answer.set(name, [value].flat().join(', '));
+        }
+        const status = res.statusCode ?? 0;
+        // A status without a body may not be given one.
+        const body = [204, 205, 304].includes(status) ? null : Buffer.concat(chunks);
+        resolve(new Response(body, { status, headers: answer }));
+      });
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }
 
 /** A raw HTTP request whose path and headers reach the server exactly as written. */
