@@ -104,7 +104,8 @@ export async function get<T = unknown>(
     // test that held the event loop for longer than the server's keep-alive time): the GET is
     // sent again once, on a connection of its own. A server that is gone fails again.
     const cause = (error as { cause?: { code?: unknown } }).cause;
-    if (cause?.code !== 'UND_ERR_SOCKET' || !url.startsWith('http:')) throw error;
+    const closed = ['UND_ERR_SOCKET', 'ECONNRESET', 'EPIPE'].includes(String(cause?.code));
+    if (!closed || !url.startsWith('http:')) throw error;
     response = await freshGet(url, init.headers);
   }
   const text = await response.text();
