@@ -16,6 +16,8 @@ import { checkConfig, ConfigError, DEFAULT_CONFIG, type ServerConfig } from './c
 import { databaseProblem, type Db, openDatabase } from './db';
 import { HeavyQueries } from './heavyQueries';
 import { Network } from './network';
+import { OnCall } from './oncall/onCall';
+import { onCallRoutes } from './oncall/routes';
 import { securityHeaders } from './securityHeaders';
 import { apiRoutes, sendError } from './routes/api';
 import { cloudRoutes, sendCloudError } from './routes/cloud';
@@ -168,6 +170,7 @@ export async function startServer(
     const queries = heavy;
     const auth = new Authenticator(db);
     const alarms = new AlarmService(db, config.alarms);
+    const oncall = new OnCall(db, alarms, config.oncall, config.timeZone);
     const feed = new AlarmFeed(alarms, config.alarms.heartbeatMs, config.alarms.maxFeedsPerAccount);
     let simulation: Simulation | undefined;
 
@@ -249,8 +252,15 @@ export async function startServer(
       [...dataHeaders, 'Last-Event-ID'],
       dataExposed,
     );
+    const onCallCors = corsFor(['GET', 'HEAD', 'POST', 'DELETE'], dataHeaders, dataExposed);
     const corsOfPath = (url: string) =>
-      url.startsWith('/v1/') ? cloudCors : url.startsWith('/api/alarms') ? alarmCors : undefined;
+      url.startsWith('/v1/')
+        ? cloudCors
+        : url.startsWith('/api/alarms')
+          ? alarmCors
+          : url.startsWith('/api/oncall')
+            ? onCallCors
+            : undefined;
     server.addHook('onRoute', (route) => {
       const own = corsOfPath(route.url);
       if (own && route.config?.cors === undefined) route.config = { ...route.config, cors: own };
@@ -263,7 +273,7 @@ export async function startServer(
     });
     // Preflights of the cloud and alarm paths, which the plugin's catch-all route would answer
     // with the data paths' headers. Its hook answers them; what it lets through is not found.
-    for (const url of ['/v1/*', '/api/alarms', '/api/alarms/*']) {
+    for (const url of ['/v1/*', '/api/alarms', '/api/alarms/*', '/api/oncall', '/api/oncall/*']) {
       server.options(url, (_request, reply) => reply.callNotFound());
     }
     await server.register(rateLimit, {
@@ -287,6 +297,7 @@ export async function startServer(
       guestPerMinute: config.guestRateLimit,
     });
     alarmRoutes(server, dataHooks, alarms, feed, config.alarms, () => network.invalidate());
+    onCallRoutes(server, dataHooks, oncall);
     cloudRoutes(server, network, config.firebaseProject, () => simulation?.anchors.anchor ?? 0);
     mapRoutes(server, config.mapToken, () => listeningHost);
     await webRoutes(server, config.webRoot);
@@ -310,13 +321,15 @@ export async function startServer(
         (written, last) => alarms.observe(written, last),
         options.clock,
       );
-      // Alarms of the current state, after the readings missed during a pause are in.
-      alarms.start();
+      // The accounts first: escalation tells them of the alarms the start raises.
       await syncAccounts(database, [
         { userName: 'guest', password: config.guestPassword, role: 'guest' },
         { userName: 'demo', password: config.demoPassword, role: 'staff' },
         { userName: 'vận.hành', password: config.operatorPassword, role: 'staff' },
       ]);
+      oncall.start();
+      // Alarms of the current state, after the readings missed during a pause are in.
+      alarms.start();
       // The guest's password ships with the app: guesses at it must never keep visitors out.
       auth.trust(
         { userName: 'guest', password: config.guestPassword },

@@ -15,6 +15,7 @@ import {
 import { dirname } from 'node:path';
 
 import { ConfigError } from './config';
+import { ONCALL_SCHEMA } from './oncall/schema';
 
 export type Db = Database.Database;
 
@@ -169,6 +170,8 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX alarm_events_by_time ON alarm_events (at);
   `,
+  // The on-call roster, the escalation of alarms and the hand-over notes.
+  ONCALL_SCHEMA.sqlite,
 ];
 
 /** Free space below which a disk counts as full: SQLite needs room for its journal too. */

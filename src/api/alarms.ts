@@ -55,14 +55,46 @@ export type AlarmRecord = {
   shelvedBy: string | null;
   shelvedUntil: string | null;
   shelveReason: string | null;
+  /**
+   * The highest escalation level the alarm reached: 0 nobody told yet, 1 the people on call for
+   * its region, 2 the supervisors, 3 every staff account.
+   */
+  escalationLevel: number;
 };
 
-/** One change in an alarm's life. */
+/** One change in an alarm's life, or an entry of escalation (who was told, a level up). */
 export type AlarmFeedKind =
-  'raised' | 'returned' | 'cleared' | 'acknowledged' | 'shelved' | 'unshelved';
+  | 'raised'
+  | 'returned'
+  | 'cleared'
+  | 'acknowledged'
+  | 'shelved'
+  | 'unshelved'
+  | 'notified'
+  | 'escalated';
+
+/** Why people were told of an alarm. */
+export type NoticeReason = 'raised' | 'returned' | 'escalated' | 'reminder';
+
+/**
+ * What an escalation entry adds: the level; who was told (`notified`) or who the level holds
+ * (`escalated`); why; and, for a level up, how long the alarm had waited unacknowledged
+ * (`unacknowledged`) or that the level below had nobody (`nobody`).
+ */
+export type EscalationDetail = {
+  level?: number;
+  to?: string[];
+  reason?: NoticeReason | 'unacknowledged' | 'nobody';
+  seconds?: number;
+};
 
 /** An entry of an alarm's history, in order. */
-export type AlarmHistoryEntry = { id: number; kind: AlarmFeedKind; at: string; by: string | null };
+export type AlarmHistoryEntry = {
+  id: number;
+  kind: AlarmFeedKind;
+  at: string;
+  by: string | null;
+} & EscalationDetail;
 
 /** One alarm with every change it went through. */
 export type AlarmDetail = AlarmRecord & { history: AlarmHistoryEntry[] };
@@ -74,7 +106,7 @@ export type AlarmFeedEvent = {
   at: string;
   by: string | null;
   alarm: AlarmRecord;
-};
+} & EscalationDetail;
 
 /** Open alarms by state (shelved ones apart), the unacknowledged ones by severity. */
 export type AlarmCounts = {
