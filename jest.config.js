@@ -42,6 +42,7 @@ function platformProject(platform) {
     // Some ESM-only files of dependencies end in .mjs: compile them like the other sources.
     transform: { '\\.mjs$': preset.transform['\\.[jt]sx?$'], ...preset.transform },
     setupFiles: ['<rootDir>/jest.setup.ts'],
+    setupFilesAfterEnv: ['<rootDir>/jest.console.ts'],
     testMatch: folders.flatMap((folder) =>
       ['', '.native', `.${platform}`].map(
         (suffix) => `<rootDir>/${folder}/**/*.test${suffix}.ts?(x)`,

@@ -1,9 +1,24 @@
-// Metro configuration: Expo's defaults with two resolution fixes.
+// Metro configuration: Expo's defaults with two resolution fixes, and a transform cache that
+// knows the app's settings.
 const { getDefaultConfig } = require('expo/metro-config');
+const { createHash } = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
+
+// The app's settings (EXPO_PUBLIC_*) are written into the transformed files, but Metro's cache
+// key leaves the environment out: a build after a change of a setting would reuse the files
+// transformed with the old value. The settings' values are part of the key instead, so that a
+// build with other settings transforms anew, and one with the same settings again reuses them.
+const appSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`);
+config.cacheVersion = [
+  config.cacheVersion,
+  createHash('sha256').update(appSettings.join('\n')).digest('hex').slice(0, 16),
+].join(':');
 
 // Metro picks tslib's CommonJS file, which breaks once bundled (echarts and zrender import its
 // helpers by name): use its ES module build everywhere.

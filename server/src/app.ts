@@ -12,8 +12,11 @@ import { AlarmFeed } from './alarms/feed';
 import { alarmRoutes } from './alarms/routes';
 import { AlarmService } from './alarms/service';
 import { Authenticator, syncAccounts } from './auth';
-import { checkConfig, ConfigError, DEFAULT_CONFIG, type ServerConfig } from './config';
+import { addressList, checkConfig, ConfigError, DEFAULT_CONFIG, type ServerConfig } from './config';
 import { databaseProblem, type Db, openDatabase } from './db';
+import { HEALTH_PREFIX, healthRoutes } from './health';
+import { ServerMetrics } from './metrics';
+import { MIGRATIONS } from './migrations';
 import { HeavyQueries } from './heavyQueries';
 import { Network } from './network';
 import { OnCall } from './oncall/onCall';
@@ -214,9 +217,15 @@ export async function startServer(
       connectOrigins: config.connectOrigins,
     });
 
+    const metrics = new ServerMetrics();
+    metrics.countRequests(server);
+
     let starting = true;
     server.addHook('onRequest', (request, reply, done) => {
-      if (!starting) return done();
+      // Health says itself whether the start is complete; metrics are read meanwhile too.
+      if (!starting || request.url.startsWith(HEALTH_PREFIX) || request.url === '/metrics') {
+        return done();
+      }
       reply.header('retry-after', '1');
       const message = 'the server is starting, try again in a moment';
       if (request.url.startsWith('/v1/')) sendCloudError(reply, 503, message);
@@ -300,6 +309,29 @@ export async function startServer(
     onCallRoutes(server, dataHooks, oncall);
     cloudRoutes(server, network, config.firebaseProject, () => simulation?.anchors.anchor ?? 0);
     mapRoutes(server, config.mapToken, () => listeningHost);
+    const schema = db;
+    healthRoutes(server, async () => {
+      let database = false;
+      let migrations = false;
+      try {
+        const step = schema.prepare('SELECT max(version) FROM schema_migrations').pluck().get() as
+          number | null;
+        database = true;
+        migrations = step === MIGRATIONS.length;
+      } catch {
+        // Unreachable: both stay false.
+      }
+      return { database, migrations, seeded: !starting };
+    });
+    metrics.route(server, addressList(config.metricsAllow));
+    metrics.watch({
+      feedClients: () => feed.size,
+      alarmCounts: () => {
+        const { active_unack, active_ack, cleared_unack, shelved } = alarms.counts();
+        return { active_unack, active_ack, cleared_unack, shelved };
+      },
+      databaseUse: () => [{ pool: 'queries', ...queries.use() }],
+    });
     await webRoutes(server, config.webRoot);
     addMethodRoutes();
 
@@ -355,14 +387,19 @@ export async function startServer(
       server.log.error({ err: error }, 'tick failed; the missed readings follow at the next tick');
       return false;
     };
+    const timed = (started: number, outcome: 'written' | 'failed' | 'stopped') =>
+      metrics.tickDone((performance.now() - started) / 1000, outcome);
     const tick = (): boolean => {
       if (ticking) return false;
+      const started = performance.now();
       try {
         const slices = running.tickSlices(config.tickSliceStations);
         while (!slices.next().done) alarms.commit();
         alarms.commit();
+        timed(started, 'written');
         return true;
       } catch (error) {
+        timed(started, 'failed');
         return failed(error);
       }
     };
@@ -370,16 +407,22 @@ export async function startServer(
     const tickInSlices = async (): Promise<boolean> => {
       if (ticking) return false;
       ticking = true;
+      const started = performance.now();
       try {
         const slices = running.tickSlices(config.tickSliceStations);
         while (!slices.next().done) {
           alarms.commit();
           await new Promise<void>((resolve) => setImmediate(resolve));
-          if (closed) return false;
+          if (closed) {
+            timed(started, 'stopped');
+            return false;
+          }
         }
         alarms.commit();
+        timed(started, 'written');
         return true;
       } catch (error) {
+        timed(started, 'failed');
         return failed(error);
       } finally {
         ticking = false;

@@ -3,6 +3,7 @@
  * default that runs the local demo; a malformed value stops the start with a message that
  * names the variable.
  */
+import { BlockList, isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
 
@@ -75,6 +76,8 @@ export type ServerConfig = {
   connectOrigins: string[];
   /** Worker threads for the heavy queries; 0 runs them on the main thread. */
   queryWorkers: number;
+  /** Addresses and networks (`a.b.c.d/n`) that may read `/metrics`. */
+  metricsAllow: string[];
 };
 
 export class ConfigError extends Error {
@@ -118,6 +121,7 @@ export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
   oncall: DEFAULT_ONCALL_SETTINGS,
   connectOrigins: [],
   queryWorkers: Math.min(4, Math.max(1, availableParallelism() - 1)),
+  metricsAllow: ['127.0.0.0/8', '::1'],
 });
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -151,6 +155,29 @@ function optionalPath(env: Env, variable: string): string {
   const value = env[variable];
   if (value === undefined || value.trim() === '') return '';
   return resolve(value.trim());
+}
+
+/**
+ * Reads a list of addresses and networks (`10.0.0.5`, `10.1.0.0/16`, `fd00::/8`); anything
+ * else stops the start with a line that names the setting.
+ */
+export function addressList(entries: readonly string[], variable = 'METRICS_ALLOW'): BlockList {
+  const list = new BlockList();
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/');
+    const family = isIP(address);
+    const prefix = bits === undefined ? (family === 6 ? 128 : 32) : Number(bits);
+    if (
+      family === 0 ||
+      extra !== undefined ||
+      (bits !== undefined && !/^\d{1,3}$/.test(bits)) ||
+      prefix > (family === 6 ? 128 : 32)
+    ) {
+      throw new ConfigError(variable, `holds "${entry}", not an address or address/prefix`);
+    }
+    list.addSubnet(address, prefix, family === 6 ? 'ipv6' : 'ipv4');
+  }
+  return list;
 }
 
 /** Checks a complete set of settings; also used for the overrides that tests pass. */
@@ -194,6 +221,7 @@ export function checkConfig(config: ServerConfig): ServerConfig {
   }
   checkAlarmSettings(config.alarms);
   checkOnCallSettings(config.oncall);
+  addressList(config.metricsAllow);
   return config;
 }
 
@@ -248,5 +276,10 @@ export function readConfig(env: Env): ServerConfig {
     queryWorkers: whole(env, 'QUERY_WORKERS', DEFAULT_CONFIG.queryWorkers, 0, 64),
     // May be left empty: the web app then talks to this server only.
     connectOrigins: originList(env.CSP_CONNECT_ORIGINS ?? ''),
+    // May be left empty: nobody reads the metrics then.
+    metricsAllow: (env.METRICS_ALLOW ?? DEFAULT_CONFIG.metricsAllow.join(','))
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== ''),
   });
 }

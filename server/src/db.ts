@@ -1,6 +1,6 @@
 /**
  * The telemetry database: one SQLite file (or an in-memory database), created and migrated
- * on open. Schema changes are numbered steps; `user_version` records the last one applied.
+ * on open (the steps are in `migrations.ts`).
  */
 import Database from 'better-sqlite3';
 import {
@@ -15,7 +15,7 @@ import {
 import { dirname } from 'node:path';
 
 import { ConfigError } from './config';
-import { ONCALL_SCHEMA } from './oncall/schema';
+import { migrateSqlite } from './migrations';
 
 export type Db = Database.Database;
 
@@ -25,154 +25,6 @@ export type Db = Database.Database;
  * later (the ticker tries again at its next tick).
  */
 export const BUSY_TIMEOUT_MS = 50;
-
-const MIGRATIONS: readonly string[] = [
-  `
-  CREATE TABLE meta (
-    key TEXT PRIMARY KEY,
-    value TEXT NOT NULL
-  ) WITHOUT ROWID;
-
-  CREATE TABLE accounts (
-    user_name TEXT PRIMARY KEY,
-    password_hash TEXT NOT NULL,
-    role TEXT NOT NULL CHECK (role IN ('staff', 'guest'))
-  ) WITHOUT ROWID;
-
-  CREATE TABLE stations (
-    station INTEGER PRIMARY KEY,
-    idnode TEXT NOT NULL UNIQUE,
-    id TEXT NOT NULL UNIQUE CHECK (length(id) = 2),
-    tennode TEXT NOT NULL,
-    tenvung TEXT NOT NULL,
-    loai INTEGER NOT NULL,
-    tt INTEGER NOT NULL DEFAULT 0,
-    toadox REAL NOT NULL,
-    toadoy REAL NOT NULL,
-    guest_visible INTEGER NOT NULL DEFAULT 0,
-    iddonvi INTEGER NOT NULL,
-    has_cloud_doc INTEGER NOT NULL DEFAULT 1
-  );
-
-  -- The measurements that a station records (its chartable columns), in display order.
-  CREATE TABLE station_units (
-    station INTEGER NOT NULL REFERENCES stations (station),
-    position INTEGER NOT NULL,
-    idcol TEXT NOT NULL,
-    name TEXT NOT NULL,
-    dvt TEXT NOT NULL,
-    PRIMARY KEY (station, position),
-    UNIQUE (station, idcol)
-  ) WITHOUT ROWID;
-
-  -- One reading of one column of one station every five minutes; t in seconds since 1970.
-  CREATE TABLE readings (
-    station INTEGER NOT NULL,
-    col TEXT NOT NULL,
-    t INTEGER NOT NULL,
-    v REAL NOT NULL,
-    PRIMARY KEY (station, col, t)
-  ) WITHOUT ROWID;
-
-  -- Produced volume per plant and day (day as YYYYMMDD), as the branches report it.
-  CREATE TABLE daily_output (
-    day INTEGER NOT NULL,
-    iddonvi INTEGER NOT NULL,
-    tendonvi TEXT NOT NULL,
-    idnode TEXT NOT NULL,
-    tennode TEXT NOT NULL,
-    sl REAL NOT NULL,
-    slngay REAL NOT NULL,
-    sldem REAL NOT NULL,
-    PRIMARY KEY (day, iddonvi, idnode)
-  ) WITHOUT ROWID;
-
-  CREATE TABLE report_menu (
-    menu INTEGER NOT NULL,
-    position INTEGER NOT NULL,
-    name TEXT NOT NULL,
-    dvt TEXT NOT NULL,
-    idcol TEXT NOT NULL,
-    PRIMARY KEY (menu, position)
-  ) WITHOUT ROWID;
-
-  CREATE TABLE cloud_columns (
-    code TEXT PRIMARY KEY,
-    name TEXT NOT NULL,
-    unit TEXT NOT NULL,
-    percent INTEGER NOT NULL
-  ) WITHOUT ROWID;
-  `,
-  // Station labels of a large network are four characters long. The stations' units move with
-  // them, so that no row ever points at a missing station.
-  `
-  CREATE TABLE stations_next (
-    station INTEGER PRIMARY KEY,
-    idnode TEXT NOT NULL UNIQUE,
-    id TEXT NOT NULL UNIQUE CHECK (length(id) BETWEEN 2 AND 4),
-    tennode TEXT NOT NULL,
-    tenvung TEXT NOT NULL,
-    loai INTEGER NOT NULL,
-    tt INTEGER NOT NULL DEFAULT 0,
-    toadox REAL NOT NULL,
-    toadoy REAL NOT NULL,
-    guest_visible INTEGER NOT NULL DEFAULT 0,
-    iddonvi INTEGER NOT NULL,
-    has_cloud_doc INTEGER NOT NULL DEFAULT 1
-  );
-  INSERT INTO stations_next SELECT * FROM stations;
-  CREATE TABLE station_units_next (
-    station INTEGER NOT NULL REFERENCES stations_next (station),
-    position INTEGER NOT NULL,
-    idcol TEXT NOT NULL,
-    name TEXT NOT NULL,
-    dvt TEXT NOT NULL,
-    PRIMARY KEY (station, position),
-    UNIQUE (station, idcol)
-  ) WITHOUT ROWID;
-  INSERT INTO station_units_next SELECT * FROM station_units;
-  DROP TABLE station_units;
-  DROP TABLE stations;
-  ALTER TABLE stations_next RENAME TO stations;
-  ALTER TABLE station_units_next RENAME TO station_units;
-  `,
-  // The alarm journal: one row per alarm (a station's condition from raise to close), and the
-  // events of the live feed, numbered in order, that a client resumes from.
-  `
-  CREATE TABLE alarms (
-    id INTEGER PRIMARY KEY,
-    station INTEGER NOT NULL REFERENCES stations (station),
-    type TEXT NOT NULL,
-    severity TEXT NOT NULL,
-    state TEXT NOT NULL CHECK (state IN ('active_unack', 'active_ack', 'cleared_unack', 'closed')),
-    raised_at INTEGER NOT NULL,
-    raised_value REAL,
-    last_at INTEGER NOT NULL,
-    count INTEGER NOT NULL DEFAULT 1,
-    cleared_at INTEGER,
-    acked_by TEXT,
-    acked_at INTEGER,
-    comment TEXT,
-    shelved_by TEXT,
-    shelved_until INTEGER,
-    shelve_reason TEXT
-  );
-  CREATE INDEX alarms_by_time ON alarms (raised_at DESC, id DESC);
-  CREATE INDEX alarms_by_state ON alarms (state, raised_at DESC, id DESC);
-  CREATE INDEX alarms_by_station ON alarms (station, type, raised_at DESC, id DESC);
-
-  CREATE TABLE alarm_events (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    alarm INTEGER NOT NULL,
-    kind TEXT NOT NULL,
-    at INTEGER NOT NULL,
-    data TEXT NOT NULL
-  );
-  CREATE INDEX alarm_events_by_time ON alarm_events (at);
-  `,
-  // The on-call roster, the escalation of alarms and the hand-over notes.
-  ONCALL_SCHEMA.sqlite,
-];
 
 /** Free space below which a disk counts as full: SQLite needs room for its journal too. */
 const FULL_DISK_BYTES = 1024 * 1024;
@@ -300,16 +152,11 @@ export function openDatabase(file: string): Db {
     }
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
-    const version = db.pragma('user_version', { simple: true }) as number;
-    for (let step = version; step < MIGRATIONS.length; step++) {
-      db.transaction(() => {
-        db?.exec(MIGRATIONS[step]);
-        db?.pragma(`user_version = ${step + 1}`);
-      })();
-    }
+    migrateSqlite(db, file, BUSY_TIMEOUT_MS);
     return db;
   } catch (error) {
     db?.close();
+    if (error instanceof ConfigError) throw error;
     throw databaseProblem(file, error);
   }
 }

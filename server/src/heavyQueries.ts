@@ -180,6 +180,13 @@ export class HeavyQueries {
     }
   }
 
+  /** Query slots in use and free, and the queries waiting for one (for the metrics). */
+  use(): { busy: number; idle: number; waiting: number } {
+    let waiting = this.first.length;
+    for (const share of this.shares.values()) waiting += share.waiting.length;
+    return { busy: this.busy, idle: Math.max(0, this.executor.slots - this.busy), waiting };
+  }
+
   /** The readings changed: kept answers are dropped everywhere. */
   invalidate(): void {
     this.executor.invalidate();

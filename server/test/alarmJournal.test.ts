@@ -1,8 +1,7 @@
 /** The alarm journal across a server process killed at any moment (kill -9). */
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
@@ -10,7 +9,7 @@ import Database from 'better-sqlite3';
 
 import type { AlarmRecord } from '../src/alarms/service';
 import type { StationRecord } from '../src/network';
-import { get, STAFF } from './helpers';
+import { get, STAFF, temporaryFolder } from './helpers';
 
 const MAIN = join(__dirname, '..', 'src', 'main.ts');
 
@@ -64,7 +63,7 @@ async function allAlarms(url: string): Promise<AlarmRecord[]> {
 }
 
 describe('the alarm journal', () => {
-  const folder = mkdtempSync(join(tmpdir(), 'vesk-alarms-'));
+  const folder = temporaryFolder('vesk-alarms-');
   const children: ChildProcess[] = [];
   after(async () => {
     for (const child of children) await stop(child, 'SIGKILL');

@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
 import type { RunningServer } from '../src/app';
-import { basic, get, GUEST, rawRequest, STAFF, startTestServer } from './helpers';
+import { basic, get, GUEST, rawRequest, STAFF, startTestServer, temporaryFolder } from './helpers';
 
 describe('sign-in and credentials', () => {
   let server: RunningServer;
@@ -125,7 +123,7 @@ describe('guessing stays slow however the guesses are sent', () => {
 });
 
 describe('guessing at one account from thousands of addresses', () => {
-  const database = join(mkdtempSync(join(tmpdir(), 'vesk-guessing-')), 'vesk.db');
+  const database = join(temporaryFolder('vesk-guessing-'), 'vesk.db');
   const OWNER = basic('demo', 'demo2024');
   const OPERATOR = basic('vận.hành', 'Mật-khẩu-1');
   /** The n-th address of 127.1.0.0/16, one client each. */
@@ -251,7 +249,7 @@ describe('guessing at one account from thousands of addresses', () => {
 });
 
 describe('accounts follow the password settings and keep no clear passwords', () => {
-  const folder = mkdtempSync(join(tmpdir(), 'vesk-accounts-'));
+  const folder = temporaryFolder('vesk-accounts-');
   const database = join(folder, 'data', 'vesk.db');
 
   test('a changed guest password replaces the stored hash at the next start', async () => {

@@ -1,13 +1,20 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { request } from 'node:https';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { RunningServer } from '../src/app';
 import { DEFAULT_CONFIG } from '../src/config';
-import { basic, GUEST, rawRequest, selfSignedCertificate, STAFF, startTestServer } from './helpers';
+import {
+  basic,
+  GUEST,
+  rawRequest,
+  selfSignedCertificate,
+  STAFF,
+  startTestServer,
+  temporaryFolder,
+} from './helpers';
 
 type Headers = Record<string, string | string[] | undefined>;
 
@@ -39,7 +46,7 @@ function assertSecurityHeaders(headers: Headers, what: string) {
 describe('every kind of answer carries the security headers', () => {
   let server: RunningServer;
   before(async () => {
-    const webRoot = join(mkdtempSync(join(tmpdir(), 'vesk-headers-')), 'dist');
+    const webRoot = join(temporaryFolder('vesk-headers-'), 'dist');
     mkdirSync(join(webRoot, '_expo'), { recursive: true });
     writeFileSync(join(webRoot, 'index.html'), '<!doctype html><div id="root"></div>');
     writeFileSync(join(webRoot, '_expo', 'app-0123456789abcdef0123456789abcdef.js'), '1;');
@@ -121,7 +128,7 @@ describe('the content policy', () => {
 });
 
 describe('over https', () => {
-  const { cert, key, made } = selfSignedCertificate(mkdtempSync(join(tmpdir(), 'vesk-hsts-')));
+  const { cert, key, made } = selfSignedCertificate(temporaryFolder('vesk-hsts-'));
 
   test(
     'browsers are told to keep to https, and sub-requests are upgraded',

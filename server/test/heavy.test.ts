@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -18,6 +16,7 @@ import {
   standingClock,
   startTestServer,
   twelveDigits,
+  temporaryFolder,
 } from './helpers';
 
 const OPERATOR = basic('vận.hành', 'Mật-khẩu-1');
@@ -34,7 +33,7 @@ function heavyQueries(s: StationRecord): string[] {
 }
 
 describe('heavy queries on worker threads over the database file', () => {
-  const database = join(mkdtempSync(join(tmpdir(), 'vesk-heavy-')), 'vesk.db');
+  const database = join(temporaryFolder('vesk-heavy-'), 'vesk.db');
   const clock = standingClock();
   let server: RunningServer;
   let plant: StationRecord;
@@ -117,7 +116,7 @@ describe('each account has a bounded share of the heavy queries', () => {
   let server: RunningServer;
   let plant: StationRecord;
   before(async () => {
-    const database = join(mkdtempSync(join(tmpdir(), 'vesk-shares-')), 'vesk.db');
+    const database = join(temporaryFolder('vesk-shares-'), 'vesk.db');
     const settings = { database, historyDays: 3, queryWorkers: 1, rateLimit: 0 };
     server = await startTestServer(settings);
     const stations = (await get<StationRecord[]>(`${server.url}/api/zel`, STAFF)).body;

@@ -1,6 +1,6 @@
 /** Shared pieces of the server tests: a server on a loopback port and small HTTP helpers. */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +9,22 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { type RunningServer, type StartOptions, startServer } from '../src/app';
 import type { ServerConfig } from '../src/config';
 import type { StationRecord } from '../src/network';
+
+/** The folders that this test process made, removed when it ends. */
+const madeFolders: string[] = [];
+process.on('exit', () => {
+  for (const folder of madeFolders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+/**
+ * A new empty folder under the system's temporary folder, removed with everything in it when
+ * the test process ends, whether its tests passed or failed.
+ */
+export function temporaryFolder(prefix: string): string {
+  const folder = mkdtempSync(join(tmpdir(), prefix));
+  madeFolders.push(folder);
+  return folder;
+}
 
 /** A server on a free loopback port with a throw-away database and no running ticker. */
 export function startTestServer(
@@ -23,7 +39,7 @@ export function startTestServer(
       historyDays: 2,
       tickMs: 0,
       logLevel: 'silent',
-      webRoot: mkdtempSync(join(tmpdir(), 'vesk-empty-web-')),
+      webRoot: temporaryFolder('vesk-empty-web-'),
       ...overrides,
     },
     options,

@@ -1,13 +1,19 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { RunningServer } from '../src/app';
 import { buildCatalogue } from '../src/catalogue';
 import type { StationRecord } from '../src/network';
-import { get, parseLocal, STAFF, standingClock, startTestServer, twelveDigits } from './helpers';
+import {
+  get,
+  parseLocal,
+  STAFF,
+  standingClock,
+  startTestServer,
+  twelveDigits,
+  temporaryFolder,
+} from './helpers';
 
 type Row = [string, ...(number | null)[]];
 
@@ -130,7 +136,7 @@ describe('the ticker appends the readings up to the present', () => {
 });
 
 describe('a kept database is opened, not seeded again', () => {
-  const database = join(mkdtempSync(join(tmpdir(), 'vesk-db-')), 'nested', 'vesk.db');
+  const database = join(temporaryFolder('vesk-db-'), 'nested', 'vesk.db');
 
   test('a restart keeps the stations and their readings', async () => {
     const clock = standingClock();

@@ -1,7 +1,5 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -13,7 +11,7 @@ import type { Code } from '../src/measures';
 import type { StationRecord } from '../src/network';
 import { readingAt, Simulation, slotAt } from '../src/simulation';
 import { startServerProcess } from '../testing/serverProcess';
-import { get, GUEST, STAFF, startTestServer } from './helpers';
+import { get, GUEST, STAFF, startTestServer, temporaryFolder } from './helpers';
 
 const VIETNAMESE = /[ăâđêôơưàảãáạằẳẵắặầẩẫấậèẻẽéẹềểễếệìỉĩíịòỏõóọồổỗốộờởỡớợùủũúụừửữứựỳỷỹýỵ]/i;
 
@@ -190,7 +188,7 @@ describe('a server seeded with 600 stations', () => {
 
 describe('a kept database keeps its size', () => {
   test('a restart asking for another size is refused and the network stays', async () => {
-    const database = join(mkdtempSync(join(tmpdir(), 'vesk-size-')), 'vesk.db');
+    const database = join(temporaryFolder('vesk-size-'), 'vesk.db');
     let server = await startTestServer({ database, stations: 200, historyDays: 1 });
     await server.close();
     await assert.rejects(

@@ -1,18 +1,17 @@
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:https';
 import { createServer, type Server } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { selfSignedCertificate, STAFF, startTestServer } from './helpers';
+import { selfSignedCertificate, STAFF, startTestServer, temporaryFolder } from './helpers';
 
 const MAIN = join(__dirname, '..', 'src', 'main.ts');
-const folder = mkdtempSync(join(tmpdir(), 'vesk-startup-'));
+const folder = temporaryFolder('vesk-startup-');
 
 /** Runs the server process until it exits (it should, within the time limit). */
 function runToExit(

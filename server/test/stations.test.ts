@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -18,6 +16,7 @@ import {
   standingClock,
   startWithStations,
   twelveDigits,
+  temporaryFolder,
 } from './helpers';
 
 /** The record's fields in order, with the type of each. */
@@ -266,7 +265,7 @@ describe('chart rows', () => {
   });
 
   test('a column with a missing sample gives null there and keeps the row', async () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'vesk-gap-')), 'vesk.db');
+    const file = join(temporaryFolder('vesk-gap-'), 'vesk.db');
     const clock = standingClock();
     const own = await startWithStations({ database: file }, { clock: clock.now });
     try {

@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -8,7 +6,7 @@ import Database from 'better-sqlite3';
 
 import type { RunningServer } from '../src/app';
 import type { StationRecord } from '../src/network';
-import { get, STAFF, standingClock, startTestServer } from './helpers';
+import { get, STAFF, standingClock, startTestServer, temporaryFolder } from './helpers';
 
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 const list = async (server: RunningServer) =>
@@ -78,7 +76,7 @@ function journalOf(file: string) {
 }
 
 describe('a tick stopped between its slices', () => {
-  const folder = mkdtempSync(join(tmpdir(), 'vesk-slices-'));
+  const folder = temporaryFolder('vesk-slices-');
   const start = Math.floor(Date.now() / 1000);
   // Half a day on: some stations are in a pressure drop at its end, others came out of one.
   const pause = 12 * 3600;

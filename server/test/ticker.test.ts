@@ -1,14 +1,12 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
 import { SLOT_SECONDS } from '../src/times';
-import { STAFF } from './helpers';
+import { STAFF, temporaryFolder } from './helpers';
 
 const MAIN = join(__dirname, '..', 'src', 'main.ts');
 const FAST_CLOCK = join(__dirname, '..', 'testing', 'fastClock.ts');
@@ -18,7 +16,7 @@ const FAST_CLOCK = join(__dirname, '..', 'testing', 'fastClock.ts');
  * `clockRate` of 300, its clock moves on by one five-minute slot every real second.
  */
 async function startTicking(clockRate = 300) {
-  const file = join(mkdtempSync(join(tmpdir(), 'vesk-ticker-')), 'vesk.db');
+  const file = join(temporaryFolder('vesk-ticker-'), 'vesk.db');
   const child = spawn(process.execPath, ['--import', 'tsx', '--import', FAST_CLOCK, MAIN], {
     env: {
       ...process.env,

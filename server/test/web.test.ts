@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { RunningServer } from '../src/app';
-import { get, rawRequest, STAFF, startTestServer } from './helpers';
+import { get, rawRequest, STAFF, startTestServer, temporaryFolder } from './helpers';
 
 const INDEX = '<!doctype html><title>Vesk</title><div id="root"></div>';
 const SECRET = 'secret-outside-the-web-root';
@@ -13,7 +12,7 @@ const SECRET = 'secret-outside-the-web-root';
 describe('the exported web app is served on the same origin', () => {
   let server: RunningServer;
   before(async () => {
-    const folder = mkdtempSync(join(tmpdir(), 'vesk-web-'));
+    const folder = temporaryFolder('vesk-web-');
     const webRoot = join(folder, 'dist');
     mkdirSync(join(webRoot, '_expo', 'static', 'js'), { recursive: true });
     writeFileSync(join(webRoot, 'index.html'), INDEX);

@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import type { RunningServer } from '../src/app';
-import { DECODE, getRaw, startTestServer } from './helpers';
+import { DECODE, getRaw, startTestServer, temporaryFolder } from './helpers';
 
 const BUNDLE = '/_expo/static/js/web/index-fc0b51b95cba0075ad4abae4e6729891.js';
 const FONT = '/assets/src/assets/fonts/vesk-icons.9532bbff6c8b53b5fa72e2366880d5ee.ttf';
@@ -31,7 +30,7 @@ describe('the web build goes out compressed, hashed files cached for good', () =
   let server: RunningServer;
   let webRoot: string;
   before(async () => {
-    webRoot = join(mkdtempSync(join(tmpdir(), 'vesk-web-cache-')), 'dist');
+    webRoot = join(temporaryFolder('vesk-web-cache-'), 'dist');
     for (const path of [BUNDLE, FONT, PICTURE]) {
       mkdirSync(join(webRoot, path, '..'), { recursive: true });
     }

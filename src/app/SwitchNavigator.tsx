@@ -15,7 +15,9 @@ type SwitchState = TabNavigationState<ParamListBase>;
 
 /**
  * One route shown at a time, no back history between the routes, and every route starts
- * fresh when it is opened again: the nested state of the route that is left is dropped.
+ * fresh when it is opened again: a route switched to opens without nested state, whatever the
+ * screens of the area left wrote into its route while they were taken down (its navigators can
+ * still hand their state up after the switch), and the routes left keep none either.
  */
 export function AreaSwitchRouter(options: TabRouterOptions): Router<SwitchState, NavigationAction> {
   const router = TabRouter({ ...options, backBehavior: 'none' });
@@ -24,9 +26,11 @@ export function AreaSwitchRouter(options: TabRouterOptions): Router<SwitchState,
     getStateForAction(state, action: Parameters<typeof router.getStateForAction>[1], config) {
       const next = router.getStateForAction(state, action, config);
       if (next === null || next.stale !== false || next.index === state.index) return next;
-      const routes = next.routes.map((route, index) =>
-        index === next.index ? route : { key: route.key, name: route.name, params: route.params },
-      );
+      const routes = next.routes.map((route) => ({
+        key: route.key,
+        name: route.name,
+        params: route.params,
+      }));
       return { ...next, routes, history: [{ type: 'route', key: routes[next.index].key }] };
     },
   } as Router<SwitchState, NavigationAction>;

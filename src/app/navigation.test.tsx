@@ -1,19 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
+  CommonActions,
   NavigationContainer,
   useNavigation,
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
 import { LocalStore } from '../storage/LocalStore';
 import { readSession, signedInSession } from '../storage/Session';
 import { StorageKeys } from '../storage/StorageKeys';
 import { chooseStartArea } from './SplashScreen';
-import { createSwitchNavigator } from './SwitchNavigator';
+import { AreaSwitchRouter, createSwitchNavigator } from './SwitchNavigator';
 
 const Switch = createSwitchNavigator();
 const Stack = createStackNavigator();
@@ -28,13 +29,13 @@ function Go({ to }: { to: string }) {
 }
 
 function Area({ name }: { name: string }) {
-  const first = () => (
+  const First = () => (
     <View>
       <Text>{`${name} first`}</Text>
       <Go to="Deeper" />
     </View>
   );
-  const deeper = () => (
+  const Deeper = () => (
     <View>
       <Text>{`${name} deeper`}</Text>
       <Go to={name === 'guest' ? 'AppScreen' : 'DrawerClientScreen'} />
@@ -42,8 +43,8 @@ function Area({ name }: { name: string }) {
   );
   return (
     <Stack.Navigator>
-      <Stack.Screen name="First" component={first} />
-      <Stack.Screen name="Deeper" component={deeper} />
+      <Stack.Screen name="First" component={First} />
+      <Stack.Screen name="Deeper" component={Deeper} />
     </Stack.Navigator>
   );
 }
@@ -74,6 +75,55 @@ describe('area switch', () => {
     expect(await screen.findByText('guest first')).toBeOnTheScreen();
     expect(screen.queryByText('guest deeper')).toBeNull();
     expect(screen.queryByText('signed-in deeper')).toBeNull();
+    // The stack opens its screen on the next frame: within the test, not in the one after it.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  });
+});
+
+describe('area switch router', () => {
+  const names = ['DrawerClientScreen', 'AppScreen'];
+  const router = AreaSwitchRouter({});
+  const config = { routeNames: names, routeParamList: {}, routeGetIdList: {} };
+
+  it('opens an area without the state its screens wrote back while they were taken down', () => {
+    const start = router.getInitialState(config);
+    // The guest area, left from its sign-in tab: its navigators hand their state up to the
+    // area's route as they are taken down, after the switch had emptied it.
+    const leftOver = {
+      stale: false as const,
+      type: 'tab',
+      key: 'guest-tabs',
+      index: 2,
+      routeNames: ['TramSanXuatScreen', 'MapScreen', 'AuthScreen'],
+      routes: [
+        { key: 'a', name: 'TramSanXuatScreen' },
+        { key: 'b', name: 'MapScreen' },
+        { key: 'c', name: 'AuthScreen' },
+      ],
+    };
+    type State = ReturnType<typeof router.getInitialState>;
+    const signedIn = router.getStateForAction(
+      start,
+      CommonActions.navigate('AppScreen'),
+      config,
+    ) as State;
+    const written = {
+      ...signedIn,
+      routes: signedIn.routes.map((route) =>
+        route.name === 'DrawerClientScreen' ? { ...route, state: leftOver } : route,
+      ),
+    };
+    const signedOut = router.getStateForAction(
+      written as State,
+      CommonActions.navigate('DrawerClientScreen'),
+      config,
+    ) as State;
+    expect(signedOut.routes[signedOut.index]).toEqual({
+      key: start.routes[0].key,
+      name: 'DrawerClientScreen',
+      params: undefined,
+    });
+    expect(signedOut.routes.every((route) => route.state === undefined)).toBe(true);
   });
 });
 

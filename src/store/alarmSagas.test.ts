@@ -78,6 +78,8 @@ function setup(overrides: Partial<AlarmServiceApi> = {}) {
         };
       },
     },
+    // The feed's events would notify after the test has ended: notices are tested on their own.
+    { notices: { show: jest.fn(async () => undefined) } },
   );
   stores.push(store);
   return {

@@ -30,5 +30,8 @@ export async function drawnStackHeader(background: HeaderBackground, title: stri
   const room = bar.children.find(
     (child) => typeof child === 'object' && style(child).height !== undefined,
   );
-  return { height: style(bar).height, statusBarRoom: room ? style(room).height : 0 };
+  const drawn = { height: style(bar).height, statusBarRoom: room ? style(room).height : 0 };
+  // The screen's entering animation would go on after the test otherwise.
+  await screen.unmount();
+  return drawn;
 }

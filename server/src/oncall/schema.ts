@@ -4,7 +4,9 @@
  * stations' region name, or '*' for every region.
  */
 
-export const ONCALL_SCHEMA = {
+import type { MigrationStep } from '../migrations';
+
+export const ONCALL_SCHEMA: MigrationStep = {
   name: 'the on-call roster, escalation of alarms and hand-over notes',
   sqlite: `
   -- Weekly shifts: days of the week the shift starts on (bit 0 Monday … bit 6 Sunday), start
@@ -145,4 +147,4 @@ export const ONCALL_SCHEMA = {
     PRIMARY KEY (note, account)
   );
   `,
-} as const;
+};

@@ -64,7 +64,7 @@ describe('a chart screen opened by a definition\u2019s id', () => {
     );
     expect(await screen.findByText('Không tìm thấy biểu đồ!')).toBeTruthy();
     store.Get.mockResolvedValue([own]);
-    fireEvent.press(screen.getByText('Thử lại'));
+    await fireEvent.press(screen.getByText('Thử lại'));
     expect(await screen.findByText('vẽ Áp đêm')).toBeTruthy();
   });
 

@@ -151,6 +151,30 @@ describe('station map', () => {
     expect(drawnCount()).toBe(2);
   });
 
+  it.each([
+    ['a list fetched anew (an alarm event)', 'fresh'],
+    ['a refresh: the list emptied, then a new one', 'refresh'],
+  ] as const)('keeps the chosen filter for %s', async (_what, how) => {
+    const { LoadData, view } = await show();
+    await fireEvent.press(screen.getByTestId('MapFilter-lost'));
+    expect(drawnCount()).toBe(1);
+    const again = (data: StationRecord[]) =>
+      view.rerender(<StationMap variant="staff" data={data} error="" LoadData={LoadData} />);
+    if (how === 'refresh') {
+      await fireEvent.press(screen.getByLabelText('Tải lại'));
+      await again([]);
+    }
+    const alsoLost = { ...plant, tt: 1 };
+    await again([alsoLost, lost, unplaced]);
+    expect(drawnCount()).toBe(2);
+    await again([{ ...plant }, lost, unplaced]);
+    expect(drawnCount()).toBe(1);
+    // The filter is still on: its button's next press shows every station.
+    expect(screen.getByTestId('MapFilter-lost').props.accessibilityState?.selected).toBe(true);
+    await fireEvent.press(screen.getByTestId('MapFilter-lost'));
+    expect(drawnCount()).toBe(2);
+  });
+
   it('a pressed marker flies there, opens the panel and shows the station 50 ms later', async () => {
     await show();
     await pressMarker(1);

@@ -26,6 +26,7 @@ import {
   codeOfFeature,
   countMapStations,
   EMPTY_COLLECTION,
+  filterStations,
   isNowhere,
   neutralFeature,
   panelContent,
@@ -103,7 +104,13 @@ export function StationMap({
 
   const [featureCollection, setFeatureCollection] =
     useState<StationFeatureCollection>(EMPTY_COLLECTION);
-  const [dataSelect, setDataSelect] = useState<StationRecord | null>(null);
+  const [dataSelect, setDataSelectState] = useState<StationRecord | null>(null);
+  // The selection as last set, for what follows from it outside of rendering (the panel).
+  const selected = useRef<StationRecord | null>(null);
+  const setDataSelect = useCallback((next: StationRecord | null) => {
+    selected.current = next;
+    setDataSelectState(next);
+  }, []);
   const [isloading, setIsloading] = useState(true);
   const [status, setStatus] = useState<StatusCode>(0);
   const [selectedIndex, setSelectedIndex] = useState<StyleIndex>(0);
@@ -142,44 +149,58 @@ export function StationMap({
   }, []);
 
   /** Selects a feature's station: fly there, open the panel, show the station 50 ms later. */
-  const PressIcon = useCallback(async (feature: Selectable) => {
-    const made = ++selection.current;
-    setIsloading(true);
-    const coordinates = feature.geometry.coordinates;
-    if (!isNowhere(coordinates)) {
-      await mapView.current?.flyTo(coordinates, flightPadding.current);
-      if (!alive.current) return;
-      panel.current?.snapTo(PANEL_OPEN);
-    }
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      // A later selection wins even when its flight ended first.
-      if (made !== selection.current) return;
-      setDataSelect(stationOfMarker(feature.properties.marker));
-      setIsloading(false);
-    }, SELECT_DELAY_MS);
-  }, []);
+  const PressIcon = useCallback(
+    async (feature: Selectable) => {
+      const made = ++selection.current;
+      setIsloading(true);
+      const coordinates = feature.geometry.coordinates;
+      if (!isNowhere(coordinates)) {
+        await mapView.current?.flyTo(coordinates, flightPadding.current);
+        if (!alive.current) return;
+        panel.current?.snapTo(PANEL_OPEN);
+      }
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        // A later selection wins even when its flight ended first.
+        if (made !== selection.current) return;
+        setDataSelect(stationOfMarker(feature.properties.marker));
+        setIsloading(false);
+      }, SELECT_DELAY_MS);
+    },
+    [setDataSelect],
+  );
 
   // The route's question the screen has answered last (see `routeKey`): the address selects its
   // station once, not again with every later list.
   const answered = useRef<string | null>(null);
 
   /** The selected station's record from a new list; the panel closes when the list lost it. */
-  const keepSelection = useCallback((stations: readonly StationRecord[], waiting = false) => {
-    setDataSelect((selected) => {
+  const keepSelection = useCallback(
+    (stations: readonly StationRecord[], waiting = false) => {
       // A list emptied while a fetch runs is no answer yet: the panel waits for the new one.
-      if (waiting) return selected;
-      const kept = reselected(selected, stations);
-      if (kept === null && selected !== null) panel.current?.snapTo(PANEL_CLOSED);
-      return kept;
-    });
-  }, []);
+      if (waiting) return;
+      // Decided here, not in a state updater: React may run those while it renders this screen,
+      // and closing the panel sets the panel's own state.
+      const current = selected.current;
+      const kept = reselected(current, stations);
+      if (kept === null && current !== null) panel.current?.snapTo(PANEL_CLOSED);
+      setDataSelect(kept);
+    },
+    [setDataSelect],
+  );
+
+  // The filter the user chose holds for every later list: a refresh, the list that alarm events
+  // fetch anew, a fresh list in place of the kept one.
+  const statusNow = useRef<StatusCode>(status);
+  useLayoutEffect(() => {
+    statusNow.current = status;
+  }, [status]);
 
   // Whenever the inputs change: answer a new question of the route, and show a new list from the
-  // store (in the same pass as the list arrives, not one frame later). A new list keeps the camera
-  // and the panel where the user left them, with the selected station's new readings; the panel
-  // closes only when the list no longer holds that station.
+  // store (in the same pass as the list arrives, not one frame later), through the filter that
+  // is on. A new list keeps the camera and the panel where the user left them, with the selected
+  // station's new readings; the panel closes only when the list no longer holds that station.
   const lastList = useRef<StationRecord[] | null>(null);
   useLayoutEffect(() => {
     const listChanged = storeData !== lastList.current;
@@ -191,8 +212,9 @@ export function StationMap({
     }
     if (listChanged) {
       lastList.current = storeData;
-      show(storeData.length > 0 ? placedStations(storeData) : storeData);
-      keepSelection(storeData, storeData.length === 0 && error === '');
+      const shown = filterStations(placedStations(storeData), statusNow.current);
+      show(shown);
+      keepSelection(shown, storeData.length === 0 && error === '');
     }
   }, [storeData, error, params, PressIcon, show, keepSelection]);
 
@@ -203,7 +225,7 @@ export function StationMap({
   const loaded = useRef(false);
   const onMapLoaded = useCallback(() => {
     const { storeData: stations, params: feature } = latest.current;
-    show(stations);
+    show(filterStations(stations, statusNow.current));
     // The map's first camera belongs to the address's station, even when it was answered before
     // the map could move.
     if (!loaded.current) answered.current = null;
@@ -246,7 +268,7 @@ export function StationMap({
     if (routeKey(latest.current.params) !== '') {
       navigation.setParams({ ...neutralFeature(), tram: undefined });
     }
-  }, [navigation]);
+  }, [navigation, setDataSelect]);
 
   const onSelectStatus = useCallback(
     (code: StatusCode) => {
@@ -271,7 +293,7 @@ export function StationMap({
     navigation.setParams({ ...neutralFeature(), tram: undefined });
     LoadData();
     panel.current?.snapTo(PANEL_CLOSED);
-  }, [navigation, LoadData]);
+  }, [navigation, LoadData, setDataSelect]);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const width = event.nativeEvent.layout.width;
