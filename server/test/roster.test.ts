@@ -165,6 +165,19 @@ describe('now, next, takeovers and a shift of one person', () => {
     });
   });
 
+  test('a night after a day of the same person is a shift of its own', () => {
+    const days = shift('an', [1, 2, 3, 4, 5, 6, 7], '07:00', '19:00');
+    const nights = shift('an', [1, 2, 3, 4, 5, 6, 7], '19:00', '07:00');
+    const { now, next } = dutyAt(
+      { shifts: [days, nights], overrides: [] },
+      'Long Xuyên',
+      at(TUE, '10:00'),
+      clock,
+    );
+    assert.deepEqual(now, { accounts: ['an'], from: at(TUE, '07:00'), until: at(TUE, '19:00') });
+    assert.deepEqual(next, { accounts: ['an'], from: at(TUE, '19:00'), until: at(WED, '07:00') });
+  });
+
   test('nobody on call, and nobody next', () => {
     const { now, next } = dutyAt(
       { shifts: [], overrides: [] },

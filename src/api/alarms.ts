@@ -88,6 +88,18 @@ export type EscalationDetail = {
   seconds?: number;
 };
 
+/** The escalation fields of an event or history entry as the server wrote them; none when absent. */
+export function escalationDetailOf(data: Record<string, unknown>): EscalationDetail {
+  const detail: EscalationDetail = {};
+  if (typeof data.level === 'number' && Number.isInteger(data.level)) detail.level = data.level;
+  if (Array.isArray(data.to)) detail.to = data.to.filter((name) => typeof name === 'string');
+  if (typeof data.reason === 'string') detail.reason = data.reason as EscalationDetail['reason'];
+  if (typeof data.seconds === 'number' && Number.isFinite(data.seconds)) {
+    detail.seconds = data.seconds;
+  }
+  return detail;
+}
+
 /** An entry of an alarm's history, in order. */
 export type AlarmHistoryEntry = {
   id: number;
@@ -133,6 +145,8 @@ export type AlarmQuery = {
   severity?: readonly AlarmSeverity[];
   type?: readonly AlarmType[];
   station?: string;
+  /** Only alarms that went beyond the first escalation level. */
+  escalated?: boolean;
   limit?: number;
   cursor?: string | null;
 };

@@ -115,8 +115,10 @@ export type HandoverNote = {
   shiftFrom: string;
   text: string;
   alarms: HandoverAlarm[];
+  /** How many alarms stood, were raised during the shift, and both together (a note keeps 200). */
   standingCount: number;
   duringShiftCount: number;
+  alarmCount: number;
   reads: { by: string; at: string }[];
 };
 

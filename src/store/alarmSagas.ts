@@ -17,7 +17,12 @@ import {
 } from 'redux-saga/effects';
 
 import type { FeedRequest } from '../api/AlarmApi';
-import type { AlarmCounts, AlarmFeedEvent, AlarmPage } from '../api/alarms';
+import {
+  escalationDetailOf,
+  type AlarmCounts,
+  type AlarmFeedEvent,
+  type AlarmPage,
+} from '../api/alarms';
 import {
   AlarmService,
   isAlarmRecord,
@@ -105,6 +110,7 @@ export function feedEventOf(message: SseMessage): AlarmFeedEvent | null {
       at: typeof data.at === 'string' ? data.at : '',
       by: typeof data.by === 'string' ? data.by : null,
       alarm: data.alarm,
+      ...escalationDetailOf(data),
     };
   } catch {
     return null;

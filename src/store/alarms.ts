@@ -65,7 +65,9 @@ const payload = <P>(action: UnknownAction) => (action as unknown as Payload<P>).
 
 /** The alarm on screen after a change of it: its history grows by the change. */
 function detailAfter(detail: AlarmDetail, event: AlarmFeedEvent): AlarmDetail {
-  const entry = { id: Number(event.id), kind: event.kind, at: event.at, by: event.by };
+  const { id, alarm: _alarm, ...rest } = event;
+  // Escalation entries keep who was told, at which level.
+  const entry = { ...rest, id: Number(id) };
   const known = detail.history.some((each) => each.id === entry.id);
   return { ...event.alarm, history: known ? detail.history : [...detail.history, entry] };
 }

@@ -29,7 +29,12 @@ type NoteRow = {
   alarms: string;
 };
 
-type Kept = { alarms: HandoverAlarm[]; standingCount: number; duringShiftCount: number };
+type Kept = {
+  alarms: HandoverAlarm[];
+  standingCount: number;
+  duringShiftCount: number;
+  alarmCount: number;
+};
 
 export type NoteQuery = { region?: string; day?: number; before?: number; limit: number };
 
@@ -93,6 +98,7 @@ export class Handovers {
     const alarms: HandoverAlarm[] = [];
     let standingCount = 0;
     let duringShiftCount = 0;
+    let alarmCount = 0;
     for (const { id } of rows) {
       const alarm = this.alarms.find(id);
       if (!alarm) continue;
@@ -101,11 +107,12 @@ export class Handovers {
       if (!standing && !duringShift) continue;
       if (standing) standingCount++;
       if (duringShift) duringShiftCount++;
+      alarmCount++;
       if (alarms.length < NOTE_ALARMS) {
         alarms.push({ alarm: this.alarms.record(alarm, now), standing, duringShift });
       }
     }
-    return { alarms, standingCount, duringShiftCount };
+    return { alarms, standingCount, duringShiftCount, alarmCount };
   }
 
   /** Writes a note of `account` for a region, with the alarms of its shift. */
@@ -140,6 +147,7 @@ export class Handovers {
       alarms: kept.alarms,
       standingCount: kept.standingCount,
       duringShiftCount: kept.duringShiftCount,
+      alarmCount: kept.alarmCount,
       reads: this.q.reads
         .all(row.id)
         .map((read) => ({ by: read.account, at: localDateTime(read.at) })),

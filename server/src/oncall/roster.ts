@@ -131,9 +131,10 @@ export function shiftsAt(
 
 const byName = (a: string, b: string) => a.localeCompare(b, 'vi');
 
-/** Who is on call for a region at a moment: the weekly shifts, then the overrides in order. */
-export function onCallAt(roster: Roster, region: string, t: number, clock: PlantClock): string[] {
-  let accounts = new Set(shiftsAt(roster, region, t, clock).map((shift) => shift.account));
+/** Who is on call for a region at a moment, and by which shifts and overrides. */
+function onCallWith(roster: Roster, region: string, t: number, clock: PlantClock) {
+  const shifts = shiftsAt(roster, region, t, clock);
+  let accounts = new Set(shifts.map((shift) => shift.account));
   const overrides = roster.overrides
     .filter((o) => applies(o.region, region) && o.from <= t && t < o.until)
     .sort((a, b) => a.id - b.id);
@@ -143,10 +144,16 @@ export function onCallAt(roster: Roster, region: string, t: number, clock: Plant
     else continue;
     if (override.account !== null) accounts.add(override.account);
   }
-  return [...accounts].sort(byName);
+  const sources = [...shifts.map((s) => `s${s.id}`), ...overrides.map((o) => `o${o.id}`)];
+  return { accounts: [...accounts].sort(byName), sources: sources.join(',') };
 }
 
-/** A stretch of time with the same people on call. */
+/** Who is on call for a region at a moment: the weekly shifts, then the overrides in order. */
+export function onCallAt(roster: Roster, region: string, t: number, clock: PlantClock): string[] {
+  return onCallWith(roster, region, t, clock).accounts;
+}
+
+/** A stretch of time with the same people on call by the same shifts and overrides. */
 export type Segment = { from: number; until: number; accounts: string[] };
 
 /** The moments in [from, to) at which who is on call may change for a region. */
@@ -178,7 +185,10 @@ function boundaries(
 const sameAccounts = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && a.every((name, i) => name === b[i]);
 
-/** Who is on call for a region from `from` to `to`, as stretches of the same people. */
+/**
+ * Who is on call for a region from `from` to `to`, as stretches of the same people; one shift
+ * that follows another is a stretch of its own, also with the same people (a night after a day).
+ */
 export function timeline(
   roster: Roster,
   region: string,
@@ -187,10 +197,14 @@ export function timeline(
   clock: PlantClock,
 ): Segment[] {
   const segments: Segment[] = [];
+  let lastSources: string | null = null;
   for (const t of boundaries(roster, region, from, to, clock)) {
-    const accounts = onCallAt(roster, region, t, clock);
+    const { accounts, sources } = onCallWith(roster, region, t, clock);
     const last = segments.at(-1);
-    if (last && sameAccounts(last.accounts, accounts)) continue;
+    const same = last && sameAccounts(last.accounts, accounts);
+    // Nobody twice is still nobody, whatever holds it.
+    if (same && (sources === lastSources || accounts.length === 0)) continue;
+    lastSources = sources;
     if (last) last.until = t;
     segments.push({ from: t, until: to, accounts });
   }

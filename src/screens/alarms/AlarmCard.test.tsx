@@ -51,6 +51,15 @@ describe('an alarm card', () => {
     expect(handlers.onUnshelve).toHaveBeenCalled();
   });
 
+  it.each([
+    [1, false],
+    [2, true],
+    [3, true],
+  ])('at escalation level %i shows "Đã chuyển cấp": %s', async (escalationLevel, shown) => {
+    await show({ alarm: alarmFixture({ escalationLevel }) });
+    expect(screen.queryByText('Đã chuyển cấp') !== null).toBe(shown);
+  });
+
   it('shows a comment as the plain text it is', async () => {
     await show({ alarm: alarmFixture({ comment: '<script>x</script>' }) });
     expect(screen.getByText('<script>x</script>')).toBeTruthy();

@@ -22,6 +22,7 @@ import { AlarmButton } from './AlarmButton';
 import { AlarmCard } from './AlarmCard';
 import { AlarmFilters } from './AlarmFilters';
 import { alarmTime, historyKindText, stationParamsOf } from './alarmModel';
+import { escalationLine } from '../oncall/onCallModel';
 import { FeedBand } from './FeedBand';
 import { useAlarmChanges } from './useAlarmChanges';
 import { useNow } from './useNow';
@@ -222,7 +223,7 @@ export function AlarmDetailScreen() {
         </Text>
         {alarm.history.map((entry) => (
           <Text key={entry.id} style={styles.history}>
-            {`${alarmTime(entry.at)} · ${historyKindText(entry.kind)}${entry.by ? ` · ${entry.by}` : ''}`}
+            {`${alarmTime(entry.at)} · ${escalationLine(entry) ?? historyKindText(entry.kind)}${entry.by ? ` · ${entry.by}` : ''}`}
           </Text>
         ))}
         {alarm.shelved && alarm.shelveReason ? (
