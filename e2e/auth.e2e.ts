@@ -86,7 +86,7 @@ test.describe('start-up and sign-in', () => {
     await page.reload();
     await expectTabs(page, MAIN_TABS);
     const token = (await later).headers()['x-device-token'];
-    expect(token).toMatch(/^v1\./);
+    expect(token).toMatch(/^v2\./);
     const stored = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));
     expect(stored).not.toContain(token);
   });

@@ -28,6 +28,7 @@ import { mapRoutes } from './routes/map';
 import { compressAnswers, webRoutes } from './routes/web';
 import { Simulation } from './simulation';
 import { setPlantTimeZone } from './times';
+import { FailureLog, unavailableOf } from './unavailable';
 
 export type RunningServer = {
   /** Base address, "http://HOST:PORT" (https with the TLS settings). */
@@ -171,7 +172,7 @@ export async function startServer(
     // The workers open the database when the first heavy query comes, after the start.
     heavy = HeavyQueries.open(config.database, config.queryWorkers, network);
     const queries = heavy;
-    const auth = new Authenticator(db);
+    const auth = new Authenticator(db, undefined, undefined, config.deviceTokensPerAccount);
     const alarms = new AlarmService(db, config.alarms);
     const oncall = new OnCall(db, alarms, config.oncall, config.timeZone);
     const feed = new AlarmFeed(alarms, config.alarms.heartbeatMs, config.alarms.maxFeedsPerAccount);
@@ -232,13 +233,29 @@ export async function startServer(
       else sendError(reply, 503, message);
     });
 
+    const failures = new FailureLog((failure, error, repeated) =>
+      server.log.error(
+        { err: error, repeated },
+        `${failure.text} (answered 503 until it passes; logged again in an hour at most)`,
+      ),
+    );
     server.setErrorHandler((error: FastifyError, request, reply) => {
-      const status =
-        error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
+      const unavailable = unavailableOf(error);
+      if (unavailable) {
+        failures.note(unavailable, error);
+        reply.header('retry-after', String(unavailable.retryAfterSeconds));
+      }
+      const status = unavailable
+        ? 503
+        : error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
           ? error.statusCode
           : 500;
       if (status === 500) request.log.error({ err: error }, 'request failed');
-      const message = status === 500 ? 'internal error' : error.message;
+      const message = unavailable
+        ? unavailable.text
+        : status === 500
+          ? 'internal error'
+          : error.message;
       return request.url.startsWith('/v1/')
         ? sendCloudError(reply, status, message)
         : sendError(reply, status, message);

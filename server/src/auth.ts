@@ -10,9 +10,11 @@
  * with `Retry-After` at once: nothing waits without bound.
  *
  * So that an account's owner still gets in while others guess at it, a successful sign-in
- * hands the client a device token (a value signed by the server, bound to the account). An
- * attempt that carries a valid one is counted apart from the anonymous ones (per token) and
- * checked before them; so are the credentials verified earlier in this process.
+ * hands the client a device token (a value signed by the server, bound to the account and to
+ * the version of its password, and kept: a bounded number per account). An attempt that
+ * carries a valid one is counted apart from the anonymous ones (all tokens of an account share
+ * one budget) and checked before them; so are the credentials verified earlier in this
+ * process. Its failures count against the account too.
  */
 import { createHmac, hash, randomBytes, timingSafeEqual } from 'node:crypto';
 
@@ -48,21 +50,30 @@ export function parseBasic(header: string | undefined): Credentials | null {
   };
 }
 
-/** Creates missing accounts and re-hashes those whose password setting changed. */
+/**
+ * Creates missing accounts and re-hashes those whose password setting changed. A new password
+ * is a new password version: the device tokens issued under the old one are revoked.
+ */
 export async function syncAccounts(db: Db, accounts: readonly AccountSetting[]): Promise<void> {
   const read = db.prepare<[string], { password_hash: string }>(
     'SELECT password_hash FROM accounts WHERE user_name = ?',
   );
   const write = db.prepare(
     `INSERT INTO accounts (user_name, password_hash, role) VALUES (?, ?, ?)
-     ON CONFLICT (user_name) DO UPDATE SET password_hash = excluded.password_hash, role = excluded.role`,
+     ON CONFLICT (user_name) DO UPDATE SET password_hash = excluded.password_hash,
+       role = excluded.role, password_version = accounts.password_version + 1`,
   );
+  const revoke = db.prepare('DELETE FROM device_tokens WHERE user_name = ?');
+  const change = db.transaction((name: string, hashed: string, role: string) => {
+    write.run(name, hashed, role);
+    revoke.run(name);
+  });
   await Promise.all(
     accounts.map(async ({ userName, password, role }) => {
       const name = userName.normalize('NFC');
       const stored = read.get(name);
       if (stored && (await verifyPassword(password, stored.password_hash))) return;
-      write.run(name, await hashPassword(password), role);
+      change(name, await hashPassword(password), role);
     }),
   );
 }
@@ -73,7 +84,7 @@ const WINDOW_MS = 60_000;
 export const ACCOUNT_CHECKS = 10;
 /** Failed (or pending) sign-ins of one client address a minute, over every account. */
 export const ADDRESS_CHECKS = 10;
-/** Failed (or pending) sign-ins with one device token a minute. */
+/** Failed (or pending) sign-ins a minute with the device tokens of one account, all together. */
 const TOKEN_CHECKS = 10;
 /**
  * Anonymous checks that may wait for their turn; one more is turned away at once. A check
@@ -82,6 +93,8 @@ const TOKEN_CHECKS = 10;
 const MAX_WAITING = 64;
 /** How long a device token stays valid, in days. */
 const TOKEN_DAYS = 90;
+/** Device tokens one account may hold by default; a new one beyond replaces the oldest. */
+export const TOKENS_PER_ACCOUNT = 10;
 
 /** Who an attempt is counted as: no token, a device token of the account, or known credentials. */
 export type Lane = { kind: 'anonymous' } | { kind: 'device'; id: string } | { kind: 'known' };
@@ -97,8 +110,10 @@ export type Attempt = { keys: string[]; priority: number };
  * - Anonymous attempts count per client address and per account: an address with
  *   `addressLimit`, or an account with `accountLimit`, failed or pending attempts is refused
  *   until the oldest of them leaves the window, whichever address tries next.
- * - Attempts with a device token count per token only, so that guessing at an account does
- *   not lock out its owner's devices.
+ * - Attempts with a device token count per account in a lane of their own (every token of the
+ *   account together), so that guessing without one does not lock out the owner's devices;
+ *   their failures also count against the account's anonymous attempts, so that tokens add no
+ *   more than that one lane's share to what can be guessed.
  * - Credentials verified earlier are not limited: they are known to be right.
  */
 export class FailureLimiter {
@@ -149,10 +164,11 @@ export class FailureLimiter {
   begin(address: string, userName: string, lane: Lane, now = Date.now()): Attempt | number {
     if (lane.kind === 'known') return { keys: [], priority: -1 };
     if (lane.kind === 'device') {
-      const key = `token:${lane.id}`;
-      if (this.count(key, now) >= this.tokenLimit) return this.retryAfter(key, now);
-      this.shift(key, 1);
-      return { keys: [key], priority: -1 };
+      const byTokens = `tokens:${userName}`;
+      if (this.count(byTokens, now) >= this.tokenLimit) return this.retryAfter(byTokens, now);
+      const keys = [byTokens, `account:${userName}`];
+      for (const key of keys) this.shift(key, 1);
+      return { keys, priority: -1 };
     }
     const byAddress = `address:${address}`;
     const byAccount = `account:${userName}`;
@@ -243,44 +259,96 @@ export class CheckQueue {
 }
 
 /**
- * Device tokens: "v1.<issued, seconds in base 36>.<random id>.<signature>", the signature an
- * HMAC over the account's user name, the time and the id with a key kept in the database (so
- * that tokens outlive a restart). A token proves that its device signed in to that account.
+ * Device tokens: "v2.<issued, seconds in base 36>.<random id>.<signature>", the signature an
+ * HMAC over the account's user name, the time, the id and the account's password version with
+ * a key kept in the database (so that tokens outlive a restart). A token proves that its
+ * device signed in to that account with its current password. The server keeps each token it
+ * issued: at most `perAccount` per account (a new one beyond replaces the oldest, and a device
+ * that signs in again with its old token replaces that one), and a new password revokes them.
  */
 export class DeviceTokens {
   private readonly key: Buffer;
+  private readonly q;
 
-  constructor(db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly perAccount = TOKENS_PER_ACCOUNT,
+  ) {
     let stored = readMeta(db, 'device_token_key');
     if (stored === undefined) {
       stored = randomBytes(32).toString('base64');
       writeMeta(db, 'device_token_key', stored);
     }
     this.key = Buffer.from(stored, 'base64');
+    this.q = {
+      version: db
+        .prepare<[string], number>('SELECT password_version FROM accounts WHERE user_name = ?')
+        .pluck(),
+      one: db.prepare<[string, string], { issued: number; version: number; current: number }>(
+        `SELECT t.issued_at AS issued, t.password_version AS version,
+           a.password_version AS current
+         FROM device_tokens t JOIN accounts a ON a.user_name = t.user_name
+         WHERE t.id = ? AND t.user_name = ?`,
+      ),
+      drop: db.prepare('DELETE FROM device_tokens WHERE id = ? AND user_name = ?'),
+      dropStale: db.prepare(
+        'DELETE FROM device_tokens WHERE user_name = ? AND (password_version != ? OR issued_at <= ?)',
+      ),
+      insert: db.prepare(
+        'INSERT INTO device_tokens (id, user_name, issued_at, password_version) VALUES (?, ?, ?, ?)',
+      ),
+      dropOldest: db.prepare(
+        `DELETE FROM device_tokens WHERE user_name = ? AND seq NOT IN
+           (SELECT seq FROM device_tokens WHERE user_name = ? ORDER BY seq DESC LIMIT ?)`,
+      ),
+    };
   }
 
-  private sign(userName: string, issued: string, id: string): string {
+  private sign(userName: string, issued: string, id: string, version: number): string {
     return createHmac('sha256', this.key)
-      .update(`${userName}\0${issued}.${id}`)
+      .update(`${userName}\0${issued}.${id}\0${version}`)
       .digest('base64url')
       .slice(0, 32);
   }
 
-  issue(userName: string, now = Date.now()): string {
-    const issued = Math.floor(now / 1000).toString(36);
-    const id = randomBytes(12).toString('base64url');
-    return `v1.${issued}.${id}.${this.sign(userName, issued, id)}`;
+  private static parse(token: string | undefined) {
+    if (token === undefined || token.length > 200) return null;
+    const match = /^v2\.([0-9a-z]{1,12})\.([A-Za-z0-9_-]{16})\.([A-Za-z0-9_-]{32})$/.exec(token);
+    return match ? { issued: match[1], id: match[2], signature: match[3] } : null;
   }
 
-  /** The token's id when it is a valid, unexpired token of `userName`; otherwise null. */
+  /**
+   * A new token of `userName`, kept in place of `replacing` (the token the device sent, if any,
+   * whether still valid or not) and of the account's oldest beyond the bound.
+   */
+  issue(userName: string, replacing?: string, now = Date.now()): string {
+    const seconds = Math.floor(now / 1000);
+    const issued = seconds.toString(36);
+    const id = randomBytes(12).toString('base64url');
+    const version = Number(this.q.version.get(userName) ?? 1);
+    this.db.transaction(() => {
+      const old = DeviceTokens.parse(replacing);
+      if (old) this.q.drop.run(old.id, userName);
+      this.q.dropStale.run(userName, version, seconds - TOKEN_DAYS * 86_400);
+      this.q.insert.run(id, userName, seconds, version);
+      this.q.dropOldest.run(userName, userName, this.perAccount);
+    })();
+    return `v2.${issued}.${id}.${this.sign(userName, issued, id, version)}`;
+  }
+
+  /**
+   * The token's id when it is a kept, unexpired token of `userName` issued under its current
+   * password; otherwise null.
+   */
   check(token: string | undefined, userName: string, now = Date.now()): string | null {
-    if (token === undefined || token.length > 200) return null;
-    const match = /^v1\.([0-9a-z]{1,12})\.([A-Za-z0-9_-]{16})\.([A-Za-z0-9_-]{32})$/.exec(token);
-    if (!match) return null;
-    const [, issued, id, signature] = match;
+    const parsed = DeviceTokens.parse(token);
+    if (!parsed) return null;
+    const { issued, id, signature } = parsed;
     const age = now / 1000 - parseInt(issued, 36);
     if (!(age >= -60 && age < TOKEN_DAYS * 86_400)) return null;
-    const expected = Buffer.from(this.sign(userName, issued, id));
+    const row = this.q.one.get(id, userName);
+    if (!row || row.version !== row.current || row.issued !== parseInt(issued, 36)) return null;
+    const expected = Buffer.from(this.sign(userName, issued, id, row.version));
     const given = Buffer.from(signature);
     return expected.length === given.length && timingSafeEqual(expected, given) ? id : null;
   }
@@ -323,11 +391,12 @@ export class Authenticator {
     db: Db,
     private readonly limiter = new FailureLimiter(),
     private readonly checks = new CheckQueue(),
+    tokensPerAccount = TOKENS_PER_ACCOUNT,
   ) {
     this.lookup = db.prepare<[string], { password_hash: string; role: 'staff' | 'guest' }>(
       'SELECT password_hash, role FROM accounts WHERE user_name = ?',
     );
-    this.tokens = new DeviceTokens(db);
+    this.tokens = new DeviceTokens(db, tokensPerAccount);
   }
 
   private tagOf(credentials: Credentials): string {

@@ -76,6 +76,8 @@ export type ServerConfig = {
   connectOrigins: string[];
   /** Worker threads for the heavy queries; 0 runs them on the main thread. */
   queryWorkers: number;
+  /** Device tokens one account may hold at once; a new one beyond replaces the oldest. */
+  deviceTokensPerAccount: number;
   /** Addresses and networks (`a.b.c.d/n`) that may read `/metrics`. */
   metricsAllow: string[];
 };
@@ -121,6 +123,7 @@ export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
   oncall: DEFAULT_ONCALL_SETTINGS,
   connectOrigins: [],
   queryWorkers: Math.min(4, Math.max(1, availableParallelism() - 1)),
+  deviceTokensPerAccount: 10,
   metricsAllow: ['127.0.0.0/8', '::1'],
 });
 
@@ -219,6 +222,9 @@ export function checkConfig(config: ServerConfig): ServerConfig {
   if (config.requestTimeoutMs < 1000) {
     throw new ConfigError('REQUEST_TIMEOUT_MS', 'must be at least 1000');
   }
+  if (!(Number.isInteger(config.deviceTokensPerAccount) && config.deviceTokensPerAccount >= 1)) {
+    throw new ConfigError('DEVICE_TOKENS', 'must be a whole number of at least 1');
+  }
   checkAlarmSettings(config.alarms);
   checkOnCallSettings(config.oncall);
   addressList(config.metricsAllow);
@@ -274,6 +280,13 @@ export function readConfig(env: Env): ServerConfig {
     alarms: readAlarmSettings(env),
     oncall: readOnCallSettings(env),
     queryWorkers: whole(env, 'QUERY_WORKERS', DEFAULT_CONFIG.queryWorkers, 0, 64),
+    deviceTokensPerAccount: whole(
+      env,
+      'DEVICE_TOKENS',
+      DEFAULT_CONFIG.deviceTokensPerAccount,
+      1,
+      1000,
+    ),
     // May be left empty: the web app then talks to this server only.
     connectOrigins: originList(env.CSP_CONNECT_ORIGINS ?? ''),
     // May be left empty: nobody reads the metrics then.

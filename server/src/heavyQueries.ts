@@ -19,6 +19,7 @@ import type { Code } from './measures';
 import type { Network, Viewer } from './network';
 import type { Encoding } from './preparedAnswer';
 import { plantTimeZone, type DayKey } from './times';
+import { WorkerStopped } from './unavailable';
 
 export type HeavyQuery =
   | { kind: 'stations'; viewer: Viewer }
@@ -204,12 +205,13 @@ export type QueryWorkerData = { database: string; timeZone: string };
 export type ToWorker =
   { id: number; query: HeavyQuery; encoding?: Encoding } | { id: 0; invalidate: true };
 export type FromWorker =
-  { id: number; bytes: Uint8Array; encoding?: Encoding } | { id: number; error: string };
+  | { id: number; bytes: Uint8Array; encoding?: Encoding }
+  | { id: number; error: string; code?: string };
 
 const WORKER_FILE = join(__dirname, `queryWorker${__filename.endsWith('.ts') ? '.ts' : '.js'}`);
 
 /** Starts the query worker; from the TypeScript sources, with their loader. */
-function startWorker(database: string): Worker {
+export function startWorker(database: string): Worker {
   // A worker reads and writes times on the plant's clock, as the main thread does.
   const workerData: QueryWorkerData = { database, timeZone: plantTimeZone() };
   if (!WORKER_FILE.endsWith('.ts')) return new Worker(WORKER_FILE, { workerData });
@@ -218,14 +220,30 @@ function startWorker(database: string): Worker {
   return new Worker(code, { eval: true, workerData });
 }
 
-type Running = {
-  worker: Worker;
-  job?: { id: number; resolve: (json: Answer) => void; reject: (error: unknown) => void };
+/** A query handed to a worker; `tries`: the workers it was given to so far. */
+type Task = {
+  id: number;
+  query: HeavyQuery;
+  encoding?: Encoding;
+  tries: number;
+  resolve: (json: Answer) => void;
+  reject: (error: unknown) => void;
 };
 
-/** Worker threads, started on the first query, one query each at a time. */
-class WorkerPool implements Executor {
+type Running = { worker: Worker; online: boolean; task?: Task; error?: unknown };
+
+/** Workers that a query may be given to: the first, and a fresh one if that one died. */
+const MAX_TRIES = 2;
+
+/**
+ * Worker threads, started on the first query, one query each at a time. A worker that dies
+ * while it answers (out of memory, or stopped from outside) is replaced at once, and its query
+ * goes to the fresh one; queries that come meanwhile wait for it rather than fail. Only a
+ * worker that cannot even start is replaced after a pause.
+ */
+export class WorkerPool implements Executor {
   private readonly idle: Running[] = [];
+  private readonly queued: Task[] = [];
   private readonly all = new Set<Running>();
   private started = false;
   private closed = false;
@@ -234,41 +252,77 @@ class WorkerPool implements Executor {
   constructor(
     private readonly database: string,
     readonly slots: number,
+    private readonly start: (database: string) => Worker = startWorker,
   ) {}
 
   private spawn(): Running {
-    const running: Running = { worker: startWorker(this.database) };
-    running.worker.on('message', (message: FromWorker) => {
-      const job = running.job;
-      if (!job || job.id !== message.id) return;
-      running.job = undefined;
+    const running: Running = { worker: this.start(this.database), online: false };
+    const { worker } = running;
+    worker.once('online', () => (running.online = true));
+    worker.on('message', (message: FromWorker) => {
+      const task = running.task;
+      if (!task || task.id !== message.id) return;
+      running.task = undefined;
       // The bytes were moved, not copied: the main thread neither copies nor encodes them.
       if ('bytes' in message) {
         const { buffer, byteOffset, byteLength } = message.bytes;
         const bytes = Buffer.from(buffer, byteOffset, byteLength);
-        job.resolve(message.encoding ? { bytes, encoding: message.encoding } : bytes);
-      } else job.reject(new Error(message.error));
-      this.idle.push(running);
+        task.resolve(message.encoding ? { bytes, encoding: message.encoding } : bytes);
+      } else {
+        task.reject(Object.assign(new Error(message.error), { code: message.code }));
+      }
+      this.release(running);
     });
-    running.worker.on('error', (error) => running.job?.reject(error));
-    running.worker.on('exit', () => {
-      this.all.delete(running);
-      const at = this.idle.indexOf(running);
-      if (at >= 0) this.idle.splice(at, 1);
-      running.job?.reject(new Error('the query worker stopped'));
-      running.job = undefined;
-      // A worker that died is replaced, so that the pool keeps its size; after a pause, so that
-      // one that cannot even start (its database gone) is not started again in a tight loop.
-      if (this.closed) return;
-      const replace = setTimeout(() => {
-        if (!this.closed) this.idle.push(this.spawn());
-      }, RESTART_MS);
-      replace.unref();
-    });
+    // The exit that follows decides what becomes of the query.
+    worker.on('error', (error) => (running.error = error));
+    worker.on('exit', () => this.died(running));
     // Idle workers do not keep the process alive.
-    running.worker.unref();
+    worker.unref();
     this.all.add(running);
     return running;
+  }
+
+  private died(running: Running) {
+    this.all.delete(running);
+    const at = this.idle.indexOf(running);
+    if (at >= 0) this.idle.splice(at, 1);
+    const { task } = running;
+    running.task = undefined;
+    const cause = running.error instanceof Error ? running.error.message : undefined;
+    if (this.closed) {
+      task?.reject(new WorkerStopped(cause));
+      return;
+    }
+    if (!running.online) {
+      // One that cannot even start (its database gone) is not started again in a tight loop.
+      task?.reject(new WorkerStopped(cause));
+      const replace = setTimeout(() => {
+        if (!this.closed) this.release(this.spawn());
+      }, RESTART_MS);
+      replace.unref();
+      return;
+    }
+    const fresh = this.spawn();
+    if (task && task.tries < MAX_TRIES) {
+      this.assign(fresh, task);
+      return;
+    }
+    task?.reject(new WorkerStopped(cause));
+    this.release(fresh);
+  }
+
+  /** A worker is free: it takes the query that waits longest, or waits itself. */
+  private release(running: Running) {
+    const task = this.queued.shift();
+    if (task) this.assign(running, task);
+    else this.idle.push(running);
+  }
+
+  private assign(running: Running, task: Task) {
+    task.tries++;
+    running.task = task;
+    const { id, query, encoding } = task;
+    running.worker.postMessage({ id, query, encoding } satisfies ToWorker);
   }
 
   execute(query: HeavyQuery, encoding?: Encoding): Promise<Answer> {
@@ -276,12 +330,11 @@ class WorkerPool implements Executor {
       this.started = true;
       for (let i = 0; i < this.slots; i++) this.idle.push(this.spawn());
     }
-    const running = this.idle.shift();
-    if (!running) return Promise.reject(new Error('no free query worker'));
-    const id = ++this.lastId;
     return new Promise((resolve, reject) => {
-      running.job = { id, resolve, reject };
-      running.worker.postMessage({ id, query, encoding } satisfies ToWorker);
+      const task: Task = { id: ++this.lastId, query, encoding, tries: 0, resolve, reject };
+      const running = this.idle.shift();
+      if (running) this.assign(running, task);
+      else this.queued.push(task);
     });
   }
 
@@ -292,6 +345,7 @@ class WorkerPool implements Executor {
 
   async close(): Promise<void> {
     this.closed = true;
+    for (const task of this.queued.splice(0)) task.reject(new WorkerStopped());
     await Promise.all([...this.all].map(({ worker }) => worker.terminate()));
   }
 }

@@ -42,10 +42,14 @@ port?.on('message', (message: ToWorker) => {
       }
       port.postMessage({ id, bytes } satisfies FromWorker, [bytes.buffer]);
     },
-    (error: unknown) =>
+    (error: unknown) => {
+      // The code travels with the text, so that a busy or unwritable database is told apart.
+      const code = (error as { code?: unknown } | null)?.code;
       port.postMessage({
         id,
         error: error instanceof Error ? error.message : String(error),
-      } satisfies FromWorker),
+        ...(typeof code === 'string' ? { code } : {}),
+      } satisfies FromWorker);
+    },
   );
 });

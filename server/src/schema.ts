@@ -6,7 +6,19 @@ import type { Generated } from 'kysely';
 
 export type Schema = {
   meta: { key: string; value: string };
-  accounts: { user_name: string; password_hash: string; role: 'staff' | 'guest' };
+  accounts: {
+    user_name: string;
+    password_hash: string;
+    role: 'staff' | 'guest';
+    password_version: Generated<number>;
+  };
+  device_tokens: {
+    seq: Generated<number>;
+    id: string;
+    user_name: string;
+    issued_at: number;
+    password_version: number;
+  };
   stations: {
     station: number;
     idnode: string;

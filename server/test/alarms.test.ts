@@ -1,93 +1,18 @@
 /** The alarm endpoints and the live feed, over real HTTP. */
 import assert from 'node:assert/strict';
-import { request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 
 import { DEFAULT_ALARM_SETTINGS } from '../src/alarms/defaults';
 import type { AlarmRecord } from '../src/alarms/service';
 import type { RunningServer } from '../src/app';
 import type { StationRecord } from '../src/network';
+import { openFeed, post } from './alarmClient';
 import { basic, get, GUEST, STAFF, standingClock, startTestServer } from './helpers';
 
 const OPERATOR = basic('vận.hành', 'Mật-khẩu-1');
 
 type Page = { items: AlarmRecord[]; next: string | null };
 type Done = { alarm: AlarmRecord; changed: boolean };
-
-async function post<T>(url: string, authorization: string | undefined, body: unknown) {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(authorization ? { authorization } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, body: JSON.parse(text) as T, text };
-}
-
-type SseEvent = { id?: string; event: string; data: string };
-
-/** A feed connection that collects its events; `close` drops it as a lost connection would. */
-function openFeed(base: string, authorization: string, lastEventId?: string) {
-  const events: SseEvent[] = [];
-  const waiters: (() => void)[] = [];
-  let buffer = '';
-  const { hostname, port } = new URL(base);
-  const headers: Record<string, string> = { authorization, accept: 'text/event-stream' };
-  if (lastEventId !== undefined) headers['last-event-id'] = lastEventId;
-  let status = 0;
-  const req = request(
-    { hostname, port, path: '/api/alarms/feed', headers, agent: false },
-    (res) => {
-      status = res.statusCode ?? 0;
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => {
-        buffer += chunk;
-        let end: number;
-        while ((end = buffer.indexOf('\n\n')) >= 0) {
-          const block = buffer.slice(0, end);
-          buffer = buffer.slice(end + 2);
-          const event: SseEvent = { event: 'message', data: '' };
-          let any = false;
-          for (const line of block.split('\n')) {
-            const colon = line.indexOf(':');
-            if (colon <= 0) continue;
-            const field = line.slice(0, colon);
-            const value = line.slice(colon + 1).replace(/^ /, '');
-            if (field === 'id') event.id = value;
-            if (field === 'event') event.event = value;
-            if (field === 'data') event.data += value;
-            any ||= field !== 'retry';
-          }
-          if (any) events.push(event);
-        }
-        for (const wake of waiters.splice(0)) wake();
-      });
-    },
-  );
-  req.on('error', () => undefined);
-  req.end();
-  const until = async (check: () => boolean, what: string) => {
-    const deadline = Date.now() + 5000;
-    while (!check()) {
-      if (Date.now() > deadline)
-        throw new Error(`no ${what} on the feed: ${JSON.stringify(events)}`);
-      await new Promise<void>((resolve) => {
-        waiters.push(resolve);
-        setTimeout(resolve, 50);
-      });
-    }
-  };
-  return {
-    events,
-    status: () => status,
-    alarms: () => events.filter((e) => e.event === 'alarm'),
-    until,
-    close: () => req.destroy(),
-  };
-}
 
 describe('alarm endpoints', () => {
   let server: RunningServer;

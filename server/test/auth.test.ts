@@ -139,7 +139,7 @@ describe('guessing at one account from thousands of addresses', () => {
     const tokenOf = async (authorization: string) => {
       const signedIn = await rawRequest(first.url, '/api/home', { authorization });
       assert.equal(signedIn.text, '"true"');
-      assert.match(String(signedIn.headers['x-device-token']), /^v1\./);
+      assert.match(String(signedIn.headers['x-device-token']), /^v2\./);
       return String(signedIn.headers['x-device-token']);
     };
     token = await tokenOf(OWNER);

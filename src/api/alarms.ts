@@ -62,7 +62,11 @@ export type AlarmRecord = {
   escalationLevel: number;
 };
 
-/** One change in an alarm's life, or an entry of escalation (who was told, a level up). */
+/**
+ * One change in an alarm's life; `noted`: a comment kept in its history, from an
+ * acknowledgement that came after someone else's; `notified` and `escalated`: entries of
+ * escalation (who was told, a level up).
+ */
 export type AlarmFeedKind =
   | 'raised'
   | 'returned'
@@ -70,6 +74,7 @@ export type AlarmFeedKind =
   | 'acknowledged'
   | 'shelved'
   | 'unshelved'
+  | 'noted'
   | 'notified'
   | 'escalated';
 
@@ -100,12 +105,16 @@ export function escalationDetailOf(data: Record<string, unknown>): EscalationDet
   return detail;
 }
 
-/** An entry of an alarm's history, in order. */
+/**
+ * An entry of an alarm's history, in order; `text` is the acknowledgement's comment, the
+ * shelf's reason or the note (null for the other changes, and from servers that send none).
+ */
 export type AlarmHistoryEntry = {
   id: number;
   kind: AlarmFeedKind;
   at: string;
   by: string | null;
+  text?: string | null;
 } & EscalationDetail;
 
 /** One alarm with every change it went through. */
@@ -135,8 +144,17 @@ export type AlarmCountsAnswer = AlarmCounts & { lastEventId: number };
 /** One page of the alarm list, newest raised first; `next` asks for the page after it. */
 export type AlarmPage = { items: AlarmRecord[]; next: string | null };
 
-/** What an acknowledgement, a shelf or its end answers: the alarm, and whether this changed it. */
-export type AlarmChange = { alarm: AlarmRecord; changed: boolean };
+/**
+ * What an acknowledgement, a shelf or its end answers: the alarm, and whether this changed it;
+ * `noted` when an acknowledgement came after someone else's and its comment was kept as a note.
+ */
+export type AlarmChange = { alarm: AlarmRecord; changed: boolean; noted?: boolean };
+
+/**
+ * Why the server refused an action (409): the alarm is closed, or a newer alarm of its station
+ * and type is the current one (`current`, its id).
+ */
+export type AlarmRefusal = 'closed' | 'superseded';
 
 /** The list's question: what the server's query keys select. */
 export type AlarmQuery = {

@@ -46,6 +46,7 @@ export const en: Translations = {
     PROCESS: 'Tiến độ',
     NAME: 'Tên',
     SORT_BY: 'Sắp xếp theo...',
+    STATIONS: 'Lọc trạm',
   },
   // Notices of new alarms and the switch that allows them.
   NOTICE: {
@@ -120,6 +121,7 @@ export const en: Translations = {
     DAY_SHIFT: 'Ca ngày',
     NIGHT_SHIFT: 'Ca đêm',
     UNIT: 'm³',
+    MORE_DAYS: 'Còn những ngày khác ở bên phải: vuốt sang để xem',
   },
   // Screens opened from an address find their records again by code.
   ADDRESS: {

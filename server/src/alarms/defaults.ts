@@ -13,6 +13,11 @@ export type AlarmSettings = {
   keepDays: number;
   /** Milliseconds between heartbeats of the live feed. */
   heartbeatMs: number;
+  /**
+   * Most events a feed replays on resuming; a client further behind is told to reload the
+   * list instead (`reset`).
+   */
+  replayMax: number;
   /** Live feeds that one staff account may hold open at once (429 beyond). */
   maxFeedsPerAccount: number;
   /** Longest shelf, minutes. */
@@ -28,6 +33,7 @@ export const DEFAULT_ALARM_SETTINGS: Readonly<AlarmSettings> = Object.freeze({
   reopenMinutes: 30,
   keepDays: 90,
   heartbeatMs: 15_000,
+  replayMax: 2000,
   maxFeedsPerAccount: 20,
   maxShelfMinutes: 7 * 24 * 60,
   testHooks: false,

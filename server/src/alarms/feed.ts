@@ -1,18 +1,29 @@
 /**
  * The live feed of alarm events as Server-Sent Events. Every event carries its id; a client
- * that reconnects with `Last-Event-ID` first receives every event after that id from the
- * database, then the live ones. Replay and subscription happen in one synchronous step, so no
- * event falls between them. Clients that stop reading are dropped (and resume when they
- * reconnect) rather than buffered without bound.
+ * that reconnects with `Last-Event-ID` first receives the events after that id from the
+ * database, then the live ones, and every live batch is followed by the counts it leaves.
+ *
+ * A resume replays at most `replayMax` events (further behind, the client is told to reload
+ * the list: `reset`), a page at a time: the next page is read once the client has taken the
+ * last one, so that neither a slow client nor many resuming at once hold the server's memory
+ * or its event loop. The feed goes live in the same synchronous step as the read of the last
+ * page, so no event falls between them. Live clients that stop reading are dropped (and
+ * resume when they reconnect) rather than buffered without bound.
  */
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 
 import type { AlarmEvent, AlarmService } from './service';
 
-/** Bytes a client may fall behind before it is dropped. */
+/** Bytes a live client may fall behind before it is dropped. */
 const MAX_BEHIND = 1 << 20;
+/** Events read and written at once while a feed resumes. */
+export const REPLAY_PAGE = 200;
+/** Bytes waiting for a resuming client beyond which the next page waits until it read them. */
+const REPLAY_HIGH_WATER = 64 * 1024;
+/** How long a resuming client may take to read a page before it is dropped. */
+const REPLAY_STALL_MS = 30_000;
 
-type Client = { response: ServerResponse; account: string };
+type Client = { response: ServerResponse; account: string; live: boolean };
 
 export const eventText = (id: number, data: string) => `id: ${id}\nevent: alarm\ndata: ${data}\n\n`;
 
@@ -42,7 +53,8 @@ export class AlarmFeed {
 
   /**
    * Starts a feed on `response` (headers not yet sent) after event `lastId` (undefined: from
-   * now on), with the headers the request's hooks set (CORS). Events no longer kept are announced with one `reset` event: reload the list.
+   * now on), with the headers the request's hooks set (CORS). Events no longer kept, or more
+   * than the replay bound, are announced with one `reset` event: reload the list.
    */
   open(
     response: ServerResponse,
@@ -59,19 +71,7 @@ export class AlarmFeed {
     });
     // The heartbeat keeps the connection busy; the server's idle limit does not apply here.
     response.socket?.setTimeout(0);
-    const latest = this.alarms.lastEventId();
-    let text = 'retry: 3000\n\n';
-    const missed = lastId === undefined ? [] : this.alarms.eventsAfter(lastId);
-    if (missed === null) {
-      text += `id: ${latest}\nevent: reset\ndata: ${JSON.stringify({ lastEventId: latest })}\n\n`;
-    } else {
-      for (const event of missed) text += eventText(event.id, event.data);
-    }
-    const ready = { lastEventId: latest, counts: this.alarms.counts() };
-    // No id: a client's last event id stays that of the last event it received.
-    text += `event: ready\ndata: ${JSON.stringify(ready)}\n\n`;
-    response.write(text);
-    const client = { response, account };
+    const client: Client = { response, account, live: false };
     this.clients.add(client);
     this.perAccount.set(account, (this.perAccount.get(account) ?? 0) + 1);
     const close = () => {
@@ -82,10 +82,53 @@ export class AlarmFeed {
     };
     response.on('close', close);
     response.on('error', close);
+    response.write('retry: 3000\n\n');
+    if (lastId === undefined) this.goLive(client, '');
+    else this.replay(client, lastId);
+  }
+
+  /** Writes the events after `after` a page at a time, then the client goes live. */
+  private replay(client: Client, after: number) {
+    const { response } = client;
+    if (!this.clients.has(client) || response.destroyed) return;
+    const page = this.alarms.eventsAfter(after, REPLAY_PAGE);
+    if (page === null) {
+      const latest = this.alarms.lastEventId();
+      const reset = `id: ${latest}\nevent: reset\ndata: ${JSON.stringify({ lastEventId: latest })}\n\n`;
+      this.goLive(client, reset);
+      return;
+    }
+    let text = '';
+    for (const event of page) text += eventText(event.id, event.data);
+    if (page.length < REPLAY_PAGE) {
+      this.goLive(client, text);
+      return;
+    }
+    response.write(text);
+    const next = () => this.replay(client, page[page.length - 1].id);
+    if (response.writableLength <= REPLAY_HIGH_WATER) {
+      setImmediate(next);
+      return;
+    }
+    const stalled = setTimeout(() => response.destroy(), REPLAY_STALL_MS);
+    stalled.unref();
+    response.once('drain', () => {
+      clearTimeout(stalled);
+      next();
+    });
+  }
+
+  /** Writes `text`, then `ready` with the counts; from then on the client gets the live events. */
+  private goLive(client: Client, text: string) {
+    const ready = { lastEventId: this.alarms.lastEventId(), counts: this.alarms.counts() };
+    // No id: a client's last event id stays that of the last event it received.
+    client.response.write(`${text}event: ready\ndata: ${JSON.stringify(ready)}\n\n`);
+    client.live = true;
   }
 
   private send(text: string) {
     for (const client of this.clients) {
+      if (!client.live) continue;
       const { response } = client;
       if (response.writableLength > MAX_BEHIND) {
         response.destroy();
@@ -95,10 +138,13 @@ export class AlarmFeed {
     }
   }
 
+  /** A batch of events, then the counts they leave, so that a bell follows the stream. */
   private publish(events: readonly AlarmEvent[]) {
     if (this.clients.size === 0) return;
     let text = '';
     for (const { id, ...body } of events) text += eventText(id, JSON.stringify(body));
+    const counts = { lastEventId: events[events.length - 1].id, counts: this.alarms.counts() };
+    text += `event: counts\ndata: ${JSON.stringify(counts)}\n\n`;
     this.send(text);
   }
 

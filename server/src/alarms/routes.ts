@@ -20,8 +20,8 @@ import { parseTwelveDigits } from '../times';
 import type { AlarmSettings } from './defaults';
 import type { AlarmFeed } from './feed';
 import { ALARM_TYPES, type AlarmType, SEVERITIES, type Severity } from './rules';
-import type { AlarmService } from './service';
-import { ALARM_STATES, type AlarmState } from './states';
+import type { ActionResult, AlarmService } from './service';
+import { ALARM_STATES, type AlarmState, type Refusal } from './states';
 
 /** Longest comment or shelving reason, in characters. */
 export const MAX_COMMENT = 500;
@@ -91,6 +91,27 @@ function listOf<T extends string>(
       };
   }
   return { values: [...values] };
+}
+
+/** What a refused action tells the staff member, in the app's language. */
+export const REFUSAL_TEXT: Readonly<Record<Refusal, string>> = {
+  closed: 'Cảnh báo đã đóng: không còn gì để tạm ẩn.',
+  superseded:
+    'Đây là một cảnh báo cũ: trạm đã có cảnh báo mới hơn cùng loại. Hãy thao tác trên cảnh báo đó.',
+};
+
+/** The answer of a staff action: the alarm, 404 for an unknown one, 409 for a refused one. */
+function sendAction(reply: FastifyReply, done: ActionResult | undefined) {
+  if (!done) return sendError(reply, 404, 'no such alarm');
+  if ('refused' in done) {
+    return reply.code(409).send({
+      error: REFUSAL_TEXT[done.refused],
+      reason: done.refused,
+      current: done.current,
+      alarm: done.alarm,
+    });
+  }
+  return reply.send(done);
 }
 
 function idOf(request: FastifyRequest): number | undefined {
@@ -220,9 +241,10 @@ export function alarmRoutes(
     if (!b) return sendError(reply, 400, 'the body must be a JSON object');
     const comment = plainText(b.comment, 'comment');
     if ('error' in comment) return sendError(reply, 400, comment.error);
-    const done = id === undefined ? undefined : alarms.acknowledge(id, user, comment.text);
-    if (!done) return sendError(reply, 404, 'no such alarm');
-    return reply.send(done);
+    return sendAction(
+      reply,
+      id === undefined ? undefined : alarms.acknowledge(id, user, comment.text),
+    );
   });
 
   app.post('/api/alarms/:id/shelve', post, async (request, reply) => {
@@ -247,18 +269,17 @@ export function alarmRoutes(
     const reason = plainText(b.reason, 'reason');
     if ('error' in reason) return sendError(reply, 400, reason.error);
     if (reason.text === null) return sendError(reply, 400, 'a shelf needs a reason');
-    const done = id === undefined ? undefined : alarms.shelve(id, user, minutes, reason.text);
-    if (!done) return sendError(reply, 404, 'no such alarm');
-    return reply.send(done);
+    return sendAction(
+      reply,
+      id === undefined ? undefined : alarms.shelve(id, user, minutes, reason.text),
+    );
   });
 
   app.post('/api/alarms/:id/unshelve', post, async (request, reply) => {
     const user = staffOf(request, reply);
     if (user === undefined) return reply;
     const id = idOf(request);
-    const done = id === undefined ? undefined : alarms.unshelve(id, user);
-    if (!done) return sendError(reply, 404, 'no such alarm');
-    return reply.send(done);
+    return sendAction(reply, id === undefined ? undefined : alarms.unshelve(id, user));
   });
 
   if (!settings.testHooks) return;

@@ -6,7 +6,7 @@
  * Changes made inside a transaction are staged and only take effect in memory (and reach the
  * feed) once the caller commits; a failed transaction discards them with the rows.
  */
-import type { AlarmHistoryEntry, AlarmRecord, EscalationDetail } from '../../../src/api/alarms';
+import type { AlarmRecord, EscalationDetail } from '../../../src/api/alarms';
 import { PRESSURE_LOW_BELOW_BAR } from '../../../src/services/pressureClass';
 import type { Db } from '../db';
 import type { StationRecord } from '../network';
@@ -25,10 +25,12 @@ import {
   type AlarmState,
   applyCondition,
   type Change,
+  clear,
   isShelved,
-  shelve,
+  type Refusal,
+  shelveOpen,
   type Step,
-  unshelve,
+  unshelveCurrent,
 } from './states';
 
 /** What the simulation wrote for one station: its newest reading time and values. */
@@ -47,6 +49,8 @@ export type AlarmEvent = {
   kind: Change | JournalKind;
   at: string;
   by: string | null;
+  /** The text of a note (kind `noted`). */
+  note?: string;
   alarm: AlarmRecord;
 } & EscalationDetail;
 
@@ -71,6 +75,24 @@ export interface AlarmExtension {
   /** A query of the ids of alarms that went beyond level 1, for the list's filter. */
   escalatedIds(): string;
 }
+
+/** An entry of an alarm's history: the change, when, by whom, and its text if it had one. */
+export type HistoryEntry = {
+  id: number;
+  kind: Change | JournalKind;
+  at: string;
+  by: string | null;
+  /** The acknowledgement's comment, the shelf's reason or the note; null for the others. */
+  text: string | null;
+} & EscalationDetail;
+
+/**
+ * What a staff action answers: the alarm as it is now and whether the action changed it (a
+ * note kept instead of a second acknowledgement is `noted`), or why it was refused.
+ */
+export type ActionResult =
+  | { alarm: AlarmRecord; changed: boolean; noted?: boolean }
+  | { refused: Refusal; alarm: AlarmRecord; current: number | null };
 
 type Row = {
   id: number;
@@ -152,12 +174,21 @@ export type Counts = {
   bySeverity: Record<Severity, number>;
 };
 
+/** SQLite's synchronous level that waits for the disk at every commit. */
+const FULL = 2;
+
 export class AlarmService {
   private readonly stations = new Map<number, StationInfo>();
   private readonly byCode = new Map<string, number>();
   private readonly snapshots = new Map<number, StationSnapshot>();
   /** The latest alarm of each station and type that can still change (open, recent, shelved). */
   private readonly current = new Map<string, Alarm>();
+  /**
+   * Older alarms of a station and type that are still unacknowledged although a newer one is
+   * the current: cleared, waiting for their acknowledgement, counted with the open ones.
+   */
+  private readonly superseded = new Map<number, Alarm>();
+  private stagedSuperseded = new Map<number, Alarm | null>();
   private staged = new Map<string, Alarm>();
   private pending: AlarmEvent[] = [];
   /**
@@ -172,12 +203,15 @@ export class AlarmService {
   private readonly listeners: ((events: readonly AlarmEvent[]) => void)[] = [];
   private extension: AlarmExtension | null = null;
   private readonly q;
+  /** The database's own synchronous level, which the ticks' commits keep. */
+  private readonly safety: number;
 
   constructor(
     private readonly db: Db,
     private readonly settings: AlarmSettings,
     private readonly clock: () => number = nowSeconds,
   ) {
+    this.safety = Number(db.pragma('synchronous', { simple: true }));
     this.q = {
       insert: db.prepare(
         `INSERT INTO alarms (station, type, severity, state, raised_at, raised_value, last_at, count,
@@ -200,8 +234,8 @@ export class AlarmService {
       history: db.prepare<[number], { id: number; data: string }>(
         'SELECT id, data FROM alarm_events WHERE alarm = ? ORDER BY id',
       ),
-      eventsAfter: db.prepare<[number], { id: number; data: string }>(
-        'SELECT id, data FROM alarm_events WHERE id > ? ORDER BY id',
+      eventsAfter: db.prepare<[number, number], { id: number; data: string }>(
+        'SELECT id, data FROM alarm_events WHERE id > ? ORDER BY id LIMIT ?',
       ),
       lastEvent: db.prepare('SELECT max(id) FROM alarm_events').pluck(),
       firstEvent: db.prepare('SELECT min(id) FROM alarm_events').pluck(),
@@ -300,9 +334,16 @@ export class AlarmService {
         lastReadingAt: newest ?? undefined,
       });
     }
+    // The newest alarm of a station and type is its current one; an older one still open (left
+    // so by an earlier version of this service) is cleared below, its occurrence carried on by
+    // the newer one.
+    const older: Alarm[] = [];
     for (const row of this.q.live.all(now - this.settings.reopenMinutes * 60, now)) {
       const alarm = fromRow(row);
-      this.current.set(keyOf(row.station, row.type), alarm);
+      const key = keyOf(row.station, row.type);
+      const before = this.current.get(key);
+      if (before && before.state !== 'closed') older.push(before);
+      this.current.set(key, alarm);
       if (isShelved(alarm, now)) this.shelvedIds.add(alarm.id);
     }
     this.checkedMinute = Math.floor(now / 60);
@@ -310,6 +351,11 @@ export class AlarmService {
     this.extension?.start(now);
     this.started = true;
     this.transaction(() => {
+      for (const alarm of older) {
+        const { alarm: cleared, change } = clear(alarm, now);
+        const stored = cleared && change ? this.writeRow(cleared, change, now, null) : alarm;
+        if (stored.state !== 'closed') this.stagedSuperseded.set(stored.id, stored);
+      }
       for (const station of this.stations.keys()) this.evaluate(station, now);
       this.prune(now);
       // What fell due while the server was stopped is done now, once.
@@ -379,6 +425,11 @@ export class AlarmService {
   commit(): void {
     for (const [key, alarm] of this.staged) this.current.set(key, alarm);
     this.staged = new Map();
+    for (const [id, alarm] of this.stagedSuperseded) {
+      if (alarm) this.superseded.set(id, alarm);
+      else this.superseded.delete(id);
+    }
+    this.stagedSuperseded = new Map();
     this.extension?.commit();
     const events = this.pending;
     this.pending = [];
@@ -388,12 +439,20 @@ export class AlarmService {
   /** Drops the staged changes of a transaction that failed. */
   discard(): void {
     this.staged = new Map();
+    this.stagedSuperseded = new Map();
     this.pending = [];
     this.extension?.discard();
   }
 
-  /** Runs `work` in a transaction and commits its changes, or discards them when it fails. */
-  transaction<T>(work: () => T): T {
+  /**
+   * Runs `work` in a transaction and commits its changes, or discards them when it fails. A
+   * `durable` one (a staff member's action, answered as saved) is on the disk when this returns,
+   * whatever happens to the machine next: its commit waits for the disk (synchronous = FULL),
+   * where the ticks' commits only reach the operating system and are synced at checkpoints.
+   */
+  transaction<T>(work: () => T, durable = false): T {
+    const raise = durable && !this.db.inTransaction && this.safety < FULL;
+    if (raise) this.db.pragma(`synchronous = ${FULL}`);
     try {
       const result = this.db.transaction(work)();
       this.commit();
@@ -401,6 +460,8 @@ export class AlarmService {
     } catch (error) {
       this.discard();
       throw error;
+    } finally {
+      if (raise) this.db.pragma(`synchronous = ${this.safety}`);
     }
   }
 
@@ -424,22 +485,32 @@ export class AlarmService {
     }
   }
 
+  /** Writes a change of the current alarm of `key`, which it stays (or becomes: a new one). */
   private write(key: string, step: Step, at: number, by: string | null): Alarm | null {
     const { alarm, change } = step;
     if (!alarm || change === null) return alarm;
+    const stored = this.writeRow(alarm, change, at, by);
+    this.staged.set(key, stored);
+    if (isShelved(stored, at)) this.shelvedIds.add(stored.id);
+    else this.shelvedIds.delete(stored.id);
+    return stored;
+  }
+
+  /**
+   * Writes an alarm's row (a new one when its id is 0) and the event of its change; touches no
+   * kept copy, so that a change of an older alarm never becomes the current one's.
+   */
+  private writeRow(alarm: Alarm, change: Change, at: number, by: string | null, note?: string) {
     let stored = alarm;
     if (alarm.id === 0) {
       const id = Number(this.q.insert.run(alarm).lastInsertRowid);
       stored = { ...alarm, id };
-    } else {
+    } else if (change !== 'noted') {
       this.q.update.run(alarm);
     }
-    this.staged.set(key, stored);
-    if (isShelved(stored, at)) this.shelvedIds.add(stored.id);
-    else this.shelvedIds.delete(stored.id);
     const record = this.record(stored, at);
     const eventAt = localDateTime(at);
-    const body = { kind: change, at: eventAt, by, alarm: record };
+    const body = { kind: change, at: eventAt, by, ...(note ? { note } : {}), alarm: record };
     const id = Number(
       this.q.event.run(stored.id, change, at, JSON.stringify(body)).lastInsertRowid,
     );
@@ -547,17 +618,40 @@ export class AlarmService {
     const alarm = fromRow(row);
     // The kept copy is the one that changes; a row of an older alarm is history.
     const kept = this.latestOf(keyOf(alarm.station, alarm.type));
-    return kept?.id === id ? kept : alarm;
+    if (kept?.id === id) return kept;
+    return this.supersededOf(id) ?? alarm;
+  }
+
+  private supersededOf(id: number): Alarm | undefined {
+    const staged = this.stagedSuperseded.get(id);
+    return staged === null ? undefined : (staged ?? this.superseded.get(id));
   }
 
   /** One alarm with its history of changes, newest last. */
-  detail(id: number): (AlarmRecord & { history: AlarmHistoryEntry[] }) | undefined {
+  detail(id: number): (AlarmRecord & { history: HistoryEntry[] }) | undefined {
     const alarm = this.find(id);
     if (!alarm) return undefined;
-    const history = this.q.history.all(id).map((row) => {
-      // Every field of the event but the alarm as it was then: journal entries carry more.
-      const { alarm: _alarm, ...entry } = JSON.parse(row.data) as Omit<AlarmEvent, 'id'>;
-      return { id: row.id, ...entry };
+    const history = this.q.history.all(id).map((row): HistoryEntry => {
+      const event = JSON.parse(row.data) as Omit<AlarmEvent, 'id'>;
+      const text =
+        event.kind === 'noted'
+          ? (event.note ?? null)
+          : event.kind === 'acknowledged'
+            ? event.alarm.comment
+            : event.kind === 'shelved'
+              ? event.alarm.shelveReason
+              : null;
+      // Entries of escalation carry who was told, at which level.
+      const { level, to, reason, seconds } = event;
+      const escalation = event.kind === 'notified' || event.kind === 'escalated';
+      return {
+        id: row.id,
+        kind: event.kind,
+        at: event.at,
+        by: event.by,
+        text,
+        ...(escalation ? { level, to, reason, seconds } : {}),
+      };
     });
     return { ...this.record(alarm), history };
   }
@@ -636,7 +730,7 @@ export class AlarmService {
       bySeverity: { critical: 0, major: 0, minor: 0, warning: 0 },
     };
     const now = this.clock();
-    for (const alarm of this.current.values()) {
+    for (const alarm of [...this.current.values(), ...this.superseded.values()]) {
       if (alarm.state === 'closed') continue;
       if (isShelved(alarm, now)) {
         counts.shelved++;
@@ -648,34 +742,77 @@ export class AlarmService {
     return counts;
   }
 
+  /**
+   * Runs a staff action on alarm `id`, durably. An action on an older alarm of a station and
+   * type than its current one (which the history view shows) changes that older alarm's row
+   * only, never the current one's; `act` learns whether the alarm is the current one and may
+   * refuse. An acknowledgement that finds the alarm already acknowledged by someone else keeps
+   * its comment as a note in the alarm's history.
+   */
   private change(
     id: number,
     by: string,
-    step: (alarm: Alarm, now: number) => Step,
-  ): { alarm: AlarmRecord; changed: boolean } | undefined {
+    act: (alarm: Alarm, now: number, current: boolean) => Step | { refused: Refusal },
+    noteOf?: (alarm: Alarm) => string | null,
+  ): ActionResult | undefined {
     return this.transaction(() => {
-      const alarm = this.find(id);
-      if (!alarm) return undefined;
+      const row = this.q.one.get(id);
+      if (!row) return undefined;
+      const key = keyOf(row.station, row.type);
+      const kept = this.latestOf(key);
+      const current = kept?.id === id;
+      const alarm = current ? kept : (this.supersededOf(id) ?? fromRow(row));
       const now = this.clock();
-      const next = step(alarm, now);
-      if (next.change === null || !next.alarm)
-        return { alarm: this.record(alarm, now), changed: false };
-      const stored = this.write(keyOf(alarm.station, alarm.type), next, now, by) ?? alarm;
-      return { alarm: this.record(stored, now), changed: true };
-    });
+      const next = act(alarm, now, current);
+      if ('refused' in next) {
+        return { refused: next.refused, alarm: this.record(alarm, now), current: kept?.id ?? null };
+      }
+      if (next.change !== null && next.alarm) {
+        let stored: Alarm;
+        if (current) {
+          stored = this.write(key, next, now, by) ?? alarm;
+        } else {
+          stored = this.writeRow(next.alarm, next.change, now, by);
+          if (this.supersededOf(id)) {
+            this.stagedSuperseded.set(id, stored.state === 'closed' ? null : stored);
+          }
+        }
+        return { alarm: this.record(stored, now), changed: true };
+      }
+      const note = noteOf?.(alarm);
+      if (note) {
+        this.writeRow(alarm, 'noted', now, by, note);
+        return { alarm: this.record(alarm, now), changed: false, noted: true };
+      }
+      return { alarm: this.record(alarm, now), changed: false };
+    }, true);
   }
 
-  /** Acknowledges an alarm; a second acknowledgement changes nothing and answers the first. */
+  /**
+   * Acknowledges an alarm, also one that cleared meanwhile or an older one still waiting for
+   * it. A second acknowledgement changes nothing and answers the first; its comment, when it
+   * says something the first did not, is kept as a note.
+   */
   acknowledge(id: number, by: string, comment: string | null) {
-    return this.change(id, by, (alarm, now) => acknowledge(alarm, by, now, comment));
+    return this.change(
+      id,
+      by,
+      (alarm, now) => acknowledge(alarm, by, now, comment),
+      (alarm) =>
+        comment !== null && !(alarm.ackedBy === by && alarm.comment === comment) ? comment : null,
+    );
   }
 
+  /** Shelves the current alarm of its station and type while it is open; refused otherwise. */
   shelve(id: number, by: string, minutes: number, reason: string) {
-    return this.change(id, by, (alarm, now) => shelve(alarm, by, now + minutes * 60, reason, now));
+    return this.change(id, by, (alarm, now, current) =>
+      shelveOpen(alarm, current, by, now + minutes * 60, reason, now),
+    );
   }
 
+  /** Ends the running shelf of the current alarm; an older alarm's shelf is not its to end. */
   unshelve(id: number, by: string) {
-    return this.change(id, by, (alarm, now) => unshelve(alarm, now));
+    return this.change(id, by, (alarm, now, current) => unshelveCurrent(alarm, current, now));
   }
 
   /** Id of the newest event (0 when there is none yet, or all were pruned and none followed). */
@@ -684,15 +821,18 @@ export class AlarmService {
   }
 
   /**
-   * The events after `id`, in order; null when some of them are no longer kept (the client
-   * then reloads the list instead).
+   * Up to `limit` of the events after `id`, in order; null when a client that saw `id` has to
+   * reload the list instead: some of the events after it are no longer kept, it is more than
+   * `replayMax` events behind, or the server never gave that id.
    */
-  eventsAfter(id: number): { id: number; data: string }[] | null {
-    const first = this.q.firstEvent.get() as number | null;
+  eventsAfter(id: number, limit = this.settings.replayMax): { id: number; data: string }[] | null {
     const last = this.lastEventId();
-    if (id > last) return null;
-    if (id < last && (first === null || id < first - 1)) return null;
-    return this.q.eventsAfter.all(id);
+    if (id > last || last - id > this.settings.replayMax) return null;
+    if (id < last) {
+      const first = this.q.firstEvent.get() as number | null;
+      if (first === null || id < first - 1) return null;
+    }
+    return this.q.eventsAfter.all(id, limit);
   }
 
   /**

@@ -35,6 +35,7 @@ const bounds: [keyof AlarmSettings, string, number, number][] = [
   ['reopenMinutes', 'ALARM_REOPEN_MINUTES', 0, 24 * 60],
   ['keepDays', 'ALARM_KEEP_DAYS', 1, 3650],
   ['heartbeatMs', 'ALARM_HEARTBEAT_MS', 1000, 300_000],
+  ['replayMax', 'ALARM_REPLAY_MAX', 0, 1_000_000],
   ['maxShelfMinutes', 'ALARM_MAX_SHELF_MINUTES', 1, 30 * 24 * 60],
   ['maxFeedsPerAccount', 'ALARM_MAX_FEEDS', 1, 100_000],
 ];
@@ -64,6 +65,7 @@ export function readAlarmSettings(env: Env): AlarmSettings {
     reopenMinutes: whole(env, 'ALARM_REOPEN_MINUTES', d.reopenMinutes),
     keepDays: whole(env, 'ALARM_KEEP_DAYS', d.keepDays),
     heartbeatMs: whole(env, 'ALARM_HEARTBEAT_MS', d.heartbeatMs),
+    replayMax: whole(env, 'ALARM_REPLAY_MAX', d.replayMax),
     maxShelfMinutes: whole(env, 'ALARM_MAX_SHELF_MINUTES', d.maxShelfMinutes),
     maxFeedsPerAccount: whole(env, 'ALARM_MAX_FEEDS', d.maxFeedsPerAccount),
     testHooks: flag(env, 'ALARM_TEST_HOOKS', d.testHooks),

@@ -16,7 +16,7 @@
 import type { AlarmType, Condition, Severity } from './rules';
 import { SEVERITY_OF } from './rules';
 
-import { ALARM_STATES, type AlarmState } from '../../../src/api/alarms';
+import { ALARM_STATES, type AlarmFeedKind, type AlarmState } from '../../../src/api/alarms';
 
 export { ALARM_STATES };
 export type { AlarmState };
@@ -44,9 +44,15 @@ export type Alarm = {
   shelveReason: string | null;
 };
 
-export type Change = 'raised' | 'returned' | 'cleared' | 'acknowledged' | 'shelved' | 'unshelved';
+export type Change = AlarmFeedKind;
 
 export type Step = { alarm: Alarm | null; change: Change | null };
+
+/**
+ * Why a staff action was refused: the alarm is closed (a shelf would mean nothing), or a newer
+ * alarm of the same station and type is the current one (its shelf is that one's to change).
+ */
+export type Refusal = 'closed' | 'superseded';
 
 const isActive = (state: AlarmState) => state === 'active_unack' || state === 'active_ack';
 
@@ -101,9 +107,14 @@ export function applyCondition(
     }
     return { alarm: raise(station, condition, at, current), change: 'raised' };
   }
-  if (!isActive(current.state)) return { alarm: current, change: null };
-  const state: AlarmState = current.state === 'active_ack' ? 'closed' : 'cleared_unack';
-  return { alarm: { ...current, state, clearedAt: at }, change: 'cleared' };
+  return clear(current, at);
+}
+
+/** The alarm once its condition is gone at `at`: acknowledged it closes, else it waits for that. */
+export function clear(alarm: Alarm, at: number): Step {
+  if (!isActive(alarm.state)) return { alarm, change: null };
+  const state: AlarmState = alarm.state === 'active_ack' ? 'closed' : 'cleared_unack';
+  return { alarm: { ...alarm, state, clearedAt: at }, change: 'cleared' };
 }
 
 /**
@@ -140,4 +151,35 @@ export function shelve(alarm: Alarm, by: string, until: number, reason: string, 
 export function unshelve(alarm: Alarm, at: number): Step {
   if (!isShelved(alarm, at)) return { alarm, change: null };
   return { alarm: { ...alarm, shelvedUntil: at }, change: 'unshelved' };
+}
+
+/**
+ * A staff member's shelf: only of an open alarm that is its station's current one of its type.
+ * A closed alarm has nothing left to silence; an older one's shelf would not be the one that
+ * silences the station (a new alarm carries on the current one's shelf).
+ */
+export function shelveOpen(
+  alarm: Alarm,
+  current: boolean,
+  by: string,
+  until: number,
+  reason: string,
+  at: number,
+): Step | { refused: Refusal } {
+  if (alarm.state === 'closed') return { refused: 'closed' };
+  if (!current) return { refused: 'superseded' };
+  return shelve(alarm, by, until, reason, at);
+}
+
+/**
+ * A staff member's end of a shelf: of the current alarm, open or closed (its shelf would carry
+ * on to the next alarm); an older alarm's running shelf is refused, one without changes nothing.
+ */
+export function unshelveCurrent(
+  alarm: Alarm,
+  current: boolean,
+  at: number,
+): Step | { refused: Refusal } {
+  if (!current && isShelved(alarm, at)) return { refused: 'superseded' };
+  return unshelve(alarm, at);
 }

@@ -69,14 +69,20 @@ export function apiRoutes(
 
   /**
    * Hands a staff client a device token after a successful sign-in (at /api/home, or a data
-   * request whose password was checked), unless it sent a valid one. The guest account's
-   * password is public, so its visitors need none.
+   * request whose password was checked), unless it sent a valid one; the one it sent, if any,
+   * makes room for it. The guest account's password is public, so its visitors need none.
    */
-  const handOutToken = (request: FastifyRequest, reply: FastifyReply) => {
+  const handOutToken = (request: FastifyRequest, reply: FastifyReply, sent?: string) => {
     const result = request.signIn;
     if (result?.kind !== 'ok' || result.hasToken || result.account.viewer !== 'staff') return;
     if (!result.checked && !request.url.startsWith('/api/home')) return;
-    reply.header(DEVICE_TOKEN, auth.tokens.issue(result.account.userName));
+    try {
+      reply.header(DEVICE_TOKEN, auth.tokens.issue(result.account.userName, sent));
+    } catch (error) {
+      // A token that cannot be kept now (a locked or full database) is handed out at a later
+      // sign-in; this one goes on without it.
+      request.log.warn({ err: error }, 'no device token could be kept');
+    }
   };
 
   const signIn = (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => {
@@ -90,7 +96,7 @@ export function apiRoutes(
       if (request.url.startsWith('/api/home')) {
         request.signIn.hasToken = auth.hasToken(token, account.userName);
       }
-      handOutToken(request, reply);
+      handOutToken(request, reply, token);
       return done();
     }
     auth.signIn(request.headers.authorization, request.ip, token).then((result) => {
@@ -100,7 +106,7 @@ export function apiRoutes(
         return;
       }
       request.signIn = result;
-      handOutToken(request, reply);
+      handOutToken(request, reply, token);
       done();
     }, done);
   };

@@ -1,0 +1,146 @@
+/** A feed that resumes from far back: bounded, a page at a time, at the pace of its client. */
+import assert from 'node:assert/strict';
+import { EventEmitter } from 'node:events';
+import type { ServerResponse } from 'node:http';
+import { after, before, describe, test } from 'node:test';
+
+import { DEFAULT_ALARM_SETTINGS } from '../src/alarms/defaults';
+import { AlarmFeed, REPLAY_PAGE } from '../src/alarms/feed';
+import { AlarmService } from '../src/alarms/service';
+import type { RunningServer } from '../src/app';
+import { openDatabase } from '../src/db';
+import type { StationRecord } from '../src/network';
+import { openFeed, post } from './alarmClient';
+import { get, STAFF, startTestServer } from './helpers';
+
+describe('a feed resumed beyond the replay bound', () => {
+  let server: RunningServer;
+  let last: number;
+  const bound = 40;
+  before(async () => {
+    server = await startTestServer({
+      alarms: { ...DEFAULT_ALARM_SETTINGS, testHooks: true, replayMax: bound },
+    });
+    const stations = (await get<StationRecord[]>(`${server.url}/api/zel`, STAFF)).body;
+    const quiet = stations.find((s) => s.tt === 0 && s.ca >= 1.5 && s.ca <= 3);
+    assert.ok(quiet);
+    // Sixty events: the station lost and back, thirty times.
+    for (let i = 0; i < 60; i++) {
+      await post(`${server.url}/api/alarms/test/station`, STAFF, {
+        idnode: quiet.idnode,
+        tt: i % 2 === 0 ? 1 : 0,
+      });
+    }
+    last = (await get<{ lastEventId: number }>(`${server.url}/api/alarms/counts`, STAFF)).body
+      .lastEventId;
+  });
+  after(() => server.close());
+
+  test('is told to reload the list instead of getting every event', async () => {
+    const feed = openFeed(server.url, STAFF, String(last - bound - 1));
+    try {
+      await feed.until(() => feed.events.some((e) => e.event === 'ready'), 'ready');
+      assert.deepEqual(
+        feed.events.map((e) => e.event),
+        ['reset', 'ready'],
+      );
+      assert.equal(feed.events[0].id, String(last));
+    } finally {
+      feed.close();
+    }
+  });
+
+  test('within the bound gets exactly the events missed, then ready', async () => {
+    const feed = openFeed(server.url, STAFF, String(last - bound));
+    try {
+      await feed.until(() => feed.events.some((e) => e.event === 'ready'), 'ready');
+      assert.deepEqual(
+        feed.alarms().map((e) => Number(e.id)),
+        Array.from({ length: bound }, (_, i) => last - bound + 1 + i),
+      );
+      assert.equal(feed.events.at(-1)?.event, 'ready');
+    } finally {
+      feed.close();
+    }
+  });
+});
+
+/** A response that keeps what is written until its client "reads" it. */
+class SlowResponse extends EventEmitter {
+  written = '';
+  writableLength = 0;
+  destroyed = false;
+  socket = null;
+  writeHead() {
+    return this;
+  }
+  write(text: string) {
+    this.written += text;
+    this.writableLength += Buffer.byteLength(text);
+    return this.writableLength < 16 * 1024;
+  }
+  /** The client takes everything written so far. */
+  read() {
+    this.writableLength = 0;
+    this.emit('drain');
+  }
+  destroy() {
+    this.destroyed = true;
+    this.emit('close');
+  }
+  end() {
+    this.emit('close');
+  }
+}
+
+const turn = () => new Promise((resolve) => setImmediate(resolve));
+const ids = (text: string) => [...text.matchAll(/^id: (\d+)\nevent: alarm$/gm)].map((m) => +m[1]);
+
+describe('a resuming feed', () => {
+  test('writes a page at a time, waits for a slow client, and goes live after the last page', async () => {
+    const db = openDatabase(':memory:');
+    db.prepare(
+      `INSERT INTO stations (station, idnode, id, tennode, tenvung, loai, tt, toadox, toadoy, iddonvi)
+       VALUES (1, 'ST1', 'S1', 'Trạm 1', 'Vùng', 1, 0, 10, 106, 1)`,
+    ).run();
+    const kept = 5 * REPLAY_PAGE + 17;
+    const insert = db.prepare(
+      "INSERT INTO alarm_events (alarm, kind, at, data) VALUES (1, 'raised', ?, ?)",
+    );
+    for (let i = 0; i < kept; i++)
+      insert.run(
+        Math.floor(Date.now() / 1000),
+        JSON.stringify({ kind: 'raised', n: i, pad: 'x'.repeat(400) }),
+      );
+    const alarms = new AlarmService(db, { ...DEFAULT_ALARM_SETTINGS, replayMax: 10_000 });
+    alarms.start();
+    const feed = new AlarmFeed(alarms, 60_000);
+    const response = new SlowResponse();
+    try {
+      feed.open(response as unknown as ServerResponse, 'demo', 0);
+      assert.equal(ids(response.written).length, REPLAY_PAGE, 'one page at once');
+      // An alarm raised meanwhile comes after the missed ones, once.
+      alarms.transaction(() => alarms.observe([{ station: 1, t: Date.now() / 1000, ca: 0.5 }]));
+      for (let i = 0; i < 20; i++) await turn();
+      const waiting = ids(response.written).length;
+      assert.ok(waiting < kept, 'a client that does not read gets no more than it can take');
+      assert.ok(response.writableLength < 64 * 1024 + REPLAY_PAGE * 500);
+      assert.ok(!response.written.includes('event: ready'));
+      while (!response.written.includes('event: ready')) {
+        response.read();
+        for (let i = 0; i < 3; i++) await turn();
+      }
+      assert.deepEqual(
+        ids(response.written),
+        Array.from({ length: kept + 1 }, (_, i) => i + 1),
+      );
+      assert.ok(!response.written.includes('event: counts'), 'no live batch before ready');
+      assert.ok(
+        response.written.endsWith('\n\n') && /event: ready\ndata: .*\n\n$/.test(response.written),
+      );
+    } finally {
+      feed.close();
+      db.close();
+    }
+  });
+});
