@@ -11,8 +11,8 @@ import { after, before, describe, test } from 'node:test';
 import { DEFAULT_ALARM_SETTINGS } from '../src/alarms/defaults';
 import { type AlarmEvent, AlarmService } from '../src/alarms/service';
 import type { AlarmState } from '../src/alarms/states';
-import { syncAccounts } from '../src/auth';
-import { type Db, openDatabase } from '../src/db';
+import { syncAccounts } from '../src/auth/authenticator';
+import { type Db, openDatabase } from '../src/db/database';
 import {
   afterChange,
   type Escalation,

@@ -10,11 +10,11 @@ import type {
   RosterChangePage,
   RosterOverride,
   RosterShift,
-} from '../../src/api/oncall';
+} from '../../contract/oncall';
 import { DEFAULT_ALARM_SETTINGS } from '../src/alarms/defaults';
 import type { AlarmRecord } from '../src/alarms/service';
 import type { RunningServer } from '../src/app';
-import type { StationRecord } from '../src/network';
+import type { StationRecord } from '../../contract/stations';
 import { basic, eightDigits, get, GUEST, STAFF, startTestServer } from './helpers';
 
 const OPERATOR = basic('vận.hành', 'Mật-khẩu-1');

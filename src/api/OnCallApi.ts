@@ -1,6 +1,6 @@
 import { settings } from '../config';
 import { DeviceToken } from '../storage/DeviceToken';
-import type { ExceptionInput, ShiftInput } from './oncall';
+import type { ExceptionInput, ShiftInput } from '../../contract/oncall';
 import { createServerRequest, type ServerAnswer, type ServerRequest } from './ServerApi';
 
 const q = (value: string | number) => encodeURIComponent(String(value));

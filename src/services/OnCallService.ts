@@ -9,7 +9,7 @@ import type {
   RosterOverride,
   RosterShift,
   ShiftInput,
-} from '../api/oncall';
+} from '../../contract/oncall';
 import { ServerError, type ServerAnswer } from '../api/ServerApi';
 import { translate } from '../texts';
 import { bodyOf, failureOf, isRecord, MalformedAnswer, ok, rejectText } from './answers';

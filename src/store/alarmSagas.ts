@@ -22,7 +22,7 @@ import {
   type AlarmCounts,
   type AlarmFeedEvent,
   type AlarmPage,
-} from '../api/alarms';
+} from '../../contract/alarms';
 import {
   AlarmService,
   isAlarmRecord,

@@ -5,7 +5,7 @@
  * as the policy says. A level without anybody passes the alarm on to the next one at once. An
  * acknowledgement ends the escalation; a shelf or a cleared condition holds it where it is.
  */
-import type { NoticeReason } from '../../../src/api/alarms';
+import type { NoticeReason } from '../../../contract/alarms';
 import type { AlarmState } from '../alarms/states';
 
 export const LEVELS = [1, 2, 3] as const;

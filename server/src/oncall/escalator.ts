@@ -8,7 +8,7 @@
 import type { Severity } from '../alarms/rules';
 import type { AlarmExtension, AlarmService } from '../alarms/service';
 import type { Alarm, Change } from '../alarms/states';
-import type { Db } from '../db';
+import type { Db } from '../db/database';
 import {
   afterChange,
   dueAt,

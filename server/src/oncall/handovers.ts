@@ -4,9 +4,9 @@
  * and those raised during the shift, with what was done with them. The next person marks the
  * note read; notes are found by region and day, and kept (they are the shifts' log).
  */
-import type { HandoverAlarm, HandoverNote } from '../../../src/api/oncall';
+import type { HandoverAlarm, HandoverNote } from '../../../contract/oncall';
 import type { AlarmService } from '../alarms/service';
-import type { Db } from '../db';
+import type { Db } from '../db/database';
 import { localDateTime } from '../times';
 import { ALL_REGIONS, shiftOf } from './roster';
 import type { RosterStore } from './rosterStore';

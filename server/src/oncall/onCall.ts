@@ -2,10 +2,10 @@
  * The night shift of the alarms: the roster of who is on call, escalation in the alarm engine,
  * and the hand-over notes between shifts, over one database and the engine's clock.
  */
-import type { OnCallOverview, RegionDuty } from '../../../src/api/oncall';
+import type { OnCallOverview, RegionDuty } from '../../../contract/oncall';
 import { SEVERITIES } from '../alarms/rules';
 import type { AlarmService } from '../alarms/service';
-import type { Db } from '../db';
+import type { Db } from '../db/database';
 import { localDateTime } from '../times';
 import { Escalator, type NoticeSink } from './escalator';
 import { Handovers } from './handovers';

@@ -5,8 +5,8 @@
  * one person, in that span. From these: who is on call for a region at a moment, since when and
  * until when, and who comes next.
  */
-import { ALL_REGIONS } from '../../../src/api/oncall';
-import { zoneOffsets } from '../../../src/util/zoneOffsets';
+import { ALL_REGIONS } from '../../../contract/oncall';
+import { zoneOffsets } from '../../../contract/zoneOffsets';
 
 /** The region of shifts and overrides that hold for every region. */
 export { ALL_REGIONS };

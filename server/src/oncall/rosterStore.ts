@@ -8,9 +8,9 @@ import type {
   RosterChange,
   RosterOverride,
   RosterShift,
-} from '../../../src/api/oncall';
-import type { Db } from '../db';
-import { readMeta, writeMeta } from '../db';
+} from '../../../contract/oncall';
+import type { Db } from '../db/database';
+import { readMeta, writeMeta } from '../db/database';
 import { localDateTime } from '../times';
 import {
   ALL_REGIONS,

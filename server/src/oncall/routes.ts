@@ -17,10 +17,10 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { HANDOVER_NOTE_MAX } from '../../../src/api/oncall';
+import { HANDOVER_NOTE_MAX } from '../../../contract/oncall';
 import { plainText, staffOf } from '../alarms/routes';
-import type { DataHooks } from '../routes/api';
-import { sendError } from '../routes/api';
+import type { DataHooks } from '../auth/dataHooks';
+import { sendError } from '../http/errors';
 import { parseEightDigits } from '../times';
 import type { OnCall } from './onCall';
 import { ALL_REGIONS } from './roster';

@@ -1,6 +1,6 @@
 /** Settings of the roster and of escalation, read with the server's other settings. */
 import { SEVERITIES, type Severity } from '../alarms/rules';
-import { ConfigError } from '../config';
+import { ConfigError } from '../configError';
 
 export type SeverityPolicy = {
   /** Minutes an alarm may stay unacknowledged at one level before it goes to the next; 0: never. */

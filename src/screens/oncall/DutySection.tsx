@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { OnCallOverview, RegionDuty } from '../../api/oncall';
+import type { OnCallOverview, RegionDuty } from '../../../contract/oncall';
 import { translate } from '../../texts';
 import { AppColors } from '../../util/AppColors';
 import { AlarmButton } from '../alarms/AlarmButton';

@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { ALL_REGIONS } from '../../api/oncall';
+import { ALL_REGIONS } from '../../../contract/oncall';
 import { translate } from '../../texts';
 import { AlarmButton } from '../alarms/AlarmButton';
 import { FormField } from './FormField';

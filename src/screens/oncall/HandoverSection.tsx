@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { HandoverQuery } from '../../api/OnCallApi';
-import { HANDOVER_NOTE_MAX, type HandoverNote } from '../../api/oncall';
+import { HANDOVER_NOTE_MAX, type HandoverNote } from '../../../contract/oncall';
 import { ErrorView } from '../../components/ErrorView';
 import { translate } from '../../texts';
 import { BUSY_COLOR } from '../../util/BusyIndicator';

@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { HandoverNote, OnCallOverview, RosterAnswer } from '../../api/oncall';
+import type { HandoverNote, OnCallOverview, RosterAnswer } from '../../../contract/oncall';
 import type { OnCallServiceApi } from '../../services/OnCallService';
 import type { ServiceResult } from '../../services/ServiceResult';
 import { signedInSession, writeSignedInSession } from '../../storage/Session';

@@ -7,7 +7,7 @@ import {
   type RosterAnswer,
   type RosterChange,
   type ShiftInput,
-} from '../../api/oncall';
+} from '../../../contract/oncall';
 import { translate } from '../../texts';
 import { showAlert } from '../../util/Dialog';
 import { AlarmButton } from '../alarms/AlarmButton';

@@ -1,5 +1,5 @@
-import type { AlarmHistoryEntry } from '../../api/alarms';
-import type { RosterChange, RosterOverride, RosterShift } from '../../api/oncall';
+import type { AlarmHistoryEntry } from '../../../contract/alarms';
+import type { RosterChange, RosterOverride, RosterShift } from '../../../contract/oncall';
 import { alarmFixture } from '../../testing/alarms';
 import {
   canTakeOver,

@@ -2,7 +2,7 @@
  * What the "Trực ca" screen and the alarm journal write about the roster, escalation and
  * hand-over, and what they send: pure functions of the server's records and the user's input.
  */
-import { ALARM_SEVERITIES, type AlarmHistoryEntry } from '../../api/alarms';
+import { ALARM_SEVERITIES, type AlarmHistoryEntry } from '../../../contract/alarms';
 import {
   ALL_REGIONS,
   HANDOVER_NOTE_MAX,
@@ -15,7 +15,7 @@ import {
   type RosterOverride,
   type RosterShift,
   type ShiftInput,
-} from '../../api/oncall';
+} from '../../../contract/oncall';
 import { translate, type TextKey } from '../../texts';
 import { alarmTime, durationText, severityText } from '../alarms/alarmModel';
 import { alarmText, alarmTitle, describeAlarm } from '../alarms/alarmText';

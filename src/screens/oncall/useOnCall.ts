@@ -8,7 +8,7 @@ import type {
   RosterAnswer,
   RosterChange,
   ShiftInput,
-} from '../../api/oncall';
+} from '../../../contract/oncall';
 import { OnCallService, type OnCallServiceApi } from '../../services/OnCallService';
 import { withSession, type Outcome } from '../../services/withSession';
 
