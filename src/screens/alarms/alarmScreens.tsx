@@ -21,7 +21,8 @@ import { BUSY_COLOR } from '../../util/BusyIndicator';
 import { AlarmButton } from './AlarmButton';
 import { AlarmCard } from './AlarmCard';
 import { AlarmFilters } from './AlarmFilters';
-import { alarmTime, historyKindText, stationParamsOf } from './alarmModel';
+import { alarmTime, historyLine, stationParamsOf } from './alarmModel';
+import { currentText } from './alarmText';
 import { escalationLine } from '../oncall/onCallModel';
 import { FeedBand } from './FeedBand';
 import { useAlarmChanges } from './useAlarmChanges';
@@ -38,6 +39,12 @@ function useOpenStation() {
       }),
     [navigation],
   );
+}
+
+/** The listed stations by code, for what each alarm's station reads now. */
+function useStationsByCode() {
+  const select = useMemo(() => AlarmSelectors.selectStationsByCode(), []);
+  return useAppSelector(select);
 }
 
 /** A change that failed without its dialog: its text and a way to try again. */
@@ -62,6 +69,7 @@ export function AlarmListScreen() {
   const now = useNow();
   const openStation = useOpenStation();
   const changes = useAlarmChanges();
+  const stations = useStationsByCode();
   const { query } = list;
 
   const load = useCallback(
@@ -96,10 +104,12 @@ export function AlarmListScreen() {
         onShelve={changes.onShelve}
         onUnshelve={changes.onUnshelve}
         busy={changes.busyId === item.id}
+        current={currentText(item, stations.get(item.station.idnode))}
       />
     ),
     [
       now,
+      stations,
       openStation,
       openAlarm,
       changes.onAcknowledge,
@@ -190,6 +200,7 @@ export function AlarmDetailScreen() {
   const now = useNow();
   const openStation = useOpenStation();
   const changes = useAlarmChanges();
+  const stations = useStationsByCode();
   const valid = Number.isInteger(id) && id > 0;
 
   const load = useCallback(() => {
@@ -214,6 +225,7 @@ export function AlarmDetailScreen() {
           onShelve={changes.onShelve}
           onUnshelve={changes.onUnshelve}
           busy={changes.busyId === alarm.id}
+          current={currentText(alarm, stations.get(alarm.station.idnode))}
         />
         <View style={styles.footer}>
           <AlarmButton text={translate('ALARM.OPEN_STATION')} onPress={() => openStation(alarm)} />
@@ -223,14 +235,11 @@ export function AlarmDetailScreen() {
         </Text>
         {alarm.history.map((entry) => (
           <Text key={entry.id} style={styles.history}>
-            {`${alarmTime(entry.at)} · ${escalationLine(entry) ?? historyKindText(entry.kind)}${entry.by ? ` · ${entry.by}` : ''}`}
+            {escalationLine(entry) !== null
+              ? `${alarmTime(entry.at)} · ${escalationLine(entry)}`
+              : historyLine(entry)}
           </Text>
         ))}
-        {alarm.shelved && alarm.shelveReason ? (
-          <Text
-            style={styles.history}
-          >{`${translate('ALARM.SHELVE_REASON')}: ${alarm.shelveReason}`}</Text>
-        ) : null}
       </ScrollView>
     );
   }

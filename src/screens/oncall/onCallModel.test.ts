@@ -176,7 +176,7 @@ it('writes an alarm of a hand-over with what was done with it', () => {
     acknowledged: true,
   });
   expect(handoverAlarmLine({ alarm, standing: true, duringShift: true })).toBe(
-    'Áp lực thấp: 0,62 bar · Nhà máy nước Cầu Đỏ (CDNM01) · xác nhận: vận.hành 08:20 24/12/2026',
+    'Áp lực thấp: 0.62 bar, ngưỡng 1 bar · Nhà máy nước Cầu Đỏ (CDNM01) · xác nhận: vận.hành 08:20 24/12/2026',
   );
   expect(handoverAlarmLine({ alarm: alarmFixture(), standing: true, duringShift: false })).toMatch(
     / · chưa ai xử lý$/,
