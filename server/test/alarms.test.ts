@@ -118,6 +118,8 @@ describe('alarm endpoints', () => {
       history.map((h) => [h.kind, h.by, h.text]),
       [
         ['raised', null, null],
+        // Escalation's entry: whom it told (the demo roster has the demo account on call).
+        ['notified', null, null],
         ['acknowledged', 'demo', null],
       ],
     );
@@ -662,7 +664,7 @@ describe('alarms kept in the database', () => {
         );
         assert.deepEqual(
           detail.body.history.map((h) => h.kind),
-          ['raised', 'cleared'],
+          ['raised', 'notified', 'cleared'],
           s.idnode,
         );
       }
