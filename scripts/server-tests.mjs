@@ -30,6 +30,12 @@ const ONCE = new Set([
   'readStatements.test.ts',
   'writeStatements.test.ts',
   'sameAnswers.test.ts',
+  // The roster, escalation and hand-overs run on the embedded database only, so far.
+  'oncall.test.ts',
+  'escalation.test.ts',
+  'roster.test.ts',
+  // It expects escalation's entries in the alarms' journals.
+  'alarms.test.ts',
 ]);
 const paths = (list) => list.map((name) => join('server', 'test', name));
 const concurrency = Math.max(1, Math.floor((availableParallelism() - 1) / 2));
@@ -38,7 +44,14 @@ function run(name, env, files) {
   return new Promise((resolve) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files],
+      [
+        '--disable-warning=ExperimentalWarning',
+        '--import',
+        'tsx',
+        '--test',
+        `--test-concurrency=${concurrency}`,
+        ...files,
+      ],
       { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     const chunks = [];

@@ -26,6 +26,8 @@ import { ServerMetrics } from './ops/metrics';
 import { schemaReadiness } from './db/migrations';
 import { HeavyQueries } from './read/heavyQueries';
 import { Network } from './read/network';
+import { OnCall } from './oncall/onCall';
+import { onCallRoutes } from './oncall/routes';
 import { readRoutes } from './read/routes';
 import { Simulation } from './simulation/simulation';
 import { Ticker } from './simulation/ticker';
@@ -53,7 +55,7 @@ export type RunningServer = {
 };
 
 export type StartOptions = {
-  /** The present in seconds since 1970, for the simulation and the alarms; the system clock by default. */
+  /** The present in seconds since 1970, for the simulation; the system clock by default. */
   clock?: () => number;
 };
 
@@ -101,7 +103,9 @@ export async function startServer(
       undefined,
       config.deviceTokensPerAccount,
     );
-    const alarms = new AlarmService(store, config.alarms, options.clock);
+    const alarms = new AlarmService(store, config.alarms, undefined, db);
+    // The roster, escalation and hand-overs still speak to the SQLite file directly.
+    const oncall = db ? new OnCall(db, alarms, config.oncall, config.timeZone) : undefined;
     const feed = new AlarmFeed(
       alarms,
       config.alarms.heartbeatMs,
@@ -127,6 +131,7 @@ export async function startServer(
     signInRoutes(server, hooks);
     readRoutes(server, hooks, network, queries);
     alarmRoutes(server, hooks, alarms, feed, config.alarms, () => network.invalidate());
+    if (oncall) onCallRoutes(server, hooks, oncall);
     cloudRoutes(server, network, config.firebaseProject, () => simulation?.anchors.anchor ?? 0);
     mapRoutes(server, config.mapToken, () => listeningHost);
     healthRoutes(server, async () => ({
@@ -157,9 +162,11 @@ export async function startServer(
         (written, last, trx) => alarms.observe(written, last, trx),
         options.clock,
       );
+      // The accounts first: escalation tells them of the alarms the start raises.
+      await setUpAccounts(store, auth, config);
+      oncall?.start();
       // Alarms of the current state, after the readings missed during a pause are in.
       await alarms.start();
-      await setUpAccounts(store, auth, config);
     } catch (error) {
       throw (error as { code?: unknown }).code === undefined
         ? error

@@ -6,12 +6,13 @@
  * Changes made inside a transaction are staged and only take effect in memory (and reach the
  * feed) once the caller commits; a failed transaction discards them with the rows.
  */
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 
+import type { AlarmCounts, AlarmRecord, EscalationDetail } from '../../../contract/alarms';
+import type { Db } from '../db/database';
 import type { Schema } from '../db/schema';
 import type { Store } from '../db/store';
 import { readStatements } from '../read/queries';
-import type { AlarmCounts, AlarmRecord } from '../../../contract/alarms';
 import { PRESSURE_LOW_BELOW_BAR } from '../../../contract/pressureClass';
 import type { StationRecord } from '../../../contract/stations';
 import { localDateTime, nowSeconds } from '../times';
@@ -45,25 +46,50 @@ type StationInfo = Pick<StationRecord, 'idnode' | 'id' | 'tennode' | 'tenvung' |
 /** An alarm as the interface sends it (the type the app reads it by). */
 export type { AlarmRecord };
 
+/** Entries of an alarm's journal that other modules write (escalation): no change of state. */
+export type JournalKind = 'notified' | 'escalated';
+
 export type AlarmEvent = {
   id: number;
-  kind: Change;
+  kind: Change | JournalKind;
   at: string;
   by: string | null;
   /** The text of a note (kind `noted`). */
   note?: string;
   alarm: AlarmRecord;
-};
+} & EscalationDetail;
+
+/**
+ * What another module adds to the alarm engine (escalation): it is called inside the engine's
+ * transactions and on its clock, writes the alarm journal through `journal`, and keeps what it
+ * changed in memory staged until the engine commits (or drops it when the engine discards).
+ */
+export interface AlarmExtension {
+  /** After the engine has read its state at start, before it evaluates the stations. */
+  start(now: number): void;
+  /** A change of an alarm, right after its event was written, in the same transaction. */
+  changed(alarm: Alarm, change: Change, at: number): void;
+  /** When `step` has work next (seconds since 1970), or null; the engine looks every few seconds. */
+  dueAt(): number | null;
+  /** The work due by `now`, inside a transaction of the engine. */
+  step(now: number): void;
+  commit(): void;
+  discard(): void;
+  /** The highest escalation level an alarm reached (0: none). */
+  levelOf(alarmId: number): number;
+  /** A query of the ids of alarms that went beyond level 1, for the list's filter. */
+  escalatedIds(): string;
+}
 
 /** An entry of an alarm's history: the change, when, by whom, and its text if it had one. */
 export type HistoryEntry = {
   id: number;
-  kind: Change;
+  kind: Change | JournalKind;
   at: string;
   by: string | null;
   /** The acknowledgement's comment, the shelf's reason or the note; null for the others. */
   text: string | null;
-};
+} & EscalationDetail;
 
 /**
  * What a staff action answers: the alarm as it is now and whether the action changed it (a
@@ -137,6 +163,8 @@ export type ListFilter = {
   station?: number;
   from?: number;
   to?: number;
+  /** Only alarms that went beyond the first escalation level. */
+  escalated?: boolean;
   /** Keyset of the page: alarms raised before this one (raised time, then id). */
   before?: { raisedAt: number; id: number };
   limit: number;
@@ -172,11 +200,14 @@ export class AlarmService {
   private lastEvent = 0;
   /** Work that changes alarms, one at a time (see `exclusive`). */
   private queue: Promise<unknown> = Promise.resolve();
+  private extension: AlarmExtension | null = null;
 
   constructor(
     private readonly store: Store,
     private readonly settings: AlarmSettings,
     private readonly clock: () => number = nowSeconds,
+    /** The SQLite connection under `store`, for escalation; none on PostgreSQL. */
+    private readonly sync?: Db,
   ) {}
 
   private get db(): Kysely<Schema> {
@@ -201,6 +232,65 @@ export class AlarmService {
       const at = this.listeners.indexOf(listener);
       if (at >= 0) this.listeners.splice(at, 1);
     };
+  }
+
+  /** Adds a module that follows the alarms' changes in the engine's transactions (before start). */
+  attach(extension: AlarmExtension): void {
+    this.extension = extension;
+  }
+
+  /** The engine's clock: seconds since 1970. */
+  now(): number {
+    return this.clock();
+  }
+
+  /** The alarms that can still change (open, recent, shelved), as they stand in this transaction. */
+  liveAlarms(): Alarm[] {
+    return [...new Map([...this.current, ...this.staged]).values()];
+  }
+
+  /** The region a station belongs to, as the station list names it. */
+  regionOf(station: number): string {
+    return this.stations.get(station)?.tenvung ?? '';
+  }
+
+  /**
+   * Writes an entry of an alarm's journal that changes nothing of the alarm (who was told, a
+   * change of level), with its event for the feed; inside the caller's transaction.
+   */
+  journal(alarm: Alarm, kind: JournalKind, at: number, detail: EscalationDetail): void {
+    const body = {
+      kind,
+      at: localDateTime(at),
+      by: null,
+      alarm: this.record(alarm, at),
+      ...detail,
+    };
+    const insert = this.syncConnection().prepare(
+      'INSERT INTO alarm_events (alarm, kind, at, data) VALUES (?, ?, ?, ?)',
+    );
+    const id = Number(insert.run(alarm.id, kind, at, JSON.stringify(body)).lastInsertRowid);
+    this.pending.push({ id, ...body });
+  }
+
+  /**
+   * The SQLite connection under the store, for the modules attached to the engine that still
+   * speak to it directly (escalation); their statements join the engine's transaction there.
+   */
+  private syncConnection(): Db {
+    if (!this.sync) throw new Error('escalation needs the embedded database');
+    return this.sync;
+  }
+
+  /** An alarm as it stands now, read at once on the SQLite connection (for escalation). */
+  findNow(id: number): Alarm | undefined {
+    const row = this.syncConnection().prepare('SELECT * FROM alarms WHERE id = ?').get(id) as
+      Row | undefined;
+    if (!row) return undefined;
+    const alarm = fromRow(row);
+    const kept = this.latestOf(keyOf(alarm.station, alarm.type));
+    if (kept?.id === id) return kept;
+    return this.supersededOf(id) ?? alarm;
   }
 
   /**
@@ -270,6 +360,7 @@ export class AlarmService {
     }
     this.checkedMinute = Math.floor(now / 60);
     for (const [station, snapshot] of this.snapshots) this.schedule(station, snapshot);
+    this.extension?.start(now);
     this.started = true;
     await this.transaction(async (db) => {
       for (const alarm of older) {
@@ -280,6 +371,8 @@ export class AlarmService {
       }
       for (const station of this.stations.keys()) await this.evaluate(db, station, now);
       await this.prune(db, now);
+      // What fell due while the server was stopped is done now, once.
+      this.extension?.step(now);
     });
   }
 
@@ -352,6 +445,7 @@ export class AlarmService {
       else this.superseded.delete(id);
     }
     this.stagedSuperseded = new Map();
+    this.extension?.commit();
     const events = this.pending;
     this.pending = [];
     if (events.length > 0) this.lastEvent = Math.max(this.lastEvent, events[events.length - 1].id);
@@ -363,6 +457,7 @@ export class AlarmService {
     this.staged = new Map();
     this.stagedSuperseded = new Map();
     this.pending = [];
+    this.extension?.discard();
   }
 
   /**
@@ -471,6 +566,7 @@ export class AlarmService {
       .returning('id')
       .executeTakeFirstOrThrow();
     this.pending.push({ id, ...body });
+    this.extension?.changed(stored, change, at);
     return stored;
   }
 
@@ -509,6 +605,10 @@ export class AlarmService {
         return !alarm || !isShelved(alarm, now);
       });
       if (due) await this.transaction((db) => this.expireShelves(db, now));
+      const next = this.extension?.dueAt() ?? null;
+      if (next !== null && next <= now) {
+        await this.transaction(async () => this.extension?.step(now));
+      }
     });
   }
 
@@ -573,6 +673,7 @@ export class AlarmService {
       shelvedBy: alarm.shelvedBy,
       shelvedUntil: local(alarm.shelvedUntil),
       shelveReason: alarm.shelveReason,
+      escalationLevel: this.extension?.levelOf(alarm.id) ?? 0,
     };
   }
 
@@ -618,7 +719,17 @@ export class AlarmService {
             : event.kind === 'shelved'
               ? event.alarm.shelveReason
               : null;
-      return { id: row.id, kind: event.kind, at: event.at, by: event.by, text };
+      // Entries of escalation carry who was told, at which level.
+      const { level, to, reason, seconds } = event;
+      const escalation = event.kind === 'notified' || event.kind === 'escalated';
+      return {
+        id: row.id,
+        kind: event.kind,
+        at: event.at,
+        by: event.by,
+        text,
+        ...(escalation ? { level, to, reason, seconds } : {}),
+      };
     });
     return { ...this.record(alarm), history };
   }
@@ -637,6 +748,11 @@ export class AlarmService {
       .$if(station !== undefined, (q) => q.where('station', '=', station ?? 0))
       .$if(from !== undefined, (q) => q.where('raised_at', '>=', from ?? 0))
       .$if(to !== undefined, (q) => q.where('raised_at', '<=', to ?? 0))
+      .$if(filter.escalated === true, (q) =>
+        this.extension
+          ? q.where(sql<boolean>`id IN (${sql.raw(this.extension.escalatedIds())})`)
+          : q.where(sql<boolean>`0 = 1`),
+      )
       .$if(before !== undefined, (q) =>
         q.where((eb) =>
           eb.or([

@@ -11,6 +11,7 @@ import type { Kysely } from 'kysely';
 import type { ClientBase } from 'pg';
 
 import { ConfigError } from '../configError';
+import { ONCALL_SCHEMA } from '../oncall/schema';
 import type { Schema } from './schema';
 
 export type MigrationStep = {
@@ -311,6 +312,7 @@ export const MIGRATIONS: readonly MigrationStep[] = [
   CREATE INDEX device_tokens_by_account ON device_tokens (user_name, seq);
 `,
   },
+  ONCALL_SCHEMA,
 ];
 
 /** The steps' own record, made by the runner before the first step it applies. */
