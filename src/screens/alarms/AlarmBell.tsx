@@ -7,7 +7,7 @@ import { HeaderBar, HeaderStyles } from '../../components/HeaderBar';
 import { AlarmSelectors, useAppSelector } from '../../store';
 import { translate } from '../../texts';
 import { AppColors } from '../../util/AppColors';
-import { alarmText } from './alarmText';
+import { alarmText } from '../../services/alarmText';
 import { BellGlyph } from './BellGlyph';
 
 /** The badge's text: the number, "99+" beyond 99. */

@@ -1,8 +1,8 @@
 import { getLocales } from 'expo-localization';
 
-import type { AlarmRecord } from '../../../contract/alarms';
-import { initTextLocale } from '../../texts';
-import { alarmFixture } from '../../testing/alarms';
+import type { AlarmRecord } from '../../contract/alarms';
+import { initTextLocale } from '../texts';
+import { alarmFixture } from '../testing/alarms';
 import { alarmNumber, alarmText, alarmTitle, describeAlarm } from './alarmText';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));

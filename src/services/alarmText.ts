@@ -1,6 +1,6 @@
-import type { AlarmRecord } from '../../../contract/alarms';
-import { translate, type TextKey } from '../../texts';
-import { displayText } from '../../util/displayText';
+import type { AlarmRecord } from '../../contract/alarms';
+import { translate, type TextKey } from '../texts';
+import { displayText } from '../util/displayText';
 
 /** A text of the alarm table with its `{name}` places filled in. */
 export function alarmText(key: TextKey, values: Record<string, string | number> = {}): string {
