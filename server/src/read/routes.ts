@@ -70,13 +70,13 @@ export function readRoutes(
       case 'chart': {
         if (query.to - query.from < HEAVY_CHART_SECONDS) {
           return reply.send(
-            await network.chartJson(query.idnode, query.from, query.to, query.cols, viewer),
+            await network.charts.chartJson(query.idnode, query.from, query.to, query.cols, viewer),
           );
         }
         // A long chart asked again is answered at once from the kept answer, also beyond the
         // account's share; a new one is looked for only when it could be built now.
         const { idnode, from, to, cols } = query;
-        const kept = await network.keptChartJson(
+        const kept = await network.charts.keptChartJson(
           idnode,
           from,
           to,
@@ -87,7 +87,7 @@ export function readRoutes(
         if (kept !== undefined) return reply.send(kept);
         const version = network.readingsVersion;
         return offload({ ...query, viewer }, (json) => {
-          network
+          network.charts
             .keepChartJson(idnode, from, to, cols, viewer, json, version)
             .catch((error: unknown) => request.log.warn({ err: error }, 'a chart was not kept'));
         });
