@@ -1,3 +1,4 @@
+import { NOTICE_WORDS } from '../../contract/noticeWords';
 import type { Translations } from './vn';
 
 /**
@@ -49,7 +50,7 @@ export const en: Translations = {
   },
   // Notices of new alarms and the switch that allows them.
   NOTICE: {
-    NEW_ALARMS: '{n} new alarms',
+    NEW_ALARMS: NOTICE_WORDS.en.newAlarms,
     TURN_ON: 'Turn on notifications',
     ON: 'Notifications are on',
     BLOCKED: 'Notifications are blocked',
@@ -130,21 +131,10 @@ export const en: Translations = {
     OPEN: 'Open',
     HISTORY: 'History',
     BELL_LABEL: 'Alarms, {n} unacknowledged',
-    DECIMAL: '.',
-    MINUTES: 'min',
-    TYPE: {
-      connection_lost: 'Connection lost',
-      pressure_low: 'Low pressure',
-      pressure_high: 'High pressure',
-      battery_low: 'Low battery',
-      no_data: 'No new readings',
-    },
-    SEVERITY: {
-      critical: 'Critical',
-      major: 'Major',
-      minor: 'Minor',
-      warning: 'Warning',
-    },
+    DECIMAL: NOTICE_WORDS.en.decimal,
+    MINUTES: NOTICE_WORDS.en.minutes,
+    TYPE: NOTICE_WORDS.en.types,
+    SEVERITY: NOTICE_WORDS.en.severities,
     STATE: {
       active_unack: 'Active, unacknowledged',
       active_ack: 'Active, acknowledged',
@@ -185,7 +175,7 @@ export const en: Translations = {
     ERR_GONE: 'Alarm not found!',
     HISTORY_KIND: {
       raised: 'Raised',
-      returned: 'Returned',
+      returned: NOTICE_WORDS.en.returned,
       cleared: 'Cleared',
       acknowledged: 'Acknowledged',
       shelved: 'Shelved',

@@ -1,3 +1,5 @@
+import { NOTICE_WORDS } from '../../contract/noticeWords';
+
 /** Texts of the app by section and key. */
 export const vn = {
   NAME: {
@@ -44,7 +46,7 @@ export const vn = {
   },
   // Notices of new alarms and the switch that allows them.
   NOTICE: {
-    NEW_ALARMS: '{n} cảnh báo mới',
+    NEW_ALARMS: NOTICE_WORDS.vn.newAlarms,
     TURN_ON: 'Bật thông báo',
     ON: 'Thông báo đã bật',
     BLOCKED: 'Thông báo bị chặn',
@@ -125,21 +127,10 @@ export const vn = {
     OPEN: 'Đang mở',
     HISTORY: 'Lịch sử',
     BELL_LABEL: 'Cảnh báo, {n} chưa xác nhận',
-    DECIMAL: ',',
-    MINUTES: 'phút',
-    TYPE: {
-      connection_lost: 'Mất kết nối',
-      pressure_low: 'Áp lực thấp',
-      pressure_high: 'Áp lực cao',
-      battery_low: 'Pin yếu',
-      no_data: 'Không có số liệu mới',
-    },
-    SEVERITY: {
-      critical: 'Khẩn cấp',
-      major: 'Nghiêm trọng',
-      minor: 'Nhẹ',
-      warning: 'Lưu ý',
-    },
+    DECIMAL: NOTICE_WORDS.vn.decimal,
+    MINUTES: NOTICE_WORDS.vn.minutes,
+    TYPE: NOTICE_WORDS.vn.types,
+    SEVERITY: NOTICE_WORDS.vn.severities,
     STATE: {
       active_unack: 'Đang xảy ra, chưa xác nhận',
       active_ack: 'Đang xảy ra, đã xác nhận',
@@ -180,7 +171,7 @@ export const vn = {
     ERR_GONE: 'Không tìm thấy cảnh báo!',
     HISTORY_KIND: {
       raised: 'Xảy ra',
-      returned: 'Xảy ra lại',
+      returned: NOTICE_WORDS.vn.returned,
       cleared: 'Đã hết',
       acknowledged: 'Xác nhận',
       shelved: 'Tạm ẩn',
