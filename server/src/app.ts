@@ -19,12 +19,15 @@ import { ServerMetrics } from './metrics';
 import { MIGRATIONS } from './migrations';
 import { HeavyQueries } from './heavyQueries';
 import { Network } from './network';
+import { PushService } from './push/pushService';
+import { pushRoutes } from './push/routes';
 import { securityHeaders } from './securityHeaders';
 import { apiRoutes, sendError } from './routes/api';
 import { cloudRoutes, sendCloudError } from './routes/cloud';
 import { mapRoutes } from './routes/map';
 import { compressAnswers, webRoutes } from './routes/web';
 import { Simulation } from './simulation';
+import { sqliteStore } from './store';
 import { setPlantTimeZone } from './times';
 import { FailureLog, unavailableOf } from './unavailable';
 
@@ -43,6 +46,8 @@ export type RunningServer = {
    * tick was already running or when the server closed meanwhile.
    */
   tickInSlices(): Promise<boolean>;
+  /** Push to closed apps: registrations, the outbox and its senders. */
+  push: PushService;
   close(): Promise<void>;
 };
 
@@ -164,6 +169,7 @@ export async function startServer(
   let db: Db | undefined;
   let app: FastifyInstance | undefined;
   let heavy: HeavyQueries | undefined;
+  let push: PushService | undefined;
   try {
     db = openDatabase(config.database);
     const network = new Network(db);
@@ -275,8 +281,15 @@ export async function startServer(
       [...dataHeaders, 'Last-Event-ID'],
       dataExposed,
     );
+    const pushCors = corsFor(['GET', 'HEAD', 'PUT', 'DELETE'], dataHeaders, dataExposed);
     const corsOfPath = (url: string) =>
-      url.startsWith('/v1/') ? cloudCors : url.startsWith('/api/alarms') ? alarmCors : undefined;
+      url.startsWith('/v1/')
+        ? cloudCors
+        : url.startsWith('/api/alarms')
+          ? alarmCors
+          : url.startsWith('/api/push')
+            ? pushCors
+            : undefined;
     server.addHook('onRoute', (route) => {
       const own = corsOfPath(route.url);
       if (own && route.config?.cors === undefined) route.config = { ...route.config, cors: own };
@@ -289,7 +302,7 @@ export async function startServer(
     });
     // Preflights of the cloud and alarm paths, which the plugin's catch-all route would answer
     // with the data paths' headers. Its hook answers them; what it lets through is not found.
-    for (const url of ['/v1/*', '/api/alarms', '/api/alarms/*']) {
+    for (const url of ['/v1/*', '/api/alarms', '/api/alarms/*', '/api/push/*']) {
       server.options(url, (_request, reply) => reply.callNotFound());
     }
     await server.register(rateLimit, {
@@ -313,6 +326,15 @@ export async function startServer(
       guestPerMinute: config.guestRateLimit,
     });
     alarmRoutes(server, dataHooks, alarms, feed, config.alarms, () => network.invalidate());
+    // The VAPID key pair is made at the first start and kept in the database.
+    push = await PushService.open(sqliteStore(db), config.push, server.log);
+    const pushing = push;
+    pushRoutes(server, dataHooks, pushing);
+    if (pushing.providers.length > 0) {
+      // Every notifiable event leaves its message in the outbox, in the event's transaction.
+      alarms.addWriter(pushing.outboxWriter(db));
+      alarms.subscribe(() => pushing.wake());
+    }
     cloudRoutes(server, network, config.firebaseProject, () => simulation?.anchors.anchor ?? 0);
     mapRoutes(server, config.mapToken, () => listeningHost);
     const schema = db;
@@ -378,6 +400,7 @@ export async function startServer(
     }
     const running = simulation;
     let closed = false;
+    await pushing.start();
     running.onChange(() => {
       network.invalidate();
       queries.invalidate();
@@ -447,18 +470,21 @@ export async function startServer(
       config: { ...config, port },
       tick,
       tickInSlices,
+      push: pushing,
       close: async () => {
         if (closed) return;
         closed = true;
         clearInterval(ticker);
         clearInterval(shelves);
         feed.close();
+        await pushing.stop();
         await server.close();
         await queries.close();
         database.close();
       },
     };
   } catch (error) {
+    await push?.stop().catch(() => undefined);
     await app?.close().catch(() => undefined);
     await heavy?.close().catch(() => undefined);
     db?.close();

@@ -10,7 +10,16 @@ import { isAbsolute, join, resolve } from 'node:path';
 import { type AlarmSettings, DEFAULT_ALARM_SETTINGS } from './alarms/defaults';
 import { checkAlarmSettings, readAlarmSettings } from './alarms/settings';
 import { DEFAULT_STATIONS, MAX_STATIONS } from './catalogue';
+import { ConfigError } from './configError';
+import {
+  checkPushSettings,
+  DEFAULT_PUSH_SETTINGS,
+  type PushSettings,
+  readPushSettings,
+} from './push/settings';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './times';
+
+export { ConfigError };
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
 
@@ -72,14 +81,9 @@ export type ServerConfig = {
   deviceTokensPerAccount: number;
   /** Addresses and networks (`a.b.c.d/n`) that may read `/metrics`. */
   metricsAllow: string[];
+  /** Push to closed apps (`push/settings.ts`). */
+  push: PushSettings;
 };
-
-export class ConfigError extends Error {
-  constructor(variable: string, problem: string) {
-    super(`Setting ${variable} ${problem}`);
-    this.name = 'ConfigError';
-  }
-}
 
 /** The repository's root folder: relative default paths are taken from here. */
 export const REPO_ROOT = resolve(__dirname, '..', '..');
@@ -116,6 +120,7 @@ export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
   queryWorkers: Math.min(4, Math.max(1, availableParallelism() - 1)),
   deviceTokensPerAccount: 10,
   metricsAllow: ['127.0.0.0/8', '::1'],
+  push: DEFAULT_PUSH_SETTINGS,
 });
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -217,6 +222,7 @@ export function checkConfig(config: ServerConfig): ServerConfig {
     throw new ConfigError('DEVICE_TOKENS', 'must be a whole number of at least 1');
   }
   checkAlarmSettings(config.alarms);
+  checkPushSettings(config.push);
   addressList(config.metricsAllow);
   return config;
 }
@@ -283,5 +289,6 @@ export function readConfig(env: Env): ServerConfig {
       .split(',')
       .map((entry) => entry.trim())
       .filter((entry) => entry !== ''),
+    push: readPushSettings(env),
   });
 }

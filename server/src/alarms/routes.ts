@@ -38,7 +38,7 @@ const STATE_GROUPS: Readonly<Record<string, readonly AlarmState[]>> = {
 type Query = Record<string, unknown>;
 
 /** The signed-in staff member, or an answer sent and undefined. */
-function staffOf(request: FastifyRequest, reply: FastifyReply): string | undefined {
+export function staffOf(request: FastifyRequest, reply: FastifyReply): string | undefined {
   const result = request.signIn;
   if (result?.kind !== 'ok') {
     sendError(reply, 401, 'wrong user name or password');

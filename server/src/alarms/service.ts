@@ -174,6 +174,7 @@ export class AlarmService {
   private started = false;
   private lastPrune = 0;
   private readonly listeners: ((events: readonly AlarmEvent[]) => void)[] = [];
+  private readonly writers: ((event: AlarmEvent) => void)[] = [];
   private readonly q;
   /** The database's own synchronous level, which the ticks' commits keep. */
   private readonly safety: number;
@@ -241,6 +242,15 @@ export class AlarmService {
       const at = this.listeners.indexOf(listener);
       if (at >= 0) this.listeners.splice(at, 1);
     };
+  }
+
+  /**
+   * Registers a function that is handed every event as it is written, inside the transaction
+   * of its change (an outbox written with it): it may write on the same connection, and what
+   * it writes stands or falls with the change.
+   */
+  addWriter(writer: (event: AlarmEvent) => void): void {
+    this.writers.push(writer);
   }
 
   /**
@@ -445,7 +455,9 @@ export class AlarmService {
     const id = Number(
       this.q.event.run(stored.id, change, at, JSON.stringify(body)).lastInsertRowid,
     );
-    this.pending.push({ id, ...body });
+    const event = { id, ...body };
+    this.pending.push(event);
+    for (const writer of this.writers) writer(event);
     return stored;
   }
 

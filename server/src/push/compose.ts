@@ -1,0 +1,228 @@
+/**
+ * What goes into the outbox for an alarm event, and which messages an account's devices get
+ * for the outbox rows of one round: the app's own notice rules (the shared contract), applied
+ * per account with what it was told lately kept in the database. Pure functions.
+ */
+import {
+  addTallies,
+  alarmNotice,
+  type AlarmNotice,
+  decideNotices,
+  type NoticeAlarm,
+  type NoticeFeedEvent,
+  noticeAddress,
+  noticeKey,
+  type NoticeSeverity,
+  type NoticeTally,
+  type NoticeTexts,
+  notifiableEvent,
+  summaryNotice,
+  tallyOf,
+} from '../../../contract/alarmNotices';
+import {
+  describeNotice,
+  NOTICE_LANGUAGES,
+  NOTICE_WORDS,
+  type NoticeLanguage,
+  noticeStation,
+} from '../../../contract/noticeWords';
+import type { NewOutboxRow, OutboxRow } from './statements';
+
+/** What an outbox row keeps of its alarm: what the texts need, nothing of people. */
+export type OutboxAlarm = NoticeAlarm & { type: string; value: number | null; unit: string };
+
+/** An alarm event as the alarm engine writes it (its record has more than this). */
+export type JournalEvent = {
+  id: number;
+  kind: string;
+  at: string;
+  by: string | null;
+  alarm: OutboxAlarm;
+};
+
+/** What a message to a device says, whatever the service it goes through. */
+export type PushNotice = {
+  /** A later message with the same key takes the place of an earlier one on the device. */
+  key: string;
+  title: string;
+  body: string;
+  severity: NoticeSeverity;
+  data: {
+    alarmId: number | null;
+    idnode: string | null;
+    kind: string | null;
+    eventId: number | null;
+    /** The app address the message opens. */
+    url: string;
+  };
+};
+
+export type ComposeLimits = { quietMs: number; summaryFrom: number };
+
+/** The outbox row of an event that notifies somebody, or null. */
+export function outboxRowOf(
+  event: JournalEvent,
+  recipients: readonly string[] | null,
+  nowMs: number,
+  ttlMs: number,
+): NewOutboxRow | null {
+  if (!notifiableEvent(event)) return null;
+  const { alarm } = event;
+  const kept: OutboxAlarm = {
+    id: alarm.id,
+    type: alarm.type,
+    severity: alarm.severity,
+    value: alarm.value,
+    unit: alarm.unit,
+    acknowledged: alarm.acknowledged,
+    shelved: alarm.shelved,
+    station: { idnode: alarm.station.idnode, tennode: alarm.station.tennode },
+  };
+  return {
+    event: event.id,
+    alarm: alarm.id,
+    kind: event.kind,
+    actor: event.by,
+    recipients: recipients === null ? null : JSON.stringify(recipients),
+    created_ms: nowMs,
+    expires_ms: nowMs + ttlMs,
+    notice: JSON.stringify(kept),
+  };
+}
+
+/** Whether an outbox row is for `account`. */
+export function isFor(row: Pick<OutboxRow, 'recipients'>, account: string): boolean {
+  if (row.recipients === null) return true;
+  try {
+    const to = JSON.parse(row.recipients) as unknown;
+    return Array.isArray(to) && to.includes(account);
+  } catch {
+    return false;
+  }
+}
+
+export function languageOf(locale: string): NoticeLanguage {
+  return (NOTICE_LANGUAGES as readonly string[]).includes(locale)
+    ? (locale as NoticeLanguage)
+    : 'vn';
+}
+
+function textsOf(language: NoticeLanguage): NoticeTexts<OutboxAlarm> {
+  const words = NOTICE_WORDS[language];
+  return {
+    title: noticeStation,
+    body: (alarm) => describeNotice(alarm, words),
+    returned: words.returned,
+    summary: words.newAlarms,
+  };
+}
+
+/** The message of a notice in a language: the severity's name before what is wrong. */
+function pushNoticeOf(
+  notice: AlarmNotice,
+  event: JournalEvent | null,
+  language: NoticeLanguage,
+): PushNotice {
+  const severity = NOTICE_WORDS[language].severities[notice.severity];
+  return {
+    key: noticeKey(notice.alarmId),
+    title: notice.title,
+    body: notice.body ? `${severity} – ${notice.body}` : severity,
+    severity: notice.severity,
+    data: {
+      alarmId: notice.alarmId,
+      idnode: event?.alarm.station.idnode ?? null,
+      kind: event?.kind ?? null,
+      eventId: event?.id ?? null,
+      url: noticeAddress(notice.alarmId),
+    },
+  };
+}
+
+export type AccountRound = {
+  account: string;
+  /** The round's outbox rows for this account, in order, none expired. */
+  rows: readonly OutboxRow[];
+  /** The alarms' state now, where they are still kept. */
+  states: ReadonlyMap<number, { acknowledged: boolean; shelved: boolean }>;
+  /** When alarms of the rows last notified this account, within the quiet time. */
+  noticed: ReadonlyMap<number, number>;
+  /** The summary this account was given lately, while alarms still add up on it. */
+  burst: { untilMs: number; tally: NoticeTally } | null;
+  /** The languages of the account's devices. */
+  languages: readonly NoticeLanguage[];
+  now: number;
+};
+
+export type AccountMessages = {
+  /** The messages for devices of each language, with the time their life ends (ms). */
+  messages: Map<NoticeLanguage, { notice: PushNotice; expiresMs: number }[]>;
+  /** Alarms that notified now. */
+  noticed: number[];
+  /** The summary to keep, when one was given or added to. */
+  burst: { untilMs: number; tally: NoticeTally } | null;
+};
+
+/**
+ * The messages of one round for one account, by the notice rules: events that the account did
+ * not cause, of alarms not acknowledged or shelved by now, that did not notify it within the
+ * quiet time; many at once make one summary, and alarms that follow within the quiet time of
+ * a summary add up on it (the device shows the newer summary in place of the older).
+ */
+export function composeAccount(round: AccountRound, limits: ComposeLimits): AccountMessages {
+  const events: NoticeFeedEvent<OutboxAlarm>[] = [];
+  const byEvent = new Map<string, JournalEvent>();
+  const expiresOf = new Map<number, number>();
+  for (const row of round.rows) {
+    let alarm = JSON.parse(row.notice) as OutboxAlarm;
+    const state = round.states.get(row.alarm);
+    if (state) alarm = { ...alarm, ...state };
+    const event: JournalEvent = { id: row.event, kind: row.kind, at: '', by: row.actor, alarm };
+    events.push({ ...event, id: String(row.event) });
+    byEvent.set(String(row.event), event);
+    expiresOf.set(row.alarm, Math.max(expiresOf.get(row.alarm) ?? 0, row.expires_ms));
+  }
+  const noticedAt = Object.fromEntries(
+    [...round.noticed].map(([alarm, at]) => [String(alarm), at] as const),
+  );
+  const memory = { uid: round.account, seenEvents: [], noticedAt };
+  const languages = round.languages.length > 0 ? round.languages : (['vn'] as const);
+  const decided = decideNotices(
+    events,
+    round.account,
+    memory,
+    round.now,
+    limits,
+    textsOf(languages[0]),
+  );
+  const chosen = decided.chosen;
+  const messages = new Map<NoticeLanguage, { notice: PushNotice; expiresMs: number }[]>();
+  if (chosen.length === 0) return { messages, noticed: [], burst: null };
+
+  const latestExpiry = Math.max(...chosen.map((event) => expiresOf.get(event.alarm.id) ?? 0));
+  const open = round.burst !== null && round.burst.untilMs > round.now ? round.burst : null;
+  let burst: AccountMessages['burst'] = null;
+  if (open || chosen.length >= limits.summaryFrom) {
+    const tally = tallyOf(chosen.map((event) => event.alarm));
+    burst = {
+      untilMs: round.now + limits.quietMs,
+      tally: open ? addTallies(open.tally, tally) : tally,
+    };
+  }
+  for (const language of new Set(languages)) {
+    const texts = textsOf(language);
+    const list = burst
+      ? [
+          {
+            notice: pushNoticeOf(summaryNotice(burst.tally, texts), null, language),
+            expiresMs: latestExpiry,
+          },
+        ]
+      : chosen.map((event) => ({
+          notice: pushNoticeOf(alarmNotice(event, texts), byEvent.get(event.id)!, language),
+          expiresMs: expiresOf.get(event.alarm.id) ?? latestExpiry,
+        }));
+    messages.set(language, list);
+  }
+  return { messages, noticed: chosen.map((event) => event.alarm.id), burst };
+}
