@@ -4,7 +4,9 @@
  * Pure: the caller keeps the memory between batches and hands in the clock.
  */
 
-export type NoticeSeverity = 'critical' | 'major' | 'minor' | 'warning';
+import type { AlarmSeverity } from './alarms';
+
+export type NoticeSeverity = AlarmSeverity;
 
 /** What a notice needs of an alarm (an `AlarmRecord` has all of it). */
 export type NoticeAlarm = {

@@ -3,14 +3,11 @@
  * the app's notices and banner say and what the server's pushes say, from one table. The app's
  * text tables take these words from here.
  */
-import type { NoticeSeverity } from './alarmNotices';
-
-export type NoticeAlarmType =
-  'connection_lost' | 'pressure_low' | 'pressure_high' | 'battery_low' | 'no_data';
+import type { AlarmSeverity, AlarmType } from './alarms';
 
 export type NoticeWords = {
-  types: Readonly<Record<NoticeAlarmType, string>>;
-  severities: Readonly<Record<NoticeSeverity, string>>;
+  types: Readonly<Record<AlarmType, string>>;
+  severities: Readonly<Record<AlarmSeverity, string>>;
   /** An alarm that came back. */
   returned: string;
   /** Title of a summary, "{n}" standing for the number of alarms. */
@@ -87,7 +84,7 @@ export function describeNotice(
   words: NoticeWords,
 ): string {
   const type = asText(alarm.type);
-  const label = Object.hasOwn(words.types, type) ? words.types[type as NoticeAlarmType] : type;
+  const label = Object.hasOwn(words.types, type) ? words.types[type as AlarmType] : type;
   if (typeof alarm.value !== 'number' || !Number.isFinite(alarm.value)) return label;
   const unit = asText(alarm.unit) === 'min' ? words.minutes : asText(alarm.unit);
   return `${label}: ${noticeNumber(alarm.value, words.decimal)}${unit ? ` ${unit}` : ''}`;

@@ -288,9 +288,7 @@ for (const size of PHONE_SIZES) {
       await expectNotClipped(dialog.getByText('Chọn trục đồ thị'));
       await expectReachable(dialog.getByRole('radio', { name: 'Phải' }));
       await expectReachable(dialog.getByRole('button', { name: 'Thay đổi' }));
-      // The web's modal gives its dialog no name, and the shared back header has an empty right
-      // slot drawn as a button.
-      await expectAccessible(page, ['aria-dialog-name', 'button-name']);
+      await expectAccessible(page);
       await snapshot(`chart-colour-dialog-${size.name}`);
     });
   });

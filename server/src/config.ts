@@ -9,19 +9,20 @@ import { isAbsolute, join, resolve } from 'node:path';
 
 import { type AlarmSettings, DEFAULT_ALARM_SETTINGS } from './alarms/defaults';
 import { checkAlarmSettings, readAlarmSettings } from './alarms/settings';
-import { DEFAULT_STATIONS, MAX_STATIONS } from './catalogue';
 import { ConfigError } from './configError';
+import type { LogLevel } from './http/fastify';
 import {
   checkPushSettings,
   DEFAULT_PUSH_SETTINGS,
   type PushSettings,
   readPushSettings,
 } from './push/settings';
+import { DEFAULT_STATIONS, MAX_STATIONS } from './simulation/catalogue';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './times';
 
 export { ConfigError };
 
-export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
+export type { LogLevel };
 
 export type ServerConfig = {
   /** Address to listen on. */

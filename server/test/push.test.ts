@@ -10,7 +10,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { DEFAULT_ALARM_SETTINGS } from '../src/alarms/defaults';
 import type { RunningServer } from '../src/app';
-import type { StationRecord } from '../src/network';
+import type { StationRecord } from '../../contract/stations';
 import { DEFAULT_PUSH_SETTINGS, type PushSettings } from '../src/push/settings';
 import { type ExpoPushStandIn, startExpoPushService } from '../testing/expoPushService';
 import { startWebPushReceiver, type WebPushReceiver } from '../testing/webPushReceiver';

@@ -47,6 +47,7 @@ export const en: Translations = {
     PROCESS: 'Tiến độ',
     NAME: 'Tên',
     SORT_BY: 'Sắp xếp theo...',
+    STATIONS: 'Lọc trạm',
   },
   // Notices of new alarms and the switch that allows them.
   NOTICE: {
@@ -121,6 +122,30 @@ export const en: Translations = {
     DAY_SHIFT: 'Ca ngày',
     NIGHT_SHIFT: 'Ca đêm',
     UNIT: 'm³',
+    MORE_DAYS: 'Còn những ngày khác ở bên phải: vuốt sang để xem',
+  },
+  // Files made from what a screen shows.
+  EXPORT: {
+    MENU: 'Xuất tệp',
+    CHART_DATA: 'Xuất dữ liệu',
+    CHART_PICTURE: 'Lưu ảnh',
+    CSV: 'Xuất CSV',
+    XLSX: 'Xuất Excel',
+    BUSY: 'Đang xuất tệp…',
+    CANCEL: 'Hủy',
+    FAILED: 'Không thể lưu tệp!',
+    TIME: 'Thời gian',
+    STATION: 'Trạm',
+    STATION_CODE: 'Mã trạm',
+    STATION_NAME: 'Tên trạm',
+    CHART: 'Biểu đồ',
+    FROM: 'Từ',
+    TO: 'Đến',
+    REPORT_TIME: 'Thời điểm',
+    UNIT: 'Đơn vị',
+    DAY: 'Ngày',
+    BRANCH: 'Chi nhánh',
+    TOTAL: 'Tổng',
   },
   // Screens opened from an address find their records again by code.
   ADDRESS: {

@@ -100,6 +100,7 @@ export function DialogHost() {
         onPress={() => alert.cancelable && close(alert)}
         accessible={false}
         focusable={false}
+        tabIndex={-1}
       >
         <View style={styles.box} role="alertdialog" aria-modal aria-label={alert.title}>
           <Text style={styles.title}>{alert.title}</Text>

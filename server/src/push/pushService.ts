@@ -13,8 +13,8 @@
  *   forgotten; a message whose time to live is over is dropped, never sent;
  * - reads the Expo receipts of the messages taken `PUSH_RECEIPT_DELAY_SECONDS` before.
  */
-import type { Db } from '../db';
-import type { Store } from '../store';
+import type { Db } from '../db/database';
+import type { Store } from '../db/store';
 import {
   composeAccount,
   isFor,

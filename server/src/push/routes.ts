@@ -11,8 +11,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { NOTICE_LANGUAGES, type NoticeLanguage } from '../../../contract/noticeWords';
 import { staffOf } from '../alarms/routes';
-import type { DataHooks } from '../routes/api';
-import { sendError } from '../routes/api';
+import type { DataHooks } from '../auth/dataHooks';
+import { sendError } from '../http/errors';
 import type { PushService } from './pushService';
 import { allowedEndpoint } from './settings';
 import type { Registration } from './statements';

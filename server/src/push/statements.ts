@@ -4,8 +4,8 @@
  */
 import { type Kysely, sql } from 'kysely';
 
-import type { Backend } from '../dialect';
-import type { Schema } from '../schema';
+import type { Backend } from '../db/dialect';
+import type { Schema } from '../db/schema';
 
 export type DeviceRow = Schema['push_devices'] & { id: number };
 export type OutboxRow = Omit<Schema['push_outbox'], 'id'> & { id: number };

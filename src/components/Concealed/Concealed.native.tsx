@@ -4,7 +4,8 @@ import type { ConcealedProps } from './Concealed.types';
 
 /**
  * A view whose content the screen readers of the phones skip while it is hidden: Android through
- * `importantForAccessibility`, iOS through `accessibilityElementsHidden`.
+ * `importantForAccessibility`, iOS through `accessibilityElementsHidden`. Phones move the
+ * readers' focus into a drawer themselves: `takeFocus` has nothing to do here.
  */
 export function Concealed({ hidden, style, testID, children }: ConcealedProps) {
   return (

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppColors } from '../../util/AppColors';
+import { toggleState } from '../../util/toggleState';
 
 type Props = {
   text: string;
@@ -29,7 +30,7 @@ export function AlarmButton({
       disabled={disabled}
       role="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled: !!disabled, ...(selected === undefined ? {} : { selected }) }}
+      {...(selected === undefined ? {} : toggleState(selected))}
       style={({ pressed }) => [
         styles.button,
         filled ? styles.filled : styles.outlined,

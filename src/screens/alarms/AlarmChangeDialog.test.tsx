@@ -45,6 +45,22 @@ describe('the change dialog', () => {
     expect(screen.getByText(message)).toBeTruthy();
   });
 
+  it('tells both faults at once, each under its field', async () => {
+    const onSend = await show('shelve');
+    await fireEvent.changeText(screen.getByLabelText('Số phút tạm ẩn'), '');
+    await fireEvent.press(screen.getByText('Tạm ẩn'));
+    expect(onSend).not.toHaveBeenCalled();
+    expect(screen.getByText('Số phút từ 1 đến 120!')).toBeTruthy();
+    expect(screen.getByText('Vui lòng nhập lý do!')).toBeTruthy();
+  });
+
+  it('takes digits only into the minutes', async () => {
+    await show('shelve');
+    const field = screen.getByLabelText('Số phút tạm ẩn');
+    await fireEvent.changeText(field, '4a5 phút');
+    expect(field.props.value).toBe('45');
+  });
+
   it('shelves for the minutes with the reason', async () => {
     const onSend = await show('shelve');
     await fireEvent.changeText(screen.getByLabelText('Số phút tạm ẩn'), '45');

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ALARM_NOTE_MAX, type AlarmRecord } from '../../api/alarms';
+import { ALARM_NOTE_MAX, type AlarmRecord } from '../../../contract/alarms';
 import { settings } from '../../config';
 import type { AlarmChangeRequest } from '../../store/alarmActions';
 import { translate } from '../../texts';
 import { AppColors } from '../../util/AppColors';
 import { AlarmButton } from './AlarmButton';
-import { commentInput, shelveInput } from './alarmModel';
+import { commentInput, minutesTyped, shelveInput, type ShelfProblems } from './alarmModel';
 import { alarmTitle, describeAlarm } from './alarmText';
 
 export type AlarmChangeKind = 'ack' | 'shelve';
@@ -37,6 +37,7 @@ export function AlarmChangeDialog({
   const [minutes, setMinutes] = useState('60');
   const [reason, setReason] = useState('');
   const [invalid, setInvalid] = useState('');
+  const [shelfProblems, setShelfProblems] = useState<ShelfProblems>({});
 
   const send = () => {
     if (kind === 'ack') {
@@ -47,8 +48,8 @@ export function AlarmChangeDialog({
       return;
     }
     const input = shelveInput(minutes, reason, maxShelfMinutes);
-    if ('error' in input) return setInvalid(input.error);
-    setInvalid('');
+    if ('problems' in input) return setShelfProblems(input.problems);
+    setShelfProblems({});
     onSend({ kind: 'shelve', id: alarm.id, ...input });
   };
 
@@ -80,21 +81,25 @@ export function AlarmChangeDialog({
                 <TextInput
                   style={styles.input}
                   value={minutes}
-                  onChangeText={setMinutes}
+                  onChangeText={(text) => setMinutes(minutesTyped(text))}
                   accessibilityLabel={translate('ALARM.SHELVE_MINUTES')}
+                  aria-invalid={shelfProblems.minutes !== undefined}
                   keyboardType="number-pad"
                   inputMode="numeric"
                   maxLength={6}
                 />
+                <FieldProblem text={shelfProblems.minutes} />
                 <Text style={styles.label}>{translate('ALARM.SHELVE_REASON')}</Text>
                 <TextInput
                   style={[styles.input, styles.multiline]}
                   value={reason}
                   onChangeText={setReason}
                   accessibilityLabel={translate('ALARM.SHELVE_REASON')}
+                  aria-invalid={shelfProblems.reason !== undefined}
                   maxLength={ALARM_NOTE_MAX}
                   multiline
                 />
+                <FieldProblem text={shelfProblems.reason} />
               </>
             )}
             {message ? (
@@ -115,6 +120,16 @@ export function AlarmChangeDialog({
         </View>
       </View>
     </Modal>
+  );
+}
+
+/** What is wrong with the field above it; nothing while it is right. */
+function FieldProblem({ text }: { text?: string }) {
+  if (!text) return null;
+  return (
+    <Text style={styles.error} accessibilityRole="alert">
+      {text}
+    </Text>
   );
 }
 

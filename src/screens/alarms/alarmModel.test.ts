@@ -6,6 +6,7 @@ import {
   durationText,
   noteLines,
   severityColor,
+  minutesTyped,
   shelveInput,
   sinceText,
   stateText,
@@ -108,17 +109,29 @@ describe('input of a change', () => {
     expect(commentInput(text)).toEqual(result);
   });
 
+  const MINUTES = 'Số phút từ 1 đến 10080!';
   it.each([
     ['60', 'Bảo trì', { minutes: 60, reason: 'Bảo trì' }],
     ['1', ' x ', { minutes: 1, reason: 'x' }],
     ['10080', 'x', { minutes: 10080, reason: 'x' }],
-    ['0', 'x', { error: 'Số phút từ 1 đến 10080!' }],
-    ['10081', 'x', { error: 'Số phút từ 1 đến 10080!' }],
-    ['1.5', 'x', { error: 'Số phút từ 1 đến 10080!' }],
-    ['abc', 'x', { error: 'Số phút từ 1 đến 10080!' }],
-    ['60', '   ', { error: 'Vui lòng nhập lý do!' }],
-    ['60', 'y'.repeat(501), { error: 'Tối đa 500 ký tự!' }],
+    ['0', 'x', { problems: { minutes: MINUTES } }],
+    ['10081', 'x', { problems: { minutes: MINUTES } }],
+    ['1.5', 'x', { problems: { minutes: MINUTES } }],
+    ['abc', 'x', { problems: { minutes: MINUTES } }],
+    ['60', '   ', { problems: { reason: 'Vui lòng nhập lý do!' } }],
+    ['60', 'y'.repeat(501), { problems: { reason: 'Tối đa 500 ký tự!' } }],
+    ['', '', { problems: { minutes: MINUTES, reason: 'Vui lòng nhập lý do!' } }],
   ])('shelf %j minutes, reason %j', (minutes, reason, result) => {
     expect(shelveInput(minutes, reason, 10080)).toEqual(result);
+  });
+
+  it.each([
+    ['45', '45'],
+    ['4a5', '45'],
+    ['-3', '3'],
+    ['1.5', '15'],
+    ['phút', ''],
+  ])('minutes typed as %j keep %j', (typed, kept) => {
+    expect(minutesTyped(typed)).toBe(kept);
   });
 });

@@ -1,4 +1,4 @@
-import { ALARM_NOTE_MAX, type AlarmRecord, type AlarmSeverity } from '../../api/alarms';
+import { ALARM_NOTE_MAX, type AlarmRecord, type AlarmSeverity } from '../../../contract/alarms';
 import type { StationScreenParams } from '../../services/StationRecords';
 import { translate, type TextKey } from '../../texts';
 import { AppColors } from '../../util/AppColors';
@@ -105,24 +105,35 @@ export function commentInput(text: string): { comment?: string } | { error: stri
   return comment ? { comment } : {};
 }
 
-/** A shelf as it is sent: whole minutes from 1 to the limit and a reason, else a failure text. */
+/** What is wrong with a shelf's fields, each told under its own field. */
+export type ShelfProblems = { minutes?: string; reason?: string };
+
+/**
+ * A shelf as it is sent: whole minutes from 1 to the limit and a reason; else what is wrong with
+ * each field, both at once when both are.
+ */
 export function shelveInput(
   minutesText: string,
   reasonText: string,
   maxMinutes: number,
-): { minutes: number; reason: string } | { error: string } {
+): { minutes: number; reason: string } | { problems: ShelfProblems } {
+  const problems: ShelfProblems = {};
   const trimmed = minutesText.trim();
   const minutes = /^\d+$/.test(trimmed) ? Number(trimmed) : Number.NaN;
   if (!(minutes >= 1 && minutes <= maxMinutes)) {
-    return { error: alarmText('ALARM.ERR_MINUTES', { n: maxMinutes }) };
+    problems.minutes = alarmText('ALARM.ERR_MINUTES', { n: maxMinutes });
   }
   const reason = reasonText.trim();
-  if (!reason) return { error: translate('ALARM.ERR_REASON') };
-  if (reason.length > ALARM_NOTE_MAX) {
-    return { error: alarmText('ALARM.ERR_TOO_LONG', { n: ALARM_NOTE_MAX }) };
+  if (!reason) problems.reason = translate('ALARM.ERR_REASON');
+  else if (reason.length > ALARM_NOTE_MAX) {
+    problems.reason = alarmText('ALARM.ERR_TOO_LONG', { n: ALARM_NOTE_MAX });
   }
+  if (problems.minutes || problems.reason) return { problems };
   return { minutes, reason };
 }
+
+/** The digits of a typed number of minutes: letters and signs never enter the field. */
+export const minutesTyped = (text: string): string => text.replace(/\D/g, '');
 
 /** How an alarm opens its station's detail: by code, as an address does; the name for the title. */
 export function stationParamsOf(alarm: AlarmRecord): StationScreenParams {

@@ -8,7 +8,7 @@ import {
 import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { AlarmRecord } from '../../api/alarms';
+import type { AlarmRecord } from '../../../contract/alarms';
 import { AlarmNoticeControl } from '../../components/AlarmNoticeControl';
 import { ErrorView } from '../../components/ErrorView';
 import { LoadingView } from '../../components/LoadingView';

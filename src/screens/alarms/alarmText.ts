@@ -1,16 +1,16 @@
 import {
-  describeNotice,
-  noticeNumber,
-  noticeStation,
-  type NoticeWords,
-} from '../../../contract/noticeWords';
-import {
   ALARM_SEVERITIES,
   ALARM_TYPES,
   type AlarmRecord,
   type AlarmSeverity,
   type AlarmType,
-} from '../../api/alarms';
+} from '../../../contract/alarms';
+import {
+  describeNotice,
+  noticeNumber,
+  noticeStation,
+  type NoticeWords,
+} from '../../../contract/noticeWords';
 import { translate, type TextKey } from '../../texts';
 
 /** A text of the alarm table with its `{name}` places filled in. */

@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { drawnColor } from './chartDataSets';
+import { FAINT_COLOR_TEXT, FaintColorMark } from './FaintColorMark';
+import { readableOnChart } from './seriesColors';
 
 type Props = {
   color: string;
@@ -10,16 +12,22 @@ type Props = {
   onPress: () => void;
 };
 
-/** The axis letter and the colour circle of an attribute row; a tap sets colour and axis. */
+/**
+ * The axis letter and the colour circle of an attribute row, marked when the colour hardly shows
+ * on the chart; a tap sets colour and axis.
+ */
 export function AxisColorCell({ color, yaxis, name, onPress }: Props) {
+  const faint = !readableOnChart(color);
   return (
     <Pressable
       onPress={onPress}
       style={styles.cell}
       accessibilityRole="button"
       accessibilityLabel={`Màu và trục của ${name}`}
+      accessibilityHint={faint ? FAINT_COLOR_TEXT : undefined}
       hitSlop={6}
     >
+      {faint ? <FaintColorMark /> : null}
       <Text style={[styles.axis, yaxis !== 't' && styles.bold]}>{yaxis.toUpperCase()}</Text>
       <Text style={[styles.circle, { backgroundColor: drawnColor(color) }]} />
     </Pressable>

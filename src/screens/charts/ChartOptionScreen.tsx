@@ -17,7 +17,6 @@ import { StorageKeys } from '../../storage/StorageKeys';
 import { AppColors } from '../../util/AppColors';
 import { orientationType } from '../../util/DeviceInfo';
 import { showAlert } from '../../util/Dialog';
-import { RandomUtils } from '../../util/RandomUtils';
 import { AddressedDefinition } from './AddressedDefinition';
 import { AttributeList } from './AttributeList';
 import {
@@ -45,6 +44,7 @@ import {
   type StackState,
 } from './chartRoutes';
 import { loadUnits } from './chartUnits';
+import { seriesColor } from './seriesColors';
 import { ColorAxisModal, type ColorAxisTarget } from './ColorAxisModal';
 import { contentMaxWidth } from '../../util/windowLayout';
 
@@ -123,7 +123,7 @@ function ChartOptionEditor({
     if (!alive.current) return;
     if ('data' in result) {
       setUnit(result.data);
-      setRowColors(result.data.map(() => RandomUtils.RANDOM_COLOR()));
+      setRowColors(result.data.map(() => seriesColor()));
     } else {
       setError(result.error);
     }

@@ -5,10 +5,13 @@ import { BackHeader } from '../../components/BackHeader';
 import { HEADER_PLATFORM, headerMetrics } from '../../components/HeaderBar';
 import type { UnitAttribute } from '../../services/StationRecords';
 import { AppColors } from '../../util/AppColors';
+import { closeRequestOf } from '../../util/closeRequest';
 import { DeviceInfo, orientationType, type OrientationType } from '../../util/DeviceInfo';
 import { useWindowSize } from '../../util/WindowSize';
 import { drawnColor } from './chartDataSets';
 import { colorDialogLayout, HALF_PADDING } from './colorDialogLayout';
+import { FaintColorMark } from './FaintColorMark';
+import { readableOnChart } from './seriesColors';
 
 /** What the dialog is opened with: the attribute, its colour and its axis. */
 export type ColorAxisTarget = { attribute: UnitAttribute; color: string; yaxis: string };
@@ -25,8 +28,6 @@ const AXES = [
   { yaxis: 'p', text: 'Phải' },
 ] as const;
 
-const doNothing = () => {};
-
 // The colour wheel's library is loaded when the dialog first opens.
 const ColorWheel = lazy(() => import('./ColorWheel'));
 
@@ -36,7 +37,7 @@ export function ColorAxisModal({ target, type, btnChangeOptItem, onClose }: Prop
     <Modal
       visible={target !== null}
       animationType="slide"
-      onRequestClose={doNothing}
+      onRequestClose={closeRequestOf(onClose)}
       aria-label={target ? `Màu và trục của ${target.attribute.name}` : undefined}
     >
       {target ? (
@@ -91,9 +92,13 @@ function ColorAxisContent({
               onConfirm={confirm}
             />
           </Suspense>
-          <Text style={styles.colorText} testID="PendingColor">
-            {color}
-          </Text>
+          {/* One line: the dialog keeps the wheel's room whether the mark shows or not. */}
+          <View style={styles.colorLine}>
+            <Text style={styles.colorText} testID="PendingColor">
+              {color}
+            </Text>
+            {readableOnChart(color) ? null : <FaintColorMark withText />}
+          </View>
         </View>
         <View style={styles.half}>
           <Text style={styles.label}>Chọn trục đồ thị</Text>
@@ -150,6 +155,7 @@ const styles = StyleSheet.create({
     gap: 14,
     padding: HALF_PADDING,
   },
+  colorLine: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   colorText: { fontSize: 15, lineHeight: 22, color: '#333', fontVariant: ['tabular-nums'] },
   label: { fontSize: 16, lineHeight: 24, color: '#222' },
   toggleArea: { flexDirection: 'row' },

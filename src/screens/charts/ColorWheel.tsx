@@ -46,6 +46,7 @@ export default function ColorWheel({
           style={[styles.swatch, { backgroundColor: color }]}
           accessible={false}
           focusable={false}
+          tabIndex={-1}
         />
       </HueCircular>
     </ColorPicker>

@@ -46,7 +46,7 @@ export function DrawerContent({ navigation, open = true }: Props) {
   }, []);
 
   return (
-    <Concealed hidden={!open} style={styles.column} testID="DrawerContent">
+    <Concealed hidden={!open} takeFocus style={styles.column} testID="DrawerContent">
       <View style={styles.header} testID="DrawerHeader">
         <View style={styles.avatar} />
         <Text style={styles.name} numberOfLines={1}>

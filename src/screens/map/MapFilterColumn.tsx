@@ -9,6 +9,7 @@ import {
 
 import type { StationCounts } from '../../services/StationRecords';
 import { AppColors } from '../../util/AppColors';
+import { toggleState } from '../../util/toggleState';
 import { Dot, WifiMark } from '../stations/StatusMarks';
 import { STATUS_FILTERS, type StatusCode } from './mapModel';
 
@@ -54,8 +55,8 @@ export function MapFilterColumn({ counts, status = 0, onSelect, style, onLayout 
               ? `${STATUS_FILTERS[code].caption}: ${counts[counter]}`
               : STATUS_FILTERS[code].caption
           }
-          // The filter on is marked: a ring in the brand blue, and selected for assistive technology.
-          accessibilityState={{ selected: code === status }}
+          // The filter on is marked: a ring in the brand blue, and on for assistive technology.
+          {...toggleState(code === status)}
           // The drawn button is 36 high; the touch area reaches into the gaps to make 44.
           style={styles.touch}
           testID={`MapFilter-${counter}`}

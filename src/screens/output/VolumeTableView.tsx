@@ -4,15 +4,23 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
 
 import { WindowSize } from '../../util/WindowSize';
-import { columnWindow, type ColumnWindow } from './columnWindow';
+import {
+  columnWindow,
+  LABEL_WIDTH,
+  labelColumnWidth,
+  moreToTheRight,
+  type ColumnWindow,
+} from './columnWindow';
 import { OutputColors } from './outputColors';
 import type { ShiftVolumes, VolumeTable } from './outputTables';
 import { dayColumnWidth, MIN_CELL_WIDTH } from './shiftCell';
@@ -22,7 +30,6 @@ import { translate } from '../../texts';
 /** History: the grid grows to its full height. Branch: the header row stays, the rest scrolls. */
 export type VolumeTableVariant = 'history' | 'branch';
 
-export const LABEL_WIDTH = 200;
 /** The usual width of a day column; wider where the grid's largest volume needs it. */
 export const CELL_WIDTH = MIN_CELL_WIDTH;
 export const ROW_HEIGHT = 80;
@@ -34,6 +41,8 @@ const ROW_WINDOW = 5;
 
 type RowProps = {
   label: string;
+  /** Width of the label column. */
+  labelWidth: number;
   cells: readonly ShiftVolumes[];
   /** The day columns drawn, `last` exclusive; the others keep their room empty. */
   first: number;
@@ -47,6 +56,7 @@ type RowProps = {
 /** One body row (or the totals row): its label, then one shift cell per day. */
 const VolumeRow = memo(function VolumeRow({
   label,
+  labelWidth,
   cells,
   first,
   last,
@@ -57,7 +67,7 @@ const VolumeRow = memo(function VolumeRow({
   const drawn = cells.slice(first, last);
   return (
     <View style={[styles.row, totals && styles.totalsRow]} testID={testID}>
-      <View style={[styles.label, totals && styles.totalsLabel]}>
+      <View style={[styles.label, { width: labelWidth }, totals && styles.totalsLabel]}>
         <Text style={[styles.labelText, totals && styles.bold]} numberOfLines={3}>
           {label}
         </Text>
@@ -76,17 +86,27 @@ function HeaderRow({
   headers,
   height,
   width,
+  labelWidth,
 }: {
   headers: readonly string[];
   height: number;
   width: number;
+  labelWidth: number;
 }) {
   return (
     <View style={[styles.header, { height }]} testID="VolumeTable-header">
       {headers.map((text, column) =>
         column === 0 ? (
           // The caption, and the unit of every volume of the grid.
-          <View key={column} style={styles.headerLabel}>
+          // The unit under the caption where the label column is narrow.
+          <View
+            key={column}
+            style={[
+              styles.headerLabel,
+              { width: labelWidth },
+              labelWidth < LABEL_WIDTH && styles.headerLabelStacked,
+            ]}
+          >
             <Text style={styles.headerText} numberOfLines={1}>
               {text}
             </Text>
@@ -107,7 +127,8 @@ function HeaderRow({
 }
 
 const dayCount = (table: VolumeTable) => Math.max(0, table.col_headers.length - 1);
-const gridWidth = (table: VolumeTable, width: number) => LABEL_WIDTH + dayCount(table) * width;
+const gridWidth = (table: VolumeTable, width: number, labelWidth: number) =>
+  labelWidth + dayCount(table) * width;
 
 /** The width of a table's day columns: room for its largest volume. */
 function useDayWidth(table: VolumeTable): number {
@@ -119,11 +140,11 @@ function useDayWidth(table: VolumeTable): number {
 
 /**
  * The day columns in view while the grid scrolls sideways, with a margin: a grid of many days
- * draws only the cells that can be seen.
+ * draws only the cells that can be seen. Also whether days lie beyond the view's right edge.
  */
-function useColumnWindow(columns: number, cellWidth: number) {
+function useColumnWindow(columns: number, cellWidth: number, labelWidth: number) {
   const [view, setView] = useState({ offset: 0, width: WindowSize.screenWidth });
-  const window = columnWindow(view.offset, view.width, columns, LABEL_WIDTH, cellWidth);
+  const window = columnWindow(view.offset, view.width, columns, labelWidth, cellWidth);
   const [drawn, setDrawn] = useState<ColumnWindow>(window);
   if (drawn.first !== window.first || drawn.last !== window.last) setDrawn(window);
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -134,22 +155,54 @@ function useColumnWindow(columns: number, cellWidth: number) {
     const width = event.nativeEvent.layout.width;
     setView((old) => (old.width === width ? old : { ...old, width }));
   }, []);
-  return { drawn, scrollProps: { onScroll, onLayout, scrollEventThrottle: 32 } };
+  const more = moreToTheRight(view.offset, view.width, labelWidth + columns * cellWidth);
+  return { drawn, more, scrollProps: { onScroll, onLayout, scrollEventThrottle: 32 } };
+}
+
+/** The grid's label column: narrower on a small phone. */
+function useLabelWidth(): number {
+  return labelColumnWidth(useWindowDimensions().width);
+}
+
+/**
+ * Over the right edge while days lie beyond it: the cut column fades out under a chevron in the
+ * header row, telling that the grid scrolls sideways.
+ */
+function MoreDaysCue({ shown, headerHeight }: { shown: boolean; headerHeight: number }) {
+  if (!shown) return null;
+  return (
+    <View style={styles.cue} pointerEvents="none" testID="MoreDaysCue">
+      <LinearGradient
+        colors={['rgba(255,255,255,0)', 'rgba(255,255,255,0.9)']}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={[StyleSheet.absoluteFill, { top: headerHeight }]}
+      />
+      <View style={[styles.cueHead, { height: headerHeight }]}>
+        <Text style={styles.cueChevron} aria-hidden>
+          {'›'}
+        </Text>
+      </View>
+    </View>
+  );
 }
 
 function Totals({
   table,
   drawn,
   width,
+  labelWidth,
 }: {
   table: VolumeTable;
   drawn: ColumnWindow;
   width: number;
+  labelWidth: number;
 }) {
   if (!table.sum) return null;
   return (
     <VolumeRow
       label={table.sum.label}
+      labelWidth={labelWidth}
       cells={table.sum.cells}
       first={drawn.first}
       last={drawn.last}
@@ -163,25 +216,42 @@ function Totals({
 /** The history grid: every row drawn, sideways scrolling only. */
 function HistoryGrid({ table }: { table: VolumeTable }) {
   const width = useDayWidth(table);
-  const { drawn, scrollProps } = useColumnWindow(dayCount(table), width);
+  const labelWidth = useLabelWidth();
+  const { drawn, more, scrollProps } = useColumnWindow(dayCount(table), width, labelWidth);
   return (
-    <ScrollView horizontal testID="VolumeTable" style={styles.grow} focusable {...scrollProps}>
-      <View style={{ width: gridWidth(table, width) }}>
-        <HeaderRow headers={table.col_headers} height={HEADER_HEIGHT.history} width={width} />
-        {table.row_headers.map((label, row) => (
-          <VolumeRow
-            key={row}
-            label={label}
-            cells={table.cells[row]}
-            first={drawn.first}
-            last={drawn.last}
+    <View style={styles.grow}>
+      <ScrollView
+        horizontal
+        testID="VolumeTable"
+        style={styles.grow}
+        focusable
+        accessibilityHint={more ? translate('OUTPUT.MORE_DAYS') : undefined}
+        {...scrollProps}
+      >
+        <View style={{ width: gridWidth(table, width, labelWidth) }}>
+          <HeaderRow
+            headers={table.col_headers}
+            height={HEADER_HEIGHT.history}
             width={width}
-            testID={`VolumeRow-${row}`}
+            labelWidth={labelWidth}
           />
-        ))}
-        <Totals table={table} drawn={drawn} width={width} />
-      </View>
-    </ScrollView>
+          {table.row_headers.map((label, row) => (
+            <VolumeRow
+              key={row}
+              label={label}
+              labelWidth={labelWidth}
+              cells={table.cells[row]}
+              first={drawn.first}
+              last={drawn.last}
+              width={width}
+              testID={`VolumeRow-${row}`}
+            />
+          ))}
+          <Totals table={table} drawn={drawn} width={width} labelWidth={labelWidth} />
+        </View>
+      </ScrollView>
+      <MoreDaysCue shown={more} headerHeight={HEADER_HEIGHT.history} />
+    </View>
   );
 }
 
@@ -201,12 +271,14 @@ function BranchGrid({ table }: { table: VolumeTable }) {
     setHeight(event.nativeEvent.layout.height);
   }, []);
   const width = useDayWidth(table);
-  const { drawn, scrollProps } = useColumnWindow(dayCount(table), width);
+  const labelWidth = useLabelWidth();
+  const { drawn, more, scrollProps } = useColumnWindow(dayCount(table), width, labelWidth);
   const { first, last } = drawn;
   const renderRow = useCallback<ListRenderItem<number>>(
     ({ item }) => (
       <VolumeRow
         label={table.row_headers[item]}
+        labelWidth={labelWidth}
         cells={table.cells[item]}
         first={first}
         last={last}
@@ -214,15 +286,27 @@ function BranchGrid({ table }: { table: VolumeTable }) {
         testID={`VolumeRow-${item}`}
       />
     ),
-    [table, first, last, width],
+    [table, first, last, width, labelWidth],
   );
   const rows = table.row_headers.map((_label, row) => row);
   const bodyHeight = Math.max(0, height - HEADER_HEIGHT.branch);
   return (
     <View style={styles.grow} onLayout={onLayout}>
-      <ScrollView horizontal testID="VolumeTable" style={styles.grow} focusable {...scrollProps}>
-        <View style={{ width: gridWidth(table, width) }}>
-          <HeaderRow headers={table.col_headers} height={HEADER_HEIGHT.branch} width={width} />
+      <ScrollView
+        horizontal
+        testID="VolumeTable"
+        style={styles.grow}
+        focusable
+        accessibilityHint={more ? translate('OUTPUT.MORE_DAYS') : undefined}
+        {...scrollProps}
+      >
+        <View style={{ width: gridWidth(table, width, labelWidth) }}>
+          <HeaderRow
+            headers={table.col_headers}
+            height={HEADER_HEIGHT.branch}
+            width={width}
+            labelWidth={labelWidth}
+          />
           <FlatList
             testID="VolumeTable-body"
             focusable
@@ -234,10 +318,13 @@ function BranchGrid({ table }: { table: VolumeTable }) {
             getItemLayout={rowLayout}
             initialNumToRender={FIRST_ROWS}
             windowSize={ROW_WINDOW}
-            ListFooterComponent={<Totals table={table} drawn={drawn} width={width} />}
+            ListFooterComponent={
+              <Totals table={table} drawn={drawn} width={width} labelWidth={labelWidth} />
+            }
           />
         </View>
       </ScrollView>
+      <MoreDaysCue shown={more} headerHeight={HEADER_HEIGHT.branch} />
     </View>
   );
 }
@@ -252,8 +339,8 @@ export function VolumeTableView({ table, variant }: VolumeTableViewProps) {
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   header: { flexDirection: 'row', backgroundColor: OutputColors.brand },
+  headerLabelStacked: { flexDirection: 'column', gap: 0 },
   headerLabel: {
-    width: LABEL_WIDTH,
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
@@ -261,8 +348,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   headerCell: { justifyContent: 'center', paddingHorizontal: 2 },
-  headerText: { color: '#fff', fontWeight: 'bold', fontSize: 14, textAlign: 'center' },
-  headerUnit: { color: '#fff', fontSize: 13 },
+  headerText: {
+    color: '#fff',
+    fontWeight: 'bold',
+    fontSize: 14,
+    lineHeight: 18,
+    textAlign: 'center',
+  },
+  headerUnit: { color: '#fff', fontSize: 13, lineHeight: 16 },
   row: {
     flexDirection: 'row',
     height: ROW_HEIGHT,
@@ -272,9 +365,8 @@ const styles = StyleSheet.create({
   },
   totalsRow: { backgroundColor: OutputColors.totals },
   label: {
-    width: LABEL_WIDTH,
     justifyContent: 'center',
-    paddingLeft: 20,
+    paddingLeft: 12,
     paddingRight: 6,
     borderRightWidth: StyleSheet.hairlineWidth,
     borderRightColor: OutputColors.line,
@@ -282,6 +374,13 @@ const styles = StyleSheet.create({
   totalsLabel: { alignItems: 'center', paddingLeft: 0 },
   labelText: { fontSize: 14, lineHeight: 20, color: OutputColors.text },
   bold: { fontWeight: 'bold' },
+  cue: { position: 'absolute', top: 0, right: 0, bottom: 0, width: 28 },
+  cueHead: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: OutputColors.brand,
+  },
+  cueChevron: { color: '#fff', fontSize: 28, lineHeight: 32, fontWeight: 'bold' },
   cell: {
     borderRightWidth: StyleSheet.hairlineWidth,
     borderRightColor: OutputColors.line,

@@ -23,3 +23,17 @@ export function columnWindow(
   const last = Math.min(columns, Math.ceil((lastSeen + MARGIN) / STEP) * STEP);
   return { first, last: Math.max(first, last) };
 }
+
+/** The label column of a grid: narrower on a small phone, so that more than two days show. */
+export function labelColumnWidth(windowWidth: number): number {
+  return windowWidth < NARROW_WINDOW ? NARROW_LABEL_WIDTH : LABEL_WIDTH;
+}
+
+export const LABEL_WIDTH = 200;
+const NARROW_LABEL_WIDTH = 128;
+const NARROW_WINDOW = 420;
+
+/** Whether a grid scrolled sideways by `offset` in a view `viewWidth` wide hides days on its right. */
+export function moreToTheRight(offset: number, viewWidth: number, gridWidth: number): boolean {
+  return viewWidth > 0 && offset + viewWidth < gridWidth - 1;
+}

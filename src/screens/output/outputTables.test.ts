@@ -11,7 +11,7 @@ import {
   type ShiftVolumes,
 } from './outputTables';
 import { shiftCellTexts } from './shiftCell';
-import { columnWindow } from './columnWindow';
+import { columnWindow, labelColumnWidth, moreToTheRight } from './columnWindow';
 import { summaryCardWidth } from './summaryLayout';
 import { formatCommaVolume, formatVolume } from './volumeText';
 
@@ -288,5 +288,30 @@ describe('column window of the grids', () => {
       expect(first * 80 + 200).toBeLessThanOrEqual(Math.max(200, offset));
       expect(Math.min(60, Math.ceil((offset + 390 - 200) / 80))).toBeLessThanOrEqual(last);
     }
+  });
+});
+
+describe('a grid on a narrow window', () => {
+  it.each([
+    [360, 128],
+    [419, 128],
+    [420, 200],
+    [1366, 200],
+  ])('a window %p wide gives the label column %p', (width, label) => {
+    expect(labelColumnWidth(width)).toBe(label);
+  });
+
+  it.each([
+    // offset, view width, grid width → days hidden on the right
+    [0, 360, 128 + 7 * 86, true],
+    [0, 360, 360, false],
+    [0, 360, 300, false],
+    [470, 360, 830, false],
+    [470, 360, 830.5, false],
+    [470, 360, 832, true],
+    [471, 360, 830, false],
+    [0, 0, 830, false],
+  ])('scrolled %p in a view %p wide over %p: more to the right %p', (offset, view, grid, more) => {
+    expect(moreToTheRight(offset, view, grid)).toBe(more);
   });
 });

@@ -63,9 +63,9 @@ export function ReportMenuChooser({ visible, entries, onChoose, onClose }: Props
           accessibilityRole="button"
           accessibilityLabel={translate('CONTROL.CLOSE_ALERT')}
           hitSlop={8}
-          style={styles.close}
+          style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
         >
-          <StockIcon name="md-close-circle" size={44} color={AppColors.white} />
+          <StockIcon name="md-close-circle" size={38} color={AppColors.white} />
         </Pressable>
       </View>
     </Modal>
@@ -91,5 +91,23 @@ const styles = StyleSheet.create({
   separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppColors.line },
   pressed: { backgroundColor: AppColors.grayOp1 },
   lineText: { color: '#222', fontSize: 16, lineHeight: 24 },
-  close: { marginTop: 16 },
+  // The glyph on a disc of its own: on the dimmed screen it reads as a button, not as a part of
+  // the list row that lies beneath it.
+  close: {
+    marginTop: 16,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.background,
+    borderWidth: 2,
+    borderColor: AppColors.white,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  closePressed: { opacity: 0.7 },
 });

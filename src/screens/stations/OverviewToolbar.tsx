@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Menu, MenuOption, MenuOptions, MenuTrigger } from 'react-native-popup-menu';
 
 import { StockIcon } from '../../components/StockIcon';
+import { translate } from '../../texts';
 import type { StationCounts } from '../../services/StationRecords';
 import { AppColors } from '../../util/AppColors';
 import { FILTER_OPTIONS, type FilterStatus } from './overviewModel';
@@ -28,6 +29,8 @@ export const OverviewToolbar = memo(function OverviewToolbar({
           customStyles={{ triggerWrapper: styles.trigger }}
           testID="FilterTrigger"
           triggerOnLongPress={false}
+          accessibilityRole="button"
+          accessibilityLabel={`${translate('FILLTER.STATIONS')}: ${txtStatus}`}
         >
           <StockIcon name="md-funnel" size={18} color="#0074ce" />
           <Text style={styles.triggerText} numberOfLines={1}>
@@ -57,17 +60,19 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     backgroundColor: AppColors.white,
     paddingHorizontal: 10,
-    paddingVertical: 8,
+    paddingVertical: 2,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: AppColors.line,
     gap: 8,
   },
+  // 44 high to the touch, as every control.
   trigger: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    paddingVertical: 4,
-    maxWidth: 150,
+    minHeight: 44,
+    paddingRight: 8,
+    maxWidth: 158,
   },
   triggerText: {
     color: '#0074ce',

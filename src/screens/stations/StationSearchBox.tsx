@@ -83,7 +83,15 @@ export function StationSearchBox({ onSearch }: Props) {
         )}
       </View>
       {(focused || text !== '') && (
-        <Pressable onPress={cancel} role="button" style={styles.cancel} testID="SearchCancel">
+        // Shown while the empty field has the focus, "Huỷ" is no stop of the keyboard then: the
+        // Tab that leaves the field would hide it under the focus.
+        <Pressable
+          onPress={cancel}
+          role="button"
+          style={styles.cancel}
+          tabIndex={text === '' ? -1 : 0}
+          testID="SearchCancel"
+        >
           <Text style={styles.cancelText}>Huỷ</Text>
         </Pressable>
       )}
