@@ -126,6 +126,7 @@ export async function startServer(
         return { active_unack, active_ack, cleared_unack, shelved };
       },
       databaseUse: () => [{ pool: 'queries', ...queries.use() }],
+      pushCounts: () => ({ ...pushing.counts }),
     });
     await webRoutes(server, config.webRoot);
     shell.routesAdded();

@@ -52,6 +52,8 @@ export type ExpoPushStandIn = {
   failNext(count: number, status: number, retryAfterSeconds?: number): void;
   /** Forgets the failures still to come. */
   recover(): void;
+  /** The next `count` send requests are taken (their messages recorded) and never answered. */
+  holdNext(count: number): void;
   /** When set, requests must carry `Authorization: Bearer <token>` (else 401). */
   accessToken: string | undefined;
   /** Authorization headers received, for checking what the server sent. */
@@ -81,6 +83,7 @@ const apiError = (code: string, message: string) => ({ errors: [{ code, message 
 
 export async function startExpoPushService(): Promise<ExpoPushStandIn> {
   const failures: { status: number; retryAfter?: number }[] = [];
+  let held = 0;
   const receipts = new Map<string, { token: string }>();
   const standIn: Omit<ExpoPushStandIn, 'url' | 'close'> = {
     messages: [],
@@ -96,6 +99,9 @@ export async function startExpoPushService(): Promise<ExpoPushStandIn> {
     },
     recover() {
       failures.length = 0;
+    },
+    holdNext(count) {
+      held += count;
     },
   };
 
@@ -141,6 +147,11 @@ export async function startExpoPushService(): Promise<ExpoPushStandIn> {
       standIn.messages.push({ ...message, receivedAt, ticket });
       return { status: 'ok', id: ticket };
     });
+    if (held > 0) {
+      // Taken, and the answer never comes: the sender cannot know.
+      held--;
+      return;
+    }
     answer(response, 200, { data: tickets });
   };
 

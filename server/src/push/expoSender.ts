@@ -20,6 +20,9 @@ import {
 } from './sender';
 import type { PushSettings } from './settings';
 
+/** Longest wait for the service's answer. */
+const TIMEOUT_MS = 15_000;
+
 /** The Android channel of alarm notices (the app makes it with this id). */
 export const ALARM_CHANNEL = 'alarms';
 
@@ -117,6 +120,9 @@ export function expoSender(settings: PushSettings): PushSender {
   const requests = new AsyncLocalStorage<Seen>();
   const agent = new Agent({
     connections: 8,
+    // A service that takes a request and never answers must not hold the sender for minutes.
+    headersTimeout: TIMEOUT_MS,
+    bodyTimeout: TIMEOUT_MS,
     ...(extra.length > 0 ? { connect: { ca: [...rootCertificates, ...extra] } } : {}),
   });
   const client = agent.compose(
