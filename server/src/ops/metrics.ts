@@ -2,8 +2,7 @@
  * Prometheus metrics of one server at `/metrics` (prom-client, a registry of its own per
  * server): requests and their latency by route and status, live-feed clients, tick durations,
  * open alarms by state, the database's connections and query slots, push messages by outcome,
- * and the process's own
- * figures. Only the addresses of `METRICS_ALLOW` may read them.
+ * and the process's own figures. Only the addresses of `METRICS_ALLOW` may read them.
  */
 import type { FastifyInstance } from 'fastify';
 import { type BlockList, isIP } from 'node:net';
