@@ -1,7 +1,7 @@
 /**
- * The words of alarm notices in each of the app's languages, and the texts made of them: what
- * the app's notices and banner say and what the server's pushes say, from one table. The app's
- * text tables take these words from here.
+ * The words of alarm notices and the texts made of them: what the app's notices, banner and
+ * alarm cards say of an alarm and what the server's pushes say, from one table (the app's text
+ * table takes these words from here). The app speaks Vietnamese only.
  */
 import type { AlarmSeverity, AlarmType } from './alarms';
 
@@ -12,55 +12,31 @@ export type NoticeWords = {
   returned: string;
   /** Title of a summary, "{n}" standing for the number of alarms. */
   newAlarms: string;
-  /** Decimal sign of measured values. */
-  decimal: string;
   /** The unit "min" in words. */
   minutes: string;
+  /** The limit an alarm's value crossed, "{v}" standing for it with its unit. */
+  limit: string;
 };
 
-export const NOTICE_LANGUAGES = ['vn', 'en'] as const;
-export type NoticeLanguage = (typeof NOTICE_LANGUAGES)[number];
-
 export const NOTICE_WORDS = {
-  vn: {
-    types: {
-      connection_lost: 'Mất kết nối',
-      pressure_low: 'Áp lực thấp',
-      pressure_high: 'Áp lực cao',
-      battery_low: 'Pin yếu',
-      no_data: 'Không có số liệu mới',
-    },
-    severities: {
-      critical: 'Khẩn cấp',
-      major: 'Nghiêm trọng',
-      minor: 'Nhẹ',
-      warning: 'Lưu ý',
-    },
-    returned: 'Xảy ra lại',
-    newAlarms: '{n} cảnh báo mới',
-    decimal: ',',
-    minutes: 'phút',
+  types: {
+    connection_lost: 'Mất kết nối',
+    pressure_low: 'Áp lực thấp',
+    pressure_high: 'Áp lực cao',
+    battery_low: 'Pin yếu',
+    no_data: 'Không có số liệu mới',
   },
-  en: {
-    types: {
-      connection_lost: 'Connection lost',
-      pressure_low: 'Low pressure',
-      pressure_high: 'High pressure',
-      battery_low: 'Low battery',
-      no_data: 'No new readings',
-    },
-    severities: {
-      critical: 'Critical',
-      major: 'Major',
-      minor: 'Minor',
-      warning: 'Warning',
-    },
-    returned: 'Returned',
-    newAlarms: '{n} new alarms',
-    decimal: '.',
-    minutes: 'min',
+  severities: {
+    critical: 'Khẩn cấp',
+    major: 'Nghiêm trọng',
+    minor: 'Nhẹ',
+    warning: 'Lưu ý',
   },
-} as const satisfies Record<NoticeLanguage, NoticeWords>;
+  returned: 'Xảy ra lại',
+  newAlarms: '{n} cảnh báo mới',
+  minutes: 'phút',
+  limit: 'ngưỡng {v}',
+} as const satisfies NoticeWords;
 
 /** A field as text: texts as they are, finite numbers in digits, anything else as no text. */
 function asText(value: unknown): string {
@@ -69,25 +45,29 @@ function asText(value: unknown): string {
   return '';
 }
 
-/**
- * A measured value as the alarm texts write it: at most two decimals, the language's decimal
- * sign ("0,62" in Vietnamese), no thousands separator.
- */
-export function noticeNumber(value: number, decimal: string): string {
-  const rounded = Math.round(value * 100) / 100;
-  return String(Object.is(rounded, -0) ? 0 : rounded).replace('.', decimal);
+const finite = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+/** A measured value as the station cards write it: the number's own decimal text ("0.62"). */
+export function noticeNumber(value: number): string {
+  return String(Object.is(value, -0) ? 0 : value);
 }
 
-/** What is wrong, in words, with the value at raise and its unit: "Áp lực thấp: 0,62 bar". */
+/**
+ * What is wrong, in words, with the value at raise and the limit it crossed:
+ * "Áp lực thấp: 0.62 bar, ngưỡng 1 bar".
+ */
 export function describeNotice(
-  alarm: { type: unknown; value: unknown; unit: unknown },
-  words: NoticeWords,
+  alarm: { type: unknown; value: unknown; unit: unknown; limit?: unknown },
+  words: NoticeWords = NOTICE_WORDS,
 ): string {
   const type = asText(alarm.type);
   const label = Object.hasOwn(words.types, type) ? words.types[type as AlarmType] : type;
-  if (typeof alarm.value !== 'number' || !Number.isFinite(alarm.value)) return label;
+  if (!finite(alarm.value)) return label;
   const unit = asText(alarm.unit) === 'min' ? words.minutes : asText(alarm.unit);
-  return `${label}: ${noticeNumber(alarm.value, words.decimal)}${unit ? ` ${unit}` : ''}`;
+  const withUnit = (value: number) => `${noticeNumber(value)}${unit ? ` ${unit}` : ''}`;
+  const limit = finite(alarm.limit) ? `, ${words.limit.replace('{v}', withUnit(alarm.limit))}` : '';
+  return `${label}: ${withUnit(alarm.value)}${limit}`;
 }
 
 /** The station an alarm is about, as its card names it: "Nhà máy nước Cầu Đỏ (CDNM01)". */

@@ -27,6 +27,7 @@ function alarm(id: number, patch: Partial<OutboxAlarm> = {}): OutboxAlarm {
     severity: 'major',
     value: 0.62,
     unit: 'bar',
+    limit: 1,
     acknowledged: false,
     shelved: false,
     station: { idnode: `ST${id}`, tennode: `Trạm ${id}` },
@@ -59,14 +60,12 @@ function round(rows: (OutboxRow | null)[], patch: Partial<AccountRound> = {}): A
     states: new Map(),
     noticed: new Map(),
     burst: null,
-    languages: ['vn'],
     now: NOW,
     ...patch,
   };
 }
 
-const titles = (r: AccountRound, language: 'vn' | 'en' = 'vn') =>
-  (composeAccount(r, LIMITS).messages.get(language) ?? []).map((m) => m.notice.title);
+const titles = (r: AccountRound) => composeAccount(r, LIMITS).messages.map((m) => m.notice.title);
 
 describe('the outbox row of an event', () => {
   for (const [what, kind, patch, written] of [
@@ -102,28 +101,32 @@ describe('the outbox row of an event', () => {
 });
 
 describe('the messages of a round', () => {
-  test('an alarm of someone else, with its station and what is wrong, in each language', () => {
-    const r = round([row(alarm(1)), row(alarm(2), { kind: 'returned' })], {
-      languages: ['vn', 'en', 'vn'],
-    });
+  test('an alarm of someone else, with its station, what is wrong and its ids', () => {
+    const r = round([
+      row(alarm(1)),
+      row(alarm(2, { type: 'no_data', unit: 'min', value: 45, limit: 30 }), { kind: 'returned' }),
+    ]);
     const { messages, noticed } = composeAccount(r, LIMITS);
     assert.deepEqual(noticed, [1, 2]);
     assert.deepEqual(
-      messages.get('vn')!.map(({ notice }) => [notice.key, notice.title, notice.body]),
+      messages.map(({ notice }) => [notice.key, notice.title, notice.body]),
       [
-        ['alarm-1', 'Trạm 1 (ST1)', 'Nghiêm trọng – Áp lực thấp: 0,62 bar'],
-        ['alarm-2', 'Trạm 2 (ST2)', 'Nghiêm trọng – Xảy ra lại – Áp lực thấp: 0,62 bar'],
+        ['alarm-1', 'Trạm 1 (ST1)', 'Nghiêm trọng – Áp lực thấp: 0.62 bar, ngưỡng 1 bar'],
+        [
+          'alarm-2',
+          'Trạm 2 (ST2)',
+          'Nghiêm trọng – Xảy ra lại – Không có số liệu mới: 45 phút, ngưỡng 30 phút',
+        ],
       ],
     );
-    assert.equal(messages.get('en')![0].notice.body, 'Major – Low pressure: 0.62 bar');
-    assert.deepEqual(messages.get('vn')![1].notice.data, {
+    assert.deepEqual(messages[1].notice.data, {
       alarmId: 2,
       idnode: 'ST2',
       kind: 'returned',
       eventId: r.rows[1].event,
       url: '/canh-bao/2',
     });
-    assert.equal(messages.get('vn')![0].expiresMs, NOW + 3_600_000);
+    assert.equal(messages[0].expiresMs, NOW + 3_600_000);
   });
 
   test('nothing to the one who caused it, for an alarm handled since, or told of lately', () => {
@@ -145,7 +148,7 @@ describe('the messages of a round', () => {
       round([row(alarm(1, { severity: 'minor' })), row(alarm(2)), row(alarm(3)), row(alarm(4))]),
       LIMITS,
     );
-    const [summary] = first.messages.get('vn')!;
+    const [summary] = first.messages;
     assert.deepEqual(
       [summary.notice.key, summary.notice.title, summary.notice.body, summary.notice.severity],
       ['alarm-list', '4 cảnh báo mới', 'Nghiêm trọng – Trạm 2, Trạm 3, Trạm 4, …', 'major'],
@@ -158,7 +161,7 @@ describe('the messages of a round', () => {
       }),
       LIMITS,
     );
-    const [added] = later.messages.get('vn')!;
+    const [added] = later.messages;
     assert.equal(added.notice.title, '5 cảnh báo mới');
     assert.equal(added.notice.body, 'Khẩn cấp – Trạm 5, Trạm 2, Trạm 3, …');
     assert.equal(later.burst!.untilMs, NOW + 1000 + LIMITS.quietMs);
@@ -166,7 +169,7 @@ describe('the messages of a round', () => {
       round([row(alarm(6))], { burst: later.burst, now: NOW + 1000 + LIMITS.quietMs }),
       LIMITS,
     );
-    assert.equal(after.messages.get('vn')![0].notice.title, 'Trạm 6 (ST6)');
+    assert.equal(after.messages[0].notice.title, 'Trạm 6 (ST6)');
     assert.deepEqual(tallyOf([alarm(1)]).stations, [{ name: 'Trạm 1', rank: 1 }]);
   });
 

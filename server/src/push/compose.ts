@@ -19,17 +19,16 @@ import {
   summaryNotice,
   tallyOf,
 } from '../../../contract/alarmNotices';
-import {
-  describeNotice,
-  NOTICE_LANGUAGES,
-  NOTICE_WORDS,
-  type NoticeLanguage,
-  noticeStation,
-} from '../../../contract/noticeWords';
+import { describeNotice, NOTICE_WORDS, noticeStation } from '../../../contract/noticeWords';
 import type { NewOutboxRow, OutboxRow } from './statements';
 
 /** What an outbox row keeps of its alarm: what the texts need, nothing of people. */
-export type OutboxAlarm = NoticeAlarm & { type: string; value: number | null; unit: string };
+export type OutboxAlarm = NoticeAlarm & {
+  type: string;
+  value: number | null;
+  unit: string;
+  limit: number | null;
+};
 
 /** An alarm event as the alarm engine writes it (its record has more than this). */
 export type JournalEvent = {
@@ -74,6 +73,7 @@ export function outboxRowOf(
     severity: alarm.severity,
     value: alarm.value,
     unit: alarm.unit,
+    limit: alarm.limit,
     acknowledged: alarm.acknowledged,
     shelved: alarm.shelved,
     station: { idnode: alarm.station.idnode, tennode: alarm.station.tennode },
@@ -101,29 +101,17 @@ export function isFor(row: Pick<OutboxRow, 'recipients'>, account: string): bool
   }
 }
 
-export function languageOf(locale: string): NoticeLanguage {
-  return (NOTICE_LANGUAGES as readonly string[]).includes(locale)
-    ? (locale as NoticeLanguage)
-    : 'vn';
-}
+/** The texts of the app's notices (it speaks Vietnamese only). */
+const TEXTS: NoticeTexts<OutboxAlarm> = {
+  title: noticeStation,
+  body: (alarm) => describeNotice(alarm),
+  returned: NOTICE_WORDS.returned,
+  summary: NOTICE_WORDS.newAlarms,
+};
 
-function textsOf(language: NoticeLanguage): NoticeTexts<OutboxAlarm> {
-  const words = NOTICE_WORDS[language];
-  return {
-    title: noticeStation,
-    body: (alarm) => describeNotice(alarm, words),
-    returned: words.returned,
-    summary: words.newAlarms,
-  };
-}
-
-/** The message of a notice in a language: the severity's name before what is wrong. */
-function pushNoticeOf(
-  notice: AlarmNotice,
-  event: JournalEvent | null,
-  language: NoticeLanguage,
-): PushNotice {
-  const severity = NOTICE_WORDS[language].severities[notice.severity];
+/** The message of a notice: the severity's name before what is wrong. */
+function pushNoticeOf(notice: AlarmNotice, event: JournalEvent | null): PushNotice {
+  const severity = NOTICE_WORDS.severities[notice.severity];
   return {
     key: noticeKey(notice.alarmId),
     title: notice.title,
@@ -149,14 +137,12 @@ export type AccountRound = {
   noticed: ReadonlyMap<number, number>;
   /** The summary this account was given lately, while alarms still add up on it. */
   burst: { untilMs: number; tally: NoticeTally } | null;
-  /** The languages of the account's devices. */
-  languages: readonly NoticeLanguage[];
   now: number;
 };
 
 export type AccountMessages = {
-  /** The messages for devices of each language, with the time their life ends (ms). */
-  messages: Map<NoticeLanguage, { notice: PushNotice; expiresMs: number }[]>;
+  /** The messages for the account's devices, with the time their life ends (ms). */
+  messages: { notice: PushNotice; expiresMs: number }[];
   /** Alarms that notified now. */
   noticed: number[];
   /** The summary to keep, when one was given or added to. */
@@ -186,18 +172,8 @@ export function composeAccount(round: AccountRound, limits: ComposeLimits): Acco
     [...round.noticed].map(([alarm, at]) => [String(alarm), at] as const),
   );
   const memory = { uid: round.account, seenEvents: [], noticedAt };
-  const languages = round.languages.length > 0 ? round.languages : (['vn'] as const);
-  const decided = decideNotices(
-    events,
-    round.account,
-    memory,
-    round.now,
-    limits,
-    textsOf(languages[0]),
-  );
-  const chosen = decided.chosen;
-  const messages = new Map<NoticeLanguage, { notice: PushNotice; expiresMs: number }[]>();
-  if (chosen.length === 0) return { messages, noticed: [], burst: null };
+  const { chosen } = decideNotices(events, round.account, memory, round.now, limits, TEXTS);
+  if (chosen.length === 0) return { messages: [], noticed: [], burst: null };
 
   const latestExpiry = Math.max(...chosen.map((event) => expiresOf.get(event.alarm.id) ?? 0));
   const open = round.burst !== null && round.burst.untilMs > round.now ? round.burst : null;
@@ -209,20 +185,11 @@ export function composeAccount(round: AccountRound, limits: ComposeLimits): Acco
       tally: open ? addTallies(open.tally, tally) : tally,
     };
   }
-  for (const language of new Set(languages)) {
-    const texts = textsOf(language);
-    const list = burst
-      ? [
-          {
-            notice: pushNoticeOf(summaryNotice(burst.tally, texts), null, language),
-            expiresMs: latestExpiry,
-          },
-        ]
-      : chosen.map((event) => ({
-          notice: pushNoticeOf(alarmNotice(event, texts), byEvent.get(event.id)!, language),
-          expiresMs: expiresOf.get(event.alarm.id) ?? latestExpiry,
-        }));
-    messages.set(language, list);
-  }
+  const messages = burst
+    ? [{ notice: pushNoticeOf(summaryNotice(burst.tally, TEXTS), null), expiresMs: latestExpiry }]
+    : chosen.map((event) => ({
+        notice: pushNoticeOf(alarmNotice(event, TEXTS), byEvent.get(event.id)!),
+        expiresMs: expiresOf.get(event.alarm.id) ?? latestExpiry,
+      }));
   return { messages, noticed: chosen.map((event) => event.alarm.id), burst };
 }

@@ -19,7 +19,6 @@ import {
   composeAccount,
   isFor,
   type JournalEvent,
-  languageOf,
   outboxRowOf,
   type PushNotice,
 } from './compose';
@@ -289,7 +288,6 @@ export class PushService {
               burst: kept
                 ? { untilMs: Number(kept.until_ms), tally: JSON.parse(kept.tally) }
                 : null,
-              languages: owned.map((device) => languageOf(device.locale)),
               now,
             },
             limits,
@@ -305,8 +303,7 @@ export class PushService {
             });
           }
           for (const device of owned) {
-            for (const { notice, expiresMs } of composed.messages.get(languageOf(device.locale)) ??
-              []) {
+            for (const { notice, expiresMs } of composed.messages) {
               messages.push({
                 device: device.id,
                 collapse_key: notice.key,

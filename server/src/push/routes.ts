@@ -9,7 +9,6 @@
 import { Expo } from 'expo-server-sdk';
 import type { FastifyInstance } from 'fastify';
 
-import { NOTICE_LANGUAGES, type NoticeLanguage } from '../../../contract/noticeWords';
 import { staffOf } from '../alarms/routes';
 import type { DataHooks } from '../auth/dataHooks';
 import { sendError } from '../http/errors';
@@ -18,6 +17,8 @@ import { allowedEndpoint } from './settings';
 import type { Registration } from './statements';
 
 const INSTALL_ID = /^[A-Za-z0-9_-]{16,64}$/;
+/** The app's languages (its table of each speaks Vietnamese). */
+const LOCALES = ['vn', 'en'];
 const BASE64URL = /^[A-Za-z0-9_-]+={0,2}$/;
 const MAX_TOKEN = 256;
 const MAX_ENDPOINT = 2048;
@@ -40,10 +41,10 @@ export function registrationOf(
     return { error: 'installId must be 16 to 64 letters, digits, "-" or "_"' };
   }
   const language = locale === undefined ? 'vn' : locale;
-  if (!(NOTICE_LANGUAGES as readonly unknown[]).includes(language)) {
-    return { error: `locale must be one of ${NOTICE_LANGUAGES.join(', ')}` };
+  if (typeof language !== 'string' || !LOCALES.includes(language)) {
+    return { error: `locale must be one of ${LOCALES.join(', ')}` };
   }
-  const common = { installId, userName, locale: language as NoticeLanguage };
+  const common = { installId, userName, locale: language };
   if (platform === 'android' || platform === 'ios') {
     if (typeof token !== 'string' || token.length > MAX_TOKEN || !Expo.isExpoPushToken(token)) {
       return { error: 'token must be an Expo push token' };

@@ -26,11 +26,14 @@ export type AlarmCardProps = {
   onUnshelve: (alarm: AlarmRecord) => void;
   /** While a change of this alarm is on its way, its buttons wait. */
   busy?: boolean;
+  /** What the station reads now ("Hiện tại: 1.2 bar"); empty when not known. */
+  current?: string;
 };
 
 /**
- * One alarm: the station, what is wrong, since when and for how long, its state, and what can
- * be done with it. A press on the text opens the station's detail.
+ * One alarm: the station, what is wrong (the value that raised it and the limit it crossed),
+ * what the station reads now, since when and for how long, its state, and what can be done
+ * with it. A press on the text opens the station's detail.
  */
 export const AlarmCard = memo(function AlarmCard({
   alarm,
@@ -41,6 +44,7 @@ export const AlarmCard = memo(function AlarmCard({
   onShelve,
   onUnshelve,
   busy,
+  current,
 }: AlarmCardProps) {
   const color = severityColor(alarm.severity);
   const can = actionsOf(alarm);
@@ -60,6 +64,7 @@ export const AlarmCard = memo(function AlarmCard({
             <Text style={[styles.severity, { color }]}>{severityText(alarm.severity)}</Text>
           </View>
           <Text style={styles.what}>{describeAlarm(alarm)}</Text>
+          {current ? <Text style={styles.line}>{current}</Text> : null}
           <Text style={styles.line}>{sinceText(alarm, now)}</Text>
           <Text style={[styles.state, alarm.active && styles.active]}>{stateText(alarm)}</Text>
           {noteLines(alarm).map((line) => (

@@ -21,7 +21,8 @@ import { BUSY_COLOR } from '../../util/BusyIndicator';
 import { AlarmButton } from './AlarmButton';
 import { AlarmCard } from './AlarmCard';
 import { AlarmFilters } from './AlarmFilters';
-import { alarmTime, historyKindText, stationParamsOf } from './alarmModel';
+import { historyLine, stationParamsOf } from './alarmModel';
+import { currentText } from './alarmText';
 import { FeedBand } from './FeedBand';
 import { useAlarmChanges } from './useAlarmChanges';
 import { useNow } from './useNow';
@@ -37,6 +38,12 @@ function useOpenStation() {
       }),
     [navigation],
   );
+}
+
+/** The listed stations by code, for what each alarm's station reads now. */
+function useStationsByCode() {
+  const select = useMemo(() => AlarmSelectors.selectStationsByCode(), []);
+  return useAppSelector(select);
 }
 
 /** A change that failed without its dialog: its text and a way to try again. */
@@ -61,6 +68,7 @@ export function AlarmListScreen() {
   const now = useNow();
   const openStation = useOpenStation();
   const changes = useAlarmChanges();
+  const stations = useStationsByCode();
   const { query } = list;
 
   const load = useCallback(
@@ -95,10 +103,12 @@ export function AlarmListScreen() {
         onShelve={changes.onShelve}
         onUnshelve={changes.onUnshelve}
         busy={changes.busyId === item.id}
+        current={currentText(item, stations.get(item.station.idnode))}
       />
     ),
     [
       now,
+      stations,
       openStation,
       openAlarm,
       changes.onAcknowledge,
@@ -189,6 +199,7 @@ export function AlarmDetailScreen() {
   const now = useNow();
   const openStation = useOpenStation();
   const changes = useAlarmChanges();
+  const stations = useStationsByCode();
   const valid = Number.isInteger(id) && id > 0;
 
   const load = useCallback(() => {
@@ -213,6 +224,7 @@ export function AlarmDetailScreen() {
           onShelve={changes.onShelve}
           onUnshelve={changes.onUnshelve}
           busy={changes.busyId === alarm.id}
+          current={currentText(alarm, stations.get(alarm.station.idnode))}
         />
         <View style={styles.footer}>
           <AlarmButton text={translate('ALARM.OPEN_STATION')} onPress={() => openStation(alarm)} />
@@ -222,14 +234,9 @@ export function AlarmDetailScreen() {
         </Text>
         {alarm.history.map((entry) => (
           <Text key={entry.id} style={styles.history}>
-            {`${alarmTime(entry.at)} · ${historyKindText(entry.kind)}${entry.by ? ` · ${entry.by}` : ''}`}
+            {historyLine(entry)}
           </Text>
         ))}
-        {alarm.shelved && alarm.shelveReason ? (
-          <Text
-            style={styles.history}
-          >{`${translate('ALARM.SHELVE_REASON')}: ${alarm.shelveReason}`}</Text>
-        ) : null}
       </ScrollView>
     );
   }
