@@ -15,13 +15,7 @@
  */
 import type { Db } from '../db/database';
 import type { Store } from '../db/store';
-import {
-  composeAccount,
-  isFor,
-  type JournalEvent,
-  outboxRowOf,
-  type PushNotice,
-} from './compose';
+import { composeAccount, isFor, type JournalEvent, outboxRowOf, type PushNotice } from './compose';
 import { expoSender } from './expoSender';
 import type { Outcome, Outgoing, PushSender } from './sender';
 import type { PushProvider, PushSettings } from './settings';
