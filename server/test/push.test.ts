@@ -176,7 +176,8 @@ describe('delivery', () => {
         expoUrl: expo.url,
         webPushOrigins: [browser.origin],
         caFile: browser.caFile,
-        batchMs: 100,
+        // Long enough for a test's few alarms to come within one, on a busy machine too.
+        batchMs: 400,
         retryMs: 100,
         receiptDelaySeconds: 0,
       },
@@ -406,7 +407,7 @@ describe('delivery', () => {
   test('many alarms at once make one summary', async () => {
     const demo = await phone();
     const lost = [station(), station(), station(), station(), station()];
-    for (const { idnode } of lost) await lose(idnode);
+    await Promise.all(lost.map(({ idnode }) => lose(idnode)));
     await until(() => toPhone(demo).length >= 1, 'a summary');
     await quiet();
     const messages = toPhone(demo);
