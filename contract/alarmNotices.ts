@@ -1,7 +1,9 @@
 /**
  * Which alarm events notify a staff member, and with what text: the rules of the app's notices
- * of the live feed and of the server's pushes to closed apps, one module that both import.
- * Pure: the caller keeps the memory between batches and hands in the clock.
+ * of the live feed and of the server's pushes to closed apps, one module that both import. The
+ * server decides whom an alarm wakes (the people on call for its region, then the next levels
+ * of escalation) and says so in `notified` events; everybody else sees the alarm in the app
+ * without a notice. Pure: the caller keeps the memory between batches and hands in the clock.
  */
 
 import type { AlarmSeverity } from './alarms';
@@ -24,6 +26,10 @@ export type NoticeFeedEvent<A extends NoticeAlarm = NoticeAlarm> = {
   at: string;
   by: string | null;
   alarm: A;
+  /** Of a `notified` event: the escalation level, whom it tells, and why. */
+  level?: number;
+  to?: readonly string[];
+  reason?: string;
 };
 
 /** One notice: an alarm's own (opens that alarm) or a summary of several (`alarmId` null: the list). */
@@ -48,6 +54,10 @@ export type NoticeTexts<A extends NoticeAlarm = NoticeAlarm> = {
   body: (alarm: A) => string;
   /** Put before the body of an alarm that came back. */
   returned: string;
+  /** Put before the body of an alarm that went up a level, "{n}" standing for the level. */
+  escalated: string;
+  /** Put before the body of a reminder. */
+  reminder: string;
   /** Title of a summary, "{n}" standing for the number of alarms. */
   summary: string;
 };
@@ -74,19 +84,32 @@ const SEVERITY_RANK: Record<NoticeSeverity, number> = {
 };
 
 /**
- * Whether an event calls for a notice to somebody: a new alarm, or one back while
- * unacknowledged, and not shelved. Whom it notifies is `notifies`.
+ * Whether an event calls for a notice to somebody: the server told accounts of an alarm that
+ * is neither shelved nor acknowledged. Whom it notifies is `notifies`.
  */
-export function notifiableEvent(event: Pick<NoticeFeedEvent, 'kind' | 'alarm'>): boolean {
-  if (event.alarm.shelved) return false;
-  if (event.kind === 'raised') return true;
-  return event.kind === 'returned' && !event.alarm.acknowledged;
+export function notifiableEvent(event: Pick<NoticeFeedEvent, 'kind' | 'alarm' | 'to'>): boolean {
+  if (event.alarm.shelved || event.alarm.acknowledged) return false;
+  return event.kind === 'notified' && (event.to?.length ?? 0) > 0;
 }
 
-/** Whether an event by itself notifies `uid`: a notifiable one that `uid` did not cause. */
+/** Whether an event by itself notifies `uid`: the server told `uid`, who did not cause it. */
 export function notifies(event: NoticeFeedEvent, uid: string): boolean {
   if (event.by !== null && event.by === uid) return false;
-  return notifiableEvent(event);
+  return notifiableEvent(event) && (event.to?.includes(uid) ?? false);
+}
+
+/** What goes before the body: why the alarm notifies (again). */
+function reasonText<A extends NoticeAlarm>(event: NoticeFeedEvent<A>, texts: NoticeTexts<A>) {
+  switch (event.reason) {
+    case 'returned':
+      return texts.returned;
+    case 'escalated':
+      return texts.escalated.replace('{n}', String(event.level ?? ''));
+    case 'reminder':
+      return texts.reminder;
+    default:
+      return null;
+  }
 }
 
 /**
@@ -156,13 +179,12 @@ export function alarmNotice<A extends NoticeAlarm>(
   event: NoticeFeedEvent<A>,
   texts: NoticeTexts<A>,
 ): AlarmNotice {
+  const reason = reasonText(event, texts);
+  const body = texts.body(event.alarm);
   return {
     alarmId: event.alarm.id,
     title: texts.title(event.alarm),
-    body:
-      event.kind === 'returned'
-        ? `${texts.returned} – ${texts.body(event.alarm)}`
-        : texts.body(event.alarm),
+    body: reason ? `${reason} – ${body}` : body,
     severity: event.alarm.severity,
   };
 }
@@ -171,8 +193,9 @@ export function alarmNotice<A extends NoticeAlarm>(
  * The notices for one batch of events (in feed order) for the staff member `uid` (null: a
  * guest or nobody signed in, who get none), the events they stand for and the memory for the
  * next batch.
- * - `raised`, and `returned` of an unacknowledged alarm, notify; the user's own actions, shelved
- *   alarms and the other kinds never do;
+ * - `notified` events that name `uid` notify (a new alarm, one back while unacknowledged, a
+ *   level up, a reminder); the user's own actions, shelved or acknowledged alarms and the other
+ *   kinds never do;
  * - an alarm that a later event of the batch acknowledged or shelved no longer notifies;
  * - an event id seen before, and an alarm that notified within `quietMs`, notify no more;
  * - `summaryFrom` or more alarms at once make one summary notice of the highest severity.

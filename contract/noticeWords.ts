@@ -10,6 +10,10 @@ export type NoticeWords = {
   severities: Readonly<Record<AlarmSeverity, string>>;
   /** An alarm that came back. */
   returned: string;
+  /** An alarm that went up a level of escalation, "{n}" standing for the level. */
+  escalated: string;
+  /** A reminder of an alarm that still waits for its acknowledgement. */
+  reminder: string;
   /** Title of a summary, "{n}" standing for the number of alarms. */
   newAlarms: string;
   /** The unit "min" in words. */
@@ -33,6 +37,8 @@ export const NOTICE_WORDS = {
     warning: 'Lưu ý',
   },
   returned: 'Xảy ra lại',
+  escalated: 'Chuyển cấp {n}',
+  reminder: 'Nhắc lại',
   newAlarms: '{n} cảnh báo mới',
   minutes: 'phút',
   limit: 'ngưỡng {v}',

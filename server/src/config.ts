@@ -12,6 +12,12 @@ import { checkAlarmSettings, readAlarmSettings } from './alarms/settings';
 import { ConfigError } from './configError';
 import type { LogLevel } from './http/fastify';
 import {
+  checkOnCallSettings,
+  DEFAULT_ONCALL_SETTINGS,
+  type OnCallSettings,
+  readOnCallSettings,
+} from './oncall/settings';
+import {
   checkPushSettings,
   DEFAULT_PUSH_SETTINGS,
   type PushSettings,
@@ -74,6 +80,8 @@ export type ServerConfig = {
   timeZone: string;
   /** Alarm limits and the alarm feed (`alarms/settings.ts`). */
   alarms: AlarmSettings;
+  /** Supervisors, escalation and takeovers (`oncall/settings.ts`). */
+  oncall: OnCallSettings;
   /** Origins besides its own that the served web app may send requests to (its content policy). */
   connectOrigins: string[];
   /** Worker threads for the heavy queries; 0 runs them on the main thread. */
@@ -117,6 +125,7 @@ export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
   guestRateLimit: 600,
   timeZone: DEFAULT_TIME_ZONE,
   alarms: DEFAULT_ALARM_SETTINGS,
+  oncall: DEFAULT_ONCALL_SETTINGS,
   connectOrigins: [],
   queryWorkers: Math.min(4, Math.max(1, availableParallelism() - 1)),
   deviceTokensPerAccount: 10,
@@ -224,6 +233,7 @@ export function checkConfig(config: ServerConfig): ServerConfig {
   }
   checkAlarmSettings(config.alarms);
   checkPushSettings(config.push);
+  checkOnCallSettings(config.oncall);
   addressList(config.metricsAllow);
   return config;
 }
@@ -275,6 +285,7 @@ export function readConfig(env: Env): ServerConfig {
     guestRateLimit: whole(env, 'GUEST_RATE_LIMIT', DEFAULT_CONFIG.guestRateLimit, 0, 1_000_000),
     timeZone: text(env, 'TIME_ZONE', DEFAULT_CONFIG.timeZone).trim(),
     alarms: readAlarmSettings(env),
+    oncall: readOnCallSettings(env),
     queryWorkers: whole(env, 'QUERY_WORKERS', DEFAULT_CONFIG.queryWorkers, 0, 64),
     deviceTokensPerAccount: whole(
       env,

@@ -241,18 +241,19 @@ describe('delivery', () => {
     expo.rateExceeded.clear();
   });
 
-  test('one message per device for a new alarm, with its station, what is wrong and its ids', async () => {
+  test('one message per device of the accounts escalation tells, with the station, what is wrong and its ids', async () => {
     const demo = await phone();
     const english = await phone(STAFF, 'en');
+    // Not on call (the demo roster has `demo` on call everywhere): told only at a later level.
     const operator = await phone(OPERATOR);
     const web = await browserOf();
     const { idnode, tennode } = station();
     await lose(idnode);
     await until(
       () =>
-        [demo, english, operator].every((token) => toPhone(token).length === 1) &&
+        [demo, english].every((token) => toPhone(token).length === 1) &&
         toBrowser(web.subscription.endpoint).length === 1,
-      'a message on every device',
+      'a message on every device of the account on call',
     );
     const alarm = await alarmOf(idnode);
     const [message] = toPhone(demo);
@@ -292,6 +293,7 @@ describe('delivery', () => {
     assert.doesNotMatch(JSON.stringify([message, pushed.payload]), /demo|vận\.hành/);
     await quiet();
     assert.equal(toPhone(demo).length, 1, 'sent once');
+    assert.equal(toPhone(operator).length, 0);
   });
 
   test('nothing for a shelved alarm, nor for one that notified within the quiet time', async () => {
@@ -392,13 +394,13 @@ describe('delivery', () => {
     const id = installId();
     const token = expoToken();
     const body = { installId: id, platform: 'android', token };
-    assert.equal((await send(url('/api/push/devices'), 'PUT', STAFF, body)).status, 201);
-    assert.equal((await send(url('/api/push/devices'), 'PUT', OPERATOR, body)).status, 200);
+    assert.equal((await send(url('/api/push/devices'), 'PUT', OPERATOR, body)).status, 201);
+    assert.equal((await send(url('/api/push/devices'), 'PUT', STAFF, body)).status, 200);
     // The old account's sign-out no longer takes it away from the new one.
-    assert.equal((await send(url(`/api/push/devices/${id}`), 'DELETE', STAFF)).status, 204);
+    assert.equal((await send(url(`/api/push/devices/${id}`), 'DELETE', OPERATOR)).status, 204);
     await lose(station().idnode);
     await until(() => toPhone(token).length === 1, 'one message');
-    assert.equal((await send(url(`/api/push/devices/${id}`), 'DELETE', OPERATOR)).status, 204);
+    assert.equal((await send(url(`/api/push/devices/${id}`), 'DELETE', STAFF)).status, 204);
     await lose(station().idnode);
     await quiet();
     assert.equal(toPhone(token).length, 1);
@@ -433,6 +435,8 @@ describe('time to live', () => {
         ...push,
       },
     });
+    // The alarms of the start go to nobody: no device has registered yet.
+    await drained(server);
     await send(`${server.url}/api/push/devices`, 'PUT', STAFF, {
       installId: installId(),
       platform: 'ios',
@@ -441,7 +445,6 @@ describe('time to live', () => {
     const list = await get<StationRecord[]>(`${server.url}/api/zel`, STAFF);
     const { idnode } = list.body.find((station) => station.tt === 0)!;
     const lose = () => post(`${server.url}/api/alarms/test/station`, STAFF, { idnode, tt: 1 });
-    await drained(server);
     return { expo, server, lose };
   }
 
@@ -454,7 +457,10 @@ describe('time to live', () => {
       expo.recover();
       await pause(1500);
       await server.push.settled();
-      assert.equal(expo.messages.length, 0);
+      assert.deepEqual(
+        expo.messages.map((m) => [m.title, m.body, m.data]),
+        [],
+      );
       assert.ok(expo.sendRequests.length >= 2);
     } finally {
       await server.close();

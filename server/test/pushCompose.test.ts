@@ -36,20 +36,20 @@ function alarm(id: number, patch: Partial<OutboxAlarm> = {}): OutboxAlarm {
 }
 
 let nextRow = 1;
-function row(
-  of: OutboxAlarm,
-  patch: Partial<JournalEvent> = {},
-  recipients: string[] | null = null,
-) {
+/** The outbox row of escalation's word that `to` were told of an alarm (for `reason`). */
+function row(of: OutboxAlarm, patch: Partial<JournalEvent> = {}, to: string[] = ['demo']) {
   const event: JournalEvent = {
     id: nextRow,
-    kind: 'raised',
+    kind: 'notified',
     at: '',
     by: null,
     alarm: of,
+    to,
+    level: 1,
+    reason: 'raised',
     ...patch,
   };
-  const made = outboxRowOf(event, recipients, NOW, 3_600_000);
+  const made = outboxRowOf(event, NOW, 3_600_000);
   return made && ({ ...made, id: nextRow++ } as OutboxRow);
 }
 
@@ -68,16 +68,18 @@ function round(rows: (OutboxRow | null)[], patch: Partial<AccountRound> = {}): A
 const titles = (r: AccountRound) => composeAccount(r, LIMITS).messages.map((m) => m.notice.title);
 
 describe('the outbox row of an event', () => {
-  for (const [what, kind, patch, written] of [
-    ['a new alarm', 'raised', {}, true],
-    ['an alarm back while unacknowledged', 'returned', {}, true],
-    ['an alarm back while acknowledged', 'returned', { acknowledged: true }, false],
-    ['a new alarm of a shelved station', 'raised', { shelved: true }, false],
-    ['a clear', 'cleared', {}, false],
-    ['an acknowledgement', 'acknowledged', { acknowledged: true }, false],
+  for (const [what, event, patch, written] of [
+    ['escalation telling of a new alarm', { reason: 'raised' }, {}, true],
+    ['escalation telling of a return', { reason: 'returned' }, {}, true],
+    ['a level up', { reason: 'escalated', level: 2 }, {}, true],
+    ['a reminder of an acknowledged alarm', { reason: 'reminder' }, { acknowledged: true }, false],
+    ['a shelved alarm', { reason: 'raised' }, { shelved: true }, false],
+    ['a telling of nobody', { to: [] }, {}, false],
+    ['a raise by itself (escalation says whom it wakes)', { kind: 'raised' }, {}, false],
+    ['a clear', { kind: 'cleared' }, {}, false],
   ] as const) {
     test(`${written ? 'is written' : 'is not written'} for ${what}`, () => {
-      assert.equal(row(alarm(1, patch), { kind }) !== null, written);
+      assert.equal(row(alarm(1, patch), event) !== null, written);
     });
   }
 
@@ -85,16 +87,18 @@ describe('the outbox row of an event', () => {
     const made = outboxRowOf(
       {
         id: 9,
-        kind: 'raised',
+        kind: 'notified',
         at: '',
         by: null,
         alarm: { ...alarm(3), ackedBy: 'demo', comment: 'Đã báo' } as OutboxAlarm,
+        to: ['ops'],
+        level: 2,
+        reason: 'escalated',
       },
-      ['ops'],
       NOW,
       1000,
     )!;
-    assert.deepEqual(JSON.parse(made.notice), alarm(3));
+    assert.deepEqual(JSON.parse(made.notice), { ...alarm(3), level: 2, reason: 'escalated' });
     assert.equal(made.expires_ms, NOW + 1000);
     assert.ok(isFor(made, 'ops') && !isFor(made, 'demo'));
   });
@@ -104,10 +108,11 @@ describe('the messages of a round', () => {
   test('an alarm of someone else, with its station, what is wrong and its ids', () => {
     const r = round([
       row(alarm(1)),
-      row(alarm(2, { type: 'no_data', unit: 'min', value: 45, limit: 30 }), { kind: 'returned' }),
+      row(alarm(2, { type: 'no_data', unit: 'min', value: 45, limit: 30 }), { reason: 'returned' }),
+      row(alarm(3), { reason: 'escalated', level: 2 }),
     ]);
     const { messages, noticed } = composeAccount(r, LIMITS);
-    assert.deepEqual(noticed, [1, 2]);
+    assert.deepEqual(noticed, [1, 2, 3]);
     assert.deepEqual(
       messages.map(({ notice }) => [notice.key, notice.title, notice.body]),
       [
@@ -116,6 +121,11 @@ describe('the messages of a round', () => {
           'alarm-2',
           'Trạm 2 (ST2)',
           'Nghiêm trọng – Xảy ra lại – Không có số liệu mới: 45 phút, ngưỡng 30 phút',
+        ],
+        [
+          'alarm-3',
+          'Trạm 3 (ST3)',
+          'Nghiêm trọng – Chuyển cấp 2 – Áp lực thấp: 0.62 bar, ngưỡng 1 bar',
         ],
       ],
     );
@@ -173,12 +183,13 @@ describe('the messages of a round', () => {
     assert.deepEqual(tallyOf([alarm(1)]).stations, [{ name: 'Trạm 1', rank: 1 }]);
   });
 
-  test('rows for other accounts are theirs', () => {
-    const mine = row(alarm(1), {}, ['demo']);
+  test('rows are for the accounts escalation told', () => {
+    const mine = row(alarm(1), {}, ['demo', 'ops']);
     const theirs = row(alarm(2), {}, ['ops']);
-    assert.ok(isFor(mine!, 'demo') && !isFor(theirs!, 'demo'));
-    assert.ok(isFor({ recipients: null }, 'anyone'));
+    assert.ok(isFor(mine!, 'demo') && isFor(mine!, 'ops') && !isFor(theirs!, 'demo'));
+    assert.ok(!isFor({ recipients: null }, 'demo'));
     assert.ok(!isFor({ recipients: 'not json' }, 'demo'));
+    assert.deepEqual(titles(round([theirs])), []);
   });
 });
 

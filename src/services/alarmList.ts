@@ -22,6 +22,7 @@ export function serverQuery(query: AlarmListQuery, cursor?: string | null): Alar
   return {
     state: statesOf(query),
     ...(query.severity === 'all' ? {} : { severity: [query.severity] }),
+    ...(query.escalated ? { escalated: true } : {}),
     limit: ALARM_PAGE_SIZE,
     ...(cursor ? { cursor } : {}),
   };
@@ -30,12 +31,13 @@ export function serverQuery(query: AlarmListQuery, cursor?: string | null): Alar
 /** Whether an alarm belongs in the list of a question. */
 export function matchesQuery(alarm: AlarmRecord, query: AlarmListQuery): boolean {
   if (!statesOf(query).includes(alarm.state)) return false;
+  if (query.escalated && !((alarm.escalationLevel ?? 0) >= 2)) return false;
   return query.severity === 'all' || alarm.severity === query.severity;
 }
 
 /** The list's key of a question: two questions are the same when their keys are. */
 export const listKey = (query: AlarmListQuery): string =>
-  `${query.view}|${query.state}|${query.severity}`;
+  `${query.view}|${query.state}|${query.severity}${query.escalated ? '|escalated' : ''}`;
 
 const byNewest = (a: AlarmRecord, b: AlarmRecord) =>
   a.raisedAt === b.raisedAt ? b.id - a.id : a.raisedAt < b.raisedAt ? 1 : -1;

@@ -18,6 +18,8 @@ export type AlarmListQuery = {
   view: AlarmView;
   state: AlarmStateFilter;
   severity: AlarmSeverity | 'all';
+  /** Only the alarms that went beyond the people on call ("Đã chuyển cấp"). */
+  escalated?: boolean;
 };
 
 /** What a staff member does with an alarm. */

@@ -33,6 +33,8 @@ export function noticeTexts(): NoticeTexts<AlarmRecord> {
     title: alarmTitle,
     body: describeAlarm,
     returned: translate('ALARM.HISTORY_KIND.returned'),
+    escalated: translate('ONCALL.NOTICE_ESCALATED'),
+    reminder: translate('ONCALL.NOTICE_REMINDER'),
     summary: translate('NOTICE.NEW_ALARMS'),
   };
 }

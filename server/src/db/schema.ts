@@ -87,7 +87,7 @@ export type Schema = {
     alarm: number;
     kind: string;
     actor: string | null;
-    /** The accounts to tell, as a JSON list; null: every staff account with a device. */
+    /** The accounts the event tells (escalation's level), as a JSON list. */
     recipients: string | null;
     created_ms: number;
     expires_ms: number;
@@ -115,4 +115,53 @@ export type Schema = {
     check_ms: number;
     checks: Generated<number>;
   };
+  // The roster, escalation and hand-over (`oncall/schema.ts`).
+  oncall_shifts: {
+    id: Generated<number>;
+    region: string;
+    account: string;
+    days: number;
+    start_minute: number;
+    end_minute: number;
+    created_by: string;
+    created_at: number;
+  };
+  oncall_overrides: {
+    id: Generated<number>;
+    kind: 'exception' | 'takeover';
+    region: string;
+    day: number;
+    starts_at: number;
+    ends_at: number;
+    account: string | null;
+    replaces: string | null;
+    created_by: string;
+    created_at: number;
+  };
+  oncall_changes: {
+    id: Generated<number>;
+    at: number;
+    changed_by: string;
+    action: string;
+    detail: string;
+  };
+  alarm_escalations: {
+    alarm: number;
+    level: number;
+    started_at: number;
+    level_at: number;
+    reminded_at: number | null;
+    done: Generated<number>;
+  };
+  handover_notes: {
+    id: Generated<number>;
+    region: string;
+    day: number;
+    account: string;
+    written_at: number;
+    shift_from: number;
+    body: string;
+    alarms: string;
+  };
+  handover_reads: { note: number; account: string; at: number };
 };

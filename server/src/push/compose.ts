@@ -37,7 +37,14 @@ export type JournalEvent = {
   at: string;
   by: string | null;
   alarm: OutboxAlarm;
+  /** Of a `notified` event: the escalation level, whom it tells, and why. */
+  level?: number;
+  to?: readonly string[];
+  reason?: string;
 };
+
+/** What an outbox row keeps of its event: the alarm, and the level and reason it was told for. */
+type OutboxNotice = OutboxAlarm & { level?: number; reason?: string };
 
 /** What a message to a device says, whatever the service it goes through. */
 export type PushNotice = {
@@ -58,16 +65,15 @@ export type PushNotice = {
 
 export type ComposeLimits = { quietMs: number; summaryFrom: number };
 
-/** The outbox row of an event that notifies somebody, or null. */
+/** The outbox row of an event that notifies somebody (for the accounts it names), or null. */
 export function outboxRowOf(
   event: JournalEvent,
-  recipients: readonly string[] | null,
   nowMs: number,
   ttlMs: number,
 ): NewOutboxRow | null {
   if (!notifiableEvent(event)) return null;
   const { alarm } = event;
-  const kept: OutboxAlarm = {
+  const kept: OutboxNotice = {
     id: alarm.id,
     type: alarm.type,
     severity: alarm.severity,
@@ -77,28 +83,34 @@ export function outboxRowOf(
     acknowledged: alarm.acknowledged,
     shelved: alarm.shelved,
     station: { idnode: alarm.station.idnode, tennode: alarm.station.tennode },
+    ...(event.level === undefined ? {} : { level: event.level }),
+    ...(event.reason === undefined ? {} : { reason: event.reason }),
   };
   return {
     event: event.id,
     alarm: alarm.id,
     kind: event.kind,
     actor: event.by,
-    recipients: recipients === null ? null : JSON.stringify(recipients),
+    recipients: JSON.stringify(event.to ?? []),
     created_ms: nowMs,
     expires_ms: nowMs + ttlMs,
     notice: JSON.stringify(kept),
   };
 }
 
+/** The accounts an outbox row is for. */
+export function recipientsOf(row: Pick<OutboxRow, 'recipients'>): string[] {
+  try {
+    const to = JSON.parse(row.recipients ?? '[]') as unknown;
+    return Array.isArray(to) ? to.filter((name): name is string => typeof name === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
 /** Whether an outbox row is for `account`. */
 export function isFor(row: Pick<OutboxRow, 'recipients'>, account: string): boolean {
-  if (row.recipients === null) return true;
-  try {
-    const to = JSON.parse(row.recipients) as unknown;
-    return Array.isArray(to) && to.includes(account);
-  } catch {
-    return false;
-  }
+  return recipientsOf(row).includes(account);
 }
 
 /** The texts of the app's notices (it speaks Vietnamese only). */
@@ -106,6 +118,8 @@ const TEXTS: NoticeTexts<OutboxAlarm> = {
   title: noticeStation,
   body: (alarm) => describeNotice(alarm),
   returned: NOTICE_WORDS.returned,
+  escalated: NOTICE_WORDS.escalated,
+  reminder: NOTICE_WORDS.reminder,
   summary: NOTICE_WORDS.newAlarms,
 };
 
@@ -120,7 +134,7 @@ function pushNoticeOf(notice: AlarmNotice, event: JournalEvent | null): PushNoti
     data: {
       alarmId: notice.alarmId,
       idnode: event?.alarm.station.idnode ?? null,
-      kind: event?.kind ?? null,
+      kind: event?.reason ?? event?.kind ?? null,
       eventId: event?.id ?? null,
       url: noticeAddress(notice.alarmId),
     },
@@ -160,10 +174,19 @@ export function composeAccount(round: AccountRound, limits: ComposeLimits): Acco
   const byEvent = new Map<string, JournalEvent>();
   const expiresOf = new Map<number, number>();
   for (const row of round.rows) {
-    let alarm = JSON.parse(row.notice) as OutboxAlarm;
+    const { level, reason, ...kept } = JSON.parse(row.notice) as OutboxNotice;
     const state = round.states.get(row.alarm);
-    if (state) alarm = { ...alarm, ...state };
-    const event: JournalEvent = { id: row.event, kind: row.kind, at: '', by: row.actor, alarm };
+    const alarm: OutboxAlarm = state ? { ...kept, ...state } : kept;
+    const event: JournalEvent = {
+      id: row.event,
+      kind: row.kind,
+      at: '',
+      by: row.actor,
+      alarm,
+      to: recipientsOf(row),
+      level,
+      reason,
+    };
     events.push({ ...event, id: String(row.event) });
     byEvent.set(String(row.event), event);
     expiresOf.set(row.alarm, Math.max(expiresOf.get(row.alarm) ?? 0, row.expires_ms));

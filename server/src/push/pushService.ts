@@ -55,9 +55,6 @@ export type PushCounts = {
   undelivered: number;
 };
 
-/** Who an event's message is for: accounts by name, or null for every staff account. */
-export type RecipientPolicy = (event: JournalEvent) => readonly string[] | null;
-
 const nextTick = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export class PushService {
@@ -77,8 +74,6 @@ export class PushService {
     expired: 0,
     undelivered: 0,
   };
-  /** Who the messages of an event are for; every staff account with a device by default. */
-  recipients: RecipientPolicy = () => null;
 
   private constructor(
     private readonly store: Store,
@@ -116,12 +111,7 @@ export class PushService {
 
   /** The outbox row of an event, or null when it notifies nobody. */
   outboxRow(event: JournalEvent): NewOutboxRow | null {
-    return outboxRowOf(
-      event,
-      this.recipients(event),
-      this.clock(),
-      this.settings.ttlSeconds * 1000,
-    );
+    return outboxRowOf(event, this.clock(), this.settings.ttlSeconds * 1000);
   }
 
   /**

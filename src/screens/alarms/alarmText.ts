@@ -53,6 +53,8 @@ export function noticeWords(): NoticeWords {
     types,
     severities,
     returned: translate('ALARM.HISTORY_KIND.returned'),
+    escalated: translate('ONCALL.NOTICE_ESCALATED'),
+    reminder: translate('ONCALL.NOTICE_REMINDER'),
     newAlarms: translate('NOTICE.NEW_ALARMS'),
     minutes: translate('ALARM.MINUTES'),
     limit: translate('ALARM.LIMIT'),

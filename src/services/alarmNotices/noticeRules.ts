@@ -1,6 +1,7 @@
 /**
  * Which events of the live alarm feed notify the signed-in staff member, and with what text:
- * the rules the server's pushes follow too (the shared contract), and whom they are for here.
+ * the rules the server's pushes follow too (the shared contract: only the accounts the server
+ * names in its `notified` events are notified), and whom they are for here.
  */
 import { GUEST_UID, isSessionRecord } from '../../storage/SessionRecord';
 
