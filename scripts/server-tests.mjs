@@ -34,8 +34,10 @@ const ONCE = new Set([
   'oncall.test.ts',
   'escalation.test.ts',
   'roster.test.ts',
-  // It expects escalation's entries in the alarms' journals.
+  // They expect escalation's entries in the alarms' journals, and the push outbox written with
+  // the events (both on the embedded database only, so far).
   'alarms.test.ts',
+  'push.test.ts',
 ]);
 const paths = (list) => list.map((name) => join('server', 'test', name));
 const concurrency = Math.max(1, Math.floor((availableParallelism() - 1) / 2));

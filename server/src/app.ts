@@ -22,6 +22,8 @@ import { hostForUrl, listen } from './http/listen';
 import { openShell } from './http/shell';
 import { readTls } from './http/tls';
 import { mapRoutes } from './map/routes';
+import { PushService } from './push/pushService';
+import { pushRoutes } from './push/routes';
 import { ServerMetrics } from './ops/metrics';
 import { schemaReadiness } from './db/migrations';
 import { HeavyQueries } from './read/heavyQueries';
@@ -51,6 +53,8 @@ export type RunningServer = {
    * tick was already running or when the server closed meanwhile.
    */
   tickInSlices(): Promise<boolean>;
+  /** Push to closed apps: registrations, the outbox and its senders. */
+  push: PushService;
   close(): Promise<void>;
 };
 
@@ -79,6 +83,7 @@ export async function startServer(
   let store: Store | undefined;
   let app: FastifyInstance | undefined;
   let heavy: HeavyQueries | undefined;
+  let push: PushService | undefined;
   try {
     let log: FastifyBaseLogger | undefined;
     if (onPostgres) {
@@ -131,6 +136,16 @@ export async function startServer(
     signInRoutes(server, hooks);
     readRoutes(server, hooks, network, queries);
     alarmRoutes(server, hooks, alarms, feed, config.alarms, () => network.invalidate());
+    // The VAPID key pair is made at the first start and kept in the database.
+    push = await PushService.open(store, config.push, server.log);
+    const pushing = push;
+    pushRoutes(server, hooks, pushing);
+    if (pushing.providers.length > 0 && db) {
+      // Every notifiable event leaves its message in the outbox, in the event's transaction
+      // (written on the SQLite connection, which the alarm engine's transaction holds).
+      alarms.addWriter(pushing.outboxWriter(db));
+      alarms.subscribe(() => pushing.wake());
+    }
     if (oncall) onCallRoutes(server, hooks, oncall);
     cloudRoutes(server, network, config.firebaseProject, () => simulation?.anchors.anchor ?? 0);
     mapRoutes(server, config.mapToken, () => listeningHost);
@@ -146,6 +161,7 @@ export async function startServer(
         return { active_unack, active_ack, cleared_unack, shelved };
       },
       databaseUse: () => [{ pool: 'queries', ...queries.use() }, ...database.use()],
+      pushCounts: () => ({ ...pushing.counts }),
     });
     await webRoutes(server, config.webRoot);
     shell.routesAdded();
@@ -180,6 +196,7 @@ export async function startServer(
       queries.invalidate();
     });
     shell.open();
+    await pushing.start();
 
     // A tick runs in slices of stations, each committed with the alarms it raises or clears.
     const ticker = new Ticker(running, config.tickSliceStations, alarms, server.log, (s, outcome) =>
@@ -193,12 +210,14 @@ export async function startServer(
       config: { ...config, port },
       tick: () => ticker.tick(),
       tickInSlices: () => ticker.tickInSlices(),
+      push: pushing,
       close: async () => {
         if (closed) return;
         closed = true;
         ticker.stop();
         stopShelves();
         feed.close();
+        await pushing.stop();
         await server.close();
         await queries.close();
         await database.close();
@@ -206,6 +225,7 @@ export async function startServer(
       },
     };
   } catch (error) {
+    await push?.stop().catch(() => undefined);
     await app?.close().catch(() => undefined);
     await heavy?.close().catch(() => undefined);
     await store?.close().catch(() => undefined);

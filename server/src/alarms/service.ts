@@ -200,6 +200,7 @@ export class AlarmService {
   private lastEvent = 0;
   /** Work that changes alarms, one at a time (see `exclusive`). */
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly writers: ((event: AlarmEvent) => void)[] = [];
   private extension: AlarmExtension | null = null;
 
   constructor(
@@ -270,7 +271,18 @@ export class AlarmService {
       'INSERT INTO alarm_events (alarm, kind, at, data) VALUES (?, ?, ?, ?)',
     );
     const id = Number(insert.run(alarm.id, kind, at, JSON.stringify(body)).lastInsertRowid);
-    this.pending.push({ id, ...body });
+    const event = { id, ...body };
+    this.pending.push(event);
+    for (const writer of this.writers) writer(event);
+  }
+
+  /**
+   * Registers a function that is handed every event as it is written, inside the transaction
+   * of its change (an outbox written with it): it may write on the same connection, and what
+   * it writes stands or falls with the change.
+   */
+  addWriter(writer: (event: AlarmEvent) => void): void {
+    this.writers.push(writer);
   }
 
   /**
@@ -565,7 +577,9 @@ export class AlarmService {
       .values({ alarm: stored.id, kind: change, at, data: JSON.stringify(body) })
       .returning('id')
       .executeTakeFirstOrThrow();
-    this.pending.push({ id, ...body });
+    const event = { id, ...body };
+    this.pending.push(event);
+    for (const writer of this.writers) writer(event);
     this.extension?.changed(stored, change, at);
     return stored;
   }
