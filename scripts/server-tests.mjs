@@ -23,6 +23,7 @@ const ONCE = new Set([
   'config.test.ts',
   'temporaryFolders.test.ts',
   'alarmRules.test.ts',
+  'roster.test.ts',
   'postgresHarness.test.ts',
   'postgresConnect.test.ts',
   'migrations.test.ts',
@@ -30,14 +31,6 @@ const ONCE = new Set([
   'readStatements.test.ts',
   'writeStatements.test.ts',
   'sameAnswers.test.ts',
-  // The roster, escalation and hand-overs run on the embedded database only, so far.
-  'oncall.test.ts',
-  'escalation.test.ts',
-  'roster.test.ts',
-  // They expect escalation's entries in the alarms' journals, and the push outbox written with
-  // the events (both on the embedded database only, so far).
-  'alarms.test.ts',
-  'push.test.ts',
 ]);
 const paths = (list) => list.map((name) => join('server', 'test', name));
 const concurrency = Math.max(1, Math.floor((availableParallelism() - 1) / 2));

@@ -108,9 +108,8 @@ export async function startServer(
       undefined,
       config.deviceTokensPerAccount,
     );
-    const alarms = new AlarmService(store, config.alarms, undefined, db);
-    // The roster, escalation and hand-overs still speak to the SQLite file directly.
-    const oncall = db ? new OnCall(db, alarms, config.oncall, config.timeZone) : undefined;
+    const alarms = new AlarmService(store, config.alarms);
+    const oncall = new OnCall(store, alarms, config.oncall, config.timeZone);
     const feed = new AlarmFeed(
       alarms,
       config.alarms.heartbeatMs,
@@ -140,13 +139,12 @@ export async function startServer(
     push = await PushService.open(store, config.push, server.log);
     const pushing = push;
     pushRoutes(server, hooks, pushing);
-    if (pushing.providers.length > 0 && db) {
-      // Every notifiable event leaves its message in the outbox, in the event's transaction
-      // (written on the SQLite connection, which the alarm engine's transaction holds).
-      alarms.addWriter(pushing.outboxWriter(db));
+    if (pushing.providers.length > 0) {
+      // Every notifiable event leaves its message in the outbox, in the event's transaction.
+      alarms.addWriter(pushing.outboxWriter);
       alarms.subscribe(() => pushing.wake());
     }
-    if (oncall) onCallRoutes(server, hooks, oncall);
+    onCallRoutes(server, hooks, oncall);
     cloudRoutes(server, network, config.firebaseProject, () => simulation?.anchors.anchor ?? 0);
     mapRoutes(server, config.mapToken, () => listeningHost);
     healthRoutes(server, async () => ({
@@ -180,7 +178,7 @@ export async function startServer(
       );
       // The accounts first: escalation tells them of the alarms the start raises.
       await setUpAccounts(store, auth, config);
-      oncall?.start();
+      await oncall.start();
       // Alarms of the current state, after the readings missed during a pause are in.
       await alarms.start();
     } catch (error) {

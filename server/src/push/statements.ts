@@ -26,6 +26,11 @@ export type Registration = {
 
 const VAPID_KEY = 'vapid_keys';
 
+/** The insert of outbox rows on `db`, for the caller to run in its transaction. */
+export function insertOutbox(db: Kysely<Schema>, rows: readonly NewOutboxRow[]) {
+  return db.insertInto('push_outbox').values([...rows]);
+}
+
 /**
  * The statements over `db`. On PostgreSQL, where several servers may share the tables, the
  * rows a server takes to work on are locked for it (others skip them).
@@ -137,7 +142,7 @@ export function pushStatements(db: Kysely<Schema>, backend: Backend) {
 
     /** The insert of outbox rows, for the caller to run in its transaction. */
     insertOutbox(rows: readonly NewOutboxRow[]) {
-      return db.insertInto('push_outbox').values([...rows]);
+      return insertOutbox(db, rows);
     },
 
     /** When the oldest row of the outbox was written (ms), or null when it is empty. */
