@@ -59,7 +59,7 @@ export type RunningServer = {
 };
 
 export type StartOptions = {
-  /** The present in seconds since 1970, for the simulation; the system clock by default. */
+  /** The present in seconds since 1970, for the simulation and the alarms; the system clock by default. */
   clock?: () => number;
 };
 
@@ -108,7 +108,8 @@ export async function startServer(
       undefined,
       config.deviceTokensPerAccount,
     );
-    const alarms = new AlarmService(store, config.alarms);
+    // The alarms run on the server's clock, the simulation's.
+    const alarms = new AlarmService(store, config.alarms, options.clock);
     const oncall = new OnCall(store, alarms, config.oncall, config.timeZone);
     const feed = new AlarmFeed(
       alarms,
