@@ -1,6 +1,6 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
+import { expectNoGraveFinding } from './axe';
 import { expect, openApp, test } from './fixtures';
 import { currentFocus, tabTo, walkAround } from './keyboard';
 import { expectReachable, PHONE_SIZES } from './phoneSizes';
@@ -13,14 +13,6 @@ async function signedIn(page: Page) {
   await signIn(page, DEMO.uid, DEMO.pwd);
   await expectTabs(page, MAIN_TABS);
   await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
-}
-
-async function expectNoGraveFinding(page: Page, screen: string) {
-  const { violations } = await new AxeBuilder({ page }).disableRules(['region']).analyze();
-  const grave = violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(grave, screen).toEqual([]);
 }
 
 const focusName = async (page: Page) => (await currentFocus(page))?.name;
