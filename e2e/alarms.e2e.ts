@@ -17,7 +17,7 @@ async function bellCount(page: Page): Promise<number> {
 const lostCard = (page: Page, station: Station) =>
   page.getByRole('button', {
     name: new RegExp(
-      `^${station.tennode.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} \\(${station.idnode}\\)\\. Mất kết nối`,
+      `^${station.tennode.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} \\(${station.idnode}\\)\\. Khẩn cấp\\. Mất kết nối`,
     ),
   });
 

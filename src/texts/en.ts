@@ -179,6 +179,7 @@ export const en: Translations = {
     DETAIL: 'Alarm detail',
     OPEN_STATION: 'Open station',
     MORE: 'Load more',
+    CHOOSE: 'Choose an alarm in the list to see it here',
     EMPTY: 'No alarms',
     ERR_REASON: 'Please enter a reason!',
     ERR_MINUTES: 'Minutes from 1 to {n}!',

@@ -174,6 +174,7 @@ export const vn = {
     DETAIL: 'Chi tiết cảnh báo',
     OPEN_STATION: 'Xem trạm',
     MORE: 'Tải thêm',
+    CHOOSE: 'Chọn một cảnh báo trong danh sách để xem ở đây',
     EMPTY: 'Không có cảnh báo nào',
     ERR_REASON: 'Vui lòng nhập lý do!',
     ERR_MINUTES: 'Số phút từ 1 đến {n}!',

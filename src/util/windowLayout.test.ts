@@ -1,4 +1,5 @@
 import {
+  alarmListLayout,
   branchCardWidth,
   cardGridLayout,
   contentMaxWidth,
@@ -191,5 +192,19 @@ describe('dialogListHeight', () => {
       expect(height).toBeLessThanOrEqual(room);
       expect(height % 48).toBe(24);
     }
+  });
+});
+
+describe('alarmListLayout', () => {
+  it.each([
+    // window → side by side, filter bar, dense rows, pane width
+    [{ width: 360, height: 640 }, false, false, false, 0],
+    [{ width: 430, height: 932 }, false, false, false, 0],
+    [{ width: 844, height: 390 }, false, true, false, 0],
+    [{ width: 1024, height: 768 }, true, true, true, 400],
+    [{ width: 1366, height: 768 }, true, true, true, 519],
+    [{ width: 1920, height: 1080 }, true, true, true, 560],
+  ])('%j: split %p, bar %p, rows %p, pane %p', (window, split, filterBar, rows, paneWidth) => {
+    expect(alarmListLayout(window)).toEqual({ split, filterBar, rows, paneWidth });
   });
 });

@@ -172,3 +172,35 @@ export function dialogListHeight(count: number, lineHeight: number, room: number
   const whole = Math.max(0, Math.floor(room / lineHeight - 0.5));
   return (whole + 0.5) * lineHeight;
 }
+
+// ----- Alarm list -----
+
+/** The alarm list on a wide window gives the selected alarm a pane of this share of the width. */
+const ALARM_PANE_SHARE = 0.38;
+const ALARM_PANE_WIDTH = { min: 400, max: 560 } as const;
+
+export type AlarmListLayout = {
+  /** The list and the selected alarm side by side (wide windows). */
+  split: boolean;
+  /** The filters as one bar (wide windows and phones held sideways), else stacked over the list. */
+  filterBar: boolean;
+  /** The alarms as dense rows (beside the selected alarm), else as cards. */
+  rows: boolean;
+  /** Width of the selected alarm's pane; 0 without one. */
+  paneWidth: number;
+};
+
+/**
+ * The alarm list: on a wide window the list of dense rows beside the selected alarm, under one
+ * compact bar of filters; on a phone held sideways the cards under that bar, so that the first
+ * alarms are in view at once; on a phone held upright the cards under the stacked filters.
+ */
+export function alarmListLayout(window: WindowShape): AlarmListLayout {
+  const kind = windowKind(window);
+  if (kind === 'wide') {
+    const share = Math.round(window.width * ALARM_PANE_SHARE);
+    const paneWidth = Math.min(ALARM_PANE_WIDTH.max, Math.max(ALARM_PANE_WIDTH.min, share));
+    return { split: true, filterBar: true, rows: true, paneWidth };
+  }
+  return { split: false, filterBar: kind === 'landscape', rows: false, paneWidth: 0 };
+}

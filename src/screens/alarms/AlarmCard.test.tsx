@@ -30,7 +30,7 @@ describe('an alarm card', () => {
 
   it.each([
     [
-      'Nhà máy nước Cầu Đỏ (CDNM01). Áp lực thấp: 0,62 bar. Đang xảy ra, chưa xác nhận',
+      'Nhà máy nước Cầu Đỏ (CDNM01). Nghiêm trọng. Áp lực thấp: 0,62 bar. Từ 08:15 24/12/2026, đã 1 giờ 5 phút. Đang xảy ra, chưa xác nhận',
       'onOpenStation',
     ],
     ['Xác nhận: Nhà máy nước Cầu Đỏ (CDNM01)', 'onAcknowledge'],

@@ -7,6 +7,7 @@ import { AppColors } from '../../util/AppColors';
 import { AlarmButton } from './AlarmButton';
 import {
   actionsOf,
+  alarmLabel,
   noteLines,
   severityColor,
   severityText,
@@ -52,19 +53,36 @@ export const AlarmCard = memo(function AlarmCard({
         <Pressable
           onPress={() => onOpenStation(alarm)}
           role="button"
-          accessibilityLabel={`${title}. ${describeAlarm(alarm)}. ${stateText(alarm)}`}
+          accessibilityLabel={alarmLabel(alarm, now, 'card')}
           accessibilityHint={translate('ALARM.OPEN_STATION')}
         >
           <View style={styles.top}>
-            <Text style={styles.title}>{title}</Text>
-            <Text style={[styles.severity, { color }]}>{severityText(alarm.severity)}</Text>
+            {/* Each text ends in a blank: read in a row, the texts stay words apart. */}
+            <Text style={styles.title}>
+              {title}
+              {GAP}
+            </Text>
+            <Text style={[styles.severity, { color }]}>
+              {severityText(alarm.severity)}
+              {GAP}
+            </Text>
           </View>
-          <Text style={styles.what}>{describeAlarm(alarm)}</Text>
-          <Text style={styles.line}>{sinceText(alarm, now)}</Text>
-          <Text style={[styles.state, alarm.active && styles.active]}>{stateText(alarm)}</Text>
+          <Text style={styles.what}>
+            {describeAlarm(alarm)}
+            {GAP}
+          </Text>
+          <Text style={styles.line}>
+            {sinceText(alarm, now)}
+            {GAP}
+          </Text>
+          <Text style={[styles.state, alarm.active && styles.active]}>
+            {stateText(alarm)}
+            {GAP}
+          </Text>
           {noteLines(alarm).map((line) => (
             <Text key={line} style={styles.line}>
               {line}
+              {GAP}
             </Text>
           ))}
           {alarm.comment ? <Text style={styles.comment}>{alarm.comment}</Text> : null}
@@ -107,6 +125,9 @@ export const AlarmCard = memo(function AlarmCard({
     </View>
   );
 });
+
+/** The blank at the end of each text of a card or row. */
+export const GAP = ' ';
 
 const styles = StyleSheet.create({
   card: {

@@ -5,10 +5,10 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { AlarmRecord } from '../../api/alarms';
+import type { AlarmDetail, AlarmRecord } from '../../api/alarms';
 import { AlarmNoticeControl } from '../../components/AlarmNoticeControl';
 import { ErrorView } from '../../components/ErrorView';
 import { LoadingView } from '../../components/LoadingView';
@@ -18,9 +18,12 @@ import type { AlarmListQuery } from '../../store/alarmActions';
 import { translate } from '../../texts';
 import { AppColors } from '../../util/AppColors';
 import { BUSY_COLOR } from '../../util/BusyIndicator';
+import { useWindowLayout } from '../../util/useWindowLayout';
+import { alarmListLayout, contentMaxWidth } from '../../util/windowLayout';
 import { AlarmButton } from './AlarmButton';
 import { AlarmCard } from './AlarmCard';
 import { AlarmFilters } from './AlarmFilters';
+import { ALARM_ROW_HEIGHT, AlarmRow } from './AlarmRow';
 import { alarmTime, historyKindText, stationParamsOf } from './alarmModel';
 import { FeedBand } from './FeedBand';
 import { useAlarmChanges } from './useAlarmChanges';
@@ -52,7 +55,11 @@ function ChangeFailure({ message, onRetry }: { message: string; onRetry: () => v
   );
 }
 
-/** The alarm list: open alarms (active first, newest first) or the history, live. */
+/**
+ * The alarm list: open alarms (active first, newest first) or the history, live. On a wide
+ * window the alarms are dense rows beside the one selected, under one bar of filters; a phone
+ * held sideways keeps the cards under that bar, so that the first alarms are in view at once.
+ */
 export function AlarmListScreen() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -62,6 +69,13 @@ export function AlarmListScreen() {
   const openStation = useOpenStation();
   const changes = useAlarmChanges();
   const { query } = list;
+  const { window } = useWindowLayout();
+  const layout = alarmListLayout(window);
+  // The alarm shown beside the list: the one pressed last, else the first of the list.
+  const [chosenId, setChosenId] = useState<number | null>(null);
+  const selectedId = layout.split
+    ? (list.items.find((alarm) => alarm.id === chosenId)?.id ?? chosenId ?? list.items[0]?.id)
+    : undefined;
 
   const load = useCallback(
     (asked: AlarmListQuery = query) => dispatch(AlarmActions.fetchList(asked)),
@@ -80,11 +94,12 @@ export function AlarmListScreen() {
     (alarm: AlarmRecord) => navigation.navigate('CanhBaoChiTiet', { id: alarm.id }),
     [navigation],
   );
+  const selectAlarm = useCallback((alarm: AlarmRecord) => setChosenId(alarm.id), []);
   const more = useCallback(() => {
     if (list.next && !list.isLoadingMore && !list.moreError) dispatch(AlarmActions.fetchMore());
   }, [dispatch, list.next, list.isLoadingMore, list.moreError]);
 
-  const renderItem = useCallback(
+  const renderCard = useCallback(
     ({ item }: { item: AlarmRecord }) => (
       <AlarmCard
         alarm={item}
@@ -107,12 +122,39 @@ export function AlarmListScreen() {
       changes.busyId,
     ],
   );
+  const renderRow = useCallback(
+    ({ item }: { item: AlarmRecord }) => (
+      <AlarmRow
+        alarm={item}
+        now={now}
+        selected={item.id === selectedId}
+        onSelect={selectAlarm}
+        onAcknowledge={changes.onAcknowledge}
+        onShelve={changes.onShelve}
+        onUnshelve={changes.onUnshelve}
+        busy={changes.busyId === item.id}
+      />
+    ),
+    [
+      now,
+      selectedId,
+      selectAlarm,
+      changes.onAcknowledge,
+      changes.onShelve,
+      changes.onUnshelve,
+      changes.busyId,
+    ],
+  );
 
   const failed = list.error !== '' && !list.isLoading;
-  const noticeControl = (
-    <View style={styles.notices}>
-      <AlarmNoticeControl />
-    </View>
+  const waiting = list.items.length === 0 && (list.isLoading || failed);
+  const filters = (
+    <AlarmFilters
+      query={query}
+      onChange={load}
+      bar={layout.filterBar}
+      trailing={<AlarmNoticeControl />}
+    />
   );
   let body;
   if (failed && list.items.length === 0) {
@@ -124,19 +166,24 @@ export function AlarmListScreen() {
       <FlatList
         data={list.items}
         keyExtractor={(alarm) => String(alarm.id)}
-        renderItem={renderItem}
+        renderItem={layout.rows ? renderRow : renderCard}
+        extraData={selectedId}
+        getItemLayout={
+          layout.rows
+            ? (_data, index) => ({
+                length: ALARM_ROW_HEIGHT,
+                offset: ALARM_ROW_HEIGHT * index,
+                index,
+              })
+            : undefined
+        }
         onEndReached={more}
         onEndReachedThreshold={0.5}
-        initialNumToRender={8}
+        initialNumToRender={layout.rows ? 16 : 8}
         windowSize={7}
-        contentContainerStyle={styles.listContent}
-        // The filters scroll away with the rows: a phone held sideways keeps room for the list.
-        ListHeaderComponent={
-          <>
-            {noticeControl}
-            <AlarmFilters query={query} onChange={load} />
-          </>
-        }
+        contentContainerStyle={layout.rows ? undefined : styles.listContent}
+        // The stacked filters scroll away with the cards: they leave the list the phone's room.
+        ListHeaderComponent={layout.filterBar ? null : filters}
         ListEmptyComponent={<Text style={styles.empty}>{translate('ALARM.EMPTY')}</Text>}
         ListFooterComponent={
           list.isLoadingMore ? (
@@ -156,6 +203,7 @@ export function AlarmListScreen() {
             </View>
           ) : null
         }
+        testID="AlarmListItems"
       />
     );
   }
@@ -167,15 +215,91 @@ export function AlarmListScreen() {
         <ChangeFailure message={list.error} onRetry={() => load()} />
       ) : null}
       <ChangeFailure message={changes.failure} onRetry={changes.retry} />
-      {list.items.length === 0 && (list.isLoading || failed) ? (
-        <>
-          {noticeControl}
-          <AlarmFilters query={query} onChange={load} />
-        </>
-      ) : null}
-      {body}
+      {layout.filterBar || waiting ? filters : null}
+      {layout.split ? (
+        <View style={styles.split}>
+          <View style={styles.listPane}>{body}</View>
+          <View style={[styles.pane, { width: layout.paneWidth }]} testID="AlarmPane">
+            {selectedId !== undefined ? (
+              <SelectedAlarm id={selectedId} now={now} changes={changes} />
+            ) : (
+              <Text style={styles.empty}>{translate('ALARM.CHOOSE')}</Text>
+            )}
+          </View>
+        </View>
+      ) : (
+        body
+      )}
       {changes.dialog}
     </View>
+  );
+}
+
+type Changes = ReturnType<typeof useAlarmChanges>;
+
+/** The alarm selected in a wide window's list, with its history, beside the list. */
+function SelectedAlarm({ id, now, changes }: { id: number; now: number; changes: Changes }) {
+  const dispatch = useAppDispatch();
+  const selectDetail = useMemo(() => AlarmSelectors.selectDetail(), []);
+  const detail = useAppSelector(selectDetail);
+  const openStation = useOpenStation();
+  const load = useCallback(() => {
+    dispatch(AlarmActions.fetchOne(id));
+  }, [dispatch, id]);
+  useFocusEffect(load);
+  const alarm = detail.id === id ? detail.data : null;
+  if (!alarm && detail.error && !detail.isLoading) {
+    return <ErrorView message={detail.error} onRetry={load} />;
+  }
+  if (!alarm) return <LoadingView />;
+  return (
+    <>
+      {detail.error ? <ChangeFailure message={detail.error} onRetry={load} /> : null}
+      <AlarmView alarm={alarm} now={now} changes={changes} onOpenStation={openStation} />
+    </>
+  );
+}
+
+/** An alarm's own view: its card, the way to its station, and its history. */
+function AlarmView({
+  alarm,
+  now,
+  changes,
+  onOpenStation,
+}: {
+  alarm: AlarmDetail;
+  now: number;
+  changes: Changes;
+  onOpenStation: (alarm: AlarmRecord) => void;
+}) {
+  return (
+    <ScrollView contentContainerStyle={styles.listContent} testID="AlarmView">
+      <AlarmCard
+        alarm={alarm}
+        now={now}
+        onOpenStation={onOpenStation}
+        onAcknowledge={changes.onAcknowledge}
+        onShelve={changes.onShelve}
+        onUnshelve={changes.onUnshelve}
+        busy={changes.busyId === alarm.id}
+      />
+      <View style={styles.footer}>
+        <AlarmButton text={translate('ALARM.OPEN_STATION')} onPress={() => onOpenStation(alarm)} />
+      </View>
+      <Text style={styles.heading} role="heading">
+        {translate('ALARM.HISTORY')}
+      </Text>
+      {alarm.history.map((entry) => (
+        <Text key={entry.id} style={styles.history}>
+          {`${alarmTime(entry.at)} · ${historyKindText(entry.kind)}${entry.by ? ` · ${entry.by}` : ''}`}
+        </Text>
+      ))}
+      {alarm.shelved && alarm.shelveReason ? (
+        <Text
+          style={styles.history}
+        >{`${translate('ALARM.SHELVE_REASON')}: ${alarm.shelveReason}`}</Text>
+      ) : null}
+    </ScrollView>
   );
 }
 
@@ -197,48 +321,23 @@ export function AlarmDetailScreen() {
   useFocusEffect(load);
 
   const alarm = detail.id === id ? detail.data : null;
+  // A wide window keeps the alarm to a readable width, as it does lists and forms.
+  const { window } = useWindowLayout();
+  const maxWidth = contentMaxWidth(window);
   let body;
   if (!valid) body = <ErrorView message={translate('ALARM.ERR_GONE')} />;
   else if (!alarm && detail.error && !detail.isLoading) {
     body = <ErrorView message={detail.error} onRetry={load} />;
   } else if (!alarm) body = <LoadingView />;
-  else {
-    body = (
-      <ScrollView contentContainerStyle={styles.listContent}>
-        <AlarmCard
-          alarm={alarm}
-          now={now}
-          onOpenStation={openStation}
-          onAcknowledge={changes.onAcknowledge}
-          onShelve={changes.onShelve}
-          onUnshelve={changes.onUnshelve}
-          busy={changes.busyId === alarm.id}
-        />
-        <View style={styles.footer}>
-          <AlarmButton text={translate('ALARM.OPEN_STATION')} onPress={() => openStation(alarm)} />
-        </View>
-        <Text style={styles.heading} role="heading">
-          {translate('ALARM.HISTORY')}
-        </Text>
-        {alarm.history.map((entry) => (
-          <Text key={entry.id} style={styles.history}>
-            {`${alarmTime(entry.at)} · ${historyKindText(entry.kind)}${entry.by ? ` · ${entry.by}` : ''}`}
-          </Text>
-        ))}
-        {alarm.shelved && alarm.shelveReason ? (
-          <Text
-            style={styles.history}
-          >{`${translate('ALARM.SHELVE_REASON')}: ${alarm.shelveReason}`}</Text>
-        ) : null}
-      </ScrollView>
-    );
-  }
+  else body = <AlarmView alarm={alarm} now={now} changes={changes} onOpenStation={openStation} />;
   return (
     <View style={styles.screen} testID="AlarmDetail">
       <FeedBand onRetry={load} />
-      {alarm && detail.error ? <ChangeFailure message={detail.error} onRetry={load} /> : null}
-      <ChangeFailure message={changes.failure} onRetry={changes.retry} />
-      {body}
+      <View style={[styles.readable, { maxWidth }]}>
+        {alarm && detail.error ? <ChangeFailure message={detail.error} onRetry={load} /> : null}
+        <ChangeFailure message={changes.failure} onRetry={changes.retry} />
+        {body}
+      </View>
       {changes.dialog}
     </View>
   );
@@ -246,10 +345,17 @@ export function AlarmDetailScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#eef2f6' },
+  readable: { flex: 1, width: '100%', alignSelf: 'center' },
+  split: { flex: 1, flexDirection: 'row' },
+  listPane: { flex: 1, minWidth: 0, backgroundColor: AppColors.white },
+  pane: {
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderLeftColor: '#c8d0d8',
+    backgroundColor: '#eef2f6',
+  },
   listContent: { paddingVertical: 6 },
   empty: { textAlign: 'center', color: AppColors.gray, fontSize: 15, lineHeight: 22, padding: 24 },
   footer: { alignItems: 'center', paddingVertical: 12 },
-  notices: { paddingHorizontal: 12, paddingTop: 8 },
   failure: { paddingHorizontal: 12, paddingVertical: 8, gap: 6, alignItems: 'flex-start' },
   failureText: { color: AppColors.error, fontSize: 14, lineHeight: 20 },
   heading: { fontSize: 16, lineHeight: 24, fontWeight: 'bold', marginHorizontal: 12, marginTop: 8 },
