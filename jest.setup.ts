@@ -76,3 +76,19 @@ jest.mock(
 // expo-notifications: permissions, scheduled notices and taps of a stand-in
 // (src/testing/expoNotifications.ts).
 jest.mock('expo-notifications', () => require('./src/testing/expoNotifications'));
+
+// react-native-popup-menu: a stand-in whose options always stand in the tree (src/testing/
+// popupMenu.tsx); the real menu needs the app's root provider and measures the screen.
+jest.mock('react-native-popup-menu', () => require('./src/testing/popupMenu'));
+
+// expo-file-system and expo-sharing: files in memory and a share sheet that notes what it was
+// handed (src/testing/expoFiles.ts).
+jest.mock('expo-file-system', () => require('./src/testing/expoFiles').fileSystem);
+jest.mock('expo-sharing', () => require('./src/testing/expoFiles').sharing);
+
+// The export writers are parts of the bundle loaded with import(), which jest cannot run: here
+// they are the same modules, required at once.
+jest.mock('./src/util/export/writers', () => ({
+  loadCsvWriter: async () => require('./src/util/export/csv'),
+  loadWorkbookWriter: async () => require('./src/util/export/workbookFile'),
+}));

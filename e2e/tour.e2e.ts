@@ -49,6 +49,11 @@ test('the tour of the main screens at phone size', async ({ page }) => {
   });
   await shoot(page, 'chart');
 
+  // The chart's export menu: its rows as CSV, its picture as PNG.
+  await page.getByRole('button', { name: 'Xuất tệp' }).filter({ visible: true }).click();
+  await expect(page.getByText('Lưu ảnh', { exact: true })).toBeVisible();
+  await shoot(page, 'export');
+
   await page.goto('/ban-do');
   await mapReady(page);
   const { station, x, y } = await topStationAt(page, stations);

@@ -11,6 +11,11 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { AppIcon } from '../components/AppIcon';
 import { Concealed } from '../components/Concealed';
+import { HeaderExportMenu } from '../components/ExportMenu/HeaderExportMenu';
+import {
+  ExportScopeProvider,
+  HeaderExportButtonProvider,
+} from '../components/ExportMenu/exportRegistry';
 import { HeaderTitle } from '../components/HeaderTitle';
 import type { StationScreenParams } from '../services/StationRecords';
 import { toCapitals, translate } from '../texts';
@@ -162,17 +167,23 @@ function detailScreens() {
   ];
 }
 
+/** The export button of a header whose screen draws the header's buttons itself. */
+const exportButton = (screenKey: string) => <HeaderExportMenu screenKey={screenKey} />;
+
 function ReportStack() {
   return (
-    <Stack.Navigator screenOptions={stackNavigatorOptions('report', false)}>
-      <Stack.Screen
-        name="BaoCao"
-        component={screens.Report}
-        initialParams={portrait}
-        // The report screen puts its own "Hiện tại" button on the right: it owns the time.
-        options={{ title: toCapitals(translate('NAME.REPORT')) }}
-      />
-    </Stack.Navigator>
+    // The report screen puts its own "Hiện tại" button on the right (it owns the time) and this
+    // export button on the left.
+    <HeaderExportButtonProvider button={exportButton}>
+      <Stack.Navigator screenOptions={stackNavigatorOptions('report', false)}>
+        <Stack.Screen
+          name="BaoCao"
+          component={screens.Report}
+          initialParams={portrait}
+          options={{ title: toCapitals(translate('NAME.REPORT')) }}
+        />
+      </Stack.Navigator>
+    </HeaderExportButtonProvider>
   );
 }
 
@@ -192,28 +203,32 @@ function MapStack() {
 
 /** The branch detail's tabs; both show the branch that the detail was opened with. */
 function OutputBranchDetail() {
-  const params = useRoute().params as OutputDetailParams | undefined;
+  const route = useRoute();
+  const params = route.params as OutputDetailParams | undefined;
   useAddressedBranch(params);
   const tabOptions = useTabNavigatorOptions();
   return (
-    <OutputDetailTabs.Navigator
-      screenOptions={tabOptions}
-      backBehavior="none"
-      screenLayout={blurredOutOfReach}
-    >
-      <OutputDetailTabs.Screen
-        name="SanLuongChiTietTongHop"
-        component={screens.OutputBranchSummary}
-        initialParams={params}
-        options={glyphTab('NAME.SUM', 'ios-paper')}
-      />
-      <OutputDetailTabs.Screen
-        name="SanLuongChiTietLichSu"
-        component={screens.OutputBranchHistory}
-        initialParams={params}
-        options={glyphTab('NAME.HISTORY', 'ios-time')}
-      />
-    </OutputDetailTabs.Navigator>
+    // The tabs offer their exports to this screen's header.
+    <ExportScopeProvider screenKey={route.key}>
+      <OutputDetailTabs.Navigator
+        screenOptions={tabOptions}
+        backBehavior="none"
+        screenLayout={blurredOutOfReach}
+      >
+        <OutputDetailTabs.Screen
+          name="SanLuongChiTietTongHop"
+          component={screens.OutputBranchSummary}
+          initialParams={params}
+          options={glyphTab('NAME.SUM', 'ios-paper')}
+        />
+        <OutputDetailTabs.Screen
+          name="SanLuongChiTietLichSu"
+          component={screens.OutputBranchHistory}
+          initialParams={params}
+          options={glyphTab('NAME.HISTORY', 'ios-time')}
+        />
+      </OutputDetailTabs.Navigator>
+    </ExportScopeProvider>
   );
 }
 
@@ -231,6 +246,8 @@ function OutputSummaryStack() {
         options={({ route }) => ({
           ...nameOverTime(route.params as OutputDetailParams),
           headerBackAccessibilityLabel: translate('OUTPUT.BACK'),
+          // The export of the tab on show.
+          headerRight: () => <HeaderExportMenu screenKey={route.key} />,
         })}
       />
     </Stack.Navigator>

@@ -143,6 +143,10 @@ export type ChartPoint = {
   y: number;
   /** Text of the point's pop-up: "DD/MM", "HH:mm", then one "name: value" line per option. */
   marker: string;
+  /** The reading's moment (milliseconds), for the rows an export writes. */
+  at?: number;
+  /** The reading as measured: null where the row has none (missing or -1). */
+  value?: number | null;
 };
 
 // ---------------------------------------------------------------------------------------------

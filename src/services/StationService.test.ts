@@ -152,6 +152,17 @@ describe('GETCHART', () => {
       '05/03\n09:30\nLưu lượng: 4\nÁp lực: 2.25\n',
     ]);
     expect(series[1].map((point) => point.marker)).toEqual(series[0].map((point) => point.marker));
+    // Exports read the readings as measured: a missing value and -1 are none.
+    expect(series[0].map((point) => point.value)).toEqual([null, null, 3, 4]);
+    expect(series[1].map((point) => point.value)).toEqual([null, null, 0.5, 2.25]);
+    expect(series[0].map((point) => point.at)).toEqual(
+      [
+        '2024-03-04T23:05:00',
+        '2024-03-05T08:15:00',
+        '2024-03-05T09:30:00',
+        '2024-03-05T09:30:00',
+      ].map((text) => serverTimeMoment(text)?.getTime()),
+    );
     // Label i belongs to point i: both in time order.
     expect(labels).toEqual(['04/03\n23:05', '05/03\n08:15', '05/03\n09:30', '05/03\n09:30']);
   });
@@ -163,7 +174,7 @@ describe('GETCHART', () => {
     const result = await service.GETCHART({ ...request, cols: ['aa'], options: [] });
     expect(result).toEqual({
       code: 'OK',
-      data: [[{ y: 1.5, marker: '05/03\n07:04\n' }], ['05/03\n07:04']],
+      data: [[{ y: 1.5, marker: '05/03\n07:04\n', at: time, value: 1.5 }], ['05/03\n07:04']],
     });
   });
 

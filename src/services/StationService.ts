@@ -156,8 +156,9 @@ function inTimeOrder(samples: Sample[]): Sample[] {
 /**
  * Series of a chart answer: the rows sorted by time (rows of equal time keep their order), one
  * series per column with no sample drawn at 0, each point's pop-up naming every option's value
- * as sent; then one label per row in the same time order, so label i belongs to point i. Each
- * row's time is read once, as a number.
+ * as sent, and its moment and reading (none for a missing value or -1) for exports; then one
+ * label per row in the same time order, so label i belongs to point i. Each row's time is read
+ * once, as a number.
  */
 export function buildChart(
   rows: readonly unknown[],
@@ -183,8 +184,10 @@ export function buildChart(
   for (let k = 0; k < columnCount; k += 1) {
     const points = new Array<ChartPoint>(count);
     for (let i = 0; i < count; i += 1) {
-      const value = chartValue(sorted[i].row[k + 1]);
-      points[i] = { y: value === null || value === -1 ? 0 : value, marker: markers[i] };
+      const { row, ms } = sorted[i];
+      const value = chartValue(row[k + 1]);
+      const reading = value === null || value === -1 ? null : value;
+      points[i] = { y: reading ?? 0, marker: markers[i], at: ms, value: reading };
     }
     series.push(points);
   }

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, View, type ViewProps } from 'react-native';
 
 /**
  * A stand-in for react-native-popup-menu in tests: the real menu shows its options only after
@@ -22,8 +22,23 @@ export function Menu({ children, onSelect }: Props & { onSelect: (value: unknown
   );
 }
 
-export function MenuTrigger({ children, testID }: Props) {
-  return <View testID={testID}>{children}</View>;
+export function MenuTrigger({
+  children,
+  testID,
+  accessible,
+  accessibilityLabel,
+  accessibilityRole,
+}: Props & Pick<ViewProps, 'accessible' | 'accessibilityLabel' | 'accessibilityRole'>) {
+  return (
+    <View
+      testID={testID}
+      accessible={accessible}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityRole={accessibilityRole}
+    >
+      {children}
+    </View>
+  );
 }
 
 export function MenuOptions({ children }: Props) {

@@ -101,6 +101,9 @@ const TEXTS: [string, string][] = [
   ['ALERT.ERR_ACCOUNT', 'Lỗi tài khoản, vui lòng đăng nhập lại!'],
   ['ALERT.ERR_BUSY', 'Máy chủ đang bận, vui lòng thử lại sau một phút!'],
   ['ALERT.ERR_SCREEN', 'Màn hình này gặp lỗi và không thể hiển thị.'],
+  ['EXPORT.CHART_DATA', 'Xuất dữ liệu'],
+  ['EXPORT.CHART_PICTURE', 'Lưu ảnh'],
+  ['EXPORT.FAILED', 'Không thể lưu tệp!'],
   ['VERSION', 'Phiên bản hiện tại'],
 ];
 

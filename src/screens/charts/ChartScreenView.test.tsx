@@ -14,6 +14,8 @@ jest.mock('./LineChart', () => {
   const { useEffect } = jest.requireActual('react');
   return {
     preloadLineChart: jest.fn(),
+    ChartPictureHost: () => null,
+    drawChartPicture: jest.fn(),
     LineChart: ({ dataSets, times }: MockChartProps) => {
       useEffect(() => mockChartMounted(), []);
       useEffect(() => mockChartDrawn(times), [dataSets, times]);

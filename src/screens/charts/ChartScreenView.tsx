@@ -5,22 +5,25 @@ import {
   type ParamListBase,
   type RouteProp,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { ReactReduxContext } from 'react-redux';
 
 import { ErrorView } from '../../components/ErrorView';
+import { useScreenExports } from '../../components/ExportMenu/exportRegistry';
 import { LoadingView } from '../../components/LoadingView';
 import type { ChartData } from '../../services/StationService';
-import type { ChartFetchPayload } from '../../store';
+import type { ChartFetchPayload, RootState } from '../../store';
 import { plantTextMoment } from '../../util/plantTime';
 import { AddressedDefinition } from './AddressedDefinition';
 import { CHART_HANDOVER_MS, newChartRequestKey, sameChartData } from './chartData';
 import type { ChartDefinition, ChartOption } from './chartDefinitions';
+import { chartExportActions } from './chartExportActions';
 import { lastDay, pickEnd, pickStart, type DateRange } from './chartRange';
 import type { ChartParams } from './chartRoutes';
 import { ChartView } from './ChartView';
 import { DateRangeBar } from './DateRangeBar';
-import { preloadLineChart } from './LineChart';
+import { ChartPictureHost, preloadLineChart } from './LineChart';
 
 export type ChartScreenInputs = {
   data: ChartData | [];
@@ -36,8 +39,16 @@ function setDefinitionOptions(definition: ChartDefinition, next: ChartOption[]) 
   definition.OPTION = next;
 }
 
-/** The answer drawn, the series it was asked with, and how many answers were drawn before. */
-type Shown = { data: ChartData | []; options: readonly ChartOption[]; version: number };
+/**
+ * The answer drawn, the series and the range it was asked with, and how many answers were drawn
+ * before.
+ */
+type Shown = {
+  data: ChartData | [];
+  options: readonly ChartOption[];
+  range: DateRange | null;
+  version: number;
+};
 
 /**
  * One saved chart of a station over a chosen range. The range starts as the last day; new data
@@ -76,16 +87,23 @@ function ChartScreenBody({
   const [itemOpt] = useState(given);
   const [dataDate, setDataDate] = useState<DateRange>(() => lastDay(new Date()));
   const [options, setOptions] = useState<ChartOption[]>(() => given.OPTION);
-  const [shown, setShown] = useState<Shown>({ data: [], options: given.OPTION, version: 0 });
+  const [shown, setShown] = useState<Shown>({
+    data: [],
+    options: given.OPTION,
+    range: null,
+    version: 0,
+  });
 
   // The key of this screen's latest request: only its answer is drawn. Whatever the store holds
   // under another key belongs to another chart, or to a question this screen no longer asks.
   const latest = useRef<string | null>(null);
+  const latestRange = useRef<DateRange | null>(null);
   const [asked, setAsked] = useState<string | null>(null);
   const request = useCallback(
     (range: DateRange, series: readonly ChartOption[]) => {
       const key = newChartRequestKey();
       latest.current = key;
+      latestRange.current = range;
       setAsked(key);
       LoadData({
         key,
@@ -141,7 +159,12 @@ function ChartScreenBody({
       setShown((old) =>
         sameChartData(old.data, data)
           ? old
-          : { data, options: current.current.options, version: old.version + 1 },
+          : {
+              data,
+              options: current.current.options,
+              range: latestRange.current,
+              version: old.version + 1,
+            },
       );
     }, CHART_HANDOVER_MS);
     timers.current.add(timer);
@@ -170,6 +193,22 @@ function ChartScreenBody({
     request(dataDate, options);
   }, [request, dataDate, options]);
 
+  // What is drawn can be taken along: its rows and its picture, named after the station.
+  const redux = useContext(ReactReduxContext);
+  const exports = useMemo(() => {
+    const { data, options: series, range } = shown;
+    if (data.length === 0 || !range) return null;
+    return chartExportActions(() => ({
+      data: data as ChartData,
+      options: series,
+      name: itemOpt.NAME,
+      station: { code: id, name: stationNameOf(redux?.store.getState() as RootState, id) },
+      start: range.tgbd_1,
+      end: range.tgkt_1,
+    }));
+  }, [shown, itemOpt, id, redux]);
+  useScreenExports(exports);
+
   let body;
   if (shown.data.length > 0) {
     body = (
@@ -190,8 +229,15 @@ function ChartScreenBody({
         ChangeData={ChangeData}
       />
       <View style={styles.body}>{body}</View>
+      <ChartPictureHost />
     </View>
   );
+}
+
+/** The station's name from the station list the app holds, where it holds it. */
+function stationNameOf(state: RootState | undefined, code: string): string | undefined {
+  const station = state?.TramSanXuat?.data.find((record) => record.idnode === code);
+  return typeof station?.tennode === 'string' ? station.tennode : undefined;
 }
 
 const styles = StyleSheet.create({

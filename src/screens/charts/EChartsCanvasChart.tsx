@@ -2,15 +2,19 @@ import { init, use as installParts, type EChartsType } from 'echarts/core';
 import { install as lineChart } from 'echarts/lib/chart/line/install';
 import { install as dataZoomInside } from 'echarts/lib/component/dataZoom/installDataZoomInside';
 import { install as grid } from 'echarts/lib/component/grid/installSimple';
+import { install as legend } from 'echarts/lib/component/legend/installLegendPlain';
+import { install as title } from 'echarts/lib/component/title/install';
 import { install as tooltip } from 'echarts/lib/component/tooltip/install';
 import { install as canvasRenderer } from 'echarts/lib/renderer/installCanvasRenderer';
+import type { EChartsOption } from 'echarts';
 import { createElement, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LINE_CHART_LABEL, type LineChartProps } from './LineChart.types';
+import { bytesOfBase64 } from '../../util/export/base64';
+import { LINE_CHART_LABEL, type LineChartProps, type PictureSize } from './LineChart.types';
 import { buildLineChartOption, useLineChartOption, warmUpDataSets } from './lineChartOption';
 
-installParts([lineChart, grid, tooltip, dataZoomInside, canvasRenderer]);
+installParts([lineChart, grid, tooltip, dataZoomInside, canvasRenderer, title, legend]);
 
 /**
  * Draws one small chart of the same settings on a canvas that is never shown, then disposes of
@@ -23,6 +27,28 @@ export function warmUp() {
   try {
     // Drawn at once: ECharts draws the first frame inside `setOption`.
     instance.setOption(buildLineChartOption(warmUpDataSets(), 'html'), { notMerge: true });
+  } finally {
+    instance.dispose();
+  }
+}
+
+/** A chart's settings drawn on a canvas that is never shown, as the bytes of a PNG picture. */
+export async function drawPicture(option: EChartsOption, size: PictureSize): Promise<Uint8Array> {
+  const element = document.createElement('div');
+  const instance = init(element, undefined, {
+    renderer: 'canvas',
+    width: size.width,
+    height: size.height,
+    devicePixelRatio: size.pixelRatio,
+  });
+  try {
+    instance.setOption(option, { notMerge: true });
+    const address = instance.getDataURL({
+      type: 'png',
+      pixelRatio: size.pixelRatio,
+      backgroundColor: '#ffffff',
+    });
+    return bytesOfBase64(address.slice(address.indexOf(',') + 1));
   } finally {
     instance.dispose();
   }

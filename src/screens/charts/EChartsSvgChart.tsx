@@ -3,14 +3,54 @@ import { init, use as installParts, type EChartsType } from 'echarts/core';
 import { install as lineChart } from 'echarts/lib/chart/line/install';
 import { install as dataZoomInside } from 'echarts/lib/component/dataZoom/installDataZoomInside';
 import { install as grid } from 'echarts/lib/component/grid/installSimple';
+import { install as legend } from 'echarts/lib/component/legend/installLegendPlain';
+import { install as title } from 'echarts/lib/component/title/install';
 import { install as tooltip } from 'echarts/lib/component/tooltip/install';
+import type { EChartsOption } from 'echarts';
 import { useEffect, useRef, useState } from 'react';
+import SVGPainter from 'zrender/lib/svg/Painter';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { LINE_CHART_LABEL, type LineChartProps } from './LineChart.types';
+import { LINE_CHART_LABEL, type LineChartProps, type PictureSize } from './LineChart.types';
 import { useLineChartOption } from './lineChartOption';
 
-installParts([lineChart, grid, tooltip, dataZoomInside, SVGRenderer]);
+/**
+ * ECharts' own SVG painter, under a name of its own: the one named "svg" draws into the views of
+ * react-native-svg, while a picture is drawn into a text, with no view at all.
+ */
+const PICTURE_RENDERER = 'svg-text';
+
+installParts([
+  lineChart,
+  grid,
+  tooltip,
+  dataZoomInside,
+  SVGRenderer,
+  title,
+  legend,
+  (registers) =>
+    // ECharts declares its own copy of the painter's types; the class is the one it runs.
+    registers.registerPainter(
+      PICTURE_RENDERER,
+      SVGPainter as unknown as Parameters<typeof registers.registerPainter>[1],
+    ),
+]);
+
+/** A chart's settings drawn into an SVG text, for a picture of the chart. */
+export function pictureSvg(option: EChartsOption, size: PictureSize): string {
+  const instance = init(null, undefined, {
+    renderer: PICTURE_RENDERER as 'svg',
+    ssr: true,
+    width: size.width,
+    height: size.height,
+  });
+  try {
+    instance.setOption(option, { notMerge: true });
+    return instance.renderToSVGString();
+  } finally {
+    instance.dispose();
+  }
+}
 
 type Size = { width: number; height: number };
 

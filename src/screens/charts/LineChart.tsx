@@ -1,3 +1,8 @@
 // Shared declarations of the line chart; the bundler picks LineChart.native or LineChart.web.
-export { LineChart, preloadLineChart } from './LineChart.native';
-export type { LineChartProps } from './LineChart.types';
+export {
+  ChartPictureHost,
+  drawChartPicture,
+  LineChart,
+  preloadLineChart,
+} from './LineChart.native';
+export type { DrawChartPicture, LineChartProps, PictureSize } from './LineChart.types';

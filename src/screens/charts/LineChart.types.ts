@@ -1,3 +1,4 @@
+import type { EChartsOption } from 'echarts';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { ChartDataSet } from './chartDataSets';
@@ -12,3 +13,9 @@ export type LineChartProps = {
 
 /** Read out for the chart's drawing area. */
 export const LINE_CHART_LABEL = 'Đồ thị';
+
+/** A picture's size in points and how many pixels a point takes. */
+export type PictureSize = { width: number; height: number; pixelRatio: number };
+
+/** Draws a chart's settings as a PNG picture out of sight: its bytes. */
+export type DrawChartPicture = (option: EChartsOption, size: PictureSize) => Promise<Uint8Array>;

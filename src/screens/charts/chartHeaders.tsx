@@ -1,7 +1,8 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { StackNavigationOptions, StackNavigationProp } from '@react-navigation/stack';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { HeaderExportMenu } from '../../components/ExportMenu/HeaderExportMenu';
 import { HeaderTitle } from '../../components/HeaderTitle';
 import { StockIcon, type StockIconName } from '../../components/StockIcon';
 import { toCapitals } from '../../texts';
@@ -70,31 +71,38 @@ export function chartOptionHeader({ route }: HeaderInput): StackNavigationOption
   return { ...BACK, title: EDITOR_MODES[isEditorMode(type) ? type : 'edit'].title };
 }
 
-/** The chart: its name in capitals; "md-funnel" opens the editor on this chart's series. */
+/**
+ * The chart: its name in capitals; the export button takes the chart along, "md-funnel" opens
+ * the editor on this chart's series.
+ */
 export function chartHeader({ route, navigation }: HeaderInput): StackNavigationOptions {
   const params = route.params as ChartParams;
   return {
     ...BACK,
     title: toCapitals(params.name),
     headerRight: () => (
-      <HeaderGlyph
-        name="md-funnel"
-        label="Thiết lập biểu đồ"
-        onPress={() => {
-          const next: ChartOptionParams = {
-            item: params.itemOpt ?? params.item,
-            id: params.id,
-            type: 'options',
-            btnChangeOpt: params.btnChangeOpt,
-          };
-          navigation.navigate(CHART_ROUTES.option, next);
-        }}
-      />
+      <View style={styles.row}>
+        <HeaderExportMenu screenKey={route.key} />
+        <HeaderGlyph
+          name="md-funnel"
+          label="Thiết lập biểu đồ"
+          onPress={() => {
+            const next: ChartOptionParams = {
+              item: params.itemOpt ?? params.item,
+              id: params.id,
+              type: 'options',
+              btnChangeOpt: params.btnChangeOpt,
+            };
+            navigation.navigate(CHART_ROUTES.option, next);
+          }}
+        />
+      </View>
     ),
   };
 }
 
 const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
   // 48 × 44 to the touch around the 16-point glyph, its place in the header unchanged.
   glyph: { paddingHorizontal: 16, paddingVertical: 14, marginVertical: -6 },
 });

@@ -17,3 +17,9 @@ declare module 'echarts/lib/component/dataZoom/installDataZoomInside' {
 declare module 'echarts/lib/renderer/installCanvasRenderer' {
   export const install: EChartsInstaller;
 }
+declare module 'echarts/lib/component/title/install' {
+  export const install: EChartsInstaller;
+}
+declare module 'echarts/lib/component/legend/installLegendPlain' {
+  export const install: EChartsInstaller;
+}

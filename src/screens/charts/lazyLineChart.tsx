@@ -54,14 +54,14 @@ class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
  * revealed fallback on screen for a while); otherwise it shows the loading view until the code
  * is there, and a failed load shows its text with a retry.
  */
-export function lazyLineChart(load: () => Promise<ChartModule>) {
-  let pending: Promise<ChartModule> | null = null;
-  let loaded: ChartModule | null = null;
+export function lazyLineChart<M extends ChartModule>(load: () => Promise<M>) {
+  let pending: Promise<M> | null = null;
+  let loaded: M | null = null;
   let holders = 0;
   let warmed = false;
   let cancelWarmUp: (() => void) | null = null;
 
-  const scheduleWarmUp = (module: ChartModule) => {
+  const scheduleWarmUp = (module: M) => {
     const { warmUp } = module;
     if (!warmUp || warmed || cancelWarmUp || holders === 0) return;
     cancelWarmUp = runWhenIdle(() => {
@@ -130,5 +130,8 @@ export function lazyLineChart(load: () => Promise<ChartModule>) {
     };
   };
 
-  return { LineChart, preloadLineChart };
+  /** The chart's file, loaded once: for what else it draws (pictures of charts). */
+  const loadChart = preload;
+
+  return { LineChart, preloadLineChart, loadChart };
 }

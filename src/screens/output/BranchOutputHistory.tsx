@@ -1,9 +1,14 @@
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useScreenExports } from '../../components/ExportMenu/exportRegistry';
+import { sheetExportActions } from '../../components/ExportMenu/sheetActions';
 import type { BranchHistory } from '../../services/OutputService';
+import { translate } from '../../texts';
 import { useBranchParams } from './branchParams';
 import { OutputColors } from './outputColors';
-import { newestFirst, stationHistoryTable } from './outputTables';
+import { volumeTableExport } from './outputExport';
+import { findBranch, newestFirst, stationHistoryTable } from './outputTables';
 import { useOutputTabContent } from './useStoreRead';
 import { VolumeTableView } from './VolumeTableView';
 
@@ -34,6 +39,17 @@ export function BranchOutputHistory({
       retry,
     },
   );
+  // The header's export button takes the grid of the tab on show.
+  const exports = useMemo(() => {
+    if (!table) return null;
+    const name = String(findBranch(data, id)?.list[0]?.tendonvi ?? '');
+    return sheetExportActions(() =>
+      volumeTableExport(table, [name], [[translate('EXPORT.BRANCH'), name]]),
+    );
+    // The name is read with the grid the tab built; later answers leave both as they are.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [table]);
+  useScreenExports(exports, { whileFocused: true });
   return (
     <View style={styles.screen} testID="BranchOutputHistory">
       {table ? <VolumeTableView table={table} variant="branch" /> : instead}

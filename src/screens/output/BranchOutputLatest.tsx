@@ -1,8 +1,12 @@
+import { useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { useScreenExports } from '../../components/ExportMenu/exportRegistry';
+import { sheetExportActions } from '../../components/ExportMenu/sheetActions';
 import type { BranchOutput, OutputRecord } from '../../services/OutputService';
 import { useBranchParams } from './branchParams';
 import { OutputColors } from './outputColors';
+import { branchLatestExport } from './outputExport';
 import { findBranch } from './outputTables';
 import { StationOutputRow } from './StationOutputRow';
 import { useOutputTabContent } from './useStoreRead';
@@ -34,6 +38,13 @@ export function BranchOutputLatest({
     errorData,
     retry,
   });
+  // The header's export button takes the list of the tab on show.
+  const exports = useMemo(
+    () =>
+      records && records.length > 0 ? sheetExportActions(() => branchLatestExport(records)) : null,
+    [records],
+  );
+  useScreenExports(exports, { whileFocused: true });
   return (
     <View style={styles.screen} testID="BranchOutputLatest">
       {records ? (

@@ -1,7 +1,11 @@
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useScreenExports } from '../../components/ExportMenu/exportRegistry';
+import { sheetExportActions } from '../../components/ExportMenu/sheetActions';
 import type { BranchHistory, DateGroup } from '../../services/OutputService';
 import { OutputColors } from './outputColors';
+import { volumeTableExport } from './outputExport';
 import { branchHistoryTable, newestFirst } from './outputTables';
 import { useOutputTabContent } from './useStoreRead';
 import { VolumeTableView } from './VolumeTableView';
@@ -30,6 +34,11 @@ export function OutputHistory({
     () => newestFirst(branchHistoryTable(dataHistory, dataWithDate)),
     { empty: dataHistory.length === 0, isLoadingData, errorData, retry },
   );
+  const exports = useMemo(
+    () => (table ? sheetExportActions(() => volumeTableExport(table, [])) : null),
+    [table],
+  );
+  useScreenExports(exports);
   return (
     <View style={styles.screen} testID="OutputHistory">
       {table ? (

@@ -10,6 +10,8 @@ import {
 } from 'react-native';
 
 import { ErrorView } from '../../components/ErrorView';
+import { useScreenExports } from '../../components/ExportMenu/exportRegistry';
+import { sheetExportActions } from '../../components/ExportMenu/sheetActions';
 import { KeptDataBand } from '../../components/KeptDataBand';
 import { useKeptOnFailure } from '../../components/useKeptOnFailure';
 import { LoadingView } from '../../components/LoadingView';
@@ -22,6 +24,7 @@ import { branchCardWidth } from '../../util/windowLayout';
 import { WindowSize } from '../../util/WindowSize';
 import { BranchOutputCard } from './BranchOutputCard';
 import { OutputColors } from './outputColors';
+import { summaryExport } from './outputExport';
 import { OutputHelpBox } from './OutputHelpBox';
 import { chartRowOf, emptyChartTable, table_chart } from './outputTables';
 import { summaryCardWidth } from './summaryLayout';
@@ -75,6 +78,13 @@ export function OutputSummary({
         : emptyChartTable(),
     [dataHistory],
   );
+
+  // The branches on show, kept ones too, can be taken along as a table.
+  const exports = useMemo(
+    () => (data.length > 0 ? sheetExportActions(() => summaryExport(data)) : null),
+    [data],
+  );
+  useScreenExports(exports);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width } = event.nativeEvent.layout;

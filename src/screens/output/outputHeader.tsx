@@ -1,7 +1,8 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppIcon } from '../../components/AppIcon';
+import { HeaderExportMenu } from '../../components/ExportMenu/HeaderExportMenu';
 import { StockIcon } from '../../components/StockIcon';
 import { useAppDispatch } from '../../store';
 import { toCapitals, translate } from '../../texts';
@@ -27,12 +28,10 @@ function OutputRefreshButton() {
   );
 }
 
-/** Header of the summary: back out of the output area, the title, refresh. */
-export function outputSummaryOptions({
-  navigation,
-}: {
-  navigation: { goBack: () => void };
-}): StackNavigationOptions {
+type HeaderInput = { route: { key: string }; navigation: { goBack: () => void } };
+
+/** Header of the summary: back out of the output area, the title, export and refresh. */
+export function outputSummaryOptions({ route, navigation }: HeaderInput): StackNavigationOptions {
   return {
     title: outputTitle(),
     headerLeft: () => (
@@ -47,14 +46,27 @@ export function outputSummaryOptions({
         <AppIcon name="arrow-left" style={styles.icon} />
       </Pressable>
     ),
-    headerRight: () => <OutputRefreshButton />,
+    headerRight: () => (
+      <View style={styles.row}>
+        <HeaderExportMenu screenKey={route.key} />
+        <OutputRefreshButton />
+      </View>
+    ),
   };
 }
 
-/** Header of the history: the title only. */
-export const outputHistoryOptions: StackNavigationOptions = { title: outputTitle() };
+/** Header of the history: the title and the export of its grid. */
+export function outputHistoryOptions({
+  route,
+}: Pick<HeaderInput, 'route'>): StackNavigationOptions {
+  return {
+    title: outputTitle(),
+    headerRight: () => <HeaderExportMenu screenKey={route.key} />,
+  };
+}
 
 const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
   // 44 points to the touch (the glyph 26 to 28 high), its place in the header unchanged.
   button: { paddingHorizontal: 12, paddingVertical: 9, marginVertical: -3 },
   icon: { color: AppColors.white, fontSize: 26 },

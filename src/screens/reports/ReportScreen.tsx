@@ -1,8 +1,15 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import {
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import { FlatList, StatusBar, StyleSheet, View } from 'react-native';
 
 import { ErrorView } from '../../components/ErrorView';
+import { HeaderExportSlot, useScreenExports } from '../../components/ExportMenu/exportRegistry';
+import { sheetExportActions } from '../../components/ExportMenu/sheetActions';
 import { HEADER_STATUS_BAR } from '../../components/HeaderBar';
 import { LoadingView } from '../../components/LoadingView';
 import {
@@ -15,6 +22,7 @@ import { withSession } from '../../services/withSession';
 import { AppColors } from '../../util/AppColors';
 import { useWindowLayout } from '../../util/useWindowLayout';
 import { contentMaxWidth } from '../../util/windowLayout';
+import { reportExport } from './reportExport';
 import { getDate } from './reportModel';
 import { initialReportState, reportReducer, unitOfRows } from './reportState';
 import { ReportFilterBar } from './ReportFilterBar';
@@ -40,8 +48,10 @@ const keyOfRow = (row: ReportRowRecord) => row.tennode;
  */
 export function ReportScreen({ service = ReportService }: Props) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const routeKey = useRoute().key;
   const [state, dispatch] = useReducer(reportReducer, undefined, initialReportState);
   const { data, dataDate, menuData, menuChoose, chooseMenu, loading, error, failed } = state;
+  const { menuChoose2, dataTime } = state;
 
   // Only the answer of the latest request counts; an answer after closing is dropped.
   const latest = useRef(0);
@@ -73,8 +83,9 @@ export function ReportScreen({ service = ReportService }: Props) {
         service.GETFILTER({ ...credentials, tgkt, id: entry.idcol }),
       );
       if (!alive.current || latest.current !== ticket) return;
-      if ('data' in outcome) dispatch({ type: 'report/success', rows: outcome.data, entry });
-      else dispatch({ type: 'report/error', error: outcome.error });
+      if ('data' in outcome) {
+        dispatch({ type: 'report/success', rows: outcome.data, entry, time: tgkt });
+      } else dispatch({ type: 'report/error', error: outcome.error });
     },
     [service],
   );
@@ -95,8 +106,23 @@ export function ReportScreen({ service = ReportService }: Props) {
 
   const showNow = useCallback(() => dispatch({ type: 'time', date: getDate() }), []);
   useLayoutEffect(() => {
-    navigation.setOptions({ headerRight: () => <ReportNowButton onPress={showNow} /> });
-  }, [navigation, showNow]);
+    navigation.setOptions({
+      // The export sits on the left, which a tab's first screen leaves free: beside the time
+      // button the title would have no room on a narrow phone.
+      headerLeft: () => <HeaderExportSlot screenKey={routeKey} />,
+      headerRight: () => <ReportNowButton onPress={showNow} />,
+    });
+  }, [navigation, showNow, routeKey]);
+
+  // The rows on show, with their quantity and the time they were asked for, can be taken along.
+  const exports = useMemo(
+    () =>
+      data.length > 0 && menuChoose2
+        ? sheetExportActions(() => reportExport(data, menuChoose2, dataTime))
+        : null,
+    [data, menuChoose2, dataTime],
+  );
+  useScreenExports(exports);
 
   const pickTime = useCallback((text: string) => {
     const date = getDate(text);

@@ -42,7 +42,7 @@ describe('report screen state', () => {
     const searched = run(
       ...menuLoaded,
       { type: 'report/request' },
-      { type: 'report/success', rows: rowsA, entry: pressure },
+      { type: 'report/success', rows: rowsA, entry: pressure, time: '202612230800' },
     );
     expect(unitOfRows(searched)).toBe('bar');
 
@@ -53,7 +53,7 @@ describe('report screen state', () => {
 
     const failed = run(
       ...menuLoaded,
-      { type: 'report/success', rows: rowsA, entry: pressure },
+      { type: 'report/success', rows: rowsA, entry: pressure, time: '202612230800' },
       { type: 'choose', entry: flow },
       { type: 'report/request' },
       { type: 'report/error', error: 'Không có dữ liệu' },
@@ -65,14 +65,19 @@ describe('report screen state', () => {
       type: 'report/success',
       rows: rowsB,
       entry: flow,
+      time: '202612230900',
     });
     expect(next.data).toBe(rowsB);
     expect(unitOfRows(next)).toBe('m3/h');
+    // The time of the rows on show is that of their search, whatever the picker shows since.
+    expect(searched.dataTime).toBe('202612230800');
+    expect(failed.dataTime).toBe('202612230800');
+    expect(next.dataTime).toBe('202612230900');
   });
 
   it('hides the rows and the last failure while a search runs', () => {
     const state = run(
-      { type: 'report/success', rows: rowsA, entry: pressure },
+      { type: 'report/success', rows: rowsA, entry: pressure, time: '202612230800' },
       { type: 'report/error', error: 'x' },
       { type: 'report/request' },
     );

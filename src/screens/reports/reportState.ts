@@ -15,6 +15,8 @@ export type ReportState = {
   menuChoose: ReportMenuEntry | null;
   /** The entry of the rows on show: their unit belongs to it. */
   menuChoose2: ReportMenuEntry | null;
+  /** The time the rows on show were asked for (twelve digits); "" before the first rows. */
+  dataTime: string;
   /** Whether the menu chooser is open. */
   chooseMenu: boolean;
   loading: boolean;
@@ -30,7 +32,7 @@ export type ReportAction =
   | { type: 'chooser'; open: boolean }
   | { type: 'choose'; entry: ReportMenuEntry }
   | { type: 'report/request' }
-  | { type: 'report/success'; rows: ReportRow[]; entry: ReportMenuEntry }
+  | { type: 'report/success'; rows: ReportRow[]; entry: ReportMenuEntry; time: string }
   | { type: 'report/error'; error: string };
 
 /** The screen as it opens: the current minute, no menu, no rows. */
@@ -41,6 +43,7 @@ export function initialReportState(): ReportState {
     menuData: [],
     menuChoose: null,
     menuChoose2: null,
+    dataTime: '',
     chooseMenu: false,
     loading: false,
     error: '',
@@ -82,7 +85,13 @@ export function reportReducer(state: ReportState, action: ReportAction): ReportS
     case 'report/request':
       return { ...state, loading: true, error: '', failed: null, data: [] };
     case 'report/success':
-      return { ...state, data: action.rows, menuChoose2: action.entry, loading: false };
+      return {
+        ...state,
+        data: action.rows,
+        menuChoose2: action.entry,
+        dataTime: action.time,
+        loading: false,
+      };
     case 'report/error':
       return { ...state, data: [], loading: false, error: action.error, failed: 'report' };
   }

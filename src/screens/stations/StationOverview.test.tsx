@@ -20,7 +20,6 @@ jest.mock(
 
 // The pop-up menu places its options after measuring the screen, which a test renderer never
 // does: a stand-in keeps its options in the tree.
-jest.mock('react-native-popup-menu', () => require('../../testing/popupMenu'));
 
 const mockNavigation = { navigate: jest.fn(), setParams: jest.fn(), dispatch: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
