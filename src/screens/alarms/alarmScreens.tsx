@@ -95,6 +95,19 @@ export function AlarmListScreen() {
     [navigation],
   );
   const selectAlarm = useCallback((alarm: AlarmRecord) => setChosenId(alarm.id), []);
+  // A change asked from a row also shows its alarm beside the list, where its outcome is seen.
+  const { onAcknowledge, onShelve, onUnshelve } = changes;
+  const rowChanges = useMemo(() => {
+    const selecting = (change: (alarm: AlarmRecord) => void) => (alarm: AlarmRecord) => {
+      setChosenId(alarm.id);
+      change(alarm);
+    };
+    return {
+      onAcknowledge: selecting(onAcknowledge),
+      onShelve: selecting(onShelve),
+      onUnshelve: selecting(onUnshelve),
+    };
+  }, [onAcknowledge, onShelve, onUnshelve]);
   const more = useCallback(() => {
     if (list.next && !list.isLoadingMore && !list.moreError) dispatch(AlarmActions.fetchMore());
   }, [dispatch, list.next, list.isLoadingMore, list.moreError]);
@@ -129,21 +142,13 @@ export function AlarmListScreen() {
         now={now}
         selected={item.id === selectedId}
         onSelect={selectAlarm}
-        onAcknowledge={changes.onAcknowledge}
-        onShelve={changes.onShelve}
-        onUnshelve={changes.onUnshelve}
+        onAcknowledge={rowChanges.onAcknowledge}
+        onShelve={rowChanges.onShelve}
+        onUnshelve={rowChanges.onUnshelve}
         busy={changes.busyId === item.id}
       />
     ),
-    [
-      now,
-      selectedId,
-      selectAlarm,
-      changes.onAcknowledge,
-      changes.onShelve,
-      changes.onUnshelve,
-      changes.busyId,
-    ],
+    [now, selectedId, selectAlarm, rowChanges, changes.busyId],
   );
 
   const failed = list.error !== '' && !list.isLoading;
