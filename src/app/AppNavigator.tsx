@@ -33,6 +33,7 @@ import { outputHistoryOptions, outputSummaryOptions } from '../screens/output/ou
 import { GuestMapScreen, StationMapScreen } from '../screens/map/StationMapScreen';
 import { DrawerContent } from '../screens/drawer/DrawerContent';
 import { AlarmDetailScreen, AlarmListScreen } from '../screens/alarms/lazyAlarmScreens';
+import { LazyWallScreen } from '../screens/wall/lazyWallScreen';
 import { useAlarmFeed } from '../screens/alarms/useAlarmFeed';
 import {
   GuestStationOverviewScreen,
@@ -75,6 +76,7 @@ export type ScreenTable = {
   OutputBranchHistory: ComponentType;
   AlarmList: ComponentType;
   AlarmDetail: ComponentType;
+  Wall: ComponentType;
 };
 
 export const screens: ScreenTable = {
@@ -93,6 +95,7 @@ export const screens: ScreenTable = {
   OutputBranchHistory: BranchOutputHistoryScreen,
   AlarmList: AlarmListScreen,
   AlarmDetail: AlarmDetailScreen,
+  Wall: LazyWallScreen,
 };
 
 /** The neutral map feature that selects no station; its id is drawn once, when the app loads. */
@@ -375,6 +378,11 @@ function SignedInArea() {
     >
       <Drawer.Screen name="MainScreen" component={MainScreen} />
       <Drawer.Screen name="CanhBaoScreen" component={AlarmStack} />
+      <Drawer.Screen
+        name="PhongDieuKhienScreen"
+        component={screens.Wall}
+        options={{ title: translate('WALL.TITLE') }}
+      />
     </Drawer.Navigator>
   );
 }

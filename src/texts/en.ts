@@ -218,6 +218,20 @@ export const en: Translations = {
       unshelved: 'Unshelved',
     },
   },
+  // The control room's wall view.
+  WALL: {
+    TITLE: 'Phòng điều khiển',
+    LIVE: 'Trực tiếp',
+    DATA_AT: 'Số liệu lúc {t}',
+    STALE_FEED: 'MẤT KẾT NỐI: cảnh báo và số liệu dừng từ {t}',
+    STALE_LIST: 'DỮ LIỆU CŨ: trạm cập nhật lần cuối lúc {t}',
+    RECOVERING: 'Đang tự kết nối lại…',
+    ALARMS: 'Cảnh báo đang xảy ra: {n}',
+    NO_ALARMS: 'Không có cảnh báo nào đang xảy ra',
+    REGIONS: 'Trạm theo vùng',
+    NETWORK: 'Toàn mạng',
+    REGION: 'Vùng',
+  },
   OFFLINE: {
     STALE: 'Số liệu cũ',
     KEPT_AT: 'Dữ liệu lúc',

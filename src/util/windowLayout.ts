@@ -204,3 +204,38 @@ export function alarmListLayout(window: WindowShape): AlarmListLayout {
   }
   return { split: false, filterBar: kind === 'landscape', rows: false, paneWidth: 0 };
 }
+
+// ----- Wall view of the control room -----
+
+export type WallLayout = {
+  /** "side": the map beside a column of counters and alarms; "stack": the map above them. */
+  arrangement: 'side' | 'stack';
+  /** Width of the column beside the map (side by side). */
+  columnWidth: number;
+  /** How much larger than on a phone the wall draws its texts: readable from across a room. */
+  scale: number;
+  /** The most of the column's height the region counters take; their regions scroll. */
+  countersShare: number;
+};
+
+/** Below this height the counters leave more of the column to the alarms. */
+const WALL_LOW_HEIGHT = 500;
+
+/** From this width on the wall is a control-room screen, read from a few metres away. */
+const WALL_ROOM_WIDTH = 1600;
+
+/**
+ * The wall view: on a phone held upright the map above the counters and alarms; on every
+ * window wider than high the map beside them, their column a third of the width (at least
+ * 340, at most 720), and the texts half as large again on a control room's screen. The counters
+ * take at most half the column's height (less in a low window), the alarms the rest.
+ */
+export function wallLayout(window: WindowShape): WallLayout {
+  const countersShare = window.height < WALL_LOW_HEIGHT ? 0.4 : 0.5;
+  if (windowKind(window) === 'portrait') {
+    return { arrangement: 'stack', columnWidth: window.width, scale: 1, countersShare };
+  }
+  const columnWidth = Math.round(Math.min(720, Math.max(340, window.width * 0.36)));
+  const scale = window.width >= WALL_ROOM_WIDTH ? 1.5 : windowKind(window) === 'wide' ? 1.15 : 1;
+  return { arrangement: 'side', columnWidth, scale, countersShare };
+}
