@@ -32,7 +32,7 @@ const esmPackages = [
   '@wuba/react-native-echarts',
 ];
 
-const folders = ['src', 'bench'];
+const folders = ['src', 'contract', 'bench'];
 
 /** The settings of one platform's project over jest-expo's preset of that platform. */
 function platformProject(platform) {

@@ -2,7 +2,7 @@
 import type { OutputRecord } from '../src/services/OutputService';
 import type { StationRecord } from '../src/services/StationRecords';
 // The simulated network's generator, so every run measures the same data.
-import { mulberry32 as seeded } from '../server/src/random';
+import { mulberry32 as seeded } from '../server/src/simulation/random';
 
 // ---------------------------------------------------------------------------------------------
 // Data
@@ -31,7 +31,8 @@ export function makeStations(count: number): StationRecord[] {
   return Array.from({ length: count }, (_, i) => {
     const loai = random() < 0.3 ? 0 : 1;
     const roll = random();
-    const ca = roll < 0.05 ? -1 : roll < 0.07 ? null : Math.round(random() * 500) / 100;
+    // A few nulls in place of numbers, which the app reads as 0.
+    const ca = (roll < 0.05 ? -1 : roll < 0.07 ? null : Math.round(random() * 500) / 100) as number;
     const reading = () => (random() < 0.2 ? -1 : Math.round(random() * 10000) / 100);
     return {
       idnode: `ST${String(i).padStart(5, '0')}`,

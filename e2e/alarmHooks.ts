@@ -1,3 +1,4 @@
+import type { StationRecord } from '../contract/stations';
 import { startServerProcess, type RunningServer } from '../server/testing/serverProcess';
 import { expect, test as base } from './fixtures';
 import { DEMO } from './session';
@@ -15,7 +16,7 @@ export const test = base.extend<object, { server: RunningServer }>({
   ],
 });
 
-export type Station = { idnode: string; tennode: string; tt: number };
+export type Station = Pick<StationRecord, 'idnode' | 'tennode' | 'tt'>;
 
 const STAFF_AUTH = `Basic ${Buffer.from(`${DEMO.uid}:${DEMO.pwd}`).toString('base64')}`;
 

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 
+import type { StationRecord } from '../contract/stations';
 import { openApp } from './fixtures';
 import { DEMO, MAIN_TABS, expectTabs, signIn, tab } from './session';
 
@@ -11,19 +12,8 @@ declare global {
   }
 }
 
-export type Station = {
-  idnode: string;
-  id: string;
-  tennode: string;
-  tenvung: string;
-  loai: number;
-  tt: number;
-  ca: number;
-  aa: number;
-  dc: number;
-  toadox: number;
-  toadoy: number;
-};
+/** A station of the server's list. */
+export type Station = StationRecord;
 
 export const STATION_LAYERS = ['singlePointOffline', 'singlePointOffline2'];
 

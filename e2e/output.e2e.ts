@@ -1,22 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 
+import type { OutputRecord } from '../contract/output';
 import { expect, openApp, test } from './fixtures';
 import { expectNotClipped, expectReachable, PHONE_SIZES } from './phoneSizes';
 import { plantDay } from './plantClock';
 import { branchCard, DEMO, MAIN_TABS, expectTabs, signIn, tab } from './session';
-
-type OutputRecord = {
-  iddonvi: number | string;
-  tendonvi: string;
-  idnode: string;
-  tennode: string;
-  ngay: number;
-  thang: number;
-  nam: number;
-  sl: number;
-  slngay: number;
-  sldem: number;
-};
 
 /** The output records of the last days up to today, as the server gives them to the demo account. */
 async function outputRecords(page: Page): Promise<OutputRecord[]> {

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import type { StationRecord } from '../contract/stations';
 import { expect, openApp, test } from './fixtures';
 import {
   DEMO,
@@ -42,23 +43,14 @@ async function scrolledTo(page: Page, target: Locator) {
   }
 }
 
-type Station = {
-  idnode: string;
-  id: string;
-  tennode: string;
-  tenvung: string;
-  toadox: number;
-  toadoy: number;
-};
-
 /** The station list as the server gives it to the demo account. */
-async function stationList(page: Page): Promise<Station[]> {
+async function stationList(page: Page): Promise<StationRecord[]> {
   const credentials = Buffer.from(`${DEMO.uid}:${DEMO.pwd}`).toString('base64');
   const response = await page.request.get('/api/zel', {
     headers: { Authorization: `Basic ${credentials}` },
   });
   expect(response.status()).toBe(200);
-  return (await response.json()) as Station[];
+  return (await response.json()) as StationRecord[];
 }
 
 test.describe('station overview', () => {
@@ -154,7 +146,7 @@ test.describe('a large region', () => {
       (url) => url.pathname === '/api/zel' && url.search === '',
       async (route) => {
         const answer = await route.fetch();
-        const list = (await answer.json()) as Station[];
+        const list = (await answer.json()) as StationRecord[];
         const big = Array.from({ length: SIZE }, (_, i) => ({
           ...list[i % list.length],
           idnode: code(i),

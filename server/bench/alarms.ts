@@ -22,7 +22,7 @@ import { type AlarmLimits, evaluateStation, type StationSnapshot } from '../src/
 import { AlarmService, type Written } from '../src/alarms/service';
 import { type Alarm, applyCondition } from '../src/alarms/states';
 import { REPO_ROOT } from '../src/config';
-import { openDatabase } from '../src/db';
+import { openDatabase } from '../src/db/database';
 import { writeSection } from './section';
 
 const STAFF = `Basic ${Buffer.from('demo:demo2024').toString('base64')}`;

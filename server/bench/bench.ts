@@ -25,7 +25,7 @@ import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DEFAULT_CONFIG, REPO_ROOT } from '../src/config';
-import type { StationRecord } from '../src/network';
+import type { StationRecord } from '../../contract/stations';
 import { writeSection } from './section';
 
 const HISTORY_DAYS = 30;

@@ -6,10 +6,10 @@
  */
 import { Kysely, sql } from 'kysely';
 
-import { openDatabase } from '../src/db';
-import { Simulation } from '../src/simulation';
-import { postgresStore, sqliteStore, type Store } from '../src/store';
-import type { Schema } from '../src/schema';
+import { openDatabase } from '../src/db/database';
+import { Simulation } from '../src/simulation/simulation';
+import { postgresStore, sqliteStore, type Store } from '../src/db/store';
+import type { Schema } from '../src/db/schema';
 import { startTestPostgres } from '../testing/postgres';
 
 const STATIONS = Number(process.env.BENCH_STATIONS ?? 10_000);

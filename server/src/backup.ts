@@ -10,7 +10,7 @@ import { existsSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
 import { ConfigError, readConfig } from './config';
-import { MIGRATIONS } from './migrations';
+import { MIGRATIONS } from './db/migrations';
 
 const partOf = (file: string) => join(dirname(file), `.${file.split('/').pop()}.part`);
 

@@ -9,10 +9,14 @@ import { isAbsolute, join, resolve } from 'node:path';
 
 import { type AlarmSettings, DEFAULT_ALARM_SETTINGS } from './alarms/defaults';
 import { checkAlarmSettings, readAlarmSettings } from './alarms/settings';
-import { DEFAULT_STATIONS, MAX_STATIONS } from './catalogue';
+import { ConfigError } from './configError';
+import type { LogLevel } from './http/fastify';
+import { DEFAULT_STATIONS, MAX_STATIONS } from './simulation/catalogue';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './times';
 
-export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
+export { ConfigError };
+
+export type { LogLevel };
 
 export type ServerConfig = {
   /** Address to listen on. */
@@ -73,13 +77,6 @@ export type ServerConfig = {
   /** Addresses and networks (`a.b.c.d/n`) that may read `/metrics`. */
   metricsAllow: string[];
 };
-
-export class ConfigError extends Error {
-  constructor(variable: string, problem: string) {
-    super(`Setting ${variable} ${problem}`);
-    this.name = 'ConfigError';
-  }
-}
 
 /** The repository's root folder: relative default paths are taken from here. */
 export const REPO_ROOT = resolve(__dirname, '..', '..');

@@ -5,7 +5,7 @@
  * own clock is set to.
  */
 
-import { zoneOffsets as zoneOffsetsMs } from '../../src/util/zoneOffsets';
+import { zoneOffsets as zoneOffsetsMs } from '../../contract/zoneOffsets';
 
 export const SLOT_SECONDS = 300;
 export const DAY_SECONDS = 86_400;

@@ -12,8 +12,8 @@ import { DEFAULT_ALARM_SETTINGS } from '../src/alarms/defaults';
 import { AlarmService } from '../src/alarms/service';
 import type { AlarmRecord } from '../src/alarms/service';
 import type { RunningServer } from '../src/app';
-import { openDatabase } from '../src/db';
-import type { StationRecord } from '../src/network';
+import { openDatabase } from '../src/db/database';
+import type { StationRecord } from '../../contract/stations';
 import { post } from './alarmClient';
 import { basic, get, STAFF, startTestServer, temporaryFolder } from './helpers';
 

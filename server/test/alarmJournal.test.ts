@@ -8,7 +8,7 @@ import { after, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 
 import type { AlarmRecord } from '../src/alarms/service';
-import type { StationRecord } from '../src/network';
+import type { StationRecord } from '../../contract/stations';
 import { get, STAFF, temporaryFolder } from './helpers';
 
 const MAIN = join(__dirname, '..', 'src', 'main.ts');

@@ -8,8 +8,8 @@ import { DEFAULT_ALARM_SETTINGS } from '../src/alarms/defaults';
 import { AlarmFeed, REPLAY_PAGE } from '../src/alarms/feed';
 import { AlarmService } from '../src/alarms/service';
 import type { RunningServer } from '../src/app';
-import { openDatabase } from '../src/db';
-import type { StationRecord } from '../src/network';
+import { openDatabase } from '../src/db/database';
+import type { StationRecord } from '../../contract/stations';
 import { openFeed, post } from './alarmClient';
 import { get, STAFF, startTestServer } from './helpers';
 

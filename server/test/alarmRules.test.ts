@@ -21,7 +21,7 @@ import {
   unshelve,
 } from '../src/alarms/states';
 import { ConfigError } from '../src/config';
-import { pressureClassOf } from '../../src/services/pressureClass';
+import { pressureClassOf } from '../../contract/pressureClass';
 
 const LIMITS: AlarmLimits = { pressureHighBar: 6, batteryLowVolts: 3.3, staleMinutes: 30 };
 const NOW = 1_800_000_000;

@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 
 import { DEFAULT_ALARM_SETTINGS } from '../src/alarms/defaults';
 import { type AlarmEvent, AlarmService } from '../src/alarms/service';
-import { openDatabase } from '../src/db';
+import { openDatabase } from '../src/db/database';
 
 function serviceOf(stations: number) {
   const db = openDatabase(':memory:');

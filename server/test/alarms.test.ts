@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import { DEFAULT_ALARM_SETTINGS } from '../src/alarms/defaults';
 import type { AlarmRecord } from '../src/alarms/service';
 import type { RunningServer } from '../src/app';
-import type { StationRecord } from '../src/network';
+import type { StationRecord } from '../../contract/stations';
 import { openFeed, post } from './alarmClient';
 import { basic, get, GUEST, STAFF, standingClock, startTestServer } from './helpers';
 

@@ -14,8 +14,8 @@ import {
 } from 'firebase/firestore/lite';
 
 import type { RunningServer } from '../src/app';
-import { buildCatalogue } from '../src/catalogue';
-import type { StationRecord } from '../src/network';
+import { buildCatalogue } from '../src/simulation/catalogue';
+import type { StationRecord } from '../../contract/stations';
 import { get, STAFF, startTestServer } from './helpers';
 
 const SEED = 1;

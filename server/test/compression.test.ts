@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { RunningServer } from '../src/app';
-import { COMPRESS_ABOVE_BYTES } from '../src/routes/web';
+import { COMPRESS_ABOVE_BYTES } from '../src/http/compression';
 import { DECODE, getRaw, startTestServer, STAFF, twelveDigits } from './helpers';
 
 describe('data answers go out compressed as the client accepts', () => {

@@ -3,9 +3,9 @@ import { after, before, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { openDatabase } from '../src/db';
-import { DAY_SECONDS, partitionName } from '../src/dialect';
-import { postgresStore, sqliteStore, type Store } from '../src/store';
+import { openDatabase } from '../src/db/database';
+import { DAY_SECONDS, partitionName } from '../src/db/dialect';
+import { postgresStore, sqliteStore, type Store } from '../src/db/store';
 import { startTestPostgres, type TestPostgres } from '../testing/postgres';
 
 const DAY = Date.UTC(2026, 5, 1) / 1000;

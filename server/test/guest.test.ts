@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { RunningServer } from '../src/app';
-import type { StationRecord } from '../src/network';
+import type { StationRecord } from '../../contract/stations';
 import { eightDigits, get, GUEST, STAFF, startTestServer, twelveDigits } from './helpers';
 
 let server: RunningServer;

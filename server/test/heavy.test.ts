@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { RunningServer } from '../src/app';
-import type { StationRecord } from '../src/network';
+import type { StationRecord } from '../../contract/stations';
 import {
   basic,
   DECODE,

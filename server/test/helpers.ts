@@ -8,7 +8,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { type RunningServer, type StartOptions, startServer } from '../src/app';
 import type { ServerConfig } from '../src/config';
-import type { StationRecord } from '../src/network';
+import type { StationRecord } from '../../contract/stations';
 
 /** The folders that this test process made, removed when it ends. */
 const madeFolders: string[] = [];

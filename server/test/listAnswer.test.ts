@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { RunningServer } from '../src/app';
-import { chooseEncoding } from '../src/preparedAnswer';
+import { chooseEncoding } from '../src/read/preparedAnswer';
 import { DECODE, getRaw, GUEST, STAFF, standingClock, startTestServer } from './helpers';
 
 const BROWSER = 'gzip, deflate, br, zstd';

@@ -8,8 +8,8 @@ import Database from 'better-sqlite3';
 import { Client } from 'pg';
 
 import { ConfigError } from '../src/config';
-import { openDatabase } from '../src/db';
-import { MIGRATIONS, migratePostgres } from '../src/migrations';
+import { openDatabase } from '../src/db/database';
+import { MIGRATIONS, migratePostgres } from '../src/db/migrations';
 import { startTestPostgres, type TestPostgres } from '../testing/postgres';
 
 describe('schema steps on SQLite', () => {

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { RunningServer } from '../src/app';
-import type { OutputRecord, ReportRow, StationRecord } from '../src/network';
+import type { OutputRecord } from '../../contract/output';
+import type { ReportRow, StationRecord } from '../../contract/stations';
 import {
   type Answer,
   eightDigits,

@@ -3,8 +3,8 @@ import { createServer } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import { ConfigError } from '../src/config';
-import { MIGRATIONS } from '../src/migrations';
-import { openPostgres } from '../src/postgres';
+import { MIGRATIONS } from '../src/db/migrations';
+import { openPostgres } from '../src/db/postgres';
 import { startTestPostgres, type TestPostgres } from '../testing/postgres';
 
 function freePort(): Promise<number> {

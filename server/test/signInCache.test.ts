@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { Authenticator, syncAccounts } from '../src/auth';
-import { type Db, openDatabase } from '../src/db';
+import { Authenticator, syncAccounts } from '../src/auth/authenticator';
+import { type Db, openDatabase } from '../src/db/database';
 import { basic } from './helpers';
 
 describe('the sign-in cache of a running session', () => {

@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { RunningServer } from '../src/app';
-import { buildCatalogue } from '../src/catalogue';
-import type { StationRecord } from '../src/network';
+import { buildCatalogue } from '../src/simulation/catalogue';
+import type { StationRecord } from '../../contract/stations';
 import {
   get,
   parseLocal,

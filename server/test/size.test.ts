@@ -4,12 +4,12 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { type RunningServer, startServer } from '../src/app';
-import { buildCatalogue, NETWORK_BOUNDS, type StationPlan } from '../src/catalogue';
+import { buildCatalogue, NETWORK_BOUNDS, type StationPlan } from '../src/simulation/catalogue';
 import { ConfigError, DEFAULT_CONFIG, readConfig } from '../src/config';
-import { openDatabase } from '../src/db';
-import type { Code } from '../src/measures';
-import type { StationRecord } from '../src/network';
-import { readingAt, Simulation, slotAt } from '../src/simulation';
+import { openDatabase } from '../src/db/database';
+import type { Code } from '../src/simulation/measures';
+import type { StationRecord } from '../../contract/stations';
+import { readingAt, Simulation, slotAt } from '../src/simulation/simulation';
 import { startServerProcess } from '../testing/serverProcess';
 import { get, GUEST, STAFF, startTestServer, temporaryFolder } from './helpers';
 

@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 
 import type { RunningServer } from '../src/app';
-import type { StationRecord } from '../src/network';
+import type { StationRecord } from '../../contract/stations';
 import {
   type Answer,
   basic,

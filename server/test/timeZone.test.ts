@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { RunningServer } from '../src/app';
-import type { OutputRecord, StationRecord } from '../src/network';
+import type { OutputRecord } from '../../contract/output';
+import type { StationRecord } from '../../contract/stations';
 import { startWithStations } from './helpers';
 
 // A plant far from the machine's clock (the tests put it at UTC-8): Kiritimati is UTC+14.

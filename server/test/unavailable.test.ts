@@ -13,9 +13,9 @@ import Database from 'better-sqlite3';
 
 import { DEFAULT_ALARM_SETTINGS } from '../src/alarms/defaults';
 import type { AlarmRecord } from '../src/alarms/service';
-import { startWorker, WorkerPool } from '../src/heavyQueries';
-import type { StationRecord } from '../src/network';
-import { FailureLog, unavailableOf, WorkerStopped } from '../src/unavailable';
+import { startWorker, WorkerPool } from '../src/read/heavyQueries';
+import type { StationRecord } from '../../contract/stations';
+import { FailureLog, unavailableOf, WorkerStopped } from '../src/http/unavailable';
 import { post } from './alarmClient';
 import { get, STAFF, startTestServer, temporaryFolder } from './helpers';
 

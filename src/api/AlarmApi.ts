@@ -1,6 +1,6 @@
 import { settings } from '../config';
 import { DeviceToken } from '../storage/DeviceToken';
-import type { AlarmQuery } from './alarms';
+import type { AlarmQuery } from '../../contract/alarms';
 import { createServerRequest, type ServerAnswer, type ServerRequest } from './ServerApi';
 
 const q = (value: string | number) => encodeURIComponent(String(value));

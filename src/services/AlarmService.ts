@@ -7,7 +7,7 @@ import {
   type AlarmPage,
   type AlarmQuery,
   type AlarmRecord,
-} from '../api/alarms';
+} from '../../contract/alarms';
 import { ServerError, type ServerAnswer } from '../api/ServerApi';
 import { translate } from '../texts';
 import {

@@ -1,3 +1,4 @@
+import type { OutputRecord as WireOutputRecord } from '../../contract/output';
 import { ServerApi, type ServerApiClient } from '../api/ServerApi';
 import {
   bodyOf,
@@ -14,24 +15,8 @@ import { compareCodeUnits, groupInKeyOrder } from './grouping';
 import type { ServiceResult } from './ServiceResult';
 import type { Credentials } from './StationService';
 
-/** The fields of an output record. */
-export type OutputFields = {
-  /** Branch id. */
-  iddonvi: string | number;
-  /** Branch name. */
-  tendonvi: string;
-  /** Station id and name. */
-  idnode: string | number;
-  tennode: string;
-  /** Day of the month, month and four-digit year, as numbers. */
-  ngay: number;
-  thang: number;
-  nam: number;
-  /** The day's volume, the day shift's and the night shift's. */
-  sl: number;
-  slngay: number;
-  sldem: number;
-};
+/** The fields of an output record, as the server sends them (the wire contract). */
+export type OutputFields = WireOutputRecord;
 
 /** The produced volume of one station on one day, as the server sends it. */
 export type OutputRecord = OutputFields & { [field: string]: unknown };

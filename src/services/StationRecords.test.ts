@@ -85,7 +85,8 @@ describe('connection state', () => {
       station({ tt: 1, ca: 3 }),
       station({ tt: 2, ca: 0.2 }),
       station({ tt: 1, ca: -1 }),
-      station({ tt: 0, ca: null }),
+      // A null that a server may send in place of a number counts as 0.
+      station({ tt: 0, ca: null as unknown as number }),
     ];
     expect(countStations(stations)).toEqual({ connected: 2, lost: 2, high: 1, medium: 1, low: 2 });
   });

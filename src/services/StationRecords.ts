@@ -1,48 +1,14 @@
+import { PLANT_KIND, type StationRecord } from '../../contract/stations';
 import { AppColors } from '../util/AppColors';
-import { type PressureClass, pressureClassOf } from './pressureClass';
+import { type PressureClass, pressureClassOf } from '../../contract/pressureClass';
 
 /** One line of a station's detail text. */
 export type DetailLine = { title: string; value: string };
 
-/**
- * One station as the server's station list sends it. Measurements are numbers; the number -1
- * means that the station has no reading for it.
- */
-export type StationRecord = {
-  /** Station code: key of the detail, chart and unit requests. */
-  idnode: string;
-  /** Short label of the station. */
-  id: string;
-  /** Full station name. */
-  tennode: string;
-  /** Region name, the grouping key. */
-  tenvung: string;
-  /** Station kind: 0 production plant, any other value network monitoring point. */
-  loai: number;
-  /** Connection state: 0 connected, 1 connection lost. */
-  tt: number;
-  /** Network pressure in bar; -1 no reading, null counts as 0, a missing field as no reading. */
-  ca?: number | null;
-  /** Current flow in m3/h. */
-  aa: number;
-  /** Plant: power in KW; monitoring point: battery voltage in V. */
-  dc: number;
-  /** Reservoir level in m. */
-  ma: number;
-  /** Turbidity in NTU. */
-  na: number;
-  /** Chlorine in mg/lít. */
-  nc: number;
-  /** Time of the latest reading: ISO 8601 text (local time without offset) or milliseconds. */
-  tg: string | number;
-  /** Latitude; 0 when the position is not recorded. */
-  toadox: number;
-  /** Longitude; 0 when the position is not recorded. */
-  toadoy: number;
-};
+/** One station as the server's station list sends it (the wire contract). */
+export type { StationRecord };
 
-/** The production plant kind; every other `loai` is a network monitoring point. */
-export const PLANT_KIND = 0;
+export { PLANT_KIND };
 
 export const isPlant = (loai: unknown): boolean => loai === PLANT_KIND;
 
@@ -52,7 +18,7 @@ export type RegionGroup = { id: string; data: StationRecord[] };
 // ---------------------------------------------------------------------------------------------
 // Pressure class
 
-export { type PressureClass, pressureClassOf } from './pressureClass';
+export { type PressureClass, pressureClassOf } from '../../contract/pressureClass';
 
 export type PressureClassInfo = {
   /** Text of the filter entry; none for the class without a reading. */

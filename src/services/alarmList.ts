@@ -1,4 +1,4 @@
-import type { AlarmQuery, AlarmRecord, AlarmState } from '../api/alarms';
+import type { AlarmQuery, AlarmRecord, AlarmState } from '../../contract/alarms';
 import type { AlarmListQuery } from '../store/alarmActions';
 
 /** The states each view and filter shows. */

@@ -1,4 +1,4 @@
-import type { AlarmFeedEvent } from '../api/alarms';
+import type { AlarmFeedEvent } from '../../contract/alarms';
 import type { OutputPayload } from '../services/OutputService';
 import type { ReportMenuEntry, ReportRow } from '../services/ReportService';
 import type { ServiceResult } from '../services/ServiceResult';

@@ -4,7 +4,7 @@ import type {
   AlarmPage,
   AlarmRecord,
   AlarmSeverity,
-} from '../api/alarms';
+} from '../../contract/alarms';
 import * as T from './actionTypes';
 
 /** The list's two views: open alarms (active first), and cleared and closed ones. */

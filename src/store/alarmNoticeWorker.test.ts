@@ -1,7 +1,7 @@
 import { applyMiddleware, legacy_createStore } from 'redux';
 import createSagaMiddleware from 'redux-saga';
 
-import type { AlarmFeedEvent } from '../api/alarms';
+import type { AlarmFeedEvent } from '../../contract/alarms';
 import type { AlarmNotice } from '../services/alarmNotices/noticeRules';
 import { alarmFixture } from '../testing/alarms';
 import { alarmFeedEvent } from './actions';

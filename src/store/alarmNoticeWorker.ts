@@ -1,7 +1,7 @@
 import { buffers, type Channel } from 'redux-saga';
 import { actionChannel, call, delay, race, take } from 'redux-saga/effects';
 
-import type { AlarmFeedEvent, AlarmRecord } from '../api/alarms';
+import type { AlarmFeedEvent, AlarmRecord } from '../../contract/alarms';
 import type { AlarmNoticesApi } from '../services/alarmNotices/AlarmNotices';
 import {
   decideNotices,

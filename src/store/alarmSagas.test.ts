@@ -1,5 +1,5 @@
 import type { FeedRequest } from '../api/AlarmApi';
-import type { AlarmPage, AlarmRecord } from '../api/alarms';
+import type { AlarmPage, AlarmRecord } from '../../contract/alarms';
 import type { AlarmServiceApi } from '../services/AlarmService';
 import type { FeedHandlers } from '../services/alarmFeed/feedTransport.types';
 import type { ServiceResult } from '../services/ServiceResult';

@@ -17,7 +17,7 @@ import {
 } from 'redux-saga/effects';
 
 import type { FeedRequest } from '../api/AlarmApi';
-import type { AlarmCounts, AlarmFeedEvent, AlarmPage } from '../api/alarms';
+import type { AlarmCounts, AlarmFeedEvent, AlarmPage } from '../../contract/alarms';
 import {
   AlarmService,
   isAlarmRecord,

@@ -1,4 +1,4 @@
-import type { AlarmDetail, AlarmFeedEvent } from '../api/alarms';
+import type { AlarmDetail, AlarmFeedEvent } from '../../contract/alarms';
 import { alarmFixture } from '../testing/alarms';
 import { alarmFeedEvent } from './actions';
 import { AlarmActions, type AlarmListQuery } from './alarmActions';

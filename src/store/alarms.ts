@@ -6,7 +6,7 @@ import type {
   AlarmFeedEvent,
   AlarmPage,
   AlarmRecord,
-} from '../api/alarms';
+} from '../../contract/alarms';
 import { joinPages, listKey, matchesQuery, withAlarm } from '../services/alarmList';
 import type { AlarmChangeRequest, AlarmListQuery, FeedStatus } from './alarmActions';
 import * as T from './actionTypes';

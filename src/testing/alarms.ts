@@ -1,4 +1,4 @@
-import type { AlarmRecord } from '../api/alarms';
+import type { AlarmRecord } from '../../contract/alarms';
 
 /** An alarm whose every field differs, so that a wrong field cannot pass a test. */
 export function alarmFixture(overrides: Partial<AlarmRecord> = {}): AlarmRecord {

@@ -12,7 +12,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import utc from 'dayjs/plugin/utc';
 
 import { settings } from '../config';
-import { zoneOffsets } from './zoneOffsets';
+import { zoneOffsets } from '../../contract/zoneOffsets';
 
 export { zoneOffsets };
 

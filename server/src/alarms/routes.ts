@@ -14,8 +14,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { OutgoingHttpHeaders } from 'node:http';
 
-import type { DataHooks } from '../routes/api';
-import { sendError } from '../routes/api';
+import { ALARM_NOTE_MAX } from '../../../contract/alarms';
+import type { DataHooks } from '../auth/dataHooks';
+import { sendError } from '../http/errors';
 import { parseTwelveDigits } from '../times';
 import type { AlarmSettings } from './defaults';
 import type { AlarmFeed } from './feed';
@@ -24,7 +25,7 @@ import type { ActionResult, AlarmService } from './service';
 import { ALARM_STATES, type AlarmState, type Refusal } from './states';
 
 /** Longest comment or shelving reason, in characters. */
-export const MAX_COMMENT = 500;
+export const MAX_COMMENT = ALARM_NOTE_MAX;
 const MAX_PAGE = 200;
 const DEFAULT_PAGE = 50;
 

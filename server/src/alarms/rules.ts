@@ -7,7 +7,7 @@ import {
   NO_READING,
   PRESSURE_HIGH_ABOVE_BAR,
   pressureClassOf,
-} from '../../../src/services/pressureClass';
+} from '../../../contract/pressureClass';
 
 /**
  * What an alarm is about (one alarm at most per station and type at a time) and how urgent it
@@ -18,7 +18,7 @@ import {
   ALARM_SEVERITIES as SEVERITIES,
   type AlarmSeverity as Severity,
   type AlarmType,
-} from '../../../src/api/alarms';
+} from '../../../contract/alarms';
 
 export { ALARM_TYPES, SEVERITIES };
 export type { AlarmType, Severity };

@@ -6,10 +6,10 @@
  * Changes made inside a transaction are staged and only take effect in memory (and reach the
  * feed) once the caller commits; a failed transaction discards them with the rows.
  */
-import type { AlarmRecord } from '../../../src/api/alarms';
-import { PRESSURE_LOW_BELOW_BAR } from '../../../src/services/pressureClass';
-import type { Db } from '../db';
-import type { StationRecord } from '../network';
+import type { AlarmCounts, AlarmRecord } from '../../../contract/alarms';
+import { PRESSURE_LOW_BELOW_BAR } from '../../../contract/pressureClass';
+import type { Db } from '../db/database';
+import type { StationRecord } from '../../../contract/stations';
 import { localDateTime, nowSeconds } from '../times';
 import type { AlarmSettings } from './defaults';
 import {
@@ -138,14 +138,7 @@ export type ListFilter = {
   limit: number;
 };
 
-export type Counts = {
-  active_unack: number;
-  active_ack: number;
-  cleared_unack: number;
-  /** Open alarms that are shelved: counted here only, not in the states and severities. */
-  shelved: number;
-  bySeverity: Record<Severity, number>;
-};
+export type Counts = AlarmCounts;
 
 /** SQLite's synchronous level that waits for the disk at every commit. */
 const FULL = 2;

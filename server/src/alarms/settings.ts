@@ -1,5 +1,5 @@
 /** Settings of the alarms, read with the server's other settings from environment variables. */
-import { ConfigError } from '../config';
+import { ConfigError } from '../configError';
 import { type AlarmSettings, DEFAULT_ALARM_SETTINGS } from './defaults';
 import { LOWEST_HIGH_LIMIT_BAR } from './rules';
 

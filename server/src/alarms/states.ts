@@ -16,7 +16,7 @@
 import type { AlarmType, Condition, Severity } from './rules';
 import { SEVERITY_OF } from './rules';
 
-import { ALARM_STATES, type AlarmFeedKind, type AlarmState } from '../../../src/api/alarms';
+import { ALARM_STATES, type AlarmFeedKind, type AlarmState } from '../../../contract/alarms';
 
 export { ALARM_STATES };
 export type { AlarmState };

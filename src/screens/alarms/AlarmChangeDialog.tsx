@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ALARM_NOTE_MAX, type AlarmRecord } from '../../api/alarms';
+import { ALARM_NOTE_MAX, type AlarmRecord } from '../../../contract/alarms';
 import { settings } from '../../config';
 import type { AlarmChangeRequest } from '../../store/alarmActions';
 import { translate } from '../../texts';

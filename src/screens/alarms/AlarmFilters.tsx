@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ALARM_SEVERITIES } from '../../api/alarms';
+import { ALARM_SEVERITIES } from '../../../contract/alarms';
 import type { AlarmListQuery } from '../../store/alarmActions';
 import { translate, type TextKey } from '../../texts';
 import { AlarmButton } from './AlarmButton';

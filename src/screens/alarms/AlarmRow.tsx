@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AlarmRecord } from '../../api/alarms';
+import type { AlarmRecord } from '../../../contract/alarms';
 import { translate } from '../../texts';
 import { AppColors } from '../../util/AppColors';
 import { AlarmButton } from './AlarmButton';

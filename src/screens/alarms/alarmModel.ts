@@ -1,4 +1,4 @@
-import { ALARM_NOTE_MAX, type AlarmRecord, type AlarmSeverity } from '../../api/alarms';
+import { ALARM_NOTE_MAX, type AlarmRecord, type AlarmSeverity } from '../../../contract/alarms';
 import type { StationScreenParams } from '../../services/StationRecords';
 import { translate, type TextKey } from '../../texts';
 import { AppColors } from '../../util/AppColors';

@@ -8,7 +8,7 @@ import {
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { AlarmDetail, AlarmRecord } from '../../api/alarms';
+import type { AlarmDetail, AlarmRecord } from '../../../contract/alarms';
 import { AlarmNoticeControl } from '../../components/AlarmNoticeControl';
 import { ErrorView } from '../../components/ErrorView';
 import { LoadingView } from '../../components/LoadingView';

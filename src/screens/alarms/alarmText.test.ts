@@ -1,6 +1,6 @@
 import { getLocales } from 'expo-localization';
 
-import type { AlarmRecord } from '../../api/alarms';
+import type { AlarmRecord } from '../../../contract/alarms';
 import { initTextLocale } from '../../texts';
 import { alarmFixture } from '../../testing/alarms';
 import { alarmNumber, alarmText, alarmTitle, describeAlarm } from './alarmText';

@@ -1,4 +1,4 @@
-import type { AlarmRecord } from '../../api/alarms';
+import type { AlarmRecord } from '../../../contract/alarms';
 import { translate, type TextKey } from '../../texts';
 import { displayText } from '../../util/displayText';
 

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import type { AlarmRecord } from '../../api/alarms';
+import type { AlarmRecord } from '../../../contract/alarms';
 import { AlarmActions, AlarmSelectors, useAppDispatch, useAppSelector } from '../../store';
 import type { AlarmChangeRequest } from '../../store/alarmActions';
 import { AlarmChangeDialog, type AlarmChangeKind } from './AlarmChangeDialog';

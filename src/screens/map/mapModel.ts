@@ -31,7 +31,10 @@ export const MARKER_CLASSES: readonly MarkerClass[] = [
  * The marker class of a station. The connection comes first: a station whose `tt` is not 0 is
  * pink whatever its pressure. A connected station without a pressure reading is drawn red.
  */
-export function markerClassOf(station: Pick<StationRecord, 'tt' | 'loai' | 'ca'>): MarkerClass {
+/** `ca` as read: the server sends a number; null (counts as 0) or no field (no class) are read too. */
+export function markerClassOf(
+  station: Pick<StationRecord, 'tt' | 'loai'> & { ca?: unknown },
+): MarkerClass {
   const plant = isPlant(station.loai);
   if (station.tt !== 0) return plant ? 'NMOffline' : 'Offline';
   const pressure = pressureClassOf(station.ca);

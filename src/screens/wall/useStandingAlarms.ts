@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { AlarmRecord } from '../../api/alarms';
+import type { AlarmRecord } from '../../../contract/alarms';
 import { AlarmService, type AlarmServiceApi } from '../../services/AlarmService';
 import { withSession } from '../../services/withSession';
 import { AlarmSelectors, useAppSelector } from '../../store';

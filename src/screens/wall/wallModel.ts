@@ -1,4 +1,4 @@
-import { ALARM_SEVERITIES, type AlarmRecord, type AlarmState } from '../../api/alarms';
+import { ALARM_SEVERITIES, type AlarmRecord, type AlarmState } from '../../../contract/alarms';
 import {
   countStations,
   type RegionGroup,

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { type BlockList, isIP } from 'node:net';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 
-import { sendError } from './routes/api';
+import { sendError } from '../http/errors';
 
 /** What the metrics read from the rest of the server when they are collected. */
 export type MetricSources = {

@@ -4,7 +4,7 @@
  */
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 
-import type { Db } from './db';
+import type { Db } from './database';
 import { type Dialect, postgresDialect, sqliteDialect } from './dialect';
 import { openPostgres, type PostgresPools } from './postgres';
 import type { Schema } from './schema';

@@ -9,7 +9,7 @@
 import type { Database as SqliteDb } from 'better-sqlite3';
 import type { ClientBase } from 'pg';
 
-import { ConfigError } from './config';
+import { ConfigError } from '../configError';
 
 export type MigrationStep = {
   name: string;
@@ -406,4 +406,19 @@ export async function migratePostgres(client: ClientBase, where: string): Promis
       .query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK_KEY])
       .catch(() => undefined);
   }
+}
+
+/** Whether the database answers a query, and whether its schema is at this server's last step. */
+export function schemaReadiness(db: SqliteDb): { database: boolean; migrations: boolean } {
+  let database = false;
+  let migrations = false;
+  try {
+    const step = db.prepare('SELECT max(version) FROM schema_migrations').pluck().get() as
+      number | null;
+    database = true;
+    migrations = step === MIGRATIONS.length;
+  } catch {
+    // Unreachable: both stay false.
+  }
+  return { database, migrations };
 }

@@ -14,7 +14,7 @@ import {
 } from 'node:fs';
 import { dirname } from 'node:path';
 
-import { ConfigError } from './config';
+import { ConfigError } from '../configError';
 import { migrateSqlite } from './migrations';
 
 export type Db = Database.Database;

@@ -6,7 +6,7 @@
  */
 import pg, { Pool, type PoolConfig } from 'pg';
 
-import { ConfigError } from './config';
+import { ConfigError } from '../configError';
 import { migratePostgres } from './migrations';
 
 /** The oldest PostgreSQL the server runs on (its `server_version_num`). */

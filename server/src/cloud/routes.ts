@@ -7,9 +7,10 @@
  * and "column" with one document per measurement code. Reads are open: access rules of the
  * real service are not modelled here.
  */
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import type { Network } from '../network';
+import { sendCloudError } from '../http/errors';
+import type { Network } from '../read/network';
 
 type Value = { integerValue: string } | { doubleValue: number } | { stringValue: string };
 type Document = {
@@ -18,25 +19,6 @@ type Document = {
   createTime: string;
   updateTime: string;
 };
-
-const STATUS: Record<number, string> = {
-  400: 'INVALID_ARGUMENT',
-  404: 'NOT_FOUND',
-  405: 'UNIMPLEMENTED',
-  408: 'DEADLINE_EXCEEDED',
-  413: 'INVALID_ARGUMENT',
-  415: 'INVALID_ARGUMENT',
-  429: 'RESOURCE_EXHAUSTED',
-  500: 'INTERNAL',
-  503: 'UNAVAILABLE',
-};
-
-export function sendCloudError(reply: FastifyReply, code: number, message: string) {
-  return reply
-    .code(code)
-    .type('application/json; charset=utf-8')
-    .send({ error: { code, message, status: STATUS[code] ?? 'UNKNOWN' } });
-}
 
 class BadRequest extends Error {}
 

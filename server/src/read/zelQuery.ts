@@ -2,8 +2,9 @@
  * The query forms of GET /api/zel. Each form is a fixed set of keys; every value is checked
  * against its own pattern before anything reads the database.
  */
-import { type Code, isCode } from './measures';
-import { type DayKey, parseEightDigits, parseTwelveDigits } from './times';
+import { MAX_CHART_DAYS, OUTPUT_WINDOW_DAYS } from '../../../contract/ranges';
+import { type Code, isCode } from '../simulation/measures';
+import { type DayKey, parseEightDigits, parseTwelveDigits } from '../times';
 
 export type ZelRequest =
   | { kind: 'stations' }
@@ -16,10 +17,7 @@ export type ZelRequest =
 
 export type QueryError = { error: string };
 
-/** Longest chart range, in days. */
-export const MAX_CHART_DAYS = 31;
-/** Days of output answered, up to and including the latest day that has records. */
-export const OUTPUT_WINDOW_DAYS = 7;
+export { MAX_CHART_DAYS, OUTPUT_WINDOW_DAYS };
 const MAX_CHART_COLUMNS = 5;
 const STATION_ID = /^[A-Za-z0-9_-]{1,40}$/;
 

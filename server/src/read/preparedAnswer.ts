@@ -12,6 +12,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { hash } from 'node:crypto';
 import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 
+import { COMPRESS_ABOVE_BYTES } from '../http/compression';
+
 export type Encoding = 'br' | 'gzip';
 
 /**
@@ -20,8 +22,7 @@ export type Encoding = 'br' | 'gzip';
  * (the highest brotli level takes seconds for a few MB and saves only a quarter more).
  */
 const BEST_LEVEL_BYTES = 256 * 1024;
-/** Answers smaller than this go out as they are: compressing them saves next to nothing. */
-export const COMPRESS_ABOVE_BYTES = 1024;
+export { COMPRESS_ABOVE_BYTES };
 
 const brotliOptions = (size: number, best: boolean) => ({
   params: {

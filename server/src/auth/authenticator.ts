@@ -18,8 +18,8 @@
  */
 import { createHmac, hash, randomBytes, timingSafeEqual } from 'node:crypto';
 
-import { type Db, readMeta, writeMeta } from './db';
-import type { Viewer } from './network';
+import { type Db, readMeta, writeMeta } from '../db/database';
+import type { Viewer } from './viewer';
 import { DUMMY_HASH, hashPassword, verifyPassword } from './passwords';
 
 export type Account = { userName: string; viewer: Viewer };

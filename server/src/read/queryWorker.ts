@@ -5,11 +5,12 @@
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
 
-import { BUSY_TIMEOUT_MS } from './db';
+import { BUSY_TIMEOUT_MS } from '../db/database';
 import { type FromWorker, type QueryWorkerData, runQuery, type ToWorker } from './heavyQueries';
-import { KEPT_CHART_CHARS, Network } from './network';
+import { KEPT_CHART_CHARS } from './keptCharts';
+import { Network } from './network';
 import { COMPRESS_ABOVE_BYTES, compressSync } from './preparedAnswer';
-import { setPlantTimeZone } from './times';
+import { setPlantTimeZone } from '../times';
 
 const { database, timeZone } = workerData as QueryWorkerData;
 setPlantTimeZone(timeZone);

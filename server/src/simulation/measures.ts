@@ -1,14 +1,18 @@
 /** The measurement codes that stations record, with their names and units. */
 
-export const MEASUREMENT_CODES = ['aa', 'ca', 'dc', 'da', 'ma', 'na', 'nc'] as const;
-export type Code = (typeof MEASUREMENT_CODES)[number];
+import {
+  isMeasurementCode,
+  MEASUREMENT_CODES,
+  type MeasurementCode,
+  PLANT_KIND,
+} from '../../../contract/stations';
 
-export function isCode(text: string): text is Code {
-  return (MEASUREMENT_CODES as readonly string[]).includes(text);
-}
+export { MEASUREMENT_CODES };
+export type Code = MeasurementCode;
+export const isCode = isMeasurementCode;
 
 /** Kinds of station: 0 production plant, 1 pressure point, 2 bulk flow meter. */
-export const PLANT = 0;
+export const PLANT = PLANT_KIND;
 export const PRESSURE_POINT = 1;
 export const BULK_METER = 2;
 

@@ -6,20 +6,17 @@
  * Files go out compressed (brotli or gzip, as the browser accepts) from the copies the build
  * wrote beside them (`name.br`, `name.gz`, at the highest levels), so nothing is compressed
  * while a request waits; a file without such a copy is compressed like every other answer
- * (`compressAnswers`, registered before every route). A file whose name carries
+ * (`http/compression.ts`, registered before every route). A file whose name carries
  * its content's hash never changes under that name: browsers keep it for a year without asking
  * again. Everything else (index.html first) is checked with the server on every load, so a new
  * build reaches the users at their next reload.
  */
-import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { COMPRESS_ABOVE_BYTES } from '../preparedAnswer';
-import { sendError } from './api';
-import { sendCloudError } from './cloud';
+import { sendCloudError, sendError } from '../http/errors';
 
 const DATA_PATH = /^\/(?:api|v1|map)(?:\/|$)/;
 
@@ -37,22 +34,6 @@ export function cacheControlFor(path: string): string {
   const file = path.replace(COMPRESSED_COPY, '');
   const name = file.slice(Math.max(file.lastIndexOf('/'), file.lastIndexOf('\\')) + 1);
   return HASHED_NAME.test(name) ? IMMUTABLE : REVALIDATE;
-}
-
-export { COMPRESS_ABOVE_BYTES };
-
-/**
- * Compresses every answer of the routes registered after it (the data, the cloud documents,
- * the map styles and the web files) with brotli or gzip, as the client's `Accept-Encoding`
- * asks; a client that accepts neither gets the answer as it is.
- */
-export async function compressAnswers(app: FastifyInstance) {
-  await app.register(fastifyCompress, {
-    encodings: ['br', 'gzip'],
-    threshold: COMPRESS_ABOVE_BYTES,
-    // The fonts of the export are TrueType files, which compress well too.
-    customTypes: /^(?:text\/|application\/(?:javascript|(?:[\w.-]+\+)?json)|image\/svg|font\/ttf)/,
-  });
 }
 
 export async function webRoutes(app: FastifyInstance, webRoot: string) {

@@ -15,11 +15,11 @@
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import type { Code } from './measures';
+import type { Code } from '../simulation/measures';
 import type { Network, Viewer } from './network';
 import type { Encoding } from './preparedAnswer';
-import { plantTimeZone, type DayKey } from './times';
-import { WorkerStopped } from './unavailable';
+import { plantTimeZone, type DayKey } from '../times';
+import { WorkerStopped } from '../http/unavailable';
 
 export type HeavyQuery =
   | { kind: 'stations'; viewer: Viewer }

@@ -8,8 +8,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { timingSafeEqual } from 'node:crypto';
 import { join } from 'node:path';
 
-import { countriesGeoJson, landGeoJson, placesGeoJson } from '../mapData';
-import { sendError } from './api';
+import { countriesGeoJson, landGeoJson, placesGeoJson } from './mapData';
+import { sendError } from '../http/errors';
 
 /** Font files served for labels, and the characters each covers. */
 const FONT_SUBSETS = ['latin', 'vietnamese'] as const;

@@ -7,8 +7,8 @@
  * history, the ticker and a restart after a pause all agree on the same numbers.
  */
 import { BRANCHES, buildCatalogue, DEFAULT_STATIONS, type StationPlan } from './catalogue';
-import { ConfigError } from './config';
-import { type Db, readMeta, writeMeta } from './db';
+import { ConfigError } from '../configError';
+import { type Db, readMeta, writeMeta } from '../db/database';
 import {
   CLOUD_COLUMNS,
   type Code,
@@ -28,7 +28,7 @@ import {
   SLOT_SECONDS,
   slotStart,
   splitDayKey,
-} from './times';
+} from '../times';
 
 /** Days of daily output kept. */
 export const OUTPUT_DAYS = 60;

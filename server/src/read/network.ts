@@ -1,0 +1,241 @@
+/**
+ * Read side of the telemetry database: the answers of the data endpoints, each limited to the
+ * stations that the caller may see. Every query is a prepared statement with bound values
+ * (`statements.ts`); the charts are built and kept in `charts.ts`.
+ */
+import { DETAIL_NOT_FOUND } from '../../../contract/stations';
+import type { Viewer } from '../auth/viewer';
+import type { Db } from '../db/database';
+import { type Code, PLANT } from '../simulation/measures';
+import { addDays, clockAndDate, type DayKey, localDateTime, splitDayKey } from '../times';
+import { Charts } from './charts';
+import { cloudNowOf } from './cloudNow';
+import { KeptLists } from './keptLists';
+import type { PreparedAnswer } from './preparedAnswer';
+import type {
+  CloudColumn,
+  CloudNow,
+  DetailAnswer,
+  MenuEntry,
+  OutputRecord,
+  ReportRow,
+  StationRecord,
+  UnitRecord,
+} from './records';
+import { allFor, type Latest, readStatements, type StationRow } from './statements';
+
+export type { Viewer };
+
+export class Network {
+  private version = 0;
+  private readonly q;
+  private readonly lists = new KeptLists(() => this.version);
+  private readonly charts: Charts;
+
+  constructor(db: Db) {
+    this.q = readStatements(db);
+    this.charts = new Charts(
+      this.q,
+      (idnode, viewer) => this.find(idnode, viewer),
+      () => this.version,
+    );
+  }
+
+  /** Drops cached answers after the readings changed. */
+  invalidate(): void {
+    this.version++;
+    this.lists.clear();
+    this.charts.clear();
+  }
+
+  private all(viewer: Viewer) {
+    return allFor(viewer);
+  }
+
+  private find(idnode: string, viewer: Viewer): StationRow | undefined {
+    return this.q.station.get(idnode, this.all(viewer));
+  }
+
+  /** The latest reading of each column the station records. */
+  private latestOf(station: number): Map<string, Latest> {
+    const out = new Map<string, Latest>();
+    for (const unit of this.q.units.all(station)) {
+      const latest = this.q.latest.get(station, unit.idcol);
+      if (latest) out.set(unit.idcol, latest);
+    }
+    return out;
+  }
+
+  private record(row: StationRow): StationRecord {
+    const latest = this.latestOf(row.station);
+    const value = (code: Code) => latest.get(code)?.v ?? -1;
+    let newest = -Infinity;
+    for (const { t } of latest.values()) newest = Math.max(newest, t);
+    return {
+      idnode: row.idnode,
+      id: row.id,
+      tennode: row.tennode,
+      tenvung: row.tenvung,
+      loai: row.loai,
+      tt: row.tt,
+      ca: value('ca'),
+      aa: value('aa'),
+      // A plant reports its power here, a monitoring point its battery voltage.
+      dc: row.loai === PLANT ? value('dc') : value('da'),
+      ma: value('ma'),
+      na: value('na'),
+      nc: value('nc'),
+      tg: Number.isFinite(newest) ? localDateTime(newest) : null,
+      toadox: row.toadox,
+      toadoy: row.toadoy,
+    };
+  }
+
+  /**
+   * The station list as the viewer may see it, built once by `build` (its JSON, on a query
+   * worker) and kept with its encodings until the readings change: every request of that kind
+   * of viewer shares the same bytes, and those that come while it is built wait for it.
+   */
+  stationList(
+    viewer: Viewer,
+    build: () => Promise<string | Buffer>,
+  ): PreparedAnswer | Promise<PreparedAnswer> {
+    return this.lists.get(viewer, build);
+  }
+
+  stations(viewer: Viewer): StationRecord[] {
+    return this.q.stations.all(this.all(viewer)).map((row) => this.record(row));
+  }
+
+  /** The detail text of a station: one "Title: value;" line per current value. */
+  detail(idnode: string, viewer: Viewer): DetailAnswer {
+    const row = this.find(idnode, viewer);
+    if (!row) return { nd: DETAIL_NOT_FOUND, tg: null };
+    const latest = this.latestOf(row.station);
+    let newest = -Infinity;
+    for (const { t } of latest.values()) newest = Math.max(newest, t);
+    const lines = [
+      `Mã trạm: ${row.idnode};`,
+      `Tên trạm: ${row.tennode};`,
+      `Vùng: ${row.tenvung};`,
+      `Trạng thái: ${row.tt === 0 ? 'Kết nối' : 'Mất kết nối'};`,
+    ];
+    for (const unit of this.q.units.all(row.station)) {
+      const reading = latest.get(unit.idcol);
+      const value =
+        reading === undefined || reading.v === -1 ? 'Không có số liệu' : `${reading.v} ${unit.dvt}`;
+      lines.push(`${unit.name}: ${value};`);
+    }
+    if (Number.isFinite(newest)) lines.push(`T/g: ${clockAndDate(newest)};`);
+    return { nd: lines.join('\n'), tg: Number.isFinite(newest) ? localDateTime(newest) : null };
+  }
+
+  /** The station's chartable columns; [] for a station the caller cannot see. */
+  units(idnode: string, viewer: Viewer): UnitRecord[] {
+    const row = this.find(idnode, viewer);
+    return row ? this.q.units.all(row.station) : [];
+  }
+
+  /** Chart rows from `from` to `to` (seconds, inclusive) as JSON text (`Charts.chartJson`). */
+  chartJson(
+    idnode: string,
+    from: number,
+    to: number,
+    cols: readonly Code[],
+    viewer: Viewer,
+  ): Promise<string> {
+    return this.charts.chartJson(idnode, from, to, cols, viewer);
+  }
+
+  /** Counts the changes of the readings: an answer built before a change is not kept. */
+  get readingsVersion(): number {
+    return this.version;
+  }
+
+  /** The kept answer of a chart query, at once; otherwise undefined (`Charts.keptChartJson`). */
+  keptChartJson(
+    idnode: string,
+    from: number,
+    to: number,
+    cols: readonly Code[],
+    viewer: Viewer,
+    lookUp = true,
+  ): string | undefined {
+    return this.charts.keptChartJson(idnode, from, to, cols, viewer, lookUp);
+  }
+
+  /** Keeps a chart answer built elsewhere (on a query worker) while the readings are as of `version`. */
+  keepChartJson(
+    idnode: string,
+    from: number,
+    to: number,
+    cols: readonly Code[],
+    viewer: Viewer,
+    json: string | Buffer,
+    version: number,
+  ): void {
+    this.charts.keepChartJson(idnode, from, to, cols, viewer, json, version);
+  }
+
+  /**
+   * Output records of the `days` days up to the latest day that has records on or before the
+   * `asked` one: a day whose output is not written yet (just after midnight) answers the day
+   * before. [] when no day up to the asked one has records.
+   */
+  output(asked: DayKey, days: number, viewer: Viewer): OutputRecord[] {
+    const all = this.all(viewer);
+    const last = this.q.latestOutputDay.get(asked, all);
+    if (last === null || last === undefined) return [];
+    const rows = this.q.output.all(addDays(last, -(days - 1)), last, all);
+    return rows.map(({ day, ...r }) => {
+      const { ngay, thang, nam } = splitDayKey(day);
+      return {
+        iddonvi: r.iddonvi,
+        tendonvi: r.tendonvi,
+        idnode: r.idnode,
+        tennode: r.tennode,
+        ngay,
+        thang,
+        nam,
+        sl: r.sl,
+        slngay: r.slngay,
+        sldem: r.sldem,
+      };
+    });
+  }
+
+  menu(menu: number): MenuEntry[] {
+    return this.q.menu.all(menu);
+  }
+
+  /** The value of one column at every station that records it, as of `at` (seconds). */
+  report(at: number, col: Code, viewer: Viewer): ReportRow[] {
+    const rows: ReportRow[] = [];
+    for (const station of this.q.recording.all(col, this.all(viewer))) {
+      const latest = this.q.latestAtOrBefore.get(station.station, col, at);
+      if (!latest) continue;
+      rows.push({
+        tennode: `${station.id}: ${station.tennode}`,
+        tg: localDateTime(latest.t),
+        value: latest.v,
+      });
+    }
+    return rows;
+  }
+
+  /**
+   * The document "Now" of a station's cloud collection, from its latest readings; null for a
+   * station without one. The cloud stand-in models no access rules.
+   */
+  cloudNow(idnode: string): CloudNow | null {
+    const row = this.find(idnode, 'staff');
+    if (!row || row.has_cloud_doc !== 1) return null;
+    const latest = this.latestOf(row.station);
+    if (latest.size === 0) return null;
+    return cloudNowOf(row, latest, this.q.cloudColumns.all());
+  }
+
+  cloudColumns(): CloudColumn[] {
+    return this.q.cloudColumns.all();
+  }
+}

@@ -1,0 +1,101 @@
+import type { FastifyBaseLogger } from 'fastify';
+
+import type { Simulation } from './simulation';
+
+/** What the writes of a tick raise or clear beside the readings (the alarms). */
+export type TickEffects = {
+  /** Commits what the slice written since the last call brought about. */
+  commit(): void;
+  /** Drops what a failed slice brought about. */
+  discard(): void;
+};
+
+/**
+ * The simulation's ticker: a tick appends the readings of every connected station up to the
+ * present, in slices of stations, each committed with its effects. A failure is logged and
+ * leaves the missed slots to the next tick.
+ */
+/** How a tick ended: its readings written, failed, or stopped with the ticker. */
+export type TickOutcome = 'written' | 'failed' | 'stopped';
+
+export class Ticker {
+  private ticking = false;
+  private closed = false;
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(
+    private readonly simulation: Simulation,
+    private readonly sliceStations: number,
+    private readonly effects: TickEffects,
+    private readonly log: FastifyBaseLogger,
+    /** Told of every tick's duration in seconds and how it ended. */
+    private readonly onDone: (seconds: number, outcome: TickOutcome) => void = () => undefined,
+  ) {}
+
+  private done(started: number, outcome: TickOutcome) {
+    this.onDone((performance.now() - started) / 1000, outcome);
+  }
+
+  private failed(error: unknown): false {
+    this.effects.discard();
+    this.log.error({ err: error }, 'tick failed; the missed readings follow at the next tick');
+    return false;
+  }
+
+  /** The whole tick at once; false when it failed or a tick was already running. */
+  tick(): boolean {
+    if (this.ticking) return false;
+    const started = performance.now();
+    try {
+      const slices = this.simulation.tickSlices(this.sliceStations);
+      while (!slices.next().done) this.effects.commit();
+      this.effects.commit();
+      this.done(started, 'written');
+      return true;
+    } catch (error) {
+      this.done(started, 'failed');
+      return this.failed(error);
+    }
+  }
+
+  /**
+   * The ticker's tick, which lets requests in between its slices. False when it failed, when a
+   * tick was already running (a tick still going skips a turn) or when the ticker stopped
+   * meanwhile.
+   */
+  async tickInSlices(): Promise<boolean> {
+    if (this.ticking) return false;
+    this.ticking = true;
+    const started = performance.now();
+    try {
+      const slices = this.simulation.tickSlices(this.sliceStations);
+      while (!slices.next().done) {
+        this.effects.commit();
+        await new Promise<void>((resolve) => setImmediate(resolve));
+        if (this.closed) {
+          this.done(started, 'stopped');
+          return false;
+        }
+      }
+      this.effects.commit();
+      this.done(started, 'written');
+      return true;
+    } catch (error) {
+      this.done(started, 'failed');
+      return this.failed(error);
+    } finally {
+      this.ticking = false;
+    }
+  }
+
+  /** Ticks every `periodMs`; 0 leaves the ticker off. */
+  start(periodMs: number): void {
+    if (periodMs > 0) this.timer = setInterval(() => void this.tickInSlices(), periodMs);
+  }
+
+  /** Stops the ticker; a tick in progress ends after its current slice. */
+  stop(): void {
+    this.closed = true;
+    clearInterval(this.timer);
+  }
+}
