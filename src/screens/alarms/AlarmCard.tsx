@@ -27,6 +27,11 @@ export type AlarmCardProps = {
   onUnshelve: (alarm: AlarmRecord) => void;
   /** While a change of this alarm is on its way, its buttons wait. */
   busy?: boolean;
+  /**
+   * Shown beside a wide window's list, whose row of the alarm holds its changes and whose view
+   * has the way to the station: the card only tells, with no control of its own.
+   */
+  pane?: boolean;
 };
 
 /**
@@ -42,19 +47,25 @@ export const AlarmCard = memo(function AlarmCard({
   onShelve,
   onUnshelve,
   busy,
+  pane = false,
 }: AlarmCardProps) {
   const color = severityColor(alarm.severity);
-  const can = actionsOf(alarm);
+  const can = pane ? { ack: false, shelve: false, unshelve: false } : actionsOf(alarm);
   const title = alarmTitle(alarm);
+  const Texts = pane ? View : Pressable;
   return (
     <View style={styles.card} testID={`AlarmCard-${alarm.id}`}>
       <View style={[styles.bar, { backgroundColor: color }]} />
       <View style={styles.body}>
-        <Pressable
-          onPress={() => onOpenStation(alarm)}
-          role="button"
-          accessibilityLabel={alarmLabel(alarm, now, 'card')}
-          accessibilityHint={translate('ALARM.OPEN_STATION')}
+        <Texts
+          {...(pane
+            ? {}
+            : {
+                onPress: () => onOpenStation(alarm),
+                role: 'button' as const,
+                accessibilityLabel: alarmLabel(alarm, now, 'card'),
+                accessibilityHint: translate('ALARM.OPEN_STATION'),
+              })}
         >
           <View style={styles.top}>
             {/* Each text ends in a blank: read in a row, the texts stay words apart. */}
@@ -86,7 +97,7 @@ export const AlarmCard = memo(function AlarmCard({
             </Text>
           ))}
           {alarm.comment ? <Text style={styles.comment}>{alarm.comment}</Text> : null}
-        </Pressable>
+        </Texts>
         <View style={styles.actions}>
           {can.ack ? (
             <AlarmButton

@@ -71,11 +71,11 @@ export function AlarmListScreen() {
   const { query } = list;
   const { window } = useWindowLayout();
   const layout = alarmListLayout(window);
-  // The alarm shown beside the list: the one pressed last, else the first of the list.
+  // The alarm shown beside the list: the one pressed last; at first the first of the list, which
+  // stays shown as newer alarms come in above it.
   const [chosenId, setChosenId] = useState<number | null>(null);
-  const selectedId = layout.split
-    ? (list.items.find((alarm) => alarm.id === chosenId)?.id ?? chosenId ?? list.items[0]?.id)
-    : undefined;
+  if (layout.split && chosenId === null && list.items.length > 0) setChosenId(list.items[0].id);
+  const selectedId = layout.split ? (chosenId ?? undefined) : undefined;
 
   const load = useCallback(
     (asked: AlarmListQuery = query) => dispatch(AlarmActions.fetchList(asked)),
@@ -156,7 +156,11 @@ export function AlarmListScreen() {
   const filters = (
     <AlarmFilters
       query={query}
-      onChange={load}
+      onChange={(asked) => {
+        // Another question selects the first of its own answer.
+        setChosenId(null);
+        load(asked);
+      }}
       bar={layout.filterBar}
       trailing={<AlarmNoticeControl />}
     />
@@ -260,7 +264,7 @@ function SelectedAlarm({ id, now, changes }: { id: number; now: number; changes:
   return (
     <>
       {detail.error ? <ChangeFailure message={detail.error} onRetry={load} /> : null}
-      <AlarmView alarm={alarm} now={now} changes={changes} onOpenStation={openStation} />
+      <AlarmView alarm={alarm} now={now} changes={changes} onOpenStation={openStation} pane />
     </>
   );
 }
@@ -271,11 +275,14 @@ function AlarmView({
   now,
   changes,
   onOpenStation,
+  pane = false,
 }: {
   alarm: AlarmDetail;
   now: number;
   changes: Changes;
   onOpenStation: (alarm: AlarmRecord) => void;
+  /** Beside a wide list, whose rows hold the changes. */
+  pane?: boolean;
 }) {
   return (
     <ScrollView contentContainerStyle={styles.listContent} testID="AlarmView">
@@ -287,6 +294,7 @@ function AlarmView({
         onShelve={changes.onShelve}
         onUnshelve={changes.onUnshelve}
         busy={changes.busyId === alarm.id}
+        pane={pane}
       />
       <View style={styles.footer}>
         <AlarmButton text={translate('ALARM.OPEN_STATION')} onPress={() => onOpenStation(alarm)} />
