@@ -61,6 +61,14 @@ module.exports = {
   // took longer than jest's 5 s default, for tests that take 200 ms once compiled.
   testTimeout: 30_000,
   // Every worker compiles the same modules on a cold cache; half the cores leave room for the
-  // rest of the machine instead of making every worker slower.
-  maxWorkers: '50%',
+  // rest of the machine instead of making every worker slower. A worker grows to about a
+  // gigabyte, so a machine short of memory gets fewer of them rather than a killed one.
+  maxWorkers: workerCount(),
 };
+
+function workerCount() {
+  const os = require('node:os');
+  const byCores = Math.max(1, Math.floor(os.availableParallelism() / 2));
+  const byMemory = Math.max(1, Math.floor(os.freemem() / 1.5e9));
+  return Math.min(byCores, byMemory);
+}

@@ -85,6 +85,8 @@ export type AlarmFeedEvent = {
   kind: AlarmFeedKind;
   at: string;
   by: string | null;
+  /** The text of a note (kind `noted`). */
+  note?: string;
   alarm: AlarmRecord;
 };
 

@@ -54,6 +54,11 @@ SIZES.forEach((size, index) => {
 
       await bell(page).click();
       await expect(lostCard(page, station)).toBeVisible({ timeout: 5000 });
+      // A fresh alarm just happened, and says what the station reads now.
+      await expect(
+        lostCard(page, station).getByText(/^Từ \d\d:\d\d [\d/]+, vừa xong$/),
+      ).toBeVisible();
+      await expect(lostCard(page, station).getByText('Hiện tại: vẫn mất kết nối')).toBeVisible();
       await snapshot(`alarms-list-${size.name}`);
 
       // Another station in trouble while the list is open comes in without a refresh.
@@ -118,6 +123,59 @@ SIZES.forEach((size, index) => {
   });
 });
 
+test('the overview’s bell says its count is stale while the feed is down', async ({
+  page,
+  context,
+  allowConsoleErrors,
+}) => {
+  allowConsoleErrors(/ERR_INTERNET_DISCONNECTED|Failed to load resource/);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openApp(page);
+  await signIn(page, DEMO.uid, DEMO.pwd);
+  await expect(bell(page)).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => bellCount(page)).toBeGreaterThanOrEqual(0);
+  const count = await bellCount(page);
+  await context.setOffline(true);
+  const band = page.getByTestId('KeptDataBand');
+  await expect(band.getByText(/^Cảnh báo lúc \d\d:\d\d \d\d\/\d\d\/\d{4}$/)).toBeVisible({
+    timeout: 10_000,
+  });
+  await expect(
+    page.getByRole('button', {
+      name: new RegExp(
+        `^Cảnh báo, ${count} chưa xác nhận\\. Cảnh báo lúc .*: Không thể kết nối máy chủ!$`,
+      ),
+    }),
+  ).toBeVisible();
+  await expect(page.getByTestId('AlarmBellStale')).toBeVisible();
+  await context.setOffline(false);
+  await expect(band).toBeHidden({ timeout: 20_000 });
+  await expect(bell(page)).toBeVisible();
+});
+
+test.describe('on a browser set to English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the alarms speak Vietnamese like every other screen', async ({ page, server }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    const station = (await connectedStations(server.url))[22];
+    await openApp(page);
+    await signIn(page, DEMO.uid, DEMO.pwd);
+    await expect(bell(page)).toBeVisible({ timeout: 15_000 });
+    await setConnection(server.url, station.idnode, 1);
+    await bell(page).click();
+    await expect(lostCard(page, station)).toBeVisible({ timeout: 5000 });
+    await expect(page.getByRole('button', { name: 'Bật thông báo' })).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: `Xác nhận: ${station.tennode} (${station.idnode})` }),
+    ).toBeVisible();
+    for (const english of ['Alarms', 'Acknowledge', 'Connection lost', 'Turn on notifications']) {
+      await expect(page.getByText(english, { exact: true })).toHaveCount(0);
+    }
+    await setConnection(server.url, station.idnode, 0);
+  });
+});
+
 test('an alarm opens by its own address, with its history, and can be shelved', async ({
   page,
   server,
@@ -143,10 +201,11 @@ test('an alarm opens by its own address, with its history, and can be shelved', 
   await dialog.getByLabel('Lý do tạm ẩn').fill('Bảo trì đường dây');
   await dialog.getByRole('button', { name: 'Tạm ẩn', exact: true }).click();
   await expect(dialog).toBeHidden();
-  await expect(page.getByText(/^Tạm ẩn đến \d\d:\d\d /)).toBeVisible();
+  // Whose shelf it is, until when and why: another staff member may end or replace it.
+  await expect(page.getByText(/^Tạm ẩn bởi demo đến \d\d:\d\d /)).toBeVisible();
   await expect(page.getByText('Lý do tạm ẩn: Bảo trì đường dây')).toBeVisible();
   await page.getByRole('button', { name: `Bỏ tạm ẩn: ${title}` }).click();
-  await expect(page.getByText(/^Tạm ẩn đến /)).toBeHidden();
+  await expect(page.getByText(/^Tạm ẩn bởi /)).toBeHidden();
   // The alarm leads to its station's detail.
   await page.getByRole('button', { name: 'Xem trạm', exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`/tram/${station.idnode}$`));

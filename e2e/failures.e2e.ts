@@ -63,7 +63,8 @@ test.describe('failures say so and can be retried', () => {
 
     await server.stop();
     await plant.click();
-    await expect(page.getByText(CONNECT, { exact: true })).toBeVisible();
+    // The overview behind says it of its alarm feed too.
+    await expect(page.getByTestId('ErrorView').getByText(CONNECT, { exact: true })).toBeVisible();
     await expect(page.getByTestId('DetailList')).toHaveCount(0);
     await snapshot('failure-detail-server-down');
 

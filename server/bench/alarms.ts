@@ -7,10 +7,13 @@
  * - the list endpoint over a journal of 10,000 alarms, one request at a time (p50, p99), the
  *   server as a child process over a database file;
  * - the live feed: 1,000 connected feed clients, the time from a forced change to its event at
- *   every client (p50, p99), and the station list's latency meanwhile.
+ *   every client (p50, p99), and the station list's latency meanwhile;
+ * - resuming feeds: 300,000 kept events, 40 feeds opened at once from the first kept one (and
+ *   40 from within the replay bound), the station list's latency meanwhile against the same
+ *   run without them, and the server's peak memory.
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -111,7 +114,7 @@ function ruleFigures() {
   return rows;
 }
 
-function startChild(database: string) {
+function startChild(database: string, env: Record<string, string> = {}) {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', join(REPO_ROOT, 'server/src/main.ts')],
@@ -127,11 +130,12 @@ function startChild(database: string) {
         RATE_LIMIT: '0',
         ALARM_TEST_HOOKS: '1',
         ALARM_MAX_FEEDS: '5000',
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
-  return new Promise<{ url: string; stop: () => Promise<void> }>((resolve, reject) => {
+  return new Promise<{ url: string; pid: number; stop: () => Promise<void> }>((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
@@ -139,6 +143,7 @@ function startChild(database: string) {
       if (m) {
         resolve({
           url: m[1],
+          pid: child.pid ?? 0,
           stop: () =>
             new Promise<void>((done) => {
               if (child.exitCode !== null) return done();
@@ -313,12 +318,134 @@ async function feedFigures(folder: string, clients: number) {
   }
 }
 
+/** The peak resident memory of a process so far, in MB (Linux). */
+function peakMemoryMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/^VmHWM:\s+(\d+) kB$/m.exec(status)?.[1] ?? Number.NaN);
+  return kb / 1024;
+}
+
+/** Opens `n` feeds at once from `lastEventId`, read to their `ready`; their sockets, to close. */
+function openFeeds(url: string, n: number, lastEventId: number) {
+  const { hostname, port } = new URL(url);
+  const sockets: { destroy: () => void }[] = [];
+  let events = 0;
+  const ready = Promise.all(
+    Array.from(
+      { length: n },
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const req = request(
+            {
+              hostname,
+              port,
+              path: '/api/alarms/feed',
+              agent: false,
+              headers: { authorization: STAFF, 'last-event-id': String(lastEventId) },
+            },
+            (res) => {
+              if (res.statusCode !== 200) return reject(new Error(`feed ${res.statusCode}`));
+              res.setEncoding('utf8');
+              let tail = '';
+              res.on('data', (chunk: string) => {
+                const text = tail + chunk;
+                events += text.split('event: alarm\n').length - 1;
+                tail = text.slice(-40);
+                if (text.includes('event: ready')) resolve();
+              });
+            },
+          );
+          req.on('error', reject);
+          req.end();
+          sockets.push(req);
+        }),
+    ),
+  );
+  return { ready, sockets, events: () => events };
+}
+
+const KEPT_EVENTS = 300_000;
+const RESUMING = 40;
+
+/**
+ * 300,000 kept events; the station list timed alone, then while 40 feeds resume at once from
+ * the first kept event (beyond the replay bound: told to reload) and from within the bound
+ * (2,000 events each, a page at a time); the server's peak memory after each.
+ */
+async function replayFigures(folder: string) {
+  const database = join(folder, 'replay.db');
+  let server = await startChild(database);
+  const forced = await fetch(`${server.url}/api/alarms/test/station`, {
+    method: 'POST',
+    headers: { authorization: STAFF, 'content-type': 'application/json' },
+    body: JSON.stringify({
+      idnode: (
+        (await (
+          await fetch(`${server.url}/api/zel`, { headers: { authorization: STAFF } })
+        ).json()) as { idnode: string; tt: number }[]
+      ).find((s) => s.tt === 0)?.idnode,
+      tt: 1,
+    }),
+  });
+  if (forced.status !== 200) throw new Error(`force: ${forced.status}`);
+  await server.stop();
+  const db = new Database(database);
+  const sample = db
+    .prepare('SELECT alarm, kind, data FROM alarm_events ORDER BY id DESC LIMIT 1')
+    .get() as {
+    alarm: number;
+    kind: string;
+    data: string;
+  };
+  const insert = db.prepare('INSERT INTO alarm_events (alarm, kind, at, data) VALUES (?, ?, ?, ?)');
+  const at = Math.floor(Date.now() / 1000);
+  db.transaction(() => {
+    for (let i = 0; i < KEPT_EVENTS; i++) insert.run(sample.alarm, sample.kind, at, sample.data);
+  })();
+  const first = db.prepare('SELECT min(id) FROM alarm_events').pluck().get() as number;
+  const last = db.prepare('SELECT max(id) FROM alarm_events').pluck().get() as number;
+  const kept = db.prepare('SELECT count(*) FROM alarm_events').pluck().get() as number;
+  db.close();
+  server = await startChild(database);
+  const rows: string[] = [];
+  const row = (what: string, replayed: string, list: number[], memory: number) =>
+    rows.push(
+      `| ${what} | ${replayed} | ${ms(percentile(list, 50))} | ${ms(percentile(list, 99))} | ${memory.toFixed(0)} MB |`,
+    );
+  try {
+    const listUrl = `${server.url}/api/zel`;
+    await latencies(listUrl, 50);
+    const alone = await latencies(listUrl, 300);
+    row('Station list alone', '–', alone, peakMemoryMb(server.pid));
+    for (const [what, from] of [
+      [`${RESUMING} feeds from the first kept event, at once`, first],
+      [`${RESUMING} feeds from 2,000 events back (the replay bound), at once`, last - 2000],
+    ] as const) {
+      const feeds = openFeeds(server.url, RESUMING, from);
+      const during = await latencies(listUrl, 300);
+      await feeds.ready;
+      const replayed = Math.round(feeds.events() / RESUMING);
+      row(
+        `Station list while ${what}`,
+        `${replayed.toLocaleString('en-US')} each`,
+        during,
+        peakMemoryMb(server.pid),
+      );
+      for (const socket of feeds.sockets) socket.destroy();
+    }
+  } finally {
+    await server.stop();
+  }
+  return { rows, kept };
+}
+
 async function main() {
   const folder = mkdtempSync(join(tmpdir(), 'vesk-alarm-bench-'));
   try {
     const rules = ruleFigures();
     const list = await listFigures(folder);
     const feed = await feedFigures(folder, 1000);
+    const replay = await replayFigures(folder);
     const day = new Date().toISOString().slice(0, 10);
     const section = `## Alarms (\`npm run bench:alarms\`)
 
@@ -347,6 +474,14 @@ ${list.join('\n')}
 | Measure | p50 | p99 |
 | --- | --- | --- |
 ${feed.join('\n')}
+
+### Feeds resuming from far back (goal: the list's p99 within 1.5× of the list alone, the server under 1 GB)
+
+${replay.kept.toLocaleString('en-US')} kept events (\`ALARM_REPLAY_MAX\` 2,000); ${RESUMING} feeds opened at once with a \`Last-Event-ID\`, read by this process as fast as it can, while 300 station-list requests (120 stations) run one after the other; the server's peak resident memory (VmHWM) after each row, from its start. Before the replay was bounded, 40 such feeds over 364,000 kept events took the server to 4.3 GB and the station list to a 7.8 s worst case.
+
+| Run | Events replayed | List p50 | List p99 | Server peak memory |
+| --- | --- | --- | --- | --- |
+${replay.rows.join('\n')}
 `;
     await writeSection('alarm-bench', section);
     console.log(section);

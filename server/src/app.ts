@@ -81,7 +81,12 @@ export async function startServer(
     const queries = heavy;
     const auth = new Authenticator(db, undefined, undefined, config.deviceTokensPerAccount);
     const alarms = new AlarmService(db, config.alarms);
-    const feed = new AlarmFeed(alarms, config.alarms.heartbeatMs, config.alarms.maxFeedsPerAccount);
+    const feed = new AlarmFeed(
+      alarms,
+      config.alarms.heartbeatMs,
+      config.alarms.maxFeedsPerAccount,
+      (idnodes) => network.stationsByCode(idnodes, 'staff'),
+    );
     let simulation: Simulation | undefined;
 
     const metrics = new ServerMetrics();

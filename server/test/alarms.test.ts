@@ -297,6 +297,50 @@ describe('alarm endpoints', () => {
     const bad = await get(url('/api/alarms/feed'), STAFF, { 'last-event-id': 'abc' });
     assert.equal(bad.status, 400);
   });
+
+  test('a live batch is followed by the counts it leaves and the cards of the stations it moved', async () => {
+    const feed = openFeed(server.url, STAFF);
+    try {
+      await feed.until(() => feed.events.some((e) => e.event === 'ready'), 'ready event');
+      const s = quiet[2];
+      await force(s.idnode, { tt: 1 });
+      await feed.until(() => feed.events.some((e) => e.event === 'counts'), 'counts event');
+      const counts = await get<{ active_unack: number; lastEventId: number }>(
+        url('/api/alarms/counts'),
+        STAFF,
+      );
+      const after = feed.events.find((e) => e.event === 'counts');
+      assert.equal(after?.id, undefined, 'it does not move the last event id');
+      const data = JSON.parse(after?.data ?? '{}') as {
+        lastEventId: number;
+        counts: { active_unack: number };
+        stations: StationRecord[];
+      };
+      assert.equal(data.lastEventId, Number(feed.alarms().at(-1)?.id));
+      assert.equal(data.counts.active_unack, counts.body.active_unack);
+      const card = (await get<StationRecord[]>(url('/api/zel'), STAFF)).body.find(
+        (x) => x.idnode === s.idnode,
+      );
+      assert.deepEqual(data.stations, [card]);
+      assert.equal(data.stations[0].tt, 1);
+      // A shelf moves no card: its batch carries none.
+      const [alarm] = (await list(`?station=${s.idnode}&state=active`)).body.items;
+      await post(url(`/api/alarms/${alarm.id}/shelve`), STAFF, { minutes: 5, reason: 'thử' });
+      await feed.until(
+        () => feed.events.filter((e) => e.event === 'counts').length === 2,
+        'second counts',
+      );
+      const second = JSON.parse(feed.events.filter((e) => e.event === 'counts')[1].data) as {
+        stations: unknown[];
+      };
+      assert.deepEqual(second.stations, []);
+    } finally {
+      feed.close();
+      const [alarm] = (await list(`?station=${quiet[2].idnode}&state=active`)).body.items;
+      await post(url(`/api/alarms/${alarm.id}/unshelve`), STAFF, {});
+      await force(quiet[2].idnode, { tt: 0 });
+    }
+  });
 });
 
 describe('the alarm feed connection', () => {

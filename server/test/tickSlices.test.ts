@@ -101,10 +101,15 @@ describe('a tick stopped between its slices', () => {
 
     const clock = standingClock(start);
     let server = await startTestServer(settings('stopped'), { clock: clock.now });
+    const before = journalOf(settings('stopped').database).events;
     clock.advance(pause);
     const ticking = server.tickInSlices();
+    // Slices go through until one of them has changed an alarm (which of the stations do
+    // depends on the hour the test runs at), then the server stops between two slices.
     await turn();
-    await turn();
+    for (let i = 0; i < 50 && journalOf(settings('stopped').database).events === before; i++) {
+      await turn();
+    }
     await server.close();
     assert.equal(await ticking, false);
     const stopped = journalOf(settings('stopped').database);

@@ -11,6 +11,8 @@ export class ServerError extends Error {
   constructor(
     message: string,
     readonly status?: number,
+    /** What a refusal (409) said, decoded: why the server would not do it. */
+    readonly body?: unknown,
   ) {
     super(message);
     this.name = 'ServerError';
@@ -85,6 +87,10 @@ export function createServerRequest(
               ? error.message
               : 'network failure',
         );
+      }
+      if (response.status === 409) {
+        const said = await response.text().catch(() => '');
+        throw new ServerError(`server answered 409`, 409, decode(said));
       }
       if (response.status < 200 || response.status > 299) {
         throw new ServerError(`server answered ${response.status}`, response.status);

@@ -5,9 +5,9 @@ import { AppColors } from '../util/AppColors';
 import { formatPlantTime } from '../util/plantTime';
 import { useSignInAgain } from './useSignInAgain';
 
-/** "Dữ liệu lúc 14:05 03/07/2020": when the kept data was fetched. */
-export function keptAtText(at: number): string {
-  return `${translate('OFFLINE.KEPT_AT')} ${formatPlantTime(at, 'HH:mm DD/MM/YYYY')}`;
+/** "Dữ liệu lúc 14:05 03/07/2020": when the kept data was fetched (`label` names what). */
+export function keptAtText(at: number, label: string = translate('OFFLINE.KEPT_AT')): string {
+  return `${label} ${formatPlantTime(at, 'HH:mm DD/MM/YYYY')}`;
 }
 
 export type KeptDataBandProps = {
@@ -16,18 +16,20 @@ export type KeptDataBandProps = {
   /** The text of the fetch that failed. */
   message: string;
   onRetry: () => void;
+  /** The words before the time, when the band is about something else than the data below. */
+  label?: string;
 };
 
 /**
  * Over data kept from an earlier fetch: when it was fetched, why the new fetch failed, and a
  * button that tries again; the compact form of the failure view.
  */
-export function KeptDataBand({ at, message, onRetry }: KeptDataBandProps) {
+export function KeptDataBand({ at, message, onRetry, label }: KeptDataBandProps) {
   const signInAgain = useSignInAgain(message);
   return (
     <View style={styles.band} testID="KeptDataBand">
       <View style={styles.texts}>
-        <Text style={styles.time}>{keptAtText(at)}</Text>
+        <Text style={styles.time}>{keptAtText(at, label)}</Text>
         <Text style={styles.message} accessibilityRole="alert">
           {message}
         </Text>

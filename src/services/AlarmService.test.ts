@@ -47,7 +47,7 @@ describe('the alarm service', () => {
     const alarm = alarmFixture({ acknowledged: true });
     const { sent, service } = serverAnswering(200, { alarm, changed: true });
     const result = await service.acknowledge(who, 42, 'Đã báo');
-    expect(result).toEqual({ code: 'OK', data: { alarm, changed: true } });
+    expect(result).toEqual({ code: 'OK', data: { alarm, changed: true, noted: false } });
     expect(sent[0]).toMatchObject({
       url: 'http://server/api/alarms/42/ack',
       method: 'POST',
@@ -80,6 +80,38 @@ describe('the alarm service', () => {
     const result = await service.list(who, {});
     expect(result.code).not.toBe('OK');
     expect(result.data).toBe(text);
+  });
+
+  it('reads that someone acknowledged first and that the comment was kept as a note', async () => {
+    const alarm = alarmFixture({ acknowledged: true, ackedBy: 'demo' });
+    const { service } = serverAnswering(200, { alarm, changed: false, noted: true });
+    expect(await service.acknowledge(who, 42, 'Tôi đã gọi')).toEqual({
+      code: 'OK',
+      data: { alarm, changed: false, noted: true },
+    });
+  });
+
+  it.each([
+    [
+      409,
+      { error: 'x', reason: 'closed', current: null },
+      'Cảnh báo đã đóng: không còn gì để tạm ẩn.',
+    ],
+    [
+      409,
+      { error: 'x', reason: 'superseded', current: 50 },
+      'Đây là một cảnh báo cũ: trạm đã có cảnh báo mới hơn cùng loại. Hãy thao tác trên cảnh báo đó.',
+    ],
+    [409, 'not json', 'Máy chủ không nhận nội dung này!'],
+    [
+      503,
+      { error: 'the server cannot save' },
+      'Máy chủ tạm thời không lưu được, vui lòng thử lại sau!',
+    ],
+  ])('ends a refused shelf (%d %j) in "%s"', async (status, body, text) => {
+    const { service } = serverAnswering(status, body);
+    const result = await service.shelve(who, 42, 30, 'Bảo trì');
+    expect(result).toEqual({ code: expect.not.stringMatching(/^OK$/), data: text });
   });
 
   it('names the feed with the credentials and the last event id', async () => {

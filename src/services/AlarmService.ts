@@ -7,9 +7,10 @@ import {
   type AlarmPage,
   type AlarmQuery,
   type AlarmRecord,
+  type AlarmRefusal,
 } from '../../contract/alarms';
 import { ServerError, type ServerAnswer } from '../api/ServerApi';
-import { translate } from '../texts';
+import { translate, type TextKey } from '../texts';
 import {
   bodyOf,
   failureOf,
@@ -76,25 +77,48 @@ function readDetail(value: unknown): AlarmDetail {
 
 function readChange(value: unknown): AlarmChange {
   if (!isRecord(value) || !isAlarmRecord(value.alarm)) throw new MalformedAnswer('alarm change');
-  return { alarm: value.alarm, changed: value.changed === true };
+  return { alarm: value.alarm, changed: value.changed === true, noted: value.noted === true };
 }
 
-/** What a failed alarm request tells the user: refused input and a gone alarm in words. */
+/** The texts of the refusals the server names (409). */
+const REFUSAL_TEXTS: Readonly<Record<AlarmRefusal, TextKey>> = {
+  closed: 'ALARM.ERR_CLOSED',
+  superseded: 'ALARM.ERR_SUPERSEDED',
+};
+
+/**
+ * What a failed alarm request tells the user: refused input, a gone alarm, an action the alarm
+ * does not take and a server that cannot save now, in words.
+ */
 export function alarmFailureOf(error: unknown): ServiceResult<never> {
   const status = error instanceof ServerError ? error.status : undefined;
   if (status === 400) return { code: 'ERR_NODATA', data: translate('ALARM.ERR_INPUT') };
   if (status === 404) return { code: 'ERR_NODATA', data: translate('ALARM.ERR_GONE') };
+  if (status === 409) {
+    const body = (error as ServerError).body;
+    const reason = isRecord(body) ? body.reason : undefined;
+    const key = typeof reason === 'string' ? REFUSAL_TEXTS[reason as AlarmRefusal] : undefined;
+    return { code: 'ERR_NODATA', data: translate(key ?? 'ALARM.ERR_INPUT') };
+  }
   return failureOf(error);
+}
+
+/** What a failed acknowledgement or shelf tells the user: a server that cannot save it now too. */
+export function changeFailureOf(error: unknown): ServiceResult<never> {
+  const status = error instanceof ServerError ? error.status : undefined;
+  if (status === 503) return { code: 'ERR_CONNECT', data: translate('ALARM.ERR_UNSAVED') };
+  return alarmFailureOf(error);
 }
 
 async function answered<T>(
   request: () => Promise<ServerAnswer>,
   read: (value: unknown) => T,
+  failure: (error: unknown) => ServiceResult<never> = alarmFailureOf,
 ): Promise<ServiceResult<T>> {
   try {
     return ok(read(jsonOf(await request())));
   } catch (error) {
-    return alarmFailureOf(error);
+    return failure(error);
   }
 }
 
@@ -107,11 +131,11 @@ export function createAlarmService(api: AlarmApiClient) {
     one: ({ uid, pwd }: Credentials, id: number | string) =>
       answered(() => api.one(uid, pwd, id), readDetail),
     acknowledge: ({ uid, pwd }: Credentials, id: number | string, comment?: string) =>
-      answered(() => api.acknowledge(uid, pwd, id, comment), readChange),
+      answered(() => api.acknowledge(uid, pwd, id, comment), readChange, changeFailureOf),
     shelve: ({ uid, pwd }: Credentials, id: number | string, minutes: number, reason: string) =>
-      answered(() => api.shelve(uid, pwd, id, minutes, reason), readChange),
+      answered(() => api.shelve(uid, pwd, id, minutes, reason), readChange, changeFailureOf),
     unshelve: ({ uid, pwd }: Credentials, id: number | string) =>
-      answered(() => api.unshelve(uid, pwd, id), readChange),
+      answered(() => api.unshelve(uid, pwd, id), readChange, changeFailureOf),
     feed: ({ uid, pwd }: Credentials, lastEventId?: string | null): Promise<FeedRequest> =>
       api.feed(uid, pwd, lastEventId),
   };

@@ -45,6 +45,10 @@ export const ALARM_FEED_STATUS = 'ALARM_FEED/STATUS';
 export const ALARM_FEED_COUNTS = 'ALARM_FEED/COUNTS';
 /** The station list again without emptying what the screens show (after an alarm event). */
 export const TRAMSANXUAT_REFRESH = 'TRAMSANXUAT/REFRESH';
+/** The station list may be behind the alarms: loaded again, at most every few seconds. */
+export const TRAMSANXUAT_STALE = 'TRAMSANXUAT/STALE';
+/** Some stations' records as they are now, in place of the list's (from the alarm feed). */
+export const TRAMSANXUAT_PATCH = 'TRAMSANXUAT/PATCH';
 /** Nothing dispatches the theme types. */
 export const THEME_CHANGE = 'THEME/CHANGE';
 export const THEME_SUCCESS = 'THEME/FETCH_SUCCESS';

@@ -5,6 +5,7 @@ import type {
   AlarmRecord,
   AlarmSeverity,
 } from '../../contract/alarms';
+import type { StationRecord } from '../services/StationRecords';
 import * as T from './actionTypes';
 
 /** The list's two views: open alarms (active first), and cleared and closed ones. */
@@ -24,6 +25,12 @@ export type AlarmChangeRequest =
   | { kind: 'ack'; id: number; comment?: string }
   | { kind: 'shelve'; id: number; minutes: number; reason: string }
   | { kind: 'unshelve'; id: number };
+
+/**
+ * Who acknowledged an alarm before this staff member's acknowledgement reached the server, and
+ * whether their comment was kept as a note in the alarm's history.
+ */
+export type EarlierAcknowledgement = { by: string; at: string | null; noted: boolean };
 
 /** How the live feed stands. */
 export type FeedStatus = 'closed' | 'connecting' | 'live' | 'down';
@@ -46,8 +53,11 @@ export const AlarmActions = {
   oneSuccess: (alarm: AlarmDetail) => action(T.ALARM_FETCH_SUCCESS)(alarm),
   oneError: (id: number, message: string) => action(T.ALARM_FETCH_ERROR)({ id, message }),
   change: (request: AlarmChangeRequest) => action(T.ALARM_CHANGE)(request),
-  changeSuccess: (request: AlarmChangeRequest, alarm: AlarmRecord) =>
-    action(T.ALARM_CHANGE_SUCCESS)({ request, alarm }),
+  changeSuccess: (
+    request: AlarmChangeRequest,
+    alarm: AlarmRecord,
+    earlier: EarlierAcknowledgement | null = null,
+  ) => action(T.ALARM_CHANGE_SUCCESS)({ request, alarm, earlier }),
   changeError: (request: AlarmChangeRequest, message: string) =>
     action(T.ALARM_CHANGE_ERROR)({ request, message }),
   clearChange: () => ({ type: T.ALARM_CHANGE_CLEAR }) as const,
@@ -59,6 +69,10 @@ export const AlarmActions = {
   feedCounts: (counts: AlarmCounts | null, lastEventId: string | null) =>
     action(T.ALARM_FEED_COUNTS)({ counts, lastEventId }),
   refreshStations: () => ({ type: T.TRAMSANXUAT_REFRESH }) as const,
+  /** The station list may be behind the alarms: it is loaded again soon, once for many. */
+  stationsStale: () => ({ type: T.TRAMSANXUAT_STALE }) as const,
+  /** Records of stations whose alarms moved, as the feed sent them, in place of the list's. */
+  patchStations: (stations: StationRecord[]) => action(T.TRAMSANXUAT_PATCH)(stations),
 };
 
 type Creators = typeof AlarmActions;

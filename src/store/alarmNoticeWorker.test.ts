@@ -48,7 +48,12 @@ it('notifies a staff member of a new alarm with the station and what is wrong', 
   await settle();
   stop();
   expect(shown).toEqual([
-    { alarmId: 5, title: 'Trạm 5 (CDNM01)', body: 'Áp lực thấp: 0,62 bar', severity: 'major' },
+    {
+      alarmId: 5,
+      title: 'Trạm 5 (CDNM01)',
+      body: 'Áp lực thấp: 0.62 bar, ngưỡng 1 bar',
+      severity: 'major',
+    },
   ]);
 });
 

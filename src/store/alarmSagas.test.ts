@@ -4,7 +4,6 @@ import type { AlarmServiceApi } from '../services/AlarmService';
 import type { FeedHandlers } from '../services/alarmFeed/feedTransport.types';
 import type { ServiceResult } from '../services/ServiceResult';
 import { alarmFixture } from '../testing/alarms';
-import { alarmFeedEvent } from './actions';
 import { AlarmActions, type AlarmListQuery } from './alarmActions';
 import {
   feedBackoff,
@@ -13,7 +12,28 @@ import {
   FEED_MAX_BACKOFF_MS,
   staffCredentials,
 } from './alarmSagas';
+import { groupStations } from '../services/StationService';
+import type { StationRecord } from '../services/StationRecords';
 import { createAppStore } from './createAppStore';
+
+/** A listed station of a code and a pressure. */
+const stationFixture = (idnode: string, ca: number): StationRecord => ({
+  idnode,
+  id: idnode.slice(0, 2),
+  tennode: `Trạm ${idnode}`,
+  tenvung: 'Vùng 1',
+  loai: 1,
+  tt: 0,
+  ca,
+  aa: 10,
+  dc: 3.6,
+  ma: -1,
+  na: -1,
+  nc: -1,
+  tg: '2026-12-24T09:00:00',
+  toadox: 10,
+  toadoy: 106,
+});
 
 const COUNTS = {
   active_unack: 2,
@@ -132,6 +152,7 @@ describe('the pure parts', () => {
     expect(feedCountsOf({ event: 'ready', data, id: null })).toEqual({
       counts: COUNTS,
       lastEventId: '12',
+      stations: null,
     });
   });
 });
@@ -284,34 +305,122 @@ describe('the live feed', () => {
     expect(store.getState().alarms.feed.status).toBe('closed');
   });
 
-  it('reloads the list and counts on reset', async () => {
-    const { store, connections, service } = setup();
+  it('reloads the list, counts and stations on reset', async () => {
+    const { store, connections, service, stations } = setup();
     store.dispatch(AlarmActions.startFeed());
     await settle();
     connections[0].handlers.onMessage({ event: 'reset', data: '{"lastEventId":40}', id: null });
     await settle();
     expect(service.list).toHaveBeenCalled();
     expect(service.counts).toHaveBeenCalled();
+    expect(stations).toHaveBeenCalledTimes(1);
     expect(store.getState().alarms.feed.lastEventId).toBe('40');
     // The counts are not taken for zeros meanwhile: the last ones stay until new ones come.
     expect(store.getState().alarms.counts?.active_unack).toBe(2);
   });
 
-  it('asks for the counts and the station list again after alarm events, coalesced', async () => {
-    const { store, service, stations } = setup();
-    for (let id = 1; id <= 5; id += 1) {
-      store.dispatch(
-        alarmFeedEvent({
-          id: String(id),
-          kind: 'raised',
-          at: 't',
-          by: null,
-          alarm: alarmFixture({ id }),
+  it('follows the counts and the cards from the stream, without asking for either', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      const { store, connections, service, stations } = setup();
+      const listed = [stationFixture('CDNM01', 2), stationFixture('LXNM02', 2.5)];
+      store.dispatch({ type: 'TRAMSANXUAT/FETCH_SUCCESS', payload: groupStations(listed) });
+      store.dispatch(AlarmActions.startFeed());
+      await jest.advanceTimersByTimeAsync(10);
+      const { handlers } = connections[0];
+      handlers.onOpen();
+      handlers.onMessage({
+        event: 'ready',
+        data: JSON.stringify({ lastEventId: 4, counts: COUNTS }),
+        id: null,
+      });
+      const after = { ...COUNTS, active_unack: 3 };
+      for (let id = 5; id <= 9; id += 1) {
+        const raised = { kind: 'raised', at: 't', by: null, alarm: alarmFixture({ id }) };
+        handlers.onMessage({ event: 'alarm', data: JSON.stringify(raised), id: String(id) });
+      }
+      handlers.onMessage({
+        event: 'counts',
+        data: JSON.stringify({
+          lastEventId: 9,
+          counts: after,
+          stations: [stationFixture('CDNM01', 0.4)],
         }),
+        id: null,
+      });
+      await jest.advanceTimersByTimeAsync(5000);
+      const state = store.getState();
+      expect(state.alarms.counts?.active_unack).toBe(3);
+      expect(state.TramSanXuat.data.map((s) => [s.idnode, s.ca])).toEqual([
+        ['CDNM01', 0.4],
+        ['LXNM02', 2.5],
+      ]);
+      // The card moved to the low-pressure group with its new reading.
+      expect(state.TramSanXuat.groupDataApThap.flatMap((g) => g.data.map((s) => s.idnode))).toEqual(
+        ['CDNM01'],
       );
+      expect(service.counts).not.toHaveBeenCalled();
+      expect(stations).not.toHaveBeenCalled();
+
+      // A batch too large to carry its stations has the list loaded, once for several.
+      for (let i = 0; i < 3; i += 1) {
+        handlers.onMessage({
+          event: 'counts',
+          data: JSON.stringify({ lastEventId: 9, counts: after }),
+          id: null,
+        });
+      }
+      await jest.advanceTimersByTimeAsync(10);
+      expect(stations).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
     }
+  });
+
+  it('tries a feed that is down again at once when the station list loads', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      const { store, connections } = setup();
+      store.dispatch(AlarmActions.startFeed());
+      await jest.advanceTimersByTimeAsync(10);
+      connections[0].handlers.onError('server answered 401', 401);
+      await jest.advanceTimersByTimeAsync(10);
+      expect(store.getState().alarms.feed.status).toBe('down');
+      store.dispatch({
+        type: 'TRAMSANXUAT/FETCH_SUCCESS',
+        payload: groupStations([stationFixture('CDNM01', 2)]),
+      });
+      await jest.advanceTimersByTimeAsync(10);
+      expect(connections).toHaveLength(2);
+      // Down until it is ready again: the band stays while it connects.
+      connections[1].handlers.onMessage({ event: 'ready', data: '{"lastEventId":3}', id: null });
+      await jest.advanceTimersByTimeAsync(10);
+      expect(store.getState().alarms.feed.status).toBe('live');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('loads a list shown before the first connection again once it is ready', async () => {
+    const { store, connections, service } = setup();
+    store.dispatch(AlarmActions.fetchList(OPEN));
+    store.dispatch(AlarmActions.startFeed());
     await settle();
-    expect(service.counts).toHaveBeenCalledTimes(1);
+    expect(service.list).toHaveBeenCalledTimes(1);
+    // What happened between the list's load and this connection came on no feed.
+    connections[0].handlers.onMessage({ event: 'ready', data: '{"lastEventId":3}', id: null });
+    await settle();
+    expect(service.list).toHaveBeenCalledTimes(2);
+  });
+
+  it('loads the station list once after a resume that replayed events, and after a reset', async () => {
+    const { store, connections, stations } = setup();
+    store.dispatch(AlarmActions.startFeed());
+    await settle();
+    const raised = { kind: 'raised', at: 't', by: null, alarm: alarmFixture({ id: 3 }) };
+    connections[0].handlers.onMessage({ event: 'alarm', data: JSON.stringify(raised), id: '3' });
+    connections[0].handlers.onMessage({ event: 'ready', data: '{"lastEventId":3}', id: null });
+    await settle();
     expect(stations).toHaveBeenCalledTimes(1);
   });
 });
@@ -333,6 +442,39 @@ describe('acknowledging', () => {
     expect(store.getState().alarms.list.items[0].ackedBy).toBe('demo');
     expect(store.getState().alarms.change).toMatchObject({ done: true, isSending: false });
     expect(service.counts).toHaveBeenCalled();
+  });
+
+  it('tells the second who acknowledged first instead of closing as if saved', async () => {
+    const first = alarmFixture({
+      state: 'active_ack',
+      acknowledged: true,
+      ackedBy: 'vận.hành',
+      ackedAt: '2026-12-24T08:20:11',
+    });
+    const { store } = setup({
+      acknowledge: jest.fn(
+        async () => ({ code: 'OK', data: { alarm: first, changed: false, noted: true } }) as const,
+      ),
+    });
+    store.dispatch(AlarmActions.change({ kind: 'ack', id: 42, comment: 'Tôi đã gọi trạm' }));
+    await settle();
+    expect(store.getState().alarms.change).toMatchObject({
+      done: false,
+      isSending: false,
+      earlier: { by: 'vận.hành', at: '2026-12-24T08:20:11', noted: true },
+    });
+  });
+
+  it('says nothing more when the same account had acknowledged it already', async () => {
+    const mine = alarmFixture({ state: 'active_ack', acknowledged: true, ackedBy: 'demo' });
+    const { store } = setup({
+      acknowledge: jest.fn(
+        async () => ({ code: 'OK', data: { alarm: mine, changed: false } }) as const,
+      ),
+    });
+    store.dispatch(AlarmActions.change({ kind: 'ack', id: 42 }));
+    await settle();
+    expect(store.getState().alarms.change).toMatchObject({ done: true, earlier: null });
   });
 
   it('keeps the failure text of a refused change', async () => {

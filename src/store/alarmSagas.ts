@@ -17,7 +17,7 @@ import {
 } from 'redux-saga/effects';
 
 import type { FeedRequest } from '../api/AlarmApi';
-import type { AlarmCounts, AlarmFeedEvent, AlarmPage } from '../../contract/alarms';
+import type { AlarmChange, AlarmCounts, AlarmFeedEvent, AlarmPage } from '../../contract/alarms';
 import {
   AlarmService,
   isAlarmRecord,
@@ -27,7 +27,8 @@ import {
 import { openFeed, type FeedTransport } from '../services/alarmFeed/feedTransport';
 import type { SseMessage } from '../services/alarmFeed/sseParser';
 import { listKey, serverQuery } from '../services/alarmList';
-import { failureOf } from '../services/answers';
+import { failureOf, isRecord } from '../services/answers';
+import type { StationRecord } from '../services/StationRecords';
 import { ServerError } from '../api/ServerApi';
 import type { ServiceResult } from '../services/ServiceResult';
 import { StationService, type StationServiceApi } from '../services/StationService';
@@ -36,7 +37,12 @@ import { GUEST_UID } from '../storage/SessionRecord';
 import { StorageKeys } from '../storage/StorageKeys';
 import { ActionCreators, alarmFeedEvent } from './actions';
 import * as T from './actionTypes';
-import { AlarmActions, type AlarmChangeRequest, type AlarmListQuery } from './alarmActions';
+import {
+  AlarmActions,
+  type AlarmChangeRequest,
+  type AlarmListQuery,
+  type EarlierAcknowledgement,
+} from './alarmActions';
 import type { AlarmsState } from './alarms';
 import { NO_SESSION, WORKER_FAILURE, sessionFields } from './sagas';
 
@@ -60,10 +66,8 @@ export const defaultAlarmDeps: AlarmWorkerDeps = {
 export const FEED_MAX_BACKOFF_MS = 30_000;
 /** First wait before the feed is tried again, until the server names its own. */
 export const FEED_FIRST_RETRY_MS = 1000;
-/** Shortest time between two station list refreshes that alarm events ask for. */
+/** Shortest time between two station list loads that the feed asks for. */
 export const STATION_REFRESH_MS = 3000;
-/** Shortest time between two count refreshes that alarm events ask for. */
-export const COUNTS_REFRESH_MS = 500;
 
 /** The wait before the feed's next try: the server's retry time, doubled at each failure. */
 export function feedBackoff(failures: number, retryMs: number = FEED_FIRST_RETRY_MS): number {
@@ -104,6 +108,7 @@ export function feedEventOf(message: SseMessage): AlarmFeedEvent | null {
       kind: data.kind as AlarmFeedEvent['kind'],
       at: typeof data.at === 'string' ? data.at : '',
       by: typeof data.by === 'string' ? data.by : null,
+      ...(typeof data.note === 'string' ? { note: data.note } : {}),
       alarm: data.alarm,
     };
   } catch {
@@ -111,13 +116,29 @@ export function feedEventOf(message: SseMessage): AlarmFeedEvent | null {
   }
 }
 
-/** The counts and id a `ready`, `heartbeat` or `reset` message carries. */
+/** The station records a `counts` message carries; null when it carries none. */
+function stationsOf(value: unknown): StationRecord[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.filter(
+    (each): each is StationRecord => isRecord(each) && typeof each.idnode === 'string',
+  );
+}
+
+/**
+ * The counts and id a `ready`, `heartbeat`, `reset` or `counts` message carries, and the
+ * station records of a `counts` message (null: none, the list may be behind).
+ */
 export function feedCountsOf(message: SseMessage): {
   counts: AlarmCounts | null;
   lastEventId: string | null;
+  stations: StationRecord[] | null;
 } {
   try {
-    const data = JSON.parse(message.data) as { counts?: unknown; lastEventId?: unknown };
+    const data = JSON.parse(message.data) as {
+      counts?: unknown;
+      lastEventId?: unknown;
+      stations?: unknown;
+    };
     const lastEventId =
       typeof data.lastEventId === 'number' || typeof data.lastEventId === 'string'
         ? String(data.lastEventId)
@@ -130,10 +151,24 @@ export function feedCountsOf(message: SseMessage): {
       });
       counts = read;
     }
-    return { counts, lastEventId };
+    return { counts, lastEventId, stations: stationsOf(data.stations) };
   } catch {
-    return { counts: null, lastEventId: message.id };
+    return { counts: null, lastEventId: message.id, stations: null };
   }
+}
+
+/**
+ * Who acknowledged first when this staff member's acknowledgement changed nothing: someone
+ * else (or they themselves on another device, when their comment was kept as a note).
+ */
+export function earlierAcknowledgement(
+  change: AlarmChange,
+  me: string,
+): EarlierAcknowledgement | null {
+  const { alarm } = change;
+  if (change.changed || !alarm.ackedBy) return null;
+  if (alarm.ackedBy === me && !change.noted) return null;
+  return { by: alarm.ackedBy, at: alarm.ackedAt, noted: change.noted === true };
 }
 
 /** A worker of an action's payload as a worker of the action. */
@@ -236,7 +271,10 @@ export function createAlarmWorkers(deps: AlarmWorkerDeps = defaultAlarmDeps) {
     });
     if (!result) return;
     if (result.code === 'OK') {
-      yield put(AlarmActions.changeSuccess(asked, result.data.alarm));
+      const me = yield* credentials();
+      const earlier =
+        asked.kind === 'ack' && me ? earlierAcknowledgement(result.data, me.uid) : null;
+      yield put(AlarmActions.changeSuccess(asked, result.data.alarm, earlier));
       yield put(AlarmActions.fetchCounts());
     } else {
       yield put(AlarmActions.changeError(asked, result.data));
@@ -260,21 +298,37 @@ export function createAlarmWorkers(deps: AlarmWorkerDeps = defaultAlarmDeps) {
     );
   }
 
-  /** Handles one message of the feed. */
-  function* feedMessage(message: SseMessage) {
+  /**
+   * Handles one message of the feed. `replayed` tells whether alarm events came on this
+   * connection before its `ready` (a resume): the station list may be behind them then.
+   * `fresh`: the connection began without a last event id, so what happened between the list's
+   * load and this `ready` came on no feed: a list already loaded loads again.
+   */
+  function* feedMessage(message: SseMessage, replayed: boolean, fresh: boolean) {
     if (message.event === 'alarm') {
       const event = feedEventOf(message);
       if (event) yield put(alarmFeedEvent(event));
       return;
     }
-    const { counts, lastEventId } = feedCountsOf(message);
+    const { counts, lastEventId, stations } = feedCountsOf(message);
     yield put(AlarmActions.feedCounts(counts, lastEventId));
-    if (message.event === 'ready') yield put(AlarmActions.feedStatus('live', deps.now()));
+    if (message.event === 'counts') {
+      // The cards of the stations whose alarms moved come with the batch, else the list loads.
+      if (stations === null) yield put(AlarmActions.stationsStale());
+      else if (stations.length > 0) yield put(AlarmActions.patchStations(stations));
+    }
+    if (message.event === 'ready') {
+      yield put(AlarmActions.feedStatus('live', deps.now()));
+      if (replayed) yield put(AlarmActions.stationsStale());
+      const { list }: AlarmsState = yield select(alarmsState);
+      if (fresh && list.isFetched) yield put(AlarmActions.fetchList(list.query));
+    }
     if (message.event === 'reset') {
-      // Events were missed beyond what the server keeps: the list and counts load anew.
+      // Events were missed beyond what the server replays: the list and counts load anew.
       const { list, detail }: AlarmsState = yield select(alarmsState);
       yield put(AlarmActions.fetchList(list.query));
       yield put(AlarmActions.fetchCounts());
+      yield put(AlarmActions.stationsStale());
       if (detail.id !== null) yield put(AlarmActions.fetchOne(detail.id));
     }
   }
@@ -294,13 +348,20 @@ export function createAlarmWorkers(deps: AlarmWorkerDeps = defaultAlarmDeps) {
         const { feed }: AlarmsState = yield select(alarmsState);
         if (feed.status !== 'down') yield put(AlarmActions.feedStatus('connecting', deps.now()));
         const asked: FeedRequest = yield call(deps.alarmService.feed, session, feed.lastEventId);
+        const fresh = feed.lastEventId === null;
         channel = connection(asked);
+        let ready = false;
+        let replayed = false;
         while (true) {
           const signal: FeedSignal = yield take(channel);
           if (signal.kind === 'open') failures = 0;
           else if (signal.kind === 'retry') retryMs = signal.ms;
-          else if (signal.kind === 'message') yield* feedMessage(signal.message);
-          else {
+          else if (signal.kind === 'message') {
+            const { event } = signal.message;
+            if (event === 'alarm' && !ready) replayed = true;
+            if (event === 'ready') ready = true;
+            yield* feedMessage(signal.message, replayed, fresh);
+          } else {
             failures += 1;
             yield put(AlarmActions.feedStatus('down', deps.now(), feedFailureText(signal.status)));
             // Refused credentials are not tried again by themselves (each try is a password
@@ -338,8 +399,13 @@ export function createAlarmWorkers(deps: AlarmWorkerDeps = defaultAlarmDeps) {
     }
   }
 
-  function* askCounts() {
-    yield put(AlarmActions.fetchCounts());
+  /**
+   * A station list that loaded shows the server answers again: a feed that is down tries again
+   * at once rather than after its wait (so that the bell is not left stale beside fresh cards).
+   */
+  function* serverAnswered() {
+    const { feed }: AlarmsState = yield select(alarmsState);
+    if (feed.status === 'down') yield put(AlarmActions.startFeed());
   }
 
   function* askStations() {
@@ -367,10 +433,10 @@ export function createAlarmWorkers(deps: AlarmWorkerDeps = defaultAlarmDeps) {
         yield takeLatest(T.TRAMSANXUAT_REFRESH, refreshStations);
       }),
       spawn(function* () {
-        yield throttle(COUNTS_REFRESH_MS, T.ALARM_FEED_EVENT, askCounts);
+        yield throttle(STATION_REFRESH_MS, T.TRAMSANXUAT_STALE, askStations);
       }),
       spawn(function* () {
-        yield throttle(STATION_REFRESH_MS, T.ALARM_FEED_EVENT, askStations);
+        yield takeLatest(T.TRAMSANXUAT_FETCH_SUCCESS, serverAnswered);
       }),
       spawn(feedWatcher),
     ]);

@@ -34,6 +34,23 @@ const listed = (query: AlarmListQuery, ...ids: number[]) =>
   );
 
 describe('the alarms slice following the feed', () => {
+  it('keeps an alarm that came while the list loaded and that its answer does not hold yet', () => {
+    const key = 'open|open|all';
+    const state = run(
+      undefined,
+      AlarmActions.fetchList(OPEN),
+      alarmFeedEvent(event('8', { id: 8 })),
+      alarmFeedEvent(event('9', { id: 1, state: 'active_ack' }, 'acknowledged')),
+      AlarmActions.listSuccess(key, { items: [alarmFixture({ id: 1 })], next: null }),
+    );
+    // The answer's own rows stand; the one it lacks is added.
+    expect(state.list.items.map((alarm) => [alarm.id, alarm.state])).toEqual([
+      [1, 'active_unack'],
+      [8, 'active_unack'],
+    ]);
+    expect(state.list.arrived).toEqual([]);
+  });
+
   it.each<[string, AlarmListQuery, AlarmFeedEvent, number[]]>([
     ['adds a raised alarm', OPEN, event('1', { id: 7 }), [1, 7]],
     [
@@ -76,6 +93,23 @@ describe('the alarms slice following the feed', () => {
     const after = run(shown, alarmFeedEvent(acked), alarmFeedEvent(acked));
     expect(after.detail.data?.state).toBe('active_ack');
     expect(after.detail.data?.history.map((entry) => entry.id)).toEqual([3, 4]);
+  });
+
+  it('writes into the history what each change said: comment, reason, note', () => {
+    const shown = run(
+      undefined,
+      AlarmActions.fetchOne(42),
+      AlarmActions.oneSuccess({ ...alarmFixture(), history: [] }),
+    );
+    const acked = event('4', { state: 'active_ack', comment: 'Đã báo đội' }, 'acknowledged');
+    const shelved = event('5', { shelved: true, shelveReason: 'Bảo trì' }, 'shelved');
+    const noted = { ...event('6', {}, 'noted'), by: 'vận.hành', note: 'Tôi đã gọi trạm' };
+    const after = run(shown, ...[acked, shelved, noted].map(alarmFeedEvent));
+    expect(after.detail.data?.history.map((entry) => [entry.kind, entry.text])).toEqual([
+      ['acknowledged', 'Đã báo đội'],
+      ['shelved', 'Bảo trì'],
+      ['noted', 'Tôi đã gọi trạm'],
+    ]);
   });
 
   it('ignores an answer for another alarm than the one asked for last', () => {

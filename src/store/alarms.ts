@@ -8,7 +8,12 @@ import type {
   AlarmRecord,
 } from '../../contract/alarms';
 import { joinPages, listKey, matchesQuery, withAlarm } from '../services/alarmList';
-import type { AlarmChangeRequest, AlarmListQuery, FeedStatus } from './alarmActions';
+import type {
+  AlarmChangeRequest,
+  AlarmListQuery,
+  EarlierAcknowledgement,
+  FeedStatus,
+} from './alarmActions';
 import * as T from './actionTypes';
 
 export type AlarmsState = {
@@ -23,11 +28,23 @@ export type AlarmsState = {
     isFetched: boolean;
     error: string;
     moreError: string;
+    /**
+     * Alarms that events brought while the list loaded: one the answer does not hold yet (it
+     * came after the server read the page) is added to it.
+     */
+    arrived: AlarmRecord[];
   };
   counts: AlarmCounts | null;
   countsError: string;
   detail: { id: number | null; data: AlarmDetail | null; isLoading: boolean; error: string };
-  change: { request: AlarmChangeRequest | null; isSending: boolean; error: string; done: boolean };
+  change: {
+    request: AlarmChangeRequest | null;
+    isSending: boolean;
+    error: string;
+    done: boolean;
+    /** Someone else acknowledged the alarm first: the dialog says so instead of closing. */
+    earlier: EarlierAcknowledgement | null;
+  };
   feed: {
     status: FeedStatus;
     /** When the feed was last known to be live (ms since 1970); 0 before it ever was. */
@@ -52,20 +69,35 @@ const initial: AlarmsState = {
     isFetched: false,
     error: '',
     moreError: '',
+    arrived: [],
   },
   counts: null,
   countsError: '',
   detail: { id: null, data: null, isLoading: false, error: '' },
-  change: { request: null, isSending: false, error: '', done: false },
+  change: { request: null, isSending: false, error: '', done: false, earlier: null },
   feed: { status: 'closed', liveAt: 0, downAt: 0, message: '', lastEventId: null },
 };
 
 type Payload<P> = { payload: P };
 const payload = <P>(action: UnknownAction) => (action as unknown as Payload<P>).payload;
 
+/** The text a change carries into the history: its comment, its shelf's reason or its note. */
+function textOf(event: AlarmFeedEvent): string | null {
+  if (event.kind === 'noted') return event.note ?? null;
+  if (event.kind === 'acknowledged') return event.alarm.comment;
+  if (event.kind === 'shelved') return event.alarm.shelveReason;
+  return null;
+}
+
 /** The alarm on screen after a change of it: its history grows by the change. */
 function detailAfter(detail: AlarmDetail, event: AlarmFeedEvent): AlarmDetail {
-  const entry = { id: Number(event.id), kind: event.kind, at: event.at, by: event.by };
+  const entry = {
+    id: Number(event.id),
+    kind: event.kind,
+    at: event.at,
+    by: event.by,
+    text: textOf(event),
+  };
   const known = detail.history.some((each) => each.id === entry.id);
   return { ...event.alarm, history: known ? detail.history : [...detail.history, entry] };
 }
@@ -102,7 +134,11 @@ export function alarms(state: AlarmsState = initial, action: UnknownAction): Ala
     case T.ALARMS_LIST_SUCCESS: {
       const { key, page } = payload<{ key: string; page: AlarmPage }>(action);
       if (key !== state.list.key) return state;
-      const items = page.items.filter((alarm) => matchesQuery(alarm, state.list.query));
+      let items = page.items.filter((alarm) => matchesQuery(alarm, state.list.query));
+      const answered = new Set(page.items.map((alarm) => alarm.id));
+      for (const alarm of state.list.arrived) {
+        if (!answered.has(alarm.id)) items = withAlarm(items, alarm, state.list.query);
+      }
       return {
         ...state,
         list: {
@@ -112,6 +148,7 @@ export function alarms(state: AlarmsState = initial, action: UnknownAction): Ala
           isLoading: false,
           isFetched: true,
           error: '',
+          arrived: [],
         },
       };
     }
@@ -169,31 +206,46 @@ export function alarms(state: AlarmsState = initial, action: UnknownAction): Ala
           isSending: true,
           error: '',
           done: false,
+          earlier: null,
         },
       };
     case T.ALARM_CHANGE_SUCCESS: {
-      const { request, alarm } = payload<{ request: AlarmChangeRequest; alarm: AlarmRecord }>(
-        action,
-      );
+      const { request, alarm, earlier } = payload<{
+        request: AlarmChangeRequest;
+        alarm: AlarmRecord;
+        earlier: EarlierAcknowledgement | null;
+      }>(action);
       const changed = withChanged(state, alarm);
       if (request !== state.change.request) return changed;
-      return { ...changed, change: { request, isSending: false, error: '', done: true } };
+      return {
+        ...changed,
+        change: { request, isSending: false, error: '', done: !earlier, earlier: earlier ?? null },
+      };
     }
     case T.ALARM_CHANGE_ERROR: {
       const { request, message } = payload<{ request: AlarmChangeRequest; message: string }>(
         action,
       );
       if (request !== state.change.request) return state;
-      return { ...state, change: { request, isSending: false, error: message, done: false } };
+      return {
+        ...state,
+        change: { request, isSending: false, error: message, done: false, earlier: null },
+      };
     }
     case T.ALARM_CHANGE_CLEAR:
       return { ...state, change: initial.change };
     case T.ALARM_FEED_EVENT: {
       const event = payload<AlarmFeedEvent>(action);
       const changed = withChanged(state, event.alarm);
-      const { detail } = changed;
+      const { detail, list } = changed;
       return {
         ...changed,
+        list: list.isLoading
+          ? {
+              ...list,
+              arrived: [...list.arrived.filter((a) => a.id !== event.alarm.id), event.alarm],
+            }
+          : list,
         detail:
           detail.data && detail.data.id === event.alarm.id
             ? { ...detail, data: detailAfter(state.detail.data as AlarmDetail, event) }

@@ -2,7 +2,11 @@ import { combineReducers, type UnknownAction } from 'redux';
 
 import type { BranchHistory, BranchOutput, DateGroup } from '../services/OutputService';
 import type { ReportMenuEntry, ReportRow } from '../services/ReportService';
-import type { ChartData, StationDetailPayload } from '../services/StationService';
+import {
+  groupStations,
+  type ChartData,
+  type StationDetailPayload,
+} from '../services/StationService';
 import type { RegionGroup, StationRecord, UnitAttribute } from '../services/StationRecords';
 import type { ActionOf, AppAction } from './actions';
 import * as T from './actionTypes';
@@ -105,7 +109,37 @@ export const TramSanXuat = fetchReducer(
     groupDataApVua: payload.groupDataApVua,
     groupDataApThap: payload.groupDataApThap,
   }),
+  (state, action) =>
+    action.type === T.TRAMSANXUAT_PATCH
+      ? patchedList(state, payloadOf(action, T.TRAMSANXUAT_PATCH))
+      : undefined,
 );
+
+/**
+ * The list with some stations' records in place of theirs (grouped anew, as their pressure may
+ * have moved them); stations it does not hold are left out, and a list not loaded stays empty.
+ */
+function patchedList(state: TramSanXuatState, records: readonly StationRecord[]) {
+  if (state.data.length === 0 || records.length === 0) return state;
+  const byCode = new Map(records.map((record) => [record.idnode, record]));
+  let changed = false;
+  const data = state.data.map((station) => {
+    const record = byCode.get(station.idnode);
+    if (!record) return station;
+    changed = true;
+    return record;
+  });
+  if (!changed) return state;
+  const grouped = groupStations(data);
+  return {
+    ...state,
+    data: grouped.dataAll,
+    dataGroup: grouped.data,
+    groupDataApCao: grouped.groupDataApCao,
+    groupDataApVua: grouped.groupDataApVua,
+    groupDataApThap: grouped.groupDataApThap,
+  };
+}
 
 export const TramSanXuatChiTiet = fetchReducer(
   {

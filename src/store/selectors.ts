@@ -85,4 +85,10 @@ export const AlarmSelectors = {
   selectDetail: () => createSliceSelector([alarmsOf], (slice) => slice.detail),
   selectChange: () => createSliceSelector([alarmsOf], (slice) => slice.change),
   selectFeed: () => createSliceSelector([alarmsOf], (slice) => slice.feed),
+  /** The listed stations by code: what the alarm screens show beside an alarm's value. */
+  selectStationsByCode: () =>
+    createSliceSelector(
+      [(state: RootState) => state.TramSanXuat.data],
+      (data) => new Map(data.map((station) => [station.idnode, station])),
+    ),
 };

@@ -120,27 +120,21 @@ function textAt(table: object, key: string): unknown {
     .reduce<unknown>((node, part) => (node as Record<string, unknown>)?.[part], table);
 }
 
-/** Sections written in English in the English table; every other one repeats the Vietnamese. */
-const ENGLISH_SECTIONS = ['ALARM.', 'NOTICE.'];
-const inEnglish = (key: string) => ENGLISH_SECTIONS.some((section) => key.startsWith(section));
-
 it('holds the same keys and texts in the English table as in the Vietnamese one', () => {
   const keys = keysOf(vn);
   expect(keysOf(en).sort()).toEqual([...keys].sort());
-  for (const key of keys.filter((each) => !inEnglish(each))) {
+  for (const key of keys) {
     expect([key, textAt(en, key)]).toEqual([key, textAt(vn, key)]);
   }
 });
 
-it('writes the alarm texts in English in the English table', () => {
-  expect(textAt(en, 'ALARM.TITLE')).toBe('Alarms');
-  expect(textAt(vn, 'ALARM.TITLE')).toBe('Cảnh báo');
-  expect(textAt(en, 'NOTICE.TURN_ON')).toBe('Turn on notifications');
-  expect(textAt(vn, 'NOTICE.TURN_ON')).toBe('Bật thông báo');
-  const same = keysOf(vn)
-    .filter(inEnglish)
-    .filter((key) => /[^\x00-\x7f]/.test(String(textAt(en, key))));
-  expect(same).toEqual([]);
+it('shows the alarm and notice texts in Vietnamese on an English device', () => {
+  device('en-US', 'en');
+  expect(initTextLocale()).toBe('en');
+  expect(translate('ALARM.TITLE')).toBe('Cảnh báo');
+  expect(translate('ALARM.ACK')).toBe('Xác nhận');
+  expect(translate('ALARM.TYPE.pressure_low')).toBe('Áp lực thấp');
+  expect(translate('NOTICE.TURN_ON')).toBe('Bật thông báo');
 });
 
 describe.each([

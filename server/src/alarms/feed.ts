@@ -1,7 +1,9 @@
 /**
  * The live feed of alarm events as Server-Sent Events. Every event carries its id; a client
  * that reconnects with `Last-Event-ID` first receives the events after that id from the
- * database, then the live ones, and every live batch is followed by the counts it leaves.
+ * database, then the live ones. Every live batch is followed by the counts it leaves and the
+ * station list's records of the stations whose alarms it raised, returned or cleared, so that a
+ * bell and the cards follow the stream without asking.
  *
  * A resume replays at most `replayMax` events (further behind, the client is told to reload
  * the list: `reset`), a page at a time: the next page is read once the client has taken the
@@ -22,6 +24,10 @@ export const REPLAY_PAGE = 200;
 const REPLAY_HIGH_WATER = 64 * 1024;
 /** How long a resuming client may take to read a page before it is dropped. */
 const REPLAY_STALL_MS = 30_000;
+/** Most station records a batch carries; beyond, none (the client loads the list itself). */
+export const MAX_BATCH_STATIONS = 200;
+/** The changes that follow a station's state, and so change its card. */
+const STATE_KINDS: ReadonlySet<string> = new Set(['raised', 'returned', 'cleared']);
 
 type Client = { response: ServerResponse; account: string; live: boolean };
 
@@ -36,6 +42,8 @@ export class AlarmFeed {
     private readonly alarms: AlarmService,
     heartbeatMs: number,
     private readonly maxPerAccount = 20,
+    /** The station list's records (as staff see them) of stations by code. */
+    private readonly stationsOf: (idnodes: readonly string[]) => unknown[] = () => [],
   ) {
     alarms.subscribe((events) => this.publish(events));
     this.heartbeat = setInterval(() => this.beat(), heartbeatMs);
@@ -138,13 +146,21 @@ export class AlarmFeed {
     }
   }
 
-  /** A batch of events, then the counts they leave, so that a bell follows the stream. */
+  /** A batch of events, then the counts they leave and the records of the stations they moved. */
   private publish(events: readonly AlarmEvent[]) {
     if (this.clients.size === 0) return;
     let text = '';
-    for (const { id, ...body } of events) text += eventText(id, JSON.stringify(body));
-    const counts = { lastEventId: events[events.length - 1].id, counts: this.alarms.counts() };
-    text += `event: counts\ndata: ${JSON.stringify(counts)}\n\n`;
+    const moved = new Set<string>();
+    for (const { id, ...body } of events) {
+      text += eventText(id, JSON.stringify(body));
+      if (STATE_KINDS.has(body.kind)) moved.add(body.alarm.station.idnode);
+    }
+    const after = {
+      lastEventId: events[events.length - 1].id,
+      counts: this.alarms.counts(),
+      ...(moved.size <= MAX_BATCH_STATIONS ? { stations: this.stationsOf([...moved]) } : {}),
+    };
+    text += `event: counts\ndata: ${JSON.stringify(after)}\n\n`;
     this.send(text);
   }
 

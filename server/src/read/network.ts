@@ -107,6 +107,16 @@ export class Network {
     return this.q.stations.all(this.all(viewer)).map((row) => this.record(row));
   }
 
+  /** The list records of the stations of some codes as the list has them now; unknown ones left out. */
+  stationsByCode(idnodes: readonly string[], viewer: Viewer): StationRecord[] {
+    const out: StationRecord[] = [];
+    for (const idnode of idnodes) {
+      const row = this.find(idnode, viewer);
+      if (row) out.push(this.record(row));
+    }
+    return out;
+  }
+
   /** The detail text of a station: one "Title: value;" line per current value. */
   detail(idnode: string, viewer: Viewer): DetailAnswer {
     const row = this.find(idnode, viewer);

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { AlarmActions, createAppStore } from '../../store';
+import { plantMoment, wallOfText } from '../../util/plantTime';
 import { AlarmBell, badgeText } from './AlarmBell';
 
 const mockNavigate = jest.fn();
@@ -41,6 +42,41 @@ describe('the alarm bell', () => {
     expect(screen.getByText('3')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Cảnh báo, 3 chưa xác nhận'));
     expect(mockNavigate).toHaveBeenCalledWith('CanhBaoScreen', { screen: 'CanhBao' });
+  });
+
+  it('shows its count as stale, in the kept-data band’s colours, while the feed is down', async () => {
+    const store = createAppStore({ getSession: async () => null });
+    await render(
+      <Provider store={store}>
+        <AlarmBell />
+      </Provider>,
+    );
+    const live = plantMoment(wallOfText('2026-12-24T08:15:00')!).getTime();
+    await act(async () => {
+      store.dispatch(AlarmActions.feedCounts(counts(2), '9'));
+      store.dispatch(AlarmActions.feedStatus('live', live));
+    });
+    expect(screen.getByTestId('AlarmBellCount')).toBeTruthy();
+    await act(async () => {
+      store.dispatch(AlarmActions.feedStatus('down', live + 23_000, 'Không thể kết nối máy chủ!'));
+    });
+    expect(screen.queryByTestId('AlarmBellCount')).toBeNull();
+    expect(screen.getByTestId('AlarmBellStale')).toHaveStyle({ backgroundColor: '#fff4e5' });
+    expect(
+      screen.getByLabelText(
+        'Cảnh báo, 2 chưa xác nhận. Cảnh báo lúc 08:15 24/12/2026: Không thể kết nối máy chủ!',
+      ),
+    ).toBeTruthy();
+    // A stale zero is shown too: nothing new is known since.
+    await act(async () => {
+      store.dispatch(AlarmActions.feedCounts(counts(0), '10'));
+    });
+    expect(screen.getByTestId('AlarmBellStale')).toBeTruthy();
+    await act(async () => {
+      store.dispatch(AlarmActions.feedStatus('live', live + 60_000));
+    });
+    expect(screen.queryByTestId('AlarmBellStale')).toBeNull();
+    expect(screen.getByLabelText('Cảnh báo, 0 chưa xác nhận')).toBeTruthy();
   });
 
   it('draws nothing without the store', async () => {

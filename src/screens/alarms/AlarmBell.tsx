@@ -4,7 +4,9 @@ import { ReactReduxContext } from 'react-redux';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { HeaderBar, HeaderStyles } from '../../components/HeaderBar';
+import { keptAtText } from '../../components/KeptDataBand';
 import { AlarmSelectors, useAppSelector } from '../../store';
+import type { AlarmsState } from '../../store/alarms';
 import { translate } from '../../texts';
 import { AppColors } from '../../util/AppColors';
 import { alarmText } from './alarmText';
@@ -14,8 +16,22 @@ import { BellGlyph } from './BellGlyph';
 export const badgeText = (count: number): string => (count > 99 ? '99+' : String(count));
 
 /**
+ * What the bell says to a reader: the number, and while the feed is down since when it is
+ * known and why it is not newer ("…, Cảnh báo lúc 14:05 03/07/2020: Không thể kết nối máy chủ!").
+ */
+export function bellLabel(count: number | null, feed: AlarmsState['feed']): string {
+  if (count === null) return translate('ALARM.TITLE');
+  const label = alarmText('ALARM.BELL_LABEL', { n: count });
+  if (feed.status !== 'down') return label;
+  const at = keptAtText(feed.liveAt || feed.downAt, translate('ALARM.KEPT_AT'));
+  return `${label}. ${at}${feed.message ? `: ${feed.message}` : ''}`;
+}
+
+/**
  * The bell in the overview's header: the number of active alarms nobody has acknowledged, and
- * the way into the alarm list. A header drawn without the store (alone in a test) has none.
+ * the way into the alarm list. While the live feed is down the number is the last one known:
+ * the badge then wears the kept-data band's colours (and the overview shows the band). A header
+ * drawn without the store (alone in a test) has none.
  */
 export function AlarmBell() {
   return useContext(ReactReduxContext) ? <StoreBell /> : null;
@@ -24,9 +40,12 @@ export function AlarmBell() {
 function StoreBell() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const selectCount = useMemo(() => AlarmSelectors.selectBellCount(), []);
+  const selectFeed = useMemo(() => AlarmSelectors.selectFeed(), []);
   // Before the first count (or while none can be had) the bell says no number rather than 0.
   const known = useAppSelector(selectCount);
+  const feed = useAppSelector(selectFeed);
   const count = known ?? 0;
+  const stale = known !== null && feed.status === 'down';
   return (
     <HeaderBar.Right
       content={
@@ -35,17 +54,18 @@ function StoreBell() {
             size={HeaderStyles.Right.Icon.fontSize}
             color={HeaderStyles.Right.Icon.color}
           />
-          {count > 0 ? (
-            <View style={styles.badge} testID="AlarmBellCount">
-              <Text style={styles.badgeText}>{badgeText(count)}</Text>
+          {count > 0 || stale ? (
+            <View
+              style={[styles.badge, stale && styles.staleBadge]}
+              testID={stale ? 'AlarmBellStale' : 'AlarmBellCount'}
+            >
+              <Text style={[styles.badgeText, stale && styles.staleText]}>{badgeText(count)}</Text>
             </View>
           ) : null}
         </View>
       }
       onPress={() => navigation.navigate('CanhBaoScreen', { screen: 'CanhBao' })}
-      accessibilityLabel={
-        known === null ? translate('ALARM.TITLE') : alarmText('ALARM.BELL_LABEL', { n: count })
-      }
+      accessibilityLabel={bellLabel(known, feed)}
     />
   );
 }
@@ -64,5 +84,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // The kept-data band's colours: a number from before the feed went down.
+  staleBadge: { backgroundColor: '#fff4e5', borderWidth: 1, borderColor: '#e6c79c' },
   badgeText: { color: AppColors.white, fontSize: 11, lineHeight: 14, fontWeight: 'bold' },
+  staleText: { color: '#333' },
 });

@@ -22,7 +22,7 @@ describe('an alarm card', () => {
   it('shows the station, what is wrong, since when and its state', async () => {
     await show();
     expect(screen.getByText('Nhà máy nước Cầu Đỏ (CDNM01)')).toBeTruthy();
-    expect(screen.getByText('Áp lực thấp: 0,62 bar')).toBeTruthy();
+    expect(screen.getByText('Áp lực thấp: 0.62 bar, ngưỡng 1 bar')).toBeTruthy();
     expect(screen.getByText('Từ 08:15 24/12/2026, đã 1 giờ 5 phút')).toBeTruthy();
     expect(screen.getByText('Đang xảy ra, chưa xác nhận')).toBeTruthy();
     expect(screen.getByText('Nghiêm trọng')).toBeTruthy();
@@ -30,7 +30,7 @@ describe('an alarm card', () => {
 
   it.each([
     [
-      'Nhà máy nước Cầu Đỏ (CDNM01). Nghiêm trọng. Áp lực thấp: 0,62 bar. Từ 08:15 24/12/2026, đã 1 giờ 5 phút. Đang xảy ra, chưa xác nhận',
+      'Nhà máy nước Cầu Đỏ (CDNM01). Nghiêm trọng. Áp lực thấp: 0.62 bar, ngưỡng 1 bar. Từ 08:15 24/12/2026, đã 1 giờ 5 phút. Đang xảy ra, chưa xác nhận',
       'onOpenStation',
     ],
     ['Xác nhận: Nhà máy nước Cầu Đỏ (CDNM01)', 'onAcknowledge'],
@@ -49,6 +49,24 @@ describe('an alarm card', () => {
     expect(screen.queryByLabelText('Xác nhận: Nhà máy nước Cầu Đỏ (CDNM01)')).toBeNull();
     await fireEvent.press(screen.getByLabelText('Bỏ tạm ẩn: Nhà máy nước Cầu Đỏ (CDNM01)'));
     expect(handlers.onUnshelve).toHaveBeenCalled();
+  });
+
+  it('shows what the station reads now beside the value that raised the alarm', async () => {
+    await show({ current: 'Hiện tại: 1.2 bar' });
+    expect(screen.getByText('Hiện tại: 1.2 bar')).toBeTruthy();
+  });
+
+  it('says whose shelf it is, until when and why', async () => {
+    await show({
+      alarm: alarmFixture({
+        shelved: true,
+        shelvedBy: 'vận.hành',
+        shelvedUntil: '2026-12-24T10:20:00',
+        shelveReason: 'Thay pin',
+      }),
+    });
+    expect(screen.getByText('Tạm ẩn bởi vận.hành đến 10:20 24/12/2026')).toBeTruthy();
+    expect(screen.getByText('Lý do tạm ẩn: Thay pin')).toBeTruthy();
   });
 
   it('shows a comment as the plain text it is', async () => {

@@ -27,6 +27,8 @@ export type AlarmCardProps = {
   onUnshelve: (alarm: AlarmRecord) => void;
   /** While a change of this alarm is on its way, its buttons wait. */
   busy?: boolean;
+  /** What the station reads now ("Hiện tại: 1.2 bar"); empty when not known. */
+  current?: string;
   /**
    * Shown beside a wide window's list, whose row of the alarm holds its changes and whose view
    * has the way to the station: the card only tells, with no control of its own.
@@ -35,8 +37,9 @@ export type AlarmCardProps = {
 };
 
 /**
- * One alarm: the station, what is wrong, since when and for how long, its state, and what can
- * be done with it. A press on the text opens the station's detail.
+ * One alarm: the station, what is wrong (the value that raised it and the limit it crossed),
+ * what the station reads now, since when and for how long, its state, and what can be done
+ * with it. A press on the text opens the station's detail.
  */
 export const AlarmCard = memo(function AlarmCard({
   alarm,
@@ -47,6 +50,7 @@ export const AlarmCard = memo(function AlarmCard({
   onShelve,
   onUnshelve,
   busy,
+  current,
   pane = false,
 }: AlarmCardProps) {
   const color = severityColor(alarm.severity);
@@ -63,7 +67,7 @@ export const AlarmCard = memo(function AlarmCard({
             : {
                 onPress: () => onOpenStation(alarm),
                 role: 'button' as const,
-                accessibilityLabel: alarmLabel(alarm, now, 'card'),
+                accessibilityLabel: alarmLabel(alarm, now, 'card', current),
                 accessibilityHint: translate('ALARM.OPEN_STATION'),
               })}
         >
@@ -82,6 +86,12 @@ export const AlarmCard = memo(function AlarmCard({
             {describeAlarm(alarm)}
             {GAP}
           </Text>
+          {current ? (
+            <Text style={styles.line}>
+              {current}
+              {GAP}
+            </Text>
+          ) : null}
           <Text style={styles.line}>
             {sinceText(alarm, now)}
             {GAP}

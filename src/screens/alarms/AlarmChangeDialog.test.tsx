@@ -3,13 +3,14 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { alarmFixture } from '../../testing/alarms';
 import { AlarmChangeDialog } from './AlarmChangeDialog';
 
-async function show(kind: 'ack' | 'shelve', error = '') {
+async function show(kind: 'ack' | 'shelve', error = '', notice = '') {
   const onSend = jest.fn();
   await render(
     <AlarmChangeDialog
       alarm={alarmFixture()}
       kind={kind}
       error={error}
+      notice={notice}
       sending={false}
       onSend={onSend}
       onClose={jest.fn()}
@@ -72,6 +73,17 @@ describe('the change dialog', () => {
       minutes: 45,
       reason: 'Bảo trì đường ống',
     });
+  });
+
+  it('says who acknowledged first in place of the form, with nothing left to send', async () => {
+    const notice =
+      'Cảnh báo đã được vận.hành xác nhận lúc 08:20 24/12/2026. Ghi chú của bạn đã được lưu vào lịch sử cảnh báo.';
+    const onSend = await show('ack', '', notice);
+    expect(screen.getByText(notice)).toBeTruthy();
+    expect(screen.queryByLabelText('Ghi chú (không bắt buộc)')).toBeNull();
+    expect(screen.queryByText('Xác nhận')).toBeNull();
+    expect(screen.getByText('Đóng')).toBeTruthy();
+    expect(onSend).not.toHaveBeenCalled();
   });
 
   it('shows the server’s failure text', async () => {

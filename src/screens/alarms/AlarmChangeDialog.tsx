@@ -17,6 +17,11 @@ type Props = {
   kind: AlarmChangeKind;
   /** The server's failure text of the last try; empty while none failed. */
   error: string;
+  /**
+   * What the server said instead of saving (someone acknowledged first): shown in place of the
+   * form, which has nothing left to send.
+   */
+  notice?: string;
   sending: boolean;
   onSend: (request: AlarmChangeRequest) => void;
   onClose: () => void;
@@ -28,6 +33,7 @@ export function AlarmChangeDialog({
   alarm,
   kind,
   error,
+  notice = '',
   sending,
   onSend,
   onClose,
@@ -65,7 +71,11 @@ export function AlarmChangeDialog({
             </Text>
             <Text style={styles.alarm}>{alarmTitle(alarm)}</Text>
             <Text style={styles.alarm}>{describeAlarm(alarm)}</Text>
-            {kind === 'ack' ? (
+            {notice ? (
+              <Text style={styles.notice} accessibilityRole="alert">
+                {notice}
+              </Text>
+            ) : kind === 'ack' ? (
               <TextInput
                 style={[styles.input, styles.multiline]}
                 value={comment}
@@ -102,19 +112,25 @@ export function AlarmChangeDialog({
                 <FieldProblem text={shelfProblems.reason} />
               </>
             )}
-            {message ? (
+            {message && !notice ? (
               <Text style={styles.error} accessibilityRole="alert">
                 {message}
               </Text>
             ) : null}
             <View style={styles.buttons}>
-              <AlarmButton text={translate('CONTROL.CLOSE')} onPress={onClose} />
               <AlarmButton
-                text={translate(kind === 'ack' ? 'ALARM.ACK' : 'ALARM.SHELVE')}
-                primary
-                disabled={sending}
-                onPress={send}
+                text={translate(notice ? 'CONTROL.CLOSE_ALERT' : 'CONTROL.CLOSE')}
+                primary={notice !== ''}
+                onPress={onClose}
               />
+              {notice ? null : (
+                <AlarmButton
+                  text={translate(kind === 'ack' ? 'ALARM.ACK' : 'ALARM.SHELVE')}
+                  primary
+                  disabled={sending}
+                  onPress={send}
+                />
+              )}
             </View>
           </ScrollView>
         </View>
@@ -164,5 +180,6 @@ const styles = StyleSheet.create({
   },
   multiline: { minHeight: 88, textAlignVertical: 'top' },
   error: { color: AppColors.error, fontSize: 14, lineHeight: 20 },
+  notice: { color: '#333', fontSize: 15, lineHeight: 22, fontWeight: '600' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 8 },
 });

@@ -45,7 +45,7 @@ describe('the alarm list screen', () => {
     await show(list);
     expect(await screen.findByText('Không thể kết nối máy chủ!')).toBeTruthy();
     await fireEvent.press(screen.getByText('Thử lại'));
-    expect(await screen.findByText('Áp lực thấp: 0,62 bar')).toBeTruthy();
+    expect(await screen.findByText('Áp lực thấp: 0.62 bar, ngưỡng 1 bar')).toBeTruthy();
     expect(screen.queryByText('Không thể kết nối máy chủ!')).toBeNull();
   });
 
@@ -72,7 +72,7 @@ describe('the alarm list screen', () => {
       .fn()
       .mockResolvedValue({ code: 'OK', data: { items: [alarmFixture()], next: null } });
     await show(list);
-    await fireEvent.press(await screen.findByText('Áp lực thấp: 0,62 bar'));
+    await fireEvent.press(await screen.findByText('Áp lực thấp: 0.62 bar, ngưỡng 1 bar'));
     expect(mockNavigate).toHaveBeenCalledWith('MainScreen', {
       screen: 'TramSanXuatScreen',
       params: expect.objectContaining({

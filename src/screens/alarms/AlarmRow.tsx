@@ -28,6 +28,8 @@ export type AlarmRowProps = {
   onUnshelve: (alarm: AlarmRecord) => void;
   /** While a change of this alarm is on its way, its buttons wait. */
   busy?: boolean;
+  /** What the station reads now ("Hiện tại: 1.2 bar"); empty when not known. */
+  current?: string;
 };
 
 /** Height of a row: three lines of text, or the buttons, with their padding. */
@@ -47,6 +49,7 @@ export const AlarmRow = memo(function AlarmRow({
   onShelve,
   onUnshelve,
   busy,
+  current = '',
 }: AlarmRowProps) {
   const color = severityColor(alarm.severity);
   const can = actionsOf(alarm);
@@ -57,7 +60,7 @@ export const AlarmRow = memo(function AlarmRow({
       <Pressable
         onPress={() => onSelect(alarm)}
         role="button"
-        accessibilityLabel={alarmLabel(alarm, now, 'row')}
+        accessibilityLabel={alarmLabel(alarm, now, 'row', current)}
         accessibilityHint={translate('ALARM.DETAIL')}
         aria-current={selected ? true : undefined}
         style={({ pressed }) => [styles.body, pressed && styles.pressed]}
@@ -79,6 +82,12 @@ export const AlarmRow = memo(function AlarmRow({
         <Text style={styles.what} numberOfLines={1}>
           {describeAlarm(alarm)}
           {GAP}
+          {current ? (
+            <Text style={styles.current}>
+              {`· ${current}`}
+              {GAP}
+            </Text>
+          ) : null}
         </Text>
         <Text style={styles.since} numberOfLines={1}>
           <Text style={[styles.state, alarm.active && styles.active]}>{stateText(alarm)}</Text>
@@ -147,6 +156,7 @@ const styles = StyleSheet.create({
   swatch: { width: 10, height: 10, borderRadius: 2 },
   severityText: { color: '#222', fontSize: 13, lineHeight: 18, fontWeight: 'bold' },
   what: { color: '#222', fontSize: 14, lineHeight: 20, fontWeight: '600' },
+  current: { color: '#555', fontWeight: 'normal' },
   since: { color: '#555', fontSize: 13, lineHeight: 18 },
   state: { color: '#333' },
   active: { color: '#c81e1e', fontWeight: '600' },

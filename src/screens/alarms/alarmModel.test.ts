@@ -1,9 +1,11 @@
 import { alarmFixture } from '../../testing/alarms';
 import { plantMoment, wallOfText } from '../../util/plantTime';
 import {
+  acknowledgedBeforeText,
   actionsOf,
   alarmLabel,
   commentInput,
+  historyLine,
   durationText,
   noteLines,
   severityColor,
@@ -19,22 +21,34 @@ const MINUTE = 60_000;
 
 describe('durationText', () => {
   it.each([
-    [0, '0 phút'],
-    [59 * 1000, '0 phút'],
+    [0, 'vừa xong'],
+    [59 * 1000, 'vừa xong'],
+    [MINUTE, '1 phút'],
     [25 * MINUTE, '25 phút'],
     [60 * MINUTE, '1 giờ'],
     [65 * MINUTE, '1 giờ 5 phút'],
     [(24 * 60 + 59) * MINUTE, '1 ngày'],
     [(50 * 60 + 10) * MINUTE, '2 ngày 2 giờ'],
-    [-5 * MINUTE, '0 phút'],
+    [-5 * MINUTE, 'vừa xong'],
   ])('%d ms → %s', (ms, text) => {
     expect(durationText(ms)).toBe(text);
+  });
+
+  it('says that something that has ended lasted under a minute', () => {
+    expect(durationText(30 * 1000, true)).toBe('chưa đến 1 phút');
   });
 });
 
 describe('sinceText', () => {
   it.each([
     [{}, at('2026-12-24T08:40:00'), 'Từ 08:15 24/12/2026, đã 25 phút'],
+    // A fresh alarm just happened, rather than "for 0 minutes".
+    [{}, at('2026-12-24T08:15:20'), 'Từ 08:15 24/12/2026, vừa xong'],
+    [
+      { active: false, clearedAt: '2026-12-24T08:15:30' },
+      at('2026-12-24T09:00:00'),
+      'Từ 08:15 24/12/2026, chưa đến 1 phút, đến 08:15 24/12/2026',
+    ],
     [
       { active: false, clearedAt: '2026-12-24T09:20:00' },
       at('2026-12-25T08:00:00'),
@@ -84,6 +98,17 @@ describe('what an alarm says and allows', () => {
       'Tạm ẩn đến 10:20 24/12/2026',
       'Lặp lại 3 lần',
     ]);
+    // Whose shelf it is and why: any staff member may end or replace it.
+    expect(
+      noteLines(
+        alarmFixture({
+          shelved: true,
+          shelvedBy: 'demo',
+          shelvedUntil: '2026-12-24T10:20:00',
+          shelveReason: 'Bảo trì',
+        }),
+      ),
+    ).toEqual(['Tạm ẩn bởi demo đến 10:20 24/12/2026', 'Lý do tạm ẩn: Bảo trì']);
     expect(noteLines(alarmFixture())).toEqual([]);
   });
 
@@ -97,6 +122,40 @@ describe('what an alarm says and allows', () => {
 
   it('opens the station by its code', () => {
     expect(stationParamsOf(alarmFixture())).toMatchObject({ id: 'CDNM01', name: 'C1' });
+  });
+});
+
+describe('what the second to acknowledge is told', () => {
+  it.each([
+    [null, ''],
+    [
+      { by: 'vận.hành', at: '2026-12-24T08:20:11', noted: false },
+      'Cảnh báo đã được vận.hành xác nhận lúc 08:20 24/12/2026.',
+    ],
+    [
+      { by: 'vận.hành', at: '2026-12-24T08:20:11', noted: true },
+      'Cảnh báo đã được vận.hành xác nhận lúc 08:20 24/12/2026. Ghi chú của bạn đã được lưu vào lịch sử cảnh báo.',
+    ],
+  ])('%j → %s', (earlier, text) => {
+    expect(acknowledgedBeforeText(earlier)).toBe(text);
+  });
+
+  it.each([
+    [
+      { id: 1, kind: 'acknowledged', at: '2026-12-24T08:20:11', by: 'demo', text: 'Đã báo' },
+      '08:20 24/12/2026 · Xác nhận · demo: Đã báo',
+    ],
+    [
+      { id: 2, kind: 'noted', at: '2026-12-24T08:21:00', by: 'vận.hành', text: 'Tôi đã gọi' },
+      '08:21 24/12/2026 · Ghi chú · vận.hành: Tôi đã gọi',
+    ],
+    [
+      { id: 3, kind: 'raised', at: '2026-12-24T08:15:00', by: null, text: null },
+      '08:15 24/12/2026 · Xảy ra',
+    ],
+    [{ id: 4, kind: 'cleared', at: '2026-12-24T08:30:00', by: null }, '08:30 24/12/2026 · Đã hết'],
+  ] as const)('history %j → %s', (entry, text) => {
+    expect(historyLine(entry)).toBe(text);
   });
 });
 
@@ -149,13 +208,19 @@ describe('alarmLabel', () => {
   it.each([
     [
       'card',
-      'Nhà máy nước Cầu Đỏ (CDNM01). Nghiêm trọng. Áp lực thấp: 0,62 bar. Từ 08:15 24/12/2026, đã 1 giờ 5 phút. Đang xảy ra, đã xác nhận. Đã xác nhận: vận.hành, 08:20 24/12/2026. Đã báo đội',
+      'Nhà máy nước Cầu Đỏ (CDNM01). Nghiêm trọng. Áp lực thấp: 0.62 bar, ngưỡng 1 bar. Từ 08:15 24/12/2026, đã 1 giờ 5 phút. Đang xảy ra, đã xác nhận. Đã xác nhận: vận.hành, 08:20 24/12/2026. Đã báo đội',
     ],
     [
       'row',
-      'Nhà máy nước Cầu Đỏ (CDNM01). Nghiêm trọng. Áp lực thấp: 0,62 bar. Đang xảy ra, đã xác nhận. Từ 08:15 24/12/2026, đã 1 giờ 5 phút',
+      'Nhà máy nước Cầu Đỏ (CDNM01). Nghiêm trọng. Áp lực thấp: 0.62 bar, ngưỡng 1 bar. Đang xảy ra, đã xác nhận. Từ 08:15 24/12/2026, đã 1 giờ 5 phút',
     ],
   ] as const)('names a %s by what it shows, in its order', (shown, label) => {
     expect(alarmLabel(acked, now, shown)).toBe(label);
+  });
+
+  it('says what the station reads now after what is wrong', () => {
+    expect(alarmLabel(acked, now, 'row', 'Hiện tại: 1.2 bar')).toBe(
+      'Nhà máy nước Cầu Đỏ (CDNM01). Nghiêm trọng. Áp lực thấp: 0.62 bar, ngưỡng 1 bar. Hiện tại: 1.2 bar. Đang xảy ra, đã xác nhận. Từ 08:15 24/12/2026, đã 1 giờ 5 phút',
+    );
   });
 });

@@ -1,4 +1,10 @@
-import { ALARM_NOTE_MAX, type AlarmRecord, type AlarmSeverity } from '../../../contract/alarms';
+import {
+  ALARM_NOTE_MAX,
+  type AlarmHistoryEntry,
+  type AlarmRecord,
+  type AlarmSeverity,
+} from '../../../contract/alarms';
+import type { EarlierAcknowledgement } from '../../store/alarmActions';
 import type { StationScreenParams } from '../../services/StationRecords';
 import { translate, type TextKey } from '../../texts';
 import { AppColors } from '../../util/AppColors';
@@ -26,11 +32,24 @@ function wordOf(section: 'TYPE' | 'SEVERITY' | 'STATE' | 'HISTORY_KIND', word: s
 export const severityText = (severity: string) => wordOf('SEVERITY', severity);
 export const historyKindText = (kind: string) => wordOf('HISTORY_KIND', kind);
 
+/**
+ * One change of an alarm's history: "08:20 24/12/2026 · Xác nhận · demo: Đã báo đội", with the
+ * comment, the shelf's reason or the note it carried.
+ */
+export function historyLine(entry: AlarmHistoryEntry): string {
+  const who = entry.by ? ` · ${entry.by}` : '';
+  const text = typeof entry.text === 'string' && entry.text !== '' ? `: ${entry.text}` : '';
+  return `${alarmTime(entry.at)} · ${historyKindText(entry.kind)}${who}${text}`;
+}
+
 /** The alarm's state in words. */
 export const stateText = (alarm: Pick<AlarmRecord, 'state'>) => wordOf('STATE', alarm.state);
 
-/** How long, in the largest two units: "2 ngày 3 giờ", "1 giờ 5 phút", "0 phút". */
-export function durationText(ms: number): string {
+/**
+ * How long, in the largest two units: "2 ngày 3 giờ", "1 giờ 5 phút"; under a minute "vừa
+ * xong" for what still goes on, "chưa đến 1 phút" for what has ended.
+ */
+export function durationText(ms: number, ended = false): string {
   const minutes = Math.max(0, Math.floor(ms / 60_000));
   const days = Math.floor(minutes / 1440);
   const hours = Math.floor((minutes % 1440) / 60);
@@ -45,6 +64,7 @@ export function durationText(ms: number): string {
     if (rest > 0) parts.push(alarmText('ALARM.MINUTES_SHORT', { n: rest }));
     return parts.join(' ');
   }
+  if (rest === 0) return translate(ended ? 'ALARM.UNDER_A_MINUTE' : 'ALARM.JUST_NOW');
   return alarmText('ALARM.MINUTES_SHORT', { n: rest });
 }
 
@@ -54,8 +74,9 @@ const TIME_PATTERN = 'HH:mm DD/MM/YYYY';
 export const alarmTime = (value: unknown): string => formatServerTime(value, TIME_PATTERN);
 
 /**
- * Since when and for how long: "Từ 08:15 24/12/2026, đã 25 phút" while active; a cleared alarm
- * lasted until it cleared: "Từ 08:15 24/12/2026, đã 25 phút, đến 08:40 24/12/2026".
+ * Since when and for how long: "Từ 08:15 24/12/2026, đã 25 phút" while active ("…, vừa xong"
+ * in its first minute); a cleared alarm lasted until it cleared:
+ * "Từ 08:15 24/12/2026, đã 25 phút, đến 08:40 24/12/2026".
  */
 export function sinceText(
   alarm: Pick<AlarmRecord, 'raisedAt' | 'clearedAt' | 'active'>,
@@ -65,22 +86,36 @@ export function sinceText(
   if (!raised) return '';
   const cleared = !alarm.active ? serverTimeMoment(alarm.clearedAt) : null;
   const end = cleared ? cleared.getTime() : now;
+  const lasted = end - raised.getTime();
   const parts = [
     alarmText('ALARM.SINCE', { t: alarmTime(alarm.raisedAt) }),
-    alarmText('ALARM.LASTING', { d: durationText(end - raised.getTime()) }),
+    lasted < 60_000
+      ? translate(cleared ? 'ALARM.UNDER_A_MINUTE' : 'ALARM.JUST_NOW')
+      : alarmText('ALARM.LASTING', { d: durationText(lasted) }),
   ];
   if (cleared) parts.push(alarmText('ALARM.UNTIL', { t: alarmTime(alarm.clearedAt) }));
   return parts.join(', ');
 }
 
-/** The lines under an alarm's state: who acknowledged it, its shelf, how often it came. */
+/**
+ * The lines under an alarm's state: who acknowledged it, whose shelf it is, until when and why
+ * (any staff member may end or replace it), how often it came.
+ */
 export function noteLines(alarm: AlarmRecord): string[] {
   const lines: string[] = [];
   if (alarm.acknowledged && alarm.ackedBy) {
     lines.push(alarmText('ALARM.ACKED', { by: alarm.ackedBy, t: alarmTime(alarm.ackedAt) }));
   }
   if (alarm.shelved && alarm.shelvedUntil) {
-    lines.push(alarmText('ALARM.SHELVED_UNTIL', { t: alarmTime(alarm.shelvedUntil) }));
+    const t = alarmTime(alarm.shelvedUntil);
+    lines.push(
+      alarm.shelvedBy
+        ? alarmText('ALARM.SHELVED_BY', { by: alarm.shelvedBy, t })
+        : alarmText('ALARM.SHELVED_UNTIL', { t }),
+    );
+    if (alarm.shelveReason) {
+      lines.push(`${translate('ALARM.SHELVE_REASON')}: ${alarm.shelveReason}`);
+    }
   }
   if (alarm.count > 1) lines.push(alarmText('ALARM.COUNT', { n: alarm.count }));
   return lines;
@@ -94,6 +129,16 @@ export function actionsOf(alarm: AlarmRecord): {
 } {
   const open = alarm.state !== 'closed';
   return { ack: !alarm.acknowledged, shelve: open && !alarm.shelved, unshelve: alarm.shelved };
+}
+
+/**
+ * What the one who acknowledged second is told: who was first and when, and that a comment of
+ * theirs was kept as a note; empty when nobody was before them.
+ */
+export function acknowledgedBeforeText(earlier: EarlierAcknowledgement | null): string {
+  if (!earlier) return '';
+  const first = alarmText('ALARM.ACKED_FIRST', { by: earlier.by, t: alarmTime(earlier.at) });
+  return earlier.noted ? `${first} ${translate('ALARM.NOTE_KEPT')}` : first;
 }
 
 /** A comment as it is sent: trimmed, none when blank; a failure text when too long. */
@@ -148,13 +193,19 @@ export function stationParamsOf(alarm: AlarmRecord): StationScreenParams {
 
 /**
  * What a pressable alarm is called: every text it shows, in the order shown, so that the name
- * holds what is seen (severity and time included) and reads the same to every user. A card
- * shows its state under the time, and its notes; a row of a wide list its state before the time.
+ * holds what is seen (severity, what the station reads now and time included) and reads the same
+ * to every user. A card shows its state under the time, and its notes; a row of a wide list its
+ * state before the time.
  */
-export function alarmLabel(alarm: AlarmRecord, now: number, shown: 'card' | 'row'): string {
+export function alarmLabel(
+  alarm: AlarmRecord,
+  now: number,
+  shown: 'card' | 'row',
+  current = '',
+): string {
   const since = sinceText(alarm, now);
   const state = stateText(alarm);
-  const parts = [alarmTitle(alarm), severityText(alarm.severity), describeAlarm(alarm)];
+  const parts = [alarmTitle(alarm), severityText(alarm.severity), describeAlarm(alarm), current];
   if (shown === 'row') parts.push(state, since);
   else {
     parts.push(since, state, ...noteLines(alarm));

@@ -24,7 +24,8 @@ import { AlarmButton } from './AlarmButton';
 import { AlarmCard } from './AlarmCard';
 import { AlarmFilters } from './AlarmFilters';
 import { ALARM_ROW_HEIGHT, AlarmRow } from './AlarmRow';
-import { alarmTime, historyKindText, stationParamsOf } from './alarmModel';
+import { historyLine, stationParamsOf } from './alarmModel';
+import { currentText } from './alarmText';
 import { FeedBand } from './FeedBand';
 import { useAlarmChanges } from './useAlarmChanges';
 import { useNow } from './useNow';
@@ -40,6 +41,12 @@ function useOpenStation() {
       }),
     [navigation],
   );
+}
+
+/** The listed stations by code, for what each alarm's station reads now. */
+function useStationsByCode() {
+  const select = useMemo(() => AlarmSelectors.selectStationsByCode(), []);
+  return useAppSelector(select);
 }
 
 /** A change that failed without its dialog: its text and a way to try again. */
@@ -68,6 +75,7 @@ export function AlarmListScreen() {
   const now = useNow();
   const openStation = useOpenStation();
   const changes = useAlarmChanges();
+  const stations = useStationsByCode();
   const { query } = list;
   const { window } = useWindowLayout();
   const layout = alarmListLayout(window);
@@ -123,10 +131,12 @@ export function AlarmListScreen() {
         onShelve={changes.onShelve}
         onUnshelve={changes.onUnshelve}
         busy={changes.busyId === item.id}
+        current={currentText(item, stations.get(item.station.idnode))}
       />
     ),
     [
       now,
+      stations,
       openStation,
       openAlarm,
       changes.onAcknowledge,
@@ -146,9 +156,10 @@ export function AlarmListScreen() {
         onShelve={rowChanges.onShelve}
         onUnshelve={rowChanges.onUnshelve}
         busy={changes.busyId === item.id}
+        current={currentText(item, stations.get(item.station.idnode))}
       />
     ),
-    [now, selectedId, selectAlarm, rowChanges, changes.busyId],
+    [now, stations, selectedId, selectAlarm, rowChanges, changes.busyId],
   );
 
   const failed = list.error !== '' && !list.isLoading;
@@ -252,6 +263,7 @@ function SelectedAlarm({ id, now, changes }: { id: number; now: number; changes:
   const selectDetail = useMemo(() => AlarmSelectors.selectDetail(), []);
   const detail = useAppSelector(selectDetail);
   const openStation = useOpenStation();
+  const stations = useStationsByCode();
   const load = useCallback(() => {
     dispatch(AlarmActions.fetchOne(id));
   }, [dispatch, id]);
@@ -264,7 +276,14 @@ function SelectedAlarm({ id, now, changes }: { id: number; now: number; changes:
   return (
     <>
       {detail.error ? <ChangeFailure message={detail.error} onRetry={load} /> : null}
-      <AlarmView alarm={alarm} now={now} changes={changes} onOpenStation={openStation} pane />
+      <AlarmView
+        alarm={alarm}
+        now={now}
+        changes={changes}
+        onOpenStation={openStation}
+        current={currentText(alarm, stations.get(alarm.station.idnode))}
+        pane
+      />
     </>
   );
 }
@@ -275,12 +294,15 @@ function AlarmView({
   now,
   changes,
   onOpenStation,
+  current,
   pane = false,
 }: {
   alarm: AlarmDetail;
   now: number;
   changes: Changes;
   onOpenStation: (alarm: AlarmRecord) => void;
+  /** What the station reads now. */
+  current: string;
   /** Beside a wide list, whose rows hold the changes. */
   pane?: boolean;
 }) {
@@ -294,6 +316,7 @@ function AlarmView({
         onShelve={changes.onShelve}
         onUnshelve={changes.onUnshelve}
         busy={changes.busyId === alarm.id}
+        current={current}
         pane={pane}
       />
       <View style={styles.footer}>
@@ -304,14 +327,9 @@ function AlarmView({
       </Text>
       {alarm.history.map((entry) => (
         <Text key={entry.id} style={styles.history}>
-          {`${alarmTime(entry.at)} · ${historyKindText(entry.kind)}${entry.by ? ` · ${entry.by}` : ''}`}
+          {historyLine(entry)}
         </Text>
       ))}
-      {alarm.shelved && alarm.shelveReason ? (
-        <Text
-          style={styles.history}
-        >{`${translate('ALARM.SHELVE_REASON')}: ${alarm.shelveReason}`}</Text>
-      ) : null}
     </ScrollView>
   );
 }
@@ -326,6 +344,7 @@ export function AlarmDetailScreen() {
   const now = useNow();
   const openStation = useOpenStation();
   const changes = useAlarmChanges();
+  const stations = useStationsByCode();
   const valid = Number.isInteger(id) && id > 0;
 
   const load = useCallback(() => {
@@ -342,7 +361,17 @@ export function AlarmDetailScreen() {
   else if (!alarm && detail.error && !detail.isLoading) {
     body = <ErrorView message={detail.error} onRetry={load} />;
   } else if (!alarm) body = <LoadingView />;
-  else body = <AlarmView alarm={alarm} now={now} changes={changes} onOpenStation={openStation} />;
+  else {
+    body = (
+      <AlarmView
+        alarm={alarm}
+        now={now}
+        changes={changes}
+        onOpenStation={openStation}
+        current={currentText(alarm, stations.get(alarm.station.idnode))}
+      />
+    );
+  }
   return (
     <View style={styles.screen} testID="AlarmDetail">
       <FeedBand onRetry={load} />

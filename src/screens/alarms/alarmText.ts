@@ -1,6 +1,9 @@
 import type { AlarmRecord } from '../../../contract/alarms';
+import { valueText } from '../../services/measurements';
+import type { StationRecord } from '../../services/StationRecords';
 import { translate, type TextKey } from '../../texts';
 import { displayText } from '../../util/displayText';
+import { formatServerTime } from '../../util/plantTime';
 
 /** A text of the alarm table with its `{name}` places filled in. */
 export function alarmText(key: TextKey, values: Record<string, string | number> = {}): string {
@@ -10,12 +13,11 @@ export function alarmText(key: TextKey, values: Record<string, string | number> 
 }
 
 /**
- * A measured value as the alarm texts write it: at most two decimals, the language's decimal
- * sign ("0,62" in Vietnamese), no thousands separator.
+ * A measured value as the alarm texts write it: as the station cards write the same value (the
+ * number's own decimal text, "1.72"), so that an alarm and its card read alike.
  */
 export function alarmNumber(value: number): string {
-  const rounded = Math.round(value * 100) / 100;
-  return String(Object.is(rounded, -0) ? 0 : rounded).replace('.', translate('ALARM.DECIMAL'));
+  return valueText(Object.is(value, -0) ? 0 : value);
 }
 
 /** The unit as it reads after a value: the server's "min" in words of the language. */
@@ -23,13 +25,59 @@ function unitText(unit: string): string {
   return unit === 'min' ? translate('ALARM.MINUTES') : unit;
 }
 
-/** What is wrong, in words, with the value at raise and its unit: "Áp lực thấp: 0,62 bar". */
+const finite = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+/** A value with the alarm's unit: "0.62 bar". */
+function withUnit(value: number, alarm: Pick<AlarmRecord, 'unit'>): string {
+  const unit = unitText(displayText(alarm.unit));
+  return `${alarmNumber(value)}${unit ? ` ${unit}` : ''}`;
+}
+
+/**
+ * What is wrong, in words, with the value at raise and the limit it crossed:
+ * "Áp lực thấp: 0.62 bar, ngưỡng 1 bar".
+ */
 export function describeAlarm(alarm: AlarmRecord): string {
   const what = translate(`ALARM.TYPE.${alarm.type}` as TextKey);
   const label = what.startsWith('[missing') ? displayText(alarm.type) : what;
-  if (typeof alarm.value !== 'number' || !Number.isFinite(alarm.value)) return label;
-  const unit = unitText(displayText(alarm.unit));
-  return `${label}: ${alarmNumber(alarm.value)}${unit ? ` ${unit}` : ''}`;
+  if (!finite(alarm.value)) return label;
+  const limit = finite(alarm.limit)
+    ? `, ${alarmText('ALARM.LIMIT', { v: withUnit(alarm.limit, alarm) })}`
+    : '';
+  return `${label}: ${withUnit(alarm.value, alarm)}${limit}`;
+}
+
+/** The station list's field that holds what an alarm of a type watches. */
+const WATCHED: Partial<Record<string, 'ca' | 'dc'>> = {
+  pressure_low: 'ca',
+  pressure_high: 'ca',
+  battery_low: 'dc',
+};
+
+/**
+ * What the station reads now, beside the value that raised the alarm: "Hiện tại: 1.2 bar"; its
+ * connection for a lost one, its newest reading's time for a silent one. Empty without the
+ * station's record (the list not loaded, or the station not in it).
+ */
+export function currentText(alarm: AlarmRecord, station: StationRecord | undefined): string {
+  if (!station) return '';
+  let now: string;
+  const field = WATCHED[alarm.type];
+  if (alarm.type === 'connection_lost') {
+    now = translate(station.tt === 0 ? 'ALARM.NOW_CONNECTED' : 'ALARM.NOW_LOST');
+  } else if (alarm.type === 'no_data') {
+    const at = formatServerTime(station.tg, 'HH:mm DD/MM/YYYY');
+    if (!at) return '';
+    now = alarmText('ALARM.NOW_LAST_READING', { t: at });
+  } else if (field) {
+    const value = station[field];
+    now =
+      finite(value) && value !== -1 ? withUnit(value, alarm) : translate('ALARM.NOW_NO_READING');
+  } else {
+    return '';
+  }
+  return alarmText('ALARM.NOW', { v: now });
 }
 
 /** The station an alarm is about, as its card names it: "Nhà máy nước Cầu Đỏ (CDNM01)". */

@@ -4,10 +4,12 @@ import type { AlarmRecord } from '../../../contract/alarms';
 import { AlarmActions, AlarmSelectors, useAppDispatch, useAppSelector } from '../../store';
 import type { AlarmChangeRequest } from '../../store/alarmActions';
 import { AlarmChangeDialog, type AlarmChangeKind } from './AlarmChangeDialog';
+import { acknowledgedBeforeText } from './alarmModel';
 
 /**
  * Acknowledging and shelving from a list or an alarm's own view: the dialog that asks for the
- * comment or the shelf, and the change on its way. The dialog closes once the change is done.
+ * comment or the shelf, and the change on its way. The dialog closes once the change is done;
+ * when someone else acknowledged first, it stays and says who (and that a comment was kept).
  */
 export function useAlarmChanges() {
   const dispatch = useAppDispatch();
@@ -44,6 +46,7 @@ export function useAlarmChanges() {
       alarm={asked.alarm}
       kind={asked.kind}
       error={change.error}
+      notice={acknowledgedBeforeText(change.earlier)}
       sending={change.isSending}
       onSend={send}
       onClose={close}

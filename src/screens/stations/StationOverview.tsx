@@ -20,6 +20,7 @@ import { runWhenIdle } from '../../util/idle';
 import { useWindowLayout } from '../../util/useWindowLayout';
 import { cardGridLayout } from '../../util/windowLayout';
 import { WindowSize } from '../../util/WindowSize';
+import { OverviewFeedBand } from '../alarms/FeedBand';
 import { DisconnectedStationList } from './DisconnectedStationList';
 import { OverviewToolbar } from './OverviewToolbar';
 import { FILTER_OPTIONS, listForFilter, type FilterStatus } from './overviewModel';
@@ -190,6 +191,7 @@ export function StationOverview({
       )}
       {shown.group.length === 0 && !failed && <LoadingView />}
       {kept && <KeptDataBand at={kept.at} message={copies.errorData} onRetry={LoadData} />}
+      {variant === 'staff' && !kept && <OverviewFeedBand />}
       {shown.group.length > 0 && (
         <View style={styles.body}>
           <OverviewToolbar txtStatus={txtStatus} counts={counts} onSelect={setStatus} />
