@@ -46,16 +46,17 @@ for (const viewport of [
 
     // The first station of the list, by keyboard: the camera flies there, its panel opens and
     // takes the focus; its buttons come next.
-    const row = /^.+\. (\w+) · .+\. (Kết nối|Mất kết nối)/;
-    await tabTo(page, row);
-    const chosen = (await focusName(page)) ?? '';
-    const code = row.exec(chosen)?.[1];
+    // A row is named by what it shows: its state, the station's name, its code and region.
+    await tabTo(page, / · /);
+    const code = await page.evaluate(() =>
+      document.activeElement?.getAttribute('data-testid')?.replace(/^MapListRow-/, ''),
+    );
     const station = stations.find((s) => s.idnode === code)!;
     expect(station, `the list's station ${code}`).toBeDefined();
     await page.keyboard.press('Enter');
     await expect(list).toBeHidden();
     await expect(page.getByTestId('PanelName')).toHaveText(station.tennode, { timeout: 10_000 });
-    await expect.poll(() => focusName(page)).toBe(chosen);
+    await expect.poll(() => focusName(page)).toContain(station.tennode);
     const place = await placeInView(page, [station.toadoy, station.toadox]);
     expect(place.x).toBeGreaterThan(0);
     expect(place.x).toBeLessThan(1);

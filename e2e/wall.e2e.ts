@@ -136,8 +136,8 @@ test.describe('the wall, live', () => {
     try {
       await setConnection(server.url, station.idnode, 1);
       // Without a press: the lost connection stands among the first alarms, the counter grows.
-      const raised = page.getByRole('button', {
-        name: new RegExp(`^Khẩn cấp\\. ${station.tennode} \\(${station.idnode}\\)\\. Mất kết nối`),
+      const raised = page.getByTestId('WallAlarms').getByRole('button', {
+        name: new RegExp(`^Khẩn cấp ${station.tennode} \\(${station.idnode}\\) Mất kết nối`),
       });
       await expect(raised).toBeVisible({ timeout: 10_000 });
       await expect.poll(() => headingCount(page)).toBe(before + 1);

@@ -7,7 +7,6 @@ import { AppColors } from '../../util/AppColors';
 import { AlarmButton } from './AlarmButton';
 import {
   actionsOf,
-  alarmLabel,
   noteLines,
   severityColor,
   severityText,
@@ -67,43 +66,20 @@ export const AlarmCard = memo(function AlarmCard({
             : {
                 onPress: () => onOpenStation(alarm),
                 role: 'button' as const,
-                accessibilityLabel: alarmLabel(alarm, now, 'card', current),
                 accessibilityHint: translate('ALARM.OPEN_STATION'),
               })}
         >
           <View style={styles.top}>
-            {/* Each text ends in a blank: read in a row, the texts stay words apart. */}
-            <Text style={styles.title}>
-              {title}
-              {GAP}
-            </Text>
-            <Text style={[styles.severity, { color }]}>
-              {severityText(alarm.severity)}
-              {GAP}
-            </Text>
+            <Text style={styles.title}>{title}</Text>
+            <Text style={[styles.severity, { color }]}>{severityText(alarm.severity)}</Text>
           </View>
-          <Text style={styles.what}>
-            {describeAlarm(alarm)}
-            {GAP}
-          </Text>
-          {current ? (
-            <Text style={styles.line}>
-              {current}
-              {GAP}
-            </Text>
-          ) : null}
-          <Text style={styles.line}>
-            {sinceText(alarm, now)}
-            {GAP}
-          </Text>
-          <Text style={[styles.state, alarm.active && styles.active]}>
-            {stateText(alarm)}
-            {GAP}
-          </Text>
+          <Text style={styles.what}>{describeAlarm(alarm)}</Text>
+          {current ? <Text style={styles.line}>{current}</Text> : null}
+          <Text style={styles.line}>{sinceText(alarm, now)}</Text>
+          <Text style={[styles.state, alarm.active && styles.active]}>{stateText(alarm)}</Text>
           {noteLines(alarm).map((line) => (
             <Text key={line} style={styles.line}>
               {line}
-              {GAP}
             </Text>
           ))}
           {alarm.comment ? <Text style={styles.comment}>{alarm.comment}</Text> : null}
@@ -146,9 +122,6 @@ export const AlarmCard = memo(function AlarmCard({
     </View>
   );
 });
-
-/** The blank at the end of each text of a card or row. */
-export const GAP = ' ';
 
 const styles = StyleSheet.create({
   card: {

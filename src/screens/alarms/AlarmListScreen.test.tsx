@@ -110,9 +110,7 @@ describe('the alarm list screen', () => {
       expect(screen.getByTestId('AlarmFilterBar')).toBeOnTheScreen();
       const pane = () => within(screen.getByTestId('AlarmPane'));
       expect(await pane().findByText('Nhà máy nước Cầu Đỏ (CDNM01)')).toBeOnTheScreen();
-      await fireEvent.press(
-        screen.getByRole('button', { name: /^Điểm cuối Mỹ Bình \(LXDC02\)\./ }),
-      );
+      await fireEvent.press(within(screen.getByTestId('AlarmRow-7')).getAllByRole('button')[0]);
       expect(await pane().findByText('Điểm cuối Mỹ Bình (LXDC02)')).toBeOnTheScreen();
       expect(fetchOne).toHaveBeenLastCalledWith(expect.anything(), 7);
       // Nothing left the list: a press selects, it opens no station.

@@ -5,15 +5,7 @@ import type { AlarmRecord } from '../../../contract/alarms';
 import { translate } from '../../texts';
 import { AppColors } from '../../util/AppColors';
 import { AlarmButton } from './AlarmButton';
-import {
-  actionsOf,
-  alarmLabel,
-  severityColor,
-  severityText,
-  sinceText,
-  stateText,
-} from './alarmModel';
-import { GAP } from './AlarmCard';
+import { actionsOf, severityColor, severityText, sinceText, stateText } from './alarmModel';
 import { alarmTitle, describeAlarm } from './alarmText';
 
 export type AlarmRowProps = {
@@ -60,38 +52,27 @@ export const AlarmRow = memo(function AlarmRow({
       <Pressable
         onPress={() => onSelect(alarm)}
         role="button"
-        accessibilityLabel={alarmLabel(alarm, now, 'row', current)}
         accessibilityHint={translate('ALARM.DETAIL')}
         aria-current={selected ? true : undefined}
         style={({ pressed }) => [styles.body, pressed && styles.pressed]}
       >
         <View style={styles.line}>
-          {/* Each text ends in a blank: read in a row, the texts stay words apart. */}
           <Text style={styles.title} numberOfLines={1}>
             {title}
-            {GAP}
           </Text>
           <View style={styles.severity}>
             <View style={[styles.swatch, { backgroundColor: color }]} />
-            <Text style={styles.severityText}>
-              {severityText(alarm.severity)}
-              {GAP}
-            </Text>
+            <Text style={styles.severityText}>{severityText(alarm.severity)}</Text>
           </View>
         </View>
         <Text style={styles.what} numberOfLines={1}>
           {describeAlarm(alarm)}
-          {GAP}
-          {current ? (
-            <Text style={styles.current}>
-              {`· ${current}`}
-              {GAP}
-            </Text>
-          ) : null}
+          {current ? <Text style={styles.current}>{`· ${current}`}</Text> : null}
         </Text>
         <Text style={styles.since} numberOfLines={1}>
           <Text style={[styles.state, alarm.active && styles.active]}>{stateText(alarm)}</Text>
-          {` · ${sinceText(alarm, now)}`}
+          {' · '}
+          <Text>{sinceText(alarm, now)}</Text>
         </Text>
       </Pressable>
       <View style={styles.actions}>

@@ -3,7 +3,6 @@ import { plantMoment, wallOfText } from '../../util/plantTime';
 import {
   acknowledgedBeforeText,
   actionsOf,
-  alarmLabel,
   commentInput,
   historyLine,
   durationText,
@@ -193,34 +192,5 @@ describe('input of a change', () => {
     ['phút', ''],
   ])('minutes typed as %j keep %j', (typed, kept) => {
     expect(minutesTyped(typed)).toBe(kept);
-  });
-});
-
-describe('alarmLabel', () => {
-  const now = at('2026-12-24T09:20:00');
-  const acked = alarmFixture({
-    state: 'active_ack',
-    acknowledged: true,
-    ackedBy: 'vận.hành',
-    ackedAt: '2026-12-24T08:20:11',
-    comment: 'Đã báo đội',
-  });
-  it.each([
-    [
-      'card',
-      'Nhà máy nước Cầu Đỏ (CDNM01). Nghiêm trọng. Áp lực thấp: 0.62 bar, ngưỡng 1 bar. Từ 08:15 24/12/2026, đã 1 giờ 5 phút. Đang xảy ra, đã xác nhận. Đã xác nhận: vận.hành, 08:20 24/12/2026. Đã báo đội',
-    ],
-    [
-      'row',
-      'Nhà máy nước Cầu Đỏ (CDNM01). Nghiêm trọng. Áp lực thấp: 0.62 bar, ngưỡng 1 bar. Đang xảy ra, đã xác nhận. Từ 08:15 24/12/2026, đã 1 giờ 5 phút',
-    ],
-  ] as const)('names a %s by what it shows, in its order', (shown, label) => {
-    expect(alarmLabel(acked, now, shown)).toBe(label);
-  });
-
-  it('says what the station reads now after what is wrong', () => {
-    expect(alarmLabel(acked, now, 'row', 'Hiện tại: 1.2 bar')).toBe(
-      'Nhà máy nước Cầu Đỏ (CDNM01). Nghiêm trọng. Áp lực thấp: 0.62 bar, ngưỡng 1 bar. Hiện tại: 1.2 bar. Đang xảy ra, đã xác nhận. Từ 08:15 24/12/2026, đã 1 giờ 5 phút',
-    );
   });
 });

@@ -10,7 +10,7 @@ import { translate, type TextKey } from '../../texts';
 import { AppColors } from '../../util/AppColors';
 import { displayText } from '../../util/displayText';
 import { formatServerTime, serverTimeMoment } from '../../util/plantTime';
-import { alarmText, alarmTitle, describeAlarm } from './alarmText';
+import { alarmText } from './alarmText';
 
 /** The colour of each severity: the card colours of lost stations and low pressure, then milder. */
 export const SEVERITY_COLORS: Readonly<Record<AlarmSeverity, string>> = {
@@ -189,27 +189,4 @@ export function stationParamsOf(alarm: AlarmRecord): StationScreenParams {
     coordinate: [0, 0],
     isShowMap: true,
   };
-}
-
-/**
- * What a pressable alarm is called: every text it shows, in the order shown, so that the name
- * holds what is seen (severity, what the station reads now and time included) and reads the same
- * to every user. A card shows its state under the time, and its notes; a row of a wide list its
- * state before the time.
- */
-export function alarmLabel(
-  alarm: AlarmRecord,
-  now: number,
-  shown: 'card' | 'row',
-  current = '',
-): string {
-  const since = sinceText(alarm, now);
-  const state = stateText(alarm);
-  const parts = [alarmTitle(alarm), severityText(alarm.severity), describeAlarm(alarm), current];
-  if (shown === 'row') parts.push(state, since);
-  else {
-    parts.push(since, state, ...noteLines(alarm));
-    if (alarm.comment) parts.push(alarm.comment);
-  }
-  return parts.filter((part) => part !== '').join('. ');
 }

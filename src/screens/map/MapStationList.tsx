@@ -28,8 +28,8 @@ export const listHeading = (count: number) => `Trạm trong khung nhìn: ${count
 const codeLine = (station: StationRecord) =>
   `${displayText(station.idnode)} · ${displayText(station.tenvung)}`;
 
-/** What a row is called: what it shows (name, code and region), then its state in words. */
-export const stationRowLabel = (station: StationRecord) =>
+/** What a station's panel is called, as it takes the focus: name, code and region, state. */
+export const stationLabel = (station: StationRecord) =>
   `${displayText(station.tennode)}. ${codeLine(station)}. ${statusText(station)}`;
 
 /** A row's least height: one line of the name and its code line. */
@@ -54,16 +54,14 @@ const Row = memo(function Row({
     <Pressable
       onPress={() => onChoose(station)}
       role="button"
-      accessibilityLabel={stationRowLabel(station)}
       accessibilityHint={LIST_HINT}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={`MapListRow-${displayText(station.idnode)}`}
     >
       <StationStatus station={station} />
       <View style={styles.texts}>
-        {/* The name ends in a blank: read in a row, it stays a word apart from the code. */}
         <Text style={styles.name} numberOfLines={2}>
-          {displayText(station.tennode)}{' '}
+          {displayText(station.tennode)}
         </Text>
         <Text style={styles.code} numberOfLines={1}>
           {codeLine(station)}

@@ -121,11 +121,7 @@ describe('station map', () => {
     // The camera comes to rest over the lost point only.
     await act(async () => viewChange({ nativeEvent: { bounds: [105.3, 10.3, 105.5, 10.5] } }));
     expect(list.getByText('Trạm trong khung nhìn: 1')).toBeOnTheScreen();
-    await fireEvent.press(
-      list.getByRole('button', {
-        name: 'Điểm cuối mạng Mỹ Bình. LXDC02 · Long Xuyên. Mất kết nối, Áp lực < 1 bar',
-      }),
-    );
+    await fireEvent.press(list.getByTestId('MapListRow-LXDC02'));
     expect(screen.queryByTestId('MapStationList')).toBeNull();
     await settle();
     expect(cameraFlights).toEqual([[105.43, 10.38]]);

@@ -48,7 +48,7 @@ import {
   type StatusCode,
 } from './mapModel';
 import { labelColorOf, styleIndexOf, styleUrlOf, type StyleIndex } from './mapStyle';
-import { MapStationList, stationRowLabel } from './MapStationList';
+import { MapStationList, stationLabel } from './MapStationList';
 import { MapTopRow } from './MapTopRow';
 import { MapView, type MapPadding, type MapViewHandle } from './MapView';
 import { openDirections } from './openDirections';
@@ -372,7 +372,7 @@ export function StationMap({
         testID="PanelStation"
         ref={panelStart}
         role="group"
-        accessibilityLabel={stationRowLabel(station)}
+        accessibilityLabel={stationLabel(station)}
       >
         <StationSummary station={station} />
         {staff ? (

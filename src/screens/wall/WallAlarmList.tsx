@@ -5,7 +5,6 @@ import type { AlarmRecord } from '../../../contract/alarms';
 import { ErrorView } from '../../components/ErrorView';
 import { translate } from '../../texts';
 import { AppColors } from '../../util/AppColors';
-import { GAP } from '../alarms/AlarmCard';
 import { alarmTime, severityColor, severityText, stateText } from '../alarms/alarmModel';
 import { alarmText, alarmTitle, describeAlarm } from '../alarms/alarmText';
 
@@ -18,16 +17,6 @@ type Props = {
   onOpen: (alarm: AlarmRecord) => void;
   scale: number;
 };
-
-/** What a standing alarm's row says, in the order shown. */
-export const wallAlarmLabel = (alarm: AlarmRecord) =>
-  [
-    severityText(alarm.severity),
-    alarmTitle(alarm),
-    describeAlarm(alarm),
-    alarmTime(alarm.raisedAt),
-    stateText(alarm),
-  ].join('. ');
 
 const Row = memo(function Row({
   alarm,
@@ -44,7 +33,6 @@ const Row = memo(function Row({
     <Pressable
       onPress={() => onOpen(alarm)}
       role="button"
-      accessibilityLabel={wallAlarmLabel(alarm)}
       accessibilityHint={translate('ALARM.DETAIL')}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={`WallAlarm-${alarm.id}`}
@@ -57,26 +45,22 @@ const Row = memo(function Row({
           />
           <Text style={[styles.severity, { fontSize: size(15), lineHeight: size(21) }]}>
             {severityText(alarm.severity)}
-            {GAP}
           </Text>
           <Text
             style={[styles.title, { fontSize: size(17), lineHeight: size(24) }]}
             numberOfLines={2}
           >
             {alarmTitle(alarm)}
-            {GAP}
           </Text>
         </View>
         <Text style={[styles.what, { fontSize: size(16), lineHeight: size(22) }]} numberOfLines={1}>
           {describeAlarm(alarm)}
-          {GAP}
         </Text>
         <Text
           style={[styles.since, { fontSize: size(14), lineHeight: size(20) }]}
           numberOfLines={2}
         >
           {alarmTime(alarm.raisedAt)}
-          {GAP}
           <Text style={alarm.acknowledged ? styles.acked : styles.unacked}>{stateText(alarm)}</Text>
         </Text>
       </View>
