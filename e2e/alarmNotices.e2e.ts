@@ -42,6 +42,10 @@ async function setPageHidden(page: Page, hidden: boolean) {
   }, hidden);
 }
 
+// The station states that these journeys force stay on the server they share with the other
+// alarm journeys: the file runs in order in one worker, not spread over them.
+test.describe.configure({ mode: 'default' });
+
 const recorded = (page: Page) =>
   page.evaluate(() => (window as unknown as { recordedNotices: Recorded[] }).recordedNotices);
 

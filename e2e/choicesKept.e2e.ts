@@ -7,6 +7,10 @@ import { confirmSignOut, DEMO, expectTabs, GUEST_TABS, MAIN_TABS, signIn, tab } 
 
 test.use({ viewport: { width: 390, height: 844 } });
 
+// The station states that these journeys force stay on the server they share with the other
+// alarm journeys: the file runs in order in one worker, not spread over them.
+test.describe.configure({ mode: 'default' });
+
 const lostButton = (page: Page) => page.getByRole('button', { name: /^Mất kết nối: \d+$/ });
 
 async function lostCount(page: Page): Promise<number> {

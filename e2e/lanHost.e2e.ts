@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { findChromium } from '../scripts/chromium.mjs';
 import { expect, openApp, test } from './fixtures';
 import {
   DEMO,
@@ -14,12 +15,11 @@ import {
 // A LAN name that Chromium resolves to the loopback server: a page on plain http from a host
 // that is not loopback is not a secure context, as on a phone that opens the server's address.
 const LAN_HOST = 'vesk-server.lan';
-const chromium = process.env.CHROMIUM_PATH || 'chromium';
 
 test.use({
   viewport: { width: 390, height: 844 },
   launchOptions: {
-    executablePath: chromium.includes('/') ? chromium : undefined,
+    executablePath: findChromium() ?? undefined,
     args: [
       '--enable-unsafe-swiftshader',
       '--disable-background-networking',

@@ -8,17 +8,21 @@ import {
   accessSync,
   constants,
   copyFileSync,
+  mkdirSync,
   mkdtempSync,
   readdirSync,
+  renameSync,
   rmSync,
 } from 'node:fs';
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { delimiter, join, dirname } from 'node:path';
+import { delimiter, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+
+import { findChromium, NO_CHROMIUM } from './chromium.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** This script's record of the lock file it last installed, in node_modules. */
@@ -26,7 +30,21 @@ const STAMP = '.vesk-install-stamp';
 
 /** A step's title in bold, with what it does and how long it takes after it on the same line. */
 export function step(title, about = '') {
+  begun.push({ title, at: Date.now() });
   console.log(`\n\x1b[1m▶ ${title}\x1b[0m${about ? ` \x1b[2m${about}\x1b[0m` : ''}`);
+}
+
+/** The steps this script has begun, with the moment each began. */
+const begun = [];
+
+/** How long each step took, up to now: one line each, and the whole. */
+export function stepTimes(since) {
+  const now = Date.now();
+  const seconds = (ms) => `${Math.round(ms / 1000)} s`;
+  return [
+    ...begun.map(({ title, at }, i) => `  ${seconds((begun[i + 1]?.at ?? now) - at)}  ${title}`),
+    `  ${seconds(now - since)}  in all`,
+  ].join('\n');
 }
 
 /** Runs a command in the repository; stops the whole script when it fails. */
@@ -102,18 +120,7 @@ function executable(path) {
   }
 }
 
-/** The Chromium the browser tests drive: $CHROMIUM_PATH, or chromium on the PATH. */
-export function findChromium() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return executable(configured) ? configured : null;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const candidate = join(dir, name);
-      if (executable(candidate)) return candidate;
-    }
-  }
-  return null;
-}
+export { findChromium };
 
 /** Finds Chromium, installing Debian's package when running as root on a machine without it. */
 export function ensureChromium() {
@@ -121,9 +128,7 @@ export function ensureChromium() {
   if (found) return found;
   const canInstall = process.getuid?.() === 0 && findOnPath('apt-get');
   if (!canInstall) {
-    console.error(
-      '✖ No Chromium found. Install it (Debian: `sudo apt-get install chromium`) or set CHROMIUM_PATH.',
-    );
+    console.error(`✖ ${NO_CHROMIUM}`);
     process.exit(1);
   }
   step('Installing Debian chromium (apt-get)', '— the browser that the journeys drive');
@@ -143,14 +148,64 @@ function findOnPath(name) {
   return (process.env.PATH ?? '').split(delimiter).some((dir) => executable(join(dir, name)));
 }
 
-/** The command that exports the web build into dist/ (served by the data server). */
-export const WEB_BUILD = ['npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']];
+/** The command that exports the web app into a folder. */
+const webExport = (folder) => [
+  'npx',
+  ['expo', 'export', '--platform', 'web', '--output-dir', folder],
+];
 export const WEB_BUILD_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 /** The web build's step line. */
 export const WEB_BUILD_STEP = [
   'Building the web app (expo export)',
-  "— bundles the app for the browser into dist/; slower the first time, while Metro's cache fills",
+  "— bundles the app for the browser, then puts it in dist/ in one move; slower the first time, while Metro's cache fills",
 ];
+
+/**
+ * Checks what can be checked before anything is built or started: the server's settings, with
+ * `app` the app's settings too, and that the server's port is free. A problem stops the script
+ * with the one line that names the setting.
+ */
+export function checkSettings({ app }, dir = root) {
+  const args = ['--import', 'tsx', join(dir, 'scripts', 'preflight.ts'), ...(app ? ['--app'] : [])];
+  const result = spawnSync(process.execPath, args, { cwd: dir, stdio: 'inherit' });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+function running(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+/**
+ * A new folder for one web build, beside dist/ on the same disk (under .expo/web-builds, named
+ * by the building process). Folders of builds whose process is gone (killed halfway) go first.
+ */
+function freshBuildFolder(dir) {
+  const builds = join(dir, '.expo', 'web-builds');
+  mkdirSync(builds, { recursive: true });
+  for (const name of readdirSync(builds)) {
+    const pid = Number(/^(\d+)-/.exec(name)?.[1]);
+    if (!(pid > 0 && running(pid))) rmSync(join(builds, name), { recursive: true, force: true });
+  }
+  return mkdtempSync(join(builds, `${process.pid}-`));
+}
+
+/**
+ * Puts a finished build in the place of dist/: a server that serves dist/ meanwhile answers from
+ * the old build until the new one is there whole (two renames on one disk), never from half a
+ * build or from none.
+ */
+function switchIn(next, dist) {
+  const old = `${next}-old`;
+  const hadOne = existsSync(dist);
+  if (hadOne) renameSync(dist, old);
+  renameSync(next, dist);
+  if (hadOne) rmSync(old, { recursive: true, force: true });
+}
 
 /** Copies the map library's worker beside the exported web app, where the web map loads it from. */
 export function copyMapWorker(dist = join(root, 'dist')) {
@@ -218,10 +273,27 @@ export async function finishWebBuild(dist = join(root, 'dist')) {
   await precompressWeb(dist);
 }
 
-export async function buildWeb() {
+/**
+ * Builds the web app into a folder of its own, finishes it (map worker, compressed copies) and
+ * only then puts it in the place of dist/. A failed or stopped build leaves dist/ as it was.
+ */
+export async function buildWeb(dir = root) {
   step(...WEB_BUILD_STEP);
-  run(...WEB_BUILD, { env: { ...process.env, ...WEB_BUILD_ENV } });
-  await finishWebBuild();
+  const next = freshBuildFolder(dir);
+  const removeNext = () => rmSync(next, { recursive: true, force: true });
+  process.once('exit', removeNext);
+  const built = await supervise(...webExport(next), {
+    cwd: dir,
+    env: { ...process.env, ...WEB_BUILD_ENV },
+    onEnd: removeNext,
+  });
+  if (built !== 0) {
+    console.error(`\n✖ the web build failed (exit ${built})`);
+    process.exit(built);
+  }
+  await finishWebBuild(next);
+  switchIn(next, join(dir, 'dist'));
+  process.off('exit', removeNext);
 }
 
 const HANDED_ON = ['SIGTERM', 'SIGINT', 'SIGHUP'];
@@ -237,8 +309,11 @@ const PARENT_CHECK_MS = 500;
  * The script also stops the child when its own parent goes away. `npm start` stopped by npm's
  * id hands SIGTERM and SIGINT on to this script, but not SIGHUP, and nothing can hand on a
  * SIGKILL: npm then ends and leaves this script to init (its parent id changes).
+ *
+ * `onEnd` runs when the child ended by a signal, just before this script ends by the same one
+ * (which skips the script's own `exit` handlers).
  */
-export function supervise(command, args, options = {}) {
+export function supervise(command, args, { onEnd, ...options } = {}) {
   const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });
   const handOn = (signal) => {
     if (child.exitCode === null && child.signalCode === null) child.kill(signal);
@@ -257,6 +332,8 @@ export function supervise(command, args, options = {}) {
       clearInterval(parentCheck);
       for (const name of HANDED_ON) process.off(name, handOn);
       if (signal) {
+        // What the script would remove at its exit; a signal ends it without that.
+        onEnd?.();
         // End the way the child ended, so that whoever started this script sees the signal.
         process.kill(process.pid, signal);
         return;
@@ -266,11 +343,67 @@ export function supervise(command, args, options = {}) {
   });
 }
 
+/** Folders and files of the checkout that no phone bundle is made of. */
+const NOT_BUNDLED = new Set([
+  '.ci',
+  '.expo',
+  '.git',
+  'bench',
+  'coverage',
+  'dist',
+  'docs',
+  'e2e',
+  'node_modules',
+  'playwright-report',
+  'scripts',
+  'server',
+  'test-results',
+]);
+const NOT_BUNDLED_FILE = /\.md$|\.test(?:\.\w+)*\.[jt]sx?$/;
+
+function bundledFiles(dir, folder = dir) {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) {
+      return folder === dir && NOT_BUNDLED.has(entry.name) ? [] : bundledFiles(dir, path);
+    }
+    return entry.isFile() && !NOT_BUNDLED_FILE.test(entry.name) ? [path] : [];
+  });
+}
+
+/**
+ * What the phone bundles are made of, as one hash: the app's files with the configuration of
+ * the build, the installed packages (npm's record of them) and the app's settings.
+ */
+export function phoneBundleKey(dir = root) {
+  const hash = createHash('sha256');
+  for (const file of bundledFiles(dir).sort()) {
+    hash.update(relative(dir, file)).update('\0').update(readFileSync(file)).update('\0');
+  }
+  const installed = join(dir, 'node_modules', '.package-lock.json');
+  if (existsSync(installed)) hash.update(readFileSync(installed));
+  for (const name of Object.keys(process.env).sort()) {
+    if (name.startsWith('EXPO_PUBLIC_')) hash.update(`\0${name}=${process.env[name]}`);
+  }
+  return hash.digest('hex');
+}
+
 /**
  * Bundles the app for Android and iOS into a throw-away folder, so that an import that does not
- * resolve on phones (or a module that only exists on the web) fails here, not on a device.
+ * resolve on phones (or a module that only exists on the web) fails here, not on a device. The
+ * bundles are made again only when what they are made of changed since the last ones that
+ * succeeded in this checkout (`phoneBundleKey`, kept in node_modules/.cache).
  */
-export function buildPhones() {
+export function buildPhones(dir = root) {
+  const stamp = join(dir, 'node_modules', '.cache', 'vesk', 'phone-bundles');
+  const key = phoneBundleKey(dir);
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === key) {
+    step(
+      'Bundling the phone apps (expo export, Android and iOS)',
+      '— skipped: nothing they are made of changed since their last bundles succeeded',
+    );
+    return;
+  }
   step(
     'Bundling the phone apps (expo export, Android and iOS)',
     '— so that an import that does not resolve on phones fails here; slower the first time',
@@ -278,7 +411,7 @@ export function buildPhones() {
   const output = mkdtempSync(join(tmpdir(), 'vesk-phones-'));
   const args = ['expo', 'export', '--platform', 'android', '--platform', 'ios'];
   const result = spawnSync('npx', [...args, '--output-dir', output], {
-    cwd: root,
+    cwd: dir,
     stdio: 'inherit',
     env: { ...process.env, ...WEB_BUILD_ENV },
   });
@@ -287,4 +420,15 @@ export function buildPhones() {
     console.error(`\n✖ phone bundles failed (exit ${result.status ?? result.signal})`);
     process.exit(result.status ?? 1);
   }
+  mkdirSync(dirname(stamp), { recursive: true });
+  writeFileSync(stamp, key);
+}
+
+/** Runs the Vesk server until it is stopped; gives its exit code. */
+export function startServer(serves) {
+  step(
+    `Starting the Vesk server (${serves})`,
+    '— seeds a new database on its first start; runs until stopped (Ctrl-C)',
+  );
+  return supervise(process.execPath, ['--import', 'tsx', 'server/src/main.ts']);
 }

@@ -1,28 +1,19 @@
-// `npm start`: install what is missing, build the web app, run the whole product in one process.
-// Stopping this script (SIGTERM, SIGINT or SIGHUP to its id) stops what it started.
-// `npm start -- --serve-only` skips the install and build steps and serves the existing build.
-import {
-  ensurePackages,
-  finishWebBuild,
-  step,
-  supervise,
-  WEB_BUILD,
-  WEB_BUILD_ENV,
-  WEB_BUILD_STEP,
-} from './lib.mjs';
+// `npm start`: install what is missing, check the settings and the port, build the web app, run
+// the whole product in one process. Stopping this script (SIGTERM, SIGINT or SIGHUP to its id)
+// stops what it started.
+// `npm start -- --serve-only` skips the build and serves the web app built before.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 
-if (!process.argv.includes('--serve-only')) {
-  ensurePackages();
-  step(...WEB_BUILD_STEP);
-  const built = await supervise(...WEB_BUILD, { env: { ...process.env, ...WEB_BUILD_ENV } });
-  if (built !== 0) {
-    console.error(`\n✖ the web build failed (exit ${built})`);
-    process.exit(built);
-  }
-  await finishWebBuild();
+import { buildWeb, checkSettings, ensurePackages, root, startServer } from './lib.mjs';
+
+const serveOnly = process.argv.includes('--serve-only');
+ensurePackages();
+checkSettings({ app: !serveOnly });
+if (!serveOnly) {
+  await buildWeb();
+} else if (!existsSync(join(root, 'dist', 'index.html'))) {
+  console.error('✖ No web app is built in dist/ yet: run `npm start` once without --serve-only.');
+  process.exit(1);
 }
-step(
-  'Starting the Vesk server (web app, data, cloud documents, map styles)',
-  '— seeds a new database on its first start; runs until stopped (Ctrl-C)',
-);
-process.exitCode = await supervise('node', ['--import', 'tsx', 'server/src/main.ts']);
+process.exitCode = await startServer('web app, data, cloud documents, map styles');

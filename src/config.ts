@@ -5,6 +5,7 @@
  * message that names it.
  */
 import { defaultServerBaseUrl } from './configDefaults';
+import { showSettingFailure } from './settingFailure';
 
 export type Settings = Readonly<{
   /** Scheme, host and port of the company's data server, without trailing slash. */
@@ -174,8 +175,18 @@ export function readSettings(raw: RawSettings): Settings {
   });
 }
 
+/** The settings of this build; one that cannot be used is also shown where the app would be. */
+function settingsOfBuild(raw: RawSettings): Settings {
+  try {
+    return readSettings(raw);
+  } catch (error) {
+    if (error instanceof SettingError) showSettingFailure(error.message);
+    throw error;
+  }
+}
+
 // Expo inlines only literal `process.env.EXPO_PUBLIC_*` reads, so each is named here.
-export const settings: Settings = readSettings({
+export const settings: Settings = settingsOfBuild({
   EXPO_PUBLIC_SERVER_URL: process.env.EXPO_PUBLIC_SERVER_URL,
   EXPO_PUBLIC_GUEST_PASSWORD: process.env.EXPO_PUBLIC_GUEST_PASSWORD,
   EXPO_PUBLIC_MAP_TOKEN: process.env.EXPO_PUBLIC_MAP_TOKEN,

@@ -346,12 +346,16 @@ function openFeeds(url: string, n: number, lastEventId: number) {
             (res) => {
               if (res.statusCode !== 200) return reject(new Error(`feed ${res.statusCode}`));
               res.setEncoding('utf8');
-              let tail = '';
+              let buffer = '';
               res.on('data', (chunk: string) => {
-                const text = tail + chunk;
-                events += text.split('event: alarm\n').length - 1;
-                tail = text.slice(-40);
-                if (text.includes('event: ready')) resolve();
+                // Whole events only: one may be cut between two chunks.
+                buffer += chunk;
+                const end = buffer.lastIndexOf('\n\n');
+                if (end < 0) return;
+                const whole = buffer.slice(0, end);
+                buffer = buffer.slice(end + 2);
+                events += whole.split('\nevent: alarm\n').length - 1;
+                if (whole.includes('event: ready')) resolve();
               });
             },
           );

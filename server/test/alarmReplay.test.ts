@@ -144,3 +144,42 @@ describe('a resuming feed', () => {
     }
   });
 });
+
+describe('a live feed', () => {
+  test('drops a client that stops reading, and goes on for those that read', async () => {
+    const db = openDatabase(':memory:');
+    db.prepare(
+      `INSERT INTO stations (station, idnode, id, tennode, tenvung, loai, tt, toadox, toadoy, iddonvi)
+       VALUES (1, 'ST1', 'S1', 'Trạm 1', 'Vùng', 1, 0, 10, 106, 1)`,
+    ).run();
+    const alarms = new AlarmService(db, DEFAULT_ALARM_SETTINGS);
+    alarms.start();
+    const feed = new AlarmFeed(alarms, 60_000, 3);
+    const [reading, behind, stalled] = [new SlowResponse(), new SlowResponse(), new SlowResponse()];
+    try {
+      for (const response of [reading, behind, stalled]) {
+        feed.open(response as unknown as ServerResponse, 'demo', undefined);
+      }
+      assert.equal(feed.mayOpen('demo'), false);
+      // One client is a little behind, another has stopped reading two megabytes ago.
+      behind.writableLength = 100 * 1024;
+      stalled.writableLength = 2 * 1024 * 1024;
+      const before = stalled.written;
+      alarms.transaction(() => alarms.observe([{ station: 1, t: Date.now() / 1000, ca: 0.5 }]));
+      assert.deepEqual(
+        [reading, behind, stalled].map((r) => r.destroyed),
+        [false, false, true],
+      );
+      assert.equal(stalled.written, before, 'nothing more is queued for it');
+      for (const response of [reading, behind]) {
+        assert.equal(ids(response.written).length, 1);
+        assert.match(response.written, /event: counts\n/);
+      }
+      assert.equal(feed.size, 2);
+      assert.equal(feed.mayOpen('demo'), true, 'its place is free for its reconnection');
+    } finally {
+      feed.close();
+      db.close();
+    }
+  });
+});

@@ -77,13 +77,15 @@ describe('alarm rules', () => {
     test(name, () => assert.deepEqual(active(snapshot), expected));
   }
 
-  test('the low-pressure alarm holds exactly where the card is drawn low', () => {
+  test('the low-pressure alarm holds exactly where the card is drawn low: below 1 bar', () => {
     for (let ca = -1.5; ca <= 7; ca = Math.round((ca + 0.01) * 100) / 100) {
-      const alarm = active({ ...POINT, ca }).includes('pressure_low');
-      assert.equal(alarm, pressureClassOf(ca) === 'low', `ca ${ca}`);
-      if (active({ ...POINT, ca }).includes('pressure_high')) {
-        assert.equal(pressureClassOf(ca), 'high', `ca ${ca}`);
-      }
+      // The card is red below 1 bar; -1 is no reading. Too high is above the limit, 6 bar.
+      const drawnLow = ca !== -1 && ca < 1;
+      const types = active({ ...POINT, ca });
+      assert.equal(pressureClassOf(ca) === 'low', drawnLow, `card at ${ca}`);
+      assert.equal(types.includes('pressure_low'), drawnLow, `alarm at ${ca}`);
+      assert.equal(types.includes('pressure_high'), ca > 6, `alarm at ${ca}`);
+      if (ca > 6) assert.equal(pressureClassOf(ca), 'high', `card at ${ca}`);
     }
   });
 

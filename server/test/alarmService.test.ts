@@ -56,6 +56,30 @@ describe('the alarm service', () => {
     }
   });
 
+  test('stations that report in the same minute are each found when they fall silent', () => {
+    const { db, clock, events, tick } = serviceOf(4);
+    try {
+      tick([1, 2, 3, 4]);
+      const start = clock.now;
+      // Only the second keeps reporting; the others stop at the same moment.
+      for (let i = 1; i <= 8; i++) {
+        clock.now = start + i * 300;
+        tick([2]);
+      }
+      const silent = events.filter((e) => e.kind === 'raised');
+      assert.deepEqual(silent.map((e) => e.alarm.station.idnode).sort(), ['ST1', 'ST3', 'ST4']);
+      for (const { alarm } of silent) {
+        const { type, severity, unit, limit, value, active } = alarm;
+        assert.deepEqual(
+          { type, severity, unit, limit, value, active },
+          { type: 'no_data', severity: 'warning', unit: 'min', limit: 30, value: 35, active: true },
+        );
+      }
+    } finally {
+      db.close();
+    }
+  });
+
   test('a failed transaction leaves neither rows nor events nor changed state', () => {
     const { db, service, events } = serviceOf(2);
     try {
@@ -73,6 +97,13 @@ describe('the alarm service', () => {
         events.map((e) => [e.kind, e.alarm.type]),
         [['raised', 'pressure_low']],
       );
+      // The alarm announced is the one the database holds, with its event.
+      const rows = db.prepare('SELECT id, state FROM alarms').all();
+      assert.deepEqual(rows, [{ id: events[0].alarm.id, state: 'active_unack' }]);
+      const kept = db.prepare('SELECT id, alarm, kind FROM alarm_events').all();
+      assert.deepEqual(kept, [{ id: events[0].id, alarm: events[0].alarm.id, kind: 'raised' }]);
+      assert.equal(service.detail(events[0].alarm.id)?.state, 'active_unack');
+      assert.equal(service.counts().active_unack, 1);
     } finally {
       db.close();
     }

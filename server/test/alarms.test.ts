@@ -1,18 +1,33 @@
 /** The alarm endpoints and the live feed, over real HTTP. */
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
+import Database from 'better-sqlite3';
 
 import { DEFAULT_ALARM_SETTINGS } from '../src/alarms/defaults';
 import type { AlarmRecord } from '../src/alarms/service';
 import type { RunningServer } from '../src/app';
 import type { StationRecord } from '../../contract/stations';
 import { openFeed, post } from './alarmClient';
-import { basic, get, GUEST, STAFF, standingClock, startTestServer } from './helpers';
+import type { AlarmState } from '../src/alarms/states';
+import {
+  basic,
+  get,
+  GUEST,
+  parseLocal,
+  STAFF,
+  standingClock,
+  startTestServer,
+  temporaryFolder,
+  twelveDigits,
+} from './helpers';
 
 const OPERATOR = basic('vận.hành', 'Mật-khẩu-1');
 
 type Page = { items: AlarmRecord[]; next: string | null };
 type Done = { alarm: AlarmRecord; changed: boolean };
+type AlarmDetail = AlarmRecord & { history: { kind: string; by: string | null; text: string }[] };
 
 describe('alarm endpoints', () => {
   let server: RunningServer;
@@ -33,9 +48,16 @@ describe('alarm endpoints', () => {
     quiet = stations.filter(
       (s) => s.tt === 0 && s.loai !== 0 && s.ca >= 1.5 && s.ca <= 3 && s.dc > 3.4,
     );
-    assert.ok(quiet.length >= 6);
+    assert.ok(quiet.length >= 17);
   });
   after(() => server.close());
+
+  /** The newest alarm of a station in the states asked for. */
+  const alarmOf = async (idnode: string, state = 'open') =>
+    (await list(`?station=${idnode}&state=${state}`)).body.items[0];
+  const detailOf = (id: number) => get<AlarmDetail>(url(`/api/alarms/${id}`), STAFF);
+  const lastEventId = async () =>
+    (await get<{ lastEventId: number }>(url('/api/alarms/counts'), STAFF)).body.lastEventId;
 
   test('the guest and unsigned requests are refused on every alarm endpoint', async () => {
     const paths = ['/api/alarms', '/api/alarms/counts', '/api/alarms/1', '/api/alarms/feed'];
@@ -46,9 +68,118 @@ describe('alarm endpoints', () => {
       assert.equal(guest.status, 403, path);
       assert.equal(guest.body.error, 'alarms are for staff accounts only');
     }
-    for (const path of ['/api/alarms/1/ack', '/api/alarms/1/shelve', '/api/alarms/1/unshelve']) {
-      assert.equal((await post(url(path), undefined, {})).status, 401, path);
-      assert.equal((await post(url(path), GUEST, {})).status, 403, path);
+    // Actions that staff could take on these two alarms: refused, they change nothing.
+    await force(quiet[6].idnode, { tt: 1 });
+    await force(quiet[7].idnode, { tt: 1 });
+    const open = await alarmOf(quiet[6].idnode);
+    const shelved = await alarmOf(quiet[7].idnode);
+    const shelf = { minutes: 60, reason: 'bảo trì' };
+    assert.equal((await post(url(`/api/alarms/${shelved.id}/shelve`), STAFF, shelf)).status, 200);
+    const before = [
+      (await detailOf(open.id)).body,
+      (await detailOf(shelved.id)).body,
+      (await get(url('/api/alarms/counts'), STAFF)).body,
+    ];
+    const actions: [string, unknown][] = [
+      [`/api/alarms/${open.id}/ack`, { comment: 'đã xem' }],
+      [`/api/alarms/${open.id}/shelve`, shelf],
+      [`/api/alarms/${shelved.id}/unshelve`, {}],
+      [`/api/alarms/${shelved.id}/ack`, {}],
+    ];
+    for (const [path, body] of actions) {
+      assert.equal((await post(url(path), undefined, body)).status, 401, path);
+      assert.equal((await post(url(path), GUEST, body)).status, 403, path);
+    }
+    assert.deepEqual(
+      [
+        (await detailOf(open.id)).body,
+        (await detailOf(shelved.id)).body,
+        (await get(url('/api/alarms/counts'), STAFF)).body,
+      ],
+      before,
+    );
+    await post(url(`/api/alarms/${shelved.id}/unshelve`), STAFF, {});
+    await force(quiet[6].idnode, { tt: 0 });
+    await force(quiet[7].idnode, { tt: 0 });
+  });
+
+  test('acknowledging without a comment, as the app does, and unknown alarms', async () => {
+    const s = quiet[16];
+    await force(s.idnode, { tt: 1 });
+    const alarm = await alarmOf(s.idnode);
+    const done = await post<Done>(url(`/api/alarms/${alarm.id}/ack`), STAFF, {});
+    assert.equal(done.status, 200);
+    assert.deepEqual(
+      [done.body.changed, done.body.alarm.state, done.body.alarm.ackedBy, done.body.alarm.comment],
+      [true, 'active_ack', 'demo', null],
+    );
+    const history = (await detailOf(alarm.id)).body.history;
+    assert.deepEqual(
+      history.map((h) => [h.kind, h.by, h.text]),
+      [
+        ['raised', null, null],
+        ['acknowledged', 'demo', null],
+      ],
+    );
+    await force(s.idnode, { tt: 0 });
+    const unknown = ['999999', '0', '01', '-1', '1.5', 'abc', '1e3', `${'9'.repeat(16)}`];
+    const shelf = { minutes: 60, reason: 'bảo trì' };
+    const before = await lastEventId();
+    for (const id of unknown) {
+      for (const [action, body] of [
+        ['ack', {}],
+        ['shelve', shelf],
+        ['unshelve', {}],
+      ] as const) {
+        const answer = await post<{ error: string }>(
+          url(`/api/alarms/${id}/${action}`),
+          STAFF,
+          body,
+        );
+        assert.deepEqual([answer.status, answer.body.error], [404, 'no such alarm'], id + action);
+      }
+      assert.equal((await get(url(`/api/alarms/${id}`), STAFF)).status, 404, id);
+    }
+    assert.equal(await lastEventId(), before, 'nothing was written for them');
+  });
+
+  test('every kind of alarm says how urgent it is, its value, unit and limit', async () => {
+    const kinds: [string, Record<string, number>, Partial<AlarmRecord>, Record<string, number>][] =
+      [
+        // type, forced, what the alarm says, back to normal
+        [
+          'connection_lost',
+          { tt: 1 },
+          { severity: 'critical', value: null, unit: '', limit: null },
+          { tt: 0 },
+        ],
+        [
+          'pressure_low',
+          { ca: 0.42 },
+          { severity: 'major', value: 0.42, unit: 'bar', limit: 1 },
+          { ca: 2 },
+        ],
+        [
+          'pressure_high',
+          { ca: 7.25 },
+          { severity: 'major', value: 7.25, unit: 'bar', limit: 6 },
+          { ca: 2 },
+        ],
+        [
+          'battery_low',
+          { battery: 3.05 },
+          { severity: 'minor', value: 3.05, unit: 'V', limit: 3.3 },
+          { battery: 3.6 },
+        ],
+      ];
+    for (const [i, [type, forced, says, normal]] of kinds.entries()) {
+      const s = quiet[12 + i];
+      await force(s.idnode, forced);
+      const alarm = await alarmOf(s.idnode, 'active');
+      assert.equal(alarm?.type, type);
+      const { severity, value, unit, limit } = alarm;
+      assert.deepEqual({ severity, value, unit, limit }, says, type);
+      await force(s.idnode, normal);
     }
   });
 
@@ -108,6 +239,24 @@ describe('alarm endpoints', () => {
     assert.deepEqual((await list('?station=NOPE')).body.items, []);
     assert.deepEqual((await list('?from=203001010000')).body.items, []);
     assert.equal((await list('?to=203001010000&limit=200')).body.items.length, whole.length);
+    // Around the minute one alarm was raised in: `from` and `to` are moments of the plant's clock.
+    const raised = parseLocal(whole[0].raisedAt).getTime();
+    const minuteOf = (ms: number) => twelveDigits(new Date(ms));
+    const ids = async (query: string) =>
+      (await list(`${query}&limit=200`)).body.items.map((a) => a.id);
+    const times: [string, boolean][] = [
+      [`?to=${minuteOf(raised - 60_000)}`, false],
+      [`?to=${minuteOf(raised + 60_000)}`, true],
+      [`?from=${minuteOf(raised)}`, true],
+      [`?from=${minuteOf(raised + 60_000)}`, false],
+      [`?from=${minuteOf(raised)}&to=${minuteOf(raised + 60_000)}`, true],
+    ];
+    for (const [query, holds] of times) {
+      assert.equal((await ids(query)).includes(whole[0].id), holds, query);
+    }
+    for (const a of (await list(`?to=${minuteOf(raised - 60_000)}&limit=200`)).body.items) {
+      assert.ok(parseLocal(a.raisedAt).getTime() < raised - 60_000, a.raisedAt);
+    }
     const bad = [
       '?state=lost',
       '?severity=huge',
@@ -117,6 +266,65 @@ describe('alarm endpoints', () => {
       '?cursor=x',
     ];
     for (const query of bad) assert.equal((await list(query)).status, 400, query);
+  });
+
+  test('the list filters by state, and each alarm says whether it is active and acknowledged', async () => {
+    // One alarm in each state.
+    const [unack, acked, cleared, closed] = quiet.slice(8, 12);
+    for (const s of [unack, acked, cleared, closed]) await force(s.idnode, { tt: 1 });
+    for (const s of [acked, closed]) {
+      await post(url(`/api/alarms/${(await alarmOf(s.idnode)).id}/ack`), STAFF, {});
+    }
+    for (const s of [cleared, closed]) await force(s.idnode, { tt: 0 });
+    const flags: Record<AlarmState, [boolean, boolean]> = {
+      active_unack: [true, false],
+      active_ack: [true, true],
+      cleared_unack: [false, false],
+      closed: [false, true],
+    };
+    const mine = new Map<AlarmState, number>();
+    for (const [s, state] of [
+      [unack, 'active_unack'],
+      [acked, 'active_ack'],
+      [cleared, 'cleared_unack'],
+      [closed, 'closed'],
+    ] as const) {
+      const [alarm] = (await list(`?station=${s.idnode}`)).body.items;
+      assert.equal(alarm.state, state);
+      mine.set(state, alarm.id);
+    }
+    const whole = (await list('?limit=200')).body.items;
+    assert.ok(whole.length < 200);
+    for (const a of whole) {
+      assert.deepEqual([a.active, a.acknowledged], flags[a.state], `${a.id} ${a.state}`);
+    }
+    const groups: [string, AlarmState[]][] = [
+      ['active_unack', ['active_unack']],
+      ['active_ack', ['active_ack']],
+      ['cleared_unack', ['cleared_unack']],
+      ['closed', ['closed']],
+      ['active', ['active_unack', 'active_ack']],
+      ['unacknowledged', ['active_unack', 'cleared_unack']],
+      ['open', ['active_unack', 'active_ack', 'cleared_unack']],
+      ['closed,active_ack', ['closed', 'active_ack']],
+      ['active_unack,cleared_unack,closed', ['active_unack', 'cleared_unack', 'closed']],
+    ];
+    for (const [query, states] of groups) {
+      const page = (await list(`?state=${query}&limit=200`)).body.items;
+      assert.deepEqual(
+        page.map((a) => a.id),
+        whole.filter((a) => states.includes(a.state)).map((a) => a.id),
+        query,
+      );
+      for (const [state, id] of mine) {
+        assert.equal(
+          page.some((a) => a.id === id),
+          states.includes(state),
+          `${query}: ${state}`,
+        );
+      }
+    }
+    for (const s of [unack, acked]) await force(s.idnode, { tt: 0 });
   });
 
   test('forcing needs the setting: without it the hook does not exist', async () => {
@@ -254,9 +462,17 @@ describe('alarm endpoints', () => {
   });
 
   test('the feed resumes by Last-Event-ID with exactly the events missed', async () => {
+    type Counts = { lastEventId: number } & Record<string, unknown>;
+    const counted = (await get<Counts>(url('/api/alarms/counts'), STAFF)).body;
     const feed = openFeed(server.url, STAFF);
     await feed.until(() => feed.events.some((e) => e.event === 'ready'), 'ready event');
     assert.equal(feed.status(), 200);
+    // `ready` tells where the feed stands and what the bell shows, as the counts do.
+    const { lastEventId: standing, ...counts } = counted;
+    assert.deepEqual(JSON.parse(feed.events.find((e) => e.event === 'ready')?.data ?? ''), {
+      lastEventId: standing,
+      counts,
+    });
     const s = quiet[5];
     await force(s.idnode, { tt: 1 });
     await feed.until(() => feed.alarms().length === 1, 'raised event');
@@ -285,6 +501,14 @@ describe('alarm endpoints', () => {
       missed.map((e) => (JSON.parse(e.data) as { kind: string }).kind),
       ['acknowledged', 'cleared', 'raised'],
     );
+    const ready = JSON.parse(resumed.events.find((e) => e.event === 'ready')?.data ?? '') as {
+      lastEventId: number;
+      counts: Record<string, unknown>;
+    };
+    const { lastEventId: now, ...countsNow } = (await get<Counts>(url('/api/alarms/counts'), STAFF))
+      .body;
+    assert.deepEqual(ready, { lastEventId: expected, counts: countsNow });
+    assert.equal(now, expected);
     // Then the live events follow on the same connection.
     await force(quiet[0].idnode, { ca: 2 });
     await resumed.until(() => resumed.alarms().length === 4, 'live event after the missed ones');
@@ -339,6 +563,147 @@ describe('alarm endpoints', () => {
       const [alarm] = (await list(`?station=${quiet[2].idnode}&state=active`)).body.items;
       await post(url(`/api/alarms/${alarm.id}/unshelve`), STAFF, {});
       await force(quiet[2].idnode, { tt: 0 });
+    }
+  });
+});
+
+describe('alarms of a long-running server', () => {
+  test('ids of three digits and more are alarms like the others', async () => {
+    const server = await startTestServer({
+      alarms: { ...DEFAULT_ALARM_SETTINGS, testHooks: true },
+    });
+    const url = (path: string) => `${server.url}${path}`;
+    try {
+      const stations = (await get<StationRecord[]>(url('/api/zel'), STAFF)).body;
+      // Every connected station loses its connection: the ids pass 100.
+      for (const s of stations.filter((x) => x.tt === 0)) {
+        await post(url('/api/alarms/test/station'), STAFF, { idnode: s.idnode, tt: 1 });
+      }
+      const [newest] = (await get<Page>(url('/api/alarms?limit=1'), STAFF)).body.items;
+      assert.ok(newest.id >= 100, String(newest.id));
+      const one = await get<AlarmRecord>(url(`/api/alarms/${newest.id}`), STAFF);
+      assert.deepEqual([one.status, one.body.id], [200, newest.id]);
+      const steps: [string, unknown, Partial<AlarmRecord>][] = [
+        ['ack', {}, { state: 'active_ack' }],
+        ['shelve', { minutes: 5, reason: 'kiểm tra' }, { shelved: true }],
+        ['unshelve', {}, { shelved: false }],
+      ];
+      for (const [action, body, after] of steps) {
+        const done = await post<Done>(url(`/api/alarms/${newest.id}/${action}`), STAFF, body);
+        assert.equal(done.status, 200, action);
+        assert.equal(done.body.changed, true, action);
+        assert.deepEqual({ ...done.body.alarm, ...after }, done.body.alarm, action);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('alarms kept in the database', () => {
+  const folder = temporaryFolder('vesk-alarm-ticks-');
+  const withHooks = { alarms: { ...DEFAULT_ALARM_SETTINGS, testHooks: true } };
+  const onlyAlarms = (events: { id?: string; event: string; data: string }[]) =>
+    events.filter((e) => e.event === 'alarm').map((e) => [e.id, e.data]);
+
+  test('a tick that fails half-way sends nothing of it; the feed says what the journal keeps', async () => {
+    const database = join(folder, 'failing-tick.db');
+    const clock = standingClock();
+    const server = await startTestServer({ ...withHooks, database }, { clock: clock.now });
+    const url = (path: string) => `${server.url}${path}`;
+    // Another connection makes the database refuse a tick's second alarm event, as a disk
+    // that fills up in the middle of a write would.
+    const other = new Database(database);
+    let feed: ReturnType<typeof openFeed> | undefined;
+    try {
+      const stations = (await get<StationRecord[]>(url('/api/zel'), STAFF)).body;
+      const pair = stations.filter((s) => s.tt === 0 && s.ca >= 2 && s.ca <= 3).slice(0, 2);
+      assert.equal(pair.length, 2);
+      // Both fall low now; the tick's new readings bring both back: two events at least.
+      for (const s of pair) {
+        await post(url('/api/alarms/test/station'), STAFF, { idnode: s.idnode, ca: 0.5 });
+      }
+      const marker = (await get<{ lastEventId: number }>(url('/api/alarms/counts'), STAFF)).body
+        .lastEventId;
+      feed = openFeed(server.url, STAFF);
+      await feed.until(() => feed?.events.some((e) => e.event === 'ready') ?? false, 'ready');
+      other.exec(`CREATE TRIGGER full_disk BEFORE INSERT ON alarm_events
+        WHEN (SELECT count(*) FROM alarm_events WHERE id > ${marker}) >= 1
+        BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`);
+      clock.advance(300);
+      assert.equal(await server.tick(), false, 'the tick failed');
+      const counts = await get<{ lastEventId: number }>(url('/api/alarms/counts'), STAFF);
+      assert.equal(counts.body.lastEventId, marker, 'nothing of it is kept');
+      other.exec('DROP TRIGGER full_disk');
+      // The next tick writes the same readings again, and this time they are kept.
+      assert.equal(await server.tick(), true);
+      const last = (await get<{ lastEventId: number }>(url('/api/alarms/counts'), STAFF)).body
+        .lastEventId;
+      assert.ok(last >= marker + 2);
+      const live = feed;
+      await live.until(() => live.alarms().some((e) => Number(e.id) === last), 'the last event');
+      // What the live feed said is what a feed resumed from before the tick replays.
+      const replay = openFeed(server.url, STAFF, String(marker));
+      try {
+        await replay.until(() => replay.events.some((e) => e.event === 'ready'), 'ready');
+        assert.deepEqual(onlyAlarms(live.events), onlyAlarms(replay.events));
+      } finally {
+        replay.close();
+      }
+      for (const s of pair) {
+        const [alarm] = (
+          await get<Page>(url(`/api/alarms?station=${s.idnode}&type=pressure_low`), STAFF)
+        ).body.items;
+        assert.equal(alarm.state, 'cleared_unack', s.idnode);
+        const detail = await get<{ history: { kind: string }[] }>(
+          url(`/api/alarms/${alarm.id}`),
+          STAFF,
+        );
+        assert.deepEqual(
+          detail.body.history.map((h) => h.kind),
+          ['raised', 'cleared'],
+          s.idnode,
+        );
+      }
+    } finally {
+      feed?.close();
+      other.close();
+      await server.close();
+    }
+  });
+
+  test('a recently closed alarm is the same alarm again after a restart', async () => {
+    const database = join(folder, 'restart.db');
+    const first = await startTestServer({ ...withHooks, database });
+    let idnode: string;
+    let closed: AlarmRecord;
+    try {
+      const url = (path: string) => `${first.url}${path}`;
+      const stations = (await get<StationRecord[]>(url('/api/zel'), STAFF)).body;
+      const s = stations.find((x) => x.tt === 0 && x.ca >= 1.5 && x.ca <= 3);
+      assert.ok(s);
+      idnode = s.idnode;
+      await post(url('/api/alarms/test/station'), STAFF, { idnode, tt: 1 });
+      const [alarm] = (await get<Page>(url(`/api/alarms?station=${idnode}`), STAFF)).body.items;
+      await post(url(`/api/alarms/${alarm.id}/ack`), STAFF, {});
+      await post(url('/api/alarms/test/station'), STAFF, { idnode, tt: 0 });
+      [closed] = (await get<Page>(url(`/api/alarms?station=${idnode}`), STAFF)).body.items;
+      assert.deepEqual([closed.id, closed.state], [alarm.id, 'closed']);
+    } finally {
+      await first.close();
+    }
+    const second = await startTestServer({ ...withHooks, database });
+    try {
+      const url = (path: string) => `${second.url}${path}`;
+      // Back within the minimum clear time: the alarm comes back, still acknowledged.
+      await post(url('/api/alarms/test/station'), STAFF, { idnode, tt: 1 });
+      const items = (await get<Page>(url(`/api/alarms?station=${idnode}`), STAFF)).body.items;
+      assert.deepEqual(
+        items.map((a) => [a.id, a.state, a.count, a.ackedBy]),
+        [[closed.id, 'active_ack', 2, 'demo']],
+      );
+    } finally {
+      await second.close();
     }
   });
 });
@@ -400,7 +765,9 @@ describe('the alarm feed connection', () => {
     const raised = items.filter((a) => !before.some((b) => b.id === a.id));
     const perHour = raised.length / 12;
     assert.ok(perHour >= 1 && perHour <= 6, `${perHour} new alarms an hour`);
-    assert.ok(raised.filter((a) => !a.active).length >= raised.length / 2, 'most clear again');
+    const clearedAgain = raised.filter((a) => a.state === 'cleared_unack' && a.clearedAt !== null);
+    assert.ok(clearedAgain.length >= raised.length / 2, 'most clear again');
+    for (const a of raised) assert.equal(a.active, a.state === 'active_unack', a.state);
   });
 });
 

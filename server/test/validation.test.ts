@@ -38,6 +38,12 @@ const BAD_QUERIES: [string, string][] = [
   ['tgbd hour 24', `idnode=LXNM01&tgbd=202401152400&tgkt=${T2}&cols=ca`],
   ['tgkt minute 60', `idnode=LXNM01&tgbd=${T1}&tgkt=202401151060&cols=ca`],
   ['tgkt day 0', `idnode=LXNM01&tgbd=${T1}&tgkt=202401001000&cols=ca`],
+  // Read as the day they would roll over to, these would make a range of one hour.
+  [
+    'tgbd month 13, an hour before tgkt',
+    'idnode=LXNM01&tgbd=202613011200&tgkt=202701011300&cols=ca',
+  ],
+  ['tgbd day 0, an hour before tgkt', 'idnode=LXNM01&tgbd=202602001200&tgkt=202601311300&cols=ca'],
   ['tgbd after tgkt', `idnode=LXNM01&tgbd=${T2}&tgkt=${T1}&cols=ca`],
   ['range over 31 days', `idnode=LXNM01&tgbd=202401010000&tgkt=202402010001&cols=ca`],
   ['cols empty', `idnode=LXNM01&tgbd=${T1}&tgkt=${T2}&cols=`],
@@ -51,6 +57,8 @@ const BAD_QUERIES: [string, string][] = [
   ['tgktv2 30 February', 'tgktv2=20240230'],
   ['tgktv2 with letters', 'tgktv2=abcdefgh'],
   ['tgktv2 with a time', 'tgktv2=202401150800'],
+  ['tgktv2 month 13', 'tgktv2=20261301'],
+  ['tgktv2 day 0', 'tgktv2=20260200'],
   ['menu empty', 'menu='],
   ['menu negative', 'menu=-1'],
   ['menu with letters', 'menu=1a'],
@@ -60,6 +68,8 @@ const BAD_QUERIES: [string, string][] = [
   ['report col empty', `tgkt=${T1}&col=`],
   ['report tgkt invalid', 'tgkt=202401159900&col=ca'],
   ['report tgkt of eight digits', 'tgkt=20240115&col=ca'],
+  ['report tgkt month 13', 'tgkt=202613011200&col=ca'],
+  ['report tgkt day 0', 'tgkt=202602001200&col=ca'],
 ];
 
 describe('bad input on /api/zel answers 400 with a JSON error', () => {
@@ -140,6 +150,9 @@ describe('time texts', () => {
     ['202302290000', false],
     ['202412312359', true],
     ['202400010000', false],
+    ['202613011200', false],
+    ['202602001200', false],
+    ['202601321200', false],
     ['196912312359', false],
     ['20240115080', false],
   ];
@@ -161,5 +174,7 @@ describe('time texts', () => {
     assert.equal(parseEightDigits('20240229'), 20240229);
     assert.equal(parseEightDigits('20230229'), null);
     assert.equal(parseEightDigits('2024022'), null);
+    assert.equal(parseEightDigits('20261301'), null);
+    assert.equal(parseEightDigits('20260200'), null);
   });
 });

@@ -10,10 +10,19 @@ const LISTENING = /Vesk server listening on (http:\/\/\S+)/;
  * Starts the real data server as a child process on a free loopback port with a throw-away
  * database (serving dist/), for the tests of its peers: the app's services and the browser.
  */
-export function startServerProcess(env: Record<string, string> = {}): Promise<RunningServer> {
+export function startServerProcess(
+  env: Record<string, string> = {},
+  /** Modules loaded into the process before the server (`--import`), such as a test clock. */
+  preload: string[] = [],
+): Promise<RunningServer> {
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')],
+    [
+      '--import',
+      'tsx',
+      ...preload.flatMap((file) => ['--import', file]),
+      join(root, 'server', 'src', 'main.ts'),
+    ],
     {
       cwd: root,
       env: {

@@ -66,6 +66,63 @@ describe('kept answers in the browser', () => {
     expect(await store.Get(StorageKeys.LAST_STATIONS)).toEqual({ uid: 'new' });
   });
 
+  /** Opens the kept records' database as another tab would, at a version of its own. */
+  function otherTab(factory: IDBFactory, version: number): Promise<IDBDatabase> {
+    return new Promise((resolve, reject) => {
+      const opening = factory.open('vesk-kept', version);
+      opening.onupgradeneeded = () => {
+        if (!opening.result.objectStoreNames.contains('records')) {
+          opening.result.createObjectStore('records');
+        }
+      };
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+      opening.onblocked = () => reject(new Error('blocked by this tab'));
+    });
+  }
+
+  const deleted = (factory: IDBFactory) =>
+    new Promise<void>((resolve, reject) => {
+      const deleting = factory.deleteDatabase('vesk-kept');
+      deleting.onsuccess = () => resolve();
+      deleting.onerror = () => reject(deleting.error);
+      deleting.onblocked = () => reject(new Error('blocked by this tab'));
+    });
+
+  it('fails a read and a write where the database cannot open, and tries again at the next use', async () => {
+    const factory = new IDBFactory();
+    // A newer version of the app made the database in another tab.
+    (await otherTab(factory, 2)).close();
+    const { store } = kept(legacyStorage(), factory);
+    await expect(store.Get(StorageKeys.LAST_STATIONS)).rejects.toBeDefined();
+    await expect(store.Save(StorageKeys.LAST_STATIONS, { uid: 'demo' })).rejects.toBeDefined();
+    await deleted(factory);
+    await store.Save(StorageKeys.LAST_STATIONS, { uid: 'demo' });
+    expect(await store.Get(StorageKeys.LAST_STATIONS)).toEqual({ uid: 'demo' });
+  });
+
+  it('lets another tab delete the database, and opens it anew at its next use', async () => {
+    const { store, factory } = kept();
+    await store.Save(StorageKeys.LAST_STATIONS, { uid: 'demo' });
+    await deleted(factory);
+    expect(await store.Get(StorageKeys.LAST_STATIONS)).toBeUndefined();
+    await store.Save(StorageKeys.LAST_STATIONS, { uid: 'khac' });
+    expect(await store.Get(StorageKeys.LAST_STATIONS)).toEqual({ uid: 'khac' });
+  });
+
+  it('lets another tab upgrade the database, then fails instead of using a closed one', async () => {
+    const { store, factory } = kept();
+    await store.Save(StorageKeys.LAST_STATIONS, { uid: 'demo' });
+    const upgraded = await otherTab(factory, 2);
+    try {
+      await expect(store.Get(StorageKeys.LAST_STATIONS)).rejects.toMatchObject({
+        name: 'VersionError',
+      });
+    } finally {
+      upgraded.close();
+    }
+  });
+
   it('empties itself and the old copies when cleared', async () => {
     const { store, legacy, factory } = kept();
     await store.Save(StorageKeys.LAST_STATIONS, { uid: 'demo' });

@@ -12,7 +12,7 @@ export function hostForUrl(host: string): string {
 }
 
 /** What a failed listen means for the settings, as a ConfigError where one setting is at fault. */
-function listenProblem(config: ListenSettings, error: unknown): unknown {
+export function listenProblem(config: ListenSettings, error: unknown): unknown {
   const code = (error as { code?: unknown } | null)?.code;
   if (code === 'EADDRINUSE') {
     return new ConfigError(

@@ -7,6 +7,7 @@ import {
   HIDDEN_STATE,
   SHOWN_OPACITY,
   LIVE_LIMIT,
+  type DrawnFeature,
   planSourceUpdate,
   type SourcePlan,
   type SourceState,
@@ -43,6 +44,27 @@ const expectedLabels = (stations: StationRecord[]) =>
     .sort();
 
 const idOf = (state: SourceState, code: string) => state.ids.get(code)!;
+
+/**
+ * What the map shows once the plans are carried out as the web map view does: the base source's
+ * features whose feature state is not hidden (a feature state outlives new data for the source,
+ * as in MapLibre), and the markers drawn above the base; by label.
+ */
+function drawnOnMap(plans: SourcePlan[]) {
+  let base: DrawnFeature[] = [];
+  let live: DrawnFeature[] = [];
+  const hiddenState = new Set<number>();
+  for (const plan of plans) {
+    if (plan.base) base = plan.base.features as DrawnFeature[];
+    if (plan.live) live = plan.live;
+    for (const id of plan.hide) hiddenState.add(id);
+    if (plan.showAll) hiddenState.clear();
+    else for (const id of plan.show) hiddenState.delete(id);
+  }
+  return [...base.filter((f) => !hiddenState.has(f.id)), ...live]
+    .map((f) => `${f.properties.ttl}:${f.properties.icon}`)
+    .sort();
+}
 
 /** A hundred stations, for changes below and above the second source's limit. */
 const MANY = Array.from({ length: 100 }, (_, i) =>
@@ -212,6 +234,34 @@ describe('bringing the station sources up to a new collection', () => {
     expect(state.live.size).toBe(0);
     expect(state.hidden.size).toBe(0);
     expect(drawnLabels(state)).toEqual(expectedLabels(lose(big, LIVE_LIMIT + 50)));
+  });
+
+  const BIG = Array.from({ length: 600 }, (_, i) =>
+    station({ idnode: `G${i}`, id: `G${i}`, toadox: 10 + i / 4000 }),
+  );
+  it.each([
+    ['a filter and its second press', [TEN, TEN.slice(0, 3), TEN]],
+    ['a refresh that empties the map first', [TEN, [], TEN, [], lose(TEN, 2)]],
+    ['changes drawn above the base, then changed back', [MANY, lose(MANY, 3), MANY]],
+    [
+      'a filter, then a station new to the map',
+      [MANY, MANY.slice(0, 5), [station({ idnode: 'B' })]],
+    ],
+    [
+      'changes above the base, then more than it may hold: the base takes them all',
+      [BIG, lose(BIG, 5), lose(BIG, LIVE_LIMIT + 50)],
+    ],
+    [
+      'a filter, then more changes than may be drawn above the base',
+      [BIG, BIG.slice(0, 10), lose(BIG, LIVE_LIMIT + 1)],
+    ],
+    [
+      'changes above the base, a whole new collection, then a filter',
+      [BIG, lose(BIG, 5), lose(BIG, LIVE_LIMIT + 50), BIG.slice(0, 3)],
+    ],
+  ])('after %s the map draws exactly the last list', (_what, lists) => {
+    const { plans } = run(...lists);
+    expect(drawnOnMap(plans)).toEqual(expectedLabels(lists[lists.length - 1]));
   });
 
   it.each([
