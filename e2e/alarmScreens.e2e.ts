@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expectNoGraveFinding } from './axe';
+import { expectNoGraveFinding } from './accessibility';
 import { expect, openApp, test } from './fixtures';
 import { expectNotClipped, expectReachable, WINDOW_SIZES, windowKind } from './phoneSizes';
 import { DEMO, expectTabs, MAIN_TABS, signIn } from './session';

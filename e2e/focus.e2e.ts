@@ -1,19 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { expectNoGraveFinding } from './axe';
-import { expect, openApp, test } from './fixtures';
+import { expectNoGraveFinding } from './accessibility';
+import { expect, openApp, test, signedIn } from './fixtures';
 import { currentFocus, tabTo, walkAround } from './keyboard';
 import { expectReachable, PHONE_SIZES } from './phoneSizes';
-import { DEMO, expectTabs, MAIN_TABS, signIn, stationCard } from './session';
+import { stationCard } from './session';
 
 const PLANT = 'Nhà máy nước Vĩnh Xương';
-
-async function signedIn(page: Page) {
-  await openApp(page);
-  await signIn(page, DEMO.uid, DEMO.pwd);
-  await expectTabs(page, MAIN_TABS);
-  await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
-}
 
 const focusName = async (page: Page) => (await currentFocus(page))?.name;
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expectNoGraveFinding } from './axe';
+import { expectNoGraveFinding } from './accessibility';
 import { expect, openApp, test } from './fixtures';
 import { currentFocus, tabTo } from './keyboard';
 import { isPlaced, mapReady, placeInView, stationList } from './mapPage';

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { connectedStations, setConnection, test } from './alarmHooks';
-import { expectNoGraveFinding } from './axe';
+import { expectNoGraveFinding } from './accessibility';
 import { expect, openApp } from './fixtures';
 import { isPlaced, mapReady, stationList, topStationAt } from './mapPage';
 import { expectNotClipped, expectReachable, WINDOW_SIZES, windowKind } from './phoneSizes';

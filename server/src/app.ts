@@ -25,6 +25,8 @@ import { ServerMetrics } from './ops/metrics';
 import { schemaReadiness } from './db/migrations';
 import { HeavyQueries } from './read/heavyQueries';
 import { Network } from './read/network';
+import { OnCall } from './oncall/onCall';
+import { onCallRoutes } from './oncall/routes';
 import { readRoutes } from './read/routes';
 import { Simulation } from './simulation/simulation';
 import { Ticker } from './simulation/ticker';
@@ -81,6 +83,7 @@ export async function startServer(
     const queries = heavy;
     const auth = new Authenticator(db, undefined, undefined, config.deviceTokensPerAccount);
     const alarms = new AlarmService(db, config.alarms);
+    const oncall = new OnCall(db, alarms, config.oncall, config.timeZone);
     const feed = new AlarmFeed(
       alarms,
       config.alarms.heartbeatMs,
@@ -105,6 +108,7 @@ export async function startServer(
     signInRoutes(server, hooks);
     readRoutes(server, hooks, network, queries);
     alarmRoutes(server, hooks, alarms, feed, config.alarms, () => network.invalidate());
+    onCallRoutes(server, hooks, oncall);
     cloudRoutes(server, network, config.firebaseProject, () => simulation?.anchors.anchor ?? 0);
     mapRoutes(server, config.mapToken, () => listeningHost);
     healthRoutes(server, async () => ({ ...schemaReadiness(database), seeded: shell.isOpen() }));
@@ -132,9 +136,11 @@ export async function startServer(
         (written, last) => alarms.observe(written, last),
         options.clock,
       );
+      // The accounts first: escalation tells them of the alarms the start raises.
+      await setUpAccounts(database, auth, config);
+      oncall.start();
       // Alarms of the current state, after the readings missed during a pause are in.
       alarms.start();
-      await setUpAccounts(database, auth, config);
     } catch (error) {
       throw (error as { code?: unknown }).code === undefined
         ? error

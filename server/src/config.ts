@@ -11,6 +11,12 @@ import { type AlarmSettings, DEFAULT_ALARM_SETTINGS } from './alarms/defaults';
 import { checkAlarmSettings, readAlarmSettings } from './alarms/settings';
 import { ConfigError } from './configError';
 import type { LogLevel } from './http/fastify';
+import {
+  checkOnCallSettings,
+  DEFAULT_ONCALL_SETTINGS,
+  type OnCallSettings,
+  readOnCallSettings,
+} from './oncall/settings';
 import { DEFAULT_STATIONS, MAX_STATIONS } from './simulation/catalogue';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './times';
 
@@ -68,6 +74,8 @@ export type ServerConfig = {
   timeZone: string;
   /** Alarm limits and the alarm feed (`alarms/settings.ts`). */
   alarms: AlarmSettings;
+  /** Supervisors, escalation and takeovers (`oncall/settings.ts`). */
+  oncall: OnCallSettings;
   /** Origins besides its own that the served web app may send requests to (its content policy). */
   connectOrigins: string[];
   /** Worker threads for the heavy queries; 0 runs them on the main thread. */
@@ -109,6 +117,7 @@ export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
   guestRateLimit: 600,
   timeZone: DEFAULT_TIME_ZONE,
   alarms: DEFAULT_ALARM_SETTINGS,
+  oncall: DEFAULT_ONCALL_SETTINGS,
   connectOrigins: [],
   queryWorkers: Math.min(4, Math.max(1, availableParallelism() - 1)),
   deviceTokensPerAccount: 10,
@@ -214,6 +223,7 @@ export function checkConfig(config: ServerConfig): ServerConfig {
     throw new ConfigError('DEVICE_TOKENS', 'must be a whole number of at least 1');
   }
   checkAlarmSettings(config.alarms);
+  checkOnCallSettings(config.oncall);
   addressList(config.metricsAllow);
   return config;
 }
@@ -265,6 +275,7 @@ export function readConfig(env: Env): ServerConfig {
     guestRateLimit: whole(env, 'GUEST_RATE_LIMIT', DEFAULT_CONFIG.guestRateLimit, 0, 1_000_000),
     timeZone: text(env, 'TIME_ZONE', DEFAULT_CONFIG.timeZone).trim(),
     alarms: readAlarmSettings(env),
+    oncall: readOnCallSettings(env),
     queryWorkers: whole(env, 'QUERY_WORKERS', DEFAULT_CONFIG.queryWorkers, 0, 64),
     deviceTokensPerAccount: whole(
       env,

@@ -194,6 +194,8 @@ describe('two people acknowledging one alarm at once', () => {
       history.map(({ kind, by, text }) => ({ kind, by, text })),
       [
         { kind: 'raised', by: null, text: null },
+        // Escalation's entry: whom it told (the demo roster has the demo account on call).
+        { kind: 'notified', by: null, text: null },
         { kind: 'acknowledged', by: first.body.alarm.ackedBy, text: first.body.alarm.comment },
         {
           kind: 'noted',
@@ -245,7 +247,7 @@ describe('an alarm left open beside a newer one of its station and type', () => 
       assert.equal(byId.get(older.id)?.state, 'cleared_unack');
       assert.deepEqual(
         (await c.history(older.id)).map((h) => h.kind),
-        ['raised', 'cleared'],
+        ['raised', 'notified', 'cleared'],
       );
       const before = await c.counts();
       const acked = await c.act(older.id, 'ack');

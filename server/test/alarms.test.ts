@@ -118,6 +118,8 @@ describe('alarm endpoints', () => {
       history.map((h) => [h.kind, h.by, h.text]),
       [
         ['raised', null, null],
+        // Escalation's entry: whom it told (the demo roster has the demo account on call).
+        ['notified', null, null],
         ['acknowledged', 'demo', null],
       ],
     );
@@ -359,9 +361,10 @@ describe('alarm endpoints', () => {
       url(`/api/alarms/${raised.id}`),
       STAFF,
     );
+    // Escalation writes whom it told (the demo's roster has the demo account on call).
     assert.deepEqual(
       detail.body.history.map((h) => h.kind),
-      ['raised', 'cleared'],
+      ['raised', 'notified', 'cleared'],
     );
     assert.equal((await get(url('/api/alarms/999999'), STAFF)).status, 404);
     assert.equal((await get(url('/api/alarms/abc'), STAFF)).status, 404);
@@ -475,7 +478,7 @@ describe('alarm endpoints', () => {
     });
     const s = quiet[5];
     await force(s.idnode, { tt: 1 });
-    await feed.until(() => feed.alarms().length === 1, 'raised event');
+    await feed.until(() => feed.alarms().length === 2, 'raised and notified events');
     const seen = feed.alarms()[0];
     const body = JSON.parse(seen.data) as { kind: string; alarm: AlarmRecord };
     assert.equal(body.kind, 'raised');
@@ -499,7 +502,7 @@ describe('alarm endpoints', () => {
     );
     assert.deepEqual(
       missed.map((e) => (JSON.parse(e.data) as { kind: string }).kind),
-      ['acknowledged', 'cleared', 'raised'],
+      ['notified', 'acknowledged', 'cleared', 'raised', 'notified'],
     );
     const ready = JSON.parse(resumed.events.find((e) => e.event === 'ready')?.data ?? '') as {
       lastEventId: number;
@@ -511,8 +514,8 @@ describe('alarm endpoints', () => {
     assert.equal(now, expected);
     // Then the live events follow on the same connection.
     await force(quiet[0].idnode, { ca: 2 });
-    await resumed.until(() => resumed.alarms().length === 4, 'live event after the missed ones');
-    assert.equal(Number(resumed.alarms()[3].id), expected + 1);
+    await resumed.until(() => resumed.alarms().length === 6, 'live event after the missed ones');
+    assert.equal(Number(resumed.alarms()[5].id), expected + 1);
     resumed.close();
     // An id the server never gave is answered with a reset.
     const future = openFeed(server.url, STAFF, '99999999');
@@ -661,7 +664,7 @@ describe('alarms kept in the database', () => {
         );
         assert.deepEqual(
           detail.body.history.map((h) => h.kind),
-          ['raised', 'cleared'],
+          ['raised', 'notified', 'cleared'],
           s.idnode,
         );
       }

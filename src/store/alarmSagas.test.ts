@@ -9,6 +9,7 @@ import {
   feedBackoff,
   feedCountsOf,
   feedEventOf,
+  feedFailureText,
   FEED_MAX_BACKOFF_MS,
   staffCredentials,
 } from './alarmSagas';
@@ -273,28 +274,73 @@ describe('the live feed', () => {
     }
   });
 
-  it('does not try refused credentials again by itself', async () => {
+  it('waits longer after each failed try, and the first wait again once a try opened', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
     try {
       const { store, connections } = setup();
       store.dispatch(AlarmActions.startFeed());
       await jest.advanceTimersByTimeAsync(10);
-      connections[0].handlers.onMessage({ event: 'ready', data: '{"lastEventId":3}', id: null });
-      connections[0].handlers.onError('server answered 401', 401);
-      await jest.advanceTimersByTimeAsync(60_000);
-      expect(connections).toHaveLength(1);
-      expect(store.getState().alarms.feed).toMatchObject({
-        status: 'down',
-        message: 'Lỗi tài khoản, vui lòng đăng nhập lại!',
-      });
-      store.dispatch(AlarmActions.startFeed());
-      await jest.advanceTimersByTimeAsync(10);
-      expect(connections).toHaveLength(2);
-      expect(connections[1].request.headers['Last-Event-ID']).toBe('3');
+      /** Fails the newest try, then says after how many ms the next one came. */
+      const nextTryAfter = async (opened = false) => {
+        const tries = connections.length;
+        if (opened) connections[tries - 1].handlers.onOpen();
+        connections[tries - 1].handlers.onError('feed ended');
+        let waited = 0;
+        while (connections.length === tries && waited < 60_000) {
+          await jest.advanceTimersByTimeAsync(100);
+          waited += 100;
+        }
+        return waited;
+      };
+      expect([await nextTryAfter(), await nextTryAfter(), await nextTryAfter()]).toEqual([
+        1000, 2000, 4000,
+      ]);
+      expect(await nextTryAfter(true)).toBe(1000);
+      expect(store.getState().alarms.feed.status).toBe('down');
     } finally {
       jest.useRealTimers();
     }
   });
+
+  it('keeps a running feed when it is started again', async () => {
+    const { store, connections } = setup();
+    store.dispatch(AlarmActions.startFeed());
+    await settle();
+    connections[0].handlers.onOpen();
+    connections[0].handlers.onMessage({ event: 'ready', data: '{"lastEventId":3}', id: null });
+    await settle();
+    store.dispatch(AlarmActions.startFeed());
+    await settle();
+    expect(connections).toHaveLength(1);
+    expect(connections[0].closed).toBe(false);
+    expect(store.getState().alarms.feed.status).toBe('live');
+  });
+
+  it.each([401, 403])(
+    'does not try credentials refused with %d again by itself',
+    async (status) => {
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+      try {
+        const { store, connections } = setup();
+        store.dispatch(AlarmActions.startFeed());
+        await jest.advanceTimersByTimeAsync(10);
+        connections[0].handlers.onMessage({ event: 'ready', data: '{"lastEventId":3}', id: null });
+        connections[0].handlers.onError(`server answered ${status}`, status);
+        await jest.advanceTimersByTimeAsync(60_000);
+        expect(connections).toHaveLength(1);
+        expect(store.getState().alarms.feed.status).toBe('down');
+        expect(store.getState().alarms.feed.message).toBe(
+          status === 401 ? 'Lỗi tài khoản, vui lòng đăng nhập lại!' : feedFailureText(403),
+        );
+        store.dispatch(AlarmActions.startFeed());
+        await jest.advanceTimersByTimeAsync(10);
+        expect(connections).toHaveLength(2);
+        expect(connections[1].request.headers['Last-Event-ID']).toBe('3');
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 
   it('opens no feed for the guest account', async () => {
     const { store, connections, signIn } = setup();
@@ -307,6 +353,8 @@ describe('the live feed', () => {
 
   it('reloads the list, counts and stations on reset', async () => {
     const { store, connections, service, stations } = setup();
+    const listed = groupStations([stationFixture('CDNM01', 2)]);
+    store.dispatch({ type: 'TRAMSANXUAT/FETCH_SUCCESS', payload: listed });
     store.dispatch(AlarmActions.startFeed());
     await settle();
     connections[0].handlers.onMessage({ event: 'reset', data: '{"lastEventId":40}', id: null });
@@ -317,6 +365,12 @@ describe('the live feed', () => {
     expect(store.getState().alarms.feed.lastEventId).toBe('40');
     // The counts are not taken for zeros meanwhile: the last ones stay until new ones come.
     expect(store.getState().alarms.counts?.active_unack).toBe(2);
+    // The station list's reload failed: the cards stay as they were, with no error of it.
+    expect(store.getState().TramSanXuat).toMatchObject({
+      data: listed.dataAll,
+      isFetched: true,
+      error: '',
+    });
   });
 
   it('follows the counts and the cards from the stream, without asking for either', async () => {

@@ -151,6 +151,53 @@ describe('the alarms slice following the feed', () => {
     expect(shown.list.key).toBe('');
   });
 
+  describe('what the account was shown, as the feed drops, reconnects and closes', () => {
+    const COUNTS = {
+      active_unack: 3,
+      active_ack: 1,
+      cleared_unack: 0,
+      shelved: 0,
+      bySeverity: { critical: 1, major: 2, minor: 0, warning: 0 },
+    };
+    const shown = () =>
+      run(
+        listed(OPEN, 1, 2),
+        AlarmActions.fetchOne(1),
+        AlarmActions.oneSuccess({ ...alarmFixture({ id: 1 }), history: [] }),
+        AlarmActions.feedStatus('live', 100),
+        AlarmActions.feedCounts(COUNTS, '8'),
+      );
+
+    it.each([
+      ['down', [AlarmActions.feedStatus('down', 200, 'x')]],
+      [
+        'down and reconnecting',
+        [AlarmActions.feedStatus('down', 200, 'x'), AlarmActions.feedStatus('connecting', 300)],
+      ],
+      [
+        'live again',
+        [AlarmActions.feedStatus('down', 200, 'x'), AlarmActions.feedStatus('live', 400)],
+      ],
+    ])(
+      'keeps the counts, the list, the alarm on screen and the last id while %s',
+      (_what, actions) => {
+        const state = run(shown(), ...actions);
+        expect(state.counts).toEqual(COUNTS);
+        expect(state.list.items.map((a) => a.id)).toEqual([1, 2]);
+        expect(state.detail.data?.id).toBe(1);
+        expect(state.feed.lastEventId).toBe('8');
+      },
+    );
+
+    it('forgets them all once closed, as at sign-out', () => {
+      const state = run(shown(), AlarmActions.feedStatus('closed', 500));
+      expect(state.counts).toBeNull();
+      expect(state.list).toMatchObject({ items: [], key: '', isFetched: false, query: OPEN });
+      expect(state.detail).toEqual({ id: null, data: null, isLoading: false, error: '' });
+      expect(state.feed).toMatchObject({ status: 'closed', lastEventId: null });
+    });
+  });
+
   it('keeps the rows of the same question while it loads again, not of another', () => {
     const shown = listed(OPEN, 1, 2);
     expect(run(shown, AlarmActions.fetchList(OPEN)).list.items).toHaveLength(2);

@@ -7,6 +7,9 @@ import * as SecureStore from 'expo-secure-store';
 
 import { basicAuthorization } from '../api/basicAuth';
 import { settings } from '../config';
+import type { OutputPayload } from '../services/OutputService';
+import type { StationListPayload } from '../services/StationService';
+import { LastData, type Kept } from '../services/LastData';
 import { LocalStore } from '../storage/LocalStore';
 import { signedInSession } from '../storage/Session';
 import { StorageKeys } from '../storage/StorageKeys';
@@ -91,6 +94,40 @@ describe('the app’s own store', () => {
         },
       ]);
       expect(read(store.getState())).toEqual(expected);
+    },
+  );
+
+  it.each([
+    [
+      'station list',
+      () => ActionCreators.TramSanXuat.fetch(),
+      [station],
+      'stations',
+      (data: StationListPayload) => data.dataAll.map((s) => s.idnode),
+      ['LX03'],
+    ],
+    [
+      'output',
+      () => ActionCreators.SanLuong.fetch('20240305'),
+      output,
+      'output',
+      (data: OutputPayload) => data.ListDataWithDate.map((day) => day.frmdate),
+      ['20240305'],
+    ],
+  ] as const)(
+    'keeps the %s on the device for the account, for a later failed fetch to show',
+    async (_what, action, body, kind, read, expected) => {
+      await LocalStore.Save(StorageKeys.USER_lOGGED, signedInSession('kythuat', 'Mật-7'));
+      serverAnswering(body);
+      const store = createAppStore();
+      store.dispatch(action());
+      // The copy is written once the thread is idle, after the screens have their data.
+      let kept: Kept<never> | null = null;
+      for (let i = 0; i < 100 && !kept; i += 1) {
+        await settle();
+        kept = await LastData.keptForSession<never>(kind);
+      }
+      expect(kept && read(kept.data)).toEqual(expected);
     },
   );
 

@@ -1,6 +1,6 @@
 import { runSaga, stdChannel } from 'redux-saga';
 
-import type { ServerAnswer } from '../api/ServerApi';
+import { ServerError, type ServerAnswer } from '../api/ServerApi';
 import { createOutputService } from '../services/OutputService';
 import { createReportService } from '../services/ReportService';
 import { createStationService } from '../services/StationService';
@@ -253,7 +253,7 @@ describe('fetch workers', () => {
   const day = { iddonvi: 'B', tendonvi: 'X', idnode: 'S', tennode: 'S' };
   const output = [{ ...day, ngay: 5, thang: 3, nam: 2024, sl: 3, slngay: 2, sldem: 1 }];
 
-  it.each([
+  const FETCHES = [
     [
       'detail',
       ActionCreators.TramSanXuat.fetchTRAMSANXUAT_CHITIET('LX03'),
@@ -299,13 +299,63 @@ describe('fetch workers', () => {
       { data: rows },
       answer(rows),
     ],
-  ] as const)('fetch the %s', async (_what, action, operation, args, slice, filled, reply) => {
+    [
+      'chart',
+      ActionCreators.TramSanXuat.fetchTRAMSANXUAT_CHART({
+        idnode: 'LX03',
+        tgbd: '202403050000',
+        tgkt: '202403052359',
+        cols: ['aa'],
+        options: [{ name: 'Lưu lượng' }],
+      }),
+      'TramSanXuat_Chart',
+      ['demo', 'demo2024', 'LX03', '202403050000', '202403052359', 'aa'],
+      'TramSanXuatChart',
+      { data: [[{ y: 1.5, marker: '05/03\n07:04\nLưu lượng: 1.5\n' }], ['05/03\n07:04']] },
+      answer([['2024-03-05T07:04:00', 1.5]]),
+    ],
+    [
+      'station list',
+      ActionCreators.TramSanXuat.fetch(),
+      'TramSanXuat',
+      ['demo', 'demo2024'],
+      'TramSanXuat',
+      { data: [expect.objectContaining({ idnode: 'LX03' })] },
+      answer([station]),
+    ],
+  ] as const;
+
+  it.each(FETCHES)('fetch the %s', async (_what, action, operation, args, slice, filled, reply) => {
     const { store, calls } = harness({ [operation]: () => reply });
     store.dispatch(action);
     await settle();
     expect(calls).toEqual([{ operation, args }]);
     expect(store.getState()[slice]).toMatchObject({ isFetched: true, error: '', ...filled });
   });
+
+  it.each(FETCHES)(
+    'show a failed %s fetch as its error, and answer the next one',
+    async (_what, action, operation, _args, slice, filled, reply) => {
+      let failing = true;
+      const { store } = harness({
+        [operation]: () => {
+          if (failing) throw new ServerError('connection refused');
+          return reply;
+        },
+      });
+      store.dispatch(action);
+      await settle();
+      expect(store.getState()[slice]).toMatchObject({
+        isLoading: false,
+        isFetched: false,
+        error: 'Không thể kết nối máy chủ!',
+      });
+      failing = false;
+      store.dispatch(action);
+      await settle();
+      expect(store.getState()[slice]).toMatchObject({ isFetched: true, error: '', ...filled });
+    },
+  );
 
   it('leave the unit fetch unwatched', async () => {
     const { store, calls } = harness({ TramSanXuat_Unit: () => answer([{ idcol: 'aa' }]) });

@@ -6,7 +6,7 @@
  * Changes made inside a transaction are staged and only take effect in memory (and reach the
  * feed) once the caller commits; a failed transaction discards them with the rows.
  */
-import type { AlarmCounts, AlarmRecord } from '../../../contract/alarms';
+import type { AlarmCounts, AlarmRecord, EscalationDetail } from '../../../contract/alarms';
 import { PRESSURE_LOW_BELOW_BAR } from '../../../contract/pressureClass';
 import type { Db } from '../db/database';
 import type { StationRecord } from '../../../contract/stations';
@@ -41,25 +41,50 @@ type StationInfo = Pick<StationRecord, 'idnode' | 'id' | 'tennode' | 'tenvung' |
 /** An alarm as the interface sends it (the type the app reads it by). */
 export type { AlarmRecord };
 
+/** Entries of an alarm's journal that other modules write (escalation): no change of state. */
+export type JournalKind = 'notified' | 'escalated';
+
 export type AlarmEvent = {
   id: number;
-  kind: Change;
+  kind: Change | JournalKind;
   at: string;
   by: string | null;
   /** The text of a note (kind `noted`). */
   note?: string;
   alarm: AlarmRecord;
-};
+} & EscalationDetail;
+
+/**
+ * What another module adds to the alarm engine (escalation): it is called inside the engine's
+ * transactions and on its clock, writes the alarm journal through `journal`, and keeps what it
+ * changed in memory staged until the engine commits (or drops it when the engine discards).
+ */
+export interface AlarmExtension {
+  /** After the engine has read its state at start, before it evaluates the stations. */
+  start(now: number): void;
+  /** A change of an alarm, right after its event was written, in the same transaction. */
+  changed(alarm: Alarm, change: Change, at: number): void;
+  /** When `step` has work next (seconds since 1970), or null; the engine looks every few seconds. */
+  dueAt(): number | null;
+  /** The work due by `now`, inside a transaction of the engine. */
+  step(now: number): void;
+  commit(): void;
+  discard(): void;
+  /** The highest escalation level an alarm reached (0: none). */
+  levelOf(alarmId: number): number;
+  /** A query of the ids of alarms that went beyond level 1, for the list's filter. */
+  escalatedIds(): string;
+}
 
 /** An entry of an alarm's history: the change, when, by whom, and its text if it had one. */
 export type HistoryEntry = {
   id: number;
-  kind: Change;
+  kind: Change | JournalKind;
   at: string;
   by: string | null;
   /** The acknowledgement's comment, the shelf's reason or the note; null for the others. */
   text: string | null;
-};
+} & EscalationDetail;
 
 /**
  * What a staff action answers: the alarm as it is now and whether the action changed it (a
@@ -133,6 +158,8 @@ export type ListFilter = {
   station?: number;
   from?: number;
   to?: number;
+  /** Only alarms that went beyond the first escalation level. */
+  escalated?: boolean;
   /** Keyset of the page: alarms raised before this one (raised time, then id). */
   before?: { raisedAt: number; id: number };
   limit: number;
@@ -167,6 +194,7 @@ export class AlarmService {
   private started = false;
   private lastPrune = 0;
   private readonly listeners: ((events: readonly AlarmEvent[]) => void)[] = [];
+  private extension: AlarmExtension | null = null;
   private readonly q;
   /** The database's own synchronous level, which the ticks' commits keep. */
   private readonly safety: number;
@@ -236,6 +264,42 @@ export class AlarmService {
     };
   }
 
+  /** Adds a module that follows the alarms' changes in the engine's transactions (before start). */
+  attach(extension: AlarmExtension): void {
+    this.extension = extension;
+  }
+
+  /** The engine's clock: seconds since 1970. */
+  now(): number {
+    return this.clock();
+  }
+
+  /** The alarms that can still change (open, recent, shelved), as they stand in this transaction. */
+  liveAlarms(): Alarm[] {
+    return [...new Map([...this.current, ...this.staged]).values()];
+  }
+
+  /** The region a station belongs to, as the station list names it. */
+  regionOf(station: number): string {
+    return this.stations.get(station)?.tenvung ?? '';
+  }
+
+  /**
+   * Writes an entry of an alarm's journal that changes nothing of the alarm (who was told, a
+   * change of level), with its event for the feed; inside the caller's transaction.
+   */
+  journal(alarm: Alarm, kind: JournalKind, at: number, detail: EscalationDetail): void {
+    const body = {
+      kind,
+      at: localDateTime(at),
+      by: null,
+      alarm: this.record(alarm, at),
+      ...detail,
+    };
+    const id = Number(this.q.event.run(alarm.id, kind, at, JSON.stringify(body)).lastInsertRowid);
+    this.pending.push({ id, ...body });
+  }
+
   /**
    * Reads the stations, their latest readings and the alarms that can still change, then
    * evaluates every station for its current state (in one transaction).
@@ -277,6 +341,7 @@ export class AlarmService {
     }
     this.checkedMinute = Math.floor(now / 60);
     for (const [station, snapshot] of this.snapshots) this.schedule(station, snapshot);
+    this.extension?.start(now);
     this.started = true;
     this.transaction(() => {
       for (const alarm of older) {
@@ -286,6 +351,8 @@ export class AlarmService {
       }
       for (const station of this.stations.keys()) this.evaluate(station, now);
       this.prune(now);
+      // What fell due while the server was stopped is done now, once.
+      this.extension?.step(now);
     });
   }
 
@@ -356,6 +423,7 @@ export class AlarmService {
       else this.superseded.delete(id);
     }
     this.stagedSuperseded = new Map();
+    this.extension?.commit();
     const events = this.pending;
     this.pending = [];
     if (events.length > 0) for (const listener of this.listeners) listener(events);
@@ -366,6 +434,7 @@ export class AlarmService {
     this.staged = new Map();
     this.stagedSuperseded = new Map();
     this.pending = [];
+    this.extension?.discard();
   }
 
   /**
@@ -439,6 +508,7 @@ export class AlarmService {
       this.q.event.run(stored.id, change, at, JSON.stringify(body)).lastInsertRowid,
     );
     this.pending.push({ id, ...body });
+    this.extension?.changed(stored, change, at);
     return stored;
   }
 
@@ -476,6 +546,8 @@ export class AlarmService {
       return !alarm || !isShelved(alarm, now);
     });
     if (due) this.transaction(() => this.expireShelves(now));
+    const next = this.extension?.dueAt() ?? null;
+    if (next !== null && next <= now) this.transaction(() => this.extension?.step(now));
   }
 
   /** Alarms whose shelf is running: their end is announced once when it comes. */
@@ -528,6 +600,7 @@ export class AlarmService {
       shelvedBy: alarm.shelvedBy,
       shelvedUntil: local(alarm.shelvedUntil),
       shelveReason: alarm.shelveReason,
+      escalationLevel: this.extension?.levelOf(alarm.id) ?? 0,
     };
   }
 
@@ -561,7 +634,17 @@ export class AlarmService {
             : event.kind === 'shelved'
               ? event.alarm.shelveReason
               : null;
-      return { id: row.id, kind: event.kind, at: event.at, by: event.by, text };
+      // Entries of escalation carry who was told, at which level.
+      const { level, to, reason, seconds } = event;
+      const escalation = event.kind === 'notified' || event.kind === 'escalated';
+      return {
+        id: row.id,
+        kind: event.kind,
+        at: event.at,
+        by: event.by,
+        text,
+        ...(escalation ? { level, to, reason, seconds } : {}),
+      };
     });
     return { ...this.record(alarm), history };
   }
@@ -593,6 +676,9 @@ export class AlarmService {
     if (filter.to !== undefined) {
       where.push('raised_at <= ?');
       params.push(filter.to);
+    }
+    if (filter.escalated) {
+      where.push(this.extension ? `id IN (${this.extension.escalatedIds()})` : '0');
     }
     if (filter.before) {
       where.push('(raised_at < ? OR (raised_at = ? AND id < ?))');

@@ -10,6 +10,7 @@ import type { Database as SqliteDb } from 'better-sqlite3';
 import type { ClientBase } from 'pg';
 
 import { ConfigError } from '../configError';
+import { ONCALL_SCHEMA } from '../oncall/schema';
 
 export type MigrationStep = {
   name: string;
@@ -309,6 +310,7 @@ export const MIGRATIONS: readonly MigrationStep[] = [
   CREATE INDEX device_tokens_by_account ON device_tokens (user_name, seq);
 `,
   },
+  ONCALL_SCHEMA,
 ];
 
 /** The steps' own record, made by the runner before the first step it applies. */

@@ -67,4 +67,53 @@ export type Schema = {
   };
   alarm_events: { id: Generated<number>; alarm: number; kind: string; at: number; data: string };
   schema_migrations: { version: number; name: string; applied_at: number };
+  // The roster, escalation and hand-over (`oncall/schema.ts`).
+  oncall_shifts: {
+    id: Generated<number>;
+    region: string;
+    account: string;
+    days: number;
+    start_minute: number;
+    end_minute: number;
+    created_by: string;
+    created_at: number;
+  };
+  oncall_overrides: {
+    id: Generated<number>;
+    kind: 'exception' | 'takeover';
+    region: string;
+    day: number;
+    starts_at: number;
+    ends_at: number;
+    account: string | null;
+    replaces: string | null;
+    created_by: string;
+    created_at: number;
+  };
+  oncall_changes: {
+    id: Generated<number>;
+    at: number;
+    changed_by: string;
+    action: string;
+    detail: string;
+  };
+  alarm_escalations: {
+    alarm: number;
+    level: number;
+    started_at: number;
+    level_at: number;
+    reminded_at: number | null;
+    done: Generated<number>;
+  };
+  handover_notes: {
+    id: Generated<number>;
+    region: string;
+    day: number;
+    account: string;
+    written_at: number;
+    shift_from: number;
+    body: string;
+    alarms: string;
+  };
+  handover_reads: { note: number; account: string; at: number };
 };

@@ -79,6 +79,27 @@ describe('the alarm bell', () => {
     expect(screen.getByLabelText('Cảnh báo, 0 chưa xác nhận')).toBeTruthy();
   });
 
+  it('keeps its number while the feed reconnects, and has none once it closed at sign-out', async () => {
+    const store = createAppStore({ getSession: async () => null });
+    await render(
+      <Provider store={store}>
+        <AlarmBell />
+      </Provider>,
+    );
+    await act(async () => {
+      store.dispatch(AlarmActions.feedCounts(counts(4), '9'));
+      store.dispatch(AlarmActions.feedStatus('live', 1000));
+      store.dispatch(AlarmActions.feedStatus('down', 2000, 'Không thể kết nối máy chủ!'));
+      store.dispatch(AlarmActions.feedStatus('connecting', 3000));
+    });
+    expect(screen.getByLabelText(/^Cảnh báo, 4 chưa xác nhận/)).toBeTruthy();
+    await act(async () => {
+      store.dispatch(AlarmActions.feedStatus('closed', 4000));
+    });
+    expect(screen.getByLabelText('Cảnh báo')).toBeTruthy();
+    expect(screen.queryByText('4')).toBeNull();
+  });
+
   it('draws nothing without the store', async () => {
     await render(<AlarmBell />);
     expect(screen.queryByTestId('AlarmBell')).toBeNull();

@@ -13,7 +13,8 @@ import {
   sinceText,
   stateText,
 } from './alarmModel';
-import { alarmTitle, describeAlarm } from './alarmText';
+import { alarmTitle, describeAlarm } from '../../services/alarmText';
+import { isEscalated } from '../oncall/onCallModel';
 
 export type AlarmCardProps = {
   alarm: AlarmRecord;
@@ -56,6 +57,7 @@ export const AlarmCard = memo(function AlarmCard({
   const can = pane ? { ack: false, shelve: false, unshelve: false } : actionsOf(alarm);
   const title = alarmTitle(alarm);
   const Texts = pane ? View : Pressable;
+  const escalated = isEscalated(alarm);
   return (
     <View style={styles.card} testID={`AlarmCard-${alarm.id}`}>
       <View style={[styles.bar, { backgroundColor: color }]} />
@@ -77,6 +79,9 @@ export const AlarmCard = memo(function AlarmCard({
           {current ? <Text style={styles.line}>{current}</Text> : null}
           <Text style={styles.line}>{sinceText(alarm, now)}</Text>
           <Text style={[styles.state, alarm.active && styles.active]}>{stateText(alarm)}</Text>
+          {escalated ? (
+            <Text style={styles.escalated}>{translate('ONCALL.ESCALATED_MARK')}</Text>
+          ) : null}
           {noteLines(alarm).map((line) => (
             <Text key={line} style={styles.line}>
               {line}
@@ -146,5 +151,16 @@ const styles = StyleSheet.create({
   state: { color: '#333', fontSize: 13, lineHeight: 19 },
   active: { color: AppColors.red, fontWeight: '600' },
   comment: { color: '#333', fontSize: 13, lineHeight: 19, fontStyle: 'italic' },
+  escalated: {
+    alignSelf: 'flex-start',
+    color: AppColors.white,
+    backgroundColor: '#8e44ad',
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    fontSize: 12,
+    lineHeight: 18,
+    fontWeight: 'bold',
+    marginTop: 2,
+  },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
 });

@@ -53,6 +53,12 @@ describe('the alarm list screen', () => {
     const list = jest.fn().mockResolvedValue({ code: 'OK', data: { items: [], next: null } });
     await show(list);
     expect(await screen.findByText('Không có cảnh báo nào')).toBeTruthy();
+    // The first page of every severity: no severity key at all ("all" is no severity of the server).
+    expect(list).toHaveBeenNthCalledWith(
+      1,
+      { uid: 'demo', pwd: 'p' },
+      { state: ['active_unack', 'active_ack', 'cleared_unack'], limit: 50 },
+    );
     await fireEvent.press(screen.getByText('Khẩn cấp'));
     await screen.findByText('Không có cảnh báo nào');
     expect(list).toHaveBeenLastCalledWith(
@@ -65,6 +71,29 @@ describe('the alarm list screen', () => {
       { uid: 'demo', pwd: 'p' },
       expect.objectContaining({ state: ['cleared_unack', 'closed'] }),
     );
+  });
+
+  it('shows the active alarms first, each part newest first', async () => {
+    const alarm = (id: number, value: number, raisedAt: string, active: boolean) =>
+      alarmFixture({
+        id,
+        value,
+        raisedAt,
+        active,
+        state: active ? 'active_unack' : 'cleared_unack',
+        clearedAt: active ? null : '2026-12-24T09:30:00',
+      });
+    const items = [
+      alarm(4, 0.44, '2026-12-24T09:00:00', false),
+      alarm(3, 0.33, '2026-12-24T08:00:00', true),
+      alarm(2, 0.22, '2026-12-24T07:00:00', false),
+      alarm(1, 0.11, '2026-12-24T06:00:00', true),
+    ];
+    await show(jest.fn().mockResolvedValue({ code: 'OK', data: { items, next: null } }));
+    const values = (await screen.findAllByText(/^Áp lực thấp: /)).map(
+      (row) => /: (0\.\d+) bar/.exec(String(row.props.children))?.[1],
+    );
+    expect(values).toEqual(['0.33', '0.11', '0.44', '0.22']);
   });
 
   it('opens the station of a pressed alarm', async () => {

@@ -6,7 +6,7 @@ import { translate } from '../../texts';
 import { AppColors } from '../../util/AppColors';
 import { AlarmButton } from './AlarmButton';
 import { actionsOf, severityColor, severityText, sinceText, stateText } from './alarmModel';
-import { alarmTitle, describeAlarm } from './alarmText';
+import { alarmTitle, describeAlarm } from '../../services/alarmText';
 
 export type AlarmRowProps = {
   alarm: AlarmRecord;

@@ -24,8 +24,9 @@ import { AlarmButton } from './AlarmButton';
 import { AlarmCard } from './AlarmCard';
 import { AlarmFilters } from './AlarmFilters';
 import { ALARM_ROW_HEIGHT, AlarmRow } from './AlarmRow';
-import { historyLine, stationParamsOf } from './alarmModel';
-import { currentText } from './alarmText';
+import { alarmTime, historyLine, stationParamsOf } from './alarmModel';
+import { currentText } from '../../services/alarmText';
+import { escalationLine } from '../oncall/onCallModel';
 import { FeedBand } from './FeedBand';
 import { useAlarmChanges } from './useAlarmChanges';
 import { useNow } from './useNow';
@@ -327,7 +328,9 @@ function AlarmView({
       </Text>
       {alarm.history.map((entry) => (
         <Text key={entry.id} style={styles.history}>
-          {historyLine(entry)}
+          {escalationLine(entry) !== null
+            ? `${alarmTime(entry.at)} · ${escalationLine(entry)}`
+            : historyLine(entry)}
         </Text>
       ))}
     </ScrollView>

@@ -6,7 +6,7 @@ import { ErrorView } from '../../components/ErrorView';
 import { translate } from '../../texts';
 import { AppColors } from '../../util/AppColors';
 import { alarmTime, severityColor, severityText, stateText } from '../alarms/alarmModel';
-import { alarmText, alarmTitle, describeAlarm } from '../alarms/alarmText';
+import { alarmText, alarmTitle, describeAlarm } from '../../services/alarmText';
 
 type Props = {
   alarms: readonly AlarmRecord[];

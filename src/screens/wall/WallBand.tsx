@@ -4,7 +4,7 @@ import { AppIcon } from '../../components/AppIcon';
 import { translate } from '../../texts';
 import { AppColors } from '../../util/AppColors';
 import { formatPlantTime, formatServerTime } from '../../util/plantTime';
-import { alarmText } from '../alarms/alarmText';
+import { alarmText } from '../../services/alarmText';
 import type { Freshness } from './wallModel';
 
 type Props = {

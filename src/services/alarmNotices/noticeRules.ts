@@ -1,6 +1,9 @@
 /**
  * Which events of the live alarm feed notify the signed-in staff member, and with what text.
- * Pure: the notice worker keeps the memory between batches and hands in the clock.
+ * The server decides whom an alarm wakes (the people on call for its region, then the next
+ * levels of escalation) and says so in `notified` events; everybody else sees the alarm in the
+ * app without a notice. Pure: the notice worker keeps the memory between batches and hands in
+ * the clock.
  */
 import { GUEST_UID, isSessionRecord } from '../../storage/SessionRecord';
 
@@ -22,6 +25,10 @@ export type NoticeFeedEvent<A extends NoticeAlarm = NoticeAlarm> = {
   at: string;
   by: string | null;
   alarm: A;
+  /** Of a `notified` event: the escalation level, whom it tells, and why. */
+  level?: number;
+  to?: readonly string[];
+  reason?: string;
 };
 
 /** One notice: an alarm's own (opens that alarm) or a summary of several (`alarmId` null: the list). */
@@ -46,6 +53,10 @@ export type NoticeTexts<A extends NoticeAlarm = NoticeAlarm> = {
   body: (alarm: A) => string;
   /** Put before the body of an alarm that came back. */
   returned: string;
+  /** Put before the body of an alarm that went up a level, "{n}" standing for the level. */
+  escalated: string;
+  /** Put before the body of a reminder. */
+  reminder: string;
   /** Title of a summary, "{n}" standing for the number of alarms. */
   summary: string;
 };
@@ -71,19 +82,33 @@ const SEVERITY_RANK: Record<NoticeSeverity, number> = {
   warning: 3,
 };
 
-/** Whether an event by itself calls for a notice: a new alarm, or one back while unacknowledged. */
+/** Whether an event by itself calls for a notice: the server told this account of the alarm. */
 function notifies(event: NoticeFeedEvent, uid: string): boolean {
   if (event.by !== null && event.by === uid) return false;
-  if (event.alarm.shelved) return false;
-  if (event.kind === 'raised') return true;
-  return event.kind === 'returned' && !event.alarm.acknowledged;
+  if (event.alarm.shelved || event.alarm.acknowledged) return false;
+  return event.kind === 'notified' && (event.to?.includes(uid) ?? false);
+}
+
+/** What goes before the body: why the alarm notifies again. */
+function reasonText<A extends NoticeAlarm>(event: NoticeFeedEvent<A>, texts: NoticeTexts<A>) {
+  switch (event.reason) {
+    case 'returned':
+      return texts.returned;
+    case 'escalated':
+      return texts.escalated.replace('{n}', String(event.level ?? ''));
+    case 'reminder':
+      return texts.reminder;
+    default:
+      return null;
+  }
 }
 
 /**
  * The notices for one batch of feed events (in feed order) for the staff member `uid` (null:
  * a guest or nobody signed in, who get none), and the memory for the next batch.
- * - `raised`, and `returned` of an unacknowledged alarm, notify; the user's own actions, shelved
- *   alarms and the other kinds never do;
+ * - `notified` events that name `uid` notify (a new alarm, one back while unacknowledged, a
+ *   level up, a reminder); the user's own actions, shelved or acknowledged alarms and the other
+ *   kinds never do;
  * - an alarm that a later event of the batch acknowledged or shelved no longer notifies;
  * - an event id seen before, and an alarm that notified within `quietMs`, notify no more;
  * - `summaryFrom` or more alarms at once make one summary notice of the highest severity.
@@ -131,15 +156,16 @@ export function decideNotices<A extends NoticeAlarm>(
     return { notices: [summaryNotice(chosen, texts)], memory: next };
   }
   return {
-    notices: chosen.map((event) => ({
-      alarmId: event.alarm.id,
-      title: texts.title(event.alarm),
-      body:
-        event.kind === 'returned'
-          ? `${texts.returned} – ${texts.body(event.alarm)}`
-          : texts.body(event.alarm),
-      severity: event.alarm.severity,
-    })),
+    notices: chosen.map((event) => {
+      const reason = reasonText(event, texts);
+      const body = texts.body(event.alarm);
+      return {
+        alarmId: event.alarm.id,
+        title: texts.title(event.alarm),
+        body: reason ? `${reason} – ${body}` : body,
+        severity: event.alarm.severity,
+      };
+    }),
     memory: next,
   };
 }
