@@ -210,6 +210,7 @@ export const en: Translations = {
     SHELVE_REASON: 'Lý do tạm ẩn',
     UNSHELVE: 'Bỏ tạm ẩn',
     SEND: 'Gửi',
+    VIEW: 'Chi tiết',
     DETAIL: 'Chi tiết cảnh báo',
     OPEN_STATION: 'Xem trạm',
     MORE: 'Tải thêm',

@@ -205,6 +205,7 @@ export const vn = {
     SHELVE_REASON: 'Lý do tạm ẩn',
     UNSHELVE: 'Bỏ tạm ẩn',
     SEND: 'Gửi',
+    VIEW: 'Chi tiết',
     DETAIL: 'Chi tiết cảnh báo',
     OPEN_STATION: 'Xem trạm',
     MORE: 'Tải thêm',

@@ -7,6 +7,7 @@ import { AppColors } from '../../util/AppColors';
 import { AlarmButton } from './AlarmButton';
 import { actionsOf, severityColor, severityText, sinceText, stateText } from './alarmModel';
 import { alarmTitle, describeAlarm } from '../../services/alarmText';
+import { isEscalated } from '../oncall/onCallModel';
 
 export type AlarmRowProps = {
   alarm: AlarmRecord;
@@ -15,6 +16,8 @@ export type AlarmRowProps = {
   /** Whether this is the alarm shown beside the list. */
   selected: boolean;
   onSelect: (alarm: AlarmRecord) => void;
+  /** Opens the alarm's own view, at its own address. */
+  onOpenAlarm: (alarm: AlarmRecord) => void;
   onAcknowledge: (alarm: AlarmRecord) => void;
   onShelve: (alarm: AlarmRecord) => void;
   onUnshelve: (alarm: AlarmRecord) => void;
@@ -37,6 +40,7 @@ export const AlarmRow = memo(function AlarmRow({
   now,
   selected,
   onSelect,
+  onOpenAlarm,
   onAcknowledge,
   onShelve,
   onUnshelve,
@@ -46,6 +50,7 @@ export const AlarmRow = memo(function AlarmRow({
   const color = severityColor(alarm.severity);
   const can = actionsOf(alarm);
   const title = alarmTitle(alarm);
+  const escalated = isEscalated(alarm);
   return (
     <View style={[styles.row, selected && styles.selected]} testID={`AlarmRow-${alarm.id}`}>
       <View style={[styles.bar, { backgroundColor: color }]} />
@@ -67,12 +72,15 @@ export const AlarmRow = memo(function AlarmRow({
         </View>
         <Text style={styles.what} numberOfLines={1}>
           {describeAlarm(alarm)}
-          {current ? <Text style={styles.current}>{`· ${current}`}</Text> : null}
+          {current ? <Text style={styles.current}>{` · ${current}`}</Text> : null}
         </Text>
         <Text style={styles.since} numberOfLines={1}>
           <Text style={[styles.state, alarm.active && styles.active]}>{stateText(alarm)}</Text>
           {' · '}
           <Text>{sinceText(alarm, now)}</Text>
+          {escalated ? (
+            <Text style={styles.escalated}>{` · ${translate('ONCALL.ESCALATED_MARK')}`}</Text>
+          ) : null}
         </Text>
       </Pressable>
       <View style={styles.actions}>
@@ -101,6 +109,11 @@ export const AlarmRow = memo(function AlarmRow({
             accessibilityLabel={`${translate('ALARM.UNSHELVE')}: ${title}`}
           />
         ) : null}
+        <AlarmButton
+          text={translate('ALARM.VIEW')}
+          onPress={() => onOpenAlarm(alarm)}
+          accessibilityLabel={`${translate('ALARM.DETAIL')}: ${title}`}
+        />
       </View>
     </View>
   );
@@ -141,5 +154,6 @@ const styles = StyleSheet.create({
   since: { color: '#555', fontSize: 13, lineHeight: 18 },
   state: { color: '#333' },
   active: { color: '#c81e1e', fontWeight: '600' },
+  escalated: { color: '#8e44ad', fontWeight: 'bold' },
   actions: { flexDirection: 'row', gap: 8, paddingHorizontal: 12 },
 });

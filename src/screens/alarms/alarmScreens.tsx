@@ -153,6 +153,7 @@ export function AlarmListScreen() {
         now={now}
         selected={item.id === selectedId}
         onSelect={selectAlarm}
+        onOpenAlarm={openAlarm}
         onAcknowledge={rowChanges.onAcknowledge}
         onShelve={rowChanges.onShelve}
         onUnshelve={rowChanges.onUnshelve}
@@ -160,7 +161,7 @@ export function AlarmListScreen() {
         current={currentText(item, stations.get(item.station.idnode))}
       />
     ),
-    [now, stations, selectedId, selectAlarm, rowChanges, changes.busyId],
+    [now, stations, selectedId, selectAlarm, openAlarm, rowChanges, changes.busyId],
   );
 
   const failed = list.error !== '' && !list.isLoading;
