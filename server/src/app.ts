@@ -53,6 +53,11 @@ export type RunningServer = {
    * tick was already running or when the server closed meanwhile.
    */
   tickInSlices(): Promise<boolean>;
+  /**
+   * The alarm engine's timed work due now, as its timer does it between ticks: shelves whose
+   * time is up, stations fallen silent, escalation.
+   */
+  checkAlarms(): Promise<void>;
   /** Push to closed apps: registrations, the outbox and its senders. */
   push: PushService;
   close(): Promise<void>;
@@ -202,13 +207,14 @@ export async function startServer(
       metrics.tickDone(s, outcome),
     );
     ticker.start(config.tickMs);
-    const stopShelves = endShelvesOnTime(alarms, server.log);
+    const stopShelves = endShelvesOnTime(alarms, server.log, () => ticker.busy);
     let closed = false;
     return {
       url: `${tls ? 'https' : 'http'}://${listeningHost}`,
       config: { ...config, port },
       tick: () => ticker.tick(),
       tickInSlices: () => ticker.tickInSlices(),
+      checkAlarms: () => alarms.expire(),
       push: pushing,
       close: async () => {
         if (closed) return;

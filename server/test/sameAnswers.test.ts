@@ -83,6 +83,9 @@ describe('SQLite and PostgreSQL give the same answers', () => {
       // time on each server), in slices on both.
       for (let i = 0; i < 72; i++) {
         clock.advance(300);
+        // What fell due by the new minute first, on both, so that each server's own timer
+        // finds nothing left to do at it, whenever it comes.
+        for (const server of servers) await server.checkAlarms();
         for (const server of servers) assert.equal(await server.tickInSlices(), true);
       }
     }
