@@ -26,6 +26,7 @@ const ONCE = new Set([
   'roster.test.ts',
   'postgresHarness.test.ts',
   'postgresConnect.test.ts',
+  'postgresOutage.test.ts',
   'migrations.test.ts',
   'dialect.test.ts',
   'readStatements.test.ts',
