@@ -80,6 +80,96 @@ describe('the alarm service', () => {
     }
   });
 
+  test('each write changes what it carries: a write without pressure or battery keeps them', () => {
+    const { db, service, clock, events } = serviceOf(1);
+    try {
+      const write = (reading: { ca?: number; battery?: number }) =>
+        service.transaction(() => service.observe([{ station: 1, t: clock.now, ...reading }]));
+      const open = () =>
+        service
+          .listRows({ states: ['active_unack'], limit: 10 })
+          .map((r) => r.record.type)
+          .sort();
+      write({ ca: 0.5, battery: 3.1 });
+      assert.deepEqual(open(), ['battery_low', 'pressure_low']);
+      write({});
+      write({ battery: 3.0 });
+      write({ ca: 0.4 });
+      assert.deepEqual(open(), ['battery_low', 'pressure_low'], 'still low');
+      write({ battery: 3.6 });
+      assert.deepEqual(open(), ['pressure_low']);
+      write({ ca: 2 });
+      assert.deepEqual(open(), []);
+      assert.deepEqual(
+        events.map((e) => [e.kind, e.alarm.type]),
+        [
+          ['raised', 'pressure_low'],
+          ['raised', 'battery_low'],
+          ['cleared', 'battery_low'],
+          ['cleared', 'pressure_low'],
+        ],
+      );
+    } finally {
+      db.close();
+    }
+  });
+
+  test('a restarted service takes on the alarms it can still change', () => {
+    const { db, service, clock } = serviceOf(2);
+    try {
+      // Readings as the simulation writes them, which a restart reads back.
+      const reading = db.prepare(
+        "INSERT OR REPLACE INTO readings (station, col, t, v) VALUES (?, 'ca', ?, ?)",
+      );
+      const write = (s: AlarmService, station: number, ca: number) =>
+        s.transaction(() => {
+          reading.run(station, clock.now, ca);
+          s.observe([{ station, t: clock.now, ca }]);
+        });
+      // Station 1: closed 20 minutes before the restart; station 2: shelved for an hour.
+      write(service, 1, 0.5);
+      write(service, 2, 0.5);
+      const [two, one] = service.listRows({ limit: 10 }).map((r) => r.record.id);
+      service.acknowledge(one, 'demo', null);
+      write(service, 1, 2);
+      service.shelve(two, 'demo', 60, 'bảo trì');
+      clock.now += 20 * 60;
+      const again = new AlarmService(db, DEFAULT_ALARM_SETTINGS, () => clock.now);
+      const events: AlarmEvent[] = [];
+      again.subscribe((batch) => events.push(...batch));
+      again.start();
+      write(again, 1, 0.5);
+      assert.deepEqual(
+        events.map((e) => [e.kind, e.alarm.id, e.alarm.state]),
+        [['returned', one, 'active_ack']],
+        'back within the minimum clear time: the same alarm',
+      );
+      clock.now += 41 * 60;
+      again.expire();
+      assert.deepEqual(
+        events
+          .slice(1)
+          .filter((e) => e.alarm.type === 'pressure_low')
+          .map((e) => [e.kind, e.alarm.id, e.alarm.shelved]),
+        [['unshelved', two, false]],
+        'the shelf that ran across the restart ends by itself',
+      );
+      // Closed 40 minutes before a restart: a new alarm.
+      write(again, 1, 2);
+      again.acknowledge(one, 'demo', null);
+      clock.now += 40 * 60;
+      const third = new AlarmService(db, DEFAULT_ALARM_SETTINGS, () => clock.now);
+      const later: AlarmEvent[] = [];
+      third.subscribe((batch) => later.push(...batch));
+      third.start();
+      write(third, 1, 0.5);
+      assert.equal(later.at(-1)?.kind, 'raised');
+      assert.notEqual(later.at(-1)?.alarm.id, one);
+    } finally {
+      db.close();
+    }
+  });
+
   test('a failed transaction leaves neither rows nor events nor changed state', () => {
     const { db, service, events } = serviceOf(2);
     try {
@@ -120,6 +210,12 @@ describe('the alarm service', () => {
       assert.equal(events.at(-1)?.kind, 'shelved');
       clock.now += 1;
       service.expire();
+      // Between ticks, the check every few seconds ends it.
+      assert.deepEqual(
+        events.map((e) => e.kind),
+        ['raised', 'shelved', 'unshelved'],
+      );
+      assert.equal(service.counts().active_unack, 1, 'counted again');
       service.expire();
       tick([]);
       assert.deepEqual(
