@@ -55,14 +55,55 @@ export type AlarmRecord = {
   shelvedBy: string | null;
   shelvedUntil: string | null;
   shelveReason: string | null;
+  /**
+   * The highest escalation level the alarm reached: 0 nobody told yet, 1 the people on call for
+   * its region, 2 the supervisors, 3 every staff account.
+   */
+  escalationLevel: number;
 };
 
 /**
  * One change in an alarm's life; `noted`: a comment kept in its history, from an
- * acknowledgement that came after someone else's.
+ * acknowledgement that came after someone else's; `notified` and `escalated`: entries of
+ * escalation (who was told, a level up).
  */
 export type AlarmFeedKind =
-  'raised' | 'returned' | 'cleared' | 'acknowledged' | 'shelved' | 'unshelved' | 'noted';
+  | 'raised'
+  | 'returned'
+  | 'cleared'
+  | 'acknowledged'
+  | 'shelved'
+  | 'unshelved'
+  | 'noted'
+  | 'notified'
+  | 'escalated';
+
+/** Why people were told of an alarm. */
+export type NoticeReason = 'raised' | 'returned' | 'escalated' | 'reminder';
+
+/**
+ * What an escalation entry adds: the level; who was told (`notified`) or who the level holds
+ * (`escalated`); why; and, for a level up, how long the alarm had waited unacknowledged
+ * (`unacknowledged`) or that the level below had nobody (`nobody`).
+ */
+export type EscalationDetail = {
+  level?: number;
+  to?: string[];
+  reason?: NoticeReason | 'unacknowledged' | 'nobody';
+  seconds?: number;
+};
+
+/** The escalation fields of an event or history entry as the server wrote them; none when absent. */
+export function escalationDetailOf(data: Record<string, unknown>): EscalationDetail {
+  const detail: EscalationDetail = {};
+  if (typeof data.level === 'number' && Number.isInteger(data.level)) detail.level = data.level;
+  if (Array.isArray(data.to)) detail.to = data.to.filter((name) => typeof name === 'string');
+  if (typeof data.reason === 'string') detail.reason = data.reason as EscalationDetail['reason'];
+  if (typeof data.seconds === 'number' && Number.isFinite(data.seconds)) {
+    detail.seconds = data.seconds;
+  }
+  return detail;
+}
 
 /**
  * An entry of an alarm's history, in order; `text` is the acknowledgement's comment, the
@@ -74,7 +115,7 @@ export type AlarmHistoryEntry = {
   at: string;
   by: string | null;
   text?: string | null;
-};
+} & EscalationDetail;
 
 /** One alarm with every change it went through. */
 export type AlarmDetail = AlarmRecord & { history: AlarmHistoryEntry[] };
@@ -88,7 +129,7 @@ export type AlarmFeedEvent = {
   /** The text of a note (kind `noted`). */
   note?: string;
   alarm: AlarmRecord;
-};
+} & EscalationDetail;
 
 /** Open alarms by state (shelved ones apart), the unacknowledged ones by severity. */
 export type AlarmCounts = {
@@ -124,6 +165,8 @@ export type AlarmQuery = {
   severity?: readonly AlarmSeverity[];
   type?: readonly AlarmType[];
   station?: string;
+  /** Only alarms that went beyond the first escalation level. */
+  escalated?: boolean;
   limit?: number;
   cursor?: string | null;
 };

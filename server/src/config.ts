@@ -11,6 +11,18 @@ import { type AlarmSettings, DEFAULT_ALARM_SETTINGS } from './alarms/defaults';
 import { checkAlarmSettings, readAlarmSettings } from './alarms/settings';
 import { ConfigError } from './configError';
 import type { LogLevel } from './http/fastify';
+import {
+  checkOnCallSettings,
+  DEFAULT_ONCALL_SETTINGS,
+  type OnCallSettings,
+  readOnCallSettings,
+} from './oncall/settings';
+import {
+  checkPushSettings,
+  DEFAULT_PUSH_SETTINGS,
+  type PushSettings,
+  readPushSettings,
+} from './push/settings';
 import { DEFAULT_STATIONS, MAX_STATIONS } from './simulation/catalogue';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './times';
 
@@ -25,6 +37,10 @@ export type ServerConfig = {
   port: number;
   /** SQLite file (created with its folder, migrated and seeded at first start) or ":memory:". */
   database: string;
+  /** PostgreSQL database (`postgres://…`) used instead of `database` when set. */
+  databaseUrl: string;
+  /** Another PostgreSQL address (a read replica) for the heavy reads; empty: `databaseUrl`. */
+  databaseReadUrl: string;
   /** Seed of the simulated network. */
   seed: number;
   /** Password of the shared `guest` account; the app's guest password setting must match. */
@@ -68,6 +84,8 @@ export type ServerConfig = {
   timeZone: string;
   /** Alarm limits and the alarm feed (`alarms/settings.ts`). */
   alarms: AlarmSettings;
+  /** Supervisors, escalation and takeovers (`oncall/settings.ts`). */
+  oncall: OnCallSettings;
   /** Origins besides its own that the served web app may send requests to (its content policy). */
   connectOrigins: string[];
   /** Worker threads for the heavy queries; 0 runs them on the main thread. */
@@ -76,6 +94,8 @@ export type ServerConfig = {
   deviceTokensPerAccount: number;
   /** Addresses and networks (`a.b.c.d/n`) that may read `/metrics`. */
   metricsAllow: string[];
+  /** Push to closed apps (`push/settings.ts`). */
+  push: PushSettings;
 };
 
 /** The repository's root folder: relative default paths are taken from here. */
@@ -88,6 +108,8 @@ export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
   host: '127.0.0.1',
   port: 8080,
   database: join(REPO_ROOT, 'server', 'data', 'vesk.db'),
+  databaseUrl: '',
+  databaseReadUrl: '',
   seed: 1,
   guestPassword: 'khach2024',
   demoPassword: 'demo2024',
@@ -109,10 +131,12 @@ export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
   guestRateLimit: 600,
   timeZone: DEFAULT_TIME_ZONE,
   alarms: DEFAULT_ALARM_SETTINGS,
+  oncall: DEFAULT_ONCALL_SETTINGS,
   connectOrigins: [],
   queryWorkers: Math.min(4, Math.max(1, availableParallelism() - 1)),
   deviceTokensPerAccount: 10,
   metricsAllow: ['127.0.0.0/8', '::1'],
+  push: DEFAULT_PUSH_SETTINGS,
 });
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -214,6 +238,8 @@ export function checkConfig(config: ServerConfig): ServerConfig {
     throw new ConfigError('DEVICE_TOKENS', 'must be a whole number of at least 1');
   }
   checkAlarmSettings(config.alarms);
+  checkPushSettings(config.push);
+  checkOnCallSettings(config.oncall);
   addressList(config.metricsAllow);
   return config;
 }
@@ -233,6 +259,9 @@ export function readConfig(env: Env): ServerConfig {
     host: text(env, 'HOST', DEFAULT_CONFIG.host).trim(),
     port: whole(env, 'PORT', DEFAULT_CONFIG.port, 0, 65535),
     database: path(env, 'DATABASE', DEFAULT_CONFIG.database),
+    // Either may be left empty: SQLite then, and the heavy reads on the same database.
+    databaseUrl: (env.DATABASE_URL ?? '').trim(),
+    databaseReadUrl: (env.DATABASE_READ_URL ?? '').trim(),
     seed: whole(env, 'SEED', DEFAULT_CONFIG.seed, 0, 0xffffffff),
     guestPassword: text(env, 'GUEST_PASSWORD', DEFAULT_CONFIG.guestPassword),
     demoPassword: text(env, 'DEMO_PASSWORD', DEFAULT_CONFIG.demoPassword),
@@ -265,6 +294,7 @@ export function readConfig(env: Env): ServerConfig {
     guestRateLimit: whole(env, 'GUEST_RATE_LIMIT', DEFAULT_CONFIG.guestRateLimit, 0, 1_000_000),
     timeZone: text(env, 'TIME_ZONE', DEFAULT_CONFIG.timeZone).trim(),
     alarms: readAlarmSettings(env),
+    oncall: readOnCallSettings(env),
     queryWorkers: whole(env, 'QUERY_WORKERS', DEFAULT_CONFIG.queryWorkers, 0, 64),
     deviceTokensPerAccount: whole(
       env,
@@ -280,5 +310,6 @@ export function readConfig(env: Env): ServerConfig {
       .split(',')
       .map((entry) => entry.trim())
       .filter((entry) => entry !== ''),
+    push: readPushSettings(env),
   });
 }

@@ -4,9 +4,10 @@ import { describe, test } from 'node:test';
 
 import { DEFAULT_ALARM_SETTINGS } from '../src/alarms/defaults';
 import { type AlarmEvent, AlarmService } from '../src/alarms/service';
+import { sqliteStore } from '../src/db/store';
 import { openDatabase } from '../src/db/database';
 
-function serviceOf(stations: number) {
+async function serviceOf(stations: number) {
   const db = openDatabase(':memory:');
   const insert = db.prepare(
     `INSERT INTO stations (station, idnode, id, tennode, tenvung, loai, tt, toadox, toadoy, iddonvi)
@@ -14,39 +15,43 @@ function serviceOf(stations: number) {
   );
   for (let i = 1; i <= stations; i++) insert.run(i, `ST${i}`, `S${i}`, `Trạm ${i}`);
   const clock = { now: 1_800_000_000 };
-  const service = new AlarmService(db, DEFAULT_ALARM_SETTINGS, () => clock.now);
+  const service = new AlarmService(sqliteStore(db), DEFAULT_ALARM_SETTINGS, () => clock.now);
   const events: AlarmEvent[] = [];
   service.subscribe((batch) => events.push(...batch));
-  service.start();
+  await service.start();
   const tick = (reporting: number[]) =>
-    service.transaction(() =>
-      service.observe(reporting.map((station) => ({ station, t: clock.now, ca: 2, battery: 3.6 }))),
+    service.transaction((trx) =>
+      service.observe(
+        reporting.map((station) => ({ station, t: clock.now, ca: 2, battery: 3.6 })),
+        true,
+        trx,
+      ),
     );
   return { db, service, clock, events, tick };
 }
 
 describe('the alarm service', () => {
-  test('a station that stops reporting is silent once its limit has passed, ticks or not', () => {
-    const { db, service, clock, events, tick } = serviceOf(3);
+  test('a station that stops reporting is silent once its limit has passed, ticks or not', async () => {
+    const { db, service, clock, events, tick } = await serviceOf(3);
     try {
-      tick([1, 2, 3]);
+      await tick([1, 2, 3]);
       const start = clock.now;
       for (let i = 1; i <= 6; i++) {
         clock.now = start + i * 300;
-        tick([1, 2]);
+        await tick([1, 2]);
       }
       assert.equal(events.length, 0, '30 minutes without a reading are not silence yet');
       // Between ticks, the check every few seconds finds it.
       clock.now = start + 1801 + 60;
-      service.expire();
+      await service.expire();
       assert.deepEqual(
         events.map((e) => [e.kind, e.alarm.type, e.alarm.station.idnode, e.alarm.value]),
         [['raised', 'no_data', 'ST3', 31]],
       );
       clock.now += 600;
-      tick([1, 2]);
+      await tick([1, 2]);
       assert.equal(events.length, 1, 'raised once');
-      tick([1, 2, 3]);
+      await tick([1, 2, 3]);
       assert.deepEqual(
         events.map((e) => e.kind),
         ['raised', 'cleared'],
@@ -56,15 +61,15 @@ describe('the alarm service', () => {
     }
   });
 
-  test('stations that report in the same minute are each found when they fall silent', () => {
-    const { db, clock, events, tick } = serviceOf(4);
+  test('stations that report in the same minute are each found when they fall silent', async () => {
+    const { db, clock, events, tick } = await serviceOf(4);
     try {
-      tick([1, 2, 3, 4]);
+      await tick([1, 2, 3, 4]);
       const start = clock.now;
       // Only the second keeps reporting; the others stop at the same moment.
       for (let i = 1; i <= 8; i++) {
         clock.now = start + i * 300;
-        tick([2]);
+        await tick([2]);
       }
       const silent = events.filter((e) => e.kind === 'raised');
       assert.deepEqual(silent.map((e) => e.alarm.station.idnode).sort(), ['ST1', 'ST3', 'ST4']);
@@ -80,26 +85,27 @@ describe('the alarm service', () => {
     }
   });
 
-  test('each write changes what it carries: a write without pressure or battery keeps them', () => {
-    const { db, service, clock, events } = serviceOf(1);
+  test('each write changes what it carries: a write without pressure or battery keeps them', async () => {
+    const { db, service, clock, events } = await serviceOf(1);
     try {
       const write = (reading: { ca?: number; battery?: number }) =>
-        service.transaction(() => service.observe([{ station: 1, t: clock.now, ...reading }]));
-      const open = () =>
-        service
-          .listRows({ states: ['active_unack'], limit: 10 })
+        service.transaction((trx) =>
+          service.observe([{ station: 1, t: clock.now, ...reading }], true, trx),
+        );
+      const open = async () =>
+        (await service.listRows({ states: ['active_unack'], limit: 10 }))
           .map((r) => r.record.type)
           .sort();
-      write({ ca: 0.5, battery: 3.1 });
-      assert.deepEqual(open(), ['battery_low', 'pressure_low']);
-      write({});
-      write({ battery: 3.0 });
-      write({ ca: 0.4 });
-      assert.deepEqual(open(), ['battery_low', 'pressure_low'], 'still low');
-      write({ battery: 3.6 });
-      assert.deepEqual(open(), ['pressure_low']);
-      write({ ca: 2 });
-      assert.deepEqual(open(), []);
+      await write({ ca: 0.5, battery: 3.1 });
+      assert.deepEqual(await open(), ['battery_low', 'pressure_low']);
+      await write({});
+      await write({ battery: 3.0 });
+      await write({ ca: 0.4 });
+      assert.deepEqual(await open(), ['battery_low', 'pressure_low'], 'still low');
+      await write({ battery: 3.6 });
+      assert.deepEqual(await open(), ['pressure_low']);
+      await write({ ca: 2 });
+      assert.deepEqual(await open(), []);
       assert.deepEqual(
         events.map((e) => [e.kind, e.alarm.type]),
         [
@@ -114,38 +120,46 @@ describe('the alarm service', () => {
     }
   });
 
-  test('a restarted service takes on the alarms it can still change', () => {
-    const { db, service, clock } = serviceOf(2);
+  test('a restarted service takes on the alarms it can still change', async () => {
+    const { db, service, clock } = await serviceOf(2);
     try {
       // Readings as the simulation writes them, which a restart reads back.
+      for (const station of [1, 2]) {
+        db.prepare(
+          "INSERT INTO station_units (station, position, idcol, name, dvt) VALUES (?, 1, 'ca', 'Áp lực', 'bar')",
+        ).run(station);
+      }
       const reading = db.prepare(
         "INSERT OR REPLACE INTO readings (station, col, t, v) VALUES (?, 'ca', ?, ?)",
       );
-      const write = (s: AlarmService, station: number, ca: number) =>
-        s.transaction(() => {
-          reading.run(station, clock.now, ca);
-          s.observe([{ station, t: clock.now, ca }]);
-        });
+      const write = (s: AlarmService, station: number, ca: number) => {
+        reading.run(station, clock.now, ca);
+        return s.transaction((trx) => s.observe([{ station, t: clock.now, ca }], true, trx));
+      };
+      const restarted = async (events: AlarmEvent[]) => {
+        const next = new AlarmService(sqliteStore(db), DEFAULT_ALARM_SETTINGS, () => clock.now);
+        next.subscribe((batch) => events.push(...batch));
+        await next.start();
+        return next;
+      };
       // Station 1: closed 20 minutes before the restart; station 2: shelved for an hour.
-      write(service, 1, 0.5);
-      write(service, 2, 0.5);
-      const [two, one] = service.listRows({ limit: 10 }).map((r) => r.record.id);
-      service.acknowledge(one, 'demo', null);
-      write(service, 1, 2);
-      service.shelve(two, 'demo', 60, 'bảo trì');
+      await write(service, 1, 0.5);
+      await write(service, 2, 0.5);
+      const [two, one] = (await service.listRows({ limit: 10 })).map((r) => r.record.id);
+      await service.acknowledge(one, 'demo', null);
+      await write(service, 1, 2);
+      await service.shelve(two, 'demo', 60, 'bảo trì');
       clock.now += 20 * 60;
-      const again = new AlarmService(db, DEFAULT_ALARM_SETTINGS, () => clock.now);
       const events: AlarmEvent[] = [];
-      again.subscribe((batch) => events.push(...batch));
-      again.start();
-      write(again, 1, 0.5);
+      const again = await restarted(events);
+      await write(again, 1, 0.5);
       assert.deepEqual(
         events.map((e) => [e.kind, e.alarm.id, e.alarm.state]),
         [['returned', one, 'active_ack']],
         'back within the minimum clear time: the same alarm',
       );
       clock.now += 41 * 60;
-      again.expire();
+      await again.expire();
       assert.deepEqual(
         events
           .slice(1)
@@ -155,34 +169,41 @@ describe('the alarm service', () => {
         'the shelf that ran across the restart ends by itself',
       );
       // Closed 40 minutes before a restart: a new alarm.
-      write(again, 1, 2);
-      again.acknowledge(one, 'demo', null);
+      await write(again, 1, 2);
+      await again.acknowledge(one, 'demo', null);
       clock.now += 40 * 60;
-      const third = new AlarmService(db, DEFAULT_ALARM_SETTINGS, () => clock.now);
       const later: AlarmEvent[] = [];
-      third.subscribe((batch) => later.push(...batch));
-      third.start();
-      write(third, 1, 0.5);
-      assert.equal(later.at(-1)?.kind, 'raised');
-      assert.notEqual(later.at(-1)?.alarm.id, one);
+      const third = await restarted(later);
+      const before = later.length;
+      await write(third, 1, 0.5);
+      const low = later
+        .slice(before)
+        .filter((e) => e.alarm.type === 'pressure_low' && e.alarm.station.idnode === 'ST1');
+      assert.deepEqual(
+        low.map((e) => e.kind),
+        ['raised'],
+      );
+      assert.notEqual(low[0].alarm.id, one);
     } finally {
       db.close();
     }
   });
 
-  test('a failed transaction leaves neither rows nor events nor changed state', () => {
-    const { db, service, events } = serviceOf(2);
+  test('a failed transaction leaves neither rows nor events nor changed state', async () => {
+    const { db, service, events } = await serviceOf(2);
     try {
-      assert.throws(() =>
-        service.transaction(() => {
-          service.observe([{ station: 1, t: 1_800_000_000, ca: 0.5 }]);
+      await assert.rejects(
+        service.transaction(async (trx) => {
+          await service.observe([{ station: 1, t: 1_800_000_000, ca: 0.5 }], true, trx);
           throw new Error('disk full');
         }),
       );
       assert.equal(events.length, 0);
       assert.equal(db.prepare('SELECT count(*) FROM alarms').pluck().get(), 0);
       assert.equal(service.counts().active_unack, 0);
-      service.transaction(() => service.observe([{ station: 1, t: 1_800_000_000, ca: 0.5 }]));
+      await service.transaction((trx) =>
+        service.observe([{ station: 1, t: 1_800_000_000, ca: 0.5 }], true, trx),
+      );
       assert.deepEqual(
         events.map((e) => [e.kind, e.alarm.type]),
         [['raised', 'pressure_low']],
@@ -192,32 +213,34 @@ describe('the alarm service', () => {
       assert.deepEqual(rows, [{ id: events[0].alarm.id, state: 'active_unack' }]);
       const kept = db.prepare('SELECT id, alarm, kind FROM alarm_events').all();
       assert.deepEqual(kept, [{ id: events[0].id, alarm: events[0].alarm.id, kind: 'raised' }]);
-      assert.equal(service.detail(events[0].alarm.id)?.state, 'active_unack');
+      assert.equal((await service.detail(events[0].alarm.id))?.state, 'active_unack');
       assert.equal(service.counts().active_unack, 1);
     } finally {
       db.close();
     }
   });
 
-  test('a shelf returns by itself when its time is up, once', () => {
-    const { db, service, clock, events, tick } = serviceOf(1);
+  test('a shelf returns by itself when its time is up, once', async () => {
+    const { db, service, clock, events, tick } = await serviceOf(1);
     try {
-      service.transaction(() => service.observe([{ station: 1, t: clock.now, ca: 0.5 }]));
+      await service.transaction((trx) =>
+        service.observe([{ station: 1, t: clock.now, ca: 0.5 }], true, trx),
+      );
       const id = events[0].alarm.id;
-      assert.equal(service.shelve(id, 'demo', 2, 'đang sửa')?.alarm.shelved, true);
+      assert.equal((await service.shelve(id, 'demo', 2, 'đang sửa'))?.alarm.shelved, true);
       clock.now += 119;
-      service.expire();
+      await service.expire();
       assert.equal(events.at(-1)?.kind, 'shelved');
       clock.now += 1;
-      service.expire();
+      await service.expire();
       // Between ticks, the check every few seconds ends it.
       assert.deepEqual(
         events.map((e) => e.kind),
         ['raised', 'shelved', 'unshelved'],
       );
       assert.equal(service.counts().active_unack, 1, 'counted again');
-      service.expire();
-      tick([]);
+      await service.expire();
+      await tick([]);
       assert.deepEqual(
         events.map((e) => [e.kind, e.by, e.alarm.shelved]),
         [
@@ -226,29 +249,35 @@ describe('the alarm service', () => {
           ['unshelved', null, false],
         ],
       );
-      assert.equal(service.detail(id)?.shelvedBy, 'demo', 'who shelved it stays on record');
+      assert.equal((await service.detail(id))?.shelvedBy, 'demo', 'who shelved it stays on record');
     } finally {
       db.close();
     }
   });
 
-  test('closed alarms and their events are kept for the set number of days', () => {
-    const { db, service, clock, tick } = serviceOf(1);
+  test('closed alarms and their events are kept for the set number of days', async () => {
+    const { db, service, clock, tick } = await serviceOf(1);
     try {
-      service.transaction(() => service.observe([{ station: 1, t: clock.now, ca: 0.5 }]));
-      const [first] = service.listRows({ limit: 10 });
-      service.acknowledge(first.record.id, 'demo', null);
-      tick([1]);
-      assert.equal(service.detail(first.record.id)?.state, 'closed');
+      await service.transaction((trx) =>
+        service.observe([{ station: 1, t: clock.now, ca: 0.5 }], true, trx),
+      );
+      const [first] = await service.listRows({ limit: 10 });
+      await service.acknowledge(first.record.id, 'demo', null);
+      await tick([1]);
+      assert.equal((await service.detail(first.record.id))?.state, 'closed');
       const count = () => db.prepare('SELECT count(*) FROM alarms').pluck().get();
       clock.now += DEFAULT_ALARM_SETTINGS.keepDays * 86_400 - 3600;
-      tick([1]);
+      await tick([1]);
       assert.equal(count(), 1, 'still within the kept days');
       clock.now += 7200;
-      tick([1]);
+      await tick([1]);
       assert.equal(count(), 0);
       assert.equal(db.prepare('SELECT count(*) FROM alarm_events').pluck().get(), 0);
-      assert.equal(service.eventsAfter(1), null, 'a resume from a pruned event is told to reload');
+      assert.equal(
+        await service.eventsAfter(1),
+        null,
+        'a resume from a pruned event is told to reload',
+      );
     } finally {
       db.close();
     }

@@ -118,6 +118,8 @@ describe('alarm endpoints', () => {
       history.map((h) => [h.kind, h.by, h.text]),
       [
         ['raised', null, null],
+        // Escalation's entry: whom it told (the demo roster has the demo account on call).
+        ['notified', null, null],
         ['acknowledged', 'demo', null],
       ],
     );
@@ -270,9 +272,11 @@ describe('alarm endpoints', () => {
         [false, noted, 'demo'],
         what,
       );
-      const history = (await detailOf(alarm.id)).body.history.map((h) => [h.kind, h.by, h.text]);
+      const history = (await detailOf(alarm.id)).body.history
+        .filter((h) => h.kind === 'acknowledged' || h.kind === 'noted')
+        .map((h) => [h.kind, h.by, h.text]);
       assert.deepEqual(
-        history.slice(1),
+        history,
         [['acknowledged', 'demo', 'đang xử lý'], ...(noted ? [['noted', second, comment]] : [])],
         what,
       );
@@ -338,7 +342,7 @@ describe('alarm endpoints', () => {
     assert.deepEqual(lowAlarms.map((a) => a.station.idnode).sort(), [...low].sort());
     // Another tick raises nothing twice.
     const before = (await get<{ lastEventId: number }>(url('/api/alarms/counts'), STAFF)).body;
-    server.tick();
+    await server.tick();
     const again = await list('?state=active&limit=200');
     assert.equal(
       again.body.items.filter((a) => a.type === 'connection_lost').length,
@@ -498,9 +502,10 @@ describe('alarm endpoints', () => {
       url(`/api/alarms/${raised.id}`),
       STAFF,
     );
+    // Escalation writes whom it told (the demo's roster has the demo account on call).
     assert.deepEqual(
       detail.body.history.map((h) => h.kind),
-      ['raised', 'cleared'],
+      ['raised', 'notified', 'cleared'],
     );
     assert.equal((await get(url('/api/alarms/999999'), STAFF)).status, 404);
     assert.equal((await get(url('/api/alarms/abc'), STAFF)).status, 404);
@@ -614,7 +619,7 @@ describe('alarm endpoints', () => {
     });
     const s = quiet[5];
     await force(s.idnode, { tt: 1 });
-    await feed.until(() => feed.alarms().length === 1, 'raised event');
+    await feed.until(() => feed.alarms().length === 2, 'raised and notified events');
     const seen = feed.alarms()[0];
     const body = JSON.parse(seen.data) as { kind: string; alarm: AlarmRecord };
     assert.equal(body.kind, 'raised');
@@ -638,7 +643,7 @@ describe('alarm endpoints', () => {
     );
     assert.deepEqual(
       missed.map((e) => (JSON.parse(e.data) as { kind: string }).kind),
-      ['acknowledged', 'cleared', 'raised'],
+      ['notified', 'acknowledged', 'cleared', 'raised', 'notified'],
     );
     const ready = JSON.parse(resumed.events.find((e) => e.event === 'ready')?.data ?? '') as {
       lastEventId: number;
@@ -650,8 +655,8 @@ describe('alarm endpoints', () => {
     assert.equal(now, expected);
     // Then the live events follow on the same connection.
     await force(quiet[0].idnode, { ca: 2 });
-    await resumed.until(() => resumed.alarms().length === 4, 'live event after the missed ones');
-    assert.equal(Number(resumed.alarms()[3].id), expected + 1);
+    await resumed.until(() => resumed.alarms().length === 6, 'live event after the missed ones');
+    assert.equal(Number(resumed.alarms()[5].id), expected + 1);
     resumed.close();
     // An id the server never gave is answered with a reset.
     const future = openFeed(server.url, STAFF, '99999999');
@@ -800,7 +805,7 @@ describe('alarms kept in the database', () => {
         );
         assert.deepEqual(
           detail.body.history.map((h) => h.kind),
-          ['raised', 'cleared'],
+          ['raised', 'notified', 'cleared'],
           s.idnode,
         );
       }
@@ -914,7 +919,7 @@ describe('the alarm feed connection', () => {
     // Twelve hours of five-minute slots.
     for (let i = 0; i < 144; i++) {
       clock.advance(300);
-      server.tick();
+      await server.tick();
     }
     assert.ok((await counts()) > first);
     const items = (await get<Page>(`${server.url}/api/alarms?limit=200`, STAFF)).body.items;

@@ -12,6 +12,7 @@ export function alarmQueryText(query: AlarmQuery): string {
   if (query.severity?.length) pairs.push(['severity', query.severity.join(',')]);
   if (query.type?.length) pairs.push(['type', query.type.join(',')]);
   if (query.station) pairs.push(['station', query.station]);
+  if (query.escalated) pairs.push(['escalated', '1']);
   if (query.limit !== undefined) pairs.push(['limit', String(query.limit)]);
   if (query.cursor) pairs.push(['cursor', query.cursor]);
   return pairs.length ? `?${pairs.map(([key, value]) => `${key}=${q(value)}`).join('&')}` : '';

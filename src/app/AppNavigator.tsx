@@ -33,6 +33,7 @@ import { outputHistoryOptions, outputSummaryOptions } from '../screens/output/ou
 import { GuestMapScreen, StationMapScreen } from '../screens/map/StationMapScreen';
 import { DrawerContent } from '../screens/drawer/DrawerContent';
 import { AlarmDetailScreen, AlarmListScreen } from '../screens/alarms/lazyAlarmScreens';
+import { OnCallScreen } from '../screens/oncall/lazyOnCallScreen';
 import { useAlarmFeed } from '../screens/alarms/useAlarmFeed';
 import {
   GuestStationOverviewScreen,
@@ -75,6 +76,7 @@ export type ScreenTable = {
   OutputBranchHistory: ComponentType;
   AlarmList: ComponentType;
   AlarmDetail: ComponentType;
+  OnCall: ComponentType;
 };
 
 export const screens: ScreenTable = {
@@ -93,6 +95,7 @@ export const screens: ScreenTable = {
   OutputBranchHistory: BranchOutputHistoryScreen,
   AlarmList: AlarmListScreen,
   AlarmDetail: AlarmDetailScreen,
+  OnCall: OnCallScreen,
 };
 
 /** The neutral map feature that selects no station; its id is drawn once, when the app loads. */
@@ -328,6 +331,22 @@ function MainScreen() {
   );
 }
 
+/** The options of a drawer area's first screen: its title, and back to the station overview. */
+function drawerAreaOptions(title: string) {
+  return ({ navigation }: { navigation: { navigate: (name: string) => void } }) => ({
+    title,
+    headerLeft: ({ tintColor }: { tintColor?: string }) => (
+      <Pressable
+        role="button"
+        accessibilityLabel={translate('CONTROL.BACK')}
+        onPress={() => navigation.navigate('MainScreen')}
+      >
+        <AppIcon name="arrow-left" style={[styles.backIcon, { color: tintColor }]} />
+      </Pressable>
+    ),
+  });
+}
+
 /** The alarm list and an alarm's own screen, opened from the bell, the drawer or an address. */
 function AlarmStack() {
   return (
@@ -335,24 +354,26 @@ function AlarmStack() {
       <Stack.Screen
         name="CanhBao"
         component={screens.AlarmList}
-        options={({ navigation }) => ({
-          title: translate('ALARM.TITLE'),
-          // The list is the first screen of its stack: back leads to the station overview.
-          headerLeft: ({ tintColor }) => (
-            <Pressable
-              role="button"
-              accessibilityLabel={translate('CONTROL.BACK')}
-              onPress={() => navigation.navigate('MainScreen')}
-            >
-              <AppIcon name="arrow-left" style={[styles.backIcon, { color: tintColor }]} />
-            </Pressable>
-          ),
-        })}
+        // The list is the first screen of its stack: back leads to the station overview.
+        options={drawerAreaOptions(translate('ALARM.TITLE'))}
       />
       <Stack.Screen
         name="CanhBaoChiTiet"
         component={screens.AlarmDetail}
         options={{ title: translate('ALARM.DETAIL') }}
+      />
+    </Stack.Navigator>
+  );
+}
+
+/** Who is on call, the hand-over and the roster, opened from the drawer or its address. */
+function OnCallStack() {
+  return (
+    <Stack.Navigator screenOptions={stackNavigatorOptions('gradient', true)}>
+      <Stack.Screen
+        name="TrucCa"
+        component={screens.OnCall}
+        options={drawerAreaOptions(translate('ONCALL.TITLE'))}
       />
     </Stack.Navigator>
   );
@@ -375,6 +396,7 @@ function SignedInArea() {
     >
       <Drawer.Screen name="MainScreen" component={MainScreen} />
       <Drawer.Screen name="CanhBaoScreen" component={AlarmStack} />
+      <Drawer.Screen name="TrucCaScreen" component={OnCallStack} />
     </Drawer.Navigator>
   );
 }

@@ -206,6 +206,7 @@ describe('the address of a screen', () => {
       )(stack({ name: 'CanhBao' }, { name: 'CanhBaoChiTiet', params: { id: 42, extra: 'x' } })),
       '/canh-bao/42',
     ],
+    ['who is on call', nest('AppScreen', 'TrucCaScreen')(stack({ name: 'TrucCa' })), '/truc-ca'],
     [
       'the guest stations',
       guest(nest('TramSanXuatScreen')(stack({ name: 'TramSanXuat', params: { typeDv: 'd' } }))),
@@ -296,6 +297,7 @@ describe('the screens of an address', () => {
       ['CanhBao', 'CanhBaoChiTiet'],
       { name: 'CanhBaoChiTiet', params: { id: '42' } },
     ],
+    ['/truc-ca', ['TrucCa'], { name: 'TrucCa' }],
     ['/khach/ban-do', ['Map'], { name: 'Map' }],
   ])('%s opens %j', (path, names, route) => {
     const shown = focused(targetOf(path));

@@ -56,3 +56,6 @@ export type AlarmStackParamList = {
   CanhBao: undefined;
   CanhBaoChiTiet: AlarmDetailParams;
 };
+
+/** Who is on call, the hand-over and the roster ("Trực ca"). */
+export type OnCallStackParamList = { TrucCa: undefined };

@@ -1,5 +1,18 @@
-import type { AlarmQuery, AlarmRecord, AlarmState } from '../../contract/alarms';
-import type { AlarmListQuery } from '../store/alarmActions';
+import type { AlarmQuery, AlarmRecord, AlarmSeverity, AlarmState } from '../../contract/alarms';
+
+/** The list's two views: open alarms (active first), and cleared and closed ones. */
+export type AlarmView = 'open' | 'history';
+/** Which open alarms the list shows. */
+export type AlarmStateFilter = 'open' | 'active' | 'unacknowledged';
+
+/** The list's question: its view and filters. */
+export type AlarmListQuery = {
+  view: AlarmView;
+  state: AlarmStateFilter;
+  severity: AlarmSeverity | 'all';
+  /** Only the alarms that went beyond the people on call ("Đã chuyển cấp"). */
+  escalated?: boolean;
+};
 
 /** The states each view and filter shows. */
 const STATES: Record<AlarmListQuery['view'] | AlarmListQuery['state'], readonly AlarmState[]> = {
@@ -22,6 +35,7 @@ export function serverQuery(query: AlarmListQuery, cursor?: string | null): Alar
   return {
     state: statesOf(query),
     ...(query.severity === 'all' ? {} : { severity: [query.severity] }),
+    ...(query.escalated ? { escalated: true } : {}),
     limit: ALARM_PAGE_SIZE,
     ...(cursor ? { cursor } : {}),
   };
@@ -30,12 +44,13 @@ export function serverQuery(query: AlarmListQuery, cursor?: string | null): Alar
 /** Whether an alarm belongs in the list of a question. */
 export function matchesQuery(alarm: AlarmRecord, query: AlarmListQuery): boolean {
   if (!statesOf(query).includes(alarm.state)) return false;
+  if (query.escalated && !((alarm.escalationLevel ?? 0) >= 2)) return false;
   return query.severity === 'all' || alarm.severity === query.severity;
 }
 
 /** The list's key of a question: two questions are the same when their keys are. */
 export const listKey = (query: AlarmListQuery): string =>
-  `${query.view}|${query.state}|${query.severity}`;
+  `${query.view}|${query.state}|${query.severity}${query.escalated ? '|escalated' : ''}`;
 
 const byNewest = (a: AlarmRecord, b: AlarmRecord) =>
   a.raisedAt === b.raisedAt ? b.id - a.id : a.raisedAt < b.raisedAt ? 1 : -1;

@@ -30,13 +30,17 @@ function start(session: unknown) {
 }
 
 let nextId = 1;
-function raised(id: number, kind: AlarmFeedEvent['kind'] = 'raised'): AlarmFeedEvent {
+/** The server's word that an alarm was told to the demo account (why: `reason`). */
+function raised(id: number, reason: AlarmFeedEvent['reason'] = 'raised'): AlarmFeedEvent {
   return {
     id: String(nextId++),
-    kind,
+    kind: 'notified',
     at: '2026-12-25T08:00:00',
     by: null,
     alarm: alarmFixture({ id, station: { ...alarmFixture().station, tennode: `Trạm ${id}` } }),
+    level: 1,
+    to: ['demo'],
+    reason,
   };
 }
 
@@ -55,6 +59,14 @@ it('notifies a staff member of a new alarm with the station and what is wrong', 
       severity: 'major',
     },
   ]);
+});
+
+it('leaves a staff member who was not told of an alarm unwoken', async () => {
+  const { shown, store, stop } = start(STAFF);
+  store.dispatch(alarmFeedEvent({ ...raised(6), to: ['vận.hành'] }));
+  await settle();
+  stop();
+  expect(shown).toEqual([]);
 });
 
 it('sums up the events of one burst, read once for the session', async () => {

@@ -10,7 +10,7 @@ import {
   type NoticeLimits,
   type NoticeTexts,
 } from '../services/alarmNotices/noticeRules';
-import { alarmTitle, describeAlarm } from '../screens/alarms/alarmText';
+import { alarmTitle, describeAlarm } from '../services/alarmText';
 import { translate } from '../texts';
 import type { ActionOf } from './actions';
 import * as T from './actionTypes';
@@ -33,6 +33,8 @@ export function noticeTexts(): NoticeTexts<AlarmRecord> {
     title: alarmTitle,
     body: describeAlarm,
     returned: translate('ALARM.HISTORY_KIND.returned'),
+    escalated: translate('ONCALL.NOTICE_ESCALATED'),
+    reminder: translate('ONCALL.NOTICE_REMINDER'),
     summary: translate('NOTICE.NEW_ALARMS'),
   };
 }

@@ -17,7 +17,13 @@ import {
 } from 'redux-saga/effects';
 
 import type { FeedRequest } from '../api/AlarmApi';
-import type { AlarmChange, AlarmCounts, AlarmFeedEvent, AlarmPage } from '../../contract/alarms';
+import {
+  escalationDetailOf,
+  type AlarmChange,
+  type AlarmCounts,
+  type AlarmFeedEvent,
+  type AlarmPage,
+} from '../../contract/alarms';
 import {
   AlarmService,
   isAlarmRecord,
@@ -110,6 +116,7 @@ export function feedEventOf(message: SseMessage): AlarmFeedEvent | null {
       by: typeof data.by === 'string' ? data.by : null,
       ...(typeof data.note === 'string' ? { note: data.note } : {}),
       alarm: data.alarm,
+      ...escalationDetailOf(data),
     };
   } catch {
     return null;

@@ -91,12 +91,17 @@ function textOf(event: AlarmFeedEvent): string | null {
 
 /** The alarm on screen after a change of it: its history grows by the change. */
 function detailAfter(detail: AlarmDetail, event: AlarmFeedEvent): AlarmDetail {
+  const { level, to, reason, seconds } = event;
   const entry = {
     id: Number(event.id),
     kind: event.kind,
     at: event.at,
     by: event.by,
     text: textOf(event),
+    // Escalation entries keep who was told, at which level.
+    ...(event.kind === 'notified' || event.kind === 'escalated'
+      ? { level, to, reason, seconds }
+      : {}),
   };
   const known = detail.history.some((each) => each.id === entry.id);
   return { ...event.alarm, history: known ? detail.history : [...detail.history, entry] };

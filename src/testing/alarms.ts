@@ -30,6 +30,7 @@ export function alarmFixture(overrides: Partial<AlarmRecord> = {}): AlarmRecord 
     shelvedBy: null,
     shelvedUntil: null,
     shelveReason: null,
+    escalationLevel: 1,
     ...overrides,
   };
 }

@@ -2,7 +2,7 @@
  * The alarm endpoints, for staff accounts only (the guest gets 403, no sign-in 401), with the
  * sign-in and request limits of the data endpoints:
  *
- * - GET  /api/alarms                 list, newest first, filtered, paged by a cursor
+ * - GET  /api/alarms                 list, newest first, filtered (escalated ones too), paged
  * - GET  /api/alarms/counts          open alarms by state, unacknowledged ones by severity
  * - GET  /api/alarms/feed            live feed (Server-Sent Events), resumed by Last-Event-ID
  * - GET  /api/alarms/:id             one alarm with its history
@@ -39,7 +39,7 @@ const STATE_GROUPS: Readonly<Record<string, readonly AlarmState[]>> = {
 type Query = Record<string, unknown>;
 
 /** The signed-in staff member, or an answer sent and undefined. */
-function staffOf(request: FastifyRequest, reply: FastifyReply): string | undefined {
+export function staffOf(request: FastifyRequest, reply: FastifyReply): string | undefined {
   const result = request.signIn;
   if (result?.kind !== 'ok') {
     sendError(reply, 401, 'wrong user name or password');
@@ -58,17 +58,18 @@ const single = (value: unknown): string | undefined =>
 /** Control characters other than tab and line feed are refused in texts. */
 const CONTROL = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u2028\u2029]/;
 
-/** A comment or reason: plain text, trimmed, at most MAX_COMMENT characters; null when empty. */
+/** A comment or reason: plain text, trimmed, at most `max` characters; null when empty. */
 export function plainText(
   value: unknown,
   what: string,
+  max = MAX_COMMENT,
 ): { text: string | null } | { error: string } {
   if (value === undefined || value === null) return { text: null };
   if (typeof value !== 'string') return { error: `${what} must be text` };
   const text = value.normalize('NFC').replace(/\r\n?/g, '\n').trim();
   if (CONTROL.test(text)) return { error: `${what} may not hold control characters` };
-  if ([...text].length > MAX_COMMENT) {
-    return { error: `${what} may hold at most ${MAX_COMMENT} characters` };
+  if ([...text].length > max) {
+    return { error: `${what} may hold at most ${max} characters` };
   }
   return { text: text === '' ? null : text };
 }
@@ -155,6 +156,10 @@ export function alarmRoutes(
     const to = time('to');
     if ('error' in from) return sendError(reply, 400, from.error);
     if ('error' in to) return sendError(reply, 400, to.error);
+    const escalated = single(q.escalated);
+    if (escalated !== undefined && escalated !== '' && escalated !== '1' && escalated !== '0') {
+      return sendError(reply, 400, 'escalated must be 1 or 0');
+    }
     const rawLimit = single(q.limit);
     if (rawLimit !== undefined && !/^\d{1,4}$/.test(rawLimit)) {
       return sendError(reply, 400, `limit must be a whole number from 1 to ${MAX_PAGE}`);
@@ -170,13 +175,14 @@ export function alarmRoutes(
       if (!m) return sendError(reply, 400, 'cursor must be the "next" of an earlier page');
       before = { raisedAt: Number(m[1]), id: Number(m[2]) };
     }
-    const rows = alarms.listRows({
+    const rows = await alarms.listRows({
       states: states.values,
       severities: severities.values,
       types: types.values,
       station,
       from: from.value,
       to: to.value,
+      escalated: escalated === '1',
       before,
       limit: limit + 1,
     });
@@ -217,7 +223,7 @@ export function alarmRoutes(
   app.get('/api/alarms/:id', options, async (request, reply) => {
     if (staffOf(request, reply) === undefined) return reply;
     const id = idOf(request);
-    const found = id === undefined ? undefined : alarms.detail(id);
+    const found = id === undefined ? undefined : await alarms.detail(id);
     if (!found) return sendError(reply, 404, 'no such alarm');
     return reply.send(found);
   });
@@ -238,7 +244,7 @@ export function alarmRoutes(
     if ('error' in comment) return sendError(reply, 400, comment.error);
     return sendAction(
       reply,
-      id === undefined ? undefined : alarms.acknowledge(id, user, comment.text),
+      id === undefined ? undefined : await alarms.acknowledge(id, user, comment.text),
     );
   });
 
@@ -266,7 +272,7 @@ export function alarmRoutes(
     if (reason.text === null) return sendError(reply, 400, 'a shelf needs a reason');
     return sendAction(
       reply,
-      id === undefined ? undefined : alarms.shelve(id, user, minutes, reason.text),
+      id === undefined ? undefined : await alarms.shelve(id, user, minutes, reason.text),
     );
   });
 
@@ -274,7 +280,7 @@ export function alarmRoutes(
     const user = staffOf(request, reply);
     if (user === undefined) return reply;
     const id = idOf(request);
-    return sendAction(reply, id === undefined ? undefined : alarms.unshelve(id, user));
+    return sendAction(reply, id === undefined ? undefined : await alarms.unshelve(id, user));
   });
 
   if (!settings.testHooks) return;
@@ -292,7 +298,7 @@ export function alarmRoutes(
         return sendError(reply, 400, `${key} must be a number`);
       patch[key] = v;
     }
-    alarms.force(station, patch);
+    await alarms.force(station, patch);
     changed();
     return reply.send({ ok: true, lastEventId: alarms.lastEventId() });
   });

@@ -41,8 +41,18 @@ export async function allowOrigins(server: FastifyInstance, origins: string[]): 
     [...dataHeaders, 'Last-Event-ID'],
     dataExposed,
   );
+  const onCallCors = corsFor(['GET', 'HEAD', 'POST', 'DELETE'], dataHeaders, dataExposed);
+  const pushCors = corsFor(['GET', 'HEAD', 'PUT', 'DELETE'], dataHeaders, dataExposed);
   const corsOfPath = (url: string) =>
-    url.startsWith('/v1/') ? cloudCors : url.startsWith('/api/alarms') ? alarmCors : undefined;
+    url.startsWith('/v1/')
+      ? cloudCors
+      : url.startsWith('/api/alarms')
+        ? alarmCors
+        : url.startsWith('/api/oncall')
+          ? onCallCors
+          : url.startsWith('/api/push')
+            ? pushCors
+            : undefined;
   server.addHook('onRoute', (route) => {
     const own = corsOfPath(route.url);
     if (own && route.config?.cors === undefined) route.config = { ...route.config, cors: own };
@@ -53,9 +63,17 @@ export async function allowOrigins(server: FastifyInstance, origins: string[]): 
     maxAge: 600,
     strictPreflight: false,
   });
-  // Preflights of the cloud and alarm paths, which the plugin's catch-all route would answer
-  // with the data paths' headers. Its hook answers them; what it lets through is not found.
-  for (const url of ['/v1/*', '/api/alarms', '/api/alarms/*']) {
+  // Preflights of the cloud, alarm, on-call and push paths, which the plugin's catch-all route
+  // would answer with the data paths' headers. Its hook answers them; what it lets through is
+  // not found.
+  for (const url of [
+    '/v1/*',
+    '/api/alarms',
+    '/api/alarms/*',
+    '/api/oncall',
+    '/api/oncall/*',
+    '/api/push/*',
+  ]) {
     server.options(url, (_request, reply) => reply.callNotFound());
   }
 }

@@ -51,6 +51,15 @@ describe('an alarm card', () => {
     expect(handlers.onUnshelve).toHaveBeenCalled();
   });
 
+  it.each([
+    [1, false],
+    [2, true],
+    [3, true],
+  ])('at escalation level %i shows "Đã chuyển cấp": %s', async (escalationLevel, shown) => {
+    await show({ alarm: alarmFixture({ escalationLevel }) });
+    expect(screen.queryByText('Đã chuyển cấp') !== null).toBe(shown);
+  });
+
   it('shows what the station reads now beside the value that raised the alarm', async () => {
     await show({ current: 'Hiện tại: 1.2 bar' });
     expect(screen.getByText('Hiện tại: 1.2 bar')).toBeTruthy();

@@ -13,7 +13,8 @@ import {
   sinceText,
   stateText,
 } from './alarmModel';
-import { alarmTitle, describeAlarm } from './alarmText';
+import { alarmTitle, describeAlarm } from '../../services/alarmText';
+import { isEscalated } from '../oncall/onCallModel';
 
 export type AlarmCardProps = {
   alarm: AlarmRecord;
@@ -49,6 +50,7 @@ export const AlarmCard = memo(function AlarmCard({
   const color = severityColor(alarm.severity);
   const can = actionsOf(alarm);
   const title = alarmTitle(alarm);
+  const escalated = isEscalated(alarm);
   return (
     <View style={styles.card} testID={`AlarmCard-${alarm.id}`}>
       <View style={[styles.bar, { backgroundColor: color }]} />
@@ -56,7 +58,9 @@ export const AlarmCard = memo(function AlarmCard({
         <Pressable
           onPress={() => onOpenStation(alarm)}
           role="button"
-          accessibilityLabel={`${title}. ${describeAlarm(alarm)}. ${stateText(alarm)}`}
+          accessibilityLabel={`${title}. ${describeAlarm(alarm)}. ${stateText(alarm)}${
+            escalated ? `. ${translate('ONCALL.ESCALATED_MARK')}` : ''
+          }`}
           accessibilityHint={translate('ALARM.OPEN_STATION')}
         >
           <View style={styles.top}>
@@ -67,6 +71,9 @@ export const AlarmCard = memo(function AlarmCard({
           {current ? <Text style={styles.line}>{current}</Text> : null}
           <Text style={styles.line}>{sinceText(alarm, now)}</Text>
           <Text style={[styles.state, alarm.active && styles.active]}>{stateText(alarm)}</Text>
+          {escalated ? (
+            <Text style={styles.escalated}>{translate('ONCALL.ESCALATED_MARK')}</Text>
+          ) : null}
           {noteLines(alarm).map((line) => (
             <Text key={line} style={styles.line}>
               {line}
@@ -136,5 +143,16 @@ const styles = StyleSheet.create({
   state: { color: '#333', fontSize: 13, lineHeight: 19 },
   active: { color: AppColors.red, fontWeight: '600' },
   comment: { color: '#333', fontSize: 13, lineHeight: 19, fontStyle: 'italic' },
+  escalated: {
+    alignSelf: 'flex-start',
+    color: AppColors.white,
+    backgroundColor: '#8e44ad',
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    fontSize: 12,
+    lineHeight: 18,
+    fontWeight: 'bold',
+    marginTop: 2,
+  },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
 });

@@ -18,7 +18,7 @@ const STATES: [AlarmListQuery['state'], TextKey][] = [
   ['unacknowledged', 'ALARM.FILTER_UNACK'],
 ];
 
-/** The list's view (open alarms or history) and its filters by state and severity. */
+/** The list's view (open alarms or history), its filters by state and severity, and escalated ones. */
 export function AlarmFilters({ query, onChange }: Props) {
   return (
     <View style={styles.bar}>
@@ -55,6 +55,13 @@ export function AlarmFilters({ query, onChange }: Props) {
             onPress={() => onChange({ ...query, severity })}
           />
         ))}
+      </View>
+      <View style={styles.row}>
+        <AlarmButton
+          text={translate('ONCALL.FILTER_ESCALATED')}
+          selected={query.escalated === true}
+          onPress={() => onChange({ ...query, escalated: !query.escalated })}
+        />
       </View>
     </View>
   );

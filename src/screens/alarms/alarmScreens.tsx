@@ -21,8 +21,9 @@ import { BUSY_COLOR } from '../../util/BusyIndicator';
 import { AlarmButton } from './AlarmButton';
 import { AlarmCard } from './AlarmCard';
 import { AlarmFilters } from './AlarmFilters';
-import { historyLine, stationParamsOf } from './alarmModel';
-import { currentText } from './alarmText';
+import { alarmTime, historyLine, stationParamsOf } from './alarmModel';
+import { currentText } from '../../services/alarmText';
+import { escalationLine } from '../oncall/onCallModel';
 import { FeedBand } from './FeedBand';
 import { useAlarmChanges } from './useAlarmChanges';
 import { useNow } from './useNow';
@@ -234,7 +235,9 @@ export function AlarmDetailScreen() {
         </Text>
         {alarm.history.map((entry) => (
           <Text key={entry.id} style={styles.history}>
-            {historyLine(entry)}
+            {escalationLine(entry) !== null
+              ? `${alarmTime(entry.at)} · ${escalationLine(entry)}`
+              : historyLine(entry)}
           </Text>
         ))}
       </ScrollView>

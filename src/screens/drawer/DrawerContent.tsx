@@ -9,7 +9,8 @@ import { translate } from '../../texts';
 import { AppColors } from '../../util/AppColors';
 import { showAlert } from '../../util/Dialog';
 import { BellGlyph } from '../alarms/BellGlyph';
-import { signOut } from './signOut';
+import { ShiftGlyph } from '../oncall/ShiftGlyph';
+import { signOut } from '../../services/signOut';
 
 type Props = Pick<DrawerContentComponentProps, 'navigation'> & {
   /** Whether the drawer is open; a closed drawer is out of the keyboard's and readers' reach. */
@@ -27,7 +28,10 @@ export function confirmSignOut(openGuestArea: () => void) {
   ]);
 }
 
-/** The side drawer of the signed-in area: who is signed in, the alarms, and the sign-out button. */
+/**
+ * The side drawer of the signed-in area: who is signed in, the alarms, who is on call, and the
+ * sign-out button.
+ */
 export function DrawerContent({ navigation, open = true }: Props) {
   const [uid, setUid] = useState('');
 
@@ -61,6 +65,14 @@ export function DrawerContent({ navigation, open = true }: Props) {
         >
           <BellGlyph size={24} color="#0074ce" />
           <Text style={styles.entryText}>{translate('ALARM.TITLE')}</Text>
+        </Pressable>
+        <Pressable
+          role="button"
+          style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+          onPress={() => navigation.navigate('TrucCaScreen', { screen: 'TrucCa' })}
+        >
+          <ShiftGlyph size={24} color="#0074ce" />
+          <Text style={styles.entryText}>{translate('ONCALL.TITLE')}</Text>
         </Pressable>
       </View>
       <Pressable

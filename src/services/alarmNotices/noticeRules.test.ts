@@ -13,6 +13,8 @@ const TEXTS = {
   title: (alarm: NoticeAlarm) => `${alarm.station.tennode} (${alarm.station.idnode})`,
   body: (alarm: NoticeAlarm) => `what ${alarm.id}`,
   returned: 'Xảy ra lại',
+  escalated: 'Chuyển cấp {n}',
+  reminder: 'Nhắc lại',
   summary: '{n} cảnh báo mới',
 };
 const T0 = 1_000_000;
@@ -38,6 +40,17 @@ function event(
   return { id, kind, at: '2026-12-25T08:00:00', by, alarm: of };
 }
 
+/** The server's word that an alarm was told to accounts (the demo account by default). */
+function told(
+  of: NoticeAlarm,
+  reason = 'raised',
+  to: string[] = ['demo'],
+  by: string | null = null,
+  level = 1,
+): NoticeFeedEvent {
+  return { ...event('notified', of, by), to, reason, level };
+}
+
 const decide = (
   events: NoticeFeedEvent[],
   uid: string | null = 'demo',
@@ -50,8 +63,11 @@ const alarmIds = (events: NoticeFeedEvent[], uid?: string | null) =>
 
 describe('which events notify', () => {
   it.each<[string, NoticeFeedEvent[], (number | null)[]]>([
-    ['a new alarm', [event('raised', alarm(1))], [1]],
-    ['an unacknowledged alarm that came back', [event('returned', alarm(2))], [2]],
+    ['a new alarm told to the user', [event('raised', alarm(1)), told(alarm(1))], [1]],
+    ['a new alarm told to others only', [told(alarm(1), 'raised', ['vận.hành'])], []],
+    ['a new alarm that nobody was told of', [event('raised', alarm(1))], []],
+    ['an unacknowledged alarm that came back', [told(alarm(2), 'returned')], [2]],
+    ['a level up to the user', [told(alarm(17), 'escalated', ['demo'], null, 2)], [17]],
     [
       'an acknowledged alarm that came back',
       [event('returned', alarm(3, { acknowledged: true }))],
@@ -64,44 +80,37 @@ describe('which events notify', () => {
       [],
     ],
     ['a shelve and an unshelve', [event('shelved', alarm(6)), event('unshelved', alarm(7))], []],
-    ['a new alarm of a shelved station', [event('raised', alarm(8, { shelved: true }))], []],
-    ['a return caused by the user', [event('returned', alarm(9), 'demo')], []],
-    ['a return caused by another user', [event('returned', alarm(10), 'vận.hành')], [10]],
+    ['a new alarm of a shelved station', [told(alarm(8, { shelved: true }))], []],
+    ['a return caused by the user', [told(alarm(9), 'returned', ['demo'], 'demo')], []],
+    ['a return caused by another user', [told(alarm(10), 'returned', ['demo'], 'vận.hành')], [10]],
     [
       'a new alarm acknowledged later in the same batch',
-      [
-        event('raised', alarm(11)),
-        event('acknowledged', alarm(11, { acknowledged: true }), 'vận.hành'),
-      ],
+      [told(alarm(11)), event('acknowledged', alarm(11, { acknowledged: true }), 'vận.hành')],
       [],
     ],
     [
       'a new alarm shelved later in the same batch',
-      [event('raised', alarm(12)), event('shelved', alarm(12, { shelved: true }), 'vận.hành')],
+      [told(alarm(12)), event('shelved', alarm(12, { shelved: true }), 'vận.hành')],
       [],
     ],
     [
       'a new alarm that cleared in the same batch (still to acknowledge)',
-      [event('raised', alarm(13)), event('cleared', alarm(13))],
+      [told(alarm(13)), event('cleared', alarm(13))],
       [13],
     ],
     [
       'one alarm raised and back in one batch: once',
-      [event('raised', alarm(14)), event('returned', alarm(14))],
+      [told(alarm(14)), told(alarm(14), 'returned')],
       [14],
     ],
-    [
-      'two alarms in feed order',
-      [event('raised', alarm(16)), event('raised', alarm(15))],
-      [16, 15],
-    ],
+    ['two alarms in feed order', [told(alarm(16)), told(alarm(15))], [16, 15]],
   ])('%s', (_case, events, expected) => {
     expect(alarmIds(events)).toEqual(expected);
   });
 
   it('gives nobody signed in nothing and forgets what it saw', () => {
-    const seenBefore = decide([event('raised', alarm(20))]).memory;
-    const result = decide([event('raised', alarm(21))], null, seenBefore);
+    const seenBefore = decide([told(alarm(20))]).memory;
+    const result = decide([told(alarm(21))], null, seenBefore);
     expect(result.notices).toEqual([]);
     expect(result.memory).toEqual(EMPTY_NOTICE_MEMORY);
   });
@@ -109,7 +118,7 @@ describe('which events notify', () => {
 
 describe('texts', () => {
   it('titles a notice with the station and tells what is wrong', () => {
-    const notice = decide([event('raised', alarm(1, { severity: 'critical' }))]).notices[0];
+    const notice = decide([told(alarm(1, { severity: 'critical' }))]).notices[0];
     expect(notice).toEqual({
       alarmId: 1,
       title: 'Trạm 1 (ST1)',
@@ -118,14 +127,18 @@ describe('texts', () => {
     });
   });
 
-  it('says that an alarm came back', () => {
-    expect(decide([event('returned', alarm(2))]).notices[0].body).toBe('Xảy ra lại – what 2');
+  it.each([
+    ['came back', told(alarm(2), 'returned'), 'Xảy ra lại – what 2'],
+    ['went up a level', told(alarm(3), 'escalated', ['demo'], null, 2), 'Chuyển cấp 2 – what 3'],
+    ['is reminded', told(alarm(4), 'reminder', ['demo'], null, 3), 'Nhắc lại – what 4'],
+  ])('says that an alarm %s', (_case, event, body) => {
+    expect(decide([event]).notices[0].body).toBe(body);
   });
 });
 
 describe('no repeats', () => {
   it('shows an event id only once, also when the feed replays it', () => {
-    const first = event('raised', alarm(1));
+    const first = told(alarm(1));
     const { memory } = decide([first]);
     expect(decide([first], 'demo', memory, T0 + LIMITS.quietMs * 2).notices).toEqual([]);
   });
@@ -134,13 +147,13 @@ describe('no repeats', () => {
     ['just inside the quiet time', LIMITS.quietMs - 1, []],
     ['once the quiet time is over', LIMITS.quietMs, [1]],
   ])('notifies an alarm again %s: %j', (_case, later, expected) => {
-    const { memory } = decide([event('raised', alarm(1))]);
-    const again = decide([event('returned', alarm(1))], 'demo', memory, T0 + later);
+    const { memory } = decide([told(alarm(1))]);
+    const again = decide([told(alarm(1), 'returned')], 'demo', memory, T0 + later);
     expect(again.notices.map((notice) => notice.alarmId)).toEqual(expected);
   });
 
   it('starts afresh for another account', () => {
-    const shared = event('raised', alarm(1));
+    const shared = told(alarm(1), 'raised', ['demo', 'vận.hành']);
     const { memory } = decide([shared], 'demo');
     expect(decide([shared], 'vận.hành', memory).notices).toHaveLength(1);
   });
@@ -159,7 +172,7 @@ describe('a burst', () => {
   // The third alarm of a burst is the critical one.
   const burst = (count: number) =>
     Array.from({ length: count }, (_, i) =>
-      event('raised', alarm(100 + i, { severity: i === 2 ? 'critical' : 'minor' })),
+      told(alarm(100 + i, { severity: i === 2 ? 'critical' : 'minor' })),
     );
 
   it.each([
@@ -181,14 +194,10 @@ describe('a burst', () => {
   });
 
   it('counts only what notifies, and keeps its alarms quiet afterwards', () => {
-    const events = [
-      ...burst(4),
-      event('cleared', alarm(7)),
-      event('raised', alarm(8, { shelved: true })),
-    ];
+    const events = [...burst(4), event('cleared', alarm(7)), told(alarm(8, { shelved: true }))];
     const { notices, memory } = decide(events);
     expect(notices[0].title).toBe('4 cảnh báo mới');
-    expect(decide([event('returned', alarm(101))], 'demo', memory, T0 + 1000).notices).toEqual([]);
+    expect(decide([told(alarm(101), 'returned')], 'demo', memory, T0 + 1000).notices).toEqual([]);
   });
 });
 

@@ -1,0 +1,48 @@
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { AppColors } from '../../util/AppColors';
+
+type Props = Pick<TextInputProps, 'value' | 'onChangeText' | 'maxLength' | 'multiline'> & {
+  label: string;
+  placeholder?: string;
+  /** A line under the field: a hint or a count. */
+  hint?: string;
+  narrow?: boolean;
+};
+
+/** A text field with its label above it; the label also names it for readers. */
+export function FormField({ label, hint, narrow, multiline, ...input }: Props) {
+  return (
+    <View style={[styles.field, narrow && styles.narrow]}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        {...input}
+        multiline={multiline}
+        accessibilityLabel={label}
+        style={[styles.input, multiline && styles.multiline]}
+        placeholderTextColor={AppColors.gray}
+      />
+      {hint ? <Text style={styles.hint}>{hint}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { gap: 4, flexGrow: 1 },
+  narrow: { flexGrow: 0, minWidth: 130 },
+  label: { color: '#333', fontSize: 13, lineHeight: 18 },
+  input: {
+    borderWidth: 1,
+    borderColor: '#b8c4d0',
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 15,
+    lineHeight: 22,
+    color: '#222',
+    backgroundColor: AppColors.white,
+    minHeight: 44,
+  },
+  multiline: { minHeight: 120, textAlignVertical: 'top' },
+  hint: { color: AppColors.gray, fontSize: 12, lineHeight: 17 },
+});
