@@ -27,6 +27,7 @@ const ONCE = new Set([
   'postgresHarness.test.ts',
   'postgresConnect.test.ts',
   'postgresOutage.test.ts',
+  'postgresConflicts.test.ts',
   'migrations.test.ts',
   'dialect.test.ts',
   'readStatements.test.ts',
