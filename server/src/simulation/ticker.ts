@@ -43,6 +43,11 @@ export class Ticker {
   }
 
   /** The whole tick at once; false when it failed or a tick was already running. */
+  /** Whether a tick is writing its slices now. */
+  get busy(): boolean {
+    return this.ticking;
+  }
+
   tick(): boolean {
     if (this.ticking) return false;
     const started = performance.now();
