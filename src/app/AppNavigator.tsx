@@ -35,6 +35,7 @@ import { DrawerContent } from '../screens/drawer/DrawerContent';
 import { AlarmDetailScreen, AlarmListScreen } from '../screens/alarms/lazyAlarmScreens';
 import { OnCallScreen } from '../screens/oncall/lazyOnCallScreen';
 import { useAlarmFeed } from '../screens/alarms/useAlarmFeed';
+import { usePushRegistration } from './usePushRegistration';
 import {
   GuestStationOverviewScreen,
   StationOverviewScreen,
@@ -385,6 +386,7 @@ function SignedInDrawer({ navigation }: DrawerContentComponentProps) {
 
 function SignedInArea() {
   useAlarmFeed();
+  usePushRegistration();
   return (
     <Drawer.Navigator
       initialRouteName="MainScreen"

@@ -13,7 +13,13 @@ import { AlarmNoticeControl } from '../../components/AlarmNoticeControl';
 import { ErrorView } from '../../components/ErrorView';
 import { LoadingView } from '../../components/LoadingView';
 import type { AlarmDetailParams } from '../../app/routes';
-import { AlarmActions, AlarmSelectors, useAppDispatch, useAppSelector } from '../../store';
+import {
+  AlarmActions,
+  AlarmSelectors,
+  PushActions,
+  useAppDispatch,
+  useAppSelector,
+} from '../../store';
 import type { AlarmListQuery } from '../../store/alarmActions';
 import { translate } from '../../texts';
 import { AppColors } from '../../util/AppColors';
@@ -122,7 +128,7 @@ export function AlarmListScreen() {
   const failed = list.error !== '' && !list.isLoading;
   const noticeControl = (
     <View style={styles.notices}>
-      <AlarmNoticeControl />
+      <AlarmNoticeControl onAllowed={() => dispatch(PushActions.register())} />
     </View>
   );
   let body;
