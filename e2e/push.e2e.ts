@@ -164,9 +164,10 @@ async function signInAndSubscribe(page: Page) {
   );
   const turnOn = page.getByRole('button', { name: 'Bật thông báo' });
   await expect(turnOn).toBeVisible();
-  // The browser's question is answered "allow" by the test.
+  // The browser's question is answered "allow" by the test. The app may see the new permission
+  // by itself first (the page coming back to the front reads it again), and register then.
   await page.context().grantPermissions(['notifications']);
-  await turnOn.click();
+  await turnOn.click({ timeout: 3000 }).catch(() => undefined);
   expect((await registered).status()).toBe(201);
   await expect(page.getByText('Thông báo đã bật')).toBeVisible();
 }
