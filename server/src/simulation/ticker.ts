@@ -44,12 +44,12 @@ export class Ticker {
     return false;
   }
 
-  /** The whole tick at once; false when it failed or a tick was already running. */
   /** Whether a tick is writing its slices now. */
   get busy(): boolean {
     return this.ticking;
   }
 
+  /** The whole tick at once; false when it failed or a tick was already running. */
   tick(): Promise<boolean> {
     return this.run(false);
   }
