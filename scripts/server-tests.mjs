@@ -32,6 +32,7 @@ const ONCE = new Set([
   'sameAnswers.test.ts',
   // Several servers on one PostgreSQL database, which they start themselves.
   'severalServers.test.ts',
+  'serverStops.test.ts',
   // The roster, escalation and hand-overs run on the embedded database only, so far.
   'oncall.test.ts',
   'escalation.test.ts',

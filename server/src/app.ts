@@ -182,6 +182,7 @@ export async function startServer(
       ...(await schemaReadiness(database.db)),
       seeded: shell.isOpen(),
       stopping,
+      working: sharing ? sharing.working : true,
     }));
     metrics.route(server, addressList(config.metricsAllow));
     metrics.watch({

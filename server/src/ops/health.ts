@@ -15,6 +15,8 @@ export type Readiness = {
   seeded: boolean;
   /** The server is stopping: the load balancer sends the next requests elsewhere. */
   stopping?: boolean;
+  /** Whether this server does the network's work (the others follow it). */
+  working?: boolean;
 };
 
 export const HEALTH_PREFIX = '/health/';
@@ -38,6 +40,7 @@ export function healthRoutes(app: FastifyInstance, readiness: () => Promise<Read
       database: checks.database ? 'ok' : 'unreachable',
       migrations: checks.migrations ? 'ok' : 'pending',
       seeded: checks.seeded ? 'ok' : 'pending',
+      network: checks.working === false ? 'following' : 'working',
     });
   });
 }
