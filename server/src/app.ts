@@ -16,6 +16,7 @@ import { Authenticator } from './auth/authenticator';
 import { dataHooks } from './auth/dataHooks';
 import { signInRoutes } from './auth/routes';
 import { cloudRoutes } from './cloud/routes';
+import { SharedFailureLimiter } from './cluster/attempts';
 import { notify } from './cluster/channel';
 import { Cluster } from './cluster/cluster';
 import { addressList, checkConfig, DEFAULT_CONFIG, type ServerConfig } from './config';
@@ -114,7 +115,8 @@ export async function startServer(
     const queries = heavy;
     const auth = await Authenticator.open(
       store,
-      undefined,
+      // The sign-in limits count over every server of a shared database.
+      onPostgres ? new SharedFailureLimiter(store.db) : undefined,
       undefined,
       config.deviceTokensPerAccount,
     );

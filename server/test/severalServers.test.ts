@@ -11,7 +11,7 @@ import type { StationRecord } from '../../contract/stations';
 import { DEFAULT_ALARM_SETTINGS } from '../src/alarms/defaults';
 import type { RunningServer } from '../src/app';
 import { openFeed, post } from './alarmClient';
-import { get, STAFF, startTestServer, testDatabaseUrl } from './helpers';
+import { basic, get, rawRequest, STAFF, startTestServer, testDatabaseUrl } from './helpers';
 
 type Done = { alarm: AlarmRecord; changed: boolean };
 type Counts = { active_unack: number; active_ack: number; lastEventId: number };
@@ -158,6 +158,37 @@ describe('two servers on one database', () => {
     const tag = (await get(`${a.url}/api/zel`, STAFF)).headers.get('etag') ?? '';
     const fromB = await get(`${b.url}/api/zel`, STAFF, { 'if-none-match': tag });
     assert.equal(fromB.status, 304);
+  });
+
+  test('guesses spread over both servers get no more checks than at one; a device token from one is good on the other', async () => {
+    const owner = basic('vận.hành', 'Mật-khẩu-1');
+    const home = (server: RunningServer, headers: Record<string, string>, from: string) =>
+      rawRequest(server.url, '/api/home', headers, 'GET', from);
+    const signedIn = await home(a, { authorization: owner }, '127.3.0.1');
+    assert.equal(signedIn.status, 200);
+    const token = String(signedIn.headers['x-device-token']);
+    assert.match(token, /^v2\./);
+    // Ten wrong guesses at the account, each from an address of its own, half on each server.
+    for (let i = 0; i < 10; i++) {
+      const answer = await home(
+        i % 2 === 0 ? a : b,
+        { authorization: basic('vận.hành', `sai-${i}`) },
+        `127.3.1.${i + 1}`,
+      );
+      // The sign-in check answers a wrong password with false.
+      assert.deepEqual([answer.status, answer.text], [200, '"false"'], `guess ${i}`);
+    }
+    for (const server of [a, b]) {
+      const more = await home(
+        server,
+        { authorization: basic('vận.hành', 'sai-thêm') },
+        '127.3.2.1',
+      );
+      assert.equal(more.status, 429);
+    }
+    // The owner's device, with its token from A, still gets in on B.
+    const device = await home(b, { authorization: owner, 'x-device-token': token }, '127.3.3.1');
+    assert.equal(device.status, 200);
   });
 
   test('a server that stops hands the network over at once', async () => {
