@@ -49,7 +49,7 @@ const test = base.extend<object, { pair: Pair }>({
 const lostCard = (page: Page, station: Station) =>
   page.getByRole('button', {
     name: new RegExp(
-      `^${station.tennode.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} \\(${station.idnode}\\)\\. Mất kết nối`,
+      `^${station.tennode.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} \\(${station.idnode}\\) Khẩn cấp Mất kết nối`,
     ),
   });
 
