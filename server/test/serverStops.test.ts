@@ -81,6 +81,12 @@ async function database(url: string) {
 const lastSlot = async (db: Client) =>
   Number((await db.query("SELECT value FROM meta WHERE key = 'last_slot'")).rows[0].value);
 
+/** The last event id that a feed's `ready` named: it is live after that one. */
+function readyIdOf(events: SseEvent[]): number {
+  const ready = events.find((event) => event.event === 'ready');
+  return Number((JSON.parse(ready?.data ?? '{}') as { lastEventId?: number }).lastEventId ?? 0);
+}
+
 /** The id a feed client resumes after: its last event's, or the id its `ready` named. */
 function lastIdOf(events: SseEvent[]): string {
   const withId = events.filter((event) => event.id !== undefined);
@@ -155,7 +161,9 @@ test('kill -9 of the working server during a tick: the other takes over within 1
   );
   assert.deepEqual(doubled, []);
 
-  // The resumed client saw what the client that never lost its connection saw.
+  // The resumed client saw what the client that never lost its connection saw, from the
+  // moment both were live (an event may come between the two clients' starts).
+  const since = Math.max(readyIdOf(onA.events), readyIdOf(onB.events));
   const latest = Number(lastIdOf(onB.events));
   await resumed.until(
     () => Number(lastIdOf(resumed.events)) >= latest,
@@ -163,7 +171,10 @@ test('kill -9 of the working server during a tick: the other takes over within 1
   );
   const upTo = (events: SseEvent[]) =>
     events
-      .filter((event) => event.event === 'alarm' && Number(event.id) <= latest)
+      .filter(
+        (event) =>
+          event.event === 'alarm' && Number(event.id) > since && Number(event.id) <= latest,
+      )
       .map((event) => `${event.id} ${event.data}`);
   const moved = [...upTo(onA.events), ...upTo(resumed.events)];
   assert.ok(moved.length > 0);
