@@ -249,6 +249,8 @@ export async function startServer(
     const ticker = new Ticker(running, config.tickSliceStations, alarms, server.log, (s, outcome) =>
       metrics.tickDone(s, outcome),
     );
+    // A tick's slices come first; the outbox is turned into messages between ticks.
+    pushing.busy = () => ticker.busy;
     let stopShelves: (() => void) | undefined;
     /** The network's work: the ticker, the alarm engine's timers, the push senders. */
     const work = {

@@ -37,7 +37,7 @@ const DEVICE_TOKEN_HEADER = 'X-Device-Token';
 
 /** A request's method, JSON body and headers of its own; a GET without body by default. */
 export type RequestInit = {
-  method?: 'GET' | 'POST' | 'DELETE';
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   body?: unknown;
   headers?: Record<string, string>;
 };
