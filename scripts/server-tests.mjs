@@ -33,6 +33,9 @@ const ONCE = new Set([
   'readStatements.test.ts',
   'writeStatements.test.ts',
   'sameAnswers.test.ts',
+  // Several servers on one PostgreSQL database, which they start themselves.
+  'severalServers.test.ts',
+  'serverStops.test.ts',
 ]);
 const paths = (list) => list.map((name) => join('server', 'test', name));
 const concurrency = Math.max(1, Math.floor((availableParallelism() - 1) / 2));

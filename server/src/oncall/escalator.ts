@@ -125,6 +125,10 @@ export class Escalator implements AlarmExtension {
   }
 
   async start(): Promise<void> {
+    // Also when the network's work is taken over from another server: all of it anew.
+    this.running.clear();
+    this.levels.clear();
+    this.discard();
     const rows = await this.q.all();
     for (const row of rows) this.levels.set(row.alarm, row.level);
     const open = rows.filter((row) => row.done === 0);
@@ -134,6 +138,28 @@ export class Escalator implements AlarmExtension {
     for (const row of open) {
       const alarm = alarms.get(row.alarm);
       if (alarm) this.running.set(row.alarm, { escalation: fromRow(row), alarm });
+    }
+    this.next = this.earliest(this.running.values());
+  }
+
+  /**
+   * Reads anew the escalations of alarms another server changed (on a shared database), so
+   * that the levels this server shows, and its steps once it takes the network's work over,
+   * follow what was written there.
+   */
+  async follow(db: Kysely<Schema>, alarmIds: readonly number[]): Promise<void> {
+    if (alarmIds.length === 0) return;
+    const rows = (await db
+      .selectFrom('alarm_escalations')
+      .selectAll()
+      .where('alarm', 'in', [...alarmIds])
+      .execute()) as Row[];
+    const alarms = new Map(this.engine.liveAlarms().map((alarm) => [alarm.id, alarm]));
+    for (const row of rows) {
+      this.levels.set(row.alarm, row.level);
+      const alarm = alarms.get(row.alarm) ?? this.running.get(row.alarm)?.alarm;
+      if (row.done === 1 || !alarm) this.running.delete(row.alarm);
+      else this.running.set(row.alarm, { escalation: fromRow(row), alarm });
     }
     this.next = this.earliest(this.running.values());
   }
