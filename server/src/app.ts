@@ -83,7 +83,7 @@ export async function startServer(
     const queries = heavy;
     const auth = new Authenticator(db, undefined, undefined, config.deviceTokensPerAccount);
     const alarms = new AlarmService(db, config.alarms);
-    const oncall = new OnCall(db, alarms, config.oncall, config.timeZone);
+    const oncall = new OnCall(db, alarms, config.oncall, config.timeZone, config.alarms.keepDays);
     const feed = new AlarmFeed(
       alarms,
       config.alarms.heartbeatMs,
