@@ -1,7 +1,7 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { axeViolations } from './accessibility';
+import { expect, openApp, test, signedIn } from './fixtures';
 import { mapReady, stationList, topStationAt } from './mapPage';
 import { DEMO, MAIN_TABS, expectTabs, signIn, stationCard, tab } from './session';
 
@@ -64,19 +64,9 @@ function unnamedControls(page: Page): Promise<string[]> {
  * name. Landmarks are left out: the app's shell has none on any screen.
  */
 async function expectAccessible(page: Page, screen: string) {
-  const { violations } = await new AxeBuilder({ page }).disableRules(['region']).analyze();
-  const grave = violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  const grave = await axeViolations(page, { graveOnly: true });
   expect.soft(grave, `${screen}: critical and serious violations`).toEqual([]);
   expect.soft(await unnamedControls(page), `${screen}: controls without a name`).toEqual([]);
-}
-
-async function signedIn(page: Page) {
-  await openApp(page);
-  await signIn(page, DEMO.uid, DEMO.pwd);
-  await expectTabs(page, MAIN_TABS);
-  await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
 }
 
 const backArrow = (page: Page) => page.getByLabel('Quay lại').filter({ visible: true });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, test, signedIn as demoSignedIn } from './fixtures';
 import { expectPanelOpen, mapReady, stationList, topStationAt } from './mapPage';
 import { plantDay } from './plantClock';
 import {
@@ -9,7 +9,6 @@ import {
   MAIN_TABS,
   branchCard,
   expectTabs,
-  signIn,
   stationCard,
   storedItem,
   tab,
@@ -24,10 +23,7 @@ const back = (page: Page) => page.getByLabel('Quay lại', { exact: true }).filt
 const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 
 async function signedIn(page: Page) {
-  await openApp(page);
-  await signIn(page, DEMO.uid, DEMO.pwd);
-  await expectTabs(page, MAIN_TABS);
-  await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
+  await demoSignedIn(page);
   await expect.poll(() => path(page)).toBe('/tram');
 }
 

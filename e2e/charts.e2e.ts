@@ -1,20 +1,13 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { axeViolations } from './accessibility';
+import { expect, test, signedIn, expectChartDrawn, lineChart } from './fixtures';
 import { expectNotClipped, expectReachable, PHONE_SIZES } from './phoneSizes';
 import { PLANT_OFFSET_MS, plantPickerText } from './plantClock';
-import { DEMO, MAIN_TABS, expectTabs, signIn, stationCard, storedItem } from './session';
+import { stationCard, storedItem } from './session';
 
 const PLANT = 'Nhà máy nước Vĩnh Xương';
 const PLANT_CODE = 'CDNM01';
-
-async function signedIn(page: Page) {
-  await openApp(page);
-  await signIn(page, DEMO.uid, DEMO.pwd);
-  await expectTabs(page, MAIN_TABS);
-  await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
-}
 
 /** From the overview: the plant's detail, then its chart list. */
 async function openChartList(page: Page) {
@@ -26,12 +19,7 @@ async function openChartList(page: Page) {
   await expect(page.getByText('Mặc định', { exact: true })).toBeVisible();
 }
 
-const lineChart = (page: Page) => page.getByTestId('LineChart');
-
 /** Waits until the chart of a new answer has been drawn. */
-async function expectDrawn(page: Page) {
-  await expect(lineChart(page)).toHaveAttribute('data-drawn-at', /\d/, { timeout: 15_000 });
-}
 
 /** Storage's chart definitions of the plant. */
 type StoredChart = {
@@ -74,7 +62,7 @@ test.describe('charts of a station', () => {
 
     await page.getByText('Mặc định', { exact: true }).click();
     await expect(page.getByText('MẶC ĐỊNH', { exact: true })).toBeVisible();
-    await expectDrawn(page);
+    await expectChartDrawn(page);
     await expect(page.getByTestId('LoadingView')).toHaveCount(0);
     const bar = page.getByTestId('ChartAttributeBar');
     for (const name of ['Lưu lượng hiện thời', 'Áp mạng', 'Công suất hiện thời']) {
@@ -111,7 +99,7 @@ test.describe('charts of a station', () => {
     );
     await page.getByRole('button', { name: 'Xem biểu đồ' }).click();
     expect((await reloaded).status()).toBe(200);
-    await expectDrawn(page);
+    await expectChartDrawn(page);
 
     // An end in the future brings the range back to the last day.
     await page.getByLabel('Thời gian kết thúc').fill(await inputTime(page, 30));
@@ -177,7 +165,7 @@ test.describe('charts of a station', () => {
     await expect(list.getByText('Mặc định')).toBeVisible();
 
     await list.getByText('Chất lượng nước').click();
-    await expectDrawn(page);
+    await expectChartDrawn(page);
     await page.getByRole('button', { name: 'Thiết lập biểu đồ' }).click();
     await expect(page.getByText('Thiết lập', { exact: true })).toBeVisible();
     await expect(page.getByTestId('ChartName')).toHaveText('Chất lượng nước');
@@ -189,7 +177,7 @@ test.describe('charts of a station', () => {
     await page.getByRole('button', { name: 'Thay đổi', exact: true }).click();
     await expect(page.getByText('NƯỚC SẠCH', { exact: true })).toBeVisible();
     await reloaded;
-    await expectDrawn(page);
+    await expectChartDrawn(page);
 
     await page.getByRole('link', { name: 'Quay lại' }).last().click();
     await expect(list.getByText('Nước sạch')).toBeVisible();
@@ -225,8 +213,7 @@ test.describe('charts of a station', () => {
  * none on any screen.
  */
 async function expectAccessible(page: Page, skip: string[] = []) {
-  const { violations } = await new AxeBuilder({ page }).disableRules(['region', ...skip]).analyze();
-  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+  expect(await axeViolations(page, { skip })).toEqual([]);
 }
 
 /** Waits until a full-screen dialog has slid in to the top of the page. */
@@ -262,7 +249,7 @@ for (const size of PHONE_SIZES) {
       await expectAccessible(page);
 
       await list.getByText('Mặc định').click();
-      await expectDrawn(page);
+      await expectChartDrawn(page);
       await expectReachable(page.getByRole('button', { name: 'Xem biểu đồ' }));
       await expectReachable(page.getByLabel('Thời gian kết thúc'));
       const bar = page.getByTestId('ChartAttributeBar');

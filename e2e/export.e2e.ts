@@ -1,5 +1,3 @@
-import type { Page } from '@playwright/test';
-
 import {
   csvNumber,
   exportFile,
@@ -8,9 +6,9 @@ import {
   readWorkbook,
   type Downloaded,
 } from './exportFiles';
-import { expect, openApp, test } from './fixtures';
+import { expect, test, signedIn } from './fixtures';
 import { PLANT_OFFSET_MS, plantDay } from './plantClock';
-import { DEMO, MAIN_TABS, expectTabs, signIn, stationCard, tab } from './session';
+import { DEMO, stationCard, tab } from './session';
 
 // A browser far from the plant: every time in the files is still the plant's.
 test.use({ timezoneId: 'America/Los_Angeles' });
@@ -31,12 +29,6 @@ function plantText(time: unknown): string {
 
 /** The same time as a workbook's date: its UTC fields are the plant's clock. */
 const plantDate = (time: unknown) => new Date(`${plantText(time).replace(' ', 'T')}:00Z`);
-
-async function signedIn(page: Page) {
-  await openApp(page);
-  await signIn(page, DEMO.uid, DEMO.pwd);
-  await expectTabs(page, MAIN_TABS);
-}
 
 test.describe('taking the data along', () => {
   test('a chart’s rows as CSV and its picture as PNG, every number the server’s', async ({

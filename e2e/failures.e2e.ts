@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { startServerProcess, type RunningServer } from '../server/testing/serverProcess';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, signedIn } from './fixtures';
 import {
   DEMO,
   GUEST_TABS,
@@ -34,13 +34,6 @@ const retry = (page: Page) => page.getByRole('button', { name: 'Thử lại' });
 /** The band over the list kept on the device from the last load. */
 const keptBand = (page: Page) => page.getByTestId('StationOverview').getByTestId('KeptDataBand');
 
-async function signedIn(page: Page, server: RunningServer) {
-  await openApp(page, server.url);
-  await signIn(page, DEMO.uid, DEMO.pwd);
-  await expectTabs(page, MAIN_TABS);
-  await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
-}
-
 test.describe('failures say so and can be retried', () => {
   let server: RunningServer | null = null;
   test.afterEach(async () => {
@@ -56,7 +49,7 @@ test.describe('failures say so and can be retried', () => {
     allowConsoleErrors(/Failed to load resource|ERR_CONNECTION_REFUSED|ERR_FAILED|Firestore/i);
     server = await ownServer();
     const port = portOf(server);
-    await signedIn(page, server);
+    await signedIn(page, server.url);
     await page.getByText(REGION, { exact: true }).click();
     const plant = stationCard(page, PLANT);
     await expect(plant).toBeVisible();
@@ -99,7 +92,7 @@ test.describe('failures say so and can be retried', () => {
     allowConsoleErrors(/Failed to load resource|status of 401|ERR_CONNECTION_REFUSED/i);
     server = await ownServer();
     const port = portOf(server);
-    await signedIn(page, server);
+    await signedIn(page, server.url);
 
     // The account's password is changed on the server: the one stored on the device is refused.
     await server.stop();
@@ -125,7 +118,7 @@ test.describe('failures say so and can be retried', () => {
     allowConsoleErrors(/Failed to load resource|status of 401|ERR_CONNECTION_REFUSED/i);
     server = await ownServer();
     const port = portOf(server);
-    await signedIn(page, server);
+    await signedIn(page, server.url);
 
     // The account's password is changed on the server: the one stored on the device is refused.
     const newPassword = 'mat-khau-moi-2025';

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startServerProcess, type RunningServer } from '../server/testing/serverProcess';
+import { DEMO, expectTabs, MAIN_TABS, signIn } from './session';
 
 type Fixtures = {
   /** Console errors that the journey expects; anything else fails it. */
@@ -58,4 +59,20 @@ export { expect };
 export async function openApp(page: Page, path = '/') {
   await page.goto(path);
   await page.waitForFunction(() => document.getElementById('root')?.childElementCount);
+}
+
+/** Opens the app (at `path`) and signs in with the demo account: the station overview shows. */
+export async function signedIn(page: Page, path = '/') {
+  await openApp(page, path);
+  await signIn(page, DEMO.uid, DEMO.pwd);
+  await expectTabs(page, MAIN_TABS);
+  await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
+}
+
+/** The chart view's line chart. */
+export const lineChart = (page: Page) => page.getByTestId('LineChart');
+
+/** Waits until the line chart has drawn its data (it notes the moment on itself). */
+export async function expectChartDrawn(page: Page) {
+  await expect(lineChart(page)).toHaveAttribute('data-drawn-at', /\d/, { timeout: 15_000 });
 }

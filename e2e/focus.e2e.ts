@@ -1,26 +1,15 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { axeViolations } from './accessibility';
+import { expect, openApp, test, signedIn } from './fixtures';
 import { currentFocus, tabTo, walkAround } from './keyboard';
 import { expectReachable, PHONE_SIZES } from './phoneSizes';
-import { DEMO, expectTabs, MAIN_TABS, signIn, stationCard } from './session';
+import { stationCard } from './session';
 
 const PLANT = 'Nhà máy nước Vĩnh Xương';
 
-async function signedIn(page: Page) {
-  await openApp(page);
-  await signIn(page, DEMO.uid, DEMO.pwd);
-  await expectTabs(page, MAIN_TABS);
-  await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
-}
-
 async function expectNoGraveFinding(page: Page, screen: string) {
-  const { violations } = await new AxeBuilder({ page }).disableRules(['region']).analyze();
-  const grave = violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(grave, screen).toEqual([]);
+  expect(await axeViolations(page, { graveOnly: true }), screen).toEqual([]);
 }
 
 const focusName = async (page: Page) => (await currentFocus(page))?.name;

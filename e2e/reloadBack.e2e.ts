@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, signedIn as demoSignedIn } from './fixtures';
 import { mapReady, shownFeatureCount, stationList, topStationAt } from './mapPage';
-import { DEMO, GUEST_TABS, MAIN_TABS, expectTabs, signIn, stationCard, tab } from './session';
+import { GUEST_TABS, expectTabs, stationCard, tab } from './session';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -82,9 +82,7 @@ const shows = {
 type Screen = keyof typeof shows;
 
 async function signedIn(page: Page) {
-  await openApp(page);
-  await signIn(page, DEMO.uid, DEMO.pwd);
-  await expectTabs(page, MAIN_TABS);
+  await demoSignedIn(page);
   await shows.overview(page);
   await expect.poll(() => path(page)).toBe('/tram');
 }

@@ -1,6 +1,6 @@
 import type { Page, Request, Route } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, signedIn, expectChartDrawn, lineChart } from './fixtures';
 import {
   expectPanelClosed,
   expectPanelOpen,
@@ -48,13 +48,6 @@ function userOf(request: Request): string {
     .split(':')[0];
 }
 
-async function signedIn(page: Page) {
-  await openApp(page);
-  await signIn(page, DEMO.uid, DEMO.pwd);
-  await expectTabs(page, MAIN_TABS);
-  await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
-}
-
 /** From the overview: a station's detail, its chart list, its default chart. */
 async function openDefaultChart(page: Page, region: string, name: string) {
   // A region's group opens and closes with a click on its name: open it only when closed.
@@ -71,12 +64,6 @@ async function openDefaultChart(page: Page, region: string, name: string) {
 
 async function back(page: Page) {
   await page.getByRole('link', { name: 'Quay lại' }).last().click();
-}
-
-const lineChart = (page: Page) => page.getByTestId('LineChart');
-
-async function expectDrawn(page: Page) {
-  await expect(lineChart(page)).toHaveAttribute('data-drawn-at', /\d/, { timeout: 15_000 });
 }
 
 /** The touch bubble's text in the middle of the chart. */
@@ -113,7 +100,7 @@ test.describe('slow answers', () => {
     );
     await openDefaultChart(page, point.tenvung, point.tennode);
     await pointAsked;
-    await expectDrawn(page);
+    await expectChartDrawn(page);
     const bar = page.getByTestId('ChartAttributeBar');
     await expect(bar.getByText('Áp lực', { exact: true })).toBeVisible();
     expect(await bubbleText(page)).toMatch(/Áp lực: /);
@@ -142,7 +129,7 @@ test.describe('slow answers', () => {
     const asked = page.waitForResponse((r) => r.url().includes('cols=ca,dc'));
     await page.getByRole('button', { name: 'Thay đổi', exact: true }).click();
     await asked;
-    await expectDrawn(page);
+    await expectChartDrawn(page);
     await slow.release();
     await page.waitForTimeout(500);
     const text = await bubbleText(page);
@@ -209,7 +196,7 @@ test.describe('the web date-time field', () => {
   test('typing a start applies the range rules once, to the finished value', async ({ page }) => {
     await signedIn(page);
     await openDefaultChart(page, 'Châu Đốc', PLANT);
-    await expectDrawn(page);
+    await expectChartDrawn(page);
     const endBefore = await end(page).inputValue();
     // Three days before the end: the rules keep the end when they see the whole value.
     const typed = await page.evaluate((shown) => {

@@ -1,14 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 
 import type { StationRecord } from '../contract/stations';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, signedIn } from './fixtures';
 import {
   DEMO,
   confirmSignOut,
   GUEST_TABS,
-  MAIN_TABS,
   expectTabs,
-  signIn,
   storedItem,
   stationCard,
   tab,
@@ -24,13 +22,6 @@ const REGIONS = [
   'Sóc Trăng',
   'Rạch Giá',
 ];
-
-async function signedIn(page: Page) {
-  await openApp(page);
-  await signIn(page, DEMO.uid, DEMO.pwd);
-  await expectTabs(page, MAIN_TABS);
-  await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
-}
 
 const card = stationCard;
 

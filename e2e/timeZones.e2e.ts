@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, test, signedIn } from './fixtures';
 import { plantDay, plantMoment, plantPickerText } from './plantClock';
-import { DEMO, MAIN_TABS, expectTabs, signIn, tab } from './session';
+import { tab } from './session';
 
 /** Browsers far from the plant's UTC+7 on both sides, and UTC itself (a server's usual clock). */
 const ZONES = ['America/Los_Angeles', 'UTC', 'Pacific/Kiritimati'];
@@ -14,12 +14,6 @@ const digits = (text: string) => text.replace(/[-: ]/g, '');
 /** The day "d/m/yyyy" as the summary writes it, of eight digits. */
 const dayText = (day: string) =>
   `${Number(day.slice(6, 8))}/${Number(day.slice(4, 6))}/${day.slice(0, 4)}`;
-
-async function signedIn(page: Page) {
-  await openApp(page);
-  await signIn(page, DEMO.uid, DEMO.pwd);
-  await expectTabs(page, MAIN_TABS);
-}
 
 /** Opens the output tab; gives the day it asked the server for. */
 async function openOutput(page: Page): Promise<string> {

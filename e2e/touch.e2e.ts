@@ -1,20 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, signedIn } from './fixtures';
 import { mapReady, stationList, topStationAt } from './mapPage';
-import { DEMO, MAIN_TABS, expectTabs, signIn, stationCard, tab } from './session';
+import { stationCard, tab } from './session';
 import { expectTapTargets } from './tapTargets';
 
 const PLANT = 'Nhà máy nước Vĩnh Xương';
 
 const back = (page: Page) => page.getByLabel('Quay lại').filter({ visible: true }).last();
-
-async function signedIn(page: Page) {
-  await openApp(page);
-  await signIn(page, DEMO.uid, DEMO.pwd);
-  await expectTabs(page, MAIN_TABS);
-  await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
-}
 
 for (const viewport of [
   { width: 360, height: 640 },

@@ -7,6 +7,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { focusedIndex, signInFor, startState, targetArea } from '../screens/auth/startState';
 import type { RootParamList } from './routes';
 
 type State = NavigationState | PartialState<NavigationState>;
@@ -154,8 +155,6 @@ function forAddress(state: State): State {
   } as State;
 }
 
-const focusedIndex = (state: State) => state.index ?? state.routes.length - 1;
-
 /** The address of a navigation state: the screen it shows with the codes that select it. */
 export function getPathFromState(state: State, options?: Options): string {
   const root = state.routes[focusedIndex(state)];
@@ -259,38 +258,7 @@ export function getStateFromPath(
   return { routes: [{ name: 'SplashScreen', params: { target } }] };
 }
 
-/** The root area a start-up gate's target opens. */
-export function targetArea(target: PartialState<NavigationState> | undefined): string | undefined {
-  return target?.routes[focusedIndex(target)]?.name;
-}
-
-/**
- * The guest area's sign-in, keeping the staff screens that were asked for: they open once the
- * user has signed in.
- */
-export function signInFor(next: PartialState<NavigationState>): PartialState<NavigationState> {
-  const login = { routes: [{ name: 'LoginScreen', params: { next } }] };
-  const tabs = { routes: [{ name: 'AuthScreen', state: login }] };
-  return { routes: [{ name: 'DrawerClientScreen', state: tabs }] } as PartialState<NavigationState>;
-}
-
-/**
- * Which state a start opens: the asked-for screens when they belong to the session's area; a
- * staff address without a signed-in session opens the sign-in first.
- */
-export function startState(
-  area: 'AppScreen' | 'DrawerClientScreen',
-  target: PartialState<NavigationState> | undefined,
-): PartialState<NavigationState> {
-  const asked = targetArea(target);
-  if (target && area === 'DrawerClientScreen' && asked === 'AppScreen') return signInFor(target);
-  const allowed =
-    area === 'AppScreen'
-      ? asked === 'AppScreen'
-      : asked === 'DrawerClientScreen' || asked === 'AuthScreen';
-  if (target && allowed) return target;
-  return { routes: [{ name: area }] };
-}
+export { signInFor, startState, targetArea };
 
 /** The browser tab's title (and its history entries'): the screen's title, if it has one. */
 export function pageTitle(options: { title?: string } | undefined): string {

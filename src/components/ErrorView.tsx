@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../texts';
 import { AppColors } from '../util/AppColors';
+import { PillButton } from './PillButton';
 import { useSignInAgain } from './useSignInAgain';
 
 export type ErrorViewProps = {
@@ -32,28 +33,20 @@ export function ErrorView({
         {message}
       </Text>
       {signInAgain ? (
-        <Pressable
+        <PillButton
+          text={translate('CONTROL.SIGN_IN_AGAIN')}
           onPress={signInAgain}
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>{translate('CONTROL.SIGN_IN_AGAIN')}</Text>
-        </Pressable>
+          style={styles.button}
+        />
       ) : null}
       {onRetry ? (
-        <Pressable
+        // Beside "Đăng nhập lại", trying again is the lesser way out.
+        <PillButton
+          text={actionText}
           onPress={onRetry}
-          accessibilityRole="button"
-          style={({ pressed }) => [
-            styles.button,
-            signInAgain && styles.secondButton,
-            pressed && styles.pressed,
-          ]}
-        >
-          <Text style={[styles.buttonText, signInAgain && styles.secondButtonText]}>
-            {actionText}
-          </Text>
-        </Pressable>
+          outlined={signInAgain !== undefined}
+          style={signInAgain ? styles.secondButton : styles.button}
+        />
       ) : null}
     </View>
   );
@@ -62,22 +55,6 @@ export function ErrorView({
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { color: AppColors.error, fontSize: 16, lineHeight: 24, textAlign: 'center' },
-  button: {
-    marginTop: 16,
-    minHeight: 44,
-    paddingHorizontal: 24,
-    borderRadius: 22,
-    justifyContent: 'center',
-    backgroundColor: AppColors.background,
-  },
-  // Beside "Đăng nhập lại", trying again is the lesser way out.
-  secondButton: {
-    marginTop: 12,
-    backgroundColor: 'transparent',
-    borderWidth: 1,
-    borderColor: AppColors.background,
-  },
-  pressed: { opacity: 0.7 },
-  buttonText: { color: AppColors.white, fontSize: 16, lineHeight: 24, fontWeight: '600' },
-  secondButtonText: { color: AppColors.background },
+  button: { marginTop: 16 },
+  secondButton: { marginTop: 12 },
 });

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../texts';
 import { AppColors } from '../util/AppColors';
 import { formatPlantTime } from '../util/plantTime';
+import { PillButton } from './PillButton';
 import { useSignInAgain } from './useSignInAgain';
 
 /** "Dữ liệu lúc 14:05 03/07/2020": when the kept data was fetched (`label` names what). */
@@ -36,21 +37,9 @@ export function KeptDataBand({ at, message, onRetry, label }: KeptDataBandProps)
       </View>
       <View style={styles.buttons}>
         {signInAgain ? (
-          <Pressable
-            onPress={signInAgain}
-            accessibilityRole="button"
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          >
-            <Text style={styles.buttonText}>{translate('CONTROL.SIGN_IN_AGAIN')}</Text>
-          </Pressable>
+          <PillButton text={translate('CONTROL.SIGN_IN_AGAIN')} onPress={signInAgain} compact />
         ) : null}
-        <Pressable
-          onPress={onRetry}
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>{translate('CONTROL.RETRY')}</Text>
-        </Pressable>
+        <PillButton text={translate('CONTROL.RETRY')} onPress={onRetry} compact />
       </View>
     </View>
   );
@@ -71,13 +60,4 @@ const styles = StyleSheet.create({
   buttons: { gap: 6 },
   time: { color: '#333', fontSize: 14, lineHeight: 20, fontWeight: '600' },
   message: { color: AppColors.error, fontSize: 13, lineHeight: 19 },
-  button: {
-    minHeight: 36,
-    paddingHorizontal: 16,
-    borderRadius: 18,
-    justifyContent: 'center',
-    backgroundColor: AppColors.background,
-  },
-  pressed: { opacity: 0.7 },
-  buttonText: { color: AppColors.white, fontSize: 14, lineHeight: 20, fontWeight: '600' },
 });

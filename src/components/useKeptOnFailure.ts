@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { LastData, type Kept, type LastDataKind } from '../storage/LastData';
+import { LastData, type Kept, type LastDataKind } from '../services/LastData';
 
 /**
  * While a screen's fetch has failed: what the device kept of the account's last successful

@@ -1,7 +1,15 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useRef } from 'react';
 
-import { needsSignIn, signInAgain, signInRoute } from '../screens/auth/signInAgain';
+import { needsSignIn, signInAgain } from '../services/signInAgain';
+
+/** The guest area's sign-in tab, with a user name to fill in ('' for none). */
+function signInRoute(uid: string) {
+  return [
+    'DrawerClientScreen',
+    { screen: 'AuthScreen', params: { screen: 'LoginScreen', params: { uid } } },
+  ] as const;
+}
 
 /**
  * For a failure view: what "Đăng nhập lại" does when the failure is the account error (sign

@@ -1,9 +1,10 @@
 import { PLANT_KIND, type StationRecord } from '../../contract/stations';
 import { AppColors } from '../util/AppColors';
+import type { DetailLine } from '../util/CommonUtils';
 import { type PressureClass, pressureClassOf } from '../../contract/pressureClass';
 
 /** One line of a station's detail text. */
-export type DetailLine = { title: string; value: string };
+export type { DetailLine };
 
 /** One station as the server's station list sends it (the wire contract). */
 export type { StationRecord };

@@ -1,5 +1,18 @@
-import type { AlarmQuery, AlarmRecord, AlarmState } from '../../contract/alarms';
-import type { AlarmListQuery } from '../store/alarmActions';
+import type { AlarmQuery, AlarmRecord, AlarmSeverity, AlarmState } from '../../contract/alarms';
+
+/** The list's two views: open alarms (active first), and cleared and closed ones. */
+export type AlarmView = 'open' | 'history';
+/** Which open alarms the list shows. */
+export type AlarmStateFilter = 'open' | 'active' | 'unacknowledged';
+
+/** The list's question: its view and filters. */
+export type AlarmListQuery = {
+  view: AlarmView;
+  state: AlarmStateFilter;
+  severity: AlarmSeverity | 'all';
+  /** Only the alarms that went beyond the people on call ("Đã chuyển cấp"). */
+  escalated?: boolean;
+};
 
 /** The states each view and filter shows. */
 const STATES: Record<AlarmListQuery['view'] | AlarmListQuery['state'], readonly AlarmState[]> = {

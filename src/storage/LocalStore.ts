@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { showOperationError } from '../util/operationError';
 import { DEVICE_TOKEN_KEY } from './DeviceToken';
 import { keptStore } from './KeptStore';
 import type { KeptStore } from './KeptStore.types';
@@ -12,14 +13,6 @@ import { StorageKeys, type StorageKey } from './StorageKeys';
 export type ListItem = { ID: unknown; NAME?: unknown; OPTION?: unknown; [field: string]: unknown };
 
 type KeyValueStorage = Pick<typeof AsyncStorage, 'getItem' | 'setItem' | 'removeItem' | 'clear'>;
-
-/** The operation-error alert: no message, one closing button, not dismissed beside it. */
-export function showOperationError(): void {
-  // Required when first needed: the session is read at start-up before the app's screens load.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { showAlert } = require('../util/Dialog') as typeof import('../util/Dialog');
-  showAlert('Lỗi thao tác!', '', [{ text: 'Đóng' }], { cancelable: false });
-}
 
 /**
  * Records as JSON text in the device's key-value store, with a few list operations. The

@@ -1,26 +1,9 @@
-import type {
-  AlarmCounts,
-  AlarmDetail,
-  AlarmPage,
-  AlarmRecord,
-  AlarmSeverity,
-} from '../../contract/alarms';
+import type { AlarmCounts, AlarmDetail, AlarmPage, AlarmRecord } from '../../contract/alarms';
+import type { AlarmListQuery, AlarmStateFilter, AlarmView } from '../services/alarmList';
 import type { StationRecord } from '../services/StationRecords';
 import * as T from './actionTypes';
 
-/** The list's two views: open alarms (active first), and cleared and closed ones. */
-export type AlarmView = 'open' | 'history';
-/** Which open alarms the list shows. */
-export type AlarmStateFilter = 'open' | 'active' | 'unacknowledged';
-
-/** The list's question: its view and filters. */
-export type AlarmListQuery = {
-  view: AlarmView;
-  state: AlarmStateFilter;
-  severity: AlarmSeverity | 'all';
-  /** Only the alarms that went beyond the people on call ("Đã chuyển cấp"). */
-  escalated?: boolean;
-};
+export type { AlarmListQuery, AlarmStateFilter, AlarmView };
 
 /** What a staff member does with an alarm. */
 export type AlarmChangeRequest =

@@ -10,7 +10,7 @@ import {
   type NoticeLimits,
   type NoticeTexts,
 } from '../services/alarmNotices/noticeRules';
-import { alarmTitle, describeAlarm } from '../screens/alarms/alarmText';
+import { alarmTitle, describeAlarm } from '../services/alarmText';
 import { translate } from '../texts';
 import type { ActionOf } from './actions';
 import * as T from './actionTypes';

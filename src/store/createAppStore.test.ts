@@ -9,7 +9,7 @@ import { basicAuthorization } from '../api/basicAuth';
 import { settings } from '../config';
 import type { OutputPayload } from '../services/OutputService';
 import type { StationListPayload } from '../services/StationService';
-import { LastData, type Kept } from '../storage/LastData';
+import { LastData, type Kept } from '../services/LastData';
 import { LocalStore } from '../storage/LocalStore';
 import { signedInSession } from '../storage/Session';
 import { StorageKeys } from '../storage/StorageKeys';

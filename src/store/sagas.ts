@@ -7,7 +7,7 @@ import { OutputService, type OutputServiceApi } from '../services/OutputService'
 import { ReportService, type ReportServiceApi } from '../services/ReportService';
 import { ACCOUNT_ERROR, type ServiceResult } from '../services/ServiceResult';
 import { StationService, type StationServiceApi } from '../services/StationService';
-import { LastData, type LastDataKind } from '../storage/LastData';
+import { LastData, type LastDataKind } from '../services/LastData';
 import { LocalStore } from '../storage/LocalStore';
 import { StorageKeys } from '../storage/StorageKeys';
 import { CommonUtils } from '../util/CommonUtils';

@@ -1,3 +1,12 @@
+/** Station states and pressure classes. */
+const status = {
+  online: '#27AE60',
+  offline: '#da16dc',
+  apTren3bar: '#27AE60',
+  apTren1bar: '#dac901',
+  apDuoi1bar: '#f92929',
+} as const;
+
 /** Colour table of the app; screens take their colours from here. */
 export const AppColors = {
   background: '#0074ce',
@@ -16,13 +25,14 @@ export const AppColors = {
     txtParam: '#95A5A6',
     txtUnit: '#656565',
   },
-  status: {
-    online: '#27AE60',
-    offline: '#da16dc',
-    apTren3bar: '#27AE60',
-    apTren1bar: '#dac901',
-    apDuoi1bar: '#f92929',
+  /** Alarm severities: the card colours of lost stations and low pressure, then milder. */
+  severity: {
+    critical: status.offline,
+    major: status.apDuoi1bar,
+    minor: '#f08c00',
+    warning: status.apTren1bar,
   },
+  status,
   Login: {
     background: '#fff',
     txtError: '#ff4e4e',

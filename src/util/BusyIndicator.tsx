@@ -5,10 +5,16 @@ import { translate } from '../texts';
 /** Material Blue 400, the colour of every busy spinner of the app. */
 export const BUSY_COLOR = '#42A5F5';
 
-/** A spinner centred in its area, without filling it. */
-export function BusyIndicator() {
+type Props = {
+  /** Takes all the space it is given (a screen's empty content), instead of its own size. */
+  fill?: boolean;
+  testID?: string;
+};
+
+/** A spinner centred in its area, without filling it unless asked to. */
+export function BusyIndicator({ fill = false, testID }: Props = {}) {
   return (
-    <View style={styles.center}>
+    <View style={fill ? styles.fill : styles.center} testID={testID}>
       <ActivityIndicator
         size="large"
         color={BUSY_COLOR}
@@ -20,4 +26,5 @@ export function BusyIndicator() {
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center', padding: 10 },
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,5 +1,7 @@
-import type { DetailLine } from '../services/StationRecords';
 import { formatPlantTime } from './plantTime';
+
+/** One line of a station's detail text. */
+export type DetailLine = { title: string; value: string };
 
 /** Vietnamese vowels with diacritics and the plain letter each folds to. */
 const FOLDS: readonly (readonly [string, string])[] = [

@@ -50,7 +50,7 @@ export async function runQuery(network: Network, query: HeavyQuery): Promise<str
     case 'stations':
       return JSON.stringify(network.stations(query.viewer));
     case 'chart':
-      return network.chartJson(query.idnode, query.from, query.to, query.cols, query.viewer);
+      return network.charts.chartJson(query.idnode, query.from, query.to, query.cols, query.viewer);
     case 'report':
       return JSON.stringify(network.report(query.at, query.col, query.viewer));
     case 'output':

@@ -1,7 +1,7 @@
 /**
  * Read side of the telemetry database: the answers of the data endpoints, each limited to the
  * stations that the caller may see. Every query is a prepared statement with bound values
- * (`statements.ts`); the charts are built and kept in `charts.ts`.
+ * (`statements.ts`); the charts are built and kept by `charts` (`charts.ts`).
  */
 import { DETAIL_NOT_FOUND } from '../../../contract/stations';
 import type { Viewer } from '../auth/viewer';
@@ -30,7 +30,8 @@ export class Network {
   private version = 0;
   private readonly q;
   private readonly lists = new KeptLists(() => this.version);
-  private readonly charts: Charts;
+  /** The chart answers, with their kept answers. */
+  readonly charts: Charts;
 
   constructor(db: Db) {
     this.q = readStatements(db);
@@ -146,45 +147,9 @@ export class Network {
     return row ? this.q.units.all(row.station) : [];
   }
 
-  /** Chart rows from `from` to `to` (seconds, inclusive) as JSON text (`Charts.chartJson`). */
-  chartJson(
-    idnode: string,
-    from: number,
-    to: number,
-    cols: readonly Code[],
-    viewer: Viewer,
-  ): Promise<string> {
-    return this.charts.chartJson(idnode, from, to, cols, viewer);
-  }
-
   /** Counts the changes of the readings: an answer built before a change is not kept. */
   get readingsVersion(): number {
     return this.version;
-  }
-
-  /** The kept answer of a chart query, at once; otherwise undefined (`Charts.keptChartJson`). */
-  keptChartJson(
-    idnode: string,
-    from: number,
-    to: number,
-    cols: readonly Code[],
-    viewer: Viewer,
-    lookUp = true,
-  ): string | undefined {
-    return this.charts.keptChartJson(idnode, from, to, cols, viewer, lookUp);
-  }
-
-  /** Keeps a chart answer built elsewhere (on a query worker) while the readings are as of `version`. */
-  keepChartJson(
-    idnode: string,
-    from: number,
-    to: number,
-    cols: readonly Code[],
-    viewer: Viewer,
-    json: string | Buffer,
-    version: number,
-  ): void {
-    this.charts.keepChartJson(idnode, from, to, cols, viewer, json, version);
   }
 
   /**

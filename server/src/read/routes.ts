@@ -70,17 +70,24 @@ export function readRoutes(
       case 'chart': {
         if (query.to - query.from < HEAVY_CHART_SECONDS) {
           return reply.send(
-            await network.chartJson(query.idnode, query.from, query.to, query.cols, viewer),
+            await network.charts.chartJson(query.idnode, query.from, query.to, query.cols, viewer),
           );
         }
         // A long chart asked again is answered at once from the kept answer, also beyond the
         // account's share; a new one is looked for only when it could be built now.
         const { idnode, from, to, cols } = query;
-        const kept = network.keptChartJson(idnode, from, to, cols, viewer, heavy.hasRoom(account));
+        const kept = network.charts.keptChartJson(
+          idnode,
+          from,
+          to,
+          cols,
+          viewer,
+          heavy.hasRoom(account),
+        );
         if (kept !== undefined) return reply.send(kept);
         const version = network.readingsVersion;
         return offload({ ...query, viewer }, (json) =>
-          network.keepChartJson(idnode, from, to, cols, viewer, json, version),
+          network.charts.keepChartJson(idnode, from, to, cols, viewer, json, version),
         );
       }
       case 'units':

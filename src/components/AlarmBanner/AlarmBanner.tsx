@@ -10,8 +10,8 @@ import {
   subscribeBanner,
 } from '../../services/alarmNotices/noticeEvents';
 import type { AlarmNotice } from '../../services/alarmNotices/noticeRules';
-import { SEVERITY_COLORS } from '../../screens/alarms/alarmModel';
 import { translate } from '../../texts';
+import { AppColors } from '../../util/AppColors';
 import { announce, liveRegionProps } from './liveRegion';
 
 /**
@@ -31,7 +31,7 @@ type Props = {
 /** One notice at the top of the app: a press opens the alarm, the cross closes it. */
 export function AlarmBanner({ notice, onOpen, onClose, onHold }: Props) {
   // The colours of the alarm cards, so that a severity reads the same everywhere.
-  const colour = SEVERITY_COLORS[notice.severity];
+  const colour = AppColors.severity[notice.severity];
   const hold = {
     onHoverIn: () => onHold(true),
     onHoverOut: () => onHold(false),

@@ -9,7 +9,7 @@ import { AlarmSelectors, useAppSelector } from '../../store';
 import type { AlarmsState } from '../../store/alarms';
 import { translate } from '../../texts';
 import { AppColors } from '../../util/AppColors';
-import { alarmText } from './alarmText';
+import { alarmText } from '../../services/alarmText';
 import { BellGlyph } from './BellGlyph';
 
 /** The badge's text: the number, "99+" beyond 99. */

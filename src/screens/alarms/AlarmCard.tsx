@@ -13,7 +13,7 @@ import {
   sinceText,
   stateText,
 } from './alarmModel';
-import { alarmTitle, describeAlarm } from './alarmText';
+import { alarmTitle, describeAlarm } from '../../services/alarmText';
 import { isEscalated } from '../oncall/onCallModel';
 
 export type AlarmCardProps = {

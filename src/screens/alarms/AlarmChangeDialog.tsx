@@ -8,7 +8,7 @@ import { translate } from '../../texts';
 import { AppColors } from '../../util/AppColors';
 import { AlarmButton } from './AlarmButton';
 import { commentInput, minutesTyped, shelveInput, type ShelfProblems } from './alarmModel';
-import { alarmTitle, describeAlarm } from './alarmText';
+import { alarmTitle, describeAlarm } from '../../services/alarmText';
 
 export type AlarmChangeKind = 'ack' | 'shelve';
 

@@ -10,15 +10,10 @@ import { translate, type TextKey } from '../../texts';
 import { AppColors } from '../../util/AppColors';
 import { displayText } from '../../util/displayText';
 import { formatServerTime, serverTimeMoment } from '../../util/plantTime';
-import { alarmText } from './alarmText';
+import { alarmText } from '../../services/alarmText';
 
 /** The colour of each severity: the card colours of lost stations and low pressure, then milder. */
-export const SEVERITY_COLORS: Readonly<Record<AlarmSeverity, string>> = {
-  critical: AppColors.status.offline,
-  major: AppColors.status.apDuoi1bar,
-  minor: '#f08c00',
-  warning: AppColors.status.apTren1bar,
-};
+export const SEVERITY_COLORS: Readonly<Record<AlarmSeverity, string>> = AppColors.severity;
 
 export const severityColor = (severity: string): string =>
   SEVERITY_COLORS[severity as AlarmSeverity] ?? AppColors.gray;

@@ -22,7 +22,7 @@ import { AlarmButton } from './AlarmButton';
 import { AlarmCard } from './AlarmCard';
 import { AlarmFilters } from './AlarmFilters';
 import { alarmTime, historyLine, stationParamsOf } from './alarmModel';
-import { currentText } from './alarmText';
+import { currentText } from '../../services/alarmText';
 import { escalationLine } from '../oncall/onCallModel';
 import { FeedBand } from './FeedBand';
 import { useAlarmChanges } from './useAlarmChanges';

@@ -22,7 +22,6 @@ import {
 
 import { Pictures } from '../../assets';
 import { StockIcon } from '../../components/StockIcon';
-import { startState } from '../../app/linking';
 import type { SignInParams } from '../../app/routes';
 import { toCapitals, translate } from '../../texts';
 import { AppColors } from '../../util/AppColors';
@@ -30,6 +29,7 @@ import { KEYBOARD_AVOIDING_BEHAVIOR } from '../../util/keyboard';
 import { useWindowLayout } from '../../util/useWindowLayout';
 import { signInLayout } from '../../util/windowLayout';
 import { LoginService as defaultLoginService, type LoginRequest } from './LoginService';
+import { startState } from './startState';
 
 type Props = {
   /** The sign-in service; replaced in tests. */

@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { DateTimeField } from '../../components/DateTimeField';
+import { RoundSearchButton, SearchBand } from '../../components/SearchBand';
 import { StockIcon } from '../../components/StockIcon';
 import { AppColors } from '../../util/AppColors';
 import type { DateRange } from './chartRange';
@@ -28,7 +29,7 @@ export const DateRangeBar = memo(function DateRangeBar({
   ChangeData,
 }: Props) {
   return (
-    <View style={styles.bar} testID="DateRangeBar">
+    <SearchBand style={styles.bar} testID="DateRangeBar">
       <DateTimeField
         value={dataDate.txtpicker_tgbd}
         onChange={changeStartDate}
@@ -44,40 +45,21 @@ export const DateRangeBar = memo(function DateRangeBar({
         style={styles.field}
         textStyle={styles.fieldText}
       />
-      <Pressable
+      {/* The drawn circle is 30 wide; its touch area reaches 7 points around it. */}
+      <RoundSearchButton
         onPress={ChangeData}
-        // The drawn circle is 30 wide; its touch area reaches 7 points around it.
-        style={styles.searchTouch}
-        accessibilityRole="button"
         accessibilityLabel={RANGE_LABELS.search}
-      >
-        <View style={styles.search}>
-          <StockIcon name="ios-search" size={14} color="#505050" />
-        </View>
-      </Pressable>
-    </View>
+        diameter={30}
+        iconSize={14}
+        iconColor="#505050"
+        reach={7}
+      />
+    </SearchBand>
   );
 });
 
 const styles = StyleSheet.create({
-  bar: {
-    height: 50,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 8,
-    gap: 4,
-    backgroundColor: AppColors.background,
-  },
+  bar: { justifyContent: 'space-between', paddingHorizontal: 8, gap: 4 },
   field: { flexShrink: 1, height: 36, paddingHorizontal: 4 },
   fieldText: { color: AppColors.white, fontSize: 14, lineHeight: 20 },
-  searchTouch: { padding: 7, margin: -7 },
-  search: {
-    width: 30,
-    height: 30,
-    borderRadius: 15,
-    backgroundColor: AppColors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

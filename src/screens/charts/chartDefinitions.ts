@@ -1,5 +1,6 @@
 import { isPlant } from '../../services/StationRecords';
-import { showOperationError, type LocalStoreApi } from '../../storage/LocalStore';
+import type { LocalStoreApi } from '../../storage/LocalStore';
+import { showOperationError } from '../../util/operationError';
 import { StorageKeys } from '../../storage/StorageKeys';
 import { formatPlantTime, plantTextMoment, serverTimeMoment } from '../../util/plantTime';
 import { RandomUtils } from '../../util/RandomUtils';

@@ -6,7 +6,7 @@ import { readSession, signedInSession } from '../../storage/Session';
 import { StorageKeys } from '../../storage/StorageKeys';
 import { showAlert, type AlertButton } from '../../util/Dialog';
 import { DrawerContent } from './DrawerContent';
-import { signOut } from './signOut';
+import { signOut } from '../../services/signOut';
 
 jest.mock('../../util/Dialog', () => ({ showAlert: jest.fn() }));
 

@@ -10,7 +10,7 @@ import { AppColors } from '../../util/AppColors';
 import { showAlert } from '../../util/Dialog';
 import { BellGlyph } from '../alarms/BellGlyph';
 import { ShiftGlyph } from '../oncall/ShiftGlyph';
-import { signOut } from './signOut';
+import { signOut } from '../../services/signOut';
 
 type Props = Pick<DrawerContentComponentProps, 'navigation'> & {
   /** Whether the drawer is open; a closed drawer is out of the keyboard's and readers' reach. */

@@ -159,15 +159,8 @@ function applyPlan(map: MapLibreMap, plan: SourcePlan, live: LiveMarkers) {
  * The station map on the web: maplibre-gl, loaded with the screen. The marker images are read
  * once per map and registered again only when a style switch has dropped them.
  */
-export function MapView({
-  styleURL,
-  featureCollection,
-  selected = null,
-  labelColor,
-  onMapLoaded,
-  onPressFeature,
-  ref,
-}: MapViewProps) {
+export function MapView(props: MapViewProps) {
+  const { styleURL, featureCollection, selected = null, labelColor, ref } = props;
   const container = useRef<HTMLDivElement>(null);
   const loaded = useRef<Loaded | null>(null);
   // What the map's station source holds, and the station behind each marker it shows.
@@ -177,23 +170,9 @@ export function MapView({
   const [attempt, setAttempt] = useState(0);
 
   // The latest inputs, read by the map's own events.
-  const latest = useRef({
-    styleURL,
-    featureCollection,
-    selected,
-    labelColor,
-    onMapLoaded,
-    onPressFeature,
-  });
+  const latest = useRef(props);
   useLayoutEffect(() => {
-    latest.current = {
-      styleURL,
-      featureCollection,
-      selected,
-      labelColor,
-      onMapLoaded,
-      onPressFeature,
-    };
+    latest.current = props;
   });
   const shownStyle = useRef(styleURL);
 

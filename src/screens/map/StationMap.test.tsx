@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import type { MapFeatureParams } from '../../app/routes';
 import type { StationRecord } from '../../services/StationRecords';
 import { groupStations } from '../../services/StationService';
-import { LastData } from '../../storage/LastData';
+import { LastData } from '../../services/LastData';
 import { signedInSession, writeSignedInSession } from '../../storage/Session';
 import { cameraFlights } from '../../testing/maplibre';
 import { station } from '../../testing/stations';

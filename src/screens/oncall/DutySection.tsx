@@ -4,7 +4,7 @@ import type { OnCallOverview, RegionDuty } from '../../../contract/oncall';
 import { translate } from '../../texts';
 import { AppColors } from '../../util/AppColors';
 import { AlarmButton } from '../alarms/AlarmButton';
-import { alarmText } from '../alarms/alarmText';
+import { alarmText } from '../../services/alarmText';
 import { canTakeOver, nextText, nowText, policyLines, regionName } from './onCallModel';
 import { sectionStyles } from './sectionStyles';
 

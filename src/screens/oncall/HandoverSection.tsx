@@ -8,7 +8,7 @@ import { translate } from '../../texts';
 import { BUSY_COLOR } from '../../util/BusyIndicator';
 import { AlarmButton } from '../alarms/AlarmButton';
 import { alarmTime } from '../alarms/alarmModel';
-import { alarmText } from '../alarms/alarmText';
+import { alarmText } from '../../services/alarmText';
 import { ChoiceRow } from './ChoiceRow';
 import { FormField } from './FormField';
 import { FormEnd, regionChoices } from './FormParts';

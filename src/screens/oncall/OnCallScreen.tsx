@@ -6,7 +6,7 @@ import { ErrorView } from '../../components/ErrorView';
 import { LoadingView } from '../../components/LoadingView';
 import { translate, type TextKey } from '../../texts';
 import { formatPlantTime } from '../../util/plantTime';
-import { alarmText } from '../alarms/alarmText';
+import { alarmText } from '../../services/alarmText';
 import { ChoiceRow } from './ChoiceRow';
 import { DutySection } from './DutySection';
 import { HandoverSection } from './HandoverSection';

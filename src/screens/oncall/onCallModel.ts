@@ -18,7 +18,7 @@ import {
 } from '../../../contract/oncall';
 import { translate, type TextKey } from '../../texts';
 import { alarmTime, durationText, severityText } from '../alarms/alarmModel';
-import { alarmText, alarmTitle, describeAlarm } from '../alarms/alarmText';
+import { alarmText, alarmTitle, describeAlarm } from '../../services/alarmText';
 
 export const WEEKDAYS = [1, 2, 3, 4, 5, 6, 7] as const;
 

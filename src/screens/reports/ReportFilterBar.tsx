@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { DateTimeField } from '../../components/DateTimeField';
+import { RoundSearchButton, SearchBand } from '../../components/SearchBand';
 import { StockIcon } from '../../components/StockIcon';
 import type { ReportMenuEntry } from '../../services/ReportService';
 import { translate } from '../../texts';
@@ -21,7 +22,7 @@ type Props = {
 export function ReportFilterBar({ entry, time, onOpenMenu, onPickTime, onSearch }: Props) {
   const canSearch = entry !== null;
   return (
-    <View style={styles.bar} testID="ReportFilterBar">
+    <SearchBand style={styles.bar} testID="ReportFilterBar">
       {entry ? (
         <Pressable
           onPress={onOpenMenu}
@@ -44,35 +45,24 @@ export function ReportFilterBar({ entry, time, onOpenMenu, onPickTime, onSearch 
         textStyle={styles.pickerText}
         testID="ReportTime"
       />
-      <Pressable
+      {/* The drawn circle is 36 wide; its touch area reaches 4 points around it. */}
+      <RoundSearchButton
         onPress={onSearch}
         disabled={!canSearch}
-        accessibilityRole="button"
         accessibilityLabel={translate('REPORT.SEARCH')}
-        accessibilityState={{ disabled: !canSearch }}
-        // The drawn circle is 36 wide; its touch area reaches 4 points around it.
+        diameter={36}
+        iconSize={20}
+        iconColor={AppColors.background}
+        reach={4}
+        pressedFeedback
         style={styles.searchTouch}
-      >
-        {({ pressed }) => (
-          <View
-            style={[styles.search, !canSearch && styles.searchDisabled, pressed && styles.pressed]}
-          >
-            <StockIcon name="ios-search" size={20} color={AppColors.background} />
-          </View>
-        )}
-      </Pressable>
-    </View>
+      />
+    </SearchBand>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    height: 50,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    backgroundColor: AppColors.background,
-  },
+  bar: { paddingHorizontal: 12 },
   // 44 high to the touch within the 50-point bar.
   menuButton: {
     flexDirection: 'row',
@@ -90,15 +80,5 @@ const styles = StyleSheet.create({
   },
   picker: { flex: 1, height: 36, justifyContent: 'center' },
   pickerText: { color: AppColors.white, fontSize: 15, lineHeight: 22 },
-  search: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColors.white,
-  },
-  searchTouch: { padding: 4, margin: -4, marginLeft: 4 },
-  searchDisabled: { opacity: 0.5 },
-  pressed: { opacity: 0.7 },
+  searchTouch: { marginLeft: 4 },
 });

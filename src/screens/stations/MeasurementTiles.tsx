@@ -6,15 +6,30 @@ import type { StationRecord } from '../../services/StationRecords';
 import { AppColors } from '../../util/AppColors';
 import { UnitText } from './UnitText';
 
-function Tile({ tile, width }: { tile: MeasurementTile; width: `${number}%` }) {
+export type TileWidth = number | `${number}%`;
+
+/** How large a tile writes: on a station card, or larger on the map's station panel. */
+export type TileScale = 'card' | 'panel';
+
+/** One measurement tile: its label, then its value in bold with its unit; or an empty place. */
+export function ValueTile({
+  tile,
+  width,
+  scale = 'card',
+}: {
+  tile: MeasurementTile;
+  width: TileWidth;
+  scale?: TileScale;
+}) {
   if (tile.kind === 'empty') return <View style={[styles.tile, { width }]} testID="EmptyTile" />;
+  const panel = scale === 'panel';
   return (
     <View style={[styles.tile, { width }]} testID={`Tile-${tile.code}`}>
-      <Text style={styles.label} numberOfLines={1}>
+      <Text style={panel ? styles.panelLabel : styles.label} numberOfLines={1}>
         {tile.label}
       </Text>
       <View style={styles.valueRow}>
-        <Text style={styles.value}>{tile.value}</Text>
+        <Text style={panel ? styles.panelValue : styles.value}>{tile.value}</Text>
         <UnitText parts={tile.unitParts} style={styles.unit} />
       </View>
     </View>
@@ -31,19 +46,24 @@ export const MeasurementTiles = memo(function MeasurementTiles({
   const width: `${number}%` =
     layout === 'grid3' ? '33.333%' : `${100 / Math.max(tiles.length, 1)}%`;
   return (
-    <View style={styles.panel}>
+    <View style={tileStyles.tiles}>
       {tiles.map((tile) => (
-        <Tile key={tile.code} tile={tile} width={width} />
+        <ValueTile key={tile.code} tile={tile} width={width} />
       ))}
     </View>
   );
 });
 
+export const tileStyles = StyleSheet.create({
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', paddingVertical: 4 },
+});
+
 const styles = StyleSheet.create({
-  panel: { flexDirection: 'row', flexWrap: 'wrap', paddingVertical: 4 },
   tile: { alignItems: 'center', paddingVertical: 6, paddingHorizontal: 2 },
   label: { color: AppColors.title.txtParam, fontSize: 12, lineHeight: 17 },
+  panelLabel: { color: AppColors.title.txtParam, fontSize: 13, lineHeight: 18 },
   valueRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 3, marginTop: 2 },
   value: { fontWeight: 'bold', fontSize: 15, color: '#222' },
+  panelValue: { fontWeight: 'bold', fontSize: 20, lineHeight: 26, color: '#222' },
   unit: { color: AppColors.title.txtUnit, fontSize: 12, lineHeight: 18 },
 });

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { MenuProvider } from 'react-native-popup-menu';
 
 import { groupStations } from '../../services/StationService';
-import { LastData } from '../../storage/LastData';
+import { LastData } from '../../services/LastData';
 import { signedInSession, writeSignedInSession } from '../../storage/Session';
 import { overviewInputs, station } from '../../testing/stations';
 import { setTestWindow } from '../../testing/windowSize';

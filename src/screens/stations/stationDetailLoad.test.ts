@@ -4,7 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 import type { CloudDocument, CloudReader } from '../../api/CloudDatabase';
 import type { ServiceResult } from '../../services/ServiceResult';
 import type { DetailRequest, StationDetailPayload } from '../../services/StationService';
-import { createLastData } from '../../storage/LastData';
+import { createLastData } from '../../services/LastData';
 import { LocalStore } from '../../storage/LocalStore';
 import { signedInSession, writeSignedInSession } from '../../storage/Session';
 import { StorageKeys } from '../../storage/StorageKeys';

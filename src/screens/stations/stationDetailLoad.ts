@@ -2,7 +2,7 @@ import type { CloudReader } from '../../api/CloudDatabase';
 import { ACCOUNT_ERROR } from '../../services/ServiceResult';
 import type { DetailLine } from '../../services/StationRecords';
 import { StationService, type StationDetailPayload } from '../../services/StationService';
-import { LastData, type Kept, type LastDataApi } from '../../storage/LastData';
+import { LastData, type Kept, type LastDataApi } from '../../services/LastData';
 import { readSession } from '../../storage/Session';
 import { cloudColumnsOf, cloudRows } from './cloudValues';
 

@@ -1,9 +1,9 @@
-import type { AlarmRecord } from '../../../contract/alarms';
-import { valueText } from '../../services/measurements';
-import type { StationRecord } from '../../services/StationRecords';
-import { translate, type TextKey } from '../../texts';
-import { displayText } from '../../util/displayText';
-import { formatServerTime } from '../../util/plantTime';
+import type { AlarmRecord } from '../../contract/alarms';
+import { translate, type TextKey } from '../texts';
+import { displayText } from '../util/displayText';
+import { formatServerTime } from '../util/plantTime';
+import { valueText } from './measurements';
+import type { StationRecord } from './StationRecords';
 
 /** A text of the alarm table with its `{name}` places filled in. */
 export function alarmText(key: TextKey, values: Record<string, string | number> = {}): string {

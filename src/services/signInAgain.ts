@@ -1,20 +1,12 @@
-import { ACCOUNT_ERROR } from '../../services/ServiceResult';
-import { readSession } from '../../storage/Session';
-import { signOut } from '../drawer/signOut';
+import { ACCOUNT_ERROR } from './ServiceResult';
+import { readSession } from '../storage/Session';
+import { signOut } from './signOut';
 
 /**
  * Whether a failure is the account error: the server refused the stored password (or no
  * session is stored), which trying again cannot mend; only a new sign-in can.
  */
 export const needsSignIn = (message: string) => message === ACCOUNT_ERROR;
-
-/** The guest area's sign-in tab, with a user name to fill in ('' for none). */
-export function signInRoute(uid: string) {
-  return [
-    'DrawerClientScreen',
-    { screen: 'AuthScreen', params: { screen: 'LoginScreen', params: { uid } } },
-  ] as const;
-}
 
 /**
  * "Đăng nhập lại": signs out as the drawer's button does (the whole local store cleared, the

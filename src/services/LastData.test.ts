@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { signOut } from '../screens/drawer/signOut';
-import { groupStations } from '../services/StationService';
+import { signOut } from './signOut';
+import { groupStations } from './StationService';
 import { station } from '../testing/stations';
 import { createLastData, MAX_KEPT_ITEMS, textDigest } from './LastData';
-import { LocalStore } from './LocalStore';
-import { signedInSession, writeSignedInSession } from './Session';
-import { StorageKeys } from './StorageKeys';
+import { LocalStore } from '../storage/LocalStore';
+import { signedInSession, writeSignedInSession } from '../storage/Session';
+import { StorageKeys } from '../storage/StorageKeys';
 
 jest.mock('../util/Dialog', () => ({ showAlert: jest.fn() }));
 

@@ -1,6 +1,6 @@
-import { AlarmNotices } from '../../services/alarmNotices/AlarmNotices';
-import { LocalStore } from '../../storage/LocalStore';
-import { writeGuestSession } from '../../storage/Session';
+import { AlarmNotices } from './alarmNotices/AlarmNotices';
+import { LocalStore } from '../storage/LocalStore';
+import { writeGuestSession } from '../storage/Session';
 
 /**
  * Signs out: clears the whole local store (session and saved charts), writes the guest

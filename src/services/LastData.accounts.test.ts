@@ -1,9 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { signOut } from '../screens/drawer/signOut';
+import { signOut } from './signOut';
 import { LastData, type LastDataKind } from './LastData';
-import { readSession, signedInSession, writeGuestSession, writeSignedInSession } from './Session';
+import {
+  readSession,
+  signedInSession,
+  writeGuestSession,
+  writeSignedInSession,
+} from '../storage/Session';
 
 jest.mock('../util/Dialog', () => ({ showAlert: jest.fn() }));
 

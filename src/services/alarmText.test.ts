@@ -1,10 +1,10 @@
 import { getLocales } from 'expo-localization';
 
-import type { AlarmRecord } from '../../../contract/alarms';
-import { initTextLocale } from '../../texts';
-import { alarmFixture } from '../../testing/alarms';
-import type { StationRecord } from '../../services/StationRecords';
+import type { AlarmRecord } from '../../contract/alarms';
+import { initTextLocale } from '../texts';
+import { alarmFixture } from '../testing/alarms';
 import { alarmNumber, alarmText, alarmTitle, currentText, describeAlarm } from './alarmText';
+import type { StationRecord } from './StationRecords';
 
 const stationFixture = (fields: Partial<StationRecord>): StationRecord => ({
   idnode: 'CDNM01',

@@ -1,8 +1,8 @@
-import { groupStations, type StationListPayload } from '../services/StationService';
-import { keptStore } from './KeptStore';
-import type { KeptStore } from './KeptStore.types';
-import { readSession } from './Session';
-import { StorageKeys, type StorageKey } from './StorageKeys';
+import { groupStations, type StationListPayload } from './StationService';
+import { keptStore } from '../storage/KeptStore';
+import type { KeptStore } from '../storage/KeptStore.types';
+import { readSession } from '../storage/Session';
+import { StorageKeys, type StorageKey } from '../storage/StorageKeys';
 
 /** What the device keeps of the last successful fetches, to show when a fetch fails. */
 export type LastDataKind = 'stations' | 'detail' | 'output';

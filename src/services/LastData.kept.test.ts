@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createLastData } from './LastData';
-import { LocalStore } from './LocalStore';
-import { signedInSession, writeSignedInSession } from './Session';
-import { StorageKeys } from './StorageKeys';
+import { LocalStore } from '../storage/LocalStore';
+import { signedInSession, writeSignedInSession } from '../storage/Session';
+import { StorageKeys } from '../storage/StorageKeys';
 
 const lastData = createLastData(LocalStore, () => 5_000);
 
