@@ -51,6 +51,13 @@ describe('settings', () => {
     expect(settings.cloud.emulatorHost).toBe('');
   });
 
+  it.each(['Asia/Bangkok', 'Asia/Saigon'])(
+    'takes the time zone %s, listed or an alias the platform knows',
+    (zone) => {
+      expect(readSettings({ EXPO_PUBLIC_TIME_ZONE: zone }).timeZone).toBe(zone);
+    },
+  );
+
   it.each([
     ['EXPO_PUBLIC_GUEST_PASSWORD', ''],
     ['EXPO_PUBLIC_SERVER_URL', ' '],
