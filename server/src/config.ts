@@ -17,6 +17,12 @@ import {
   type OnCallSettings,
   readOnCallSettings,
 } from './oncall/settings';
+import {
+  checkPushSettings,
+  DEFAULT_PUSH_SETTINGS,
+  type PushSettings,
+  readPushSettings,
+} from './push/settings';
 import { DEFAULT_STATIONS, MAX_STATIONS } from './simulation/catalogue';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './times';
 
@@ -31,6 +37,10 @@ export type ServerConfig = {
   port: number;
   /** SQLite file (created with its folder, migrated and seeded at first start) or ":memory:". */
   database: string;
+  /** PostgreSQL database (`postgres://…`) used instead of `database` when set. */
+  databaseUrl: string;
+  /** Another PostgreSQL address (a read replica) for the heavy reads; empty: `databaseUrl`. */
+  databaseReadUrl: string;
   /** Seed of the simulated network. */
   seed: number;
   /** Password of the shared `guest` account; the app's guest password setting must match. */
@@ -84,6 +94,8 @@ export type ServerConfig = {
   deviceTokensPerAccount: number;
   /** Addresses and networks (`a.b.c.d/n`) that may read `/metrics`. */
   metricsAllow: string[];
+  /** Push to closed apps (`push/settings.ts`). */
+  push: PushSettings;
 };
 
 /** The repository's root folder: relative default paths are taken from here. */
@@ -96,6 +108,8 @@ export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
   host: '127.0.0.1',
   port: 8080,
   database: join(REPO_ROOT, 'server', 'data', 'vesk.db'),
+  databaseUrl: '',
+  databaseReadUrl: '',
   seed: 1,
   guestPassword: 'khach2024',
   demoPassword: 'demo2024',
@@ -122,6 +136,7 @@ export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
   queryWorkers: Math.min(4, Math.max(1, availableParallelism() - 1)),
   deviceTokensPerAccount: 10,
   metricsAllow: ['127.0.0.0/8', '::1'],
+  push: DEFAULT_PUSH_SETTINGS,
 });
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -223,6 +238,7 @@ export function checkConfig(config: ServerConfig): ServerConfig {
     throw new ConfigError('DEVICE_TOKENS', 'must be a whole number of at least 1');
   }
   checkAlarmSettings(config.alarms);
+  checkPushSettings(config.push);
   checkOnCallSettings(config.oncall);
   addressList(config.metricsAllow);
   return config;
@@ -243,6 +259,9 @@ export function readConfig(env: Env): ServerConfig {
     host: text(env, 'HOST', DEFAULT_CONFIG.host).trim(),
     port: whole(env, 'PORT', DEFAULT_CONFIG.port, 0, 65535),
     database: path(env, 'DATABASE', DEFAULT_CONFIG.database),
+    // Either may be left empty: SQLite then, and the heavy reads on the same database.
+    databaseUrl: (env.DATABASE_URL ?? '').trim(),
+    databaseReadUrl: (env.DATABASE_READ_URL ?? '').trim(),
     seed: whole(env, 'SEED', DEFAULT_CONFIG.seed, 0, 0xffffffff),
     guestPassword: text(env, 'GUEST_PASSWORD', DEFAULT_CONFIG.guestPassword),
     demoPassword: text(env, 'DEMO_PASSWORD', DEFAULT_CONFIG.demoPassword),
@@ -291,5 +310,6 @@ export function readConfig(env: Env): ServerConfig {
       .split(',')
       .map((entry) => entry.trim())
       .filter((entry) => entry !== ''),
+    push: readPushSettings(env),
   });
 }
