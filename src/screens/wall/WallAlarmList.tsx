@@ -61,6 +61,7 @@ const Row = memo(function Row({
           numberOfLines={2}
         >
           {alarmTime(alarm.raisedAt)}
+          {' · '}
           <Text style={alarm.acknowledged ? styles.acked : styles.unacked}>{stateText(alarm)}</Text>
         </Text>
       </View>

@@ -94,6 +94,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
+    alignContent: 'center',
     gap: 12,
     paddingHorizontal: 8,
     paddingVertical: 4,
