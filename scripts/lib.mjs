@@ -276,7 +276,10 @@ const SCREENS_CHUNK = /^main-[0-9a-f]+\.js$/;
  * for it only once it has read the session and sent the first request, a round trip later.
  */
 export function preloadScreensChunk(dist = join(root, 'dist')) {
-  const chunk = readdirSync(join(dist, ...SCRIPTS)).find((name) => SCREENS_CHUNK.test(name));
+  const folder = join(dist, ...SCRIPTS);
+  // A build without scripts of its own (a page alone) has nothing to preload.
+  if (!existsSync(folder)) return;
+  const chunk = readdirSync(folder).find((name) => SCREENS_CHUNK.test(name));
   if (!chunk) return;
   const page = join(dist, 'index.html');
   const html = readFileSync(page, 'utf8');
