@@ -203,6 +203,8 @@ export async function startServer(
       metrics.tickDone(s, outcome),
     );
     ticker.start(config.tickMs);
+    // A tick's slices come first; the outbox is turned into messages between ticks.
+    pushing.busy = () => ticker.busy;
     const stopShelves = endShelvesOnTime(alarms, server.log);
     let closed = false;
     return {

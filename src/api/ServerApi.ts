@@ -36,7 +36,7 @@ const q = (value: string | number) => encodeURIComponent(String(value));
 const DEVICE_TOKEN_HEADER = 'X-Device-Token';
 
 /** A request's method and JSON body; a GET without body by default. */
-export type RequestInit = { method?: 'GET' | 'POST' | 'DELETE'; body?: unknown };
+export type RequestInit = { method?: 'GET' | 'POST' | 'PUT' | 'DELETE'; body?: unknown };
 
 /**
  * Sends requests to the company's data server with HTTP Basic authentication and hands back

@@ -36,6 +36,7 @@ import { AlarmDetailScreen, AlarmListScreen } from '../screens/alarms/lazyAlarmS
 import { LazyWallScreen } from '../screens/wall/lazyWallScreen';
 import { OnCallScreen } from '../screens/oncall/lazyOnCallScreen';
 import { useAlarmFeed } from '../screens/alarms/useAlarmFeed';
+import { usePushRegistration } from './usePushRegistration';
 import {
   GuestStationOverviewScreen,
   StationOverviewScreen,
@@ -387,6 +388,7 @@ function SignedInDrawer({ navigation }: DrawerContentComponentProps) {
 /** The signed-in area: the drawer over the main tabs, the alarms and who is on call. */
 export function SignedInArea() {
   useAlarmFeed();
+  usePushRegistration();
   return (
     <MenuProvider>
       <Drawer.Navigator

@@ -29,6 +29,11 @@ export function initTextLocale(): LocaleName {
   return locale;
 }
 
+/** The text locale in use (the device's, as `initTextLocale` picked it). */
+export function textLocale(): LocaleName {
+  return locale;
+}
+
 /** The text of a key in the current locale, falling back to the default table. */
 export function translate(key: TextKey): string {
   return (

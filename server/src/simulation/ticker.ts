@@ -44,6 +44,11 @@ export class Ticker {
     return false;
   }
 
+  /** Whether a tick is writing its slices now. */
+  get busy(): boolean {
+    return this.ticking;
+  }
+
   /** The whole tick at once; false when it failed or a tick was already running. */
   tick(): Promise<boolean> {
     return this.run(false);
