@@ -137,7 +137,13 @@ export async function startServer(
       alarms.join(cluster.alarms);
     }
     const sharing = cluster;
-    const oncall = new OnCall(store, alarms, config.oncall, config.timeZone);
+    const oncall = new OnCall(
+      store,
+      alarms,
+      config.oncall,
+      config.timeZone,
+      config.alarms.keepDays,
+    );
     const feed = new AlarmFeed(
       alarms,
       config.alarms.heartbeatMs,

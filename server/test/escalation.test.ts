@@ -226,7 +226,7 @@ async function engineOf(database: Kept, clock: { now: number }, settings: OnCall
   const alarms = new AlarmService(store, DEFAULT_ALARM_SETTINGS, () => clock.now);
   const events: AlarmEvent[] = [];
   alarms.subscribe((batch) => events.push(...batch));
-  const oncall = new OnCall(store, alarms, settings, 'Asia/Ho_Chi_Minh');
+  const oncall = new OnCall(store, alarms, settings, 'Asia/Ho_Chi_Minh', 90);
   await oncall.start();
   await alarms.start();
   return { store, alarms, oncall, events };
@@ -385,5 +385,17 @@ describe('escalation in the alarm engine', () => {
       'notified 3 giám.sát,trực',
     ]);
     await run.alarms.force(5, { tt: 0 });
+  });
+
+  test('once a day, exceptions ended longer ago than the alarms are kept go', async () => {
+    const count = async () =>
+      (await run.store.db.selectFrom('oncall_overrides').select('id').execute()).length;
+    const old = { region: 'Vùng A', start: 0, end: 0, account: null, replaces: null };
+    await run.oncall.roster.addException('giám.sát', { ...old, day: 20260901 });
+    await run.oncall.roster.addException('giám.sát', { ...old, day: 20270101 });
+    assert.equal(await count(), 2);
+    clock.now = T0 + 200_000;
+    await run.alarms.expire();
+    assert.equal(await count(), 1, 'the one of 1 September 2026, 90 days and more before');
   });
 });

@@ -89,6 +89,8 @@ export class Escalator implements AlarmExtension {
     private readonly roster: RosterStore,
     settings: OnCallSettings,
     private readonly sink: NoticeSink = () => undefined,
+    /** Days that the levels of closed alarms and ended exceptions and takeovers are kept. */
+    private readonly keepDays = 90,
   ) {
     this.policies = policiesOf(settings);
     this.q = {
@@ -255,7 +257,9 @@ export class Escalator implements AlarmExtension {
   }
 
   dueAt(): number | null {
-    return this.next;
+    // Once a day the step also drops what is no longer kept.
+    const prune = this.lastPrune + 86_400;
+    return this.next === null ? prune : Math.min(this.next, prune);
   }
 
   async step(now: number, db: Kysely<Schema>): Promise<void> {
@@ -265,10 +269,11 @@ export class Escalator implements AlarmExtension {
       if (due !== null && due <= now) await this.stepOne(db, id, now);
     }
     this.stepped = true;
-    // Once a day, the levels of alarms no longer kept go too.
-    if (now - this.lastPrune > 86_400) {
+    // Once a day, the levels of alarms no longer kept go, with the roster's ended overrides.
+    if (now - this.lastPrune >= 86_400) {
       this.lastPrune = now;
       for (const { alarm } of await this.q.prune(db)) this.levels.delete(alarm);
+      await this.roster.prune(this.keepDays, db);
     }
   }
 

@@ -181,8 +181,8 @@ export class RosterStore {
           .where('id', '=', id)
           .where('kind', '=', 'exception')
           .execute(),
-      pruneOverrides: (before: number) =>
-        db.deleteFrom('oncall_overrides').where('ends_at', '<', before).execute(),
+      pruneOverrides: (trx: Kysely<Schema>, before: number) =>
+        trx.deleteFrom('oncall_overrides').where('ends_at', '<', before).execute(),
       change: (trx: Kysely<Schema>, at: number, by: string, action: string, detail: string) =>
         trx.insertInto('oncall_changes').values({ at, changed_by: by, action, detail }).execute(),
       changes: (before: number, limit: number) =>
@@ -451,8 +451,11 @@ export class RosterStore {
     });
   }
 
-  /** Drops exceptions and takeovers that ended more than `keepDays` ago. */
-  async prune(keepDays: number): Promise<void> {
-    await this.q.pruneOverrides(this.now() - keepDays * 86_400);
+  /**
+   * Drops exceptions and takeovers that ended more than `keepDays` ago, in the caller's
+   * transaction `trx` (the alarm engine's, on the embedded database its only connection).
+   */
+  async prune(keepDays: number, trx: Kysely<Schema>): Promise<void> {
+    await this.q.pruneOverrides(trx, this.now() - keepDays * 86_400);
   }
 }
