@@ -112,7 +112,7 @@ const ids = (text: string) => [...text.matchAll(/^id: (\d+)\nevent: alarm$/gm)].
 
 /** A client that reads as fast as the server writes: nothing waits, no `drain` comes. */
 class QuickResponse extends SlowResponse {
-  write(text: string) {
+  override write(text: string) {
     this.written += text;
     return true;
   }
