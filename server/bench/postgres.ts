@@ -28,6 +28,7 @@ const ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
 const ROUNDS = 3;
 const SECONDS = 5;
 const CONNECTIONS = 10;
+const CLIENT_THREADS = 3;
 /** Days of history of the large network: a 31-day chart and the ranges it moves over. */
 const LARGE_DAYS = 33;
 const CHART_DAYS = 31;
@@ -53,6 +54,9 @@ function rate(target: Target): Promise<Rate> {
         ...options,
         connections: CONNECTIONS,
         duration: SECONDS,
+        // One address from worker threads, so that the client is not what is measured (one
+        // thread takes in only about 150 full lists of 10,000 stations a second).
+        workers: typeof target === 'string' ? CLIENT_THREADS : undefined,
         timeout: 20,
         headers: { authorization: STAFF, 'accept-encoding': ACCEPT_ENCODING },
       },
@@ -200,7 +204,8 @@ async function main() {
     '',
     `Each server a child process seeded on its own database (a SQLite file; a database on a ` +
       `PostgreSQL server started by the benchmark on this machine, fsync off), ` +
-      `${CONNECTIONS} connections (staff, compressed), ${ROUNDS} interleaved rounds of ` +
+      `${CONNECTIONS} connections (staff, compressed; the lists from ${CLIENT_THREADS} client ` +
+      `threads), ${ROUNDS} interleaved rounds of ` +
       `${SECONDS} s after a warm-up of each, medians. The chart asks a range of its own each ` +
       `time (${chartRows} rows of five columns), so that no kept answer serves it. Goals: the ` +
       `list's throughput on PostgreSQL ≥ 0.8× SQLite's, the chart's within 1.5×.`,
