@@ -74,6 +74,7 @@ async function measure(
       const stalls: number[] = [];
       const tickMs: number[] = [];
       const latencies: number[] = [];
+      let failed = 0;
       for (let round = 0; round < ROUNDS; round++) {
         // The list answer of the last tick is built before the timed one starts.
         await listOnce(server.url);
@@ -81,7 +82,14 @@ async function measure(
         const histogram = monitorEventLoopDelay({ resolution: 1 });
         let ticking = true;
         const client = (async () => {
-          while (ticking) latencies.push(await listOnce(server.url));
+          while (ticking) {
+            // A request that fails is counted, and the next one goes on a new connection.
+            try {
+              latencies.push(await listOnce(server.url));
+            } catch {
+              failed++;
+            }
+          }
         })();
         await new Promise((resolve) => setTimeout(resolve, 20));
         histogram.enable();
@@ -100,7 +108,7 @@ async function measure(
       const fmt = (v: number) => v.toFixed(0);
       rows.push(
         `| ${backend} | ${name} | ${fmt(percentile(tickMs, 50))} | ${fmt(Math.max(...stalls))} | ` +
-          `${fmt(percentile(latencies, 50))} | ${fmt(percentile(latencies, 99))} |`,
+          `${fmt(percentile(latencies, 50))} | ${fmt(percentile(latencies, 99))} | ${failed} |`,
       );
     }
   } finally {
@@ -137,8 +145,8 @@ async function main() {
       'tick and wait for the new list. ' +
       `\`TICK_SLICE_STATIONS\` defaults to ${DEFAULT_CONFIG.tickSliceStations}.`,
     '',
-    '| database | tick written | tick ms (p50) | longest stall ms | list p50 ms | list p99 ms |',
-    '| --- | --- | --: | --: | --: | --: |',
+    '| database | tick written | tick ms (p50) | longest stall ms | list p50 ms | list p99 ms | list failed |',
+    '| --- | --- | --: | --: | --: | --: | --: |',
     ...rows,
     '',
   ].join('\n');

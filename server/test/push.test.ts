@@ -361,7 +361,12 @@ describe('delivery', () => {
       .slice(from)
       .map((at, i, all) => (i === 0 ? 0 : at - all[i - 1]));
     assert.equal(waits.length, 4);
-    assert.ok(waits[2] > waits[1] && waits[3] > waits[2], `growing waits: ${waits.join(', ')}`);
+    // At least the doubling backoff each time (100, 200, 400 ms); a turn's own queries come on
+    // top (more of them on PostgreSQL), so two near waits may swap by a little.
+    assert.ok(
+      waits[1] >= 100 && waits[2] >= 200 && waits[3] >= 400 && waits[3] > waits[1],
+      `growing waits: ${waits.join(', ')}`,
+    );
 
     expo.rateExceeded.add(demo);
     await lose(station().idnode);
