@@ -10,6 +10,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { getAssetByID } from 'react-native-web/dist/modules/AssetRegistry';
 
+import { settings } from '../../config';
 import { markerImages } from '../../assets';
 import { ErrorView } from '../../components/ErrorView';
 import { MARKER_CLASSES, type StationFeature, type StationFeatureCollection } from './mapModel';
@@ -245,7 +246,8 @@ export function MapView(props: MapViewProps) {
         created.touchZoomRotate.disableRotation();
         created.keyboard.disableRotation();
         shownStyle.current = latest.current.styleURL;
-        window.__stationMap = created;
+        // For the journeys and benchmarks, which drive and read the map itself.
+        if (settings.measuring) window.__stationMap = created;
 
         // A base style drops the stations' source, layers and images when it is replaced:
         // each style that loads gets them (again) once the pictures are read.
