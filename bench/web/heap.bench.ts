@@ -35,6 +35,7 @@ import {
   startHeapFloor,
   type FloorCard,
 } from './floors';
+import { HISTORY } from './history';
 
 const STATIONS = 10_000;
 const ROUNDS = Number(process.env.HEAP_ROUNDS ?? 3);
@@ -53,13 +54,9 @@ type Figures = Record<Stage, { heap: number; elements: number }>;
 
 /**
  * This benchmark's figures before the cards of an expanded region were virtualised (every card
- * of the region drawn), measured on 2026-12-25, 3 rounds: app heap, floor heap, app elements.
+ * of the region drawn): app heap, floor heap, app elements.
  */
-const BEFORE: Record<Stage, [number, number, number]> = {
-  overview: [37.2e6, 4.3e6, 7_718],
-  map: [52.1e6, 8.4e6, 7_795],
-  chart: [60.8e6, 11.7e6, 8_016],
-};
+const BEFORE: Record<Stage, [number, number, number]> = HISTORY.heap.before;
 
 let server: RunningServer;
 test.beforeAll(async () => {

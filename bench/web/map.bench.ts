@@ -24,27 +24,17 @@ import {
   refreshFloor,
   workUntilQuiet,
 } from './floors';
+import { HISTORY } from './history';
 
 const STATIONS = 10_000;
 const ROUNDS = 7;
 const BUDGET_MS = 150;
 
 /**
- * The refresh with the same list before this tree's changes to it, three runs of that build on
- * 2026-12-25 (app / floor, ms): the starting point of the table below.
+ * The refresh with the same list before this tree's changes to it, three runs of that build
+ * (app / floor, ms): the starting point of the table below.
  */
-const BEFORE = {
-  idle: [
-    [162, 73.5],
-    [156, 69.5],
-    [174, 68.3],
-  ],
-  work: [
-    [664, 122],
-    [604, 144],
-    [640, 128],
-  ],
-} as const;
+const BEFORE = HISTORY.map.before;
 
 /**
  * What profiles of this refresh (the bundle's functions read against their modules, and Chrome's
