@@ -5,14 +5,8 @@ import type { FeedHandlers } from '../services/alarmFeed/feedTransport.types';
 import type { ServiceResult } from '../services/ServiceResult';
 import { alarmFixture } from '../testing/alarms';
 import { AlarmActions, type AlarmListQuery } from './alarmActions';
-import {
-  feedBackoff,
-  feedCountsOf,
-  feedEventOf,
-  feedFailureText,
-  FEED_MAX_BACKOFF_MS,
-  staffCredentials,
-} from './alarmSagas';
+import { feedCountsOf, feedEventOf } from '../services/alarmFeed/feedMessages';
+import { feedBackoff, feedFailureText, FEED_MAX_BACKOFF_MS, staffCredentials } from './alarmSagas';
 import { groupStations } from '../services/StationService';
 import type { StationRecord } from '../services/StationRecords';
 import { createAppStore } from './createAppStore';
