@@ -5,6 +5,7 @@ import type { AlarmListQuery } from '../../store/alarmActions';
 import { translate, type TextKey } from '../../texts';
 import { AlarmButton } from './AlarmButton';
 import { severityText } from './alarmModel';
+import { AppColors } from '../../util/AppColors';
 
 type Props = { query: AlarmListQuery; onChange: (query: AlarmListQuery) => void };
 
@@ -70,5 +71,5 @@ export function AlarmFilters({ query, onChange }: Props) {
 const styles = StyleSheet.create({
   bar: { paddingHorizontal: 10, paddingTop: 8, gap: 6 },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
-  label: { width: '100%', color: '#333', fontSize: 13, lineHeight: 18 },
+  label: { width: '100%', color: AppColors.text.second, fontSize: 13, lineHeight: 18 },
 });

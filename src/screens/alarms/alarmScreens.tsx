@@ -255,7 +255,7 @@ export function AlarmDetailScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#eef2f6' },
+  screen: { flex: 1, backgroundColor: AppColors.screens.lists },
   listContent: { paddingVertical: 6 },
   empty: { textAlign: 'center', color: AppColors.gray, fontSize: 15, lineHeight: 22, padding: 24 },
   footer: { alignItems: 'center', paddingVertical: 12 },
@@ -263,5 +263,11 @@ const styles = StyleSheet.create({
   failure: { paddingHorizontal: 12, paddingVertical: 8, gap: 6, alignItems: 'flex-start' },
   failureText: { color: AppColors.error, fontSize: 14, lineHeight: 20 },
   heading: { fontSize: 16, lineHeight: 24, fontWeight: 'bold', marginHorizontal: 12, marginTop: 8 },
-  history: { fontSize: 14, lineHeight: 20, color: '#333', marginHorizontal: 12, marginTop: 4 },
+  history: {
+    fontSize: 14,
+    lineHeight: 20,
+    color: AppColors.text.second,
+    marginHorizontal: 12,
+    marginTop: 4,
+  },
 });

@@ -14,6 +14,7 @@ import { settings } from '../../config';
 import { bytesOfBase64 } from '../../util/export/base64';
 import { LINE_CHART_LABEL, type LineChartProps, type PictureSize } from './LineChart.types';
 import { buildLineChartOption, useLineChartOption, warmUpDataSets } from './lineChartOption';
+import { AppColors } from '../../util/AppColors';
 
 installParts([lineChart, grid, tooltip, dataZoomInside, canvasRenderer, title, legend]);
 
@@ -47,7 +48,7 @@ export async function drawPicture(option: EChartsOption, size: PictureSize): Pro
     const address = instance.getDataURL({
       type: 'png',
       pixelRatio: size.pixelRatio,
-      backgroundColor: '#ffffff',
+      backgroundColor: AppColors.picture.background,
     });
     return bytesOfBase64(address.slice(address.indexOf(',') + 1));
   } finally {

@@ -42,6 +42,7 @@ import {
   type SourcePlan,
   type SourceState,
 } from './sourceUpdate';
+import { AppColors } from '../../util/AppColors';
 
 /**
  * The map library's worker, copied beside the web build by the build step
@@ -409,5 +410,5 @@ const divFill = { position: 'absolute', inset: 0 } as const;
 
 const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill },
-  error: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(255,255,255,0.9)' },
+  error: { ...StyleSheet.absoluteFill, backgroundColor: AppColors.veils.light },
 });
