@@ -21,8 +21,11 @@ import { hostForUrl, listen } from './http/listen';
 import { openShell } from './http/shell';
 import { readTls } from './http/tls';
 import { mapRoutes } from './map/routes';
+import { PushService } from './push/pushService';
+import { pushRoutes } from './push/routes';
 import { ServerMetrics } from './ops/metrics';
 import { schemaReadiness } from './db/migrations';
+import { sqliteStore } from './db/store';
 import { HeavyQueries } from './read/heavyQueries';
 import { Network } from './read/network';
 import { OnCall } from './oncall/onCall';
@@ -48,6 +51,8 @@ export type RunningServer = {
    * tick was already running or when the server closed meanwhile.
    */
   tickInSlices(): Promise<boolean>;
+  /** Push to closed apps: registrations, the outbox and its senders. */
+  push: PushService;
   close(): Promise<void>;
 };
 
@@ -74,6 +79,7 @@ export async function startServer(
   let db: Db | undefined;
   let app: FastifyInstance | undefined;
   let heavy: HeavyQueries | undefined;
+  let push: PushService | undefined;
   try {
     db = openDatabase(config.database);
     const database = db;
@@ -108,6 +114,15 @@ export async function startServer(
     signInRoutes(server, hooks);
     readRoutes(server, hooks, network, queries);
     alarmRoutes(server, hooks, alarms, feed, config.alarms, () => network.invalidate());
+    // The VAPID key pair is made at the first start and kept in the database.
+    push = await PushService.open(sqliteStore(database), config.push, server.log);
+    const pushing = push;
+    pushRoutes(server, hooks, pushing);
+    if (pushing.providers.length > 0) {
+      // Every notifiable event leaves its message in the outbox, in the event's transaction.
+      alarms.addWriter(pushing.outboxWriter(database));
+      alarms.subscribe(() => pushing.wake());
+    }
     onCallRoutes(server, hooks, oncall);
     cloudRoutes(server, network, config.firebaseProject, () => simulation?.anchors.anchor ?? 0);
     mapRoutes(server, config.mapToken, () => listeningHost);
@@ -120,6 +135,7 @@ export async function startServer(
         return { active_unack, active_ack, cleared_unack, shelved };
       },
       databaseUse: () => [{ pool: 'queries', ...queries.use() }],
+      pushCounts: () => ({ ...pushing.counts }),
     });
     await webRoutes(server, config.webRoot);
     shell.routesAdded();
@@ -152,6 +168,7 @@ export async function startServer(
       queries.invalidate();
     });
     shell.open();
+    await pushing.start();
 
     // A tick runs in slices of stations, each committed with the alarms it raises or clears.
     const ticker = new Ticker(running, config.tickSliceStations, alarms, server.log, (s, outcome) =>
@@ -165,18 +182,21 @@ export async function startServer(
       config: { ...config, port },
       tick: () => ticker.tick(),
       tickInSlices: () => ticker.tickInSlices(),
+      push: pushing,
       close: async () => {
         if (closed) return;
         closed = true;
         ticker.stop();
         stopShelves();
         feed.close();
+        await pushing.stop();
         await server.close();
         await queries.close();
         database.close();
       },
     };
   } catch (error) {
+    await push?.stop().catch(() => undefined);
     await app?.close().catch(() => undefined);
     await heavy?.close().catch(() => undefined);
     db?.close();

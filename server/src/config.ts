@@ -17,6 +17,12 @@ import {
   type OnCallSettings,
   readOnCallSettings,
 } from './oncall/settings';
+import {
+  checkPushSettings,
+  DEFAULT_PUSH_SETTINGS,
+  type PushSettings,
+  readPushSettings,
+} from './push/settings';
 import { DEFAULT_STATIONS, MAX_STATIONS } from './simulation/catalogue';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './times';
 
@@ -84,6 +90,8 @@ export type ServerConfig = {
   deviceTokensPerAccount: number;
   /** Addresses and networks (`a.b.c.d/n`) that may read `/metrics`. */
   metricsAllow: string[];
+  /** Push to closed apps (`push/settings.ts`). */
+  push: PushSettings;
 };
 
 /** The repository's root folder: relative default paths are taken from here. */
@@ -122,6 +130,7 @@ export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
   queryWorkers: Math.min(4, Math.max(1, availableParallelism() - 1)),
   deviceTokensPerAccount: 10,
   metricsAllow: ['127.0.0.0/8', '::1'],
+  push: DEFAULT_PUSH_SETTINGS,
 });
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -223,6 +232,7 @@ export function checkConfig(config: ServerConfig): ServerConfig {
     throw new ConfigError('DEVICE_TOKENS', 'must be a whole number of at least 1');
   }
   checkAlarmSettings(config.alarms);
+  checkPushSettings(config.push);
   checkOnCallSettings(config.oncall);
   addressList(config.metricsAllow);
   return config;
@@ -291,5 +301,6 @@ export function readConfig(env: Env): ServerConfig {
       .split(',')
       .map((entry) => entry.trim())
       .filter((entry) => entry !== ''),
+    push: readPushSettings(env),
   });
 }

@@ -1,7 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
-export type RunningServer = { url: string; stop(): Promise<void> };
+export type RunningServer = {
+  url: string;
+  stop(): Promise<void>;
+  /** Ends the server at once (SIGKILL), as a crash or a power cut would, without its stop. */
+  kill(): Promise<void>;
+};
 
 const root = join(__dirname, '..', '..');
 const LISTENING = /Vesk server listening on (http:\/\/\S+)/;
@@ -41,6 +46,12 @@ export function startServerProcess(
     },
   );
   let output = '';
+  const end = (signal: NodeJS.Signals) =>
+    new Promise<void>((done) => {
+      if (child.exitCode !== null || child.signalCode !== null) return done();
+      child.once('exit', () => done());
+      child.kill(signal);
+    });
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       child.kill();
@@ -54,12 +65,8 @@ export function startServerProcess(
       child.stdout?.off('data', onData);
       resolve({
         url: match[1],
-        stop: () =>
-          new Promise((done) => {
-            if (child.exitCode !== null) return done();
-            child.once('exit', () => done());
-            child.kill('SIGTERM');
-          }),
+        stop: () => end('SIGTERM'),
+        kill: () => end('SIGKILL'),
       });
     };
     child.stdout?.on('data', onData);

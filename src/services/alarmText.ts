@@ -1,4 +1,11 @@
-import type { AlarmRecord } from '../../contract/alarms';
+import {
+  ALARM_SEVERITIES,
+  ALARM_TYPES,
+  type AlarmRecord,
+  type AlarmSeverity,
+  type AlarmType,
+} from '../../contract/alarms';
+import { describeNotice, noticeStation, type NoticeWords } from '../../contract/noticeWords';
 import { translate, type TextKey } from '../texts';
 import { displayText } from '../util/displayText';
 import { formatServerTime } from '../util/plantTime';
@@ -34,18 +41,32 @@ function withUnit(value: number, alarm: Pick<AlarmRecord, 'unit'>): string {
   return `${alarmNumber(value)}${unit ? ` ${unit}` : ''}`;
 }
 
+/** The words of alarm notices as the app's text table holds them. */
+export function noticeWords(): NoticeWords {
+  const types = Object.fromEntries(
+    ALARM_TYPES.map((type) => [type, translate(`ALARM.TYPE.${type}`)]),
+  ) as Record<AlarmType, string>;
+  const severities = Object.fromEntries(
+    ALARM_SEVERITIES.map((severity) => [severity, translate(`ALARM.SEVERITY.${severity}`)]),
+  ) as Record<AlarmSeverity, string>;
+  return {
+    types,
+    severities,
+    returned: translate('ALARM.HISTORY_KIND.returned'),
+    escalated: translate('ONCALL.NOTICE_ESCALATED'),
+    reminder: translate('ONCALL.NOTICE_REMINDER'),
+    newAlarms: translate('NOTICE.NEW_ALARMS'),
+    minutes: translate('ALARM.MINUTES'),
+    limit: translate('ALARM.LIMIT'),
+  };
+}
+
 /**
  * What is wrong, in words, with the value at raise and the limit it crossed:
- * "Áp lực thấp: 0.62 bar, ngưỡng 1 bar".
+ * "Áp lực thấp: 0.62 bar, ngưỡng 1 bar" (the words of the server's pushes too).
  */
 export function describeAlarm(alarm: AlarmRecord): string {
-  const what = translate(`ALARM.TYPE.${alarm.type}` as TextKey);
-  const label = what.startsWith('[missing') ? displayText(alarm.type) : what;
-  if (!finite(alarm.value)) return label;
-  const limit = finite(alarm.limit)
-    ? `, ${alarmText('ALARM.LIMIT', { v: withUnit(alarm.limit, alarm) })}`
-    : '';
-  return `${label}: ${withUnit(alarm.value, alarm)}${limit}`;
+  return describeNotice(alarm, noticeWords());
 }
 
 /** The station list's field that holds what an alarm of a type watches. */
@@ -82,8 +103,5 @@ export function currentText(alarm: AlarmRecord, station: StationRecord | undefin
 
 /** The station an alarm is about, as its card names it: "Nhà máy nước Cầu Đỏ (CDNM01)". */
 export function alarmTitle(alarm: Pick<AlarmRecord, 'station'>): string {
-  const name = displayText(alarm.station?.tennode).trim();
-  const code = displayText(alarm.station?.idnode).trim();
-  if (!name) return code;
-  return code ? `${name} (${code})` : name;
+  return noticeStation(alarm);
 }

@@ -1,3 +1,5 @@
+import { NOTICE_WORDS } from '../../contract/noticeWords';
+
 /** Texts of the app by section and key. */
 export const vn = {
   NAME: {
@@ -45,7 +47,7 @@ export const vn = {
   },
   // Notices of new alarms and the switch that allows them.
   NOTICE: {
-    NEW_ALARMS: '{n} cảnh báo mới',
+    NEW_ALARMS: NOTICE_WORDS.newAlarms,
     TURN_ON: 'Bật thông báo',
     ON: 'Thông báo đã bật',
     BLOCKED: 'Thông báo bị chặn',
@@ -151,20 +153,9 @@ export const vn = {
     HISTORY: 'Lịch sử',
     BELL_LABEL: 'Cảnh báo, {n} chưa xác nhận',
     KEPT_AT: 'Cảnh báo lúc',
-    MINUTES: 'phút',
-    TYPE: {
-      connection_lost: 'Mất kết nối',
-      pressure_low: 'Áp lực thấp',
-      pressure_high: 'Áp lực cao',
-      battery_low: 'Pin yếu',
-      no_data: 'Không có số liệu mới',
-    },
-    SEVERITY: {
-      critical: 'Khẩn cấp',
-      major: 'Nghiêm trọng',
-      minor: 'Nhẹ',
-      warning: 'Lưu ý',
-    },
+    MINUTES: NOTICE_WORDS.minutes,
+    TYPE: NOTICE_WORDS.types,
+    SEVERITY: NOTICE_WORDS.severities,
     STATE: {
       active_unack: 'Đang xảy ra, chưa xác nhận',
       active_ack: 'Đang xảy ra, đã xác nhận',
@@ -184,7 +175,7 @@ export const vn = {
     DAYS: '{n} ngày',
     HOURS: '{n} giờ',
     MINUTES_SHORT: '{n} phút',
-    LIMIT: 'ngưỡng {v}',
+    LIMIT: NOTICE_WORDS.limit,
     NOW: 'Hiện tại: {v}',
     NOW_CONNECTED: 'đã kết nối lại',
     NOW_LOST: 'vẫn mất kết nối',
@@ -220,7 +211,7 @@ export const vn = {
     ERR_UNSAVED: 'Máy chủ tạm thời không lưu được, vui lòng thử lại sau!',
     HISTORY_KIND: {
       raised: 'Xảy ra',
-      returned: 'Xảy ra lại',
+      returned: NOTICE_WORDS.returned,
       cleared: 'Đã hết',
       acknowledged: 'Xác nhận',
       shelved: 'Tạm ẩn',
@@ -336,8 +327,8 @@ export const vn = {
     ESCALATED_NO_SUPERVISOR: 'Chuyển cấp 3: không có người giám sát',
     ESCALATED_MARK: 'Đã chuyển cấp',
     FILTER_ESCALATED: 'Đã chuyển cấp',
-    NOTICE_ESCALATED: 'Chuyển cấp {n}',
-    NOTICE_REMINDER: 'Nhắc lại',
+    NOTICE_ESCALATED: NOTICE_WORDS.escalated,
+    NOTICE_REMINDER: NOTICE_WORDS.reminder,
     SECONDS: '{n} giây',
     ERR_TEXT: 'Vui lòng nhập nội dung bàn giao!',
     ERR_DAY: 'Ngày theo dạng DD/MM/YYYY!',

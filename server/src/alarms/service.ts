@@ -194,6 +194,7 @@ export class AlarmService {
   private started = false;
   private lastPrune = 0;
   private readonly listeners: ((events: readonly AlarmEvent[]) => void)[] = [];
+  private readonly writers: ((event: AlarmEvent) => void)[] = [];
   private extension: AlarmExtension | null = null;
   private readonly q;
   /** The database's own synchronous level, which the ticks' commits keep. */
@@ -297,7 +298,18 @@ export class AlarmService {
       ...detail,
     };
     const id = Number(this.q.event.run(alarm.id, kind, at, JSON.stringify(body)).lastInsertRowid);
-    this.pending.push({ id, ...body });
+    const event = { id, ...body };
+    this.pending.push(event);
+    for (const writer of this.writers) writer(event);
+  }
+
+  /**
+   * Registers a function that is handed every event as it is written, inside the transaction
+   * of its change (an outbox written with it): it may write on the same connection, and what
+   * it writes stands or falls with the change.
+   */
+  addWriter(writer: (event: AlarmEvent) => void): void {
+    this.writers.push(writer);
   }
 
   /**
@@ -507,7 +519,9 @@ export class AlarmService {
     const id = Number(
       this.q.event.run(stored.id, change, at, JSON.stringify(body)).lastInsertRowid,
     );
-    this.pending.push({ id, ...body });
+    const event = { id, ...body };
+    this.pending.push(event);
+    for (const writer of this.writers) writer(event);
     this.extension?.changed(stored, change, at);
     return stored;
   }

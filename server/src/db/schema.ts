@@ -67,6 +67,54 @@ export type Schema = {
   };
   alarm_events: { id: Generated<number>; alarm: number; kind: string; at: number; data: string };
   schema_migrations: { version: number; name: string; applied_at: number };
+  push_devices: {
+    id: Generated<number>;
+    install_id: string;
+    user_name: string;
+    kind: 'expo' | 'web';
+    platform: 'android' | 'ios' | 'web';
+    /** The Expo push token, or the Web Push subscription's endpoint. */
+    token: string;
+    p256dh: string | null;
+    auth: string | null;
+    locale: string;
+    created_at: number;
+    seen_at: number;
+  };
+  push_outbox: {
+    id: Generated<number>;
+    event: number;
+    alarm: number;
+    kind: string;
+    actor: string | null;
+    /** The accounts the event tells (escalation's level), as a JSON list. */
+    recipients: string | null;
+    created_ms: number;
+    expires_ms: number;
+    notice: string;
+  };
+  push_noticed: { user_name: string; alarm: number; at_ms: number };
+  push_bursts: { user_name: string; until_ms: number; tally: string };
+  push_messages: {
+    id: Generated<number>;
+    device: number;
+    collapse_key: string;
+    payload: string;
+    version: Generated<number>;
+    attempts: Generated<number>;
+    due_ms: number;
+    expires_ms: number;
+    claimed_ms: Generated<number>;
+  };
+  push_receipts: {
+    ticket: string;
+    device: number;
+    collapse_key: string;
+    payload: string;
+    expires_ms: number;
+    check_ms: number;
+    checks: Generated<number>;
+  };
   // The roster, escalation and hand-over (`oncall/schema.ts`).
   oncall_shifts: {
     id: Generated<number>;

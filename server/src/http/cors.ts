@@ -42,6 +42,7 @@ export async function allowOrigins(server: FastifyInstance, origins: string[]): 
     dataExposed,
   );
   const onCallCors = corsFor(['GET', 'HEAD', 'POST', 'DELETE'], dataHeaders, dataExposed);
+  const pushCors = corsFor(['GET', 'HEAD', 'PUT', 'DELETE'], dataHeaders, dataExposed);
   const corsOfPath = (url: string) =>
     url.startsWith('/v1/')
       ? cloudCors
@@ -49,7 +50,9 @@ export async function allowOrigins(server: FastifyInstance, origins: string[]): 
         ? alarmCors
         : url.startsWith('/api/oncall')
           ? onCallCors
-          : undefined;
+          : url.startsWith('/api/push')
+            ? pushCors
+            : undefined;
   server.addHook('onRoute', (route) => {
     const own = corsOfPath(route.url);
     if (own && route.config?.cors === undefined) route.config = { ...route.config, cors: own };
@@ -60,9 +63,17 @@ export async function allowOrigins(server: FastifyInstance, origins: string[]): 
     maxAge: 600,
     strictPreflight: false,
   });
-  // Preflights of the cloud, alarm and on-call paths, which the plugin's catch-all route would
-  // answer with the data paths' headers. Its hook answers them; what it lets through is not found.
-  for (const url of ['/v1/*', '/api/alarms', '/api/alarms/*', '/api/oncall', '/api/oncall/*']) {
+  // Preflights of the cloud, alarm, on-call and push paths, which the plugin's catch-all route
+  // would answer with the data paths' headers. Its hook answers them; what it lets through is
+  // not found.
+  for (const url of [
+    '/v1/*',
+    '/api/alarms',
+    '/api/alarms/*',
+    '/api/oncall',
+    '/api/oncall/*',
+    '/api/push/*',
+  ]) {
     server.options(url, (_request, reply) => reply.callNotFound());
   }
 }

@@ -1,8 +1,8 @@
 /**
  * Prometheus metrics of one server at `/metrics` (prom-client, a registry of its own per
  * server): requests and their latency by route and status, live-feed clients, tick durations,
- * open alarms by state, the database's connections and query slots, and the process's own
- * figures. Only the addresses of `METRICS_ALLOW` may read them.
+ * open alarms by state, the database's connections and query slots, push messages by outcome,
+ * and the process's own figures. Only the addresses of `METRICS_ALLOW` may read them.
  */
 import type { FastifyInstance } from 'fastify';
 import { type BlockList, isIP } from 'node:net';
@@ -17,6 +17,8 @@ export type MetricSources = {
   alarmCounts(): Record<string, number>;
   /** Connections or slots of the database: in use, idle, and requests waiting for one. */
   databaseUse(): { pool: string; busy: number; idle: number; waiting: number }[];
+  /** Push messages since the start, by what became of them. */
+  pushCounts?(): Record<string, number>;
 };
 
 export class ServerMetrics {
@@ -81,6 +83,18 @@ export class ServerMetrics {
           this.set({ pool, use: 'busy' }, busy);
           this.set({ pool, use: 'idle' }, idle);
           this.set({ pool, use: 'waiting' }, waiting);
+        }
+      },
+    });
+    new Gauge({
+      name: 'vesk_push_messages',
+      help: 'Push messages since the start by outcome (sent, retried, gone, failed, expired, undelivered)',
+      labelNames: ['outcome'],
+      registers,
+      collect() {
+        this.reset();
+        for (const [outcome, count] of Object.entries(metrics.sources?.pushCounts?.() ?? {})) {
+          this.set({ outcome }, count);
         }
       },
     });
