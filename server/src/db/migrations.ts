@@ -10,13 +10,10 @@ import type { Database as SqliteDb } from 'better-sqlite3';
 import type { ClientBase } from 'pg';
 
 import { ConfigError } from '../configError';
-import { ONCALL_SCHEMA } from '../oncall/schema';
+import type { MigrationStep } from './migrationStep';
+import { ONCALL_SCHEMA } from './oncallSchema';
 
-export type MigrationStep = {
-  name: string;
-  sqlite: string;
-  postgres: string;
-};
+export type { MigrationStep };
 
 export const MIGRATIONS: readonly MigrationStep[] = [
   {
