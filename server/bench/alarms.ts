@@ -25,6 +25,7 @@ import { type AlarmLimits, evaluateStation, type StationSnapshot } from '../src/
 import { AlarmService, type Written } from '../src/alarms/service';
 import { type Alarm, applyCondition } from '../src/alarms/states';
 import { REPO_ROOT } from '../src/config';
+import { sqliteStore } from '../src/db/store';
 import { openDatabase } from '../src/db/database';
 import { writeSection } from './section';
 
@@ -41,7 +42,7 @@ function median(values: number[]) {
 }
 
 /** A database with 10,000 stations and no readings, and an alarm service started on it. */
-function serviceOf(stations: number) {
+async function serviceOf(stations: number) {
   const db = openDatabase(':memory:');
   const insert = db.prepare(
     `INSERT INTO stations (station, idnode, id, tennode, tenvung, loai, tt, toadox, toadoy, iddonvi)
@@ -53,12 +54,12 @@ function serviceOf(stations: number) {
     }
   })();
   let now = 1_800_000_000;
-  const service = new AlarmService(db, DEFAULT_ALARM_SETTINGS, () => now);
-  service.start();
+  const service = new AlarmService(sqliteStore(db), DEFAULT_ALARM_SETTINGS, () => now);
+  await service.start();
   return { db, service, advance: (s: number) => (now += s), now: () => now };
 }
 
-function ruleFigures() {
+async function ruleFigures() {
   const rows: string[] = [];
   // Pure rules and life cycle alone, 10,000 stations.
   const limits: AlarmLimits = DEFAULT_ALARM_SETTINGS;
@@ -87,7 +88,7 @@ function ruleFigures() {
   );
 
   for (const changed of [1_000, 5_000, 10_000]) {
-    const { db, service, advance } = serviceOf(STATIONS);
+    const { db, service, advance } = await serviceOf(STATIONS);
     const times: number[] = [];
     let written = 0;
     for (let round = 0; round < 20; round++) {
@@ -101,7 +102,7 @@ function ruleFigures() {
       }
       const before = service.lastEventId();
       const start = performance.now();
-      service.transaction(() => service.observe(batch));
+      await service.transaction((trx) => service.observe(batch, true, trx));
       times.push(performance.now() - start);
       written += service.lastEventId() - before;
     }
@@ -446,7 +447,7 @@ async function replayFigures(folder: string) {
 async function main() {
   const folder = mkdtempSync(join(tmpdir(), 'vesk-alarm-bench-'));
   try {
-    const rules = ruleFigures();
+    const rules = await ruleFigures();
     const list = await listFigures(folder);
     const feed = await feedFigures(folder, 1000);
     const replay = await replayFigures(folder);

@@ -43,7 +43,7 @@ function latestOfAll(db: Kysely<Schema>) {
 async function main() {
   const connection = openDatabase(':memory:');
   const started = performance.now();
-  Simulation.open(connection, 1, 1, STATIONS);
+  await Simulation.open(sqliteStore(connection), 1, 1, STATIONS);
   const seeded = performance.now() - started;
   const pairs = connection
     .prepare('SELECT station, idcol FROM station_units ORDER BY station, position')

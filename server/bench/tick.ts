@@ -62,7 +62,7 @@ async function main() {
   const rows: string[] = [];
   try {
     const modes: [string, () => Promise<boolean>][] = [
-      ['in one go (before)', () => Promise.resolve(server.tick())],
+      ['in one go (before)', () => server.tick()],
       [`in slices of ${server.config.tickSliceStations} stations`, () => server.tickInSlices()],
     ];
     for (const [name, tick] of modes) {

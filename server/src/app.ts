@@ -1,8 +1,9 @@
 /**
  * The Vesk server: the company's data endpoints, the cloud document stand-in, the offline map
- * styles and the exported web app, in one Fastify process over one SQLite database.
+ * styles and the exported web app, in one Fastify process over one database: an embedded
+ * SQLite file by default, or a PostgreSQL server (`DATABASE_URL`).
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { existsSync, rmSync } from 'node:fs';
 
 import { AlarmFeed } from './alarms/feed';
@@ -25,7 +26,6 @@ import { PushService } from './push/pushService';
 import { pushRoutes } from './push/routes';
 import { ServerMetrics } from './ops/metrics';
 import { schemaReadiness } from './db/migrations';
-import { sqliteStore } from './db/store';
 import { HeavyQueries } from './read/heavyQueries';
 import { Network } from './read/network';
 import { OnCall } from './oncall/onCall';
@@ -33,6 +33,8 @@ import { onCallRoutes } from './oncall/routes';
 import { readRoutes } from './read/routes';
 import { Simulation } from './simulation/simulation';
 import { Ticker } from './simulation/ticker';
+import { READ_CONNECTIONS, postgresProblem } from './db/postgres';
+import { postgresStore, sqliteStore, type Store } from './db/store';
 import { setPlantTimeZone } from './times';
 import { webRoutes } from './web/routes';
 
@@ -44,7 +46,7 @@ export type RunningServer = {
    * Appends the readings of every connected station up to the present at once (what the
    * ticker does). A failure is logged and leaves the missed slots to the next tick; false then.
    */
-  tick(): boolean;
+  tick(): Promise<boolean>;
   /**
    * The ticker's tick: the same writes in slices of `TICK_SLICE_STATIONS` stations, each
    * committed on its own, with other work let in between them. False when it failed, when a
@@ -75,21 +77,40 @@ export async function startServer(
   // Every time the server reads, writes and seeds is on the plant's clock.
   setPlantTimeZone(config.timeZone);
   const tls = readTls(config);
-  const created = config.database !== ':memory:' && !existsSync(config.database);
+  const onPostgres = config.databaseUrl !== '';
+  const created = !onPostgres && config.database !== ':memory:' && !existsSync(config.database);
   let db: Db | undefined;
+  let store: Store | undefined;
   let app: FastifyInstance | undefined;
   let heavy: HeavyQueries | undefined;
   let push: PushService | undefined;
   try {
-    db = openDatabase(config.database);
-    const database = db;
-    const network = new Network(db);
-    // The workers open the database when the first heavy query comes, after the start.
-    heavy = HeavyQueries.open(config.database, config.queryWorkers, network);
+    let log: FastifyBaseLogger | undefined;
+    if (onPostgres) {
+      // A connection that the database drops while idle is logged; the pool connects anew.
+      store = await postgresStore(config.databaseUrl, config.databaseReadUrl, (error) =>
+        log?.warn({ err: error }, 'a database connection was lost'),
+      );
+    } else {
+      db = openDatabase(config.database);
+      store = sqliteStore(db);
+    }
+    const database = store;
+    // The heavy reads: the read pool of the database server, or worker threads over the file.
+    const network = new Network(store.read);
+    heavy = onPostgres
+      ? HeavyQueries.inProcess(READ_CONNECTIONS, network)
+      : HeavyQueries.open(config.database, config.queryWorkers, network);
     const queries = heavy;
-    const auth = new Authenticator(db, undefined, undefined, config.deviceTokensPerAccount);
-    const alarms = new AlarmService(db, config.alarms);
-    const oncall = new OnCall(db, alarms, config.oncall, config.timeZone);
+    const auth = await Authenticator.open(
+      store,
+      undefined,
+      undefined,
+      config.deviceTokensPerAccount,
+    );
+    const alarms = new AlarmService(store, config.alarms, undefined, db);
+    // The roster, escalation and hand-overs still speak to the SQLite file directly.
+    const oncall = db ? new OnCall(db, alarms, config.oncall, config.timeZone) : undefined;
     const feed = new AlarmFeed(
       alarms,
       config.alarms.heartbeatMs,
@@ -106,6 +127,7 @@ export async function startServer(
     });
     const server = shell.server;
     app = server;
+    log = server.log;
     let listeningHost = `${hostForUrl(config.host)}:${config.port}`;
     const hooks = dataHooks(server, auth, {
       staffPerMinute: config.rateLimit,
@@ -115,18 +137,22 @@ export async function startServer(
     readRoutes(server, hooks, network, queries);
     alarmRoutes(server, hooks, alarms, feed, config.alarms, () => network.invalidate());
     // The VAPID key pair is made at the first start and kept in the database.
-    push = await PushService.open(sqliteStore(database), config.push, server.log);
+    push = await PushService.open(store, config.push, server.log);
     const pushing = push;
     pushRoutes(server, hooks, pushing);
-    if (pushing.providers.length > 0) {
-      // Every notifiable event leaves its message in the outbox, in the event's transaction.
-      alarms.addWriter(pushing.outboxWriter(database));
+    if (pushing.providers.length > 0 && db) {
+      // Every notifiable event leaves its message in the outbox, in the event's transaction
+      // (written on the SQLite connection, which the alarm engine's transaction holds).
+      alarms.addWriter(pushing.outboxWriter(db));
       alarms.subscribe(() => pushing.wake());
     }
-    onCallRoutes(server, hooks, oncall);
+    if (oncall) onCallRoutes(server, hooks, oncall);
     cloudRoutes(server, network, config.firebaseProject, () => simulation?.anchors.anchor ?? 0);
     mapRoutes(server, config.mapToken, () => listeningHost);
-    healthRoutes(server, async () => ({ ...schemaReadiness(database), seeded: shell.isOpen() }));
+    healthRoutes(server, async () => ({
+      ...(await schemaReadiness(database.db)),
+      seeded: shell.isOpen(),
+    }));
     metrics.route(server, addressList(config.metricsAllow));
     metrics.watch({
       feedClients: () => feed.size,
@@ -134,7 +160,7 @@ export async function startServer(
         const { active_unack, active_ack, cleared_unack, shelved } = alarms.counts();
         return { active_unack, active_ack, cleared_unack, shelved };
       },
-      databaseUse: () => [{ pool: 'queries', ...queries.use() }],
+      databaseUse: () => [{ pool: 'queries', ...queries.use() }, ...database.use()],
       pushCounts: () => ({ ...pushing.counts }),
     });
     await webRoutes(server, config.webRoot);
@@ -144,23 +170,25 @@ export async function startServer(
     listeningHost = `${hostForUrl(config.host)}:${port}`;
 
     try {
-      simulation = Simulation.open(
-        database,
+      simulation = await Simulation.open(
+        store,
         config.seed,
         config.historyDays,
         config.stations,
-        (written, last) => alarms.observe(written, last),
+        (written, last, trx) => alarms.observe(written, last, trx),
         options.clock,
       );
       // The accounts first: escalation tells them of the alarms the start raises.
-      await setUpAccounts(database, auth, config);
-      oncall.start();
+      await setUpAccounts(store, auth, config);
+      oncall?.start();
       // Alarms of the current state, after the readings missed during a pause are in.
-      alarms.start();
+      await alarms.start();
     } catch (error) {
       throw (error as { code?: unknown }).code === undefined
         ? error
-        : databaseProblem(config.database, error);
+        : onPostgres
+          ? postgresProblem('DATABASE_URL', config.databaseUrl, error)
+          : databaseProblem(config.database, error);
     }
     const running = simulation;
     running.onChange(() => {
@@ -192,13 +220,15 @@ export async function startServer(
         await pushing.stop();
         await server.close();
         await queries.close();
-        database.close();
+        await database.close();
+        db?.close();
       },
     };
   } catch (error) {
     await push?.stop().catch(() => undefined);
     await app?.close().catch(() => undefined);
     await heavy?.close().catch(() => undefined);
+    await store?.close().catch(() => undefined);
     db?.close();
     if (created) {
       for (const suffix of ['', '-wal', '-shm']) rmSync(config.database + suffix, { force: true });

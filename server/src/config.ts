@@ -37,6 +37,10 @@ export type ServerConfig = {
   port: number;
   /** SQLite file (created with its folder, migrated and seeded at first start) or ":memory:". */
   database: string;
+  /** PostgreSQL database (`postgres://…`) used instead of `database` when set. */
+  databaseUrl: string;
+  /** Another PostgreSQL address (a read replica) for the heavy reads; empty: `databaseUrl`. */
+  databaseReadUrl: string;
   /** Seed of the simulated network. */
   seed: number;
   /** Password of the shared `guest` account; the app's guest password setting must match. */
@@ -104,6 +108,8 @@ export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
   host: '127.0.0.1',
   port: 8080,
   database: join(REPO_ROOT, 'server', 'data', 'vesk.db'),
+  databaseUrl: '',
+  databaseReadUrl: '',
   seed: 1,
   guestPassword: 'khach2024',
   demoPassword: 'demo2024',
@@ -253,6 +259,9 @@ export function readConfig(env: Env): ServerConfig {
     host: text(env, 'HOST', DEFAULT_CONFIG.host).trim(),
     port: whole(env, 'PORT', DEFAULT_CONFIG.port, 0, 65535),
     database: path(env, 'DATABASE', DEFAULT_CONFIG.database),
+    // Either may be left empty: SQLite then, and the heavy reads on the same database.
+    databaseUrl: (env.DATABASE_URL ?? '').trim(),
+    databaseReadUrl: (env.DATABASE_READ_URL ?? '').trim(),
     seed: whole(env, 'SEED', DEFAULT_CONFIG.seed, 0, 0xffffffff),
     guestPassword: text(env, 'GUEST_PASSWORD', DEFAULT_CONFIG.guestPassword),
     demoPassword: text(env, 'DEMO_PASSWORD', DEFAULT_CONFIG.demoPassword),

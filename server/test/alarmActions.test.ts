@@ -12,6 +12,7 @@ import { DEFAULT_ALARM_SETTINGS } from '../src/alarms/defaults';
 import { AlarmService } from '../src/alarms/service';
 import type { AlarmRecord } from '../src/alarms/service';
 import type { RunningServer } from '../src/app';
+import { sqliteStore } from '../src/db/store';
 import { openDatabase } from '../src/db/database';
 import type { StationRecord } from '../../contract/stations';
 import { post } from './alarmClient';
@@ -266,7 +267,7 @@ describe('an alarm left open beside a newer one of its station and type', () => 
 });
 
 describe('a staff action is on the disk when it is answered', () => {
-  test('its transaction waits for the disk; the ticks keep the quicker commits', () => {
+  test('its transaction waits for the disk; the ticks keep the quicker commits', async () => {
     const folder = temporaryFolder('vesk-durable-');
     const db = openDatabase(join(folder, 'vesk.db'));
     try {
@@ -280,13 +281,15 @@ describe('a staff action is on the disk when it is answered', () => {
           INSERT INTO seen VALUES (NEW.kind, (SELECT synchronous FROM pragma_synchronous));
         END;`);
       const now = 1_800_000_000;
-      const service = new AlarmService(db, DEFAULT_ALARM_SETTINGS, () => now);
-      service.start();
-      service.transaction(() => service.observe([{ station: 1, t: now, ca: 0.5 }]));
-      const [alarm] = service.listRows({ limit: 1 });
-      service.acknowledge(alarm.record.id, 'demo', 'đã biết');
-      service.shelve(alarm.record.id, 'demo', 30, 'đang sửa');
-      service.unshelve(alarm.record.id, 'demo');
+      const service = new AlarmService(sqliteStore(db), DEFAULT_ALARM_SETTINGS, () => now);
+      await service.start();
+      await service.transaction((trx) =>
+        service.observe([{ station: 1, t: now, ca: 0.5 }], true, trx),
+      );
+      const [alarm] = await service.listRows({ limit: 1 });
+      await service.acknowledge(alarm.record.id, 'demo', 'đã biết');
+      await service.shelve(alarm.record.id, 'demo', 30, 'đang sửa');
+      await service.unshelve(alarm.record.id, 'demo');
       assert.deepEqual(db.prepare('SELECT kind, level FROM seen').raw().all(), [
         ['raised', 1],
         ['acknowledged', 2],

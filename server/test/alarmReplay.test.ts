@@ -8,6 +8,7 @@ import { DEFAULT_ALARM_SETTINGS } from '../src/alarms/defaults';
 import { AlarmFeed, REPLAY_PAGE } from '../src/alarms/feed';
 import { AlarmService } from '../src/alarms/service';
 import type { RunningServer } from '../src/app';
+import { sqliteStore } from '../src/db/store';
 import { openDatabase } from '../src/db/database';
 import type { StationRecord } from '../../contract/stations';
 import { openFeed, post } from './alarmClient';
@@ -112,15 +113,21 @@ describe('a resuming feed', () => {
         Math.floor(Date.now() / 1000),
         JSON.stringify({ kind: 'raised', n: i, pad: 'x'.repeat(400) }),
       );
-    const alarms = new AlarmService(db, { ...DEFAULT_ALARM_SETTINGS, replayMax: 10_000 });
-    alarms.start();
+    const alarms = new AlarmService(sqliteStore(db), {
+      ...DEFAULT_ALARM_SETTINGS,
+      replayMax: 10_000,
+    });
+    await alarms.start();
     const feed = new AlarmFeed(alarms, 60_000);
     const response = new SlowResponse();
     try {
       feed.open(response as unknown as ServerResponse, 'demo', 0);
+      await turn();
       assert.equal(ids(response.written).length, REPLAY_PAGE, 'one page at once');
       // An alarm raised meanwhile comes after the missed ones, once.
-      alarms.transaction(() => alarms.observe([{ station: 1, t: Date.now() / 1000, ca: 0.5 }]));
+      await alarms.transaction((trx) =>
+        alarms.observe([{ station: 1, t: Date.now() / 1000, ca: 0.5 }], true, trx),
+      );
       for (let i = 0; i < 20; i++) await turn();
       const waiting = ids(response.written).length;
       assert.ok(waiting < kept, 'a client that does not read gets no more than it can take');
@@ -152,8 +159,8 @@ describe('a live feed', () => {
       `INSERT INTO stations (station, idnode, id, tennode, tenvung, loai, tt, toadox, toadoy, iddonvi)
        VALUES (1, 'ST1', 'S1', 'Trạm 1', 'Vùng', 1, 0, 10, 106, 1)`,
     ).run();
-    const alarms = new AlarmService(db, DEFAULT_ALARM_SETTINGS);
-    alarms.start();
+    const alarms = new AlarmService(sqliteStore(db), DEFAULT_ALARM_SETTINGS);
+    await alarms.start();
     const feed = new AlarmFeed(alarms, 60_000, 3);
     const [reading, behind, stalled] = [new SlowResponse(), new SlowResponse(), new SlowResponse()];
     try {
@@ -165,7 +172,11 @@ describe('a live feed', () => {
       behind.writableLength = 100 * 1024;
       stalled.writableLength = 2 * 1024 * 1024;
       const before = stalled.written;
-      alarms.transaction(() => alarms.observe([{ station: 1, t: Date.now() / 1000, ca: 0.5 }]));
+      await alarms.transaction((trx) =>
+        alarms.observe([{ station: 1, t: Date.now() / 1000, ca: 0.5 }], true, trx),
+      );
+      // The batch goes out once the records of its stations are read.
+      await turn();
       assert.deepEqual(
         [reading, behind, stalled].map((r) => r.destroyed),
         [false, false, true],

@@ -4,9 +4,10 @@ import { describe, test } from 'node:test';
 
 import { DEFAULT_ALARM_SETTINGS } from '../src/alarms/defaults';
 import { type AlarmEvent, AlarmService } from '../src/alarms/service';
+import { sqliteStore } from '../src/db/store';
 import { openDatabase } from '../src/db/database';
 
-function serviceOf(stations: number) {
+async function serviceOf(stations: number) {
   const db = openDatabase(':memory:');
   const insert = db.prepare(
     `INSERT INTO stations (station, idnode, id, tennode, tenvung, loai, tt, toadox, toadoy, iddonvi)
@@ -14,39 +15,43 @@ function serviceOf(stations: number) {
   );
   for (let i = 1; i <= stations; i++) insert.run(i, `ST${i}`, `S${i}`, `Trạm ${i}`);
   const clock = { now: 1_800_000_000 };
-  const service = new AlarmService(db, DEFAULT_ALARM_SETTINGS, () => clock.now);
+  const service = new AlarmService(sqliteStore(db), DEFAULT_ALARM_SETTINGS, () => clock.now);
   const events: AlarmEvent[] = [];
   service.subscribe((batch) => events.push(...batch));
-  service.start();
+  await service.start();
   const tick = (reporting: number[]) =>
-    service.transaction(() =>
-      service.observe(reporting.map((station) => ({ station, t: clock.now, ca: 2, battery: 3.6 }))),
+    service.transaction((trx) =>
+      service.observe(
+        reporting.map((station) => ({ station, t: clock.now, ca: 2, battery: 3.6 })),
+        true,
+        trx,
+      ),
     );
   return { db, service, clock, events, tick };
 }
 
 describe('the alarm service', () => {
-  test('a station that stops reporting is silent once its limit has passed, ticks or not', () => {
-    const { db, service, clock, events, tick } = serviceOf(3);
+  test('a station that stops reporting is silent once its limit has passed, ticks or not', async () => {
+    const { db, service, clock, events, tick } = await serviceOf(3);
     try {
-      tick([1, 2, 3]);
+      await tick([1, 2, 3]);
       const start = clock.now;
       for (let i = 1; i <= 6; i++) {
         clock.now = start + i * 300;
-        tick([1, 2]);
+        await tick([1, 2]);
       }
       assert.equal(events.length, 0, '30 minutes without a reading are not silence yet');
       // Between ticks, the check every few seconds finds it.
       clock.now = start + 1801 + 60;
-      service.expire();
+      await service.expire();
       assert.deepEqual(
         events.map((e) => [e.kind, e.alarm.type, e.alarm.station.idnode, e.alarm.value]),
         [['raised', 'no_data', 'ST3', 31]],
       );
       clock.now += 600;
-      tick([1, 2]);
+      await tick([1, 2]);
       assert.equal(events.length, 1, 'raised once');
-      tick([1, 2, 3]);
+      await tick([1, 2, 3]);
       assert.deepEqual(
         events.map((e) => e.kind),
         ['raised', 'cleared'],
@@ -56,15 +61,15 @@ describe('the alarm service', () => {
     }
   });
 
-  test('stations that report in the same minute are each found when they fall silent', () => {
-    const { db, clock, events, tick } = serviceOf(4);
+  test('stations that report in the same minute are each found when they fall silent', async () => {
+    const { db, clock, events, tick } = await serviceOf(4);
     try {
-      tick([1, 2, 3, 4]);
+      await tick([1, 2, 3, 4]);
       const start = clock.now;
       // Only the second keeps reporting; the others stop at the same moment.
       for (let i = 1; i <= 8; i++) {
         clock.now = start + i * 300;
-        tick([2]);
+        await tick([2]);
       }
       const silent = events.filter((e) => e.kind === 'raised');
       assert.deepEqual(silent.map((e) => e.alarm.station.idnode).sort(), ['ST1', 'ST3', 'ST4']);
@@ -80,19 +85,21 @@ describe('the alarm service', () => {
     }
   });
 
-  test('a failed transaction leaves neither rows nor events nor changed state', () => {
-    const { db, service, events } = serviceOf(2);
+  test('a failed transaction leaves neither rows nor events nor changed state', async () => {
+    const { db, service, events } = await serviceOf(2);
     try {
-      assert.throws(() =>
-        service.transaction(() => {
-          service.observe([{ station: 1, t: 1_800_000_000, ca: 0.5 }]);
+      await assert.rejects(
+        service.transaction(async (trx) => {
+          await service.observe([{ station: 1, t: 1_800_000_000, ca: 0.5 }], true, trx);
           throw new Error('disk full');
         }),
       );
       assert.equal(events.length, 0);
       assert.equal(db.prepare('SELECT count(*) FROM alarms').pluck().get(), 0);
       assert.equal(service.counts().active_unack, 0);
-      service.transaction(() => service.observe([{ station: 1, t: 1_800_000_000, ca: 0.5 }]));
+      await service.transaction((trx) =>
+        service.observe([{ station: 1, t: 1_800_000_000, ca: 0.5 }], true, trx),
+      );
       assert.deepEqual(
         events.map((e) => [e.kind, e.alarm.type]),
         [['raised', 'pressure_low']],
@@ -102,26 +109,28 @@ describe('the alarm service', () => {
       assert.deepEqual(rows, [{ id: events[0].alarm.id, state: 'active_unack' }]);
       const kept = db.prepare('SELECT id, alarm, kind FROM alarm_events').all();
       assert.deepEqual(kept, [{ id: events[0].id, alarm: events[0].alarm.id, kind: 'raised' }]);
-      assert.equal(service.detail(events[0].alarm.id)?.state, 'active_unack');
+      assert.equal((await service.detail(events[0].alarm.id))?.state, 'active_unack');
       assert.equal(service.counts().active_unack, 1);
     } finally {
       db.close();
     }
   });
 
-  test('a shelf returns by itself when its time is up, once', () => {
-    const { db, service, clock, events, tick } = serviceOf(1);
+  test('a shelf returns by itself when its time is up, once', async () => {
+    const { db, service, clock, events, tick } = await serviceOf(1);
     try {
-      service.transaction(() => service.observe([{ station: 1, t: clock.now, ca: 0.5 }]));
+      await service.transaction((trx) =>
+        service.observe([{ station: 1, t: clock.now, ca: 0.5 }], true, trx),
+      );
       const id = events[0].alarm.id;
-      assert.equal(service.shelve(id, 'demo', 2, 'đang sửa')?.alarm.shelved, true);
+      assert.equal((await service.shelve(id, 'demo', 2, 'đang sửa'))?.alarm.shelved, true);
       clock.now += 119;
-      service.expire();
+      await service.expire();
       assert.equal(events.at(-1)?.kind, 'shelved');
       clock.now += 1;
-      service.expire();
-      service.expire();
-      tick([]);
+      await service.expire();
+      await service.expire();
+      await tick([]);
       assert.deepEqual(
         events.map((e) => [e.kind, e.by, e.alarm.shelved]),
         [
@@ -130,29 +139,35 @@ describe('the alarm service', () => {
           ['unshelved', null, false],
         ],
       );
-      assert.equal(service.detail(id)?.shelvedBy, 'demo', 'who shelved it stays on record');
+      assert.equal((await service.detail(id))?.shelvedBy, 'demo', 'who shelved it stays on record');
     } finally {
       db.close();
     }
   });
 
-  test('closed alarms and their events are kept for the set number of days', () => {
-    const { db, service, clock, tick } = serviceOf(1);
+  test('closed alarms and their events are kept for the set number of days', async () => {
+    const { db, service, clock, tick } = await serviceOf(1);
     try {
-      service.transaction(() => service.observe([{ station: 1, t: clock.now, ca: 0.5 }]));
-      const [first] = service.listRows({ limit: 10 });
-      service.acknowledge(first.record.id, 'demo', null);
-      tick([1]);
-      assert.equal(service.detail(first.record.id)?.state, 'closed');
+      await service.transaction((trx) =>
+        service.observe([{ station: 1, t: clock.now, ca: 0.5 }], true, trx),
+      );
+      const [first] = await service.listRows({ limit: 10 });
+      await service.acknowledge(first.record.id, 'demo', null);
+      await tick([1]);
+      assert.equal((await service.detail(first.record.id))?.state, 'closed');
       const count = () => db.prepare('SELECT count(*) FROM alarms').pluck().get();
       clock.now += DEFAULT_ALARM_SETTINGS.keepDays * 86_400 - 3600;
-      tick([1]);
+      await tick([1]);
       assert.equal(count(), 1, 'still within the kept days');
       clock.now += 7200;
-      tick([1]);
+      await tick([1]);
       assert.equal(count(), 0);
       assert.equal(db.prepare('SELECT count(*) FROM alarm_events').pluck().get(), 0);
-      assert.equal(service.eventsAfter(1), null, 'a resume from a pruned event is told to reload');
+      assert.equal(
+        await service.eventsAfter(1),
+        null,
+        'a resume from a pruned event is told to reload',
+      );
     } finally {
       db.close();
     }

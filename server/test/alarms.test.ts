@@ -201,7 +201,7 @@ describe('alarm endpoints', () => {
     assert.deepEqual(lowAlarms.map((a) => a.station.idnode).sort(), [...low].sort());
     // Another tick raises nothing twice.
     const before = (await get<{ lastEventId: number }>(url('/api/alarms/counts'), STAFF)).body;
-    server.tick();
+    await server.tick();
     const again = await list('?state=active&limit=200');
     assert.equal(
       again.body.items.filter((a) => a.type === 'connection_lost').length,
@@ -761,7 +761,7 @@ describe('the alarm feed connection', () => {
     // Twelve hours of five-minute slots.
     for (let i = 0; i < 144; i++) {
       clock.advance(300);
-      server.tick();
+      await server.tick();
     }
     assert.ok((await counts()) > first);
     const items = (await get<Page>(`${server.url}/api/alarms?limit=200`, STAFF)).body.items;

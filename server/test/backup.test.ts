@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { AlarmRecord } from '../src/alarms/service';
 import type { RunningServer } from '../src/app';
-import { get, STAFF, standingClock, startTestServer } from './helpers';
+import { get, STAFF, standingClock, startTestServer, temporaryFolder } from './helpers';
 
 const BACKUP = join(__dirname, '..', 'src', 'backup.ts');
 
@@ -35,11 +34,7 @@ async function acknowledge(url: string, id: number): Promise<void> {
 }
 
 describe('backup and restore of the SQLite database', () => {
-  let folder: string;
-  before(() => {
-    folder = mkdtempSync(join(tmpdir(), 'vesk-backup-'));
-  });
-  after(() => rmSync(folder, { recursive: true, force: true }));
+  const folder = temporaryFolder('vesk-backup-');
 
   test('a backup taken during ticks holds every acknowledged alarm once restored', async () => {
     const database = join(folder, 'vesk.db');

@@ -26,6 +26,7 @@ describe('the dialects keep and drop readings alike', () => {
     const pg = await postgresStore(await postgres.createDatabase(), '', () => undefined);
     stores.push({ name: 'postgres', store: pg, close: () => pg.close() });
   });
+  const stations = () => stores;
   after(async () => {
     for (const { close } of stores) await close();
     await postgres?.stop();
@@ -54,6 +55,65 @@ describe('the dialects keep and drop readings alike', () => {
     assert.deepEqual(
       results[0].map((row) => row.t),
       times.slice(3),
+    );
+  });
+
+  test('series written, written again and the old ones dropped, lost stations kept', async () => {
+    const start = DAY + 20 * DAY_SECONDS + 600;
+    const step = 300;
+    const slots = (DAY_SECONDS * 3) / step;
+    const values = (station: number, col: string) =>
+      Array.from({ length: slots }, (_, i) =>
+        col === 'ca' ? Math.round((station + i) * 7) / 100 : (station * i) / 3 + 0.1,
+      );
+    const results = [];
+    for (const { store } of stations()) {
+      const series = [1, 2, 3].flatMap((station) =>
+        ['ca', 'aa'].map((col) => ({
+          station,
+          col,
+          from: start,
+          step,
+          values: values(station, col),
+        })),
+      );
+      await store.dialect.writeSeries(store.db, series);
+      // Written again, with other numbers for the last slot: replaced, not doubled.
+      await store.dialect.writeSeries(store.db, [
+        { station: 1, col: 'ca', from: start + (slots - 1) * step, step, values: [99.5] },
+      ]);
+      const before = start + DAY_SECONDS * 1.5;
+      await store.dialect.dropOldReadings(
+        store.db,
+        before,
+        [3],
+        series.filter((one) => one.station !== 3),
+      );
+      results.push(
+        await store.db
+          .selectFrom('readings')
+          .select(['station', 'col', 't', 'v'])
+          .where('t', '>=', start)
+          .orderBy('station')
+          .orderBy('col')
+          .orderBy('t')
+          .execute(),
+      );
+    }
+    assert.deepEqual(results[1], results[0]);
+    const rows = results[0];
+    const byStation = (station: number) => rows.filter((row) => row.station === station).length;
+    assert.equal(byStation(3), 2 * slots);
+    assert.equal(byStation(1), 2 * (slots - (DAY_SECONDS * 1.5) / step));
+    assert.equal(
+      rows.find(
+        (row) => row.station === 1 && row.col === 'ca' && row.t === start + (slots - 1) * step,
+      )?.v,
+      99.5,
+    );
+    assert.deepEqual(
+      rows.filter((row) => row.station === 2 && row.col === 'aa').map((row) => row.v),
+      values(2, 'aa').slice((DAY_SECONDS * 1.5) / step),
     );
   });
 

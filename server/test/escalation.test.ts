@@ -13,6 +13,7 @@ import { type AlarmEvent, AlarmService } from '../src/alarms/service';
 import type { AlarmState } from '../src/alarms/states';
 import { syncAccounts } from '../src/auth/authenticator';
 import { type Db, openDatabase } from '../src/db/database';
+import { sqliteStore } from '../src/db/store';
 import {
   afterChange,
   type Escalation,
@@ -222,14 +223,14 @@ describe('the escalation policy', () => {
 });
 
 /** One run of the server's alarm engine with escalation, over a database file. */
-function engineOf(file: string, clock: { now: number }, settings: OnCallSettings) {
+async function engineOf(file: string, clock: { now: number }, settings: OnCallSettings) {
   const db = openDatabase(file);
-  const alarms = new AlarmService(db, DEFAULT_ALARM_SETTINGS, () => clock.now);
+  const alarms = new AlarmService(sqliteStore(db), DEFAULT_ALARM_SETTINGS, () => clock.now, db);
   const events: AlarmEvent[] = [];
   alarms.subscribe((batch) => events.push(...batch));
   const oncall = new OnCall(db, alarms, settings, 'Asia/Ho_Chi_Minh');
   oncall.start();
-  alarms.start();
+  await alarms.start();
   return { db, alarms, oncall, events };
 }
 
@@ -238,7 +239,7 @@ describe('escalation in the alarm engine', () => {
   const clock = { now: T0 };
   const settings = { ...DEFAULT_ONCALL_SETTINGS, supervisors: ['giám.sát'] };
   let file: string;
-  let run: ReturnType<typeof engineOf>;
+  let run: Awaited<ReturnType<typeof engineOf>>;
 
   before(async () => {
     folder = mkdtempSync(join(tmpdir(), 'vesk-escalation-'));
@@ -250,12 +251,12 @@ describe('escalation in the alarm engine', () => {
     );
     for (let i = 1; i <= 6; i++)
       insert.run(i, `ST${i}`, `S${i}`, `Trạm ${i}`, i <= 3 ? 'Vùng A' : 'Vùng B');
-    await syncAccounts(db, [
+    await syncAccounts(sqliteStore(db), [
       { userName: 'trực', password: 'x', role: 'staff' },
       { userName: 'giám.sát', password: 'x', role: 'staff' },
     ]);
     db.close();
-    run = engineOf(file, clock, settings);
+    run = await engineOf(file, clock, settings);
     // Only "trực" is on call, for Vùng A, all week round the clock; Vùng B has nobody.
     for (const shift of run.oncall.roster.shifts())
       run.oncall.roster.removeShift('giám.sát', shift.id);
@@ -274,19 +275,18 @@ describe('escalation in the alarm engine', () => {
   });
 
   /** Stops the engine and starts it again over the same file, as a restart of the server does. */
-  function restart() {
+  async function restart() {
     run.db.close();
-    run = engineOf(file, clock, settings);
+    run = await engineOf(file, clock, settings);
   }
 
-  const journal = (alarmId: number) =>
-    run.alarms
-      .detail(alarmId)
-      ?.history.filter((entry) => entry.kind === 'notified' || entry.kind === 'escalated')
+  const journal = async (alarmId: number) =>
+    (await run.alarms.detail(alarmId))?.history
+      .filter((entry) => entry.kind === 'notified' || entry.kind === 'escalated')
       .map((entry) => `${entry.kind} ${entry.level} ${(entry.to ?? []).join(',')}`);
 
-  function raise(station: number): number {
-    run.alarms.force(station, { tt: 1 });
+  async function raise(station: number): Promise<number> {
+    await run.alarms.force(station, { tt: 1 });
     const raised = run.events.findLast(
       (e) => e.kind === 'raised' && e.alarm.station.idnode === `ST${station}`,
     );
@@ -294,90 +294,92 @@ describe('escalation in the alarm engine', () => {
     return raised.alarm.id;
   }
 
-  test('a critical alarm unacknowledged for 5 min reaches level 2 once, across a restart', () => {
+  test('a critical alarm unacknowledged for 5 min reaches level 2 once, across a restart', async () => {
     clock.now = T0;
-    const id = raise(1);
-    assert.deepEqual(journal(id), ['notified 1 trực']);
+    const id = await raise(1);
+    assert.deepEqual(await journal(id), ['notified 1 trực']);
     clock.now = T0 + 180;
-    run.alarms.expire();
-    restart();
+    await run.alarms.expire();
+    await restart();
     clock.now = T0 + 299;
-    run.alarms.expire();
-    assert.deepEqual(journal(id), ['notified 1 trực'], 'not before its time');
+    await run.alarms.expire();
+    assert.deepEqual(await journal(id), ['notified 1 trực'], 'not before its time');
     clock.now = T0 + 300;
-    run.alarms.expire();
+    await run.alarms.expire();
     clock.now = T0 + 305;
-    run.alarms.expire();
-    restart();
-    run.alarms.expire();
-    assert.deepEqual(journal(id), [
+    await run.alarms.expire();
+    await restart();
+    await run.alarms.expire();
+    assert.deepEqual(await journal(id), [
       'notified 1 trực',
       'escalated 2 giám.sát',
       'notified 2 giám.sát',
     ]);
-    const level = run.alarms.listRows({ escalated: true, limit: 10 }).map((r) => r.record.id);
+    const level = (await run.alarms.listRows({ escalated: true, limit: 10 })).map(
+      (r) => r.record.id,
+    );
     assert.deepEqual(level, [id]);
-    assert.equal(run.alarms.detail(id)?.escalationLevel, 2);
-    run.alarms.force(1, { tt: 0 });
+    assert.equal((await run.alarms.detail(id))?.escalationLevel, 2);
+    await run.alarms.force(1, { tt: 0 });
   });
 
-  test('a step that fell due while the server was stopped is taken at the start, once', () => {
+  test('a step that fell due while the server was stopped is taken at the start, once', async () => {
     clock.now = T0 + 10_000;
-    const id = raise(2);
+    const id = await raise(2);
     run.db.close();
     clock.now += 420;
-    run = engineOf(file, clock, settings);
-    assert.deepEqual(journal(id), [
+    run = await engineOf(file, clock, settings);
+    assert.deepEqual(await journal(id), [
       'notified 1 trực',
       'escalated 2 giám.sát',
       'notified 2 giám.sát',
     ]);
     const escalated = run.events.find((e) => e.kind === 'escalated');
     assert.equal(escalated?.seconds, 420);
-    restart();
-    assert.equal(journal(id)?.length, 3);
-    run.alarms.force(2, { tt: 0 });
+    await restart();
+    assert.equal((await journal(id))?.length, 3);
+    await run.alarms.force(2, { tt: 0 });
   });
 
-  test('an acknowledgement at 4 min 59 s stops it', () => {
+  test('an acknowledgement at 4 min 59 s stops it', async () => {
     clock.now = T0 + 20_000;
-    const id = raise(3);
+    const id = await raise(3);
     clock.now += 299;
-    run.alarms.acknowledge(id, 'trực', null);
+    await run.alarms.acknowledge(id, 'trực', null);
     for (const later of [1, 300, 3600]) {
       clock.now += later;
-      run.alarms.expire();
+      await run.alarms.expire();
     }
-    assert.deepEqual(journal(id), ['notified 1 trực']);
-    run.alarms.force(3, { tt: 0 });
+    assert.deepEqual(await journal(id), ['notified 1 trực']);
+    await run.alarms.force(3, { tt: 0 });
   });
 
-  test('nobody on call for the region: straight to level 2', () => {
+  test('nobody on call for the region: straight to level 2', async () => {
     clock.now = T0 + 30_000;
-    const id = raise(4);
-    assert.deepEqual(journal(id), ['escalated 2 giám.sát', 'notified 2 giám.sát']);
-    run.alarms.force(4, { tt: 0 });
+    const id = await raise(4);
+    assert.deepEqual(await journal(id), ['escalated 2 giám.sát', 'notified 2 giám.sát']);
+    await run.alarms.force(4, { tt: 0 });
   });
 
-  test('a shelf holds it, and its end starts the wait anew', () => {
+  test('a shelf holds it, and its end starts the wait anew', async () => {
     clock.now = T0 + 40_000;
-    const id = raise(5);
-    run.alarms.shelve(id, 'giám.sát', 10, 'đang sửa');
+    const id = await raise(5);
+    await run.alarms.shelve(id, 'giám.sát', 10, 'đang sửa');
     clock.now += 599;
-    run.alarms.expire();
-    assert.deepEqual(journal(id), ['escalated 2 giám.sát', 'notified 2 giám.sát']);
+    await run.alarms.expire();
+    assert.deepEqual(await journal(id), ['escalated 2 giám.sát', 'notified 2 giám.sát']);
     clock.now += 1;
     // The shelf runs out: the engine announces its end, and the wait starts from there.
-    run.alarms.expire();
+    await run.alarms.expire();
     clock.now += 299;
-    run.alarms.expire();
-    assert.equal(journal(id)?.length, 2);
+    await run.alarms.expire();
+    assert.equal((await journal(id))?.length, 2);
     clock.now += 1;
-    run.alarms.expire();
-    assert.deepEqual(journal(id)?.slice(2), [
+    await run.alarms.expire();
+    assert.deepEqual((await journal(id))?.slice(2), [
       'escalated 3 giám.sát,trực',
       'notified 3 giám.sát,trực',
     ]);
-    run.alarms.force(5, { tt: 0 });
+    await run.alarms.force(5, { tt: 0 });
   });
 });

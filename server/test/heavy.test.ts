@@ -77,7 +77,7 @@ describe('heavy queries on worker threads over the database file', () => {
     const before = (await zel(later)).body.length;
     assert.equal((await zel(later)).body.length, before, 'kept until the readings change');
     clock.advance(300);
-    assert.equal(server.tick(), true);
+    assert.equal(await server.tick(), true);
     assert.equal((await zel(later)).body.length, before + 1);
   });
 
@@ -102,7 +102,7 @@ describe('heavy queries on worker threads over the database file', () => {
   test('build the station list anew after a tick, once for the requests that wait for it', async () => {
     const [first] = await Promise.all([zel(''), zel('')]);
     clock.advance(300);
-    assert.equal(server.tick(), true);
+    assert.equal(await server.tick(), true);
     const after = await Promise.all(Array.from({ length: 5 }, () => zel('')));
     assert.notEqual(after[0].text, first.text);
     assert.ok(after.every((answer) => answer.text === after[0].text));

@@ -8,6 +8,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { type RunningServer, type StartOptions, startServer } from '../src/app';
 import type { ServerConfig } from '../src/config';
+import { startTestPostgres, type TestPostgres } from '../testing/postgres';
 import type { StationRecord } from '../../contract/stations';
 
 /** The folders that this test process made, removed when it ends. */
@@ -26,16 +27,37 @@ export function temporaryFolder(prefix: string): string {
   return folder;
 }
 
-/** A server on a free loopback port with a throw-away database and no running ticker. */
-export function startTestServer(
+/**
+ * Whether this run of the server tests is on PostgreSQL (`TEST_DATABASE=postgres`): the test
+ * servers that ask for no database of their own then get a new database on a PostgreSQL
+ * server that this test process starts (and that goes with it).
+ */
+export const ON_POSTGRES = process.env.TEST_DATABASE === 'postgres';
+
+let cluster: Promise<TestPostgres> | undefined;
+
+/** A new empty database on this process's PostgreSQL server. */
+export function testDatabaseUrl(): Promise<string> {
+  cluster ??= startTestPostgres();
+  return cluster.then((postgres) => postgres.createDatabase());
+}
+
+/**
+ * A server on a free loopback port with a throw-away database and no running ticker: SQLite in
+ * memory, or on a PostgreSQL run a new database there (unless the test names a file).
+ */
+export async function startTestServer(
   overrides: Partial<ServerConfig> = {},
   options: StartOptions = {},
 ): Promise<RunningServer> {
+  const own = overrides.database !== undefined || overrides.databaseUrl !== undefined;
+  const databaseUrl = ON_POSTGRES && !own ? await testDatabaseUrl() : '';
   return startServer(
     {
       host: '127.0.0.1',
       port: 0,
       database: ':memory:',
+      databaseUrl,
       historyDays: 2,
       tickMs: 0,
       logLevel: 'silent',
@@ -73,9 +95,19 @@ export async function get<T = unknown>(
   authorization?: string,
   headers: Record<string, string> = {},
 ): Promise<Answer<T>> {
-  const response = await fetch(url, {
-    headers: authorization ? { authorization, ...headers } : headers,
-  });
+  const init = { headers: authorization ? { authorization, ...headers } : headers };
+  let response: Response;
+  try {
+    response = await fetch(url, init);
+  } catch (error) {
+    // A kept-alive connection that the server closed for idleness just as it was reused (a
+    // test that held the event loop for longer than the server's keep-alive time): the GET is
+    // sent again once, on a connection of its own. A server that is gone fails again.
+    const cause = (error as { cause?: { code?: unknown } }).cause;
+    const closed = ['UND_ERR_SOCKET', 'ECONNRESET', 'EPIPE'].includes(String(cause?.code));
+    if (!closed || !url.startsWith('http:')) throw error;
+    response = await freshGet(url, init.headers);
+  }
   const text = await response.text();
   let body: unknown = text;
   try {
@@ -84,6 +116,28 @@ export async function get<T = unknown>(
     // Left as text.
   }
   return { status: response.status, headers: response.headers, body: body as T, text };
+}
+
+/** A GET over a connection of its own (none of fetch's kept-alive ones). */
+function freshGet(url: string, headers: Record<string, string>): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const answer = new Headers();
+        for (const [name, value] of Object.entries(res.headers)) {
+          if (value !== undefined) answer.set(name, [value].flat().join(', '));
+        }
+        const status = res.statusCode ?? 0;
+        // A status without a body may not be given one.
+        const body = [204, 205, 304].includes(status) ? null : Buffer.concat(chunks);
+        resolve(new Response(body, { status, headers: answer }));
+      });
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }
 
 /** A raw HTTP request whose path and headers reach the server exactly as written. */

@@ -76,7 +76,7 @@ describe('the station list is one kept answer per kind of viewer until the readi
     const before = await list(STAFF, { 'accept-encoding': 'br' });
     const beforeGzip = await list(STAFF, { 'accept-encoding': 'gzip' });
     clock.advance(300);
-    assert.equal(server.tick(), true);
+    assert.equal(await server.tick(), true);
     const after = await list(STAFF, {
       'accept-encoding': 'br',
       'if-none-match': String(before.headers.etag),

@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -11,13 +9,10 @@ import { ConfigError } from '../src/config';
 import { openDatabase } from '../src/db/database';
 import { MIGRATIONS, migratePostgres } from '../src/db/migrations';
 import { startTestPostgres, type TestPostgres } from '../testing/postgres';
+import { temporaryFolder } from './helpers';
 
 describe('schema steps on SQLite', () => {
-  let folder: string;
-  before(() => {
-    folder = mkdtempSync(join(tmpdir(), 'vesk-migrations-'));
-  });
-  after(() => rmSync(folder, { recursive: true, force: true }));
+  const folder = temporaryFolder('vesk-migrations-');
 
   test('a file of the schema before the record upgrades in place and keeps its data', () => {
     const file = join(folder, 'before.db');

@@ -27,7 +27,7 @@ describe('health and metrics', () => {
   test('metrics count requests by route pattern and status, and show the server parts', async () => {
     await get(`${server.url}/api/zel`, STAFF);
     await get(`${server.url}/api/zel?idnodev2=NOPE`, STAFF);
-    assert.ok(server.tick());
+    assert.ok(await server.tick());
     const answer = await rawRequest(server.url, '/metrics', {}, 'GET', '127.0.0.1');
     assert.equal(answer.status, 200);
     assert.match(String(answer.headers['content-type']), /^text\/plain; version=0\.0\.4/);

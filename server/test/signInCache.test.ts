@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { sqliteStore } from '../src/db/store';
 import { Authenticator, syncAccounts } from '../src/auth/authenticator';
 import { type Db, openDatabase } from '../src/db/database';
 import { basic } from './helpers';
@@ -9,7 +10,9 @@ describe('the sign-in cache of a running session', () => {
   let db: Db;
   before(async () => {
     db = openDatabase(':memory:');
-    await syncAccounts(db, [{ userName: 'demo', password: 'demo2024', role: 'staff' }]);
+    await syncAccounts(sqliteStore(db), [
+      { userName: 'demo', password: 'demo2024', role: 'staff' },
+    ]);
   });
   after(() => db.close());
 
@@ -17,7 +20,7 @@ describe('the sign-in cache of a running session', () => {
   const encoded = right.slice('Basic '.length);
 
   test('credentials are known at once only after their password was checked', async () => {
-    const auth = new Authenticator(db);
+    const auth = await Authenticator.open(sqliteStore(db));
     assert.equal(auth.signedIn(right), undefined);
     const result = await auth.signIn(right, '127.0.0.1');
     assert.equal(result.kind, 'ok');
@@ -33,7 +36,7 @@ describe('the sign-in cache of a running session', () => {
   ];
   for (const [name, header] of spellings) {
     test(`the same credentials with ${name} are known too`, async () => {
-      const auth = new Authenticator(db);
+      const auth = await Authenticator.open(sqliteStore(db));
       await auth.signIn(right, '127.0.0.1');
       assert.deepEqual(auth.signedIn(header), { userName: 'demo', viewer: 'staff' });
     });
@@ -49,7 +52,7 @@ describe('the sign-in cache of a running session', () => {
   ];
   for (const [name, header] of wrong) {
     test(`after a good sign-in, ${name} is neither known nor let in`, async () => {
-      const auth = new Authenticator(db);
+      const auth = await Authenticator.open(sqliteStore(db));
       await auth.signIn(right, '127.0.0.1');
       auth.signedIn(right);
       assert.equal(auth.signedIn(header), undefined);
@@ -60,7 +63,7 @@ describe('the sign-in cache of a running session', () => {
   }
 
   test('a remembered header lapses with its sign-in', async (t) => {
-    const auth = new Authenticator(db);
+    const auth = await Authenticator.open(sqliteStore(db));
     await auth.signIn(right, '127.0.0.1');
     assert.ok(auth.signedIn(right));
     t.mock.timers.enable({ apis: ['Date'], now: Date.now() + 10 * 60_000 + 1 });

@@ -110,7 +110,7 @@ describe('the ticker appends the readings up to the present', () => {
   test('connected stations gain a reading five minutes on; lost ones stay', async () => {
     const before = await stationsOf(server);
     clock.advance(300);
-    server.tick();
+    await server.tick();
     const after = await stationsOf(server);
     for (const [i, s] of before.entries()) {
       const later = after[i];
@@ -143,7 +143,7 @@ describe('a kept database is opened, not seeded again', () => {
     let server = await startTestServer({ database, seed: 3 }, { clock: clock.now });
     const before = await stationsOf(server);
     clock.advance(300);
-    server.tick();
+    await server.tick();
     const ticked = await stationsOf(server);
     await server.close();
 

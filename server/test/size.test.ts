@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { type RunningServer, startServer } from '../src/app';
 import { buildCatalogue, NETWORK_BOUNDS, type StationPlan } from '../src/simulation/catalogue';
 import { ConfigError, DEFAULT_CONFIG, readConfig } from '../src/config';
+import { sqliteStore } from '../src/db/store';
 import { openDatabase } from '../src/db/database';
 import type { Code } from '../src/simulation/measures';
 import type { StationRecord } from '../../contract/stations';
@@ -124,10 +125,10 @@ describe('a network of any size', () => {
 });
 
 describe('seeded readings', () => {
-  test('are stored exactly as the simulation computes them', () => {
+  test('are stored exactly as the simulation computes them', async () => {
     const db = openDatabase(':memory:');
     try {
-      const simulation = Simulation.open(db, 11, 1, 150);
+      const simulation = await Simulation.open(sqliteStore(db), 11, 1, 150);
       const plans = new Map(simulation.stations.map((plan) => [plan.key, plan]));
       const rows = db.prepare('SELECT station, col, t, v FROM readings').all() as {
         station: number;

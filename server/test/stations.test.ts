@@ -284,7 +284,7 @@ describe('chart rows', () => {
       db.close();
       // Answers are kept until the readings change: the next tick.
       clock.advance(300);
-      assert.equal(own.server.tick(), true);
+      assert.equal(await own.server.tick(), true);
       const after = (await own.zel<[string, number | null, number | null][]>(query)).body;
       assert.equal(after.length, before.length);
       assert.deepEqual(after[4], [before[4][0], null, before[4][2]]);
@@ -310,7 +310,7 @@ describe('chart rows', () => {
       const before = await rows();
       assert.equal(await rows(), before);
       clock.advance(300);
-      own.server.tick();
+      await own.server.tick();
       assert.equal(await rows(), before + 1);
     } finally {
       await own.server.close();

@@ -33,7 +33,7 @@ describe('a tick in slices of stations', () => {
       return result;
     });
     await turn();
-    assert.equal(server.tick(), false, 'no second tick while one runs');
+    assert.equal(await server.tick(), false, 'no second tick while one runs');
     const during = newestTimes(await list(server));
     assert.equal(done, false, 'the list was answered while the tick ran');
     assert.deepEqual(during, before, 'the list is the last whole tick until this one ends');

@@ -8,8 +8,9 @@
  * A resume replays at most `replayMax` events (further behind, the client is told to reload
  * the list: `reset`), a page at a time: the next page is read once the client has taken the
  * last one, so that neither a slow client nor many resuming at once hold the server's memory
- * or its event loop. The feed goes live in the same synchronous step as the read of the last
- * page, so no event falls between them. Live clients that stop reading are dropped (and
+ * or its event loop. Events committed while a page is read are held for
+ * the client and sent after its replay, those the replay did not carry, so no event falls
+ * between them and none comes twice. Live clients that stop reading are dropped (and
  * resume when they reconnect) rather than buffered without bound.
  */
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
@@ -29,7 +30,13 @@ export const MAX_BATCH_STATIONS = 200;
 /** The changes that follow a station's state, and so change its card. */
 const STATE_KINDS: ReadonlySet<string> = new Set(['raised', 'returned', 'cleared']);
 
-type Client = { response: ServerResponse; account: string; live: boolean };
+type Client = {
+  response: ServerResponse;
+  account: string;
+  live: boolean;
+  /** Live events committed while the client's replay was read, sent once it goes live. */
+  held: { id: number; text: string }[];
+};
 
 export const eventText = (id: number, data: string) => `id: ${id}\nevent: alarm\ndata: ${data}\n\n`;
 
@@ -43,7 +50,9 @@ export class AlarmFeed {
     heartbeatMs: number,
     private readonly maxPerAccount = 20,
     /** The station list's records (as staff see them) of stations by code. */
-    private readonly stationsOf: (idnodes: readonly string[]) => unknown[] = () => [],
+    private readonly stationsOf: (
+      idnodes: readonly string[],
+    ) => Promise<unknown[]> = async () => [],
   ) {
     alarms.subscribe((events) => this.publish(events));
     this.heartbeat = setInterval(() => this.beat(), heartbeatMs);
@@ -79,7 +88,7 @@ export class AlarmFeed {
     });
     // The heartbeat keeps the connection busy; the server's idle limit does not apply here.
     response.socket?.setTimeout(0);
-    const client: Client = { response, account, live: false };
+    const client: Client = { response, account, live: false, held: [] };
     this.clients.add(client);
     this.perAccount.set(account, (this.perAccount.get(account) ?? 0) + 1);
     const close = () => {
@@ -91,29 +100,38 @@ export class AlarmFeed {
     response.on('close', close);
     response.on('error', close);
     response.write('retry: 3000\n\n');
-    if (lastId === undefined) this.goLive(client, '');
-    else this.replay(client, lastId);
+    if (lastId === undefined) this.goLive(client, '', 0);
+    else void this.replay(client, lastId);
   }
 
   /** Writes the events after `after` a page at a time, then the client goes live. */
-  private replay(client: Client, after: number) {
+  private async replay(client: Client, after: number) {
     const { response } = client;
     if (!this.clients.has(client) || response.destroyed) return;
-    const page = this.alarms.eventsAfter(after, REPLAY_PAGE);
+    let page: { id: number; data: string }[] | null;
+    try {
+      page = await this.alarms.eventsAfter(after, REPLAY_PAGE);
+    } catch {
+      // The database cannot be read now: the client reconnects with its last id.
+      response.destroy();
+      return;
+    }
+    if (!this.clients.has(client) || response.destroyed) return;
     if (page === null) {
       const latest = this.alarms.lastEventId();
       const reset = `id: ${latest}\nevent: reset\ndata: ${JSON.stringify({ lastEventId: latest })}\n\n`;
-      this.goLive(client, reset);
+      this.goLive(client, reset, latest);
       return;
     }
     let text = '';
     for (const event of page) text += eventText(event.id, event.data);
     if (page.length < REPLAY_PAGE) {
-      this.goLive(client, text);
+      this.goLive(client, text, page.at(-1)?.id ?? after);
       return;
     }
     response.write(text);
-    const next = () => this.replay(client, page[page.length - 1].id);
+    const last = page[page.length - 1].id;
+    const next = () => void this.replay(client, last);
     if (response.writableLength <= REPLAY_HIGH_WATER) {
       setImmediate(next);
       return;
@@ -126,17 +144,23 @@ export class AlarmFeed {
     });
   }
 
-  /** Writes `text`, then `ready` with the counts; from then on the client gets the live events. */
-  private goLive(client: Client, text: string) {
+  /**
+   * Writes `text` (which ends with event `sent`), the live events held meanwhile that came after
+   * it, then `ready` with the counts; from then on the client gets the live events.
+   */
+  private goLive(client: Client, text: string, sent: number) {
+    for (const held of client.held) if (held.id > sent) text += held.text;
+    client.held = [];
     const ready = { lastEventId: this.alarms.lastEventId(), counts: this.alarms.counts() };
     // No id: a client's last event id stays that of the last event it received.
     client.response.write(`${text}event: ready\ndata: ${JSON.stringify(ready)}\n\n`);
     client.live = true;
   }
 
-  private send(text: string) {
-    for (const client of this.clients) {
-      if (!client.live) continue;
+  /** Writes `text` to the live clients (to those of `to` still connected, when given). */
+  private send(text: string, to: Iterable<Client> = this.clients) {
+    for (const client of to) {
+      if (!client.live || !this.clients.has(client)) continue;
       const { response } = client;
       if (response.writableLength > MAX_BEHIND) {
         response.destroy();
@@ -146,23 +170,37 @@ export class AlarmFeed {
     }
   }
 
-  /** A batch of events, then the counts they leave and the records of the stations they moved. */
+  /**
+   * A batch of events, then the counts they leave and the records of the stations they moved.
+   * The records are read from the database: batches go out one after the other, in the order
+   * they were committed, to the clients that were live then; a client still replaying holds the
+   * events and gets them after its replay.
+   */
   private publish(events: readonly AlarmEvent[]) {
     if (this.clients.size === 0) return;
     let text = '';
     const moved = new Set<string>();
-    for (const { id, ...body } of events) {
-      text += eventText(id, JSON.stringify(body));
+    const held = events.map(({ id, ...body }) => {
       if (STATE_KINDS.has(body.kind)) moved.add(body.alarm.station.idnode);
-    }
-    const after = {
-      lastEventId: events[events.length - 1].id,
-      counts: this.alarms.counts(),
-      ...(moved.size <= MAX_BATCH_STATIONS ? { stations: this.stationsOf([...moved]) } : {}),
-    };
-    text += `event: counts\ndata: ${JSON.stringify(after)}\n\n`;
-    this.send(text);
+      return { id, text: eventText(id, JSON.stringify(body)) };
+    });
+    for (const event of held) text += event.text;
+    const live = [...this.clients].filter((client) => client.live);
+    for (const client of this.clients) if (!client.live) client.held.push(...held);
+    const counts = { lastEventId: events[events.length - 1].id, counts: this.alarms.counts() };
+    this.sending = this.sending.then(async () => {
+      let stations: unknown[] | undefined;
+      if (moved.size <= MAX_BATCH_STATIONS) {
+        // Without the records (the database cannot be read now) the clients ask for the list.
+        stations = await this.stationsOf([...moved]).catch(() => undefined);
+      }
+      const after = { ...counts, ...(stations ? { stations } : {}) };
+      this.send(`${text}event: counts\ndata: ${JSON.stringify(after)}\n\n`, live);
+    });
   }
+
+  /** The batches on their way, one after the other. */
+  private sending: Promise<void> = Promise.resolve();
 
   private beat() {
     if (this.clients.size === 0) return;

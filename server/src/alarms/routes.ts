@@ -175,7 +175,7 @@ export function alarmRoutes(
       if (!m) return sendError(reply, 400, 'cursor must be the "next" of an earlier page');
       before = { raisedAt: Number(m[1]), id: Number(m[2]) };
     }
-    const rows = alarms.listRows({
+    const rows = await alarms.listRows({
       states: states.values,
       severities: severities.values,
       types: types.values,
@@ -223,7 +223,7 @@ export function alarmRoutes(
   app.get('/api/alarms/:id', options, async (request, reply) => {
     if (staffOf(request, reply) === undefined) return reply;
     const id = idOf(request);
-    const found = id === undefined ? undefined : alarms.detail(id);
+    const found = id === undefined ? undefined : await alarms.detail(id);
     if (!found) return sendError(reply, 404, 'no such alarm');
     return reply.send(found);
   });
@@ -244,7 +244,7 @@ export function alarmRoutes(
     if ('error' in comment) return sendError(reply, 400, comment.error);
     return sendAction(
       reply,
-      id === undefined ? undefined : alarms.acknowledge(id, user, comment.text),
+      id === undefined ? undefined : await alarms.acknowledge(id, user, comment.text),
     );
   });
 
@@ -272,7 +272,7 @@ export function alarmRoutes(
     if (reason.text === null) return sendError(reply, 400, 'a shelf needs a reason');
     return sendAction(
       reply,
-      id === undefined ? undefined : alarms.shelve(id, user, minutes, reason.text),
+      id === undefined ? undefined : await alarms.shelve(id, user, minutes, reason.text),
     );
   });
 
@@ -280,7 +280,7 @@ export function alarmRoutes(
     const user = staffOf(request, reply);
     if (user === undefined) return reply;
     const id = idOf(request);
-    return sendAction(reply, id === undefined ? undefined : alarms.unshelve(id, user));
+    return sendAction(reply, id === undefined ? undefined : await alarms.unshelve(id, user));
   });
 
   if (!settings.testHooks) return;
@@ -298,7 +298,7 @@ export function alarmRoutes(
         return sendError(reply, 400, `${key} must be a number`);
       patch[key] = v;
     }
-    alarms.force(station, patch);
+    await alarms.force(station, patch);
     changed();
     return reply.send({ ok: true, lastEventId: alarms.lastEventId() });
   });

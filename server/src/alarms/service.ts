@@ -6,9 +6,14 @@
  * Changes made inside a transaction are staged and only take effect in memory (and reach the
  * feed) once the caller commits; a failed transaction discards them with the rows.
  */
+import { type Kysely, sql } from 'kysely';
+
 import type { AlarmCounts, AlarmRecord, EscalationDetail } from '../../../contract/alarms';
-import { PRESSURE_LOW_BELOW_BAR } from '../../../contract/pressureClass';
 import type { Db } from '../db/database';
+import type { Schema } from '../db/schema';
+import type { Store } from '../db/store';
+import { readStatements } from '../read/queries';
+import { PRESSURE_LOW_BELOW_BAR } from '../../../contract/pressureClass';
 import type { StationRecord } from '../../../contract/stations';
 import { localDateTime, nowSeconds } from '../times';
 import type { AlarmSettings } from './defaults';
@@ -167,9 +172,6 @@ export type ListFilter = {
 
 export type Counts = AlarmCounts;
 
-/** SQLite's synchronous level that waits for the disk at every commit. */
-const FULL = 2;
-
 export class AlarmService {
   private readonly stations = new Map<number, StationInfo>();
   private readonly byCode = new Map<string, number>();
@@ -194,66 +196,34 @@ export class AlarmService {
   private started = false;
   private lastPrune = 0;
   private readonly listeners: ((events: readonly AlarmEvent[]) => void)[] = [];
+  /** The id of the newest event written (and committed), kept in memory. */
+  private lastEvent = 0;
+  /** Work that changes alarms, one at a time (see `exclusive`). */
+  private queue: Promise<unknown> = Promise.resolve();
   private readonly writers: ((event: AlarmEvent) => void)[] = [];
   private extension: AlarmExtension | null = null;
-  private readonly q;
-  /** The database's own synchronous level, which the ticks' commits keep. */
-  private readonly safety: number;
 
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly settings: AlarmSettings,
     private readonly clock: () => number = nowSeconds,
-  ) {
-    this.safety = Number(db.pragma('synchronous', { simple: true }));
-    this.q = {
-      insert: db.prepare(
-        `INSERT INTO alarms (station, type, severity, state, raised_at, raised_value, last_at, count,
-           cleared_at, acked_by, acked_at, comment, shelved_by, shelved_until, shelve_reason)
-         VALUES (@station, @type, @severity, @state, @raisedAt, @raisedValue, @lastAt, @count,
-           @clearedAt, @ackedBy, @ackedAt, @comment, @shelvedBy, @shelvedUntil, @shelveReason)`,
-      ),
-      update: db.prepare(
-        `UPDATE alarms SET state = @state, last_at = @lastAt, count = @count, cleared_at = @clearedAt,
-           acked_by = @ackedBy, acked_at = @ackedAt, comment = @comment, shelved_by = @shelvedBy,
-           shelved_until = @shelvedUntil, shelve_reason = @shelveReason
-         WHERE id = @id`,
-      ),
-      event: db.prepare('INSERT INTO alarm_events (alarm, kind, at, data) VALUES (?, ?, ?, ?)'),
-      one: db.prepare<[number], Row>('SELECT * FROM alarms WHERE id = ?'),
-      live: db.prepare<[number, number], Row>(
-        `SELECT * FROM alarms WHERE state != 'closed' OR cleared_at >= ? OR shelved_until > ?
-         ORDER BY id`,
-      ),
-      history: db.prepare<[number], { id: number; data: string }>(
-        'SELECT id, data FROM alarm_events WHERE alarm = ? ORDER BY id',
-      ),
-      eventsAfter: db.prepare<[number, number], { id: number; data: string }>(
-        'SELECT id, data FROM alarm_events WHERE id > ? ORDER BY id LIMIT ?',
-      ),
-      lastEvent: db.prepare('SELECT max(id) FROM alarm_events').pluck(),
-      firstEvent: db.prepare('SELECT min(id) FROM alarm_events').pluck(),
-      seq: db.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'alarm_events'").pluck(),
-      pruneAlarms: db.prepare("DELETE FROM alarms WHERE state = 'closed' AND cleared_at < ?"),
-      pruneEvents: db.prepare('DELETE FROM alarm_events WHERE at < ?'),
-      stationInfo: db.prepare<[], StationInfo & { station: number }>(
-        'SELECT station, idnode, id, tennode, tenvung, loai, tt FROM stations ORDER BY station',
-      ),
-      latest: db.prepare<[number, string], { t: number; v: number }>(
-        'SELECT t, v FROM readings WHERE station = ? AND col = ? ORDER BY t DESC LIMIT 1',
-      ),
-      // The newest reading of each column by its index, not a scan of the station's history.
-      newest: db
-        .prepare<[number], number | null>(
-          `SELECT max((SELECT t FROM readings r WHERE r.station = u.station AND r.col = u.idcol
-             ORDER BY t DESC LIMIT 1)) FROM station_units u WHERE u.station = ?`,
-        )
-        .pluck(),
-      setTt: db.prepare('UPDATE stations SET tt = ? WHERE station = ?'),
-      reading: db.prepare(
-        'INSERT OR REPLACE INTO readings (station, col, t, v) VALUES (?, ?, ?, ?)',
-      ),
-    };
+    /** The SQLite connection under `store`, for escalation; none on PostgreSQL. */
+    private readonly sync?: Db,
+  ) {}
+
+  private get db(): Kysely<Schema> {
+    return this.store.db;
+  }
+
+  /**
+   * Runs `work` after every change of alarms started before it has ended: a tick's slice with
+   * its commit, a staff action, the shelves' ends. Their staged changes never mix, also on a
+   * database whose transactions run side by side.
+   */
+  exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(work, work);
+    this.queue = run.catch(() => undefined);
+    return run;
   }
 
   /** Registers a function that receives every committed batch of events, in order. */
@@ -297,7 +267,10 @@ export class AlarmService {
       alarm: this.record(alarm, at),
       ...detail,
     };
-    const id = Number(this.q.event.run(alarm.id, kind, at, JSON.stringify(body)).lastInsertRowid);
+    const insert = this.syncConnection().prepare(
+      'INSERT INTO alarm_events (alarm, kind, at, data) VALUES (?, ?, ?, ?)',
+    );
+    const id = Number(insert.run(alarm.id, kind, at, JSON.stringify(body)).lastInsertRowid);
     const event = { id, ...body };
     this.pending.push(event);
     for (const writer of this.writers) writer(event);
@@ -313,12 +286,47 @@ export class AlarmService {
   }
 
   /**
+   * The SQLite connection under the store, for the modules attached to the engine that still
+   * speak to it directly (escalation); their statements join the engine's transaction there.
+   */
+  private syncConnection(): Db {
+    if (!this.sync) throw new Error('escalation needs the embedded database');
+    return this.sync;
+  }
+
+  /** An alarm as it stands now, read at once on the SQLite connection (for escalation). */
+  findNow(id: number): Alarm | undefined {
+    const row = this.syncConnection().prepare('SELECT * FROM alarms WHERE id = ?').get(id) as
+      Row | undefined;
+    if (!row) return undefined;
+    const alarm = fromRow(row);
+    const kept = this.latestOf(keyOf(alarm.station, alarm.type));
+    if (kept?.id === id) return kept;
+    return this.supersededOf(id) ?? alarm;
+  }
+
+  /**
    * Reads the stations, their latest readings and the alarms that can still change, then
    * evaluates every station for its current state (in one transaction).
    */
-  start(): void {
+  async start(): Promise<void> {
     const now = this.clock();
-    for (const s of this.q.stationInfo.all()) {
+    const stations = await this.db
+      .selectFrom('stations')
+      .select(['station', 'idnode', 'id', 'tennode', 'tenvung', 'loai', 'tt'])
+      .orderBy('station')
+      .execute();
+    // The pressure and battery readings and the newest reading time of every station at once.
+    const latest = await readStatements(this.db).latestOfAll('staff');
+    const byStation = new Map<number, { ca?: number; da?: number; newest?: number }>();
+    for (const row of latest) {
+      const entry = byStation.get(row.station) ?? {};
+      if (row.idcol === 'ca') entry.ca = row.v;
+      if (row.idcol === 'da') entry.da = row.v;
+      entry.newest = Math.max(entry.newest ?? -Infinity, row.t);
+      byStation.set(row.station, entry);
+    }
+    for (const s of stations) {
       this.stations.set(s.station, {
         idnode: s.idnode,
         id: s.id,
@@ -328,22 +336,33 @@ export class AlarmService {
         tt: s.tt,
       });
       this.byCode.set(s.idnode, s.station);
-      const ca = this.q.latest.get(s.station, 'ca');
-      const da = this.q.latest.get(s.station, 'da');
-      const newest = this.q.newest.get(s.station);
+      const entry = byStation.get(s.station);
       this.snapshots.set(s.station, {
         loai: s.loai,
         tt: s.tt,
-        ca: ca?.v,
-        battery: da?.v,
-        lastReadingAt: newest ?? undefined,
+        ca: entry?.ca,
+        battery: entry?.da,
+        lastReadingAt: entry?.newest,
       });
     }
+    this.lastEvent = await this.store.dialect.lastEventId(this.db);
+    const live = (await this.db
+      .selectFrom('alarms')
+      .selectAll()
+      .where((eb) =>
+        eb.or([
+          eb('state', '!=', 'closed'),
+          eb('cleared_at', '>=', now - this.settings.reopenMinutes * 60),
+          eb('shelved_until', '>', now),
+        ]),
+      )
+      .orderBy('id')
+      .execute()) as Row[];
     // The newest alarm of a station and type is its current one; an older one still open (left
     // so by an earlier version of this service) is cleared below, its occurrence carried on by
     // the newer one.
     const older: Alarm[] = [];
-    for (const row of this.q.live.all(now - this.settings.reopenMinutes * 60, now)) {
+    for (const row of live) {
       const alarm = fromRow(row);
       const key = keyOf(row.station, row.type);
       const before = this.current.get(key);
@@ -355,14 +374,15 @@ export class AlarmService {
     for (const [station, snapshot] of this.snapshots) this.schedule(station, snapshot);
     this.extension?.start(now);
     this.started = true;
-    this.transaction(() => {
+    await this.transaction(async (db) => {
       for (const alarm of older) {
         const { alarm: cleared, change } = clear(alarm, now);
-        const stored = cleared && change ? this.writeRow(cleared, change, now, null) : alarm;
+        const stored =
+          cleared && change ? await this.writeRow(db, cleared, change, now, null) : alarm;
         if (stored.state !== 'closed') this.stagedSuperseded.set(stored.id, stored);
       }
-      for (const station of this.stations.keys()) this.evaluate(station, now);
-      this.prune(now);
+      for (const station of this.stations.keys()) await this.evaluate(db, station, now);
+      await this.prune(db, now);
       // What fell due while the server was stopped is done now, once.
       this.extension?.step(now);
     });
@@ -379,7 +399,7 @@ export class AlarmService {
    * written in slices of stations passes `last` with its last slice only: the stations that
    * fell silent are looked for once all the others have their new readings.
    */
-  observe(written: readonly Written[], last = true): void {
+  async observe(written: readonly Written[], last: boolean, db: Kysely<Schema>): Promise<void> {
     if (!this.started) return;
     const now = this.clock();
     for (const w of written) {
@@ -388,13 +408,13 @@ export class AlarmService {
       snapshot.lastReadingAt = w.t;
       if (w.ca !== undefined) snapshot.ca = w.ca;
       if (w.battery !== undefined) snapshot.battery = w.battery;
-      this.evaluate(w.station, now);
+      await this.evaluate(db, w.station, now);
       this.schedule(w.station, snapshot);
     }
     if (!last) return;
-    this.checkSilence(now);
-    this.expireShelves(now);
-    if (now - this.lastPrune > 3600) this.prune(now);
+    await this.checkSilence(db, now);
+    await this.expireShelves(db, now);
+    if (now - this.lastPrune > 3600) await this.prune(db, now);
   }
 
   /** The minute after which a station's newest reading is too old. */
@@ -412,7 +432,7 @@ export class AlarmService {
   }
 
   /** Evaluates the stations whose silence minute has come and that did not report since. */
-  private checkSilence(now: number) {
+  private async checkSilence(db: Kysely<Schema>, now: number) {
     const until = Math.floor(now / 60);
     for (let minute = this.checkedMinute + 1; minute <= until; minute++) {
       const due = this.silentAt.get(minute);
@@ -420,7 +440,9 @@ export class AlarmService {
       this.silentAt.delete(minute);
       for (const station of due) {
         const snapshot = this.snapshots.get(station);
-        if (snapshot && this.silenceMinute(snapshot) === minute) this.evaluate(station, now);
+        if (snapshot && this.silenceMinute(snapshot) === minute) {
+          await this.evaluate(db, station, now);
+        }
       }
     }
     this.checkedMinute = Math.max(this.checkedMinute, until);
@@ -438,6 +460,7 @@ export class AlarmService {
     this.extension?.commit();
     const events = this.pending;
     this.pending = [];
+    if (events.length > 0) this.lastEvent = Math.max(this.lastEvent, events[events.length - 1].id);
     if (events.length > 0) for (const listener of this.listeners) listener(events);
   }
 
@@ -455,18 +478,14 @@ export class AlarmService {
    * whatever happens to the machine next: its commit waits for the disk (synchronous = FULL),
    * where the ticks' commits only reach the operating system and are synced at checkpoints.
    */
-  transaction<T>(work: () => T, durable = false): T {
-    const raise = durable && !this.db.inTransaction && this.safety < FULL;
-    if (raise) this.db.pragma(`synchronous = ${FULL}`);
+  async transaction<T>(work: (db: Kysely<Schema>) => Promise<T>, durable = false): Promise<T> {
     try {
-      const result = this.db.transaction(work)();
+      const result = await this.store.dialect.transaction(this.db, work, durable);
       this.commit();
       return result;
     } catch (error) {
       this.discard();
       throw error;
-    } finally {
-      if (raise) this.db.pragma(`synchronous = ${this.safety}`);
     }
   }
 
@@ -474,7 +493,7 @@ export class AlarmService {
     return this.staged.get(key) ?? this.current.get(key) ?? null;
   }
 
-  private evaluate(station: number, now: number) {
+  private async evaluate(db: Kysely<Schema>, station: number, now: number) {
     const snapshot = this.snapshots.get(station);
     if (!snapshot) return;
     for (const condition of evaluateStation(snapshot, this.settings, now)) {
@@ -486,15 +505,21 @@ export class AlarmService {
         now,
         this.settings.reopenMinutes * 60,
       );
-      this.write(key, step, now, null);
+      await this.write(db, key, step, now, null);
     }
   }
 
   /** Writes a change of the current alarm of `key`, which it stays (or becomes: a new one). */
-  private write(key: string, step: Step, at: number, by: string | null): Alarm | null {
+  private async write(
+    db: Kysely<Schema>,
+    key: string,
+    step: Step,
+    at: number,
+    by: string | null,
+  ): Promise<Alarm | null> {
     const { alarm, change } = step;
     if (!alarm || change === null) return alarm;
-    const stored = this.writeRow(alarm, change, at, by);
+    const stored = await this.writeRow(db, alarm, change, at, by);
     this.staged.set(key, stored);
     if (isShelved(stored, at)) this.shelvedIds.add(stored.id);
     else this.shelvedIds.delete(stored.id);
@@ -505,20 +530,53 @@ export class AlarmService {
    * Writes an alarm's row (a new one when its id is 0) and the event of its change; touches no
    * kept copy, so that a change of an older alarm never becomes the current one's.
    */
-  private writeRow(alarm: Alarm, change: Change, at: number, by: string | null, note?: string) {
+  private async writeRow(
+    db: Kysely<Schema>,
+    alarm: Alarm,
+    change: Change,
+    at: number,
+    by: string | null,
+    note?: string,
+  ): Promise<Alarm> {
     let stored = alarm;
+    const columns = {
+      state: alarm.state,
+      last_at: alarm.lastAt,
+      count: alarm.count,
+      cleared_at: alarm.clearedAt,
+      acked_by: alarm.ackedBy,
+      acked_at: alarm.ackedAt,
+      comment: alarm.comment,
+      shelved_by: alarm.shelvedBy,
+      shelved_until: alarm.shelvedUntil,
+      shelve_reason: alarm.shelveReason,
+    };
     if (alarm.id === 0) {
-      const id = Number(this.q.insert.run(alarm).lastInsertRowid);
+      const { id } = await db
+        .insertInto('alarms')
+        .values({
+          station: alarm.station,
+          type: alarm.type,
+          severity: alarm.severity,
+          raised_at: alarm.raisedAt,
+          raised_value: alarm.raisedValue,
+          ...columns,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       stored = { ...alarm, id };
     } else if (change !== 'noted') {
-      this.q.update.run(alarm);
+      await db.updateTable('alarms').set(columns).where('id', '=', alarm.id).execute();
     }
     const record = this.record(stored, at);
     const eventAt = localDateTime(at);
     const body = { kind: change, at: eventAt, by, ...(note ? { note } : {}), alarm: record };
-    const id = Number(
-      this.q.event.run(stored.id, change, at, JSON.stringify(body)).lastInsertRowid,
-    );
+    await this.store.dialect.prepareDays(db, 'alarm_events', at, at);
+    const { id } = await db
+      .insertInto('alarm_events')
+      .values({ alarm: stored.id, kind: change, at, data: JSON.stringify(body) })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const event = { id, ...body };
     this.pending.push(event);
     for (const writer of this.writers) writer(event);
@@ -527,7 +585,7 @@ export class AlarmService {
   }
 
   /** Announces the end of every shelf whose time is up (inside a transaction). */
-  private expireShelves(now: number) {
+  private async expireShelves(db: Kysely<Schema>, now: number) {
     if (this.shelvedIds.size === 0) return;
     const byId = new Map<number, [string, Alarm]>();
     for (const [key, alarm] of [...this.current, ...this.staged]) {
@@ -542,7 +600,7 @@ export class AlarmService {
       const [key, alarm] = found;
       if (isShelved(alarm, now)) continue;
       this.shelvedIds.delete(id);
-      this.write(key, { alarm, change: 'unshelved' }, now, null);
+      await this.write(db, key, { alarm, change: 'unshelved' }, now, null);
     }
   }
 
@@ -550,28 +608,43 @@ export class AlarmService {
    * Ends the shelves whose time is up and finds the stations that fell silent between ticks;
    * the server calls it every few seconds.
    */
-  expire(): void {
-    const now = this.clock();
-    if (Math.floor(now / 60) > this.checkedMinute) {
-      this.transaction(() => this.checkSilence(now));
-    }
-    const due = [...this.shelvedIds].some((id) => {
-      const alarm = this.find(id);
-      return !alarm || !isShelved(alarm, now);
+  expire(): Promise<void> {
+    return this.exclusive(async () => {
+      const now = this.clock();
+      if (Math.floor(now / 60) > this.checkedMinute) {
+        await this.transaction((db) => this.checkSilence(db, now));
+      }
+      const due = [...this.shelvedIds].some((id) => {
+        const alarm = this.kept(id);
+        return !alarm || !isShelved(alarm, now);
+      });
+      if (due) await this.transaction((db) => this.expireShelves(db, now));
+      const next = this.extension?.dueAt() ?? null;
+      if (next !== null && next <= now) {
+        await this.transaction(async () => this.extension?.step(now));
+      }
     });
-    if (due) this.transaction(() => this.expireShelves(now));
-    const next = this.extension?.dueAt() ?? null;
-    if (next !== null && next <= now) this.transaction(() => this.extension?.step(now));
+  }
+
+  /** The kept copy of an alarm that can still change (current or superseded), if any. */
+  private kept(id: number): Alarm | undefined {
+    for (const alarm of this.staged.values()) if (alarm.id === id) return alarm;
+    for (const alarm of this.current.values()) if (alarm.id === id) return alarm;
+    return this.supersededOf(id);
   }
 
   /** Alarms whose shelf is running: their end is announced once when it comes. */
   private readonly shelvedIds = new Set<number>();
 
-  private prune(now: number) {
+  private async prune(db: Kysely<Schema>, now: number) {
     this.lastPrune = now;
     const cutoff = now - this.settings.keepDays * 86_400;
-    this.q.pruneAlarms.run(cutoff);
-    this.q.pruneEvents.run(cutoff);
+    await db
+      .deleteFrom('alarms')
+      .where('state', '=', 'closed')
+      .where('cleared_at', '<', cutoff)
+      .execute();
+    await this.store.dialect.dropBefore(db, 'alarm_events', cutoff);
     for (const [key, alarm] of this.current) {
       if (
         alarm.state === 'closed' &&
@@ -619,8 +692,8 @@ export class AlarmService {
   }
 
   /** The stored alarm of an id, as it is now; undefined for an unknown id. */
-  find(id: number): Alarm | undefined {
-    const row = this.q.one.get(id);
+  async find(id: number): Promise<Alarm | undefined> {
+    const row = await this.row(this.db, id);
     if (!row) return undefined;
     const alarm = fromRow(row);
     // The kept copy is the one that changes; a row of an older alarm is history.
@@ -629,16 +702,28 @@ export class AlarmService {
     return this.supersededOf(id) ?? alarm;
   }
 
+  private row(db: Kysely<Schema>, id: number): Promise<Row | undefined> {
+    return db.selectFrom('alarms').selectAll().where('id', '=', id).executeTakeFirst() as Promise<
+      Row | undefined
+    >;
+  }
+
   private supersededOf(id: number): Alarm | undefined {
     const staged = this.stagedSuperseded.get(id);
     return staged === null ? undefined : (staged ?? this.superseded.get(id));
   }
 
   /** One alarm with its history of changes, newest last. */
-  detail(id: number): (AlarmRecord & { history: HistoryEntry[] }) | undefined {
-    const alarm = this.find(id);
+  async detail(id: number): Promise<(AlarmRecord & { history: HistoryEntry[] }) | undefined> {
+    const alarm = await this.find(id);
     if (!alarm) return undefined;
-    const history = this.q.history.all(id).map((row): HistoryEntry => {
+    const rows = await this.db
+      .selectFrom('alarm_events')
+      .select(['id', 'data'])
+      .where('alarm', '=', id)
+      .orderBy('id')
+      .execute();
+    const history = rows.map((row): HistoryEntry => {
       const event = JSON.parse(row.data) as Omit<AlarmEvent, 'id'>;
       const text =
         event.kind === 'noted'
@@ -664,64 +749,43 @@ export class AlarmService {
   }
 
   /** Alarms newest first (by raise time, then id), filtered, one page; with their raise times. */
-  listRows(filter: ListFilter): { record: AlarmRecord; raisedAtSeconds: number }[] {
-    const where: string[] = [];
-    const params: (string | number)[] = [];
-    if (filter.states && filter.states.length > 0) {
-      where.push(`state IN (${filter.states.map(() => '?').join(', ')})`);
-      params.push(...filter.states);
-    }
-    if (filter.types && filter.types.length > 0) {
-      where.push(`type IN (${filter.types.map(() => '?').join(', ')})`);
-      params.push(...filter.types);
-    }
-    if (filter.severities && filter.severities.length > 0) {
-      where.push(`severity IN (${filter.severities.map(() => '?').join(', ')})`);
-      params.push(...filter.severities);
-    }
-    if (filter.station !== undefined) {
-      where.push('station = ?');
-      params.push(filter.station);
-    }
-    if (filter.from !== undefined) {
-      where.push('raised_at >= ?');
-      params.push(filter.from);
-    }
-    if (filter.to !== undefined) {
-      where.push('raised_at <= ?');
-      params.push(filter.to);
-    }
-    if (filter.escalated) {
-      where.push(this.extension ? `id IN (${this.extension.escalatedIds()})` : '0');
-    }
-    if (filter.before) {
-      where.push('(raised_at < ? OR (raised_at = ? AND id < ?))');
-      params.push(filter.before.raisedAt, filter.before.raisedAt, filter.before.id);
-    }
-    const sql =
-      `SELECT * FROM alarms ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''} ` +
-      'ORDER BY raised_at DESC, id DESC LIMIT ?';
-    params.push(filter.limit);
+  async listRows(filter: ListFilter): Promise<{ record: AlarmRecord; raisedAtSeconds: number }[]> {
+    const { states, types, severities, station, from, to, before } = filter;
+    const rows = (await this.db
+      .selectFrom('alarms')
+      .selectAll()
+      .$if(states !== undefined && states.length > 0, (q) => q.where('state', 'in', states ?? []))
+      .$if(types !== undefined && types.length > 0, (q) => q.where('type', 'in', types ?? []))
+      .$if(severities !== undefined && severities.length > 0, (q) =>
+        q.where('severity', 'in', severities ?? []),
+      )
+      .$if(station !== undefined, (q) => q.where('station', '=', station ?? 0))
+      .$if(from !== undefined, (q) => q.where('raised_at', '>=', from ?? 0))
+      .$if(to !== undefined, (q) => q.where('raised_at', '<=', to ?? 0))
+      .$if(filter.escalated === true, (q) =>
+        this.extension
+          ? q.where(sql<boolean>`id IN (${sql.raw(this.extension.escalatedIds())})`)
+          : q.where(sql<boolean>`0 = 1`),
+      )
+      .$if(before !== undefined, (q) =>
+        q.where((eb) =>
+          eb.or([
+            eb('raised_at', '<', before?.raisedAt ?? 0),
+            eb.and([eb('raised_at', '=', before?.raisedAt ?? 0), eb('id', '<', before?.id ?? 0)]),
+          ]),
+        ),
+      )
+      .orderBy('raised_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(filter.limit)
+      .execute()) as Row[];
     const now = this.clock();
-    return this.prepared(sql)
-      .all(...params)
-      .map((row) => {
-        const alarm = fromRow(row);
-        const kept = this.latestOf(keyOf(alarm.station, alarm.type));
-        const record = this.record(kept?.id === alarm.id ? kept : alarm, now);
-        return { record, raisedAtSeconds: alarm.raisedAt };
-      });
-  }
-
-  private readonly statements = new Map<string, ReturnType<Db['prepare']>>();
-
-  private prepared(sql: string) {
-    let statement = this.statements.get(sql) as ReturnType<Db['prepare']> | undefined;
-    if (!statement) {
-      statement = this.db.prepare(sql);
-      this.statements.set(sql, statement);
-    }
-    return statement as unknown as { all: (...params: unknown[]) => Row[] };
+    return rows.map((row) => {
+      const alarm = fromRow(row);
+      const kept = this.latestOf(keyOf(alarm.station, alarm.type));
+      const record = this.record(kept?.id === alarm.id ? kept : alarm, now);
+      return { record, raisedAtSeconds: alarm.raisedAt };
+    });
   }
 
   /**
@@ -761,38 +825,44 @@ export class AlarmService {
     by: string,
     act: (alarm: Alarm, now: number, current: boolean) => Step | { refused: Refusal },
     noteOf?: (alarm: Alarm) => string | null,
-  ): ActionResult | undefined {
-    return this.transaction(() => {
-      const row = this.q.one.get(id);
-      if (!row) return undefined;
-      const key = keyOf(row.station, row.type);
-      const kept = this.latestOf(key);
-      const current = kept?.id === id;
-      const alarm = current ? kept : (this.supersededOf(id) ?? fromRow(row));
-      const now = this.clock();
-      const next = act(alarm, now, current);
-      if ('refused' in next) {
-        return { refused: next.refused, alarm: this.record(alarm, now), current: kept?.id ?? null };
-      }
-      if (next.change !== null && next.alarm) {
-        let stored: Alarm;
-        if (current) {
-          stored = this.write(key, next, now, by) ?? alarm;
-        } else {
-          stored = this.writeRow(next.alarm, next.change, now, by);
-          if (this.supersededOf(id)) {
-            this.stagedSuperseded.set(id, stored.state === 'closed' ? null : stored);
-          }
+  ): Promise<ActionResult | undefined> {
+    return this.exclusive(() =>
+      this.transaction(async (db): Promise<ActionResult | undefined> => {
+        const row = await this.row(db, id);
+        if (!row) return undefined;
+        const key = keyOf(row.station, row.type);
+        const kept = this.latestOf(key);
+        const current = kept?.id === id;
+        const alarm = current ? kept : (this.supersededOf(id) ?? fromRow(row));
+        const now = this.clock();
+        const next = act(alarm, now, current);
+        if ('refused' in next) {
+          return {
+            refused: next.refused,
+            alarm: this.record(alarm, now),
+            current: kept?.id ?? null,
+          };
         }
-        return { alarm: this.record(stored, now), changed: true };
-      }
-      const note = noteOf?.(alarm);
-      if (note) {
-        this.writeRow(alarm, 'noted', now, by, note);
-        return { alarm: this.record(alarm, now), changed: false, noted: true };
-      }
-      return { alarm: this.record(alarm, now), changed: false };
-    }, true);
+        if (next.change !== null && next.alarm) {
+          let stored: Alarm;
+          if (current) {
+            stored = (await this.write(db, key, next, now, by)) ?? alarm;
+          } else {
+            stored = await this.writeRow(db, next.alarm, next.change, now, by);
+            if (this.supersededOf(id)) {
+              this.stagedSuperseded.set(id, stored.state === 'closed' ? null : stored);
+            }
+          }
+          return { alarm: this.record(stored, now), changed: true };
+        }
+        const note = noteOf?.(alarm);
+        if (note) {
+          await this.writeRow(db, alarm, 'noted', now, by, note);
+          return { alarm: this.record(alarm, now), changed: false, noted: true };
+        }
+        return { alarm: this.record(alarm, now), changed: false };
+      }, true),
+    );
   }
 
   /**
@@ -824,7 +894,7 @@ export class AlarmService {
 
   /** Id of the newest event (0 when there is none yet, or all were pruned and none followed). */
   lastEventId(): number {
-    return Number(this.q.lastEvent.get() ?? this.q.seq.get() ?? 0);
+    return this.lastEvent;
   }
 
   /**
@@ -832,41 +902,64 @@ export class AlarmService {
    * reload the list instead: some of the events after it are no longer kept, it is more than
    * `replayMax` events behind, or the server never gave that id.
    */
-  eventsAfter(id: number, limit = this.settings.replayMax): { id: number; data: string }[] | null {
+  async eventsAfter(
+    id: number,
+    limit = this.settings.replayMax,
+  ): Promise<{ id: number; data: string }[] | null> {
     const last = this.lastEventId();
     if (id > last || last - id > this.settings.replayMax) return null;
     if (id < last) {
-      const first = this.q.firstEvent.get() as number | null;
-      if (first === null || id < first - 1) return null;
+      const first = await this.db
+        .selectFrom('alarm_events')
+        .select((eb) => eb.fn.min('id').as('id'))
+        .executeTakeFirst();
+      if (first?.id === null || first?.id === undefined || id < first.id - 1) return null;
     }
-    return this.q.eventsAfter.all(id, limit);
+    return this.db
+      .selectFrom('alarm_events')
+      .select(['id', 'data'])
+      .where('id', '>', id)
+      .orderBy('id')
+      .limit(limit)
+      .execute();
   }
 
   /**
    * Sets a station's state as tests ask for it: its connection state, and its latest pressure
    * and battery readings (written at its newest reading time, so the station list agrees).
    */
-  force(station: number, patch: { tt?: number; ca?: number; battery?: number }): void {
+  async force(
+    station: number,
+    patch: { tt?: number; ca?: number; battery?: number },
+  ): Promise<void> {
     const info = this.stations.get(station);
     const snapshot = this.snapshots.get(station);
     if (!info || !snapshot) return;
-    this.transaction(() => {
-      const now = this.clock();
-      if (patch.tt !== undefined) {
-        this.q.setTt.run(patch.tt, station);
-        info.tt = patch.tt;
-        snapshot.tt = patch.tt;
-      }
-      const t = snapshot.lastReadingAt ?? now;
-      if (patch.ca !== undefined) {
-        this.q.reading.run(station, 'ca', t, patch.ca);
-        snapshot.ca = patch.ca;
-      }
-      if (patch.battery !== undefined && info.loai !== 0) {
-        this.q.reading.run(station, 'da', t, patch.battery);
-        snapshot.battery = patch.battery;
-      }
-      this.evaluate(station, now);
-    });
+    await this.exclusive(() =>
+      this.transaction(async (db) => {
+        const now = this.clock();
+        if (patch.tt !== undefined) {
+          await db
+            .updateTable('stations')
+            .set({ tt: patch.tt })
+            .where('station', '=', station)
+            .execute();
+          info.tt = patch.tt;
+          snapshot.tt = patch.tt;
+        }
+        const t = snapshot.lastReadingAt ?? now;
+        const reading = (col: string, v: number) =>
+          this.store.dialect.writeSeries(db, [{ station, col, from: t, step: 1, values: [v] }]);
+        if (patch.ca !== undefined) {
+          await reading('ca', patch.ca);
+          snapshot.ca = patch.ca;
+        }
+        if (patch.battery !== undefined && info.loai !== 0) {
+          await reading('da', patch.battery);
+          snapshot.battery = patch.battery;
+        }
+        await this.evaluate(db, station, now);
+      }),
+    );
   }
 }

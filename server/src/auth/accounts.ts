@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Store } from '../db/store';
 import { type Authenticator, syncAccounts } from './authenticator';
 
 /** The passwords of the settings' accounts. */
@@ -9,8 +9,8 @@ export type AccountPasswords = {
 };
 
 /** The accounts of the settings: the shared guest and the two staff accounts. */
-export async function setUpAccounts(db: Db, auth: Authenticator, config: AccountPasswords) {
-  await syncAccounts(db, [
+export async function setUpAccounts(store: Store, auth: Authenticator, config: AccountPasswords) {
+  await syncAccounts(store, [
     { userName: 'guest', password: config.guestPassword, role: 'guest' },
     { userName: 'demo', password: config.demoPassword, role: 'staff' },
     { userName: 'vận.hành', password: config.operatorPassword, role: 'staff' },

@@ -16,11 +16,14 @@
  * one budget) and checked before them; so are the credentials verified earlier in this
  * process. Its failures count against the account too.
  */
+import type { Kysely } from 'kysely';
 import { createHmac, hash, randomBytes, timingSafeEqual } from 'node:crypto';
 
-import { type Db, readMeta, writeMeta } from '../db/database';
 import type { Viewer } from './viewer';
 import { DUMMY_HASH, hashPassword, verifyPassword } from './passwords';
+import type { Schema } from '../db/schema';
+import type { Store } from '../db/store';
+import { writeStatements } from '../db/writes';
 
 export type Account = { userName: string; viewer: Viewer };
 export type Credentials = { userName: string; password: string };
@@ -54,26 +57,39 @@ export function parseBasic(header: string | undefined): Credentials | null {
  * Creates missing accounts and re-hashes those whose password setting changed. A new password
  * is a new password version: the device tokens issued under the old one are revoked.
  */
-export async function syncAccounts(db: Db, accounts: readonly AccountSetting[]): Promise<void> {
-  const read = db.prepare<[string], { password_hash: string }>(
-    'SELECT password_hash FROM accounts WHERE user_name = ?',
-  );
-  const write = db.prepare(
-    `INSERT INTO accounts (user_name, password_hash, role) VALUES (?, ?, ?)
-     ON CONFLICT (user_name) DO UPDATE SET password_hash = excluded.password_hash,
-       role = excluded.role, password_version = accounts.password_version + 1`,
-  );
-  const revoke = db.prepare('DELETE FROM device_tokens WHERE user_name = ?');
-  const change = db.transaction((name: string, hashed: string, role: string) => {
-    write.run(name, hashed, role);
-    revoke.run(name);
-  });
+export async function syncAccounts(
+  store: Store,
+  accounts: readonly AccountSetting[],
+): Promise<void> {
+  const { db } = store;
   await Promise.all(
     accounts.map(async ({ userName, password, role }) => {
       const name = userName.normalize('NFC');
-      const stored = read.get(name);
+      const stored = await db
+        .selectFrom('accounts')
+        .select('password_hash')
+        .where('user_name', '=', name)
+        .executeTakeFirst();
       if (stored && (await verifyPassword(password, stored.password_hash))) return;
-      change(name, await hashPassword(password), role);
+      const hashed = await hashPassword(password);
+      await store.dialect.transaction(
+        db,
+        async (trx) => {
+          await trx
+            .insertInto('accounts')
+            .values({ user_name: name, password_hash: hashed, role })
+            .onConflict((oc) =>
+              oc.column('user_name').doUpdateSet((eb) => ({
+                password_hash: eb.ref('excluded.password_hash'),
+                role: eb.ref('excluded.role'),
+                password_version: eb(eb.ref('accounts.password_version'), '+', 1),
+              })),
+            )
+            .execute();
+          await trx.deleteFrom('device_tokens').where('user_name', '=', name).execute();
+        },
+        false,
+      );
     }),
   );
 }
@@ -267,41 +283,31 @@ export class CheckQueue {
  * that signs in again with its old token replaces that one), and a new password revokes them.
  */
 export class DeviceTokens {
-  private readonly key: Buffer;
-  private readonly q;
+  private constructor(
+    private readonly store: Store,
+    private readonly key: Buffer,
+    private readonly perAccount: number,
+  ) {}
 
-  constructor(
-    private readonly db: Db,
-    private readonly perAccount = TOKENS_PER_ACCOUNT,
-  ) {
-    let stored = readMeta(db, 'device_token_key');
+  private get db(): Kysely<Schema> {
+    return this.store.db;
+  }
+
+  /** The tokens of a database, with the signing key kept in it (made at first use). */
+  static async open(store: Store, perAccount = TOKENS_PER_ACCOUNT): Promise<DeviceTokens> {
+    const { db } = store;
+    const write = writeStatements(db);
+    let stored = await write.readMeta('device_token_key');
     if (stored === undefined) {
-      stored = randomBytes(32).toString('base64');
-      writeMeta(db, 'device_token_key', stored);
+      // Two servers starting at once on a new database keep the first key.
+      await db
+        .insertInto('meta')
+        .values({ key: 'device_token_key', value: randomBytes(32).toString('base64') })
+        .onConflict((oc) => oc.column('key').doNothing())
+        .execute();
+      stored = (await write.readMeta('device_token_key')) as string;
     }
-    this.key = Buffer.from(stored, 'base64');
-    this.q = {
-      version: db
-        .prepare<[string], number>('SELECT password_version FROM accounts WHERE user_name = ?')
-        .pluck(),
-      one: db.prepare<[string, string], { issued: number; version: number; current: number }>(
-        `SELECT t.issued_at AS issued, t.password_version AS version,
-           a.password_version AS current
-         FROM device_tokens t JOIN accounts a ON a.user_name = t.user_name
-         WHERE t.id = ? AND t.user_name = ?`,
-      ),
-      drop: db.prepare('DELETE FROM device_tokens WHERE id = ? AND user_name = ?'),
-      dropStale: db.prepare(
-        'DELETE FROM device_tokens WHERE user_name = ? AND (password_version != ? OR issued_at <= ?)',
-      ),
-      insert: db.prepare(
-        'INSERT INTO device_tokens (id, user_name, issued_at, password_version) VALUES (?, ?, ?, ?)',
-      ),
-      dropOldest: db.prepare(
-        `DELETE FROM device_tokens WHERE user_name = ? AND seq NOT IN
-           (SELECT seq FROM device_tokens WHERE user_name = ? ORDER BY seq DESC LIMIT ?)`,
-      ),
-    };
+    return new DeviceTokens(store, Buffer.from(stored, 'base64'), perAccount);
   }
 
   private sign(userName: string, issued: string, id: string, version: number): string {
@@ -321,18 +327,56 @@ export class DeviceTokens {
    * A new token of `userName`, kept in place of `replacing` (the token the device sent, if any,
    * whether still valid or not) and of the account's oldest beyond the bound.
    */
-  issue(userName: string, replacing?: string, now = Date.now()): string {
+  async issue(userName: string, replacing?: string, now = Date.now()): Promise<string> {
     const seconds = Math.floor(now / 1000);
     const issued = seconds.toString(36);
     const id = randomBytes(12).toString('base64url');
-    const version = Number(this.q.version.get(userName) ?? 1);
-    this.db.transaction(() => {
-      const old = DeviceTokens.parse(replacing);
-      if (old) this.q.drop.run(old.id, userName);
-      this.q.dropStale.run(userName, version, seconds - TOKEN_DAYS * 86_400);
-      this.q.insert.run(id, userName, seconds, version);
-      this.q.dropOldest.run(userName, userName, this.perAccount);
-    })();
+    const account = await this.db
+      .selectFrom('accounts')
+      .select('password_version')
+      .where('user_name', '=', userName)
+      .executeTakeFirst();
+    const version = Number(account?.password_version ?? 1);
+    await this.store.dialect.transaction(
+      this.db,
+      async (trx) => {
+        const old = DeviceTokens.parse(replacing);
+        if (old) {
+          await trx
+            .deleteFrom('device_tokens')
+            .where('id', '=', old.id)
+            .where('user_name', '=', userName)
+            .execute();
+        }
+        await trx
+          .deleteFrom('device_tokens')
+          .where('user_name', '=', userName)
+          .where((eb) =>
+            eb.or([
+              eb('password_version', '!=', version),
+              eb('issued_at', '<=', seconds - TOKEN_DAYS * 86_400),
+            ]),
+          )
+          .execute();
+        await trx
+          .insertInto('device_tokens')
+          .values({ id, user_name: userName, issued_at: seconds, password_version: version })
+          .execute();
+        await trx
+          .deleteFrom('device_tokens')
+          .where('user_name', '=', userName)
+          .where('seq', 'not in', (eb) =>
+            eb
+              .selectFrom('device_tokens')
+              .select('seq')
+              .where('user_name', '=', userName)
+              .orderBy('seq', 'desc')
+              .limit(this.perAccount),
+          )
+          .execute();
+      },
+      false,
+    );
     return `v2.${issued}.${id}.${this.sign(userName, issued, id, version)}`;
   }
 
@@ -340,13 +384,27 @@ export class DeviceTokens {
    * The token's id when it is a kept, unexpired token of `userName` issued under its current
    * password; otherwise null.
    */
-  check(token: string | undefined, userName: string, now = Date.now()): string | null {
+  async check(
+    token: string | undefined,
+    userName: string,
+    now = Date.now(),
+  ): Promise<string | null> {
     const parsed = DeviceTokens.parse(token);
     if (!parsed) return null;
     const { issued, id, signature } = parsed;
     const age = now / 1000 - parseInt(issued, 36);
     if (!(age >= -60 && age < TOKEN_DAYS * 86_400)) return null;
-    const row = this.q.one.get(id, userName);
+    const row = await this.db
+      .selectFrom('device_tokens as t')
+      .innerJoin('accounts as a', 'a.user_name', 't.user_name')
+      .select([
+        't.issued_at as issued',
+        't.password_version as version',
+        'a.password_version as current',
+      ])
+      .where('t.id', '=', id)
+      .where('t.user_name', '=', userName)
+      .executeTakeFirst();
     if (!row || row.version !== row.current || row.issued !== parseInt(issued, 36)) return null;
     const expected = Buffer.from(this.sign(userName, issued, id, row.version));
     const given = Buffer.from(signature);
@@ -384,19 +442,21 @@ export class Authenticator {
    */
   private readonly headers = new Map<string, string>();
   private readonly pending = new Map<string, Promise<Account | null>>();
-  private readonly lookup;
-  readonly tokens: DeviceTokens;
+  private constructor(
+    private readonly db: Kysely<Schema>,
+    readonly tokens: DeviceTokens,
+    private readonly limiter: FailureLimiter,
+    private readonly checks: CheckQueue,
+  ) {}
 
-  constructor(
-    db: Db,
-    private readonly limiter = new FailureLimiter(),
-    private readonly checks = new CheckQueue(),
+  static async open(
+    store: Store,
+    limiter = new FailureLimiter(),
+    checks = new CheckQueue(),
     tokensPerAccount = TOKENS_PER_ACCOUNT,
-  ) {
-    this.lookup = db.prepare<[string], { password_hash: string; role: 'staff' | 'guest' }>(
-      'SELECT password_hash, role FROM accounts WHERE user_name = ?',
-    );
-    this.tokens = new DeviceTokens(db, tokensPerAccount);
+  ): Promise<Authenticator> {
+    const tokens = await DeviceTokens.open(store, tokensPerAccount);
+    return new Authenticator(store.db, tokens, limiter, checks);
   }
 
   private tagOf(credentials: Credentials): string {
@@ -466,8 +526,8 @@ export class Authenticator {
   }
 
   /** Whether `token` is a valid device token of `userName`. */
-  hasToken(token: string | undefined, userName: string): boolean {
-    return this.tokens.check(token, userName) !== null;
+  async hasToken(token: string | undefined, userName: string): Promise<boolean> {
+    return (await this.tokens.check(token, userName)) !== null;
   }
 
   /**
@@ -479,7 +539,7 @@ export class Authenticator {
     if (header === undefined || !credentials) return { kind: 'missing' };
     const tag = this.tagOf(credentials);
     const now = Date.now();
-    const tokenId = this.tokens.check(token, credentials.userName, now);
+    const tokenId = await this.tokens.check(token, credentials.userName, now);
     const hasToken = tokenId !== null;
     const known = this.verified.get(tag);
     if (known && known.until > now) {
@@ -529,7 +589,11 @@ export class Authenticator {
   }
 
   private async verify({ userName, password }: Credentials): Promise<Account | null> {
-    const row = this.lookup.get(userName);
+    const row = await this.db
+      .selectFrom('accounts')
+      .select(['password_hash', 'role'])
+      .where('user_name', '=', userName)
+      .executeTakeFirst();
     const ok = await verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
     return row && ok ? { userName, viewer: row.role === 'guest' ? 'guest' : 'staff' } : null;
   }

@@ -57,12 +57,12 @@ export function dataHooks(
    * request whose password was checked), unless it sent a valid one; the one it sent, if any,
    * makes room for it. The guest account's password is public, so its visitors need none.
    */
-  const handOutToken = (request: FastifyRequest, reply: FastifyReply, sent?: string) => {
+  const handOutToken = async (request: FastifyRequest, reply: FastifyReply, sent?: string) => {
     const result = request.signIn;
     if (result?.kind !== 'ok' || result.hasToken || result.account.viewer !== 'staff') return;
     if (!result.checked && !request.url.startsWith('/api/home')) return;
     try {
-      reply.header(DEVICE_TOKEN, auth.tokens.issue(result.account.userName, sent));
+      reply.header(DEVICE_TOKEN, await auth.tokens.issue(result.account.userName, sent));
     } catch (error) {
       // A token that cannot be kept now (a locked or full database) is handed out at a later
       // sign-in; this one goes on without it.
@@ -78,20 +78,23 @@ export function dataHooks(
     if (account) {
       request.signIn = { kind: 'ok', account, hasToken: false, checked: false };
       // Only a sign-in asks whether the device holds a token already.
-      if (request.url.startsWith('/api/home')) {
-        request.signIn.hasToken = auth.hasToken(token, account.userName);
-      }
-      handOutToken(request, reply, token);
-      return done();
+      if (!request.url.startsWith('/api/home')) return done();
+      const signIn = request.signIn;
+      auth.hasToken(token, account.userName).then(async (hasToken) => {
+        signIn.hasToken = hasToken;
+        await handOutToken(request, reply, token);
+        done();
+      }, done);
+      return;
     }
-    auth.signIn(request.headers.authorization, request.ip, token).then((result) => {
+    auth.signIn(request.headers.authorization, request.ip, token).then(async (result) => {
       if (result.kind === 'limited') {
         reply.header('retry-after', String(result.retryAfter));
         sendError(reply, 429, `too many sign-ins, try again in ${result.retryAfter} s`);
         return;
       }
       request.signIn = result;
-      handOutToken(request, reply, token);
+      await handOutToken(request, reply, token);
       done();
     }, done);
   };

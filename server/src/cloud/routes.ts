@@ -54,10 +54,10 @@ export function cloudRoutes(
 ) {
   const root = `projects/${project}/databases/(default)/documents`;
 
-  function readDocument(collection: string, id: string): Document | null {
+  async function readDocument(collection: string, id: string): Promise<Document | null> {
     const name = `${root}/${collection}/${id}`;
     if (collection === 'column') {
-      const column = network.cloudColumns().find((c) => c.code === id);
+      const column = (await network.cloudColumns()).find((c) => c.code === id);
       if (!column) return null;
       return {
         name,
@@ -71,7 +71,7 @@ export function cloudRoutes(
       };
     }
     if (id !== 'Now') return null;
-    const now = network.cloudNow(collection);
+    const now = await network.cloudNow(collection);
     if (!now) return null;
     const fields: Record<string, Value> = {};
     for (const [key, value, kind] of now.fields) {
@@ -85,24 +85,24 @@ export function cloudRoutes(
     };
   }
 
-  function collectionOf(id: string): Document[] {
+  async function collectionOf(id: string): Promise<Document[]> {
     if (id === 'column') {
-      return network
-        .cloudColumns()
-        .map((c) => readDocument('column', c.code))
-        .filter((d): d is Document => d !== null);
+      const columns = await network.cloudColumns();
+      const documents = await Promise.all(columns.map((c) => readDocument('column', c.code)));
+      return documents.filter((d): d is Document => d !== null);
     }
-    const now = readDocument(id, 'Now');
+    const now = await readDocument(id, 'Now');
     return now ? [now] : [];
   }
 
-  function batchGet(body: Record<string, unknown>) {
+  async function batchGet(body: Record<string, unknown>) {
     const names = body.documents;
     if (!Array.isArray(names) || names.length === 0 || names.length > 100) {
       throw new BadRequest('documents must list 1 to 100 document names');
     }
     const readTime = new Date().toISOString();
-    return names.map((name) => {
+    // Every name is checked before any document is read.
+    const asked = names.map((name) => {
       if (typeof name !== 'string' || !name.startsWith(`${root}/`)) {
         throw new BadRequest('a document name lies outside this database');
       }
@@ -110,12 +110,17 @@ export function cloudRoutes(
       if (parts.length !== 2 || !parts.every((p) => SEGMENT.test(p))) {
         throw new BadRequest('document names must be collection/document');
       }
-      const found = readDocument(parts[0], parts[1]);
-      return found ? { found, readTime } : { missing: name, readTime };
+      return { name, parts };
     });
+    return Promise.all(
+      asked.map(async ({ name, parts }) => {
+        const found = await readDocument(parts[0], parts[1]);
+        return found ? { found, readTime } : { missing: name, readTime };
+      }),
+    );
   }
 
-  function runQuery(body: Record<string, unknown>) {
+  async function runQuery(body: Record<string, unknown>) {
     const query = body.structuredQuery;
     if (!isObject(query)) throw new BadRequest('structuredQuery must be an object');
     for (const key of Object.keys(query)) {
@@ -134,7 +139,7 @@ export function cloudRoutes(
     if (query.orderBy !== undefined && !Array.isArray(query.orderBy)) {
       throw new BadRequest('structuredQuery.orderBy must be a list');
     }
-    let documents = collectionOf(id);
+    let documents = await collectionOf(id);
     const limit = query.limit;
     const count = isObject(limit) ? limit.value : limit;
     if (typeof count === 'number' && count >= 0) documents = documents.slice(0, count);
@@ -172,7 +177,7 @@ export function cloudRoutes(
     }
     try {
       const body = parseBody(request.body);
-      return match[3] === 'batchGet' ? batchGet(body) : runQuery(body);
+      return await (match[3] === 'batchGet' ? batchGet(body) : runQuery(body));
     } catch (error) {
       if (error instanceof BadRequest) return sendCloudError(reply, 400, error.message);
       throw error;

@@ -7,11 +7,13 @@
  * refuses it.
  */
 import type { Database as SqliteDb } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
 import type { ClientBase } from 'pg';
 
 import { ConfigError } from '../configError';
 import type { MigrationStep } from './migrationStep';
 import { ONCALL_SCHEMA } from './oncallSchema';
+import type { Schema } from './schema';
 
 export type { MigrationStep };
 
@@ -552,16 +554,17 @@ export async function migratePostgres(client: ClientBase, where: string): Promis
 }
 
 /** Whether the database answers a query, and whether its schema is at this server's last step. */
-export function schemaReadiness(db: SqliteDb): { database: boolean; migrations: boolean } {
-  let database = false;
-  let migrations = false;
+export async function schemaReadiness(
+  db: Kysely<Schema>,
+): Promise<{ database: boolean; migrations: boolean }> {
   try {
-    const step = db.prepare('SELECT max(version) FROM schema_migrations').pluck().get() as
-      number | null;
-    database = true;
-    migrations = step === MIGRATIONS.length;
+    const row = await db
+      .selectFrom('schema_migrations')
+      .select((eb) => eb.fn.max('version').as('step'))
+      .executeTakeFirst();
+    return { database: true, migrations: row?.step === MIGRATIONS.length };
   } catch {
-    // Unreachable: both stay false.
+    // Unreachable: neither holds.
+    return { database: false, migrations: false };
   }
-  return { database, migrations };
 }

@@ -5,6 +5,8 @@
  * kind is logged once, not once per request: a full disk fails every write until it is freed.
  */
 
+import { isUnavailable } from '../db/postgres';
+
 /** A query worker stopped while it answered, and so did the one that took the query over. */
 export class WorkerStopped extends Error {
   readonly code = 'QUERY_WORKER_STOPPED';
@@ -15,7 +17,7 @@ export class WorkerStopped extends Error {
 
 export type Unavailable = {
   /** What the log says, once per kind. */
-  kind: 'full' | 'not writable' | 'busy' | 'worker';
+  kind: 'full' | 'not writable' | 'busy' | 'worker' | 'unreachable';
   /** What the client is told. */
   text: string;
   retryAfterSeconds: number;
@@ -37,6 +39,10 @@ const KINDS: Readonly<Record<Unavailable['kind'], Omit<Unavailable, 'kind'>>> = 
   worker: {
     text: 'a query worker stopped while answering; try again in a moment',
     retryAfterSeconds: 1,
+  },
+  unreachable: {
+    text: 'the database cannot be reached; try again in a moment',
+    retryAfterSeconds: 5,
   },
 };
 
@@ -68,7 +74,11 @@ function kindOf(code: string): Unavailable['kind'] | undefined {
 /** What to answer for `error` when it is such a failure; undefined for any other. */
 export function unavailableOf(error: unknown): Unavailable | undefined {
   const code = (error as { code?: unknown } | null)?.code;
-  const kind = typeof code === 'string' ? kindOf(code) : undefined;
+  const kind = isUnavailable(error)
+    ? 'unreachable'
+    : typeof code === 'string'
+      ? kindOf(code)
+      : undefined;
   return kind ? { kind, ...KINDS[kind] } : undefined;
 }
 

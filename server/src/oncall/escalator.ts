@@ -106,7 +106,7 @@ export class Escalator implements AlarmExtension {
   start(): void {
     const alarms = new Map(this.engine.liveAlarms().map((alarm) => [alarm.id, alarm]));
     for (const row of this.q.open.all()) {
-      const alarm = alarms.get(row.alarm) ?? this.engine.find(row.alarm);
+      const alarm = alarms.get(row.alarm) ?? this.engine.findNow(row.alarm);
       if (alarm) this.running.set(row.alarm, { escalation: fromRow(row), alarm });
     }
     this.next = this.earliest(this.running.values());

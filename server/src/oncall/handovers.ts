@@ -100,7 +100,7 @@ export class Handovers {
     let duringShiftCount = 0;
     let alarmCount = 0;
     for (const { id } of rows) {
-      const alarm = this.alarms.find(id);
+      const alarm = this.alarms.findNow(id);
       if (!alarm) continue;
       const standing = alarm.state !== 'closed';
       const duringShift = alarm.raisedAt >= from;

@@ -8,7 +8,7 @@ import { localDateTime, SLOT_SECONDS } from '../times';
 import { KEPT_CHART_CHARS, KeptCharts } from './keptCharts';
 import type { ChartRow } from './records';
 import { Slices } from './slices';
-import type { ReadStatements, StationRow } from './statements';
+import type { ReadStatements, StationRow } from './queries';
 
 const slotTimes = new Map<number, string>();
 
@@ -33,7 +33,7 @@ export class Charts {
   /** `find` looks up a station the viewer may see; `version` counts the readings' changes. */
   constructor(
     private readonly q: ReadStatements,
-    private readonly find: (idnode: string, viewer: Viewer) => StationRow | undefined,
+    private readonly find: (idnode: string, viewer: Viewer) => Promise<StationRow | undefined>,
     private readonly version: () => number,
   ) {}
 
@@ -58,10 +58,10 @@ export class Charts {
     cols: readonly Code[],
     viewer: Viewer,
   ): Promise<string> {
-    const plan = this.chartPlan(idnode, from, to, cols, viewer);
+    const plan = await this.chartPlan(idnode, from, to, cols, viewer);
     if (plan.kind === 'none') return '[]';
     if (plan.kind === 'general') {
-      return JSON.stringify(this.chartRows(plan.station, from, to, cols));
+      return JSON.stringify(await this.chartRows(plan.station, from, to, cols));
     }
     const { key, station, first, last } = plan;
     const kept = this.kept.take(key);
@@ -79,26 +79,25 @@ export class Charts {
    * What a chart query covers. With every column of the station sampled over the same span
    * (the usual case), the slots of that span, and the key its answer is kept under.
    */
-  private chartPlan(
+  private async chartPlan(
     idnode: string,
     from: number,
     to: number,
     cols: readonly Code[],
     viewer: Viewer,
-  ):
+  ): Promise<
     | { kind: 'none' }
     | { kind: 'general'; station: number }
-    | { kind: 'slots'; station: number; first: number; last: number; key: string } {
-    const row = this.find(idnode, viewer);
+    | { kind: 'slots'; station: number; first: number; last: number; key: string }
+  > {
+    const row = await this.find(idnode, viewer);
     if (!row) return { kind: 'none' };
     const station = row.station;
-    // The ends of each column's samples: two index look-ups per column.
+    // The ends of each column's samples: two index look-ups per column, in one query.
     let first: number | undefined;
     let last: number | undefined;
-    for (const { idcol } of this.q.units.all(station)) {
-      const a = this.q.firstSample.get(station, idcol, from, to);
-      const b = this.q.lastSample.get(station, idcol, from, to);
-      if (a === undefined || b === undefined) continue;
+    for (const { first: a, last: b } of await this.q.sampleEnds(station, from, to)) {
+      if (a === null || b === null) continue;
       if (first === undefined) [first, last] = [a, b];
       else if (a !== first || b !== last) return { kind: 'general', station };
     }
@@ -117,19 +116,19 @@ export class Charts {
    * since the readings changed finds its key in a map; a new one costs a few index look-ups,
    * or, with `lookUp` false (when it could not be built now anyway), nothing.
    */
-  keptChartJson(
+  async keptChartJson(
     idnode: string,
     from: number,
     to: number,
     cols: readonly Code[],
     viewer: Viewer,
     lookUp = true,
-  ): string | undefined {
+  ): Promise<string | undefined> {
     const asked = `${viewer}|${idnode}|${from}|${to}|${cols.join(',')}`;
     let key = this.kept.keyOf(asked);
     if (key === undefined) {
       if (!lookUp) return undefined;
-      const plan = this.chartPlan(idnode, from, to, cols, viewer);
+      const plan = await this.chartPlan(idnode, from, to, cols, viewer);
       key = plan.kind === 'slots' ? plan.key : null;
       this.kept.rememberKey(asked, key);
     }
@@ -137,7 +136,7 @@ export class Charts {
   }
 
   /** Keeps a chart answer built elsewhere (on a query worker) while the readings are as of `version`. */
-  keepChartJson(
+  async keepChartJson(
     idnode: string,
     from: number,
     to: number,
@@ -145,10 +144,12 @@ export class Charts {
     viewer: Viewer,
     json: string | Buffer,
     version: number,
-  ): void {
+  ): Promise<void> {
     // Too long to keep, whatever its characters: not worth decoding.
     if (version !== this.version() || json.length > KEPT_CHART_CHARS * 4) return;
-    const plan = this.chartPlan(idnode, from, to, cols, viewer);
+    const plan = await this.chartPlan(idnode, from, to, cols, viewer);
+    // The readings may have changed while the plan was looked up.
+    if (version !== this.version()) return;
     if (plan.kind === 'slots' && !this.kept.has(plan.key)) {
       this.kept.keep(plan.key, typeof json === 'string' ? json : json.toString('utf8'));
     }
@@ -161,14 +162,14 @@ export class Charts {
     last: number,
     cols: readonly Code[],
   ): Promise<string> {
-    const general = () => JSON.stringify(this.chartRows(station, first, last, cols));
+    const general = async () => JSON.stringify(await this.chartRows(station, first, last, cols));
     const version = this.version();
     const parts: string[] = [];
     for (let start = first; start <= last; start += DAY_SLOTS * SLOT_SECONDS) {
       await this.slices.turn();
       const end = Math.min(last, start + (DAY_SLOTS - 1) * SLOT_SECONDS);
       const n = (end - start) / SLOT_SECONDS + 1;
-      const series = cols.map((col) => this.q.values.all(station, col, start, end));
+      const series = await Promise.all(cols.map((col) => this.q.values(station, col, start, end)));
       // Readings lie on slot times: with every asked column complete, no other column can add
       // a row of its own. Anything else (a gap, a change meanwhile) takes the general way.
       if (
@@ -191,7 +192,12 @@ export class Charts {
   }
 
   /** Chart rows of any station, merged by sample time column by column. */
-  private chartRows(station: number, from: number, to: number, cols: readonly Code[]): ChartRow[] {
+  private async chartRows(
+    station: number,
+    from: number,
+    to: number,
+    cols: readonly Code[],
+  ): Promise<ChartRow[]> {
     const byTime = new Map<number, (number | null)[]>();
     const rowAt = (t: number) => {
       let values = byTime.get(t);
@@ -201,14 +207,16 @@ export class Charts {
       }
       return values;
     };
-    for (const unit of this.q.units.all(station)) {
+    for (const unit of await this.q.units(station)) {
       const index = cols.indexOf(unit.idcol as Code);
       if (index < 0) {
         // A column not asked for still marks the station's sample times.
-        for (const t of this.q.sampleTimes.all(station, unit.idcol, from, to)) rowAt(t);
+        for (const t of await this.q.sampleTimes(station, unit.idcol, from, to)) rowAt(t);
         continue;
       }
-      for (const [t, v] of this.q.series.all(station, unit.idcol, from, to)) rowAt(t)[index] = v;
+      for (const { t, v } of await this.q.series(station, unit.idcol, from, to)) {
+        rowAt(t)[index] = v;
+      }
     }
     return [...byTime.keys()]
       .sort((a, b) => a - b)

@@ -48,13 +48,13 @@ export class Busy extends Error {}
 export async function runQuery(network: Network, query: HeavyQuery): Promise<string> {
   switch (query.kind) {
     case 'stations':
-      return JSON.stringify(network.stations(query.viewer));
+      return JSON.stringify(await network.stations(query.viewer));
     case 'chart':
       return network.charts.chartJson(query.idnode, query.from, query.to, query.cols, query.viewer);
     case 'report':
-      return JSON.stringify(network.report(query.at, query.col, query.viewer));
+      return JSON.stringify(await network.report(query.at, query.col, query.viewer));
     case 'output':
-      return JSON.stringify(network.output(query.asked, query.days, query.viewer));
+      return JSON.stringify(await network.output(query.asked, query.days, query.viewer));
   }
 }
 
@@ -94,15 +94,21 @@ export class HeavyQueries {
 
   /** Worker threads over the database file, or the main thread for ":memory:" or 0 workers. */
   static open(database: string, workers: number, network: Network): HeavyQueries {
-    if (database === ':memory:' || workers === 0) {
-      return new HeavyQueries({
-        slots: Math.max(1, workers),
-        execute: (query) => runQuery(network, query),
-        invalidate: () => undefined,
-        close: async () => undefined,
-      });
-    }
+    if (database === ':memory:' || workers === 0) return HeavyQueries.inProcess(workers, network);
     return new HeavyQueries(new WorkerPool(database, workers));
+  }
+
+  /**
+   * The queries on the main thread, `slots` at once: for an in-memory database, and for a
+   * database server, where they wait on its read connections rather than on this process.
+   */
+  static inProcess(slots: number, network: Network): HeavyQueries {
+    return new HeavyQueries({
+      slots: Math.max(1, slots),
+      execute: (query) => runQuery(network, query),
+      invalidate: () => undefined,
+      close: async () => undefined,
+    });
   }
 
   /** Whether the account may start or queue one more query now (`run` would not be `Busy`). */

@@ -5,7 +5,9 @@
  */
 import { DETAIL_NOT_FOUND } from '../../../contract/stations';
 import type { Viewer } from '../auth/viewer';
-import type { Db } from '../db/database';
+import type { Kysely } from 'kysely';
+
+import type { Schema } from '../db/schema';
 import { type Code, PLANT } from '../simulation/measures';
 import { addDays, clockAndDate, type DayKey, localDateTime, splitDayKey } from '../times';
 import { Charts } from './charts';
@@ -14,6 +16,7 @@ import { KeptLists } from './keptLists';
 import type { PreparedAnswer } from './preparedAnswer';
 import type {
   CloudColumn,
+  Latest,
   CloudNow,
   DetailAnswer,
   MenuEntry,
@@ -22,7 +25,7 @@ import type {
   StationRecord,
   UnitRecord,
 } from './records';
-import { allFor, type Latest, readStatements, type StationRow } from './statements';
+import { type LatestRow, readStatements, type StationRow } from './queries';
 
 export type { Viewer };
 
@@ -33,7 +36,7 @@ export class Network {
   /** The chart answers, with their kept answers. */
   readonly charts: Charts;
 
-  constructor(db: Db) {
+  constructor(db: Kysely<Schema>) {
     this.q = readStatements(db);
     this.charts = new Charts(
       this.q,
@@ -49,26 +52,16 @@ export class Network {
     this.charts.clear();
   }
 
-  private all(viewer: Viewer) {
-    return allFor(viewer);
-  }
-
-  private find(idnode: string, viewer: Viewer): StationRow | undefined {
-    return this.q.station.get(idnode, this.all(viewer));
+  private find(idnode: string, viewer: Viewer): Promise<StationRow | undefined> {
+    return this.q.station(idnode, viewer);
   }
 
   /** The latest reading of each column the station records. */
-  private latestOf(station: number): Map<string, Latest> {
-    const out = new Map<string, Latest>();
-    for (const unit of this.q.units.all(station)) {
-      const latest = this.q.latest.get(station, unit.idcol);
-      if (latest) out.set(unit.idcol, latest);
-    }
-    return out;
+  private async latestOf(station: number): Promise<Map<string, Latest>> {
+    return latestMap(await this.q.latestOf(station));
   }
 
-  private record(row: StationRow): StationRecord {
-    const latest = this.latestOf(row.station);
+  private record(row: StationRow, latest: ReadonlyMap<string, Latest>): StationRecord {
     const value = (code: Code) => latest.get(code)?.v ?? -1;
     let newest = -Infinity;
     for (const { t } of latest.values()) newest = Math.max(newest, t);
@@ -104,25 +97,36 @@ export class Network {
     return this.lists.get(viewer, build);
   }
 
-  stations(viewer: Viewer): StationRecord[] {
-    return this.q.stations.all(this.all(viewer)).map((row) => this.record(row));
+  /** Every station the viewer sees, with its latest values: two queries, whatever the size. */
+  async stations(viewer: Viewer): Promise<StationRecord[]> {
+    const [rows, latest] = await Promise.all([this.q.stations(viewer), this.q.latestOfAll(viewer)]);
+    const byStation = new Map<number, LatestRow[]>();
+    for (const one of latest) {
+      const list = byStation.get(one.station);
+      if (list) list.push(one);
+      else byStation.set(one.station, [one]);
+    }
+    return rows.map((row) => this.record(row, latestMap(byStation.get(row.station) ?? [])));
   }
 
   /** The list records of the stations of some codes as the list has them now; unknown ones left out. */
-  stationsByCode(idnodes: readonly string[], viewer: Viewer): StationRecord[] {
+  async stationsByCode(idnodes: readonly string[], viewer: Viewer): Promise<StationRecord[]> {
     const out: StationRecord[] = [];
     for (const idnode of idnodes) {
-      const row = this.find(idnode, viewer);
-      if (row) out.push(this.record(row));
+      const row = await this.find(idnode, viewer);
+      if (row) out.push(this.record(row, await this.latestOf(row.station)));
     }
     return out;
   }
 
   /** The detail text of a station: one "Title: value;" line per current value. */
-  detail(idnode: string, viewer: Viewer): DetailAnswer {
-    const row = this.find(idnode, viewer);
+  async detail(idnode: string, viewer: Viewer): Promise<DetailAnswer> {
+    const row = await this.find(idnode, viewer);
     if (!row) return { nd: DETAIL_NOT_FOUND, tg: null };
-    const latest = this.latestOf(row.station);
+    const [latest, units] = await Promise.all([
+      this.latestOf(row.station),
+      this.q.units(row.station),
+    ]);
     let newest = -Infinity;
     for (const { t } of latest.values()) newest = Math.max(newest, t);
     const lines = [
@@ -131,7 +135,7 @@ export class Network {
       `Vùng: ${row.tenvung};`,
       `Trạng thái: ${row.tt === 0 ? 'Kết nối' : 'Mất kết nối'};`,
     ];
-    for (const unit of this.q.units.all(row.station)) {
+    for (const unit of units) {
       const reading = latest.get(unit.idcol);
       const value =
         reading === undefined || reading.v === -1 ? 'Không có số liệu' : `${reading.v} ${unit.dvt}`;
@@ -142,9 +146,9 @@ export class Network {
   }
 
   /** The station's chartable columns; [] for a station the caller cannot see. */
-  units(idnode: string, viewer: Viewer): UnitRecord[] {
-    const row = this.find(idnode, viewer);
-    return row ? this.q.units.all(row.station) : [];
+  async units(idnode: string, viewer: Viewer): Promise<UnitRecord[]> {
+    const row = await this.find(idnode, viewer);
+    return row ? this.q.units(row.station) : [];
   }
 
   /** Counts the changes of the readings: an answer built before a change is not kept. */
@@ -157,11 +161,10 @@ export class Network {
    * `asked` one: a day whose output is not written yet (just after midnight) answers the day
    * before. [] when no day up to the asked one has records.
    */
-  output(asked: DayKey, days: number, viewer: Viewer): OutputRecord[] {
-    const all = this.all(viewer);
-    const last = this.q.latestOutputDay.get(asked, all);
+  async output(asked: DayKey, days: number, viewer: Viewer): Promise<OutputRecord[]> {
+    const last = await this.q.latestOutputDay(asked, viewer);
     if (last === null || last === undefined) return [];
-    const rows = this.q.output.all(addDays(last, -(days - 1)), last, all);
+    const rows = await this.q.output(addDays(last, -(days - 1)), last, viewer);
     return rows.map(({ day, ...r }) => {
       const { ngay, thang, nam } = splitDayKey(day);
       return {
@@ -179,38 +182,39 @@ export class Network {
     });
   }
 
-  menu(menu: number): MenuEntry[] {
-    return this.q.menu.all(menu);
+  menu(menu: number): Promise<MenuEntry[]> {
+    return this.q.menu(menu);
   }
 
   /** The value of one column at every station that records it, as of `at` (seconds). */
-  report(at: number, col: Code, viewer: Viewer): ReportRow[] {
-    const rows: ReportRow[] = [];
-    for (const station of this.q.recording.all(col, this.all(viewer))) {
-      const latest = this.q.latestAtOrBefore.get(station.station, col, at);
-      if (!latest) continue;
-      rows.push({
-        tennode: `${station.id}: ${station.tennode}`,
-        tg: localDateTime(latest.t),
-        value: latest.v,
-      });
-    }
-    return rows;
+  async report(at: number, col: Code, viewer: Viewer): Promise<ReportRow[]> {
+    return (await this.q.report(at, col, viewer)).map((row) => ({
+      tennode: `${row.id}: ${row.tennode}`,
+      tg: localDateTime(row.t),
+      value: row.v,
+    }));
   }
 
   /**
    * The document "Now" of a station's cloud collection, from its latest readings; null for a
    * station without one. The cloud stand-in models no access rules.
    */
-  cloudNow(idnode: string): CloudNow | null {
-    const row = this.find(idnode, 'staff');
+  async cloudNow(idnode: string): Promise<CloudNow | null> {
+    const row = await this.find(idnode, 'staff');
     if (!row || row.has_cloud_doc !== 1) return null;
-    const latest = this.latestOf(row.station);
+    const latest = await this.latestOf(row.station);
     if (latest.size === 0) return null;
-    return cloudNowOf(row, latest, this.q.cloudColumns.all());
+    return cloudNowOf(row, latest, await this.q.cloudColumns());
   }
 
-  cloudColumns(): CloudColumn[] {
-    return this.q.cloudColumns.all();
+  cloudColumns(): Promise<CloudColumn[]> {
+    return this.q.cloudColumns();
   }
+}
+
+/** The latest readings of a station's columns by column. */
+function latestMap(rows: readonly LatestRow[]): Map<string, Latest> {
+  const out = new Map<string, Latest>();
+  for (const { idcol, t, v } of rows) out.set(idcol, { t, v });
+  return out;
 }

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
 
 import { BUSY_TIMEOUT_MS } from '../db/database';
+import { sqliteStore } from '../db/store';
 import { type FromWorker, type QueryWorkerData, runQuery, type ToWorker } from './heavyQueries';
 import { KEPT_CHART_CHARS } from './keptCharts';
 import { Network } from './network';
@@ -19,7 +20,7 @@ const db = new Database(database, {
   fileMustExist: true,
   timeout: BUSY_TIMEOUT_MS,
 });
-const network = new Network(db);
+const network = new Network(sqliteStore(db).db);
 const port = parentPort;
 
 port?.on('message', (message: ToWorker) => {

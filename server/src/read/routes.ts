@@ -66,7 +66,7 @@ export function readRoutes(
         return (list instanceof Promise ? await list : list).send(request, reply);
       }
       case 'detail':
-        return network.detail(query.idnode, viewer);
+        return await network.detail(query.idnode, viewer);
       case 'chart': {
         if (query.to - query.from < HEAVY_CHART_SECONDS) {
           return reply.send(
@@ -76,7 +76,7 @@ export function readRoutes(
         // A long chart asked again is answered at once from the kept answer, also beyond the
         // account's share; a new one is looked for only when it could be built now.
         const { idnode, from, to, cols } = query;
-        const kept = network.charts.keptChartJson(
+        const kept = await network.charts.keptChartJson(
           idnode,
           from,
           to,
@@ -86,16 +86,18 @@ export function readRoutes(
         );
         if (kept !== undefined) return reply.send(kept);
         const version = network.readingsVersion;
-        return offload({ ...query, viewer }, (json) =>
-          network.charts.keepChartJson(idnode, from, to, cols, viewer, json, version),
-        );
+        return offload({ ...query, viewer }, (json) => {
+          network.charts
+            .keepChartJson(idnode, from, to, cols, viewer, json, version)
+            .catch((error: unknown) => request.log.warn({ err: error }, 'a chart was not kept'));
+        });
       }
       case 'units':
-        return network.units(query.idnode, viewer);
+        return await network.units(query.idnode, viewer);
       case 'output':
         return offload({ ...query, viewer });
       case 'menu':
-        return network.menu(query.menu);
+        return await network.menu(query.menu);
       case 'report':
         return offload({ ...query, viewer });
     }

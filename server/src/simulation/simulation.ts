@@ -6,9 +6,11 @@
  * Every value is a pure function of the seed, the station, the column and the slot, so the
  * history, the ticker and a restart after a pause all agree on the same numbers.
  */
+import type { Kysely } from 'kysely';
+
 import { BRANCHES, buildCatalogue, DEFAULT_STATIONS, type StationPlan } from './catalogue';
+import type { Series } from '../db/dialect';
 import { ConfigError } from '../configError';
-import { type Db, readMeta, writeMeta } from '../db/database';
 import {
   CLOUD_COLUMNS,
   type Code,
@@ -18,6 +20,8 @@ import {
   unitOf,
 } from './measures';
 import { hash01, smoothNoise } from './random';
+import type { Schema } from '../db/schema';
+import type { Store } from '../db/store';
 import {
   addDays,
   DAY_SECONDS,
@@ -29,6 +33,7 @@ import {
   slotStart,
   splitDayKey,
 } from '../times';
+import { writeStatements } from '../db/writes';
 
 /** Days of daily output kept. */
 export const OUTPUT_DAYS = 60;
@@ -182,26 +187,26 @@ export function outputOf(plan: StationPlan, day: DayKey, seed: number) {
 export type WrittenReading = { station: number; t: number; ca?: number; battery?: number };
 
 /**
- * Called inside the transaction of every write that appends readings; `last` when the write
- * ends a tick (or is one whole), when the work that spans all stations is due.
+ * Called inside the transaction of every write that appends readings (`db` is that
+ * transaction); `last` when the write ends a tick (or is one whole), when the work that spans
+ * all stations is due.
  */
-export type WriteObserver = (written: WrittenReading[], last: boolean) => void;
+export type WriteObserver = (
+  written: WrittenReading[],
+  last: boolean,
+  db: Kysely<Schema>,
+) => void | Promise<void>;
 
 /** Statements and state of the running simulation. */
 export class Simulation {
   readonly stations: StationPlan[];
   readonly anchors: Anchors;
   private lastSlot: number;
-  private readonly insertSeries;
-  private readonly insertHundredths;
-  private readonly hasOutput;
-  private readonly pruneSeries;
-  private readonly insertOutput;
   private readonly listeners: (() => void)[] = [];
   private observer: WriteObserver | undefined;
 
   private constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     anchors: Anchors,
     lastSlot: number,
     private readonly historyDays: number,
@@ -211,21 +216,11 @@ export class Simulation {
     this.anchors = anchors;
     this.lastSlot = lastSlot;
     this.stations = buildCatalogue(anchors.seed, size);
-    this.insertSeries = db.prepare(
-      `INSERT OR REPLACE INTO readings (station, col, t, v)
-       SELECT ?, ?, ? + key * ${SLOT_SECONDS}, value FROM json_each(?)`,
-    );
-    // Whole hundredths travel as short integers; dividing them gives back the same numbers.
-    this.insertHundredths = db.prepare(
-      `INSERT OR REPLACE INTO readings (station, col, t, v)
-       SELECT ?, ?, ? + key * ${SLOT_SECONDS}, value / 100.0 FROM json_each(?)`,
-    );
-    this.pruneSeries = db.prepare('DELETE FROM readings WHERE station = ? AND col = ? AND t < ?');
-    this.hasOutput = db.prepare('SELECT 1 FROM daily_output WHERE day = ? LIMIT 1').pluck();
-    this.insertOutput = db.prepare(
-      `INSERT OR REPLACE INTO daily_output (day, iddonvi, tendonvi, idnode, tennode, sl, slngay, sldem)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
+  }
+
+  /** Runs `work` in one transaction of the store. */
+  private transaction(work: (db: Kysely<Schema>) => Promise<void>): Promise<void> {
+    return this.store.dialect.transaction(this.store.db, work, false);
   }
 
   /**
@@ -234,32 +229,39 @@ export class Simulation {
    * stations, or brings a kept one up to the present. A kept network keeps its size: asking
    * for another one is refused rather than silently ignored.
    */
-  static open(
-    db: Db,
+  static async open(
+    store: Store,
     seed: number,
     historyDays: number,
     size: number = DEFAULT_STATIONS,
     observer?: WriteObserver,
     clock: () => number = nowSeconds,
-  ): Simulation {
+  ): Promise<Simulation> {
     const now = slotStart(clock());
-    const storedSeed = readMeta(db, 'seed');
+    const meta = writeStatements(store.db);
+    const storedSeed = await meta.readMeta('seed');
     if (storedSeed === undefined) {
-      const sim = new Simulation(db, { seed, anchor: now }, now, historyDays, size, clock);
+      const sim = new Simulation(store, { seed, anchor: now }, now, historyDays, size, clock);
       sim.observer = observer;
-      db.transaction(() => {
-        writeMeta(db, 'seed', seed);
-        writeMeta(db, 'stations', size);
-        writeMeta(db, 'anchor', now);
-        writeMeta(db, 'last_slot', now);
-        sim.writeCatalogue();
-        sim.writeHistory(now - (historyDays * SLOTS_PER_DAY - 1) * SLOT_SECONDS, now, sim.stations);
-        sim.writeOutputDays(dayKeyOf(now));
-      })();
+      await sim.transaction(async (db) => {
+        const write = writeStatements(db);
+        await write.writeMeta('seed', seed);
+        await write.writeMeta('stations', size);
+        await write.writeMeta('anchor', now);
+        await write.writeMeta('last_slot', now);
+        await sim.writeCatalogue(db);
+        await sim.writeHistory(
+          db,
+          now - (historyDays * SLOTS_PER_DAY - 1) * SLOT_SECONDS,
+          now,
+          sim.stations,
+        );
+        await sim.writeOutputDays(db, dayKeyOf(now));
+      });
       return sim;
     }
     // Databases seeded before the size was a setting hold the default network.
-    const storedSize = Number(readMeta(db, 'stations') ?? DEFAULT_STATIONS);
+    const storedSize = Number((await meta.readMeta('stations')) ?? DEFAULT_STATIONS);
     if (storedSize !== size) {
       throw new ConfigError(
         'STATIONS',
@@ -267,12 +269,12 @@ export class Simulation {
           'set STATIONS to that or seed a new database (DATABASE)',
       );
     }
-    const anchors = { seed: Number(storedSeed), anchor: Number(readMeta(db, 'anchor')) };
-    const lastSlot = Number(readMeta(db, 'last_slot'));
-    const sim = new Simulation(db, anchors, lastSlot, historyDays, size, clock);
+    const anchors = { seed: Number(storedSeed), anchor: Number(await meta.readMeta('anchor')) };
+    const lastSlot = Number(await meta.readMeta('last_slot'));
+    const sim = new Simulation(store, anchors, lastSlot, historyDays, size, clock);
     sim.observer = observer;
     // After a pause: append the missed slots, drop what fell out of the kept window.
-    sim.advance(Math.max(now, lastSlot), true);
+    await sim.advance(Math.max(now, lastSlot), true);
     return sim;
   }
 
@@ -290,9 +292,9 @@ export class Simulation {
    * after a pause (the process stood still) all the missed ones, never one ahead of the clock.
    * A tick within the slot already written changes nothing.
    */
-  tick(): void {
+  async tick(): Promise<void> {
     const slices = this.tickSlices();
-    while (!slices.next().done) continue;
+    while (!(await slices.next()).done) continue;
   }
 
   /**
@@ -304,7 +306,7 @@ export class Simulation {
    * the start by the next one or at start-up; the readings are the same numbers again and
    * the observer sees the state it already recorded. The listeners hear of it once, at the end.
    */
-  *tickSlices(sliceStations = this.stations.length): Generator<void, void> {
+  async *tickSlices(sliceStations = this.stations.length): AsyncGenerator<void, void> {
     const to = Math.max(this.lastSlot, slotStart(this.clock()));
     if (this.lastSlot >= to) return;
     const oldest = to - (this.historyDays * SLOTS_PER_DAY - 1) * SLOT_SECONDS;
@@ -314,12 +316,12 @@ export class Simulation {
     for (let start = 0; start < this.stations.length; start += size) {
       const plans = this.stations.slice(start, start + size);
       const last = start + size >= this.stations.length;
-      this.db.transaction(() => {
-        this.writeHistory(from, to, plans);
-        if (last) writeMeta(this.db, 'last_slot', to);
-        this.observer?.(this.newestBetween(from, to, plans), last);
-        if (last && newDay) this.dropOldAndFillOutput(oldest, to);
-      })();
+      await this.transaction(async (db) => {
+        await this.writeHistory(db, from, to, plans);
+        if (last) await writeStatements(db).writeMeta('last_slot', to);
+        await this.observer?.(this.newestBetween(from, to, plans), last, db);
+        if (last && newDay) await this.dropOldAndFillOutput(db, oldest, to);
+      });
       if (!last) yield;
     }
     // Only once committed: a failed write leaves the slots to the next try.
@@ -332,31 +334,33 @@ export class Simulation {
    * readings that left the kept window and fills in the output of the days up to `to`.
    * True when anything was written.
    */
-  private advance(to: number, opening: boolean): boolean {
+  private async advance(to: number, opening: boolean): Promise<boolean> {
     const oldest = to - (this.historyDays * SLOTS_PER_DAY - 1) * SLOT_SECONDS;
     const newDay = dayKeyOf(to) !== dayKeyOf(this.lastSlot);
     const appending = this.lastSlot < to;
-    this.db.transaction(() => {
+    await this.transaction(async (db) => {
       if (appending) {
         const from = Math.max(this.lastSlot + SLOT_SECONDS, oldest);
-        this.writeHistory(from, to, this.stations);
-        writeMeta(this.db, 'last_slot', to);
-        this.observer?.(this.newestBetween(from, to, this.stations), true);
+        await this.writeHistory(db, from, to, this.stations);
+        await writeStatements(db).writeMeta('last_slot', to);
+        await this.observer?.(this.newestBetween(from, to, this.stations), true, db);
       }
-      if (opening || newDay) this.dropOldAndFillOutput(oldest, to);
-    })();
+      if (opening || newDay) await this.dropOldAndFillOutput(db, oldest, to);
+    });
     // Only once committed: a failed write leaves the slots to the next try.
     if (appending) this.lastSlot = to;
     return appending || opening || newDay;
   }
 
   /** Drops the readings that left the kept window and fills in the output up to `to`. */
-  private dropOldAndFillOutput(oldest: number, to: number) {
+  private async dropOldAndFillOutput(db: Kysely<Schema>, oldest: number, to: number) {
     // Lost stations keep their last readings, however old.
-    for (const plan of this.stations.filter((s) => this.connected(s))) {
-      for (const code of plan.codes) this.pruneSeries.run(plan.key, code, oldest);
-    }
-    this.writeOutputDays(dayKeyOf(to));
+    const lost = this.stations.filter((s) => !this.connected(s)).map((s) => s.key);
+    const others = this.stations
+      .filter((s) => this.connected(s))
+      .flatMap((plan) => plan.codes.map((col) => ({ station: plan.key, col })));
+    await this.store.dialect.dropOldReadings(db, oldest, lost, others);
+    await this.writeOutputDays(db, dayKeyOf(to));
   }
 
   /** The newest reading of each of `plans` that the slots from `from` to `to` gave readings. */
@@ -380,51 +384,49 @@ export class Simulation {
     return plan.offlineHours === 0;
   }
 
-  private writeCatalogue() {
-    const station = this.db.prepare(
-      `INSERT INTO stations (station, idnode, id, tennode, tenvung, loai, tt, toadox, toadoy,
-         guest_visible, iddonvi, has_cloud_doc)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const unit = this.db.prepare(
-      'INSERT INTO station_units (station, position, idcol, name, dvt) VALUES (?, ?, ?, ?, ?)',
-    );
-    for (const s of this.stations) {
-      station.run(
-        s.key,
-        s.idnode,
-        s.id,
-        s.tennode,
-        s.tenvung,
-        s.loai,
-        this.connected(s) ? 0 : 1,
-        s.toadox,
-        s.toadoy,
-        s.guest ? 1 : 0,
-        s.iddonvi,
-        s.cloud ? 1 : 0,
-      );
-      s.codes.forEach((code, position) => {
-        const u = unitOf(code, s.loai);
-        unit.run(s.key, position, u.idcol, u.name, u.dvt);
-      });
-    }
-    const menu = this.db.prepare(
-      'INSERT INTO report_menu (menu, position, name, dvt, idcol) VALUES (1, ?, ?, ?, ?)',
-    );
-    REPORT_MENU.forEach((entry, position) =>
-      menu.run(position, entry.name, entry.dvt, entry.idcol),
-    );
-    const column = this.db.prepare(
-      'INSERT INTO cloud_columns (code, name, unit, percent) VALUES (?, ?, ?, ?)',
-    );
-    for (const c of CLOUD_COLUMNS) column.run(c.code, c.name, c.unit, c.percent);
+  private writeCatalogue(db: Kysely<Schema>) {
+    return writeStatements(db).insertCatalogue({
+      stations: this.stations.map((s) => ({
+        station: s.key,
+        idnode: s.idnode,
+        id: s.id,
+        tennode: s.tennode,
+        tenvung: s.tenvung,
+        loai: s.loai,
+        tt: this.connected(s) ? 0 : 1,
+        toadox: s.toadox,
+        toadoy: s.toadoy,
+        guest_visible: s.guest ? 1 : 0,
+        iddonvi: s.iddonvi,
+        has_cloud_doc: s.cloud ? 1 : 0,
+      })),
+      units: this.stations.flatMap((s) =>
+        s.codes.map((code, position) => {
+          const u = unitOf(code, s.loai);
+          return { station: s.key, position, idcol: u.idcol, name: u.name, dvt: u.dvt };
+        }),
+      ),
+      menu: REPORT_MENU.map((entry, position) => ({
+        menu: 1,
+        position,
+        name: entry.name,
+        dvt: entry.dvt,
+        idcol: entry.idcol,
+      })),
+      columns: CLOUD_COLUMNS.map((c) => ({
+        code: c.code,
+        name: c.name,
+        unit: c.unit,
+        percent: c.percent,
+      })),
+    });
   }
 
   /** Writes the readings of `plans` in all slots from `from` to `to` (inclusive). */
-  private writeHistory(from: number, to: number, plans: StationPlan[]) {
+  private async writeHistory(db: Kysely<Schema>, from: number, to: number, plans: StationPlan[]) {
     const slots: Slot[] = [];
     for (let t = from; t <= to; t += SLOT_SECONDS) slots.push(slotAt(t));
+    const series: Series[] = [];
     for (const plan of plans) {
       const end = this.connected(plan)
         ? to
@@ -433,42 +435,37 @@ export class Simulation {
       if (count <= 0) continue;
       for (const code of plan.codes) {
         const values = new Array<number>(count);
-        const hundredths = new Array<number>(count);
-        let whole = true;
-        for (let i = 0; i < count; i++) {
-          const value = readingAt(plan, code, slots[i], this.anchors);
-          values[i] = value;
-          hundredths[i] = Math.round(value * 100);
-          whole &&= hundredths[i] / 100 === value;
-        }
-        // One statement per series: SQLite unpacks the values itself.
-        if (whole) this.insertHundredths.run(plan.key, code, from, JSON.stringify(hundredths));
-        else this.insertSeries.run(plan.key, code, from, JSON.stringify(values));
+        for (let i = 0; i < count; i++) values[i] = readingAt(plan, code, slots[i], this.anchors);
+        series.push({ station: plan.key, col: code, from, step: SLOT_SECONDS, values });
       }
     }
+    await this.store.dialect.writeSeries(db, series);
   }
 
   /** Writes the output of the days up to `today` that are missing from the kept window. */
-  private writeOutputDays(today: DayKey) {
+  private async writeOutputDays(db: Kysely<Schema>, today: DayKey) {
+    const write = writeStatements(db);
     const first = addDays(today, -(OUTPUT_DAYS - 1));
     const branchName = new Map(BRANCHES.map((b) => [b.iddonvi, b.tendonvi]));
     for (let day = first; day <= today; day = addDays(day, 1)) {
-      if (this.hasOutput.get(day) !== undefined) continue;
+      if (await write.hasOutput(day)) continue;
+      const rows = [];
       for (const plan of this.stations) {
         if (plan.loai !== PLANT) continue;
         const v = outputOf(plan, day, this.anchors.seed);
-        this.insertOutput.run(
+        rows.push({
           day,
-          plan.iddonvi,
-          branchName.get(plan.iddonvi) ?? '',
-          plan.idnode,
-          plan.tennode,
-          v.sl,
-          v.slngay,
-          v.sldem,
-        );
+          iddonvi: plan.iddonvi,
+          tendonvi: branchName.get(plan.iddonvi) ?? '',
+          idnode: plan.idnode,
+          tennode: plan.tennode,
+          sl: v.sl,
+          slngay: v.slngay,
+          sldem: v.sldem,
+        });
       }
+      await write.writeOutput(rows);
     }
-    this.db.prepare('DELETE FROM daily_output WHERE day < ?').run(first);
+    await write.dropOutputBefore(first);
   }
 }

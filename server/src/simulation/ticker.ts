@@ -8,6 +8,8 @@ export type TickEffects = {
   commit(): void;
   /** Drops what a failed slice brought about. */
   discard(): void;
+  /** Runs a slice and its commit while no other work on the effects runs. */
+  exclusive<T>(work: () => Promise<T>): Promise<T>;
 };
 
 /**
@@ -43,19 +45,8 @@ export class Ticker {
   }
 
   /** The whole tick at once; false when it failed or a tick was already running. */
-  tick(): boolean {
-    if (this.ticking) return false;
-    const started = performance.now();
-    try {
-      const slices = this.simulation.tickSlices(this.sliceStations);
-      while (!slices.next().done) this.effects.commit();
-      this.effects.commit();
-      this.done(started, 'written');
-      return true;
-    } catch (error) {
-      this.done(started, 'failed');
-      return this.failed(error);
-    }
+  tick(): Promise<boolean> {
+    return this.run(false);
   }
 
   /**
@@ -63,21 +54,37 @@ export class Ticker {
    * tick was already running (a tick still going skips a turn) or when the ticker stopped
    * meanwhile.
    */
-  async tickInSlices(): Promise<boolean> {
+  tickInSlices(): Promise<boolean> {
+    return this.run(true);
+  }
+
+  /** Writes the slices one after the other; with `pause`, lets other work in between. */
+  private async run(pause: boolean): Promise<boolean> {
     if (this.ticking) return false;
     this.ticking = true;
     const started = performance.now();
     try {
       const slices = this.simulation.tickSlices(this.sliceStations);
-      while (!slices.next().done) {
-        this.effects.commit();
+      // Each slice with its effects, and their commit, while no other work on them runs.
+      const slice = () =>
+        this.effects.exclusive(async () => {
+          try {
+            const step = await slices.next();
+            this.effects.commit();
+            return step;
+          } catch (error) {
+            this.effects.discard();
+            throw error;
+          }
+        });
+      while (!(await slice()).done) {
+        if (!pause) continue;
         await new Promise<void>((resolve) => setImmediate(resolve));
         if (this.closed) {
           this.done(started, 'stopped');
           return false;
         }
       }
-      this.effects.commit();
       this.done(started, 'written');
       return true;
     } catch (error) {
