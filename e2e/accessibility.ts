@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /**
  * What axe finds on the page, one line a violation: its rule, impact and elements. The rule
@@ -14,4 +14,12 @@ export async function axeViolations(
   return violations
     .filter((v) => !graveOnly || v.impact === 'critical' || v.impact === 'serious')
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** The page breaks no critical or serious accessibility rule. */
+export async function expectNoGraveFinding(page: Page, screen: string) {
+  expect(
+    await axeViolations(page, { graveOnly: true }),
+    `${screen}: critical and serious findings`,
+  ).toEqual([]);
 }

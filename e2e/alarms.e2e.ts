@@ -17,7 +17,7 @@ async function bellCount(page: Page): Promise<number> {
 const lostCard = (page: Page, station: Station) =>
   page.getByRole('button', {
     name: new RegExp(
-      `^${station.tennode.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} \\(${station.idnode}\\)\\. Mất kết nối`,
+      `^${station.tennode.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} \\(${station.idnode}\\) Khẩn cấp Mất kết nối`,
     ),
   });
 
@@ -78,7 +78,8 @@ SIZES.forEach((size, index) => {
       await dialog.getByRole('button', { name: 'Xác nhận', exact: true }).click();
       await expect(dialog).toBeHidden();
       // The comment shows as the text it is.
-      await expect(page.getByText('Đã báo đội <b>sửa chữa</b>')).toBeVisible();
+      // Beside a wide list the alarm's history holds it too.
+      await expect(page.getByText('Đã báo đội <b>sửa chữa</b>').first()).toBeVisible();
       await expect(page.getByText(/^Đã xác nhận: demo, /).first()).toBeVisible();
 
       await page.getByRole('button', { name: 'Quay lại' }).click();

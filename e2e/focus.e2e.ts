@@ -1,16 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { axeViolations } from './accessibility';
+import { expectNoGraveFinding } from './accessibility';
 import { expect, openApp, test, signedIn } from './fixtures';
 import { currentFocus, tabTo, walkAround } from './keyboard';
 import { expectReachable, PHONE_SIZES } from './phoneSizes';
 import { stationCard } from './session';
 
 const PLANT = 'Nhà máy nước Vĩnh Xương';
-
-async function expectNoGraveFinding(page: Page, screen: string) {
-  expect(await axeViolations(page, { graveOnly: true }), screen).toEqual([]);
-}
 
 const focusName = async (page: Page) => (await currentFocus(page))?.name;
 

@@ -127,8 +127,9 @@ SIZES.forEach((size, index) => {
       await expect(row).toBeVisible({ timeout: 15_000 });
       const filter = page.getByRole('button', { name: 'Đã chuyển cấp', exact: true });
       await expectReachable(filter);
-      const list = page.getByTestId('AlarmList');
-      const cards = list.locator('[data-testid^="AlarmCard-"]');
+      // The alarms of the list: cards, or a wide window's rows (beside them, the selected one).
+      const list = page.getByTestId('AlarmListItems');
+      const cards = list.locator('[data-testid^="AlarmCard-"], [data-testid^="AlarmRow-"]');
       const marked = cards.filter({ hasText: 'Đã chuyển cấp' });
       // The open alarms of major severity wait fifteen minutes: the list holds both kinds.
       await expect

@@ -112,6 +112,28 @@ const SHOTS: Shot[] = [
   },
   // The control room's desktop: the overview with as many cards to a row as fit.
   { name: 'desktop', size: DESKTOP, show: openRegion },
+  {
+    // The alarm list of a wide window: dense rows beside the selected alarm.
+    name: 'alarms',
+    size: DESKTOP,
+    show: async (page) => {
+      await page.goto('/canh-bao');
+      await expect(page.getByTestId(/^AlarmRow-\d+$/).first()).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByTestId('AlarmPane').getByTestId(/^AlarmCard-\d+$/)).toBeVisible();
+    },
+  },
+  {
+    // The control room's wall: the map, the standing alarms and the regions' counters, live.
+    name: 'wall',
+    size: DESKTOP,
+    show: async (page) => {
+      await page.goto('/phong-dieu-khien');
+      await mapReady(page);
+      await expect(page.getByTestId('WallLive')).toBeVisible();
+      await expect(page.getByTestId(/^WallAlarm-\d+$/).first()).toBeVisible();
+      await mapIdle(page);
+    },
+  },
 ];
 
 /**

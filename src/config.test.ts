@@ -10,6 +10,7 @@ describe('settings', () => {
     expect(settings.cloud.emulatorHost).toBe(new URL(settings.serverBaseUrl).host);
     expect(settings.requestTimeoutMs).toBe(15000);
     expect(settings.staleAfterMinutes).toBe(30);
+    expect(settings.tickMs).toBe(300_000);
     expect(settings.timeZone).toBe('Asia/Ho_Chi_Minh');
     expect(settings.alarmNotices).toEqual({
       batchMs: 1500,
@@ -42,7 +43,9 @@ describe('settings', () => {
       EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '2500',
       EXPO_PUBLIC_STALE_AFTER_MINUTES: '90',
       EXPO_PUBLIC_TIME_ZONE: 'Asia/Bangkok',
+      EXPO_PUBLIC_TICK_MS: '60000',
     });
+    expect(settings.tickMs).toBe(60_000);
     expect(settings.timeZone).toBe('Asia/Bangkok');
     expect(settings.requestTimeoutMs).toBe(2500);
     expect(settings.staleAfterMinutes).toBe(90);
@@ -67,6 +70,7 @@ describe('settings', () => {
     ['EXPO_PUBLIC_TIME_ZONE', ' '],
     ['EXPO_PUBLIC_ALARM_NOTICE_QUIET_SECONDS', '0'],
     ['EXPO_PUBLIC_ALARM_BANNER_SECONDS', 'soon'],
+    ['EXPO_PUBLIC_TICK_MS', '0'],
   ])('refuses %s = %j with a message naming it', (variable, value) => {
     expect(() => readSettings({ [variable]: value })).toThrow(variable);
   });

@@ -30,6 +30,11 @@ export type Settings = Readonly<{
   /** Longest time an alarm may be shelved, in minutes: the server's own limit. */
   alarmMaxShelfMinutes: number;
   /**
+   * How often the server writes new readings (its tick), in milliseconds: the wall view asks for
+   * the station list this often, and calls it stale after two ticks without one.
+   */
+  tickMs: number;
+  /**
    * Time zone of the plant and its server (an IANA name): every time sent to the server or read
    * from it, and every time shown, is on this clock.
    */
@@ -165,6 +170,7 @@ export function readSettings(raw: RawSettings): Settings {
     directionsUrl,
     staleAfterMinutes: positiveWhole(raw, 'EXPO_PUBLIC_STALE_AFTER_MINUTES', '30'),
     alarmMaxShelfMinutes: positiveWhole(raw, 'EXPO_PUBLIC_ALARM_MAX_SHELF_MINUTES', '10080'),
+    tickMs: positiveWhole(raw, 'EXPO_PUBLIC_TICK_MS', '300000'),
     timeZone: timeZone(raw, 'EXPO_PUBLIC_TIME_ZONE', LOCAL_TIME_ZONE),
     measuring: onOff(raw, 'EXPO_PUBLIC_MEASURING'),
     alarmNotices: Object.freeze({
@@ -209,6 +215,7 @@ export const settings: Settings = settingsOfBuild({
   EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
   EXPO_PUBLIC_STALE_AFTER_MINUTES: process.env.EXPO_PUBLIC_STALE_AFTER_MINUTES,
   EXPO_PUBLIC_ALARM_MAX_SHELF_MINUTES: process.env.EXPO_PUBLIC_ALARM_MAX_SHELF_MINUTES,
+  EXPO_PUBLIC_TICK_MS: process.env.EXPO_PUBLIC_TICK_MS,
   EXPO_PUBLIC_TIME_ZONE: process.env.EXPO_PUBLIC_TIME_ZONE,
   EXPO_PUBLIC_ALARM_NOTICE_BATCH_MS: process.env.EXPO_PUBLIC_ALARM_NOTICE_BATCH_MS,
   EXPO_PUBLIC_ALARM_NOTICE_QUIET_SECONDS: process.env.EXPO_PUBLIC_ALARM_NOTICE_QUIET_SECONDS,

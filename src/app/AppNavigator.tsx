@@ -33,6 +33,7 @@ import { outputHistoryOptions, outputSummaryOptions } from '../screens/output/ou
 import { GuestMapScreen, StationMapScreen } from '../screens/map/StationMapScreen';
 import { DrawerContent } from '../screens/drawer/DrawerContent';
 import { AlarmDetailScreen, AlarmListScreen } from '../screens/alarms/lazyAlarmScreens';
+import { LazyWallScreen } from '../screens/wall/lazyWallScreen';
 import { OnCallScreen } from '../screens/oncall/lazyOnCallScreen';
 import { useAlarmFeed } from '../screens/alarms/useAlarmFeed';
 import {
@@ -76,6 +77,7 @@ export type ScreenTable = {
   OutputBranchHistory: ComponentType;
   AlarmList: ComponentType;
   AlarmDetail: ComponentType;
+  Wall: ComponentType;
   OnCall: ComponentType;
 };
 
@@ -95,6 +97,7 @@ export const screens: ScreenTable = {
   OutputBranchHistory: BranchOutputHistoryScreen,
   AlarmList: AlarmListScreen,
   AlarmDetail: AlarmDetailScreen,
+  Wall: LazyWallScreen,
   OnCall: OnCallScreen,
 };
 
@@ -396,6 +399,11 @@ function SignedInArea() {
     >
       <Drawer.Screen name="MainScreen" component={MainScreen} />
       <Drawer.Screen name="CanhBaoScreen" component={AlarmStack} />
+      <Drawer.Screen
+        name="PhongDieuKhienScreen"
+        component={screens.Wall}
+        options={{ title: translate('WALL.TITLE') }}
+      />
       <Drawer.Screen name="TrucCaScreen" component={OnCallStack} />
     </Drawer.Navigator>
   );

@@ -199,6 +199,11 @@ describe('the address of a screen', () => {
     ],
     ['the alarm list', nest('AppScreen', 'CanhBaoScreen')(stack({ name: 'CanhBao' })), '/canh-bao'],
     [
+      'the control room’s wall',
+      { routes: [{ name: 'AppScreen', state: { routes: [{ name: 'PhongDieuKhienScreen' }] } }] },
+      '/phong-dieu-khien',
+    ],
+    [
       'an alarm opened from the list',
       nest(
         'AppScreen',
@@ -299,6 +304,7 @@ describe('the screens of an address', () => {
     ],
     ['/truc-ca', ['TrucCa'], { name: 'TrucCa' }],
     ['/khach/ban-do', ['Map'], { name: 'Map' }],
+    ['/phong-dieu-khien', ['PhongDieuKhienScreen'], { name: 'PhongDieuKhienScreen' }],
   ])('%s opens %j', (path, names, route) => {
     const shown = focused(targetOf(path));
     expect(shown.names).toEqual(names);

@@ -94,6 +94,7 @@ export const linkingConfig: { screens: Record<string, PathEntry> } = {
         CanhBaoScreen: {
           screens: { CanhBao: 'canh-bao', CanhBaoChiTiet: 'canh-bao/:id' },
         },
+        PhongDieuKhienScreen: 'phong-dieu-khien',
         TrucCaScreen: { screens: { TrucCa: 'truc-ca' } },
       },
     },

@@ -210,9 +210,11 @@ export const en: Translations = {
     SHELVE_REASON: 'Lý do tạm ẩn',
     UNSHELVE: 'Bỏ tạm ẩn',
     SEND: 'Gửi',
+    VIEW: 'Chi tiết',
     DETAIL: 'Chi tiết cảnh báo',
     OPEN_STATION: 'Xem trạm',
     MORE: 'Tải thêm',
+    CHOOSE: 'Chọn một cảnh báo trong danh sách để xem ở đây',
     EMPTY: 'Không có cảnh báo nào',
     ERR_REASON: 'Vui lòng nhập lý do!',
     ERR_MINUTES: 'Số phút từ 1 đến {n}!',
@@ -232,6 +234,20 @@ export const en: Translations = {
       unshelved: 'Bỏ tạm ẩn',
       noted: 'Ghi chú',
     },
+  },
+  // The control room's wall view.
+  WALL: {
+    TITLE: 'Phòng điều khiển',
+    LIVE: 'Trực tiếp',
+    DATA_AT: 'Số liệu lúc {t}',
+    STALE_FEED: 'MẤT KẾT NỐI: cảnh báo và số liệu dừng từ {t}',
+    STALE_LIST: 'DỮ LIỆU CŨ: trạm cập nhật lần cuối lúc {t}',
+    RECOVERING: 'Đang tự kết nối lại…',
+    ALARMS: 'Cảnh báo đang xảy ra: {n}',
+    NO_ALARMS: 'Không có cảnh báo nào đang xảy ra',
+    REGIONS: 'Trạm theo vùng',
+    NETWORK: 'Toàn mạng',
+    REGION: 'Vùng',
   },
   // The roster, escalation and hand-over ("Trực ca").
   ONCALL: {

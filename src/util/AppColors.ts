@@ -58,6 +58,8 @@ export const AppColors = {
     field: '#b8c4d0',
     swatch: '#c0c0c0',
     row: '#d6d6d6',
+    /** Between a wide list and the pane beside it. */
+    pane: '#c8d0d8',
     track: '#e3e3e3',
     grid: '#e3e6ea',
     handle: 'rgba(0,0,0,0.3)',

@@ -1,4 +1,6 @@
 import {
+  alarmListLayout,
+  wallLayout,
   branchCardWidth,
   cardGridLayout,
   contentMaxWidth,
@@ -192,4 +194,34 @@ describe('dialogListHeight', () => {
       expect(height % 48).toBe(24);
     }
   });
+});
+
+describe('alarmListLayout', () => {
+  it.each([
+    // window → side by side, filter bar, dense rows, pane width
+    [{ width: 360, height: 640 }, false, false, false, 0],
+    [{ width: 430, height: 932 }, false, false, false, 0],
+    [{ width: 844, height: 390 }, false, true, false, 0],
+    [{ width: 1024, height: 768 }, true, true, true, 400],
+    [{ width: 1366, height: 768 }, true, true, true, 519],
+    [{ width: 1920, height: 1080 }, true, true, true, 560],
+  ])('%j: split %p, bar %p, rows %p, pane %p', (window, split, filterBar, rows, paneWidth) => {
+    expect(alarmListLayout(window)).toEqual({ split, filterBar, rows, paneWidth });
+  });
+});
+
+describe('wallLayout', () => {
+  it.each([
+    [{ width: 360, height: 640 }, 'stack', 360, 1, 0.5],
+    [{ width: 430, height: 932 }, 'stack', 430, 1, 0.5],
+    [{ width: 844, height: 390 }, 'side', 340, 1, 0.4],
+    [{ width: 1366, height: 768 }, 'side', 492, 1.15, 0.5],
+    [{ width: 1920, height: 1080 }, 'side', 691, 1.5, 0.5],
+    [{ width: 3840, height: 2160 }, 'side', 720, 1.5, 0.5],
+  ])(
+    '%j: %s, column %d, texts ×%d, counters %d of the height',
+    (window, arrangement, columnWidth, scale, countersShare) => {
+      expect(wallLayout(window)).toEqual({ arrangement, columnWidth, scale, countersShare });
+    },
+  );
 });

@@ -172,3 +172,70 @@ export function dialogListHeight(count: number, lineHeight: number, room: number
   const whole = Math.max(0, Math.floor(room / lineHeight - 0.5));
   return (whole + 0.5) * lineHeight;
 }
+
+// ----- Alarm list -----
+
+/** The alarm list on a wide window gives the selected alarm a pane of this share of the width. */
+const ALARM_PANE_SHARE = 0.38;
+const ALARM_PANE_WIDTH = { min: 400, max: 560 } as const;
+
+export type AlarmListLayout = {
+  /** The list and the selected alarm side by side (wide windows). */
+  split: boolean;
+  /** The filters as one bar (wide windows and phones held sideways), else stacked over the list. */
+  filterBar: boolean;
+  /** The alarms as dense rows (beside the selected alarm), else as cards. */
+  rows: boolean;
+  /** Width of the selected alarm's pane; 0 without one. */
+  paneWidth: number;
+};
+
+/**
+ * The alarm list: on a wide window the list of dense rows beside the selected alarm, under one
+ * compact bar of filters; on a phone held sideways the cards under that bar, so that the first
+ * alarms are in view at once; on a phone held upright the cards under the stacked filters.
+ */
+export function alarmListLayout(window: WindowShape): AlarmListLayout {
+  const kind = windowKind(window);
+  if (kind === 'wide') {
+    const share = Math.round(window.width * ALARM_PANE_SHARE);
+    const paneWidth = Math.min(ALARM_PANE_WIDTH.max, Math.max(ALARM_PANE_WIDTH.min, share));
+    return { split: true, filterBar: true, rows: true, paneWidth };
+  }
+  return { split: false, filterBar: kind === 'landscape', rows: false, paneWidth: 0 };
+}
+
+// ----- Wall view of the control room -----
+
+export type WallLayout = {
+  /** "side": the map beside a column of counters and alarms; "stack": the map above them. */
+  arrangement: 'side' | 'stack';
+  /** Width of the column beside the map (side by side). */
+  columnWidth: number;
+  /** How much larger than on a phone the wall draws its texts: readable from across a room. */
+  scale: number;
+  /** The most of the column's height the region counters take; their regions scroll. */
+  countersShare: number;
+};
+
+/** Below this height the counters leave more of the column to the alarms. */
+const WALL_LOW_HEIGHT = 500;
+
+/** From this width on the wall is a control-room screen, read from a few metres away. */
+const WALL_ROOM_WIDTH = 1600;
+
+/**
+ * The wall view: on a phone held upright the map above the counters and alarms; on every
+ * window wider than high the map beside them, their column a third of the width (at least
+ * 340, at most 720), and the texts half as large again on a control room's screen. The counters
+ * take at most half the column's height (less in a low window), the alarms the rest.
+ */
+export function wallLayout(window: WindowShape): WallLayout {
+  const countersShare = window.height < WALL_LOW_HEIGHT ? 0.4 : 0.5;
+  if (windowKind(window) === 'portrait') {
+    return { arrangement: 'stack', columnWidth: window.width, scale: 1, countersShare };
+  }
+  const columnWidth = Math.round(Math.min(720, Math.max(340, window.width * 0.36)));
+  const scale = window.width >= WALL_ROOM_WIDTH ? 1.5 : windowKind(window) === 'wide' ? 1.15 : 1;
+  return { arrangement: 'side', columnWidth, scale, countersShare };
+}

@@ -29,16 +29,17 @@ describe('an alarm card', () => {
   });
 
   it.each([
+    // The card's text is named by all it shows.
     [
-      'Nhà máy nước Cầu Đỏ (CDNM01). Áp lực thấp: 0.62 bar, ngưỡng 1 bar. Đang xảy ra, chưa xác nhận',
+      /^Nhà máy nước Cầu Đỏ \(CDNM01\) Nghiêm trọng Áp lực thấp: 0.62 bar, ngưỡng 1 bar/,
       'onOpenStation',
     ],
     ['Xác nhận: Nhà máy nước Cầu Đỏ (CDNM01)', 'onAcknowledge'],
     ['Tạm ẩn: Nhà máy nước Cầu Đỏ (CDNM01)', 'onShelve'],
     ['Chi tiết cảnh báo: Nhà máy nước Cầu Đỏ (CDNM01)', 'onOpenAlarm'],
-  ] as const)('"%s" calls %s with the alarm', async (label, handler) => {
+  ] as const)('"%s" calls %s with the alarm', async (name, handler) => {
     const handlers = await show();
-    await fireEvent.press(screen.getByLabelText(label));
+    await fireEvent.press(screen.getByRole('button', { name }));
     expect(handlers[handler]).toHaveBeenCalledWith(expect.objectContaining({ id: 42 }));
   });
 

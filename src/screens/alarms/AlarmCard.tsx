@@ -29,6 +29,11 @@ export type AlarmCardProps = {
   busy?: boolean;
   /** What the station reads now ("Hiện tại: 1.2 bar"); empty when not known. */
   current?: string;
+  /**
+   * Shown beside a wide window's list, whose row of the alarm holds its changes and whose view
+   * has the way to the station: the card only tells, with no control of its own.
+   */
+  pane?: boolean;
 };
 
 /**
@@ -46,22 +51,25 @@ export const AlarmCard = memo(function AlarmCard({
   onUnshelve,
   busy,
   current,
+  pane = false,
 }: AlarmCardProps) {
   const color = severityColor(alarm.severity);
-  const can = actionsOf(alarm);
+  const can = pane ? { ack: false, shelve: false, unshelve: false } : actionsOf(alarm);
   const title = alarmTitle(alarm);
+  const Texts = pane ? View : Pressable;
   const escalated = isEscalated(alarm);
   return (
     <View style={styles.card} testID={`AlarmCard-${alarm.id}`}>
       <View style={[styles.bar, { backgroundColor: color }]} />
       <View style={styles.body}>
-        <Pressable
-          onPress={() => onOpenStation(alarm)}
-          role="button"
-          accessibilityLabel={`${title}. ${describeAlarm(alarm)}. ${stateText(alarm)}${
-            escalated ? `. ${translate('ONCALL.ESCALATED_MARK')}` : ''
-          }`}
-          accessibilityHint={translate('ALARM.OPEN_STATION')}
+        <Texts
+          {...(pane
+            ? {}
+            : {
+                onPress: () => onOpenStation(alarm),
+                role: 'button' as const,
+                accessibilityHint: translate('ALARM.OPEN_STATION'),
+              })}
         >
           <View style={styles.top}>
             <Text style={styles.title}>{title}</Text>
@@ -80,7 +88,7 @@ export const AlarmCard = memo(function AlarmCard({
             </Text>
           ))}
           {alarm.comment ? <Text style={styles.comment}>{alarm.comment}</Text> : null}
-        </Pressable>
+        </Texts>
         <View style={styles.actions}>
           {can.ack ? (
             <AlarmButton

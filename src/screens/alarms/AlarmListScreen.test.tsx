@@ -1,12 +1,19 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import type { AlarmServiceApi } from '../../services/AlarmService';
 import { createAppStore } from '../../store';
 import { alarmFixture } from '../../testing/alarms';
+import { setTestWindow } from '../../testing/windowSize';
 import { AlarmListScreen } from './alarmScreens';
 
+jest.mock(
+  '../../util/useWindowLayout',
+  () => jest.requireActual('../../testing/windowSize').windowLayoutModule,
+);
+
 const mockNavigate = jest.fn();
+beforeEach(() => mockNavigate.mockClear());
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: mockNavigate }),
@@ -15,10 +22,10 @@ jest.mock('@react-navigation/native', () => ({
 
 const session = { data: { uid: 'demo', pwd: 'p', isLogin: true, lastLogin: '' } };
 
-function show(list: AlarmServiceApi['list']) {
+function show(list: AlarmServiceApi['list'], one?: AlarmServiceApi['one']) {
   const store = createAppStore(
     { getSession: async () => session },
-    { alarmService: { list } as AlarmServiceApi, getSession: async () => session },
+    { alarmService: { list, one } as AlarmServiceApi, getSession: async () => session },
   );
   return render(
     <Provider store={store}>
@@ -26,6 +33,8 @@ function show(list: AlarmServiceApi['list']) {
     </Provider>,
   );
 }
+
+beforeEach(() => setTestWindow(390, 844));
 
 describe('the alarm list screen', () => {
   it('shows a failed load’s text and a retry that loads the alarms', async () => {
@@ -99,6 +108,53 @@ describe('the alarm list screen', () => {
         screen: 'TramSanXuatChiTiet',
         params: expect.objectContaining({ id: 'CDNM01' }),
       }),
+    });
+  });
+
+  describe('on a wide window', () => {
+    const lost = alarmFixture({
+      id: 7,
+      type: 'connection_lost',
+      severity: 'critical',
+      value: null,
+      unit: '',
+      station: { ...alarmFixture().station, idnode: 'LXDC02', tennode: 'Điểm cuối Mỹ Bình' },
+    });
+    const alarms = [lost, alarmFixture()];
+    const list = () =>
+      jest.fn().mockResolvedValue({ code: 'OK', data: { items: alarms, next: null } });
+    const get = () =>
+      jest.fn(async (_credentials: unknown, id: number) => ({
+        code: 'OK' as const,
+        data: { ...alarms.find((alarm) => alarm.id === id)!, history: [] },
+      }));
+
+    it('shows the rows beside the first alarm (the newest), and a pressed row’s alarm beside them', async () => {
+      setTestWindow(1366, 768);
+      const fetchOne = get();
+      await show(list(), fetchOne as unknown as AlarmServiceApi['one']);
+      expect(await screen.findByTestId('AlarmRow-7')).toBeOnTheScreen();
+      expect(screen.getByTestId('AlarmRow-42')).toBeOnTheScreen();
+      expect(screen.queryByTestId('AlarmCard-7', { includeHiddenElements: true })).toBeNull();
+      expect(screen.getByTestId('AlarmFilterBar')).toBeOnTheScreen();
+      const pane = () => within(screen.getByTestId('AlarmPane'));
+      expect(await pane().findByText('Nhà máy nước Cầu Đỏ (CDNM01)')).toBeOnTheScreen();
+      await fireEvent.press(within(screen.getByTestId('AlarmRow-7')).getAllByRole('button')[0]);
+      expect(await pane().findByText('Điểm cuối Mỹ Bình (LXDC02)')).toBeOnTheScreen();
+      expect(fetchOne).toHaveBeenLastCalledWith(expect.anything(), 7);
+      // Nothing left the list: a press selects, it opens no station.
+      expect(mockNavigate).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      [844, 390, true],
+      [390, 844, false],
+    ])('at %d×%d the filters are one bar: %s', async (width, height, bar) => {
+      setTestWindow(width, height);
+      await show(list());
+      expect(await screen.findByTestId('AlarmCard-7')).toBeOnTheScreen();
+      expect(screen.queryByTestId('AlarmFilterBar') !== null).toBe(bar);
+      expect(screen.queryByTestId('AlarmPane')).toBeNull();
     });
   });
 });

@@ -5,10 +5,10 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { AlarmRecord } from '../../../contract/alarms';
+import type { AlarmDetail, AlarmRecord } from '../../../contract/alarms';
 import { AlarmNoticeControl } from '../../components/AlarmNoticeControl';
 import { ErrorView } from '../../components/ErrorView';
 import { LoadingView } from '../../components/LoadingView';
@@ -18,9 +18,12 @@ import type { AlarmListQuery } from '../../store/alarmActions';
 import { translate } from '../../texts';
 import { AppColors } from '../../util/AppColors';
 import { BUSY_COLOR } from '../../util/BusyIndicator';
+import { useWindowLayout } from '../../util/useWindowLayout';
+import { alarmListLayout, contentMaxWidth } from '../../util/windowLayout';
 import { AlarmButton } from './AlarmButton';
 import { AlarmCard } from './AlarmCard';
 import { AlarmFilters } from './AlarmFilters';
+import { ALARM_ROW_HEIGHT, AlarmRow } from './AlarmRow';
 import { alarmTime, historyLine, stationParamsOf } from './alarmModel';
 import { currentText } from '../../services/alarmText';
 import { escalationLine } from '../oncall/onCallModel';
@@ -60,7 +63,11 @@ function ChangeFailure({ message, onRetry }: { message: string; onRetry: () => v
   );
 }
 
-/** The alarm list: open alarms (active first, newest first) or the history, live. */
+/**
+ * The alarm list: open alarms (active first, newest first) or the history, live. On a wide
+ * window the alarms are dense rows beside the one selected, under one bar of filters; a phone
+ * held sideways keeps the cards under that bar, so that the first alarms are in view at once.
+ */
 export function AlarmListScreen() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -71,6 +78,13 @@ export function AlarmListScreen() {
   const changes = useAlarmChanges();
   const stations = useStationsByCode();
   const { query } = list;
+  const { window } = useWindowLayout();
+  const layout = alarmListLayout(window);
+  // The alarm shown beside the list: the one pressed last; at first the first of the list, which
+  // stays shown as newer alarms come in above it.
+  const [chosenId, setChosenId] = useState<number | null>(null);
+  if (layout.split && chosenId === null && list.items.length > 0) setChosenId(list.items[0].id);
+  const selectedId = layout.split ? (chosenId ?? undefined) : undefined;
 
   const load = useCallback(
     (asked: AlarmListQuery = query) => dispatch(AlarmActions.fetchList(asked)),
@@ -89,11 +103,25 @@ export function AlarmListScreen() {
     (alarm: AlarmRecord) => navigation.navigate('CanhBaoChiTiet', { id: alarm.id }),
     [navigation],
   );
+  const selectAlarm = useCallback((alarm: AlarmRecord) => setChosenId(alarm.id), []);
+  // A change asked from a row also shows its alarm beside the list, where its outcome is seen.
+  const { onAcknowledge, onShelve, onUnshelve } = changes;
+  const rowChanges = useMemo(() => {
+    const selecting = (change: (alarm: AlarmRecord) => void) => (alarm: AlarmRecord) => {
+      setChosenId(alarm.id);
+      change(alarm);
+    };
+    return {
+      onAcknowledge: selecting(onAcknowledge),
+      onShelve: selecting(onShelve),
+      onUnshelve: selecting(onUnshelve),
+    };
+  }, [onAcknowledge, onShelve, onUnshelve]);
   const more = useCallback(() => {
     if (list.next && !list.isLoadingMore && !list.moreError) dispatch(AlarmActions.fetchMore());
   }, [dispatch, list.next, list.isLoadingMore, list.moreError]);
 
-  const renderItem = useCallback(
+  const renderCard = useCallback(
     ({ item }: { item: AlarmRecord }) => (
       <AlarmCard
         alarm={item}
@@ -118,12 +146,37 @@ export function AlarmListScreen() {
       changes.busyId,
     ],
   );
+  const renderRow = useCallback(
+    ({ item }: { item: AlarmRecord }) => (
+      <AlarmRow
+        alarm={item}
+        now={now}
+        selected={item.id === selectedId}
+        onSelect={selectAlarm}
+        onOpenAlarm={openAlarm}
+        onAcknowledge={rowChanges.onAcknowledge}
+        onShelve={rowChanges.onShelve}
+        onUnshelve={rowChanges.onUnshelve}
+        busy={changes.busyId === item.id}
+        current={currentText(item, stations.get(item.station.idnode))}
+      />
+    ),
+    [now, stations, selectedId, selectAlarm, openAlarm, rowChanges, changes.busyId],
+  );
 
   const failed = list.error !== '' && !list.isLoading;
-  const noticeControl = (
-    <View style={styles.notices}>
-      <AlarmNoticeControl />
-    </View>
+  const waiting = list.items.length === 0 && (list.isLoading || failed);
+  const filters = (
+    <AlarmFilters
+      query={query}
+      onChange={(asked) => {
+        // Another question selects the first of its own answer.
+        setChosenId(null);
+        load(asked);
+      }}
+      bar={layout.filterBar}
+      trailing={<AlarmNoticeControl />}
+    />
   );
   let body;
   if (failed && list.items.length === 0) {
@@ -135,19 +188,24 @@ export function AlarmListScreen() {
       <FlatList
         data={list.items}
         keyExtractor={(alarm) => String(alarm.id)}
-        renderItem={renderItem}
+        renderItem={layout.rows ? renderRow : renderCard}
+        extraData={selectedId}
+        getItemLayout={
+          layout.rows
+            ? (_data, index) => ({
+                length: ALARM_ROW_HEIGHT,
+                offset: ALARM_ROW_HEIGHT * index,
+                index,
+              })
+            : undefined
+        }
         onEndReached={more}
         onEndReachedThreshold={0.5}
-        initialNumToRender={8}
+        initialNumToRender={layout.rows ? 16 : 8}
         windowSize={7}
-        contentContainerStyle={styles.listContent}
-        // The filters scroll away with the rows: a phone held sideways keeps room for the list.
-        ListHeaderComponent={
-          <>
-            {noticeControl}
-            <AlarmFilters query={query} onChange={load} />
-          </>
-        }
+        contentContainerStyle={layout.rows ? undefined : styles.listContent}
+        // The stacked filters scroll away with the cards: they leave the list the phone's room.
+        ListHeaderComponent={layout.filterBar ? null : filters}
         ListEmptyComponent={<Text style={styles.empty}>{translate('ALARM.EMPTY')}</Text>}
         ListFooterComponent={
           list.isLoadingMore ? (
@@ -167,6 +225,7 @@ export function AlarmListScreen() {
             </View>
           ) : null
         }
+        testID="AlarmListItems"
       />
     );
   }
@@ -178,15 +237,104 @@ export function AlarmListScreen() {
         <ChangeFailure message={list.error} onRetry={() => load()} />
       ) : null}
       <ChangeFailure message={changes.failure} onRetry={changes.retry} />
-      {list.items.length === 0 && (list.isLoading || failed) ? (
-        <>
-          {noticeControl}
-          <AlarmFilters query={query} onChange={load} />
-        </>
-      ) : null}
-      {body}
+      {layout.filterBar || waiting ? filters : null}
+      {layout.split ? (
+        <View style={styles.split}>
+          <View style={styles.listPane}>{body}</View>
+          <View style={[styles.pane, { width: layout.paneWidth }]} testID="AlarmPane">
+            {selectedId !== undefined ? (
+              <SelectedAlarm id={selectedId} now={now} changes={changes} />
+            ) : (
+              <Text style={styles.empty}>{translate('ALARM.CHOOSE')}</Text>
+            )}
+          </View>
+        </View>
+      ) : (
+        body
+      )}
       {changes.dialog}
     </View>
+  );
+}
+
+type Changes = ReturnType<typeof useAlarmChanges>;
+
+/** The alarm selected in a wide window's list, with its history, beside the list. */
+function SelectedAlarm({ id, now, changes }: { id: number; now: number; changes: Changes }) {
+  const dispatch = useAppDispatch();
+  const selectDetail = useMemo(() => AlarmSelectors.selectDetail(), []);
+  const detail = useAppSelector(selectDetail);
+  const openStation = useOpenStation();
+  const stations = useStationsByCode();
+  const load = useCallback(() => {
+    dispatch(AlarmActions.fetchOne(id));
+  }, [dispatch, id]);
+  useFocusEffect(load);
+  const alarm = detail.id === id ? detail.data : null;
+  if (!alarm && detail.error && !detail.isLoading) {
+    return <ErrorView message={detail.error} onRetry={load} />;
+  }
+  if (!alarm) return <LoadingView />;
+  return (
+    <>
+      {detail.error ? <ChangeFailure message={detail.error} onRetry={load} /> : null}
+      <AlarmView
+        alarm={alarm}
+        now={now}
+        changes={changes}
+        onOpenStation={openStation}
+        current={currentText(alarm, stations.get(alarm.station.idnode))}
+        pane
+      />
+    </>
+  );
+}
+
+/** An alarm's own view: its card, the way to its station, and its history. */
+function AlarmView({
+  alarm,
+  now,
+  changes,
+  onOpenStation,
+  current,
+  pane = false,
+}: {
+  alarm: AlarmDetail;
+  now: number;
+  changes: Changes;
+  onOpenStation: (alarm: AlarmRecord) => void;
+  /** What the station reads now. */
+  current: string;
+  /** Beside a wide list, whose rows hold the changes. */
+  pane?: boolean;
+}) {
+  return (
+    <ScrollView contentContainerStyle={styles.listContent} testID="AlarmView">
+      <AlarmCard
+        alarm={alarm}
+        now={now}
+        onOpenStation={onOpenStation}
+        onAcknowledge={changes.onAcknowledge}
+        onShelve={changes.onShelve}
+        onUnshelve={changes.onUnshelve}
+        busy={changes.busyId === alarm.id}
+        current={current}
+        pane={pane}
+      />
+      <View style={styles.footer}>
+        <AlarmButton text={translate('ALARM.OPEN_STATION')} onPress={() => onOpenStation(alarm)} />
+      </View>
+      <Text style={styles.heading} role="heading">
+        {translate('ALARM.HISTORY')}
+      </Text>
+      {alarm.history.map((entry) => (
+        <Text key={entry.id} style={styles.history}>
+          {escalationLine(entry) !== null
+            ? `${alarmTime(entry.at)} · ${escalationLine(entry)}`
+            : historyLine(entry)}
+        </Text>
+      ))}
+    </ScrollView>
   );
 }
 
@@ -209,6 +357,9 @@ export function AlarmDetailScreen() {
   useFocusEffect(load);
 
   const alarm = detail.id === id ? detail.data : null;
+  // A wide window keeps the alarm to a readable width, as it does lists and forms.
+  const { window } = useWindowLayout();
+  const maxWidth = contentMaxWidth(window);
   let body;
   if (!valid) body = <ErrorView message={translate('ALARM.ERR_GONE')} />;
   else if (!alarm && detail.error && !detail.isLoading) {
@@ -216,39 +367,23 @@ export function AlarmDetailScreen() {
   } else if (!alarm) body = <LoadingView />;
   else {
     body = (
-      <ScrollView contentContainerStyle={styles.listContent}>
-        <AlarmCard
-          alarm={alarm}
-          now={now}
-          onOpenStation={openStation}
-          onAcknowledge={changes.onAcknowledge}
-          onShelve={changes.onShelve}
-          onUnshelve={changes.onUnshelve}
-          busy={changes.busyId === alarm.id}
-          current={currentText(alarm, stations.get(alarm.station.idnode))}
-        />
-        <View style={styles.footer}>
-          <AlarmButton text={translate('ALARM.OPEN_STATION')} onPress={() => openStation(alarm)} />
-        </View>
-        <Text style={styles.heading} role="heading">
-          {translate('ALARM.HISTORY')}
-        </Text>
-        {alarm.history.map((entry) => (
-          <Text key={entry.id} style={styles.history}>
-            {escalationLine(entry) !== null
-              ? `${alarmTime(entry.at)} · ${escalationLine(entry)}`
-              : historyLine(entry)}
-          </Text>
-        ))}
-      </ScrollView>
+      <AlarmView
+        alarm={alarm}
+        now={now}
+        changes={changes}
+        onOpenStation={openStation}
+        current={currentText(alarm, stations.get(alarm.station.idnode))}
+      />
     );
   }
   return (
     <View style={styles.screen} testID="AlarmDetail">
       <FeedBand onRetry={load} />
-      {alarm && detail.error ? <ChangeFailure message={detail.error} onRetry={load} /> : null}
-      <ChangeFailure message={changes.failure} onRetry={changes.retry} />
-      {body}
+      <View style={[styles.readable, { maxWidth }]}>
+        {alarm && detail.error ? <ChangeFailure message={detail.error} onRetry={load} /> : null}
+        <ChangeFailure message={changes.failure} onRetry={changes.retry} />
+        {body}
+      </View>
       {changes.dialog}
     </View>
   );
@@ -256,10 +391,17 @@ export function AlarmDetailScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.screens.lists },
+  readable: { flex: 1, width: '100%', alignSelf: 'center' },
+  split: { flex: 1, flexDirection: 'row' },
+  listPane: { flex: 1, minWidth: 0, backgroundColor: AppColors.white },
+  pane: {
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderLeftColor: AppColors.rims.pane,
+    backgroundColor: AppColors.screens.lists,
+  },
   listContent: { paddingVertical: 6 },
   empty: { textAlign: 'center', color: AppColors.gray, fontSize: 15, lineHeight: 22, padding: 24 },
   footer: { alignItems: 'center', paddingVertical: 12 },
-  notices: { paddingHorizontal: 12, paddingTop: 8 },
   failure: { paddingHorizontal: 12, paddingVertical: 8, gap: 6, alignItems: 'flex-start' },
   failureText: { color: AppColors.error, fontSize: 14, lineHeight: 20 },
   heading: { fontSize: 16, lineHeight: 24, fontWeight: 'bold', marginHorizontal: 12, marginTop: 8 },

@@ -29,8 +29,8 @@ export function confirmSignOut(openGuestArea: () => void) {
 }
 
 /**
- * The side drawer of the signed-in area: who is signed in, the alarms, who is on call, and the
- * sign-out button.
+ * The side drawer of the signed-in area: who is signed in, the alarms, who is on call, the
+ * control room's wall, and the sign-out button.
  */
 export function DrawerContent({ navigation, open = true }: Props) {
   const [uid, setUid] = useState('');
@@ -73,6 +73,14 @@ export function DrawerContent({ navigation, open = true }: Props) {
         >
           <ShiftGlyph size={24} color={AppColors.background} />
           <Text style={styles.entryText}>{translate('ONCALL.TITLE')}</Text>
+        </Pressable>
+        <Pressable
+          role="button"
+          style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+          onPress={() => navigation.navigate('PhongDieuKhienScreen')}
+        >
+          <StockIcon name="md-stats" size={24} color="#0074ce" />
+          <Text style={styles.entryText}>{translate('WALL.TITLE')}</Text>
         </Pressable>
       </View>
       <Pressable

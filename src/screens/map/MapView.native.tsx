@@ -6,6 +6,7 @@ import {
   Map,
   type CameraRef,
   type PressEventWithFeatures,
+  type ViewStateChangeEvent,
 } from '@maplibre/maplibre-react-native';
 import { useCallback, useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet, type NativeSyntheticEvent } from 'react-native';
@@ -37,6 +38,7 @@ export function MapView({
   labelColor,
   onMapLoaded,
   onPressFeature,
+  onViewChange,
   ref,
 }: MapViewProps) {
   const camera = useRef<CameraRef>(null);
@@ -62,6 +64,11 @@ export function MapView({
     [featureCollection, onPressFeature],
   );
 
+  const onRegionDidChange = useCallback(
+    (event: NativeSyntheticEvent<ViewStateChangeEvent>) => onViewChange?.(event.nativeEvent.bounds),
+    [onViewChange],
+  );
+
   return (
     <Map
       style={StyleSheet.absoluteFill}
@@ -73,6 +80,7 @@ export function MapView({
       touchPitch={false}
       compass={false}
       onDidFinishLoadingMap={onMapLoaded}
+      onRegionDidChange={onRegionDidChange}
       testID="StationMapView"
     >
       <Camera

@@ -1,6 +1,6 @@
 import type { Ref } from 'react';
 
-import type { StationFeature, StationFeatureCollection } from './mapModel';
+import type { MapBounds, StationFeature, StationFeatureCollection } from './mapModel';
 
 /** Room at the map's edges that something covers; a flight centres on the rest. */
 export type MapPadding = { top: number; right: number; bottom: number; left: number };
@@ -27,5 +27,7 @@ export type MapViewProps = {
   onMapLoaded: () => void;
   /** A marker was pressed. */
   onPressFeature: (feature: StationFeature) => void;
+  /** The camera has come to rest (or the map has loaded): what it shows now. */
+  onViewChange?: (bounds: MapBounds) => void;
   ref?: Ref<MapViewHandle>;
 };

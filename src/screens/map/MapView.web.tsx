@@ -53,6 +53,10 @@ const WORKER_FILE = '/maplibre-gl-worker.mjs';
 /** Longest wait for a camera flight to report its end. */
 const FLIGHT_LIMIT_MS = 4000;
 
+/** The name of the map's canvas, which the keyboard pans and zooms. */
+export const MAP_CANVAS_LABEL =
+  'Bản đồ trạm: phím mũi tên để di chuyển, phím + và − để phóng to, thu nhỏ';
+
 /** Text shown when the map library or its base style cannot be loaded. */
 export const MAP_LOAD_ERROR = 'Không thể tải bản đồ!';
 
@@ -240,6 +244,8 @@ export function MapView(props: MapViewProps) {
           // Markers may overlap and never collide: no fading in and out of symbols.
           fadeDuration: 0,
           maplibreLogo: false,
+          // The canvas takes the focus: its name says so in the app's language.
+          locale: { 'Map.Title': MAP_CANVAS_LABEL },
         });
         map = created;
         // The same content inset as on phones.
@@ -304,8 +310,20 @@ export function MapView(props: MapViewProps) {
         created.on('mouseleave', [...LAYER_IDS], () => {
           created.getCanvas().style.cursor = '';
         });
+        const tellView = () => {
+          const box = created.getBounds();
+          latest.current.onViewChange?.([
+            box.getWest(),
+            box.getSouth(),
+            box.getEast(),
+            box.getNorth(),
+          ]);
+        };
+        created.on('moveend', tellView);
         const ready = () => {
-          if (!cancelled) latest.current.onMapLoaded();
+          if (cancelled) return;
+          latest.current.onMapLoaded();
+          tellView();
         };
         if (created.loaded()) ready();
         else created.once('load', ready);

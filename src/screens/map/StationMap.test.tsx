@@ -110,6 +110,27 @@ describe('station map', () => {
     }
   });
 
+  it('lists the stations in view for the keyboard; a row selects its station', async () => {
+    await show();
+    await fireEvent.press(screen.getByRole('button', { name: 'Danh sách trạm' }));
+    const list = within(screen.getByTestId('MapStationList'));
+    expect(list.getByText('Trạm trong khung nhìn: 2')).toBeOnTheScreen();
+    const viewChange = screen.getByTestId('StationMapView').props.onRegionDidChange as (
+      event: object,
+    ) => void;
+    // The camera comes to rest over the lost point only.
+    await act(async () => viewChange({ nativeEvent: { bounds: [105.3, 10.3, 105.5, 10.5] } }));
+    expect(list.getByText('Trạm trong khung nhìn: 1')).toBeOnTheScreen();
+    await fireEvent.press(list.getByTestId('MapListRow-LXDC02'));
+    expect(screen.queryByTestId('MapStationList')).toBeNull();
+    await settle();
+    expect(cameraFlights).toEqual([[105.43, 10.38]]);
+    expect(screen.getByTestId('PanelName')).toHaveTextContent('Điểm cuối mạng Mỹ Bình');
+    expect(mockNavigation.setParams).toHaveBeenLastCalledWith(
+      expect.objectContaining({ tram: 'LXDC02' }),
+    );
+  });
+
   it('marks the selected station with a ring under its marker until the panel is emptied', async () => {
     await show();
     const ring = () =>

@@ -6,7 +6,7 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { StatusBar, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StatusBar, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 
 import type { MapStackParamList } from '../../app/routes';
 import { ErrorView } from '../../components/ErrorView';
@@ -18,6 +18,7 @@ import { BusyIndicator } from '../../util/BusyIndicator';
 import { DeviceInfo } from '../../util/DeviceInfo';
 import { useWindowLayout } from '../../util/useWindowLayout';
 import { mapPanelLayout } from '../../util/windowLayout';
+import { moveFocus } from '../../util/moveFocus';
 import { useWindowSize, WindowSize } from '../../util/WindowSize';
 import { cardWidthBase } from '../stations/overviewModel';
 import { GuestParameterTiles } from './GuestParameterTiles';
@@ -37,13 +38,17 @@ import {
   routeKey,
   selectedPointOf,
   routeSelection,
+  selectableOf,
   selectStatus,
   stationOfMarker,
+  stationsInView,
+  type MapBounds,
   type Selectable,
   type StationFeatureCollection,
   type StatusCode,
 } from './mapModel';
 import { labelColorOf, styleIndexOf, styleUrlOf, type StyleIndex } from './mapStyle';
+import { MapStationList, stationLabel } from './MapStationList';
 import { MapTopRow } from './MapTopRow';
 import { MapView, type MapPadding, type MapViewHandle } from './MapView';
 import { openDirections } from './openDirections';
@@ -117,6 +122,13 @@ export function StationMap({
   const [selectedIndex, setSelectedIndex] = useState<StyleIndex>(0);
   const [widthscreen, setWidthscreen] = useState(WindowSize.screenWidth);
   const { screenHeight } = useWindowSize();
+  // The list of the stations in view: the keyboard's way to every station on the map.
+  const [listOpen, setListOpen] = useState(false);
+  const [viewBounds, setViewBounds] = useState<MapBounds | null>(null);
+  const [mapHeight, setMapHeight] = useState(screenHeight);
+  const listButton = useRef<View>(null);
+  const panelStart = useRef<View>(null);
+  const focusPanel = useRef(false);
 
   // A panel beside the map: flights bring the station into the part of the map left in view,
   // between the panel and the filter column. Every flight says its padding, so that a window
@@ -297,7 +309,8 @@ export function StationMap({
   }, [navigation, LoadData, setDataSelect]);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
-    const width = event.nativeEvent.layout.width;
+    const { width, height } = event.nativeEvent.layout;
+    setMapHeight(height);
     void DeviceInfo.getLandscape().then((landscape) => {
       if (alive.current) setWidthscreen(cardWidthBase(width, landscape, DeviceInfo.getIphoneX()));
     });
@@ -314,7 +327,36 @@ export function StationMap({
   const styleURL = useMemo(() => styleUrlOf(selectedIndex), [selectedIndex]);
   const labelColor = labelColorOf(selectedIndex, staff ? 'byStyle' : 'black');
 
+  // A station chosen from the list: the map flies there, and the focus goes to its panel.
+  const onChooseFromList = useCallback(
+    (station: StationRecord) => {
+      setListOpen(false);
+      focusPanel.current = true;
+      onPressFeature(selectableOf(station));
+    },
+    [onPressFeature],
+  );
+  const closeList = useCallback(() => {
+    setListOpen(false);
+    moveFocus(listButton.current);
+  }, []);
+  const inView = useMemo(
+    () =>
+      listOpen
+        ? stationsInView(
+            featureCollection.features.map((feature) => feature.properties.marker),
+            viewBounds,
+          )
+        : [],
+    [listOpen, featureCollection, viewBounds],
+  );
+
   const content = panelContent(dataSelect, isloading);
+  useEffect(() => {
+    if (content !== 'station' || !focusPanel.current) return;
+    focusPanel.current = false;
+    moveFocus(panelStart.current);
+  }, [content, dataSelect]);
   let panelBody;
   if (content === 'blank' || dataSelect === null) {
     panelBody = <View style={{ height: screenHeight }} />;
@@ -327,7 +369,12 @@ export function StationMap({
   } else {
     const station = dataSelect;
     panelBody = (
-      <View testID="PanelStation">
+      <View
+        testID="PanelStation"
+        ref={panelStart}
+        role="group"
+        accessibilityLabel={stationLabel(station)}
+      >
         <StationSummary station={station} />
         {staff ? (
           <>
@@ -360,13 +407,30 @@ export function StationMap({
         labelColor={labelColor}
         onMapLoaded={onMapLoaded}
         onPressFeature={onPressFeature}
+        onViewChange={setViewBounds}
       />
       <MapTopRow
         selectedIndex={selectedIndex}
         onSelectStyle={updateStyleMap}
         onRefresh={reLoad}
+        listOpen={listOpen}
+        onToggleList={() => setListOpen((open) => !open)}
+        listButtonRef={listButton}
         style={{ position: 'absolute', top: TOP_OFFSET, right: RIGHT_MARGIN, width: widthscreen }}
       />
+      {listOpen ? (
+        <MapStationList
+          stations={inView}
+          onChoose={onChooseFromList}
+          onClose={closeList}
+          style={listPlacement({
+            top: TOP_OFFSET + LIST_BELOW_ROW,
+            mapHeight,
+            left: side && dataSelect !== null ? panelLayout.width : 0,
+            right: staff ? RIGHT_MARGIN + columnWidth : 0,
+          })}
+        />
+      ) : null}
       {staff ? (
         <MapFilterColumn
           counts={counts}
@@ -400,6 +464,36 @@ export function StationMap({
       )}
     </View>
   );
+}
+
+/** The list of the stations in view stands this far below the top row's top. */
+const LIST_BELOW_ROW = 52;
+const LIST_MARGIN = 12;
+const LIST_MAX_WIDTH = 360;
+
+/**
+ * Where the list of the stations in view stands over the map: below the top row, beside the
+ * panel at the left when it is open and the filter column at the right, no lower than the map.
+ */
+export function listPlacement({
+  top,
+  mapHeight,
+  left,
+  right,
+}: {
+  top: number;
+  mapHeight: number;
+  left: number;
+  right: number;
+}): ViewStyle {
+  return {
+    position: 'absolute',
+    top,
+    left: left + LIST_MARGIN,
+    right: right + LIST_MARGIN,
+    maxWidth: LIST_MAX_WIDTH,
+    maxHeight: Math.max(120, mapHeight - top - LIST_MARGIN),
+  };
 }
 
 /** The failure card's distance from the right edge: beside the filter column, if there is one. */

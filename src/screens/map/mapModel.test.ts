@@ -1,5 +1,7 @@
 import { station } from '../../testing/stations';
 import {
+  selectableOf,
+  stationsInView,
   countMapStations,
   filterStations,
   markerClassOf,
@@ -208,5 +210,39 @@ describe('plant tiles', () => {
     [750, 225],
   ])('at a width of %i are each %d wide, three to a row', (width, tile) => {
     expect(plantTileWidth(width)).toBeCloseTo(tile, 6);
+  });
+});
+
+describe('the stations in view', () => {
+  const at = (idnode: string, tennode: string, lng: number, lat: number) =>
+    station({ idnode, tennode, toadoy: lng, toadox: lat });
+  const stations = [
+    at('B2', 'Điểm đo áp Bình Hòa', 105.5, 10.4),
+    at('A1', 'Nhà máy nước Ấp Một', 105.1, 10.7),
+    at('C3', 'Điểm đo áp An Biên', 104.9, 10.0),
+    at('D4', 'Điểm đo áp Bình Hòa', 105.2, 10.5),
+    at('N0', 'Không có vị trí', 0, 0),
+  ];
+  const codes = (list: { idnode: unknown }[]) => list.map((each) => each.idnode);
+
+  it.each([
+    // [west, south, east, north] → codes, by name in Vietnamese order, then by code
+    [null, ['C3', 'B2', 'D4', 'A1']],
+    [
+      [105, 10.3, 106, 11],
+      ['B2', 'D4', 'A1'],
+    ],
+    [[105.15, 10.45, 105.25, 10.55], ['D4']],
+    [[104, 9, 104.5, 9.5], []],
+    // A point on the edge is in view.
+    [[105.5, 10.4, 105.6, 10.5], ['B2']],
+  ] as const)('bounds %j show %j', (bounds, expected) => {
+    expect(codes(stationsInView(stations, bounds))).toEqual(expected);
+  });
+
+  it('selects a station from the list as a marker does', () => {
+    const chosen = selectableOf(stations[1]);
+    expect(chosen.geometry.coordinates).toEqual([105.1, 10.7]);
+    expect(chosen.properties.marker).toBe(stations[1]);
   });
 });

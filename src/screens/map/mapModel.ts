@@ -247,6 +247,41 @@ export function panelScreenParams(station: StationRecord): StationScreenParams {
 }
 
 // ---------------------------------------------------------------------------------------------
+// The stations in view, for the keyboard
+
+/** What the camera shows: [west, south, east, north] in degrees. */
+export type MapBounds = readonly [number, number, number, number];
+
+/**
+ * The stations of a list whose point lies inside the map's view, by name in the language's
+ * order (then by code): what a keyboard user picks from. Without known bounds, every placed one.
+ */
+export function stationsInView(
+  stations: readonly StationRecord[],
+  bounds: MapBounds | null,
+): StationRecord[] {
+  const inside = placedStations(stations).filter((station) => {
+    if (!bounds) return true;
+    const [lng, lat] = stationCoordinate(station);
+    const [west, south, east, north] = bounds;
+    return lng >= west && lng <= east && lat >= south && lat <= north;
+  });
+  return inside.sort(
+    (a, b) =>
+      String(a.tennode).localeCompare(String(b.tennode), 'vi') ||
+      String(a.idnode).localeCompare(String(b.idnode), 'vi'),
+  );
+}
+
+/** A station as the map selects it: its point and its record. */
+export function selectableOf(station: StationRecord): Selectable {
+  return {
+    geometry: { type: 'Point', coordinates: stationCoordinate(station) },
+    properties: { marker: station },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
 // Layout (the top row's width is the station cards' width base, `cardWidthBase`)
 
 /** Width of one of a plant's tiles, three to a row. */
