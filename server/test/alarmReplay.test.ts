@@ -51,6 +51,19 @@ describe('a feed resumed beyond the replay bound', () => {
     }
   });
 
+  test('from the last event itself: nothing missed, no reset', async () => {
+    const feed = openFeed(server.url, STAFF, String(last));
+    try {
+      await feed.until(() => feed.events.some((e) => e.event === 'ready'), 'ready');
+      assert.deepEqual(
+        feed.events.map((e) => e.event),
+        ['ready'],
+      );
+    } finally {
+      feed.close();
+    }
+  });
+
   test('within the bound gets exactly the events missed, then ready', async () => {
     const feed = openFeed(server.url, STAFF, String(last - bound));
     try {

@@ -118,10 +118,47 @@ describe('alarm settings', () => {
     assert.equal(s.testHooks, true);
   });
 
+  const good: [Record<string, string>, Partial<ReturnType<typeof readAlarmSettings>>][] = [
+    [
+      { ALARM_PRESSURE_HIGH_BAR: ' 5.5 ', ALARM_STALE_MINUTES: ' 20 ' },
+      { pressureHighBar: 5.5, staleMinutes: 20 },
+    ],
+    [
+      { ALARM_PRESSURE_HIGH_BAR: '100', ALARM_BATTERY_LOW_V: '12.25' },
+      { pressureHighBar: 100, batteryLowVolts: 12.25 },
+    ],
+    [
+      { ALARM_REOPEN_MINUTES: '0', ALARM_MAX_SHELF_MINUTES: '43200' },
+      { reopenMinutes: 0, maxShelfMinutes: 43_200 },
+    ],
+    [{ ALARM_TEST_HOOKS: 'true' }, { testHooks: true }],
+    [{ ALARM_TEST_HOOKS: ' 1 ' }, { testHooks: true }],
+    [{ ALARM_TEST_HOOKS: '0' }, { testHooks: false }],
+    [{ ALARM_TEST_HOOKS: 'false' }, { testHooks: false }],
+  ];
+  for (const [env, read] of good) {
+    test(`takes ${JSON.stringify(env)}`, () => {
+      const settings = readAlarmSettings(env);
+      assert.deepEqual({ ...settings, ...read }, settings);
+    });
+  }
+
   const bad: [Record<string, string>, RegExp][] = [
     [{ ALARM_PRESSURE_HIGH_BAR: '3' }, /ALARM_PRESSURE_HIGH_BAR must lie above 3/],
+    [
+      { ALARM_PRESSURE_HIGH_BAR: '100.5' },
+      /ALARM_PRESSURE_HIGH_BAR must lie above 3 .* at most 100/,
+    ],
     [{ ALARM_PRESSURE_HIGH_BAR: 'high' }, /ALARM_PRESSURE_HIGH_BAR must be a number/],
+    [{ ALARM_PRESSURE_HIGH_BAR: 'x5.5' }, /ALARM_PRESSURE_HIGH_BAR must be a number/],
+    [{ ALARM_PRESSURE_HIGH_BAR: '5.5x' }, /ALARM_PRESSURE_HIGH_BAR must be a number/],
+    [{ ALARM_PRESSURE_HIGH_BAR: '-5' }, /ALARM_PRESSURE_HIGH_BAR must be a number/],
     [{ ALARM_STALE_MINUTES: '0' }, /ALARM_STALE_MINUTES must lie between/],
+    [{ ALARM_STALE_MINUTES: '1.5' }, /ALARM_STALE_MINUTES must be a whole number/],
+    [{ ALARM_STALE_MINUTES: 'x20' }, /ALARM_STALE_MINUTES must be a whole number/],
+    [{ ALARM_STALE_MINUTES: '20x' }, /ALARM_STALE_MINUTES must be a whole number/],
+    [{ ALARM_STALE_MINUTES: '10081' }, /ALARM_STALE_MINUTES must lie between 1 and 10080/],
+    [{ ALARM_MAX_SHELF_MINUTES: '43201' }, /ALARM_MAX_SHELF_MINUTES must lie between 1 and 43200/],
     [{ ALARM_TEST_HOOKS: 'yes' }, /ALARM_TEST_HOOKS must be 1 or 0/],
   ];
   for (const [env, message] of bad) {

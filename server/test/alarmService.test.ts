@@ -85,6 +85,110 @@ describe('the alarm service', () => {
     }
   });
 
+  test('each write changes what it carries: a write without pressure or battery keeps them', async () => {
+    const { db, service, clock, events } = await serviceOf(1);
+    try {
+      const write = (reading: { ca?: number; battery?: number }) =>
+        service.transaction((trx) =>
+          service.observe([{ station: 1, t: clock.now, ...reading }], true, trx),
+        );
+      const open = async () =>
+        (await service.listRows({ states: ['active_unack'], limit: 10 }))
+          .map((r) => r.record.type)
+          .sort();
+      await write({ ca: 0.5, battery: 3.1 });
+      assert.deepEqual(await open(), ['battery_low', 'pressure_low']);
+      await write({});
+      await write({ battery: 3.0 });
+      await write({ ca: 0.4 });
+      assert.deepEqual(await open(), ['battery_low', 'pressure_low'], 'still low');
+      await write({ battery: 3.6 });
+      assert.deepEqual(await open(), ['pressure_low']);
+      await write({ ca: 2 });
+      assert.deepEqual(await open(), []);
+      assert.deepEqual(
+        events.map((e) => [e.kind, e.alarm.type]),
+        [
+          ['raised', 'pressure_low'],
+          ['raised', 'battery_low'],
+          ['cleared', 'battery_low'],
+          ['cleared', 'pressure_low'],
+        ],
+      );
+    } finally {
+      db.close();
+    }
+  });
+
+  test('a restarted service takes on the alarms it can still change', async () => {
+    const { db, service, clock } = await serviceOf(2);
+    try {
+      // Readings as the simulation writes them, which a restart reads back.
+      for (const station of [1, 2]) {
+        db.prepare(
+          "INSERT INTO station_units (station, position, idcol, name, dvt) VALUES (?, 1, 'ca', 'Áp lực', 'bar')",
+        ).run(station);
+      }
+      const reading = db.prepare(
+        "INSERT OR REPLACE INTO readings (station, col, t, v) VALUES (?, 'ca', ?, ?)",
+      );
+      const write = (s: AlarmService, station: number, ca: number) => {
+        reading.run(station, clock.now, ca);
+        return s.transaction((trx) => s.observe([{ station, t: clock.now, ca }], true, trx));
+      };
+      const restarted = async (events: AlarmEvent[]) => {
+        const next = new AlarmService(sqliteStore(db), DEFAULT_ALARM_SETTINGS, () => clock.now);
+        next.subscribe((batch) => events.push(...batch));
+        await next.start();
+        return next;
+      };
+      // Station 1: closed 20 minutes before the restart; station 2: shelved for an hour.
+      await write(service, 1, 0.5);
+      await write(service, 2, 0.5);
+      const [two, one] = (await service.listRows({ limit: 10 })).map((r) => r.record.id);
+      await service.acknowledge(one, 'demo', null);
+      await write(service, 1, 2);
+      await service.shelve(two, 'demo', 60, 'bảo trì');
+      clock.now += 20 * 60;
+      const events: AlarmEvent[] = [];
+      const again = await restarted(events);
+      await write(again, 1, 0.5);
+      assert.deepEqual(
+        events.map((e) => [e.kind, e.alarm.id, e.alarm.state]),
+        [['returned', one, 'active_ack']],
+        'back within the minimum clear time: the same alarm',
+      );
+      clock.now += 41 * 60;
+      await again.expire();
+      assert.deepEqual(
+        events
+          .slice(1)
+          .filter((e) => e.alarm.type === 'pressure_low')
+          .map((e) => [e.kind, e.alarm.id, e.alarm.shelved]),
+        [['unshelved', two, false]],
+        'the shelf that ran across the restart ends by itself',
+      );
+      // Closed 40 minutes before a restart: a new alarm.
+      await write(again, 1, 2);
+      await again.acknowledge(one, 'demo', null);
+      clock.now += 40 * 60;
+      const later: AlarmEvent[] = [];
+      const third = await restarted(later);
+      const before = later.length;
+      await write(third, 1, 0.5);
+      const low = later
+        .slice(before)
+        .filter((e) => e.alarm.type === 'pressure_low' && e.alarm.station.idnode === 'ST1');
+      assert.deepEqual(
+        low.map((e) => e.kind),
+        ['raised'],
+      );
+      assert.notEqual(low[0].alarm.id, one);
+    } finally {
+      db.close();
+    }
+  });
+
   test('a failed transaction leaves neither rows nor events nor changed state', async () => {
     const { db, service, events } = await serviceOf(2);
     try {
@@ -129,6 +233,12 @@ describe('the alarm service', () => {
       assert.equal(events.at(-1)?.kind, 'shelved');
       clock.now += 1;
       await service.expire();
+      // Between ticks, the check every few seconds ends it.
+      assert.deepEqual(
+        events.map((e) => e.kind),
+        ['raised', 'shelved', 'unshelved'],
+      );
+      assert.equal(service.counts().active_unack, 1, 'counted again');
       await service.expire();
       await tick([]);
       assert.deepEqual(

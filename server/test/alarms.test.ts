@@ -145,6 +145,147 @@ describe('alarm endpoints', () => {
     assert.equal(await lastEventId(), before, 'nothing was written for them');
   });
 
+  test('bad alarm requests answer 400 and change nothing; a page of exactly the limit ends', async () => {
+    const s = quiet[17];
+    await force(s.idnode, { tt: 1 });
+    const alarm = await alarmOf(s.idnode);
+    const max = DEFAULT_ALARM_SETTINGS.maxShelfMinutes;
+    const before = await lastEventId();
+    const lists = [
+      '?type=bogus',
+      '?type=',
+      '?to=2024',
+      '?from=202602001200',
+      '?limit=5a',
+      '?limit=a5',
+      '?limit=12345',
+      '?cursor=x1-2',
+      '?cursor=1-2x',
+      '?cursor=1-',
+    ];
+    for (const query of lists) {
+      const answer = await list(query);
+      assert.equal(answer.status, query === '?type=' ? 200 : 400, query);
+    }
+    const posts: [string, unknown][] = [
+      ['ack', 'text'],
+      ['ack', { comment: ['x'] }],
+      ['shelve', { minutes: '60', reason: 'x' }],
+      ['shelve', { minutes: max + 1, reason: 'x' }],
+      ['shelve', { minutes: 60, reason: 5 }],
+      ['shelve', { minutes: 60, reason: '   ' }],
+      ['shelve', [60]],
+    ];
+    for (const [action, body] of posts) {
+      const answer = await fetch(url(`/api/alarms/${alarm.id}/${action}`), {
+        method: 'POST',
+        headers: { authorization: STAFF, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      assert.equal(answer.status, 400, `${action} ${JSON.stringify(body)}`);
+    }
+    for (const id of [`${alarm.id}x`, `x${alarm.id}`]) {
+      assert.equal((await post(url(`/api/alarms/${id}/ack`), STAFF, {})).status, 404, id);
+    }
+    for (const header of ['x5', '5x', '1e3']) {
+      const feed = await get(url('/api/alarms/feed'), STAFF, { 'last-event-id': header });
+      assert.equal(feed.status, 400, header);
+    }
+    assert.equal(await lastEventId(), before);
+    assert.equal((await detailOf(alarm.id)).body.state, 'active_unack');
+    // The longest shelf and the shortest are taken; a comment's line ends become line feeds.
+    for (const minutes of [max, 1]) {
+      const done = await post<Done>(url(`/api/alarms/${alarm.id}/shelve`), STAFF, {
+        minutes,
+        reason: 'ca trực',
+      });
+      assert.equal(done.status, 200, String(minutes));
+    }
+    const acked = await post<Done>(url(`/api/alarms/${alarm.id}/ack`), STAFF, {
+      comment: ' dòng 1\r\ndòng 2\rdòng 3 ',
+    });
+    assert.equal(acked.body.alarm.comment, 'dòng 1\ndòng 2\ndòng 3');
+    // Paging: a page that holds exactly the rest has no next.
+    const whole = (await list('?limit=200')).body.items;
+    const exact = await list(`?limit=${whole.length}`);
+    assert.deepEqual([exact.body.items.length, exact.body.next], [whole.length, null]);
+    const short = await list(`?limit=${whole.length - 1}`);
+    assert.equal(short.body.items.length, whole.length - 1);
+    assert.ok(short.body.next);
+    const rest = await list(`?limit=5&cursor=${short.body.next}`);
+    assert.deepEqual(
+      rest.body.items.map((a) => a.id),
+      [whole.at(-1)?.id],
+    );
+    await force(s.idnode, { tt: 0 });
+  });
+
+  test('the counts follow an alarm: by severity while nobody acknowledged it, none once closed', async () => {
+    type Counts = { active_unack: number; active_ack: number; cleared_unack: number } & {
+      bySeverity: Record<string, number>;
+    };
+    const counts = async () => (await get<Counts>(url('/api/alarms/counts'), STAFF)).body;
+    const s = quiet[18];
+    const start = await counts();
+    const shift = (c: Counts) => [
+      c.active_unack - start.active_unack,
+      c.active_ack - start.active_ack,
+      c.cleared_unack - start.cleared_unack,
+      c.bySeverity.critical - start.bySeverity.critical,
+      c.bySeverity.major - start.bySeverity.major,
+    ];
+    await force(s.idnode, { tt: 1 });
+    assert.deepEqual(shift(await counts()), [1, 0, 0, 1, 0], 'raised');
+    const alarm = await alarmOf(s.idnode);
+    await post(url(`/api/alarms/${alarm.id}/ack`), STAFF, {});
+    assert.deepEqual(shift(await counts()), [0, 1, 0, 0, 0], 'acknowledged');
+    await force(s.idnode, { tt: 0 });
+    assert.deepEqual(shift(await counts()), [0, 0, 0, 0, 0], 'closed');
+    const other = quiet[19];
+    await force(other.idnode, { ca: 0.5 });
+    await force(other.idnode, { ca: 2 });
+    assert.deepEqual(shift(await counts()), [0, 0, 1, 0, 1], 'cleared, not acknowledged');
+  });
+
+  test('a second acknowledgement keeps its comment as a note when it says something new', async () => {
+    const cases: [string, string, string | undefined, boolean][] = [
+      // who acknowledges second, their comment, whether it is kept as a note
+      ['another person, another comment', 'vận.hành', 'tôi cũng xem', true],
+      ['another person, the same comment', 'vận.hành', 'đang xử lý', true],
+      ['another person, no comment', 'vận.hành', undefined, false],
+      ['the same person, the same comment', 'demo', 'đang xử lý', false],
+      ['the same person, another comment', 'demo', 'đã gọi đội', true],
+    ];
+    const who = { demo: STAFF, 'vận.hành': OPERATOR } as const;
+    for (const [i, [what, second, comment, noted]] of cases.entries()) {
+      const s = quiet[20 + i];
+      await force(s.idnode, { tt: 1 });
+      const alarm = await alarmOf(s.idnode);
+      await post(url(`/api/alarms/${alarm.id}/ack`), STAFF, { comment: 'đang xử lý' });
+      const again = await post<Done & { noted?: boolean }>(
+        url(`/api/alarms/${alarm.id}/ack`),
+        who[second as keyof typeof who],
+        comment === undefined ? {} : { comment },
+      );
+      assert.deepEqual(
+        [again.body.changed, again.body.noted === true, again.body.alarm.ackedBy],
+        [false, noted, 'demo'],
+        what,
+      );
+      const history = (await detailOf(alarm.id)).body.history
+        .filter((h) => h.kind === 'acknowledged' || h.kind === 'noted')
+        .map((h) => [h.kind, h.by, h.text]);
+      assert.deepEqual(
+        history,
+        [['acknowledged', 'demo', 'đang xử lý'], ...(noted ? [['noted', second, comment]] : [])],
+        what,
+      );
+      await force(s.idnode, { tt: 0 });
+      // The history's texts: a clearing carries none, even after a comment.
+      assert.deepEqual((await detailOf(alarm.id)).body.history.at(-1)?.text, null, what);
+    }
+  });
+
   test('every kind of alarm says how urgent it is, its value, unit and limit', async () => {
     const kinds: [string, Record<string, number>, Partial<AlarmRecord>, Record<string, number>][] =
       [
@@ -743,6 +884,23 @@ describe('the alarm feed connection', () => {
     assert.equal(third.status, 429);
     assert.equal(third.body.error, 'too many open alarm feeds for this account');
     second.close();
+    // A closed feed frees its place: the account opens another, which starts with `ready`.
+    let fourth = openFeed(server.url, STAFF);
+    try {
+      // The server hears of the closed connection a moment later.
+      for (let tries = 0; tries < 50; tries++) {
+        await fourth.until(() => fourth.status() !== 0, 'an answer');
+        if (fourth.status() !== 429) break;
+        fourth.close();
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        fourth = openFeed(server.url, STAFF);
+      }
+      const answered = await get<{ error: string }>(`${server.url}/api/alarms/counts`, STAFF);
+      assert.equal(fourth.status(), 200, JSON.stringify(answered.body));
+      assert.equal(fourth.events[0].event, 'ready');
+    } finally {
+      fourth.close();
+    }
     await response.body?.cancel();
     const head = await fetch(`${server.url}/api/alarms/feed`, {
       method: 'HEAD',

@@ -170,6 +170,16 @@ describe('time texts', () => {
     });
   }
 
+  test('a range across the end of a month is as long as the calendar says', async () => {
+    const from = parseTwelveDigits('202401312300');
+    const to = parseTwelveDigits('202402010100');
+    assert.equal((to?.calendarMinutes ?? 0) - (from?.calendarMinutes ?? 0), 120);
+    const chart = `idnode=LXNM01&tgbd=202401312300&tgkt=202402010100&cols=ca`;
+    assert.equal((await get(`${server.url}/api/zel?${chart}`, STAFF)).status, 200);
+    const month = `idnode=LXNM01&tgbd=202401310000&tgkt=202403020000&cols=ca`;
+    assert.equal((await get(`${server.url}/api/zel?${month}`, STAFF)).status, 200, '31 days');
+  });
+
   test('eight digits must name a real day', () => {
     assert.equal(parseEightDigits('20240229'), 20240229);
     assert.equal(parseEightDigits('20230229'), null);
