@@ -40,6 +40,8 @@ export const AppColors = {
     quiet: '#444',
     title: '#1a1a1a',
     label: '#535a60',
+    /** Beside the main text: a time, a code, a current value, an empty list's words. */
+    aside: '#555',
     icon: '#505050',
     done: '#1e7d3a',
   },
@@ -51,6 +53,8 @@ export const AppColors = {
     surface: '#f7f7f7',
     /** The map's water, shown before and between its tiles. */
     map: '#aad3df',
+    /** The control room's wall, behind its map and panels. */
+    wall: '#dfe6ed',
   },
   /** Rims, rules and tracks. */
   rims: {
@@ -60,6 +64,10 @@ export const AppColors = {
     row: '#d6d6d6',
     /** Between a wide list and the pane beside it. */
     pane: '#c8d0d8',
+    /** Between the rows of the wide alarm list and the wall's tables. */
+    divider: '#d5dbe1',
+    light: '#ccc',
+    faint: '#eee',
     track: '#e3e3e3',
     grid: '#e3e6ea',
     handle: 'rgba(0,0,0,0.3)',
@@ -72,6 +80,8 @@ export const AppColors = {
     plain: '#eeeeee',
     selected: '#e6f1fb',
     totals: '#eef5fc',
+    /** The wall's band while its data is stale, and its button's text. */
+    stale: '#b00020',
   },
   /** Veils over what lies behind a dialog, a sheet, a menu or a loading map. */
   veils: {
@@ -92,6 +102,15 @@ export const AppColors = {
     busy: '#42A5F5',
     stale: '#e67e22',
     shelved: '#8e44ad',
+    escalated: '#8e44ad',
+    /** An alarm that stands and no one has acknowledged. */
+    unacknowledged: '#c81e1e',
+    /** The wall's count of stations without a connection. */
+    lostCount: '#a3009f',
+    /** The wall's words when no alarm stands. */
+    allClear: '#2e7d32',
+    /** The wall's dot while the feed is live. */
+    live: '#7CFC9A',
     amber: '#9a5b00',
     sun: '#ffb100',
     moon: '#cbcbcb',

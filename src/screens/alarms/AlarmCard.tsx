@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
   escalated: {
     alignSelf: 'flex-start',
     color: AppColors.white,
-    backgroundColor: AppColors.accents.shelved,
+    backgroundColor: AppColors.accents.escalated,
     borderRadius: 4,
     paddingHorizontal: 6,
     fontSize: 12,

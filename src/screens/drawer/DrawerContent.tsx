@@ -79,7 +79,7 @@ export function DrawerContent({ navigation, open = true }: Props) {
           style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
           onPress={() => navigation.navigate('PhongDieuKhienScreen')}
         >
-          <StockIcon name="md-stats" size={24} color="#0074ce" />
+          <StockIcon name="md-stats" size={24} color={AppColors.background} />
           <Text style={styles.entryText}>{translate('WALL.TITLE')}</Text>
         </Pressable>
       </View>
