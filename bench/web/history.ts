@@ -11,7 +11,10 @@ export type History = {
   };
   heap: { before: Record<'overview' | 'map' | 'chart', [number, number, number]> };
   overview: { before: { cold: number; asked: number; list: number; floor: number } };
-  map: { before: { idle: readonly AppFloor[]; work: readonly AppFloor[] } };
+  map: {
+    before: { idle: readonly AppFloor[]; work: readonly AppFloor[] };
+    firstBundleBeforeMap: number;
+  };
 };
 
 export const HISTORY = JSON.parse(
