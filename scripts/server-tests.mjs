@@ -30,6 +30,9 @@ const ONCE = new Set([
   'readStatements.test.ts',
   'writeStatements.test.ts',
   'sameAnswers.test.ts',
+  // Several servers on one PostgreSQL database, which they start themselves.
+  'severalServers.test.ts',
+  'serverStops.test.ts',
   // The roster, escalation and hand-overs run on the embedded database only, so far.
   'oncall.test.ts',
   'escalation.test.ts',

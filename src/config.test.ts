@@ -54,6 +54,12 @@ describe('settings', () => {
     expect(settings.cloud.emulatorHost).toBe('');
   });
 
+  it('takes the Expo project of the push tokens, none by default', () => {
+    expect(readSettings({}).pushProjectId).toBe('');
+    const id = '0f6c2a4e-1b3d-4c5e-8f9a-0b1c2d3e4f5a';
+    expect(readSettings({ EXPO_PUBLIC_EAS_PROJECT_ID: ` ${id} ` }).pushProjectId).toBe(id);
+  });
+
   it.each([
     ['EXPO_PUBLIC_GUEST_PASSWORD', ''],
     ['EXPO_PUBLIC_SERVER_URL', ' '],
@@ -70,6 +76,7 @@ describe('settings', () => {
     ['EXPO_PUBLIC_TIME_ZONE', ' '],
     ['EXPO_PUBLIC_ALARM_NOTICE_QUIET_SECONDS', '0'],
     ['EXPO_PUBLIC_ALARM_BANNER_SECONDS', 'soon'],
+    ['EXPO_PUBLIC_EAS_PROJECT_ID', 'vesk'],
     ['EXPO_PUBLIC_TICK_MS', '0'],
   ])('refuses %s = %j with a message naming it', (variable, value) => {
     expect(() => readSettings({ [variable]: value })).toThrow(variable);

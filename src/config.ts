@@ -27,6 +27,11 @@ export type Settings = Readonly<{
   directionsUrl: string;
   /** Minutes after which a station's last reading is marked as stale. */
   staleAfterMinutes: number;
+  /**
+   * The Expo project whose push tokens this build's phones get (pushes to a closed app);
+   * empty: the build takes no pushes.
+   */
+  pushProjectId: string;
   /** Longest time an alarm may be shelved, in minutes: the server's own limit. */
   alarmMaxShelfMinutes: number;
   /**
@@ -83,6 +88,7 @@ const LOCAL_MAP_TOKEN =
 const LOCAL_DIRECTIONS_URL = 'https://www.google.com/maps/dir/?api=1&destination={lat},{lng}';
 const LOCAL_TIME_ZONE = 'Asia/Ho_Chi_Minh';
 const MAP_TOKEN_FORMAT = /^[A-Za-z0-9]{2}\.[A-Za-z0-9_-]{62}\.[A-Za-z0-9_-]{22}$/;
+const PROJECT_ID_FORMAT = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 function pick(raw: RawSettings, variable: string, fallback: string): string {
   const value = raw[variable];
@@ -152,6 +158,13 @@ export function readSettings(raw: RawSettings): Settings {
     new URL(serverBaseUrl).host,
   );
   const timeoutMs = positiveWhole(raw, 'EXPO_PUBLIC_CLOUD_TIMEOUT_MS', '8000');
+  const pushProjectId = raw.EXPO_PUBLIC_EAS_PROJECT_ID?.trim() ?? '';
+  if (pushProjectId !== '' && !PROJECT_ID_FORMAT.test(pushProjectId)) {
+    throw new SettingError(
+      'EXPO_PUBLIC_EAS_PROJECT_ID',
+      'is not the id of an Expo project (a UUID)',
+    );
+  }
   return Object.freeze({
     serverBaseUrl,
     requestTimeoutMs: positiveWhole(raw, 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '15000'),
@@ -169,6 +182,7 @@ export function readSettings(raw: RawSettings): Settings {
     ),
     directionsUrl,
     staleAfterMinutes: positiveWhole(raw, 'EXPO_PUBLIC_STALE_AFTER_MINUTES', '30'),
+    pushProjectId,
     alarmMaxShelfMinutes: positiveWhole(raw, 'EXPO_PUBLIC_ALARM_MAX_SHELF_MINUTES', '10080'),
     tickMs: positiveWhole(raw, 'EXPO_PUBLIC_TICK_MS', '300000'),
     timeZone: timeZone(raw, 'EXPO_PUBLIC_TIME_ZONE', LOCAL_TIME_ZONE),
@@ -222,4 +236,5 @@ export const settings: Settings = settingsOfBuild({
   EXPO_PUBLIC_ALARM_NOTICE_SUMMARY_FROM: process.env.EXPO_PUBLIC_ALARM_NOTICE_SUMMARY_FROM,
   EXPO_PUBLIC_ALARM_BANNER_SECONDS: process.env.EXPO_PUBLIC_ALARM_BANNER_SECONDS,
   EXPO_PUBLIC_MEASURING: process.env.EXPO_PUBLIC_MEASURING,
+  EXPO_PUBLIC_EAS_PROJECT_ID: process.env.EXPO_PUBLIC_EAS_PROJECT_ID,
 });

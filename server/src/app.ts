@@ -1,7 +1,8 @@
 /**
  * The Vesk server: the company's data endpoints, the cloud document stand-in, the offline map
  * styles and the exported web app, in one Fastify process over one database: an embedded
- * SQLite file by default, or a PostgreSQL server (`DATABASE_URL`).
+ * SQLite file by default, or a PostgreSQL server (`DATABASE_URL`), which several servers may
+ * share (`cluster/`): each answers every request, one at a time does the network's work.
  */
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { existsSync, rmSync } from 'node:fs';
@@ -15,6 +16,9 @@ import { Authenticator } from './auth/authenticator';
 import { dataHooks } from './auth/dataHooks';
 import { signInRoutes } from './auth/routes';
 import { cloudRoutes } from './cloud/routes';
+import { SharedFailureLimiter } from './cluster/attempts';
+import { notify } from './cluster/channel';
+import { Cluster } from './cluster/cluster';
 import { addressList, checkConfig, DEFAULT_CONFIG, type ServerConfig } from './config';
 import { databaseProblem, type Db, openDatabase } from './db/database';
 import { HEALTH_PREFIX, healthRoutes } from './ops/health';
@@ -55,6 +59,12 @@ export type RunningServer = {
   tickInSlices(): Promise<boolean>;
   /** Push to closed apps: registrations, the outbox and its senders. */
   push: PushService;
+  /** Whether this server does the network's work (always on the embedded database). */
+  working(): boolean;
+  /**
+   * Stops: refuses new connections, tells the feeds to go elsewhere, hands the network's work
+   * over to another server at once, answers the requests under way, then closes.
+   */
   close(): Promise<void>;
 };
 
@@ -84,6 +94,7 @@ export async function startServer(
   let app: FastifyInstance | undefined;
   let heavy: HeavyQueries | undefined;
   let push: PushService | undefined;
+  let cluster: Cluster | undefined;
   try {
     let log: FastifyBaseLogger | undefined;
     if (onPostgres) {
@@ -104,11 +115,22 @@ export async function startServer(
     const queries = heavy;
     const auth = await Authenticator.open(
       store,
-      undefined,
+      // The sign-in limits count over every server of a shared database.
+      onPostgres ? new SharedFailureLimiter(store.db) : undefined,
       undefined,
       config.deviceTokensPerAccount,
     );
     const alarms = new AlarmService(store, config.alarms, undefined, db);
+    if (onPostgres) {
+      // Several servers may share this database: the alarms are shared through it.
+      cluster = new Cluster(config.databaseUrl, config.leaseSeconds, {
+        info: (object, message) => log?.info(object, message),
+        warn: (object, message) => log?.warn(object, message),
+        error: (object, message) => log?.error(object, message),
+      });
+      alarms.join(cluster.alarms);
+    }
+    const sharing = cluster;
     // The roster, escalation and hand-overs still speak to the SQLite file directly.
     const oncall = db ? new OnCall(db, alarms, config.oncall, config.timeZone) : undefined;
     const feed = new AlarmFeed(
@@ -135,7 +157,15 @@ export async function startServer(
     });
     signInRoutes(server, hooks);
     readRoutes(server, hooks, network, queries);
-    alarmRoutes(server, hooks, alarms, feed, config.alarms, () => network.invalidate());
+    alarmRoutes(server, hooks, alarms, feed, config.alarms, (station) => {
+      network.invalidate();
+      // The other servers read the station anew, and their lists.
+      if (sharing) {
+        notify(database.db, { kind: 'station', station }).catch((error: unknown) => {
+          server.log.warn({ err: error }, 'the other servers could not be told of a station');
+        });
+      }
+    });
     // The VAPID key pair is made at the first start and kept in the database.
     push = await PushService.open(store, config.push, server.log);
     const pushing = push;
@@ -149,9 +179,12 @@ export async function startServer(
     if (oncall) onCallRoutes(server, hooks, oncall);
     cloudRoutes(server, network, config.firebaseProject, () => simulation?.anchors.anchor ?? 0);
     mapRoutes(server, config.mapToken, () => listeningHost);
+    let stopping = false;
     healthRoutes(server, async () => ({
       ...(await schemaReadiness(database.db)),
       seeded: shell.isOpen(),
+      stopping,
+      working: sharing ? sharing.working : true,
     }));
     metrics.route(server, addressList(config.metricsAllow));
     metrics.watch({
@@ -169,20 +202,31 @@ export async function startServer(
     const port = await listen(server, config);
     listeningHost = `${hostForUrl(config.host)}:${port}`;
 
+    // On a shared database, the server that takes the lease seeds the network or writes the
+    // slots missed meanwhile; the others wait for the seed and follow.
+    let writing = true;
     try {
+      writing = sharing ? await sharing.claim(() => Simulation.seeded(database)) : true;
       simulation = await Simulation.open(
         store,
         config.seed,
         config.historyDays,
         config.stations,
-        (written, last, trx) => alarms.observe(written, last, trx),
+        async (written, last, trx) => {
+          await alarms.observe(written, last, trx);
+          if (!sharing) return;
+          await alarms.announce(trx);
+          if (last) await notify(trx, { kind: 'readings' });
+        },
         options.clock,
+        writing,
       );
       // The accounts first: escalation tells them of the alarms the start raises.
       await setUpAccounts(store, auth, config);
       oncall?.start();
       // Alarms of the current state, after the readings missed during a pause are in.
-      await alarms.start();
+      if (writing) await alarms.start();
+      else await alarms.load();
     } catch (error) {
       throw (error as { code?: unknown }).code === undefined
         ? error
@@ -191,19 +235,76 @@ export async function startServer(
           : databaseProblem(config.database, error);
     }
     const running = simulation;
-    running.onChange(() => {
+    const invalidate = () => {
       network.invalidate();
       queries.invalidate();
-    });
-    shell.open();
-    await pushing.start();
+    };
+    running.onChange(invalidate);
+    if (sharing) {
+      // Every later write of the network's work checks the lease and takes the alarms' turn.
+      running.setGuard((trx) => alarms.enter(trx, true));
+    }
 
     // A tick runs in slices of stations, each committed with the alarms it raises or clears.
     const ticker = new Ticker(running, config.tickSliceStations, alarms, server.log, (s, outcome) =>
       metrics.tickDone(s, outcome),
     );
-    ticker.start(config.tickMs);
-    const stopShelves = endShelvesOnTime(alarms, server.log);
+    // A tick's slices come first; the outbox is turned into messages between ticks.
+    pushing.busy = () => ticker.busy;
+    let stopShelves: (() => void) | undefined;
+    /** The network's work: the ticker, the alarm engine's timers, the push senders. */
+    const work = {
+      begin: async () => {
+        // Taken over from another server: everything as it left it.
+        await running.resume();
+        await alarms.takeOver();
+        invalidate();
+        ticker.start(config.tickMs);
+        // The slots the other server left unwritten, at once.
+        if (config.tickMs > 0) void ticker.tickInSlices();
+        stopShelves = endShelvesOnTime(alarms, server.log);
+        await pushing.start();
+      },
+      end: async () => {
+        ticker.stop();
+        stopShelves?.();
+        stopShelves = undefined;
+        await ticker.idle();
+        await pushing.stop();
+      },
+    };
+    shell.open();
+    if (writing) {
+      await pushing.start();
+      ticker.start(config.tickMs);
+      stopShelves = endShelvesOnTime(alarms, server.log);
+    }
+    if (sharing) {
+      const look = () => {
+        alarms.follow().catch((error: unknown) => {
+          server.log.warn({ err: error }, 'the alarms of the other servers could not be read');
+        });
+      };
+      await sharing.start(
+        writing,
+        work,
+        (notice) => {
+          if (notice.kind === 'events') look();
+          else if (notice.kind === 'readings') {
+            // This server's own ticks changed its lists already.
+            if (!sharing.working) invalidate();
+          } else if (notice.kind === 'station') {
+            invalidate();
+            alarms.refreshStation(notice.station).catch(() => undefined);
+          }
+        },
+        () => {
+          // After a lost connection: whatever was missed meanwhile.
+          invalidate();
+          look();
+        },
+      );
+    }
     let closed = false;
     return {
       url: `${tls ? 'https' : 'http'}://${listeningHost}`,
@@ -211,20 +312,26 @@ export async function startServer(
       tick: () => ticker.tick(),
       tickInSlices: () => ticker.tickInSlices(),
       push: pushing,
+      working: () => (sharing ? sharing.working : true),
       close: async () => {
         if (closed) return;
         closed = true;
-        ticker.stop();
-        stopShelves();
-        feed.close();
-        await pushing.stop();
-        await server.close();
+        stopping = true;
+        // No new connections from here; the requests under way are answered.
+        const closing = server.close();
+        // The feeds go elsewhere at once; the network's work too, on a shared database.
+        feed.drain();
+        if (sharing) await sharing.handOver(database.db);
+        else await work.end();
+        await closing;
+        await sharing?.close();
         await queries.close();
         await database.close();
         db?.close();
       },
     };
   } catch (error) {
+    await cluster?.close().catch(() => undefined);
     await push?.stop().catch(() => undefined);
     await app?.close().catch(() => undefined);
     await heavy?.close().catch(() => undefined);

@@ -96,6 +96,14 @@ export type ServerConfig = {
   metricsAllow: string[];
   /** Push to closed apps (`push/settings.ts`). */
   push: PushSettings;
+  /**
+   * Seconds that the lease of the network's work (the ticker, the alarm engine's timers, the
+   * push senders) lasts without renewal on PostgreSQL: a server that stopped is replaced after
+   * about this long.
+   */
+  leaseSeconds: number;
+  /** Longest time a stop (SIGTERM) takes before the process ends, in seconds. */
+  drainSeconds: number;
 };
 
 /** The repository's root folder: relative default paths are taken from here. */
@@ -137,6 +145,8 @@ export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
   deviceTokensPerAccount: 10,
   metricsAllow: ['127.0.0.0/8', '::1'],
   push: DEFAULT_PUSH_SETTINGS,
+  leaseSeconds: 8,
+  drainSeconds: 10,
 });
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -237,6 +247,12 @@ export function checkConfig(config: ServerConfig): ServerConfig {
   if (!(Number.isInteger(config.deviceTokensPerAccount) && config.deviceTokensPerAccount >= 1)) {
     throw new ConfigError('DEVICE_TOKENS', 'must be a whole number of at least 1');
   }
+  if (!(Number.isInteger(config.leaseSeconds) && config.leaseSeconds >= 2)) {
+    throw new ConfigError('LEASE_SECONDS', 'must be a whole number of at least 2');
+  }
+  if (!(config.drainSeconds >= 1)) {
+    throw new ConfigError('DRAIN_SECONDS', 'must be at least 1');
+  }
   checkAlarmSettings(config.alarms);
   checkPushSettings(config.push);
   checkOnCallSettings(config.oncall);
@@ -311,5 +327,7 @@ export function readConfig(env: Env): ServerConfig {
       .map((entry) => entry.trim())
       .filter((entry) => entry !== ''),
     push: readPushSettings(env),
+    leaseSeconds: whole(env, 'LEASE_SECONDS', DEFAULT_CONFIG.leaseSeconds, 2, 300),
+    drainSeconds: whole(env, 'DRAIN_SECONDS', DEFAULT_CONFIG.drainSeconds, 1, 300),
   });
 }

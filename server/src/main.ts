@@ -22,6 +22,8 @@ async function main() {
     console.log(`  ${role}  ${name} / ${password}`);
   }
   const stop = () => {
+    // Whatever still holds the stop up (a push service that does not answer) ends with it.
+    setTimeout(() => process.exit(1), config.drainSeconds * 1000).unref();
     server.close().then(
       () => process.exit(0),
       () => process.exit(1),

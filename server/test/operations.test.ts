@@ -15,7 +15,10 @@ describe('health and metrics', () => {
   test('live and ready answer without signing in and are not kept', async () => {
     for (const [path, body] of [
       ['/health/live', { status: 'live' }],
-      ['/health/ready', { status: 'ready', database: 'ok', migrations: 'ok', seeded: 'ok' }],
+      [
+        '/health/ready',
+        { status: 'ready', database: 'ok', migrations: 'ok', seeded: 'ok', network: 'working' },
+      ],
     ] as const) {
       const answer = await get(`${server.url}${path}`);
       assert.equal(answer.status, 200, path);

@@ -409,7 +409,17 @@ describe('delivery', () => {
   test('many alarms at once make one summary', async () => {
     const demo = await phone();
     const lost = [station(), station(), station(), station(), station()];
-    await Promise.all(lost.map(({ idnode }) => lose(idnode)));
+    // The outbox waits while the server is busy (as during a tick's slices), so the five are
+    // decided together however slowly a loaded machine answers them.
+    const busy = server.push.busy;
+    server.push.busy = () => true;
+    try {
+      await Promise.all(lost.map(({ idnode }) => lose(idnode)));
+      await pause(server.config.push.batchMs + 100);
+      assert.equal(toPhone(demo).length, 0, 'nothing decided while the server was busy');
+    } finally {
+      server.push.busy = busy;
+    }
     await until(() => toPhone(demo).length >= 1, 'a summary');
     await quiet();
     const messages = toPhone(demo);

@@ -7,6 +7,7 @@
  * aes128gcm). It can be told to answer as a push service does: 410 for a subscription that is
  * gone, 429 with `Retry-After`, 5xx.
  */
+/// <reference path="./httpEce.d.ts" />
 import { spawnSync } from 'node:child_process';
 import {
   createECDH,

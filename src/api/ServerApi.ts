@@ -35,8 +35,12 @@ const q = (value: string | number) => encodeURIComponent(String(value));
 /** The header that carries the server's device token, both ways. */
 const DEVICE_TOKEN_HEADER = 'X-Device-Token';
 
-/** A request's method and JSON body; a GET without body by default. */
-export type RequestInit = { method?: 'GET' | 'POST' | 'DELETE'; body?: unknown };
+/** A request's method, JSON body and headers of its own; a GET without body by default. */
+export type RequestInit = {
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  body?: unknown;
+  headers?: Record<string, string>;
+};
 
 /**
  * Sends requests to the company's data server with HTTP Basic authentication and hands back
@@ -63,9 +67,9 @@ export function createServerRequest(
     uid: string,
     pwd: string,
     pathAndQuery: string,
-    { method = 'GET', body }: RequestInit = {},
+    { method = 'GET', body, headers: own }: RequestInit = {},
   ): Promise<ServerAnswer> {
-    const headers = await headersFor(uid, pwd);
+    const headers = { ...(await headersFor(uid, pwd)), ...own };
     // A request that never answers ends like an unreachable server, so that a later one can run.
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), timeoutMs);

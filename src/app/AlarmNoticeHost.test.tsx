@@ -2,10 +2,10 @@ import { act, render } from '@testing-library/react-native';
 
 import { noticeOpened } from '../services/alarmNotices/noticeEvents';
 import { AlarmNoticeHost } from './AlarmNoticeHost';
-import { openAddress } from './navigationService';
+import { openAddressWhenReady } from './navigationService';
 
 jest.mock('./navigationService', () => ({
-  openAddress: jest.fn(() => true),
+  openAddressWhenReady: jest.fn(),
   currentRouteName: () => 'TramSanXuat',
 }));
 
@@ -15,9 +15,9 @@ it.each([
 ])('a tap on the notice of %p opens %s, while the host is mounted', async (alarmId, address) => {
   const view = await render(<AlarmNoticeHost />);
   await act(() => noticeOpened(alarmId));
-  expect(openAddress).toHaveBeenCalledWith(address);
+  expect(openAddressWhenReady).toHaveBeenCalledWith(address);
   await view.unmount();
-  jest.mocked(openAddress).mockClear();
+  jest.mocked(openAddressWhenReady).mockClear();
   noticeOpened(alarmId);
-  expect(openAddress).not.toHaveBeenCalled();
+  expect(openAddressWhenReady).not.toHaveBeenCalled();
 });

@@ -4,7 +4,7 @@ import { AlarmBannerHost } from '../components/AlarmBanner';
 import { AlarmNotices } from '../services/alarmNotices/AlarmNotices';
 import { onNoticeOpened } from '../services/alarmNotices/noticeEvents';
 import { noticeAddress } from '../services/alarmNotices/noticeRules';
-import { currentRouteName, openAddress } from './navigationService';
+import { currentRouteName, openAddressWhenReady } from './navigationService';
 
 /** The alarm list draws new alarms as they come: a banner over it would say it twice. */
 const onAlarmList = () => currentRouteName() === 'CanhBao';
@@ -17,7 +17,7 @@ export function AlarmNoticeHost() {
   useEffect(() => {
     void AlarmNotices.prepare();
     return onNoticeOpened((alarmId) => {
-      openAddress(noticeAddress(alarmId));
+      openAddressWhenReady(noticeAddress(alarmId));
     });
   }, []);
   return <AlarmBannerHost unwanted={onAlarmList} />;

@@ -36,6 +36,7 @@ import { AlarmDetailScreen, AlarmListScreen } from '../screens/alarms/lazyAlarmS
 import { LazyWallScreen } from '../screens/wall/lazyWallScreen';
 import { OnCallScreen } from '../screens/oncall/lazyOnCallScreen';
 import { useAlarmFeed } from '../screens/alarms/useAlarmFeed';
+import { usePushRegistration } from './usePushRegistration';
 import {
   GuestStationOverviewScreen,
   StationOverviewScreen,
@@ -388,6 +389,7 @@ function SignedInDrawer({ navigation }: DrawerContentComponentProps) {
 
 function SignedInArea() {
   useAlarmFeed();
+  usePushRegistration();
   return (
     <Drawer.Navigator
       initialRouteName="MainScreen"

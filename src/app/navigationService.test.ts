@@ -1,6 +1,7 @@
 import {
   currentRouteName,
   openAddress,
+  openAddressWhenReady,
   setTopLevelNavigator,
   type topLevelNavigator,
 } from './navigationService';
@@ -35,6 +36,16 @@ describe('opening an address from a notice', () => {
     const fake = navigator();
     expect(openAddress('/canh-bao')).toBe(true);
     expect(JSON.stringify(fake.dispatch.mock.calls[0][0])).toContain('"CanhBao"');
+  });
+
+  it('opens an address asked for before the navigation was ready once it is', () => {
+    const early = navigator(false);
+    openAddressWhenReady('/canh-bao/42');
+    expect(early.dispatch).not.toHaveBeenCalled();
+    const ready = navigator(true);
+    expect(JSON.stringify(ready.dispatch.mock.calls[0][0])).toContain('"id":"42"');
+    navigator(true);
+    expect(ready.dispatch).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -15,6 +15,9 @@ let container: typeof topLevelNavigator | null = null;
 
 export function setTopLevelNavigator(ref: typeof topLevelNavigator): void {
   container = ref;
+  const address = waiting;
+  waiting = null;
+  if (address) openAddress(address);
 }
 
 export function getTopLevelNavigator(): typeof topLevelNavigator | null {
@@ -32,6 +35,16 @@ type Options = Parameters<typeof getActionFromState>[1];
  * Opens the screens of an app address ("/canh-bao/42") from outside the screens, as a link
  * inside the app would: a notice that the user tapped. False when nothing could be opened.
  */
+let waiting: string | null = null;
+
+/**
+ * Opens an app address as `openAddress` does, or once the navigation is ready when it is not
+ * yet (a tap on a notice that started the app).
+ */
+export function openAddressWhenReady(path: string): void {
+  if (!openAddress(path)) waiting = path;
+}
+
 export function openAddress(path: string): boolean {
   const navigator = container;
   if (!navigator?.isReady()) return false;

@@ -1,4 +1,4 @@
-import { alarmQueryText, createAlarmApi } from '../api/AlarmApi';
+import { ACTION_RETRY_MS, ACTION_TRIES, alarmQueryText, createAlarmApi } from '../api/AlarmApi';
 import { createServerRequest } from '../api/ServerApi';
 import { alarmFixture } from '../testing/alarms';
 import { createAlarmService } from './AlarmService';
@@ -39,6 +39,64 @@ describe('the alarm list query', () => {
     [{ station: 'CD&01', type: ['no_data'] as const }, '?type=no_data&station=CD%2601'],
   ])('%j → %s', (query, text) => {
     expect(alarmQueryText(query)).toBe(text);
+  });
+});
+
+/** A server whose first answers are lost (a thrown fetch) or a status, then `body`. */
+function serverLosing(first: (number | 'lost')[], body: unknown) {
+  const keys: (string | undefined)[] = [];
+  const waits: number[] = [];
+  const fetchMock = async (_url: unknown, init?: RequestInit) => {
+    keys.push((init?.headers as Record<string, string>)['Idempotency-Key']);
+    const next = first.shift();
+    if (next === 'lost') throw new TypeError('Failed to fetch');
+    return {
+      status: next ?? 200,
+      headers: { get: () => null },
+      text: async () => JSON.stringify(body),
+    } as unknown as Response;
+  };
+  const service = createAlarmService(
+    createAlarmApi(
+      createServerRequest('http://server', fetchMock as typeof fetch, 1000),
+      async (ms) => {
+        waits.push(ms);
+      },
+    ),
+  );
+  return { keys, waits, service };
+}
+
+describe('staff actions whose answer is lost', () => {
+  const alarm = alarmFixture({ acknowledged: true });
+  it.each([
+    ['a lost connection', ['lost'] as const],
+    ['a server that stops (503)', [503] as const],
+    ['two lost answers', ['lost', 502] as const],
+  ])('are sent again after %s with the same request id', async (_what, first) => {
+    const { keys, waits, service } = serverLosing([...first], { alarm, changed: true });
+    const result = await service.acknowledge(who, 42, 'Đã báo');
+    expect(result.code).toBe('OK');
+    expect(keys).toHaveLength(first.length + 1);
+    expect(new Set(keys).size).toBe(1);
+    expect(keys[0]).toMatch(/^[A-Za-z0-9]{22}$/);
+    expect(waits).toEqual([ACTION_RETRY_MS, 2 * ACTION_RETRY_MS].slice(0, first.length));
+  });
+
+  it('are sent at most three times, and an answer that decided is never sent again', async () => {
+    const lost = serverLosing(['lost', 'lost', 'lost', 'lost'], {});
+    expect((await lost.service.shelve(who, 42, 60, 'Bảo trì')).code).toBe('ERR_CONNECT');
+    expect(lost.keys).toHaveLength(ACTION_TRIES);
+    const refused = serverLosing([409], { reason: 'closed' });
+    await refused.service.unshelve(who, 42);
+    expect(refused.keys).toHaveLength(1);
+  });
+
+  it('each action has a request id of its own', async () => {
+    const { keys, service } = serverLosing([], { alarm, changed: true });
+    await service.acknowledge(who, 42);
+    await service.acknowledge(who, 42);
+    expect(keys[0]).not.toBe(keys[1]);
   });
 });
 

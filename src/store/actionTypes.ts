@@ -43,6 +43,8 @@ export const ALARM_FEED_START = 'ALARM_FEED/START';
 export const ALARM_FEED_STOP = 'ALARM_FEED/STOP';
 export const ALARM_FEED_STATUS = 'ALARM_FEED/STATUS';
 export const ALARM_FEED_COUNTS = 'ALARM_FEED/COUNTS';
+/** This installation registered for pushes again (the signed-in area, the front, notices allowed). */
+export const PUSH_REGISTER = 'PUSH/REGISTER';
 /** The station list again without emptying what the screens show (after an alarm event). */
 export const TRAMSANXUAT_REFRESH = 'TRAMSANXUAT/REFRESH';
 /** The station list may be behind the alarms: loaded again, at most every few seconds. */

@@ -6,7 +6,13 @@ import type { ServiceResult } from '../services/ServiceResult';
 import { alarmFixture } from '../testing/alarms';
 import { AlarmActions, type AlarmListQuery } from './alarmActions';
 import { feedCountsOf, feedEventOf } from '../services/alarmFeed/feedMessages';
-import { feedBackoff, feedFailureText, FEED_MAX_BACKOFF_MS, staffCredentials } from './alarmSagas';
+import {
+  feedBackoff,
+  feedFailureText,
+  FEED_MAX_BACKOFF_MS,
+  FEED_MOVED_SPREAD_MS,
+  staffCredentials,
+} from './alarmSagas';
 import { groupStations } from '../services/StationService';
 import type { StationRecord } from '../services/StationRecords';
 import { createAppStore } from './createAppStore';
@@ -291,6 +297,28 @@ describe('the live feed', () => {
       ]);
       expect(await nextTryAfter(true)).toBe(1000);
       expect(store.getState().alarms.feed.status).toBe('down');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('goes on at once after its last event when its server stops, without showing the feed down', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      const { store, connections } = setup();
+      store.dispatch(AlarmActions.startFeed());
+      await jest.advanceTimersByTimeAsync(10);
+      const statuses: string[] = [];
+      const unsubscribe = store.subscribe(() => statuses.push(store.getState().alarms.feed.status));
+      connections[0].handlers.onOpen();
+      connections[0].handlers.onMessage({ event: 'ready', data: '{"lastEventId":8}', id: null });
+      connections[0].handlers.onMessage({ event: 'moved', data: '{}', id: null });
+      await jest.advanceTimersByTimeAsync(FEED_MOVED_SPREAD_MS + 10);
+      unsubscribe();
+      expect(connections[0].closed).toBe(true);
+      expect(connections).toHaveLength(2);
+      expect(connections[1].request.headers['Last-Event-ID']).toBe('8');
+      expect(statuses).not.toContain('down');
     } finally {
       jest.useRealTimers();
     }

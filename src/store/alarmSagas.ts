@@ -60,6 +60,8 @@ export const defaultAlarmDeps: AlarmWorkerDeps = {
 export const FEED_MAX_BACKOFF_MS = 30_000;
 /** First wait before the feed is tried again, until the server names its own. */
 export const FEED_FIRST_RETRY_MS = 1000;
+/** The longest wait of a feed whose server stopped before it connects again. */
+export const FEED_MOVED_SPREAD_MS = 500;
 /** Shortest time between two station list loads that the feed asks for. */
 export const STATION_REFRESH_MS = 3000;
 
@@ -287,12 +289,18 @@ export function createAlarmWorkers(deps: AlarmWorkerDeps = defaultAlarmDeps) {
         channel = connection(asked);
         let ready = false;
         let replayed = false;
+        let moved = false;
         while (true) {
           const signal: FeedSignal = yield take(channel);
           if (signal.kind === 'open') failures = 0;
           else if (signal.kind === 'retry') retryMs = signal.ms;
           else if (signal.kind === 'message') {
             const { event } = signal.message;
+            if (event === 'moved') {
+              // The server stops: the feed goes on at once elsewhere, after its last event.
+              moved = true;
+              break;
+            }
             if (event === 'alarm' && !ready) replayed = true;
             if (event === 'ready') ready = true;
             yield* feedMessage(signal.message, replayed, fresh);
@@ -307,7 +315,10 @@ export function createAlarmWorkers(deps: AlarmWorkerDeps = defaultAlarmDeps) {
         }
         channel.close();
         channel = undefined;
-        yield delay(feedBackoff(failures, retryMs));
+        // Spread over a moment, so that the feeds of a stopping server do not all come at once.
+        yield delay(
+          moved ? Math.floor(Math.random() * FEED_MOVED_SPREAD_MS) : feedBackoff(failures, retryMs),
+        );
       }
     } finally {
       channel?.close();

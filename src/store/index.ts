@@ -11,6 +11,7 @@ export { AlarmSelectors, Selectors } from './selectors';
 export { AlarmActions } from './alarmActions';
 export type { AlarmListQuery, AlarmView, AlarmStateFilter, FeedStatus } from './alarmActions';
 export { alarmFeedEvent } from './actions';
+export { PushActions } from './pushSagas';
 
 /** The application's one store, created when the application loads. */
 export const store = createAppStore();

@@ -6,7 +6,7 @@ type Permission = { granted: boolean; canAskAgain: boolean; status: string };
 type Request = { identifier?: string; content: Record<string, unknown>; trigger: unknown };
 type Response = {
   actionIdentifier: string;
-  notification: { request: { content: { data: unknown } } };
+  notification: { request: { identifier: string; content: { data: unknown } } };
 };
 
 export const DEFAULT_ACTION_IDENTIFIER = 'expo.modules.notifications.actions.DEFAULT';
@@ -20,6 +20,12 @@ export const state = {
   channels: new Map<string, unknown>(),
   handler: null as null | { handleNotification: () => Promise<Record<string, boolean>> },
   listeners: new Set<(response: Response) => void>(),
+  /** The tap that started the app, as the system keeps it until it is cleared. */
+  lastResponse: null as Response | null,
+  /** The Expo push token the system hands out, and the projects it was asked for. */
+  token: 'ExponentPushToken[stand-in]',
+  tokenProjects: [] as (string | undefined)[],
+  tokenListeners: new Set<(token: { type: string; data: string }) => void>(),
 };
 
 export const getPermissionsAsync = jest.fn(async () => state.permission);
@@ -48,8 +54,40 @@ export const addNotificationResponseReceivedListener = jest.fn(
   },
 );
 
-/** The user taps a notice carrying `data`. */
+export const getLastNotificationResponseAsync = jest.fn(async () => state.lastResponse);
+export const clearLastNotificationResponseAsync = jest.fn(async () => {
+  state.lastResponse = null;
+});
+export const getExpoPushTokenAsync = jest.fn(async (options?: { projectId?: string }) => {
+  state.tokenProjects.push(options?.projectId);
+  return { type: 'expo', data: state.token };
+});
+export const addPushTokenListener = jest.fn(
+  (listener: (token: { type: string; data: string }) => void) => {
+    state.tokenListeners.add(listener);
+    return { remove: () => state.tokenListeners.delete(listener) };
+  },
+);
+
+let taps = 0;
+
+/** A response to a tap on a notice carrying `data`. */
+export function responseTo(data: unknown, actionIdentifier = DEFAULT_ACTION_IDENTIFIER): Response {
+  taps += 1;
+  return {
+    actionIdentifier,
+    notification: { request: { identifier: `tap-${taps}`, content: { data } } },
+  };
+}
+
+/** The user taps a notice carrying `data` while the app runs. */
 export function tap(data: unknown, actionIdentifier = DEFAULT_ACTION_IDENTIFIER): void {
-  const response = { actionIdentifier, notification: { request: { content: { data } } } };
+  const response = responseTo(data, actionIdentifier);
   state.listeners.forEach((listener) => listener(response));
+}
+
+/** The system hands the app a new push token. */
+export function rotateToken(token: string): void {
+  state.token = token;
+  state.tokenListeners.forEach((listener) => listener({ type: 'ios', data: token }));
 }

@@ -36,6 +36,11 @@ export function initTextLocale(): LocaleName {
   return i18n.locale as LocaleName;
 }
 
+/** The text locale in use (the device's, as `initTextLocale` picked it). */
+export function textLocale(): LocaleName {
+  return i18n.locale as LocaleName;
+}
+
 /** The text of a key in the current locale, falling back to the default table. */
 export function translate(key: TextKey): string {
   return i18n.t(key);

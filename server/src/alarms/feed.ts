@@ -27,6 +27,8 @@ const REPLAY_HIGH_WATER = 64 * 1024;
 const REPLAY_STALL_MS = 30_000;
 /** Most station records a batch carries; beyond, none (the client loads the list itself). */
 export const MAX_BATCH_STATIONS = 200;
+/** The reconnection time a stopping server asks of the clients it moves elsewhere, in ms. */
+const MOVED_RETRY_MS = 250;
 /** The changes that follow a station's state, and so change its card. */
 const STATE_KINDS: ReadonlySet<string> = new Set(['raised', 'returned', 'cleared']);
 
@@ -206,6 +208,24 @@ export class AlarmFeed {
     if (this.clients.size === 0) return;
     this.send(`event: heartbeat\ndata: ${JSON.stringify({ counts: this.alarms.counts() })}\n\n`);
   }
+
+  /**
+   * A server that stops tells its clients to go elsewhere: `moved`, then the end of the stream;
+   * they connect again at once (through the load balancer, to another server) with their last
+   * event id. New feeds are refused from then on.
+   */
+  drain(): void {
+    this.draining = true;
+    clearInterval(this.heartbeat);
+    for (const { response } of this.clients) {
+      response.end(`retry: ${MOVED_RETRY_MS}\n\nevent: moved\ndata: {}\n\n`);
+    }
+    this.clients.clear();
+    this.perAccount.clear();
+  }
+
+  /** Whether the feeds are being moved to other servers (no new one opens here). */
+  draining = false;
 
   close(): void {
     clearInterval(this.heartbeat);

@@ -10,8 +10,12 @@
  * - POST /api/alarms/:id/shelve      shelve for some minutes, with a reason
  * - POST /api/alarms/:id/unshelve    end a shelf early
  * - POST /api/alarms/test/station    force a station's state (only with ALARM_TEST_HOOKS=1)
+ *
+ * A staff action that carries a request id (`Idempotency-Key`) is applied once: the same id
+ * again (the app's retry after a lost answer, perhaps to another server) gets the first answer.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import type { OutgoingHttpHeaders } from 'node:http';
 
 import { ALARM_NOTE_MAX } from '../../../contract/alarms';
@@ -21,7 +25,7 @@ import { parseTwelveDigits } from '../times';
 import type { AlarmSettings } from './defaults';
 import type { AlarmFeed } from './feed';
 import { ALARM_TYPES, type AlarmType, SEVERITIES, type Severity } from './rules';
-import type { ActionResult, AlarmService } from './service';
+import { type ActionResult, type AlarmService, type RequestKey, RequestKeyReused } from './service';
 import { ALARM_STATES, type AlarmState, type Refusal } from './states';
 
 /** Longest comment or shelving reason, in characters. */
@@ -115,6 +119,49 @@ function sendAction(reply: FastifyReply, done: ActionResult | undefined) {
   return reply.send(done);
 }
 
+/** A request id: 8 to 100 letters, digits, `-` and `_` (a UUID fits). */
+const REQUEST_KEY = /^[A-Za-z0-9_-]{8,100}$/;
+
+/**
+ * The request id of a staff action with a digest of what it asks (the action, the alarm and the
+ * body); undefined without one; null when it is malformed (an answer was sent).
+ */
+function requestKeyOf(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  action: string,
+  asked: unknown,
+): RequestKey | undefined | null {
+  const raw = request.headers['idempotency-key'];
+  if (raw === undefined) return undefined;
+  const key = single(raw)?.trim();
+  if (key === undefined || !REQUEST_KEY.test(key)) {
+    sendError(reply, 400, 'Idempotency-Key must be 8 to 100 letters, digits, "-" or "_"');
+    return null;
+  }
+  const fingerprint = createHash('sha256')
+    .update(JSON.stringify([action, (request.params as { id?: string }).id ?? '', asked]))
+    .digest('base64url');
+  return { key, fingerprint };
+}
+
+/** Runs a staff action; a request id already used for another request answers 422. */
+async function runAction(
+  reply: FastifyReply,
+  action: () => Promise<ActionResult | undefined>,
+): Promise<FastifyReply> {
+  let done: ActionResult | undefined;
+  try {
+    done = await action();
+  } catch (error) {
+    if (error instanceof RequestKeyReused) {
+      return sendError(reply, 422, 'this Idempotency-Key was already used for another request');
+    }
+    throw error;
+  }
+  return sendAction(reply, done);
+}
+
 function idOf(request: FastifyRequest): number | undefined {
   const raw = (request.params as { id?: string }).id ?? '';
   return /^[1-9]\d{0,14}$/.test(raw) ? Number(raw) : undefined;
@@ -126,7 +173,8 @@ export function alarmRoutes(
   alarms: AlarmService,
   feed: AlarmFeed,
   settings: AlarmSettings,
-  changed: () => void,
+  /** After the tests' hook changed a station's state. */
+  changed: (station: number) => void,
 ): void {
   const options = { onRequest: hooks.onRequest, preHandler: hooks.preHandler };
   const post = { ...options, bodyLimit: 16 * 1024 };
@@ -208,6 +256,10 @@ export function alarmRoutes(
         return sendError(reply, 400, 'Last-Event-ID must be an event id');
       lastId = Number(raw.trim());
     }
+    if (feed.draining) {
+      reply.header('retry-after', '1').header('connection', 'close');
+      return sendError(reply, 503, 'this server is stopping; connect again');
+    }
     if (!feed.mayOpen(account)) {
       return sendError(reply, 429, 'too many open alarm feeds for this account');
     }
@@ -242,9 +294,10 @@ export function alarmRoutes(
     if (!b) return sendError(reply, 400, 'the body must be a JSON object');
     const comment = plainText(b.comment, 'comment');
     if ('error' in comment) return sendError(reply, 400, comment.error);
-    return sendAction(
-      reply,
-      id === undefined ? undefined : await alarms.acknowledge(id, user, comment.text),
+    const key = requestKeyOf(request, reply, 'ack', { comment: comment.text });
+    if (key === null) return reply;
+    return runAction(reply, async () =>
+      id === undefined ? undefined : alarms.acknowledge(id, user, comment.text, key),
     );
   });
 
@@ -269,10 +322,12 @@ export function alarmRoutes(
     }
     const reason = plainText(b.reason, 'reason');
     if ('error' in reason) return sendError(reply, 400, reason.error);
-    if (reason.text === null) return sendError(reply, 400, 'a shelf needs a reason');
-    return sendAction(
-      reply,
-      id === undefined ? undefined : await alarms.shelve(id, user, minutes, reason.text),
+    const text = reason.text;
+    if (text === null) return sendError(reply, 400, 'a shelf needs a reason');
+    const key = requestKeyOf(request, reply, 'shelve', { minutes, reason: text });
+    if (key === null) return reply;
+    return runAction(reply, async () =>
+      id === undefined ? undefined : alarms.shelve(id, user, minutes, text, key),
     );
   });
 
@@ -280,7 +335,11 @@ export function alarmRoutes(
     const user = staffOf(request, reply);
     if (user === undefined) return reply;
     const id = idOf(request);
-    return sendAction(reply, id === undefined ? undefined : await alarms.unshelve(id, user));
+    const key = requestKeyOf(request, reply, 'unshelve', {});
+    if (key === null) return reply;
+    return runAction(reply, async () =>
+      id === undefined ? undefined : alarms.unshelve(id, user, key),
+    );
   });
 
   if (!settings.testHooks) return;
@@ -299,7 +358,7 @@ export function alarmRoutes(
       patch[key] = v;
     }
     await alarms.force(station, patch);
-    changed();
+    changed(station);
     return reply.send({ ok: true, lastEventId: alarms.lastEventId() });
   });
 }

@@ -77,9 +77,38 @@ export interface AlarmExtension {
   discard(): void;
   /** The highest escalation level an alarm reached (0: none). */
   levelOf(alarmId: number): number;
+  /**
+   * Reads anew the state of alarms that another server changed (several servers on one
+   * database), outside the engine's staged changes.
+   */
+  follow?(db: Kysely<Schema>, alarmIds: readonly number[]): Promise<void>;
   /** A query of the ids of alarms that went beyond level 1, for the list's filter. */
   escalatedIds(): string;
 }
+
+/**
+ * What lets several servers share the alarms of one database (PostgreSQL): every transaction
+ * that changes alarms enters it first (one such transaction at a time over all servers, so that
+ * event ids follow the order of their commits), and one that wrote events announces them.
+ */
+export type AlarmCluster = {
+  /**
+   * At the start of a transaction that changes alarms; `network` for the network's own work
+   * (ticks, timers), which only the holder of the network's lease may do.
+   */
+  enter(db: Kysely<Schema>, network: boolean): Promise<void>;
+  /** Inside a transaction that wrote events, before it commits: wakes the other servers. */
+  announce(db: Kysely<Schema>): Promise<void>;
+};
+
+/** A staff action's request id and what it asked, kept with its answer (a retry gets it). */
+export type RequestKey = { key: string; fingerprint: string };
+
+/** Thrown when a request id comes again with another request. */
+export class RequestKeyReused extends Error {}
+
+/** Events read at once while following the other servers. */
+const FOLLOW_PAGE = 500;
 
 /** An entry of an alarm's history: the change, when, by whom, and its text if it had one. */
 export type HistoryEntry = {
@@ -202,6 +231,7 @@ export class AlarmService {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly writers: ((event: AlarmEvent) => void)[] = [];
   private extension: AlarmExtension | null = null;
+  private cluster: AlarmCluster | null = null;
 
   constructor(
     private readonly store: Store,
@@ -233,6 +263,11 @@ export class AlarmService {
       const at = this.listeners.indexOf(listener);
       if (at >= 0) this.listeners.splice(at, 1);
     };
+  }
+
+  /** Shares the alarms with the other servers of the database (before start). */
+  join(cluster: AlarmCluster): void {
+    this.cluster = cluster;
   }
 
   /** Adds a module that follows the alarms' changes in the engine's transactions (before start). */
@@ -310,7 +345,36 @@ export class AlarmService {
    * evaluates every station for its current state (in one transaction).
    */
   async start(): Promise<void> {
+    const older = await this.load();
+    await this.evaluateAll(older);
+  }
+
+  /**
+   * Takes over the network's work from another server: reads everything anew (what the other
+   * server wrote last), then evaluates every station once, as a start does.
+   */
+  takeOver(): Promise<void> {
+    return this.exclusive(async () => {
+      await this.evaluateAll(await this.load());
+    });
+  }
+
+  /**
+   * Reads the stations, their latest readings and the alarms that can still change, without
+   * writing anything (a server that does not do the network's work stops here). Answers the
+   * older alarms still open beside a newer one, for `evaluateAll`.
+   */
+  async load(): Promise<Alarm[]> {
     const now = this.clock();
+    this.started = false;
+    this.stations.clear();
+    this.byCode.clear();
+    this.snapshots.clear();
+    this.current.clear();
+    this.superseded.clear();
+    this.shelvedIds.clear();
+    this.silentAt.clear();
+    this.discard();
     const stations = await this.db
       .selectFrom('stations')
       .select(['station', 'idnode', 'id', 'tennode', 'tenvung', 'loai', 'tt'])
@@ -374,18 +438,36 @@ export class AlarmService {
     for (const [station, snapshot] of this.snapshots) this.schedule(station, snapshot);
     this.extension?.start(now);
     this.started = true;
-    await this.transaction(async (db) => {
-      for (const alarm of older) {
-        const { alarm: cleared, change } = clear(alarm, now);
-        const stored =
-          cleared && change ? await this.writeRow(db, cleared, change, now, null) : alarm;
-        if (stored.state !== 'closed') this.stagedSuperseded.set(stored.id, stored);
-      }
-      for (const station of this.stations.keys()) await this.evaluate(db, station, now);
-      await this.prune(db, now);
-      // What fell due while the server was stopped is done now, once.
-      this.extension?.step(now);
-    });
+    if (older.length > 0) {
+      // Counted as they stand until the network's worker clears them.
+      for (const alarm of older) this.superseded.set(alarm.id, alarm);
+    }
+    return older;
+  }
+
+  /**
+   * Clears the older alarms still open beside a newer one, evaluates every station for its
+   * current state, prunes and takes the steps of the attached modules that fell due: the
+   * network's work at a start, in one transaction.
+   */
+  private async evaluateAll(older: readonly Alarm[]): Promise<void> {
+    const now = this.clock();
+    await this.transaction(
+      async (db) => {
+        for (const alarm of older) {
+          const { alarm: cleared, change } = clear(alarm, now);
+          const stored =
+            cleared && change ? await this.writeRow(db, cleared, change, now, null) : alarm;
+          this.stagedSuperseded.set(stored.id, stored.state === 'closed' ? null : stored);
+        }
+        for (const station of this.stations.keys()) await this.evaluate(db, station, now);
+        await this.prune(db, now);
+        // What fell due while the server was stopped is done now, once.
+        this.extension?.step(now);
+      },
+      false,
+      true,
+    );
   }
 
   /** The key of a station code, or undefined. */
@@ -478,14 +560,126 @@ export class AlarmService {
    * whatever happens to the machine next: its commit waits for the disk (synchronous = FULL),
    * where the ticks' commits only reach the operating system and are synced at checkpoints.
    */
-  async transaction<T>(work: (db: Kysely<Schema>) => Promise<T>, durable = false): Promise<T> {
+  async transaction<T>(
+    work: (db: Kysely<Schema>) => Promise<T>,
+    durable = false,
+    /** The network's own work (evaluation, timers), which one server at a time does. */
+    network = false,
+  ): Promise<T> {
     try {
-      const result = await this.store.dialect.transaction(this.db, work, durable);
+      const result = await this.store.dialect.transaction(
+        this.db,
+        async (db) => {
+          await this.enter(db, network);
+          const out = await work(db);
+          await this.announce(db);
+          return out;
+        },
+        durable,
+      );
       this.commit();
       return result;
     } catch (error) {
       this.discard();
       throw error;
+    }
+  }
+
+  /**
+   * At the start of a transaction that changes alarms, with other servers on the database:
+   * waits for the cluster's turn, then takes in what the others committed before it.
+   */
+  async enter(db: Kysely<Schema>, network: boolean): Promise<void> {
+    if (!this.cluster) return;
+    await this.cluster.enter(db, network);
+    await this.catchUp(db);
+  }
+
+  /** Before the commit of a transaction that wrote events: tells the other servers. */
+  async announce(db: Kysely<Schema>): Promise<void> {
+    if (this.cluster && this.pending.length > 0) await this.cluster.announce(db);
+  }
+
+  /**
+   * Takes in the events that other servers committed after the last one known here: their
+   * alarms are read anew and the events go to the listeners (the feed), in order.
+   */
+  private async catchUp(db: Kysely<Schema>): Promise<void> {
+    for (;;) {
+      const rows = await db
+        .selectFrom('alarm_events')
+        .select(['id', 'alarm', 'data'])
+        .where('id', '>', this.lastEvent)
+        .orderBy('id')
+        .limit(FOLLOW_PAGE)
+        .execute();
+      if (rows.length === 0) return;
+      const ids = [...new Set(rows.map((row) => row.alarm))];
+      const alarms = (await db
+        .selectFrom('alarms')
+        .selectAll()
+        .where('id', 'in', ids)
+        .execute()) as Row[];
+      const now = this.clock();
+      for (const row of alarms) this.adopt(fromRow(row), now);
+      await this.extension?.follow?.(db, ids);
+      this.lastEvent = rows[rows.length - 1].id;
+      const events = rows.map((row): AlarmEvent => ({
+        id: row.id,
+        ...(JSON.parse(row.data) as Omit<AlarmEvent, 'id'>),
+      }));
+      for (const listener of this.listeners) listener(events);
+      if (rows.length < FOLLOW_PAGE) return;
+    }
+  }
+
+  /** Keeps an alarm as another server stored it: the current one of its kind, or an older one. */
+  private adopt(alarm: Alarm, now: number) {
+    const key = keyOf(alarm.station, alarm.type);
+    const kept = this.current.get(key);
+    if (!kept || kept.id <= alarm.id) this.current.set(key, alarm);
+    else if (alarm.state === 'closed') this.superseded.delete(alarm.id);
+    else this.superseded.set(alarm.id, alarm);
+    if (isShelved(alarm, now)) this.shelvedIds.add(alarm.id);
+    else this.shelvedIds.delete(alarm.id);
+  }
+
+  /**
+   * Takes in what other servers committed since (a notice from them, or the regular look), as
+   * one consistent snapshot of the database, between this server's own changes.
+   */
+  follow(): Promise<void> {
+    if (!this.cluster || !this.started) return Promise.resolve();
+    return this.exclusive(() =>
+      this.db
+        .transaction()
+        .setIsolationLevel('repeatable read')
+        .execute((trx) => this.catchUp(trx)),
+    );
+  }
+
+  /**
+   * Reads a station's state anew after another server set it (the tests' hook): its connection
+   * state and its latest pressure and battery readings.
+   */
+  refreshStation(station: number): Promise<void> {
+    return this.exclusive(() => this.readStation(this.db, station));
+  }
+
+  private async readStation(db: Kysely<Schema>, station: number) {
+    const info = this.stations.get(station);
+    const snapshot = this.snapshots.get(station);
+    if (!info || !snapshot) return;
+    const row = await db
+      .selectFrom('stations')
+      .select('tt')
+      .where('station', '=', station)
+      .executeTakeFirst();
+    if (row) info.tt = snapshot.tt = row.tt;
+    for (const latest of await readStatements(db).latestOf(station)) {
+      if (latest.idcol === 'ca') snapshot.ca = latest.v;
+      if (latest.idcol === 'da') snapshot.battery = latest.v;
+      snapshot.lastReadingAt = Math.max(snapshot.lastReadingAt ?? -Infinity, latest.t);
     }
   }
 
@@ -612,16 +806,16 @@ export class AlarmService {
     return this.exclusive(async () => {
       const now = this.clock();
       if (Math.floor(now / 60) > this.checkedMinute) {
-        await this.transaction((db) => this.checkSilence(db, now));
+        await this.transaction((db) => this.checkSilence(db, now), false, true);
       }
       const due = [...this.shelvedIds].some((id) => {
         const alarm = this.kept(id);
         return !alarm || !isShelved(alarm, now);
       });
-      if (due) await this.transaction((db) => this.expireShelves(db, now));
+      if (due) await this.transaction((db) => this.expireShelves(db, now), false, true);
       const next = this.extension?.dueAt() ?? null;
       if (next !== null && next <= now) {
-        await this.transaction(async () => this.extension?.step(now));
+        await this.transaction(async () => this.extension?.step(now), false, true);
       }
     });
   }
@@ -645,6 +839,11 @@ export class AlarmService {
       .where('cleared_at', '<', cutoff)
       .execute();
     await this.store.dialect.dropBefore(db, 'alarm_events', cutoff);
+    // The answers kept for staff actions sent again are kept a day.
+    await db
+      .deleteFrom('staff_requests')
+      .where('at', '<', now - 86_400)
+      .execute();
     for (const [key, alarm] of this.current) {
       if (
         alarm.state === 'closed' &&
@@ -825,44 +1024,81 @@ export class AlarmService {
     by: string,
     act: (alarm: Alarm, now: number, current: boolean) => Step | { refused: Refusal },
     noteOf?: (alarm: Alarm) => string | null,
+    request?: RequestKey,
   ): Promise<ActionResult | undefined> {
     return this.exclusive(() =>
       this.transaction(async (db): Promise<ActionResult | undefined> => {
-        const row = await this.row(db, id);
-        if (!row) return undefined;
-        const key = keyOf(row.station, row.type);
-        const kept = this.latestOf(key);
-        const current = kept?.id === id;
-        const alarm = current ? kept : (this.supersededOf(id) ?? fromRow(row));
-        const now = this.clock();
-        const next = act(alarm, now, current);
-        if ('refused' in next) {
-          return {
-            refused: next.refused,
-            alarm: this.record(alarm, now),
-            current: kept?.id ?? null,
-          };
-        }
-        if (next.change !== null && next.alarm) {
-          let stored: Alarm;
-          if (current) {
-            stored = (await this.write(db, key, next, now, by)) ?? alarm;
-          } else {
-            stored = await this.writeRow(db, next.alarm, next.change, now, by);
-            if (this.supersededOf(id)) {
-              this.stagedSuperseded.set(id, stored.state === 'closed' ? null : stored);
-            }
+        if (request) {
+          // Sent again after a lost answer (to this server or another): answered as the first.
+          const seen = await db
+            .selectFrom('staff_requests')
+            .select(['fingerprint', 'answer'])
+            .where('user_name', '=', by)
+            .where('key', '=', request.key)
+            .executeTakeFirst();
+          if (seen) {
+            if (seen.fingerprint !== request.fingerprint) throw new RequestKeyReused();
+            return (JSON.parse(seen.answer) as ActionResult | null) ?? undefined;
           }
-          return { alarm: this.record(stored, now), changed: true };
+          const result = await this.act(db, id, by, act, noteOf);
+          await db
+            .insertInto('staff_requests')
+            .values({
+              user_name: by,
+              key: request.key,
+              fingerprint: request.fingerprint,
+              answer: JSON.stringify(result ?? null),
+              at: this.clock(),
+            })
+            .execute();
+          return result;
         }
-        const note = noteOf?.(alarm);
-        if (note) {
-          await this.writeRow(db, alarm, 'noted', now, by, note);
-          return { alarm: this.record(alarm, now), changed: false, noted: true };
-        }
-        return { alarm: this.record(alarm, now), changed: false };
+        return this.act(db, id, by, act, noteOf);
       }, true),
     );
+  }
+
+  /** The action itself, inside the transaction of `change`. */
+  private async act(
+    db: Kysely<Schema>,
+    id: number,
+    by: string,
+    act: (alarm: Alarm, now: number, current: boolean) => Step | { refused: Refusal },
+    noteOf?: (alarm: Alarm) => string | null,
+  ): Promise<ActionResult | undefined> {
+    const row = await this.row(db, id);
+    if (!row) return undefined;
+    const key = keyOf(row.station, row.type);
+    const kept = this.latestOf(key);
+    const current = kept?.id === id;
+    const alarm = current ? kept : (this.supersededOf(id) ?? fromRow(row));
+    const now = this.clock();
+    const next = act(alarm, now, current);
+    if ('refused' in next) {
+      return {
+        refused: next.refused,
+        alarm: this.record(alarm, now),
+        current: kept?.id ?? null,
+      };
+    }
+    if (next.change !== null && next.alarm) {
+      let stored: Alarm;
+      if (current) {
+        stored = (await this.write(db, key, next, now, by)) ?? alarm;
+      } else {
+        stored = await this.writeRow(db, next.alarm, next.change, now, by);
+        if (this.supersededOf(id)) {
+          this.stagedSuperseded.set(id, stored.state === 'closed' ? null : stored);
+        }
+      }
+      return { alarm: this.record(stored, now), changed: true };
+    }
+    const note = noteOf?.(alarm);
+    if (note) {
+      await this.writeRow(db, alarm, 'noted', now, by, note);
+      return { alarm: this.record(alarm, now), changed: false, noted: true };
+    }
+    return { alarm: this.record(alarm, now), changed: false };
   }
 
   /**
@@ -870,26 +1106,37 @@ export class AlarmService {
    * it. A second acknowledgement changes nothing and answers the first; its comment, when it
    * says something the first did not, is kept as a note.
    */
-  acknowledge(id: number, by: string, comment: string | null) {
+  acknowledge(id: number, by: string, comment: string | null, request?: RequestKey) {
     return this.change(
       id,
       by,
       (alarm, now) => acknowledge(alarm, by, now, comment),
       (alarm) =>
         comment !== null && !(alarm.ackedBy === by && alarm.comment === comment) ? comment : null,
+      request,
     );
   }
 
   /** Shelves the current alarm of its station and type while it is open; refused otherwise. */
-  shelve(id: number, by: string, minutes: number, reason: string) {
-    return this.change(id, by, (alarm, now, current) =>
-      shelveOpen(alarm, current, by, now + minutes * 60, reason, now),
+  shelve(id: number, by: string, minutes: number, reason: string, request?: RequestKey) {
+    return this.change(
+      id,
+      by,
+      (alarm, now, current) => shelveOpen(alarm, current, by, now + minutes * 60, reason, now),
+      undefined,
+      request,
     );
   }
 
   /** Ends the running shelf of the current alarm; an older alarm's shelf is not its to end. */
-  unshelve(id: number, by: string) {
-    return this.change(id, by, (alarm, now, current) => unshelveCurrent(alarm, current, now));
+  unshelve(id: number, by: string, request?: RequestKey) {
+    return this.change(
+      id,
+      by,
+      (alarm, now, current) => unshelveCurrent(alarm, current, now),
+      undefined,
+      request,
+    );
   }
 
   /** Id of the newest event (0 when there is none yet, or all were pruned and none followed). */
@@ -938,6 +1185,8 @@ export class AlarmService {
     await this.exclusive(() =>
       this.transaction(async (db) => {
         const now = this.clock();
+        // Another server may have written the station's readings since this one read them.
+        if (this.cluster) await this.readStation(db, station);
         if (patch.tt !== undefined) {
           await db
             .updateTable('stations')

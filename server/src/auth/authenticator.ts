@@ -95,13 +95,13 @@ export async function syncAccounts(
 }
 
 /** Sliding window of the sign-in limits. */
-const WINDOW_MS = 60_000;
+export const WINDOW_MS = 60_000;
 /** Anonymous password checks of one account a minute, from every address together. */
 export const ACCOUNT_CHECKS = 10;
 /** Failed (or pending) sign-ins of one client address a minute, over every account. */
 export const ADDRESS_CHECKS = 10;
 /** Failed (or pending) sign-ins a minute with the device tokens of one account, all together. */
-const TOKEN_CHECKS = 10;
+export const TOKEN_CHECKS = 10;
 /**
  * Anonymous checks that may wait for their turn; one more is turned away at once. A check
  * takes about 50 ms and two run at once: the last of them waits about 1.6 s.
@@ -116,7 +116,30 @@ export const TOKENS_PER_ACCOUNT = 10;
 export type Lane = { kind: 'anonymous' } | { kind: 'device'; id: string } | { kind: 'known' };
 
 /** What the limiter decided about one sign-in attempt that needs the password check. */
-export type Attempt = { keys: string[]; priority: number };
+export type Attempt = {
+  keys: string[];
+  priority: number;
+  /** Where the attempt is kept, when the limiter keeps it in the database. */
+  ids?: number[];
+};
+
+/**
+ * The sign-in limits: in the process (`FailureLimiter`, one server) or in the database for
+ * several servers together (`SharedFailureLimiter`).
+ */
+export interface AttemptLimiter {
+  /** Starts an attempt, or answers the seconds to wait instead (see `FailureLimiter.begin`). */
+  begin(
+    address: string,
+    userName: string,
+    lane: Lane,
+    now?: number,
+  ): Attempt | number | Promise<Attempt | number>;
+  /** Ends an attempt: a failure stays counted for the window, a success is forgotten. */
+  end(attempt: Attempt, succeeded: boolean, now?: number): void | Promise<void>;
+  /** Seconds until the address may try again; 0 when it may now. */
+  addressWait(address: string, now?: number): number | Promise<number>;
+}
 
 /**
  * Failed sign-ins within a sliding minute, counted when they start (before the slow password
@@ -132,7 +155,7 @@ export type Attempt = { keys: string[]; priority: number };
  *   more than that one lane's share to what can be guessed.
  * - Credentials verified earlier are not limited: they are known to be right.
  */
-export class FailureLimiter {
+export class FailureLimiter implements AttemptLimiter {
   private readonly failures = new Map<string, number[]>();
   private readonly pending = new Map<string, number>();
 
@@ -445,13 +468,13 @@ export class Authenticator {
   private constructor(
     private readonly db: Kysely<Schema>,
     readonly tokens: DeviceTokens,
-    private readonly limiter: FailureLimiter,
+    private readonly limiter: AttemptLimiter,
     private readonly checks: CheckQueue,
   ) {}
 
   static async open(
     store: Store,
-    limiter = new FailureLimiter(),
+    limiter: AttemptLimiter = new FailureLimiter(),
     checks = new CheckQueue(),
     tokensPerAccount = TOKENS_PER_ACCOUNT,
   ): Promise<Authenticator> {
@@ -554,25 +577,35 @@ export class Authenticator {
             ? { kind: 'device', id: tokenId }
             : { kind: 'anonymous' };
       // Counted before the slow check, so that parallel guesses cannot outrun the limit.
-      const attempt = this.limiter.begin(address, credentials.userName, lane, now);
+      const begun = this.limiter.begin(address, credentials.userName, lane, now);
+      const attempt = begun instanceof Promise ? await begun : begun;
       if (typeof attempt === 'number') return { kind: 'limited', retryAfter: attempt };
-      check = this.checks
-        .run(attempt.priority, () => this.verify(credentials))
-        .then(
-          (account) => {
-            this.limiter.end(attempt, account !== null);
-            return account;
-          },
-          (error: unknown) => {
-            // A check that never ran (the queue was full) counts as nothing.
-            this.limiter.end(attempt, error instanceof QueueFull);
-            throw error;
-          },
-        )
-        .finally(() => this.pending.delete(tag));
-      this.pending.set(tag, check);
+      // Another request with the same credentials may have begun meanwhile: one check for both.
+      const already = this.pending.get(tag);
+      if (already) {
+        await this.limiter.end(attempt, true);
+        check = already;
+      } else {
+        const ended = (succeeded: boolean) =>
+          Promise.resolve(this.limiter.end(attempt, succeeded)).catch(() => undefined);
+        check = this.checks
+          .run(attempt.priority, () => this.verify(credentials))
+          .then(
+            async (account) => {
+              await ended(account !== null);
+              return account;
+            },
+            async (error: unknown) => {
+              // A check that never ran (the queue was full) counts as nothing.
+              await ended(error instanceof QueueFull);
+              throw error;
+            },
+          )
+          .finally(() => this.pending.delete(tag));
+        this.pending.set(tag, check);
+      }
     } else {
-      const wait = hasToken ? 0 : this.limiter.addressWait(address, now);
+      const wait = hasToken ? 0 : await this.limiter.addressWait(address, now);
       if (wait > 0) return { kind: 'limited', retryAfter: wait };
     }
     let account: Account | null;

@@ -164,4 +164,15 @@ export type Schema = {
     alarms: string;
   };
   handover_reads: { note: number; account: string; at: number };
+  staff_requests: {
+    user_name: string;
+    key: string;
+    fingerprint: string;
+    answer: string;
+    at: number;
+  };
+  /** PostgreSQL only. */
+  network_lease: { name: string; holder: string | null; epoch: number; expires_at: Date };
+  /** PostgreSQL only. */
+  sign_in_attempts: { id: Generated<number>; key: string; at_ms: number; pending: boolean };
 };

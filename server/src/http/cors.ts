@@ -38,7 +38,7 @@ export async function allowOrigins(server: FastifyInstance, origins: string[]): 
   const cloudCors = corsFor(['POST'], CLOUD_HEADERS, []);
   const alarmCors = corsFor(
     ['GET', 'HEAD', 'POST'],
-    [...dataHeaders, 'Last-Event-ID'],
+    [...dataHeaders, 'Last-Event-ID', 'Idempotency-Key'],
     dataExposed,
   );
   const onCallCors = corsFor(['GET', 'HEAD', 'POST', 'DELETE'], dataHeaders, dataExposed);

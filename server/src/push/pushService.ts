@@ -4,8 +4,9 @@
  * loop in the server then, in turns:
  *
  * - takes the outbox, once its oldest row has waited `PUSH_BATCH_MS` (so that a burst is
- *   decided at once), a page at a time, each page in one transaction that deletes its rows and
- *   writes the messages for the devices of each account by the notice rules;
+ *   decided at once) and no tick is writing its slices, a page at a time, each page in one
+ *   transaction that deletes its rows and writes the messages for the devices of each account
+ *   by the notice rules;
  * - sends the messages that are due through the sender of their devices' kind, and drops each
  *   once the service took it (a stop in between sends it again: the collapse key makes the
  *   device show it once); a refusal for now waits, longer each time and at least what the
@@ -39,6 +40,8 @@ const RECEIPT_GIVE_UP_MS = 24 * 3_600_000;
 /** The longest the loop sleeps when nothing is due. */
 const IDLE_MS = 60_000;
 const PRUNE_EVERY_MS = 3_600_000;
+/** How soon the outbox is looked at again while the server is busy. */
+const BUSY_WAIT_MS = 50;
 
 export type PushLog = {
   warn(object: object, message: string): void;
@@ -61,10 +64,17 @@ export class PushService {
   private readonly q;
   private readonly senders = new Map<PushProvider, PushSender>();
   private timer: NodeJS.Timeout | undefined;
+  /** When the scheduled turn comes (ms). */
+  private timerDue = 0;
   private running: Promise<void> | null = null;
   private again = false;
   private stopped = true;
   private lastPrune = 0;
+  /**
+   * Whether the server is busy with work that must not wait behind a page of the outbox (a
+   * tick writing its slices): the outbox waits for it, so that neither stalls the server twice.
+   */
+  busy: () => boolean = () => false;
   private readonly logged = new Map<string, number>();
   readonly counts: PushCounts = {
     sent: 0,
@@ -152,21 +162,27 @@ export class PushService {
   async start(): Promise<void> {
     if (this.store.dialect.backend === 'sqlite') await this.q.release();
     this.stopped = false;
-    this.wake();
+    // What the last life left (the outbox, messages due) is looked at at once.
+    this.schedule(0);
   }
 
-  /** Asks for a turn soon: new outbox rows were written. */
+  /**
+   * New outbox rows were written: a turn when their batch is due, unless one comes sooner (a
+   * tick's slices wake the loop once, not at every slice).
+   */
   wake(): void {
     if (this.stopped) return;
     if (this.running) {
       this.again = true;
       return;
     }
-    this.schedule(0);
+    if (this.timer && this.timerDue <= this.clock() + this.settings.batchMs) return;
+    this.schedule(this.settings.batchMs);
   }
 
   private schedule(ms: number) {
     clearTimeout(this.timer);
+    this.timerDue = this.clock() + ms;
     this.timer = setTimeout(() => {
       this.timer = undefined;
       this.running = this.turn().finally(() => {
@@ -199,15 +215,15 @@ export class PushService {
 
   private async turn(): Promise<void> {
     let next = IDLE_MS;
+    this.again = false;
     try {
-      do {
-        this.again = false;
-        next = await this.work();
-      } while (this.again && !this.stopped);
+      next = await this.work();
     } catch (error) {
       this.log.error({ err: error }, 'push: a turn failed; tried again shortly');
       next = Math.max(1000, this.settings.retryMs);
     }
+    // Rows written while the turn ran have their batch to wait for too.
+    if (this.again) next = Math.min(next, this.settings.batchMs);
     if (!this.stopped) this.schedule(next);
   }
 
@@ -216,7 +232,10 @@ export class PushService {
     const now = this.clock();
     this.counts.expired += await this.q.dropExpired(now);
     const oldest = await this.q.oldestOutbox();
-    if (oldest !== null && oldest + this.settings.batchMs <= now) await this.dispatch();
+    const deferred = this.busy();
+    if (oldest !== null && oldest + this.settings.batchMs <= now && !deferred) {
+      await this.dispatch();
+    }
     for (const sender of this.senders.values()) await this.sendDue(sender);
     const receipts = this.senders.get('expo');
     if (receipts) await this.readReceipts(receipts);
@@ -229,7 +248,9 @@ export class PushService {
       this.senders.has('expo') ? await this.q.nextReceiptDue() : null,
     ];
     const pending = await this.q.oldestOutbox();
-    if (pending !== null) times.push(pending + this.settings.batchMs);
+    if (pending !== null) {
+      times.push(Math.max(pending + this.settings.batchMs, deferred ? after + BUSY_WAIT_MS : 0));
+    }
     const due = Math.min(...times.filter((time): time is number => time !== null));
     return Math.max(0, due - after);
   }

@@ -204,6 +204,7 @@ export class Simulation {
   private lastSlot: number;
   private readonly listeners: (() => void)[] = [];
   private observer: WriteObserver | undefined;
+  private guard: ((db: Kysely<Schema>) => Promise<void>) | undefined;
 
   private constructor(
     private readonly store: Store,
@@ -218,9 +219,38 @@ export class Simulation {
     this.stations = buildCatalogue(anchors.seed, size);
   }
 
-  /** Runs `work` in one transaction of the store. */
+  /** Runs `work` in one transaction of the store (after the guard, when one is set). */
   private transaction(work: (db: Kysely<Schema>) => Promise<void>): Promise<void> {
-    return this.store.dialect.transaction(this.store.db, work, false);
+    const guard = this.guard;
+    return this.store.dialect.transaction(
+      this.store.db,
+      guard
+        ? async (db) => {
+            await guard(db);
+            await work(db);
+          }
+        : work,
+      false,
+    );
+  }
+
+  /**
+   * Runs `guard` at the start of every later write (several servers: the network's lease, the
+   * alarms' turn); a failing guard fails the write.
+   */
+  setGuard(guard: (db: Kysely<Schema>) => Promise<void>): void {
+    this.guard = guard;
+  }
+
+  /** Reads the last slot written anew, after another server wrote the readings. */
+  async resume(): Promise<void> {
+    const last = await writeStatements(this.store.db).readMeta('last_slot');
+    if (last !== undefined) this.lastSlot = Number(last);
+  }
+
+  /** Whether the database holds a seeded network. */
+  static async seeded(store: Store): Promise<boolean> {
+    return (await writeStatements(store.db).readMeta('seed')) !== undefined;
   }
 
   /**
@@ -236,6 +266,11 @@ export class Simulation {
     size: number = DEFAULT_STATIONS,
     observer?: WriteObserver,
     clock: () => number = nowSeconds,
+    /**
+     * Whether this server writes the readings (false: another server does; a kept network is
+     * opened as it stands, without the slots missed meanwhile).
+     */
+    writing = true,
   ): Promise<Simulation> {
     const now = slotStart(clock());
     const meta = writeStatements(store.db);
@@ -274,7 +309,7 @@ export class Simulation {
     const sim = new Simulation(store, anchors, lastSlot, historyDays, size, clock);
     sim.observer = observer;
     // After a pause: append the missed slots, drop what fell out of the kept window.
-    await sim.advance(Math.max(now, lastSlot), true);
+    if (writing) await sim.advance(Math.max(now, lastSlot), true);
     return sim;
   }
 

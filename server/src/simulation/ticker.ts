@@ -1,5 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 
+import { LeaseLost } from '../cluster/lease';
+
 import type { Simulation } from './simulation';
 
 /** What the writes of a tick raise or clear beside the readings (the alarms). */
@@ -40,8 +42,26 @@ export class Ticker {
 
   private failed(error: unknown): false {
     this.effects.discard();
-    this.log.error({ err: error }, 'tick failed; the missed readings follow at the next tick');
+    if (error instanceof LeaseLost) {
+      // Another server does the network's work now; it writes what this tick left.
+      this.log.warn('tick stopped: another server took over the network');
+    } else {
+      this.log.error({ err: error }, 'tick failed; the missed readings follow at the next tick');
+    }
     return false;
+  }
+
+  /** The tick under way, if any. */
+  private running: Promise<boolean> | null = null;
+
+  /** Waits until the tick under way (if any) has ended. */
+  async idle(): Promise<void> {
+    await this.running;
+  }
+
+  /** Whether a tick is writing its slices now. */
+  get busy(): boolean {
+    return this.ticking;
   }
 
   /** The whole tick at once; false when it failed or a tick was already running. */
@@ -59,9 +79,15 @@ export class Ticker {
   }
 
   /** Writes the slices one after the other; with `pause`, lets other work in between. */
-  private async run(pause: boolean): Promise<boolean> {
-    if (this.ticking) return false;
+  private run(pause: boolean): Promise<boolean> {
+    if (this.ticking) return Promise.resolve(false);
     this.ticking = true;
+    const running = this.slices(pause);
+    this.running = running;
+    return running;
+  }
+
+  private async slices(pause: boolean): Promise<boolean> {
     const started = performance.now();
     try {
       const slices = this.simulation.tickSlices(this.sliceStations);
@@ -95,8 +121,10 @@ export class Ticker {
     }
   }
 
-  /** Ticks every `periodMs`; 0 leaves the ticker off. */
+  /** Ticks every `periodMs`; 0 leaves the ticker off. A stopped ticker may start again. */
   start(periodMs: number): void {
+    this.closed = false;
+    clearInterval(this.timer);
     if (periodMs > 0) this.timer = setInterval(() => void this.tickInSlices(), periodMs);
   }
 

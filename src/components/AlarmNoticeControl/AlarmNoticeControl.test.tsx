@@ -47,6 +47,18 @@ it.each<[NoticePermission, string]>([
   expect(notices.requestPermission).toHaveBeenCalledTimes(1);
 });
 
+it.each<[NoticePermission, number]>([
+  ['granted', 1],
+  ['denied', 0],
+])('says when notices were just allowed (answer %s)', async (answer, calls) => {
+  const user = userEvent.setup();
+  const onAllowed = jest.fn();
+  await render(<AlarmNoticeControl notices={service('default', answer)} onAllowed={onAllowed} />);
+  await user.press(await screen.findByRole('button', { name: 'Bật thông báo' }));
+  await screen.findByText(answer === 'granted' ? '✓ Thông báo đã bật' : 'Thông báo bị chặn');
+  expect(onAllowed).toHaveBeenCalledTimes(calls);
+});
+
 it('opens the settings where a refusal is undone', async () => {
   const user = userEvent.setup();
   const notices = service('denied');

@@ -9,14 +9,18 @@ import {
 import { translate } from '../../texts';
 import { AppColors } from '../../util/AppColors';
 
-type Props = { notices?: AlarmNoticesApi };
+type Props = {
+  notices?: AlarmNoticesApi;
+  /** Called when the user has just allowed notices (the app then registers for pushes). */
+  onAllowed?: () => void;
+};
 
 /**
  * Turns notices of new alarms on, and shows whether they are: a button while the user has not
  * been asked (a browser asks only from a press), the state once allowed or refused, and the way
  * to the settings where a refusal is undone. Read again whenever the app comes back to front.
  */
-export function AlarmNoticeControl({ notices = AlarmNotices }: Props) {
+export function AlarmNoticeControl({ notices = AlarmNotices, onAllowed }: Props) {
   const [permission, setPermission] = useState<NoticePermission | null>(null);
 
   const read = useCallback(() => {
@@ -45,7 +49,11 @@ export function AlarmNoticeControl({ notices = AlarmNotices }: Props) {
     return (
       <Pressable
         role="button"
-        onPress={async () => setPermission(await notices.requestPermission())}
+        onPress={async () => {
+          const answer = await notices.requestPermission();
+          setPermission(answer);
+          if (answer === 'granted') onAllowed?.();
+        }}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
         <Text style={styles.buttonText}>{translate('NOTICE.TURN_ON')}</Text>

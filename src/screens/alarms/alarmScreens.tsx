@@ -13,7 +13,13 @@ import { AlarmNoticeControl } from '../../components/AlarmNoticeControl';
 import { ErrorView } from '../../components/ErrorView';
 import { LoadingView } from '../../components/LoadingView';
 import type { AlarmDetailParams } from '../../app/routes';
-import { AlarmActions, AlarmSelectors, useAppDispatch, useAppSelector } from '../../store';
+import {
+  AlarmActions,
+  AlarmSelectors,
+  PushActions,
+  useAppDispatch,
+  useAppSelector,
+} from '../../store';
 import type { AlarmListQuery } from '../../store/alarmActions';
 import { translate } from '../../texts';
 import { AppColors } from '../../util/AppColors';
@@ -175,7 +181,7 @@ export function AlarmListScreen() {
         load(asked);
       }}
       bar={layout.filterBar}
-      trailing={<AlarmNoticeControl />}
+      trailing={<AlarmNoticeControl onAllowed={() => dispatch(PushActions.register())} />}
     />
   );
   let body;

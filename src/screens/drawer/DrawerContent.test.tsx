@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { LocalStore } from '../../storage/LocalStore';
 import { readSession, signedInSession } from '../../storage/Session';
 import { StorageKeys } from '../../storage/StorageKeys';
 import { showAlert, type AlertButton } from '../../util/Dialog';
 import { DrawerContent } from './DrawerContent';
-import { signOut } from '../../services/signOut';
+import { signOut, UNREGISTER_WAIT_MS } from '../../services/signOut';
 
 jest.mock('../../util/Dialog', () => ({ showAlert: jest.fn() }));
 
@@ -91,9 +91,24 @@ it.each([
   },
 );
 
-it('runs the three sign-out steps in order, each waiting for the one before', async () => {
+/** A push registration that records what the sign-out asked of it. */
+function registrationOf(steps: string[], unregister?: () => Promise<void>) {
+  return {
+    register: jest.fn(async () => 'registered' as const),
+    onChange: jest.fn(() => () => undefined),
+    unregister: jest.fn(
+      unregister ??
+        (async (uid: string) => {
+          steps.push(`unregistered ${uid}`);
+        }),
+    ),
+  };
+}
+
+it('takes the push registration back, then runs the three sign-out steps in order, each waiting for the one before', async () => {
+  await LocalStore.Save(StorageKeys.USER_lOGGED, signedInSession('demo', 'demo2024'));
   const steps: string[] = [];
-  let finishClearing!: () => void;
+  let finishClearing: (() => void) | undefined;
   jest.spyOn(LocalStore, 'DeleteAll').mockImplementation(
     () =>
       new Promise<void>((done) => {
@@ -106,10 +121,30 @@ it('runs the three sign-out steps in order, each waiting for the one before', as
   jest.spyOn(LocalStore, 'Save').mockImplementation(async (key) => {
     steps.push(`saved ${key}`);
   });
-  const running = signOut(() => steps.push('guest area'));
-  await Promise.resolve();
-  expect(steps).toEqual([]);
-  finishClearing();
+  const running = signOut(() => steps.push('guest area'), registrationOf(steps));
+  await waitFor(() => expect(finishClearing).toBeDefined());
+  expect(steps).toEqual(['unregistered demo']);
+  finishClearing!();
   await running;
-  expect(steps).toEqual(['cleared', 'saved USER_lOGGED', 'guest area']);
+  expect(steps).toEqual(['unregistered demo', 'cleared', 'saved USER_lOGGED', 'guest area']);
+});
+
+it('signs out without waiting long for a server that cannot be told, and the guest has nothing to take back', async () => {
+  jest.useFakeTimers();
+  try {
+    await LocalStore.Save(StorageKeys.USER_lOGGED, signedInSession('demo', 'demo2024'));
+    const offline = registrationOf([], () => new Promise<void>(() => undefined));
+    let done = false;
+    const running = signOut(() => undefined, offline).then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(UNREGISTER_WAIT_MS - 100);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(200);
+    await running;
+    expect(offline.unregister).toHaveBeenCalledWith('demo', 'demo2024');
+    const guest = registrationOf([]);
+    await signOut(() => undefined, guest);
+    expect(guest.unregister).not.toHaveBeenCalled();
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -4,7 +4,7 @@ import type { SseMessage } from './sseParser';
 /** What a transport tells about its one connection. */
 export type FeedHandlers = {
   onOpen: () => void;
-  /** A named message of the stream: `alarm`, `ready`, `heartbeat`, `reset`. */
+  /** A named message of the stream: `alarm`, `counts`, `ready`, `heartbeat`, `reset`, `moved`. */
   onMessage: (message: SseMessage) => void;
   /** The reconnection time the stream asks for. */
   onRetry?: (ms: number) => void;
@@ -16,4 +16,4 @@ export type FeedHandlers = {
 export type FeedTransport = (request: FeedRequest, handlers: FeedHandlers) => () => void;
 
 /** The named events of the alarm feed. */
-export const FEED_EVENTS = ['alarm', 'ready', 'heartbeat', 'reset'] as const;
+export const FEED_EVENTS = ['alarm', 'counts', 'ready', 'heartbeat', 'reset', 'moved'] as const;

@@ -3,12 +3,14 @@ import { AppState, Linking } from 'react-native';
 
 import { translate } from '../../texts';
 import { dismissBanner, noticeOpened, showBanner } from './noticeEvents';
+import { noticeKey } from './noticeRules';
 import type { AlarmNoticesApi, NoticePermission } from './AlarmNotices.types';
 
 /**
- * Notices on phones: local notifications while the app runs (push to a closed app needs a push
- * service). In front, the app's own banner shows the notice and the system only lists it;
- * behind, the system shows it with its sound. A tap on either opens the alarm.
+ * Notices on phones: local notifications while the app runs, and the pushes the server sends
+ * through the Expo push service while it does not. In front, the app's own banner shows the
+ * notice and the system only lists it; behind, the system shows it with its sound. A tap on
+ * either opens the alarm, also the tap that started the app.
  */
 export const ALARM_CHANNEL = 'alarms';
 
@@ -16,6 +18,19 @@ let prepared: Promise<void> | null = null;
 
 function inFront(): boolean {
   return AppState.currentState === 'active';
+}
+
+/** Taps already handled, by their notice's identifier: the start and the listener may both see one. */
+const handled = new Set<string>();
+
+function opened(response: Notifications.NotificationResponse): void {
+  if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return;
+  const { identifier, content } = response.notification.request;
+  if (handled.has(identifier)) return;
+  handled.add(identifier);
+  noticeOpened(alarmIdOf(content.data));
+  // Handled: a later start of the app must not open it again.
+  Notifications.clearLastNotificationResponseAsync().catch(() => undefined);
 }
 
 function alarmIdOf(data: unknown): number | null {
@@ -34,10 +49,14 @@ function prepare(): Promise<void> {
         shouldSetBadge: false,
       }),
     });
-    Notifications.addNotificationResponseReceivedListener((response) => {
-      if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return;
-      noticeOpened(alarmIdOf(response.notification.request.content.data));
-    });
+    Notifications.addNotificationResponseReceivedListener(opened);
+    try {
+      // A tap on a push that started the app came before the listener was there.
+      const last = await Notifications.getLastNotificationResponseAsync();
+      if (last) opened(last);
+    } catch {
+      // Nothing to open.
+    }
     try {
       // Android files notices under a channel that the user can tune; iOS has none.
       await Notifications.setNotificationChannelAsync(ALARM_CHANNEL, {
@@ -87,7 +106,7 @@ export const AlarmNotices: AlarmNoticesApi = {
       await prepare();
       if (!(await Notifications.getPermissionsAsync()).granted) return;
       await Notifications.scheduleNotificationAsync({
-        identifier: `alarm-${notice.alarmId ?? 'list'}`,
+        identifier: noticeKey(notice.alarmId),
         content: {
           title: notice.title,
           body: notice.body,
