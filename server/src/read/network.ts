@@ -25,7 +25,7 @@ import type {
   StationRecord,
   UnitRecord,
 } from './records';
-import { type LatestRow, readStatements, type StationRow } from './queries';
+import { type LatestRow, readStatements, type StationRow } from '../db/reads';
 
 export type { Viewer };
 
