@@ -23,8 +23,6 @@ const esmPackages = [
   'react-native-gifted-charts',
   'reanimated-color-picker',
   'react-native-popup-menu',
-  'i18n-js',
-  'make-plural',
   'firebase',
   '@firebase/.*',
   'echarts',

@@ -32,9 +32,38 @@ const tslib = path.join(__dirname, 'node_modules/tslib/tslib.es6.mjs');
 const echartsLib = path.join(__dirname, 'node_modules/echarts/lib');
 const ECHARTS_PART = /^echarts\/lib\/([\w/.-]+?)(?:\.js)?$/;
 
+// Two libraries ask the web build for React Native as a whole, and so ran every module of
+// react-native-web (lists, animations, touchables, about 200 modules) when the app started:
+// react-native-popup-menu's prebuilt file (`require('react-native')`, built for development),
+// whose own sources name what they use, and the stack navigator's look-up of InteractionManager,
+// which gets that one export.
+const popupMenuSource = path.join(__dirname, 'node_modules/react-native-popup-menu/src/index.js');
+const stackInteractionManager = path.join(__dirname, 'metro/stackInteractionManager.js');
+const STACK_INTERACTION_MANAGER = path.join(
+  '@react-navigation',
+  'stack',
+  'lib',
+  'module',
+  'views',
+  'InteractionManager.js',
+);
+
+const REACT_NATIVE_NAMES = ['react-native', 'react-native-web', 'react-native-web/dist/index'];
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'tslib') return { type: 'sourceFile', filePath: tslib };
+  if (platform === 'web' && moduleName === 'react-native-popup-menu') {
+    return { type: 'sourceFile', filePath: popupMenuSource };
+  }
+  if (
+    platform === 'web' &&
+    // Expo's web alias has already turned the name into react-native-web's index.
+    REACT_NATIVE_NAMES.includes(moduleName) &&
+    context.originModulePath.endsWith(STACK_INTERACTION_MANAGER)
+  ) {
+    return { type: 'sourceFile', filePath: stackInteractionManager };
+  }
   const part = ECHARTS_PART.exec(moduleName);
   if (part) {
     const filePath = path.join(echartsLib, `${part[1]}.js`);

@@ -267,9 +267,34 @@ export async function precompressWeb(dist = join(root, 'dist')) {
   );
 }
 
-/** What follows the export: the map's worker beside it, then every file precompressed. */
+/** The web build's folder of scripts, and the chunk of the screens that every start runs. */
+const SCRIPTS = ['_expo', 'static', 'js', 'web'];
+const SCREENS_CHUNK = /^main-[0-9a-f]+\.js$/;
+
+/**
+ * Has the page ask for the screens' chunk at once (`<link rel="preload">`): the first bundle asks
+ * for it only once it has read the session and sent the first request, a round trip later.
+ */
+export function preloadScreensChunk(dist = join(root, 'dist')) {
+  const folder = join(dist, ...SCRIPTS);
+  // A build without scripts of its own (a page alone) has nothing to preload.
+  if (!existsSync(folder)) return;
+  const chunk = readdirSync(folder).find((name) => SCREENS_CHUNK.test(name));
+  if (!chunk) return;
+  const page = join(dist, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const link = `<link rel="preload" href="/${[...SCRIPTS, chunk].join('/')}" as="script" />`;
+  if (html.includes(link)) return;
+  writeFileSync(page, html.replace('</head>', `${link}</head>`));
+}
+
+/**
+ * What follows the export: the map's worker beside it, the screens' chunk preloaded, then every
+ * file precompressed.
+ */
 export async function finishWebBuild(dist = join(root, 'dist')) {
   copyMapWorker(dist);
+  preloadScreensChunk(dist);
   await precompressWeb(dist);
 }
 

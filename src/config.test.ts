@@ -54,6 +54,13 @@ describe('settings', () => {
     expect(settings.cloud.emulatorHost).toBe('');
   });
 
+  it.each(['Asia/Bangkok', 'Asia/Saigon'])(
+    'takes the time zone %s, listed or an alias the platform knows',
+    (zone) => {
+      expect(readSettings({ EXPO_PUBLIC_TIME_ZONE: zone }).timeZone).toBe(zone);
+    },
+  );
+
   it('takes the Expo project of the push tokens, none by default', () => {
     expect(readSettings({}).pushProjectId).toBe('');
     const id = '0f6c2a4e-1b3d-4c5e-8f9a-0b1c2d3e4f5a';

@@ -116,12 +116,28 @@ function onOff(raw: RawSettings, variable: string): boolean {
 /** A time zone that the platform knows (an IANA name such as Asia/Ho_Chi_Minh). */
 function timeZone(raw: RawSettings, variable: string, fallback: string): string {
   const zone = pick(raw, variable, fallback);
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone }).format(0);
-  } catch {
+  if (!zoneKnown(zone)) {
     throw new SettingError(variable, `names no known time zone (got "${zone}")`);
   }
   return zone;
+}
+
+type TemporalNow = { Now: { zonedDateTimeISO(zone: string): unknown } };
+
+/**
+ * Whether the platform knows the zone: asked of Temporal where the platform has it, which
+ * answers at once, else of a date formatter, whose first making loads the platform's date
+ * formats (tens of milliseconds in a browser, at start-up).
+ */
+function zoneKnown(zone: string): boolean {
+  const temporal = (globalThis as { Temporal?: TemporalNow }).Temporal;
+  try {
+    if (temporal) temporal.Now.zonedDateTimeISO(zone);
+    else new Intl.DateTimeFormat('en-US', { timeZone: zone }).format(0);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** Builds and checks the settings from a table of variables; exported for tests. */

@@ -1,6 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
-import { MenuProvider } from 'react-native-popup-menu';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -10,7 +9,7 @@ import { useAppFonts } from '../components/useAppFonts';
 import { store } from '../store';
 import { AlarmNoticeHost } from './AlarmNoticeHost';
 import { DialogHost } from '../util/Dialog';
-import { AppNavigator } from './AppNavigator';
+import { AppNavigator } from './RootNavigator';
 import { GestureRoot } from './GestureRoot';
 import { preloadLaterScreens } from './lazyScreens';
 import { linking, pageTitle } from './linking';
@@ -20,28 +19,30 @@ import { startUp } from './startup';
 startUp();
 preloadLaterScreens(store);
 
-/** The root: store, pop-up menus, the kit's theme and the navigation container, outside in. */
+/**
+ * The root: store, the kit's theme and the navigation container, outside in. The pop-up menus'
+ * host is each area's own (the sign-in has none), so that a start on the sign-in runs none of
+ * their code.
+ */
 export default function App() {
   if (!useAppFonts()) return null;
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <Provider store={store}>
-          <MenuProvider>
-            <ThemeProvider>
-              <NavigationContainer
-                ref={topLevelNavigator}
-                linking={linking}
-                documentTitle={{ formatter: pageTitle }}
-                onReady={() => setTopLevelNavigator(topLevelNavigator)}
-              >
-                <AppNavigator />
-              </NavigationContainer>
-              <AlarmNoticeHost />
-              <DialogHost />
-              <FocusRing />
-            </ThemeProvider>
-          </MenuProvider>
+          <ThemeProvider>
+            <NavigationContainer
+              ref={topLevelNavigator}
+              linking={linking}
+              documentTitle={{ formatter: pageTitle }}
+              onReady={() => setTopLevelNavigator(topLevelNavigator)}
+            >
+              <AppNavigator />
+            </NavigationContainer>
+            <AlarmNoticeHost />
+            <DialogHost />
+            <FocusRing />
+          </ThemeProvider>
         </Provider>
       </SafeAreaProvider>
     </GestureRoot>

@@ -8,6 +8,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useRoute } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
+import { MenuProvider } from 'react-native-popup-menu';
 
 import { AppIcon } from '../components/AppIcon';
 import { Concealed } from '../components/Concealed';
@@ -21,7 +22,6 @@ import type { StationScreenParams } from '../services/StationRecords';
 import { toCapitals, translate } from '../texts';
 import { RandomUtils } from '../util/RandomUtils';
 import { chartHeader, chartListHeader, chartOptionHeader } from '../screens/charts/chartHeaders';
-import { LoginScreen } from '../screens/auth/LoginScreen';
 import {
   BranchOutputHistoryScreen,
   BranchOutputLatestScreen,
@@ -58,8 +58,7 @@ import {
   tabBarFor,
   useTabNavigatorOptions,
 } from './screenOptions';
-import { SplashScreen } from './SplashScreen';
-import { createSwitchNavigator } from './SwitchNavigator';
+import { SignInArea } from './SignInArea';
 
 /** The screens behind the routes. */
 export type ScreenTable = {
@@ -110,7 +109,6 @@ export const initialMapFeature: MapFeatureParams = {
   id: RandomUtils.RANDOM_ID(7),
 };
 
-const Root = createSwitchNavigator();
 const Drawer = createDrawerNavigator();
 const MainTabs = createBottomTabNavigator();
 const GuestTabs = createBottomTabNavigator();
@@ -387,35 +385,30 @@ function SignedInDrawer({ navigation }: DrawerContentComponentProps) {
   return <DrawerContent navigation={navigation} open={useDrawerStatus() === 'open'} />;
 }
 
-function SignedInArea() {
+/** The signed-in area: the drawer over the main tabs, the alarms and who is on call. */
+export function SignedInArea() {
   useAlarmFeed();
   usePushRegistration();
   return (
-    <Drawer.Navigator
-      initialRouteName="MainScreen"
-      screenOptions={{
-        headerShown: false,
-        overlayAccessibilityLabel: translate('AUTH.CLOSE_MENU'),
-      }}
-      drawerContent={SignedInDrawer}
-    >
-      <Drawer.Screen name="MainScreen" component={MainScreen} />
-      <Drawer.Screen name="CanhBaoScreen" component={AlarmStack} />
-      <Drawer.Screen
-        name="PhongDieuKhienScreen"
-        component={screens.Wall}
-        options={{ title: translate('WALL.TITLE') }}
-      />
-      <Drawer.Screen name="TrucCaScreen" component={OnCallStack} />
-    </Drawer.Navigator>
-  );
-}
-
-function SignInStack() {
-  return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="LoginScreen" component={LoginScreen} />
-    </Stack.Navigator>
+    <MenuProvider>
+      <Drawer.Navigator
+        initialRouteName="MainScreen"
+        screenOptions={{
+          headerShown: false,
+          overlayAccessibilityLabel: translate('AUTH.CLOSE_MENU'),
+        }}
+        drawerContent={SignedInDrawer}
+      >
+        <Drawer.Screen name="MainScreen" component={MainScreen} />
+        <Drawer.Screen name="CanhBaoScreen" component={AlarmStack} />
+        <Drawer.Screen
+          name="PhongDieuKhienScreen"
+          component={screens.Wall}
+          options={{ title: translate('WALL.TITLE') }}
+        />
+        <Drawer.Screen name="TrucCaScreen" component={OnCallStack} />
+      </Drawer.Navigator>
+    </MenuProvider>
   );
 }
 
@@ -445,34 +438,25 @@ function GuestMapStack() {
   );
 }
 
-function GuestArea() {
+/** The guest area: the reduced overview, the map and the sign-in. */
+export function GuestArea() {
   const tabOptions = useTabNavigatorOptions();
   return (
-    <GuestTabs.Navigator screenOptions={tabOptions} screenLayout={areaBoundary}>
-      <GuestTabs.Screen
-        name="TramSanXuatScreen"
-        component={GuestStationStack}
-        options={glyphTab('NAME.BRANCH', 'ios-wifi')}
-      />
-      <GuestTabs.Screen name="MapScreen" component={GuestMapStack} options={mapTab()} />
-      <GuestTabs.Screen
-        name="AuthScreen"
-        component={SignInStack}
-        options={glyphTab('NAME.ACCOUNT', 'ios-person')}
-      />
-    </GuestTabs.Navigator>
-  );
-}
-
-/** The whole navigation structure: start-up, the guest area, sign-in and the signed-in area. */
-export function AppNavigator() {
-  return (
-    <Root.Navigator initialRouteName="SplashScreen" screenLayout={areaBoundary}>
-      <Root.Screen name="SplashScreen" component={SplashScreen} />
-      <Root.Screen name="DrawerClientScreen" component={GuestArea} />
-      <Root.Screen name="AuthScreen" component={SignInStack} />
-      <Root.Screen name="AppScreen" component={SignedInArea} />
-    </Root.Navigator>
+    <MenuProvider>
+      <GuestTabs.Navigator screenOptions={tabOptions} screenLayout={areaBoundary}>
+        <GuestTabs.Screen
+          name="TramSanXuatScreen"
+          component={GuestStationStack}
+          options={glyphTab('NAME.BRANCH', 'ios-wifi')}
+        />
+        <GuestTabs.Screen name="MapScreen" component={GuestMapStack} options={mapTab()} />
+        <GuestTabs.Screen
+          name="AuthScreen"
+          component={SignInArea}
+          options={glyphTab('NAME.ACCOUNT', 'ios-person')}
+        />
+      </GuestTabs.Navigator>
+    </MenuProvider>
   );
 }
 

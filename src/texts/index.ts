@@ -1,6 +1,4 @@
-import { getLocales } from 'expo-localization';
-import { I18n } from 'i18n-js';
-
+import { deviceLanguages } from './deviceLanguages';
 import { en } from './en';
 import { vn, type Translations } from './vn';
 
@@ -22,28 +20,37 @@ export function chooseLocale(preferred: readonly string[]): LocaleName {
   return match ?? DEFAULT_LOCALE;
 }
 
-const i18n = new I18n({ vn, en });
-i18n.defaultLocale = DEFAULT_LOCALE;
-i18n.enableFallback = true;
-i18n.locale = DEFAULT_LOCALE;
+const TABLES: Record<LocaleName, Translations> = { vn, en };
+let locale: LocaleName = DEFAULT_LOCALE;
 
 /** Picks the text locale from the device settings; run once at start-up. */
 export function initTextLocale(): LocaleName {
-  const preferred = getLocales().flatMap((locale) =>
-    [locale.languageTag, locale.languageCode].filter((code): code is string => !!code),
-  );
-  i18n.locale = chooseLocale(preferred);
-  return i18n.locale as LocaleName;
+  locale = chooseLocale(deviceLanguages());
+  return locale;
 }
 
 /** The text locale in use (the device's, as `initTextLocale` picked it). */
 export function textLocale(): LocaleName {
-  return i18n.locale as LocaleName;
+  return locale;
 }
 
 /** The text of a key in the current locale, falling back to the default table. */
 export function translate(key: TextKey): string {
-  return i18n.t(key);
+  return (
+    textIn(TABLES[locale], key) ??
+    textIn(TABLES[DEFAULT_LOCALE], key) ??
+    `[missing "${locale}.${key}" translation]`
+  );
+}
+
+/** The text at a dotted path of a table, if the path leads to one. */
+function textIn(table: Translations, key: string): string | undefined {
+  let node: unknown = table;
+  for (const part of key.split('.')) {
+    if (node === null || typeof node !== 'object') return undefined;
+    node = (node as Record<string, unknown>)[part];
+  }
+  return typeof node === 'string' ? node : undefined;
 }
 
 /** Capitals that keep the Vietnamese diacritics: "Trạm sản xuất" → "TRẠM SẢN XUẤT". */

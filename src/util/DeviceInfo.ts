@@ -1,6 +1,7 @@
-import * as Device from 'expo-device';
 import { Dimensions } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
+
+import { deviceModelName } from './deviceModel';
 
 /** Phone models whose screen has a notch, by their marketing name. */
 export const NOTCHED_MODELS: readonly string[] = [
@@ -31,7 +32,7 @@ export function isNotched({ modelName, insets }: DeviceFacts): boolean {
 }
 
 const notched = isNotched({
-  modelName: Device.modelName ?? null,
+  modelName: deviceModelName(),
   insets: initialWindowMetrics?.insets ?? null,
 });
 

@@ -1,7 +1,6 @@
-import createIconSetFromFontello from '@expo/vector-icons/createIconSetFromFontello';
 import type { FontSource } from 'expo-font';
-import type { ComponentType } from 'react';
-import type { ColorValue, TextProps } from 'react-native';
+import { createElement, type ComponentType } from 'react';
+import { StyleSheet, Text, type ColorValue, type TextProps } from 'react-native';
 
 import config from './config.json';
 
@@ -41,14 +40,45 @@ type IconSet = ComponentType<AppIconFontProps> & {
   getFontFamily(): string;
 };
 
-/**
- * The icon set drawn from the font. The file name's base is the family name, which is the one
- * the icon set asks for on Android and the web, and the family name on iOS.
- */
-export const AppIconFont: IconSet = createIconSetFromFontello(
-  config,
-  APP_ICON_FONT_FAMILY,
-  `${APP_ICON_FONT_FAMILY}.ttf`,
+/** Each glyph's code point in the font, by name. */
+const CODES: Readonly<Record<string, number>> = Object.fromEntries(
+  config.glyphs.map((glyph) => [glyph.css, glyph.code]),
 );
+
+const hasIcon = (name: string) => Object.hasOwn(CODES, name);
+
+const glyphOf = (name: string) =>
+  name === '' ? '' : hasIcon(name) ? String.fromCodePoint(CODES[name]) : '?';
+
+const FONT = StyleSheet.create({
+  face: { fontFamily: APP_ICON_FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
+}).face;
+
+/**
+ * The icon set drawn from the font: one character of it in a text, sized and coloured by its
+ * props (12 and black unless given) and its style, in the font's family whatever the style
+ * says; a name the font lacks draws "?". The family is the font file's base name on every
+ * platform.
+ */
+function AppIconGlyph({
+  name,
+  size = 12,
+  color = 'black',
+  style,
+  children,
+  ...props
+}: AppIconFontProps) {
+  return createElement(
+    Text,
+    { selectable: false, ...props, style: [{ fontSize: size, color }, style, FONT] },
+    glyphOf(name),
+    children,
+  );
+}
+
+export const AppIconFont: IconSet = Object.assign(AppIconGlyph, {
+  hasIcon,
+  getFontFamily: () => APP_ICON_FONT_FAMILY,
+});
 
 export { config as appIconFontConfig };

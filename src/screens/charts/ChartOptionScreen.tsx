@@ -29,10 +29,10 @@ import {
   confirmationAlert,
   EDITOR_ALERTS,
   EDITOR_MODES,
+  isEditorMode,
   selectionLabel,
   setColorAndAxis,
   toggleAttribute,
-  type EditorMode,
 } from './chartEditor';
 import { ChartNameModal } from './ChartNameModal';
 import { ChartNameRow } from './ChartNameRow';
@@ -65,8 +65,6 @@ function applyToDefinition(definition: ChartDefinition, name: string, options: C
   definition.OPTION = options;
   definition.NAME = name;
 }
-
-export const isEditorMode = (type: string): type is EditorMode => type in EDITOR_MODES;
 
 /** Creates a chart of a station, or changes the name and series of one. */
 export function ChartOptionScreen(props: Props) {

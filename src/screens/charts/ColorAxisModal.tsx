@@ -29,7 +29,9 @@ const AXES = [
 ] as const;
 
 // The colour wheel's library is loaded when the dialog first opens.
-const ColorWheel = lazy(() => import('./ColorWheel'));
+const ColorWheel = lazy(() =>
+  import('../../app/gestureParts').then((m) => ({ default: m.ColorWheel })),
+);
 
 /** The full-screen dialog in which a chosen attribute gets its colour and value axis. */
 export function ColorAxisModal({ target, type, btnChangeOptItem, onClose }: Props) {

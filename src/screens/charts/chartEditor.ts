@@ -20,6 +20,8 @@ export const EDITOR_MODES: Record<EditorMode, { title: string; confirm: string }
   options: { title: 'Thiết lập', confirm: 'Thay đổi' },
 };
 
+export const isEditorMode = (type: string): type is EditorMode => type in EDITOR_MODES;
+
 export type TickOutcome = { selection: ChartOption[] } | { alert: string };
 
 /**

@@ -7,14 +7,13 @@ import { HeaderTitle } from '../../components/HeaderTitle';
 import { StockIcon, type StockIconName } from '../../components/StockIcon';
 import { toCapitals } from '../../texts';
 import { AppColors } from '../../util/AppColors';
-import { EDITOR_MODES } from './chartEditor';
+import { EDITOR_MODES, isEditorMode } from './chartEditor';
 import {
   CHART_ROUTES,
   type ChartListParams,
   type ChartOptionParams,
   type ChartParams,
 } from './chartRoutes';
-import { isEditorMode } from './ChartOptionScreen';
 
 /** Read out for the header's back arrow. */
 const BACK = { headerBackAccessibilityLabel: 'Quay lại' } as const;

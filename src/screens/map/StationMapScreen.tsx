@@ -7,7 +7,9 @@ import { ActionCreators, Selectors, type RootState } from '../../store';
 import type { StationMapInputs } from './StationMap';
 
 // The map screen, its panel and its map library load when a map tab first opens.
-const StationMap = lazy(() => import('./StationMap').then((m) => ({ default: m.StationMap })));
+const StationMap = lazy(() =>
+  import('../../app/gestureParts').then((m) => ({ default: m.StationMap })),
+);
 
 type StoreInputs = Omit<StationMapInputs, 'LoadData'>;
 
