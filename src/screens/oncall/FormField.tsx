@@ -1,6 +1,8 @@
+import { useRef } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { AppColors } from '../../util/AppColors';
+import { revealWhole } from '../../util/revealWhole';
 
 type Props = Pick<TextInputProps, 'value' | 'onChangeText' | 'maxLength' | 'multiline'> & {
   label: string;
@@ -12,12 +14,16 @@ type Props = Pick<TextInputProps, 'value' | 'onChangeText' | 'maxLength' | 'mult
 
 /** A text field with its label above it; the label also names it for readers. */
 export function FormField({ label, hint, narrow, multiline, ...input }: Props) {
+  const field = useRef<TextInput>(null);
   return (
     <View style={[styles.field, narrow && styles.narrow]}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
         {...input}
+        ref={field}
         multiline={multiline}
+        // A tall field comes into sight whole, not only its first line.
+        onFocus={multiline ? () => revealWhole(field.current) : undefined}
         accessibilityLabel={label}
         style={[styles.input, multiline && styles.multiline]}
         placeholderTextColor={AppColors.gray}
