@@ -267,6 +267,7 @@ export async function startServer(
       begin: async () => {
         // Taken over from another server: everything as it left it.
         await running.resume();
+        await oncall.roster.refresh();
         await alarms.takeOver();
         invalidate();
         ticker.start(config.tickMs);
@@ -295,6 +296,13 @@ export async function startServer(
           server.log.warn({ err: error }, 'the alarms of the other servers could not be read');
         });
       };
+      // A roster edited on any server reaches every other one when it commits.
+      oncall.roster.announce = (trx) => notify(trx, { kind: 'roster' });
+      const refreshRoster = () => {
+        oncall.roster.refresh().catch((error: unknown) => {
+          server.log.warn({ err: error }, 'the roster edited on another server could not be read');
+        });
+      };
       await sharing.start(
         writing,
         work,
@@ -306,12 +314,15 @@ export async function startServer(
           } else if (notice.kind === 'station') {
             invalidate();
             alarms.refreshStation(notice.station).catch(() => undefined);
+          } else if (notice.kind === 'roster') {
+            refreshRoster();
           }
         },
         () => {
           // After a lost connection: whatever was missed meanwhile.
           invalidate();
           look();
+          refreshRoster();
         },
       );
     }

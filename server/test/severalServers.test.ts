@@ -11,7 +11,15 @@ import type { StationRecord } from '../../contract/stations';
 import { DEFAULT_ALARM_SETTINGS } from '../src/alarms/defaults';
 import type { RunningServer } from '../src/app';
 import { openFeed, post } from './alarmClient';
-import { basic, get, rawRequest, STAFF, startTestServer, testDatabaseUrl } from './helpers';
+import {
+  basic,
+  eightDigits,
+  get,
+  rawRequest,
+  STAFF,
+  startTestServer,
+  testDatabaseUrl,
+} from './helpers';
 
 type Done = { alarm: AlarmRecord; changed: boolean };
 type Counts = { active_unack: number; active_ack: number; lastEventId: number };
@@ -192,6 +200,54 @@ describe('two servers on one database', () => {
     // The owner's device, with its token from A, still gets in on B.
     const device = await home(b, { authorization: owner, 'x-device-token': token }, '127.3.3.1');
     assert.equal(device.status, 200);
+  });
+
+  test('a roster edited on the following server is the one the working server escalates by', async () => {
+    const stations = (await get<StationRecord[]>(`${a.url}/api/zel`, STAFF)).body;
+    const region = stations[0].tenvung;
+    const used = new Set(quiet.slice(0, 4).map((s) => s.idnode));
+    const station = stations.find((s) => s.tenvung === region && s.tt === 0 && !used.has(s.idnode));
+    assert.ok(station);
+    // The operator on call in the region all day today, by the plant's clock (UTC+7).
+    const exception = {
+      region,
+      day: eightDigits(new Date(Date.now() + 7 * 3_600_000)),
+      start: '00:00',
+      end: '00:00',
+      account: 'vận.hành',
+      replaces: null,
+    };
+    assert.equal((await post(`${b.url}/api/oncall/exceptions`, STAFF, exception)).status, 200);
+    await settle(
+      async () => {
+        const overview = await get<{ regions: { region: string; now: { accounts: string[] } }[] }>(
+          `${a.url}/api/oncall`,
+          STAFF,
+        );
+        const duty = overview.body.regions.find((r) => r.region === region);
+        return duty?.now.accounts.join() === 'vận.hành';
+      },
+      "the roster's edit on A",
+      2000,
+    );
+    // An alarm raised on the working server tells the one the edit put on call.
+    await force(a, station.idnode, { tt: 1 });
+    const alarm = (
+      await get<{ items: AlarmRecord[] }>(
+        `${a.url}/api/alarms?station=${station.idnode}&state=active`,
+        STAFF,
+      )
+    ).body.items[0];
+    const history = (
+      await get<{ history: { kind: string; level?: number; to?: string[] }[] }>(
+        `${a.url}/api/alarms/${alarm.id}`,
+        STAFF,
+      )
+    ).body.history.filter((h) => h.kind === 'notified');
+    assert.deepEqual(
+      history.map((h) => `${h.level} ${h.to?.join()}`),
+      ['1 vận.hành'],
+    );
   });
 
   test('a server that stops hands the network over at once', async () => {

@@ -1,7 +1,7 @@
 /**
  * How the servers of one database wake each other: PostgreSQL's `LISTEN`/`NOTIFY` on one
  * channel. A notice only says what to look at again (the tables are the truth): new alarm
- * events, new readings, a station whose state was set, the lease given up. A notice sent
+ * events, new readings, a station whose state was set, the roster edited, the lease given up. A notice sent
  * inside a transaction is delivered when it commits, and never when it fails.
  *
  * The listening connection is one of its own; when it drops, it connects again (after a
@@ -19,6 +19,7 @@ export type Notice =
   | { kind: 'events' }
   | { kind: 'readings' }
   | { kind: 'station'; station: number }
+  | { kind: 'roster' }
   | { kind: 'lease' };
 
 export function noticeText(notice: Notice): string {
@@ -26,7 +27,9 @@ export function noticeText(notice: Notice): string {
 }
 
 export function parseNotice(text: string): Notice | null {
-  if (text === 'events' || text === 'readings' || text === 'lease') return { kind: text };
+  if (text === 'events' || text === 'readings' || text === 'roster' || text === 'lease') {
+    return { kind: text };
+  }
   const station = /^station:(\d{1,9})$/.exec(text);
   return station ? { kind: 'station', station: Number(station[1]) } : null;
 }

@@ -340,9 +340,28 @@ export class RosterStore {
 
   /** An edit, with its entry in the log, on the disk once it returns (a staff action). */
   private async edit<T>(work: (trx: Kysely<Schema>) => Promise<T>): Promise<T> {
-    const result = await this.store.dialect.transaction(this.db, work, true);
+    const result = await this.store.dialect.transaction(
+      this.db,
+      async (trx) => {
+        const done = await work(trx);
+        await this.announce(trx);
+        return done;
+      },
+      true,
+    );
     await this.reload();
     return result;
+  }
+
+  /**
+   * Told inside every edit's transaction: servers that share the database read the roster anew
+   * when it commits (`refresh`), or escalation would go by a copy of a day before.
+   */
+  announce: (trx: Kysely<Schema>) => Promise<void> = async () => undefined;
+
+  /** Reads the roster anew: another server changed it. */
+  refresh(): Promise<void> {
+    return this.reload();
   }
 
   addShift(
