@@ -17,6 +17,7 @@ import { makeStations } from '../fixtures';
 import { format, table, today, writeSection } from '../report';
 import { loadedAtStart } from './bundles';
 import {
+  holdFloorMarkers,
   mainThreadMs,
   medianOf,
   profileByFile,
@@ -24,9 +25,12 @@ import {
   refreshFloor,
   workUntilQuiet,
 } from './floors';
+import { loadLine, loadNow, ratioSpread, roundRatios, spread } from './runs';
 
 const STATIONS = 10_000;
-const ROUNDS = 7;
+const ROUNDS = Number(process.env.MAP_ROUNDS ?? 9);
+/** The map view's station source (its markers' feature state is what a refresh hides). */
+const SOURCE = 'symbolLocationSource';
 const BUDGET_MS = 150;
 
 /**
@@ -152,7 +156,8 @@ function gzipSizes() {
   return {
     first: files.filter(loadedAtStart).reduce((sum, file) => sum + size(file), 0),
     maplibre: size(pick('maplibre-gl-')!),
-    screen: size(pick('StationMap-')!),
+    // The map screen shares its chunk with the other part drawn with the gesture libraries.
+    screen: size(pick('gestureParts-')!),
   };
 }
 
@@ -194,6 +199,10 @@ test('station map with 10,000 stations', async ({ page }) => {
   const listWork: number[] = [];
   const floorWork: number[] = [];
   const restWork: number[] = [];
+  // The fair floor: the same refresh with the app's steps on the map (emptied, filled again).
+  const fairFloors: number[] = [];
+  const fairWork: number[] = [];
+  const loads = [loadNow()];
   await refreshFloor(page);
   for (let round = 0; round < ROUNDS; round += 1) {
     await armTimer(page, 'press');
@@ -214,6 +223,12 @@ test('station map with 10,000 stations', async ({ page }) => {
     const floorBefore = await mainThreadMs(cdp);
     floors.push(await refreshFloor(page));
     floorWork.push(await workUntilQuiet(page, cdp, floorBefore));
+    await holdFloorMarkers(page, SOURCE);
+    const fairBefore = await mainThreadMs(cdp);
+    fairFloors.push(await refreshFloor(page, SOURCE));
+    fairWork.push(await workUntilQuiet(page, cdp, fairBefore));
+    expect(await shownFeatureCount(page)).toBe(placed);
+    loads.push(loadNow());
     // The same watch with nothing done: what the page does on its own meanwhile.
     restWork.push(await workUntilQuiet(page, cdp, await mainThreadMs(cdp)));
 
@@ -254,6 +269,9 @@ test('station map with 10,000 stations', async ({ page }) => {
   }
 
   const sizes = gzipSizes();
+  const appTotals = lists.map(([app, map]) => app + map);
+  const ratioText = (ratios: number[]) =>
+    `${medianOf(ratios).toFixed(2)}× (${ratioSpread(ratios)})`;
   const row = (name: string, timings: Timing[]) => {
     const totals = timings.map(([app, map]) => app + map);
     return [
@@ -344,6 +362,42 @@ test('station map with 10,000 stations', async ({ page }) => {
       ],
     ),
     '',
+    `Against the fair floor (${loadLine(loads)}): the floor above leaves out two steps the app must take on a refresh, ` +
+      'so its ratio counted them as the app’s overhead. The fair floor takes them in the same map with the same ' +
+      'library, as the app does: every marker of the station source hidden through its feature state while the ' +
+      'list is asked for (the map draws that frame), and once the list has come and been compared (nothing ' +
+      'changed) all shown again (one call when none stays hidden, else one for each marker that shows). Each ' +
+      'ratio is taken within its round (app, floor, fair floor, in turn); median and spread over the rounds.',
+    '',
+    table(
+      [
+        'Refresh, same list',
+        'App (ms)',
+        'Floor without the emptying (ms)',
+        'Fair floor (ms)',
+        'App / fair floor',
+        'Goal',
+      ],
+      [
+        [
+          'Answer → map idle',
+          `${format(medianOf(appTotals))} (${spread(appTotals)})`,
+          `${format(medianOf(floors))} (${spread(floors)})`,
+          `${format(medianOf(fairFloors))} (${spread(fairFloors)})`,
+          `**${ratioText(roundRatios(appTotals, fairFloors))}**`,
+          '–',
+        ],
+        [
+          'Main-thread work until quiet',
+          `${format(medianOf(listWork))} (${spread(listWork)})`,
+          `${format(medianOf(floorWork))} (${spread(floorWork)})`,
+          `${format(medianOf(fairWork))} (${spread(fairWork)})`,
+          `**${ratioText(roundRatios(listWork, fairWork))}**`,
+          '1.3×',
+        ],
+      ],
+    ),
+    '',
     'Where the main-thread work of one more such refresh goes, by the sampling profiler (one ' +
       'round, until the page is quiet; scripts by file, the browser’s own work outside scripts ' +
       'as "(program)"). The profiler counts more than the task time above (its "(program)" ' +
@@ -376,7 +430,7 @@ test('station map with 10,000 stations', async ({ page }) => {
           'at start (620,391 before the map)',
         ],
         [
-          'Map screen chunk `StationMap-*.js`',
+          'Map screen chunk, with the colour wheel `gestureParts-*.js`',
           sizes.screen.toLocaleString('en'),
           'when a map tab opens',
         ],
