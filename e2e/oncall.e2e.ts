@@ -85,7 +85,9 @@ SIZES.forEach((size, index) => {
 
       // Not a supervisor: the roster shows without a control that edits it, and the server
       // refuses an edit all the same.
-      await page.getByRole('button', { name: 'Lịch trực', exact: true }).click();
+      const roster = page.getByRole('button', { name: 'Lịch trực', exact: true });
+      await roster.click();
+      await expect(roster).toHaveAttribute('aria-pressed', 'true');
       await expect(
         page.getByText(new RegExp(`^${region} · .* · vận\\.hành nhận ca$`)),
       ).toBeVisible();
@@ -136,6 +138,7 @@ SIZES.forEach((size, index) => {
         .poll(async () => (await cards.count()) - (await marked.count()))
         .toBeGreaterThan(0);
       await filter.click();
+      await expect(filter).toHaveAttribute('aria-pressed', 'true');
       await expect(row).toBeVisible();
       await expect.poll(async () => (await cards.count()) - (await marked.count())).toBe(0);
 

@@ -132,7 +132,9 @@ export async function startServer(
     }
     const sharing = cluster;
     // The roster, escalation and hand-overs still speak to the SQLite file directly.
-    const oncall = db ? new OnCall(db, alarms, config.oncall, config.timeZone) : undefined;
+    const oncall = db
+      ? new OnCall(db, alarms, config.oncall, config.timeZone, config.alarms.keepDays)
+      : undefined;
     const feed = new AlarmFeed(
       alarms,
       config.alarms.heartbeatMs,

@@ -228,7 +228,7 @@ async function engineOf(file: string, clock: { now: number }, settings: OnCallSe
   const alarms = new AlarmService(sqliteStore(db), DEFAULT_ALARM_SETTINGS, () => clock.now, db);
   const events: AlarmEvent[] = [];
   alarms.subscribe((batch) => events.push(...batch));
-  const oncall = new OnCall(db, alarms, settings, 'Asia/Ho_Chi_Minh');
+  const oncall = new OnCall(db, alarms, settings, 'Asia/Ho_Chi_Minh', 90);
   oncall.start();
   await alarms.start();
   return { db, alarms, oncall, events };
@@ -381,5 +381,16 @@ describe('escalation in the alarm engine', () => {
       'notified 3 giám.sát,trực',
     ]);
     await run.alarms.force(5, { tt: 0 });
+  });
+
+  test('once a day, exceptions ended longer ago than the alarms are kept go', async () => {
+    const count = () => run.db.prepare('SELECT count(*) FROM oncall_overrides').pluck().get();
+    const old = { region: 'Vùng A', start: 0, end: 0, account: null, replaces: null };
+    run.oncall.roster.addException('giám.sát', { ...old, day: 20260901 });
+    run.oncall.roster.addException('giám.sát', { ...old, day: 20270101 });
+    assert.equal(count(), 2);
+    clock.now = T0 + 200_000;
+    await run.alarms.expire();
+    assert.equal(count(), 1, 'the one of 1 September 2026, 90 days and more before');
   });
 });

@@ -235,11 +235,28 @@ describe('a query worker that dies while it answers', () => {
   let pool: WorkerPool;
   // The pool's workers do not keep a process alive by themselves (a server's sockets do).
   const alive = setInterval(() => undefined, 1000);
+  // Workers that die as soon as they hold a query, before they can answer it, however busy the
+  // machine; and how many of the next started ones do the same.
+  const dying = new Set<Worker>();
+  let dieNext = 0;
   before(async () => {
     database = await seeded('workers.db');
     pool = new WorkerPool(database, 1, (file) => {
       const worker = startWorker(file);
       workers.push(worker);
+      let online = false;
+      worker.once('online', () => (online = true));
+      if (dieNext > 0) {
+        dieNext -= 1;
+        dying.add(worker);
+      }
+      const post = worker.postMessage.bind(worker);
+      worker.postMessage = (message: unknown) => {
+        if (!dying.delete(worker)) return post(message);
+        // Ends once running, so that it dies while answering rather than while starting.
+        if (online) void worker.terminate();
+        else worker.once('online', () => void worker.terminate());
+      };
       return worker;
     });
   });
@@ -253,10 +270,8 @@ describe('a query worker that dies while it answers', () => {
 
   test('answers from a fresh worker; queries meanwhile wait for it instead of failing', async () => {
     const expected = text(await pool.execute(query));
-    const first = workers[0];
-    const answer = pool.execute(query);
-    await first.terminate();
-    assert.equal(text(await answer), expected);
+    dying.add(workers[0]);
+    assert.equal(text(await pool.execute(query)), expected);
     assert.equal(workers.length, 2, 'one fresh worker took over');
     // Killed while idle: a query asked at once waits for the replacement.
     await workers[1].terminate();
@@ -265,12 +280,10 @@ describe('a query worker that dies while it answers', () => {
 
   test('answers 503 when the fresh worker dies too', async () => {
     const before = workers.length;
-    const answer = pool.execute(query);
-    await workers[before - 1].terminate();
-    // The fresh one that took the query over dies as well.
-    while (workers.length === before) await new Promise((r) => setTimeout(r, 5));
-    await workers[before].terminate();
-    await assert.rejects(answer, (error: unknown) => {
+    dying.add(workers[before - 1]);
+    // The fresh one that takes the query over dies as well.
+    dieNext = 1;
+    await assert.rejects(pool.execute(query), (error: unknown) => {
       assert.ok(error instanceof WorkerStopped);
       assert.equal(unavailableOf(error)?.kind, 'worker');
       return true;

@@ -84,6 +84,8 @@ export class Escalator implements AlarmExtension {
     private readonly roster: RosterStore,
     settings: OnCallSettings,
     private readonly sink: NoticeSink = () => undefined,
+    /** Days that the levels of closed alarms and ended exceptions and takeovers are kept. */
+    private readonly keepDays = 90,
   ) {
     this.policies = policiesOf(settings);
     this.q = {
@@ -197,7 +199,9 @@ export class Escalator implements AlarmExtension {
   }
 
   dueAt(): number | null {
-    return this.next;
+    // Once a day the step also drops what is no longer kept.
+    const prune = this.lastPrune + 86_400;
+    return this.next === null ? prune : Math.min(this.next, prune);
   }
 
   step(now: number): void {
@@ -207,10 +211,11 @@ export class Escalator implements AlarmExtension {
       if (due !== null && due <= now) this.stepOne(id, now);
     }
     this.stepped = true;
-    // Once a day, the levels of alarms no longer kept go too.
-    if (now - this.lastPrune > 86_400) {
+    // Once a day, the levels of alarms no longer kept go, with the roster's ended overrides.
+    if (now - this.lastPrune >= 86_400) {
       this.lastPrune = now;
       this.q.prune.run();
+      this.roster.prune(this.keepDays);
     }
   }
 

@@ -24,10 +24,11 @@ export class OnCall {
     readonly alarms: AlarmService,
     readonly settings: OnCallSettings,
     timeZone: string,
+    keepDays: number,
     sink?: NoticeSink,
   ) {
     this.roster = new RosterStore(db, settings, zoneClock(timeZone), () => alarms.now());
-    this.escalator = new Escalator(db, alarms, this.roster, settings, sink);
+    this.escalator = new Escalator(db, alarms, this.roster, settings, sink, keepDays);
     this.handovers = new Handovers(db, alarms, this.roster);
     alarms.attach(this.escalator);
   }
