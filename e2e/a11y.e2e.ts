@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { axeViolations } from './accessibility';
 import { expect, openApp, test, signedIn } from './fixtures';
-import { mapReady, stationList, topStationAt } from './mapPage';
+import { mapReady, pressTopStationOnMap } from './mapPage';
 import { DEMO, MAIN_TABS, expectTabs, signIn, stationCard, tab } from './session';
 
 const PLANT = 'Nhà máy nước Vĩnh Xương';
@@ -141,13 +141,7 @@ test.describe('every screen is named for assistive technology', () => {
   });
 
   test('map with its panel', async ({ page }) => {
-    const stations = await stationList(page);
-    await signedIn(page);
-    await tab(page, 'BẢN ĐỒ').click();
-    await mapReady(page);
-    const { station, x, y } = await topStationAt(page, stations);
-    await page.mouse.click(x, y);
-    await expect(page.getByTestId('PanelName')).toHaveText(station.tennode);
+    await pressTopStationOnMap(page);
     await expect(page.getByRole('region', { name: 'Thông tin trạm' })).toBeVisible();
     await expect(page.getByRole('radio', { name: 'Bản đồ', checked: true })).toBeVisible();
     await expectAccessible(page, 'map with panel');

@@ -2,7 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 
 import type { StationRecord } from '../contract/stations';
-import { openApp } from './fixtures';
+import { openApp, signedIn } from './fixtures';
 import { DEMO, MAIN_TABS, expectTabs, signIn, tab } from './session';
 
 declare global {
@@ -268,4 +268,19 @@ export async function expectApart(one: Locator, other: Locator) {
   const meet =
     a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
   expect(meet, `${JSON.stringify(a)} meets ${JSON.stringify(b)}`).toBe(false);
+}
+
+/**
+ * Signs in, opens the map and presses the station drawn highest in view: its panel shows.
+ * Resolves with that station.
+ */
+export async function pressTopStationOnMap(page: Page): Promise<Station> {
+  const stations = await stationList(page);
+  await signedIn(page);
+  await tab(page, 'BẢN ĐỒ').click();
+  await mapReady(page);
+  const { station, x, y } = await topStationAt(page, stations);
+  await page.mouse.click(x, y);
+  await expect(page.getByTestId('PanelName')).toHaveText(station.tennode);
+  return station;
 }

@@ -6,10 +6,9 @@ import {
   expectPanelOpen,
   mapCenter,
   mapIdle,
-  mapReady,
+  pressTopStationOnMap,
   stationList,
   type Station,
-  topStationAt,
 } from './mapPage';
 import { DEMO, GUEST_TABS, MAIN_TABS, expectTabs, signIn, stationCard, tab } from './session';
 
@@ -306,13 +305,7 @@ test.describe('map after a marker press', () => {
   test('a refresh on another tab keeps the camera and the panel; closing the panel clears the address', async ({
     page,
   }) => {
-    const stations = await stationList(page);
-    await signedIn(page);
-    await tab(page, 'BẢN ĐỒ').click();
-    await mapReady(page);
-    const { station, x, y } = await topStationAt(page, stations);
-    await page.mouse.click(x, y);
-    await expect(page.getByTestId('PanelName')).toHaveText(station.tennode);
+    const station = await pressTopStationOnMap(page);
     await expectPanelOpen(page);
     await expect(page).toHaveURL(new RegExp(`tram=${station.idnode}`));
     // The selected marker is ringed, and the camera keeps the phones' inset of 10.

@@ -298,18 +298,22 @@ export async function finishWebBuild(dist = join(root, 'dist')) {
   await precompressWeb(dist);
 }
 
+/** What a build made for measuring (the journeys' and the benchmarks') sets: the app's hooks. */
+export const MEASURING_ENV = { EXPO_PUBLIC_MEASURING: '1' };
+
 /**
  * Builds the web app into a folder of its own, finishes it (map worker, compressed copies) and
  * only then puts it in the place of dist/. A failed or stopped build leaves dist/ as it was.
+ * `measuring`: the build the journeys and benchmarks run on, with the hooks they read.
  */
-export async function buildWeb(dir = root) {
+export async function buildWeb(dir = root, { measuring = false } = {}) {
   step(...WEB_BUILD_STEP);
   const next = freshBuildFolder(dir);
   const removeNext = () => rmSync(next, { recursive: true, force: true });
   process.once('exit', removeNext);
   const built = await supervise(...webExport(next), {
     cwd: dir,
-    env: { ...process.env, ...WEB_BUILD_ENV },
+    env: { ...process.env, ...WEB_BUILD_ENV, ...(measuring ? MEASURING_ENV : {}) },
     onEnd: removeNext,
   });
   if (built !== 0) {

@@ -31,7 +31,7 @@ step(
   '— real HTTP against the server on a loopback port; then no folder of theirs may be left',
 );
 serverTests();
-await buildWeb();
+await buildWeb(undefined, { measuring: true });
 buildPhones();
 step(
   'Browser journeys (Playwright, headless Chromium)',

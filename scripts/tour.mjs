@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { buildWeb, ensureChromium, root, run, step } from './lib.mjs';
 
 const chromium = ensureChromium();
-await buildWeb();
+await buildWeb(undefined, { measuring: true });
 step('Taking the tour pictures', '— the main screens at phone size, into docs/screenshots');
 run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', 'e2e/tour.e2e.ts'], {
   env: {

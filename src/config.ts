@@ -55,6 +55,12 @@ export type Settings = Readonly<{
     /** Time after which the banner in the app hides by itself. */
     bannerMs: number;
   }>;
+  /**
+   * A build made for measuring (the browser journeys and benchmarks): it installs the hooks
+   * they read (the web map on `window.__stationMap`, `data-drawn-at` on a drawn chart, the
+   * start-up's user-timing mark). Off in the product.
+   */
+  measuring: boolean;
   /** Cloud document database project. */
   cloud: Readonly<{
     projectId: string;
@@ -98,6 +104,13 @@ function positiveWhole(raw: RawSettings, variable: string, fallback: string): nu
     throw new SettingError(variable, 'must be a positive whole number');
   }
   return value;
+}
+
+/** A switch: "1" on, "0" or unset off. */
+function onOff(raw: RawSettings, variable: string): boolean {
+  const value = pick(raw, variable, '0');
+  if (value !== '0' && value !== '1') throw new SettingError(variable, 'must be 1 or 0');
+  return value === '1';
 }
 
 /** A time zone that the platform knows (an IANA name such as Asia/Ho_Chi_Minh). */
@@ -189,6 +202,7 @@ export function readSettings(raw: RawSettings): Settings {
     alarmMaxShelfMinutes: positiveWhole(raw, 'EXPO_PUBLIC_ALARM_MAX_SHELF_MINUTES', '10080'),
     tickMs: positiveWhole(raw, 'EXPO_PUBLIC_TICK_MS', '300000'),
     timeZone: timeZone(raw, 'EXPO_PUBLIC_TIME_ZONE', LOCAL_TIME_ZONE),
+    measuring: onOff(raw, 'EXPO_PUBLIC_MEASURING'),
     alarmNotices: Object.freeze({
       batchMs: positiveWhole(raw, 'EXPO_PUBLIC_ALARM_NOTICE_BATCH_MS', '1500'),
       quietMs: 1000 * positiveWhole(raw, 'EXPO_PUBLIC_ALARM_NOTICE_QUIET_SECONDS', '120'),
@@ -237,5 +251,6 @@ export const settings: Settings = settingsOfBuild({
   EXPO_PUBLIC_ALARM_NOTICE_QUIET_SECONDS: process.env.EXPO_PUBLIC_ALARM_NOTICE_QUIET_SECONDS,
   EXPO_PUBLIC_ALARM_NOTICE_SUMMARY_FROM: process.env.EXPO_PUBLIC_ALARM_NOTICE_SUMMARY_FROM,
   EXPO_PUBLIC_ALARM_BANNER_SECONDS: process.env.EXPO_PUBLIC_ALARM_BANNER_SECONDS,
+  EXPO_PUBLIC_MEASURING: process.env.EXPO_PUBLIC_MEASURING,
   EXPO_PUBLIC_EAS_PROJECT_ID: process.env.EXPO_PUBLIC_EAS_PROJECT_ID,
 });

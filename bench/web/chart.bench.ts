@@ -15,6 +15,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 
+import { DEMO, signIn } from '../../e2e/session';
 import { startServerProcess, type RunningServer } from '../../server/testing/serverProcess';
 import { CHART_HANDOVER_MS } from '../../src/screens/charts/chartData';
 import { FIVE_SERIES, FIVE_SERIES_NAME, keepFiveSeriesChart } from './fiveSeriesChart';
@@ -22,26 +23,15 @@ import { format, table, today, writeSection } from '../report';
 import { drawingProfile, traced, type DrawingProfile } from './chartProfile';
 import { loadedAtStart } from './bundles';
 import { chartOptionTemplate, drawChartFloor, openChartFloor, ratio } from './floors';
+import { HISTORY } from './history';
 import { loadLine, loadNow, ratioSpread, roundRatios, spread } from './runs';
 
-/**
- * The draw less the hand-over and its floor, medians of one run each of this benchmark on the
- * app before the chart's own work between the answer and the drawing was cut (2026-12-25).
- */
-const BEFORE_RUNS: readonly { app: number; floor: number }[] = [
-  { app: 68.0, floor: 40.5 },
-  { app: 37.2, floor: 22.1 },
-];
-
-/** The first web bundle before the charts (and the other screens of this round) were built. */
-const FIRST_BUNDLE_BEFORE = 620_391;
 /** Interleaved rounds of the app's draw and the floor's: enough for a median of a noisy floor. */
 const ROUNDS = Number(process.env.CHART_ROUNDS ?? 17);
 /** Fresh pages opened for each of the first-chart rows. */
 const FIRST_ROUNDS = 3;
 /** The time a user takes to choose a chart when the list shows. */
 const READING_MS = 1000;
-const DEMO = { uid: 'demo', pwd: process.env.DEMO_PASSWORD ?? 'demo2024' };
 const PLANT = 'CDNM01';
 
 let server: RunningServer;
@@ -98,10 +88,7 @@ function answerToDrawn(page: Page): Promise<number> {
  */
 async function openFiveSeriesChart(page: Page, readingMs: number): Promise<number> {
   await page.goto(server.url);
-  await page.getByRole('tab', { name: 'TÀI KHOẢN' }).click();
-  await page.getByPlaceholder('Tài khoản').fill(DEMO.uid);
-  await page.getByPlaceholder('Mật khẩu').fill(DEMO.pwd);
-  await page.getByText('ĐĂNG NHẬP', { exact: true }).click();
+  await signIn(page, DEMO.uid, DEMO.pwd);
   await expect(page.getByTestId('OverviewToolbar')).toBeVisible();
   await keepFiveSeriesChart(page, PLANT);
   await page.getByText('Châu Đốc', { exact: true }).click();
@@ -175,11 +162,6 @@ function profileLines(app: DrawingProfile, floor: DrawingProfile): string[] {
   const otherApp = app.busyToDrawn - app.setOption;
   const otherFloor = floor.busyToDrawn - floor.setOption;
   return [
-    'Where the time of one drawing goes: one more round of each, traced with Chromium’s tracing',
-    'and V8’s sampling profiler (which slows both), read between the answer’s end and the first',
-    'drawn frame. Main-thread time is what the profiler sampled the page’s thread working (not',
-    'idle); the floor has no hand-over.',
-    '',
     table(
       ['Part of one drawing', 'App (ms)', 'Floor (ms)'],
       [
@@ -205,13 +187,6 @@ function profileLines(app: DrawingProfile, floor: DrawingProfile): string[] {
         ],
       ],
     ),
-    '',
-    `Of the ${cell(app.toHandOver)} ms from the answer's end to the hand-over timer, the page worked ` +
-      `${cell(app.busyToHandOver)} ms: reading the answer (its JSON, as the floor does), building its ` +
-      'series, the store (whose fetch reads the signed-in account again from the encrypted session ' +
-      'before it hands the answer over, to drop an answer to an account no longer signed in) and ' +
-      'React; the rest is time between those tasks. After the hand-over the app adds ' +
-      `${format(otherApp)} ms of its own (React, the options) to ECharts' ${format(app.setOption)} ms.`,
   ];
 }
 
@@ -335,27 +310,12 @@ test('chart of 5 series × 864 points: draw after the answer, drag, bundle sizes
   const chart = sizes.find((file) => file.name.startsWith('EChartsCanvasChart-'));
   const wheel = sizes.find((file) => file.name.startsWith('ColorWheel-'));
   if (!first || !chart) throw new Error('bundles not found: build the web app first');
-  const grown = ((first.gzip - FIRST_BUNDLE_BEFORE) / FIRST_BUNDLE_BEFORE) * 100;
+  const before = HISTORY.chart.firstBundleBeforeCharts;
+  const grown = ((first.gzip - before) / before) * 100;
   const kb = (bytes: number) => bytes.toLocaleString('en-US');
 
   writeSection('chart-bench', [
-    '## Chart screen in the browser (`npm run bench:web`)',
-    '',
-    `Measured on ${today()} in headless Chromium (software rendering) on the web build against the`,
-    `real server: a chart of 5 series × ${points} points (3 days of 5-minute readings). "Draw" is`,
-    'the time from the end of the chart answer to the first frame ECharts drew of it, including',
-    'the 100 ms hand-over of new data; the 500 ms line animation runs after it. "Drag" is the',
-    'page’s frame interval while the mouse drags the chart three times across.',
-    '',
-    'The first chart of a page shows the last day (5 × 288 points); each of its rounds is a page',
-    'of its own, freshly loaded and signed in. The chart list starts loading the chart’s code (the',
-    'lazy chunk below) when it opens and, once it is there, warms ECharts up in idle time: a small',
-    'chart of the same settings drawn on a canvas that is never shown and disposed of at once, so',
-    'that the first chart does not pay for compiling the library’s code and its first',
-    'measurements. A chart whose code is loaded is drawn without a loading view in between.',
-    'The rows "1 s after the list opened" give the user a second to choose; "at once" taps the',
-    'chart as soon as the list shows, while its code may still be loading. The 3-day row is the',
-    'same page drawing again after its first chart.',
+    `Measured on ${today()}: a chart of 5 series × ${points} points.`,
     '',
     table(
       ['Measure', 'Rounds', 'Median (ms)', 'Worst (ms)'],
@@ -399,15 +359,8 @@ test('chart of 5 series × 864 points: draw after the answer, drag, bundle sizes
       ],
     ),
     '',
-    'Worst of the drag row is its 95th percentile.',
-    '',
-    `Against the floor (interleaved rounds, the app's chart then the floor's; the floor draws once before its first round, as the app warms ECharts up): ` +
-      `the app's draw less the hand-over is ${format(median(work))} ms against ${format(median(floors))} ms ` +
-      `for bare ECharts (its full build, in a page of its own browser context on the server's origin, on a host of the same size) ` +
-      `asking the server for the same answer with the app's Authorization header and, from the answer's end as the app is timed, ` +
-      `parsing it and drawing it with the same options, the x axis labelled with the readings' times as the app's is: ` +
-      `**${ratio(median(work), median(floors))}** the floor. ` +
-      'The machine is shared with other heavy work while it runs: ratios to the floor of the same run are what hold.',
+    `The app's draw less the hand-over against bare ECharts: ${format(median(work))} ms against ` +
+      `${format(median(floors))} ms, **${ratio(median(work), median(floors))}** the floor.`,
     '',
     `Round by round (${ROUNDS} rounds, ${loadLine(loads)}): each round's ratio is the app's draw less the hand-over over the floor's draw that follows it.`,
     '',
@@ -425,8 +378,8 @@ test('chart of 5 series × 864 points: draw after the answer, drag, bundle sizes
     table(
       ['Run', 'App draw less the hand-over (ms)', 'Floor (ms)', 'App / floor'],
       [
-        ...BEFORE_RUNS.map((run, i) => [
-          `Before, run ${i + 1}`,
+        ...HISTORY.chart.beforeRuns.map((run, i) => [
+          `Before, run ${i + 1} (${run.date})`,
           format(run.app),
           format(run.floor),
           ratio(run.app, run.floor),
@@ -440,23 +393,12 @@ test('chart of 5 series × 864 points: draw after the answer, drag, bundle sizes
       ],
     ),
     '',
-    '"Before" is the app as it was before its work between the answer and the drawing was cut, in',
-    'two runs of this benchmark (the same floor) on 2026-12-25, interleaved with runs of the app',
-    'after: there each answer was turned into series with two dayjs formats per reading, a new',
-    'request emptied the chart into a loading view even when its answer came within the',
-    'hand-over, each answer mounted a new chart view and ECharts instance, drawn in a task after',
-    'React’s commit, and the instance redrew itself once more on its first size report. The',
-    'benchmark itself changed on that day too: before, its floor drew an x axis without labels',
-    'from the answer’s text in hand (no time for the answer to reach the page’s script), in a page',
-    'that could share the app page’s process, and Playwright polled the app’s page for the drawing',
-    'while it worked; the 3.1× recorded before was of that benchmark.',
-    '',
     ...profileLines(appProfile, floorProfile),
     '',
     table(
       ['Web bundle', 'Raw (bytes)', 'gzip -9 (bytes)'],
       [
-        ['First bundle before the charts', '', kb(FIRST_BUNDLE_BEFORE)],
+        ['First bundle before the charts', '', kb(before)],
         [
           `First bundle now (${grown >= 0 ? '+' : ''}${grown.toFixed(1)} %)`,
           kb(first.raw),

@@ -38,6 +38,7 @@ import {
   startHeapFloor,
   type FloorCard,
 } from './floors';
+import { HISTORY } from './history';
 
 const STATIONS = 10_000;
 const ROUNDS = Number(process.env.HEAP_ROUNDS ?? 3);
@@ -59,13 +60,9 @@ type Figures = Record<Stage, { heap: number; elements: number }>;
 
 /**
  * This benchmark's figures before the cards of an expanded region were virtualised (every card
- * of the region drawn), measured on 2026-12-25, 3 rounds: app heap, floor heap, app elements.
+ * of the region drawn): app heap, floor heap, app elements.
  */
-const BEFORE: Record<Stage, [number, number, number]> = {
-  overview: [37.2e6, 4.3e6, 7_718],
-  map: [52.1e6, 8.4e6, 7_795],
-  chart: [60.8e6, 11.7e6, 8_016],
-};
+const BEFORE: Record<Stage, [number, number, number]> = HISTORY.heap.before;
 
 let server: RunningServer;
 test.beforeAll(async () => {
@@ -361,10 +358,10 @@ test('JS heap and elements at 10,000 stations, against the floor', async ({ brow
   const grew = (a: Stage, b: Stage, rounds: Figures[]) =>
     mb(medianOf(rounds.map((r) => r[b].heap - r[a].heap)));
   const appKinds = apps[apps.length - 1].kinds;
+  // What the figures mean stands above this section in BENCHMARKS.md.
   writeSection('heap-bench', [
-    '## Memory at 10,000 stations (`npm run bench:web`, `bench/web/heap.bench.ts`)',
-    '',
-    `Measured on ${today()}: headless Chromium (${VIEWPORT.width}×${VIEWPORT.height}) on the web build served by the real server (${STATIONS.toLocaleString('en')} stations, one day of readings); medians of ${ROUNDS} interleaved rounds (${loadLine(loads)}), each the app in a fresh browser context, then each floor in another; a ratio is taken within its round, its median and spread over the rounds given. "Heap" is the page's JS heap in use (\`Runtime.getHeapUsage\` of the DevTools protocol) after two forced collections (\`HeapProfiler.collectGarbage\`); "elements" counts the page's elements. The tabs stay mounted, so each row holds the rows above it. The floor is a bare page that asks for the same list with the same account, keeps it and writes the region names, writes the ${inView} cards the app had in the window as a few elements each with the same texts, draws the ${STATIONS.toLocaleString('en')} stations with maplibre-gl (the app's library, in a host of the app map's size) and the app's chart answer with bare ECharts and the app's options. The fair floor's map is the app's: the server's own street style (asked for at the address the app asked, through the floor's server, so the same bytes: its land, borders, places, fonts and glyphs), the app's eight marker pictures, and the station sources and layers the app's map holds, read from it once it has drawn. The floor of circles, which this section compared against before, draws the same stations as one circle layer on a plain background instead: it left out the style and the pictures the app must hold. The machine is shared with other heavy work while it runs: ratios to the floor of the same run are what hold.`,
+    `Measured on ${today()}: ${STATIONS.toLocaleString('en')} stations, ${VIEWPORT.width}×${VIEWPORT.height}, ` +
+      `medians of ${ROUNDS} interleaved rounds (${loadLine(loads)}), each ratio taken within its round (median, spread); the floors wrote the ${inView} cards the app had in the window.`,
     '',
     table(
       [
@@ -379,14 +376,12 @@ test('JS heap and elements at 10,000 stations, against the floor', async ({ brow
       rows,
     ),
     '',
-    '"Before" is this benchmark run on the tree before the cards of an expanded region became rows of the virtualised region list (all 172 cards of the region drawn, about 41 elements each).',
-    '',
     `- The largest region, "${region}", has ${regionSize} stations; the app had ${drawn} of its cards in the page and ${inView} in the window; a drawn card is ${medianOf(apps.map((a) => a.perCard)).toFixed(1)} elements on average.`,
     `- Goal: the heap after all three within ${GOAL}× its fair floor: ${mb(total)} against ${mb(totalFloor)}, ${roundRatio(fairFloors, 'chart')}, ${total <= GOAL * totalFloor ? 'met' : 'not met'} (against the floor of circles, ${mb(oldFloor)}: ${roundRatio(floors, 'chart')}).`,
     `- What each step adds (medians of the rounds): the map ${grew('overview', 'map', appFigures)} in the app, ${grew('overview', 'map', fairFloors)} in the fair floor (${grew('overview', 'map', floors)} with circles); the chart ${grew('map', 'chart', appFigures)} in the app, ${grew('map', 'chart', fairFloors)} in the fair floor.`,
     `- What stands in the way of ${GOAL}× (${mb(GOAL * totalFloor)} here): compiled code is ${mb(code(appKinds.chart))} against ${mb(code(floorKinds.chart))} in the floor (the app's first bundle, React Native for the web, navigation and every screen, beside maplibre-gl and ECharts, compiled as they run), ${mb(code(appKinds.overview))} of it before the map and chart open; the map adds ${grew('overview', 'map', appFigures)} against the fair floor's ${grew('overview', 'map', fairFloors)} for the same stations, style and pictures with the same library. The overview with its region expanded is ${mb(med(appFigures, 'overview', 'heap'))} against ${mb(med(fairFloors, 'overview', 'heap'))}: code and the station list as the app holds it (its records and their strings, the groups by region and pressure class, the search forms), no longer its cards.`,
     '',
-    'What holds the heap, from heap snapshots of the last round (own sizes of the objects by kind, app / floor; "outside the JS heap" is held by the page but not counted in the heap above):',
+    'What holds the heap, from heap snapshots of the last round (app / floor):',
     '',
     table(
       ['Kind', 'After the overview', 'After all three', 'App − floor, all three'],

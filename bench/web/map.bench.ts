@@ -25,6 +25,7 @@ import {
   refreshFloor,
   workUntilQuiet,
 } from './floors';
+import { HISTORY } from './history';
 import { loadLine, loadNow, ratioSpread, roundRatios, spread } from './runs';
 
 const STATIONS = 10_000;
@@ -34,59 +35,10 @@ const SOURCE = 'symbolLocationSource';
 const BUDGET_MS = 150;
 
 /**
- * The refresh with the same list before this tree's changes to it, three runs of that build on
- * 2026-12-25 (app / floor, ms): the starting point of the table below.
+ * The refresh with the same list before this tree's changes to it, three runs of that build
+ * (app / floor, ms): the starting point of the table below.
  */
-const BEFORE = {
-  idle: [
-    [162, 73.5],
-    [156, 69.5],
-    [174, 68.3],
-  ],
-  work: [
-    [664, 122],
-    [604, 144],
-    [640, 128],
-  ],
-} as const;
-
-/**
- * What profiles of this refresh (the bundle's functions read against their modules, and Chrome's
- * task trace) showed; kept here so that the section says it.
- */
-const PROFILE_NOTES = [
-  'What the profiles of this refresh showed (same list of 10,000, main-thread time until quiet,',
-  '2026-12-25, machine shared with seven other jobs), what was done and what is left:',
-  '',
-  '- Done: tabs out of sight are frozen. Before, the station overview in its hidden tab drew its',
-  '  region list again for the new list and react-native-web measured about 90 of its elements',
-  '  for their layout events, each in a timer of its own that forced a layout of the page',
-  '  (270–330 ms), built its search index again (30 ms) and caused most of the compositor',
-  "  commits (100–200 ms). react-native-screens' web screen ignores `freezeOnBlur`: the tab",
-  '  layout freezes them itself (`react-freeze`), and a hidden tab draws the latest data when shown.',
-  '- Done: the kept station list is the list alone. Before, the kept copy was the grouped payload',
-  '  (every station three times, 7.7 M characters for 10,000 stations), which localStorage',
-  '  refused as over its quota: every refresh stringified it and was refused again (70–90 ms),',
-  '  and the kept list offline did not work at this size. Now 2.35 M characters, written once;',
-  '  an unchanged answer then costs only its digest (about 8 ms, in idle time).',
-  '- Done: the map plan copies nothing it holds for an unchanged list and shows every hidden',
-  '  marker again with one call (about 10 ms less).',
-  "- Left: the refresh empties the map when it starts (the screen's refresh is made to) and fills",
-  '  it again: all 10,000 markers hidden and shown through their feature state, one frame and',
-  '  compositor commit more than the floor, about 100 ms in all. The map library has no cheaper',
-  '  way to hide a data-driven layer: moving the markers out of sight by a constant paint value',
-  '  (`icon-translate`) was tried and made the refresh 3.5× slower (the library placed all',
-  '  symbols again). Keeping the markers as they are while the refresh runs, tried on this tree,',
-  '  gave 234 / 119 ms (1.96×) for the main-thread row and 92.3 / 69.0 ms (1.34×) to idle: that',
-  '  changes what a refresh shows and is left to a decision.',
-  '- Left beyond that: the press itself (the emptied map drawn by React and the map view), the',
-  '  store and the screen taking the list (features and counters of 10,000 stations, React),',
-  '  garbage collection; parsing the answer (about 25 ms) the floor pays too. Leaving the route',
-  '  parameter alone when it selects nothing was tried: no gain beyond the noise.',
-  '',
-  'Runs of the after build vary with the other jobs on the machine: two of them gave 1.76× and',
-  '2.36× for the main-thread row (the floor itself 175 and 189 ms), 1.62× and 1.88× to idle.',
-];
+const BEFORE = HISTORY.map.before;
 
 let server: RunningServer;
 test.beforeAll(async () => {
@@ -283,20 +235,10 @@ test('station map with 10,000 stations', async ({ page }) => {
       String(BUDGET_MS),
     ];
   };
+  // What the figures mean and what the profiles showed stand above this section in BENCHMARKS.md.
   writeSection('map-bench', [
-    '## Station map (`npm run bench:web`)',
-    '',
-    `Measured on ${today()} in headless Chromium (software WebGL) against the web build and the real`,
-    `server, viewport 412 × 860, ${STATIONS.toLocaleString('en')} generated stations`,
-    `(${placed.toLocaleString('en')} with a position) in place of the station list answer; ${ROUNDS} rounds.`,
-    'Each time runs from the press (or from the end of the list answer) to the map’s next `idle`:',
-    'the features rebuilt, handed to the map and drawn. "App" is the part up to the map view',
-    'handing the collection to the map (for a new list this includes the store and the screens',
-    'that take the list; tabs out of sight do not draw); "map" is maplibre-gl drawing it. The',
-    'map view hides and shows held markers through their feature state (no layout) and draws new',
-    'or changed stations from a small second source; the second refresh row turns over the',
-    'connection of every hundredth station, which that source lays out. The machine is shared',
-    'with other work while it runs.',
+    `Measured on ${today()}: ${STATIONS.toLocaleString('en')} generated stations ` +
+      `(${placed.toLocaleString('en')} with a position), ${ROUNDS} rounds.`,
     '',
     table(
       ['Operation', 'Median (ms)', 'Max (ms)', 'App, median', 'Map, median', 'Budget (ms)'],
@@ -309,16 +251,7 @@ test('station map with 10,000 stations', async ({ page }) => {
       ],
     ),
     '',
-    `Against the floor, for the refresh with the same list (${ROUNDS} interleaved rounds, medians): ` +
-      'the floor asks for the list in the same page, parses it, compares each station’s marker ' +
-      'fields with the list it holds and, nothing having changed, has the map draw one frame. ' +
-      '"Main-thread work" is the page’s task time by Chrome’s own count (`TaskDuration` of the ' +
-      'DevTools Performance domain) from the press until the page has been quiet for 300 ms, so ' +
-      'that work after the timed window (storing the list, idle callbacks) counts too. The machine ' +
-      'is shared with other heavy work while it runs: ratios to the floor of the same run are what hold.',
-    '',
-    'Before and after (the before runs are those of the build this work started from, on the same',
-    'day and machine; each ratio is of its own run):',
+    'Before and after (each ratio is of its own run):',
     '',
     table(
       ['Refresh, same list', 'Before: app / floor / ratio', 'After: app / floor / ratio'],
@@ -362,12 +295,7 @@ test('station map with 10,000 stations', async ({ page }) => {
       ],
     ),
     '',
-    `Against the fair floor (${loadLine(loads)}): the floor above leaves out two steps the app must take on a refresh, ` +
-      'so its ratio counted them as the app’s overhead. The fair floor takes them in the same map with the same ' +
-      'library, as the app does: every marker of the station source hidden through its feature state while the ' +
-      'list is asked for (the map draws that frame), and once the list has come and been compared (nothing ' +
-      'changed) all shown again (one call when none stays hidden, else one for each marker that shows). Each ' +
-      'ratio is taken within its round (app, floor, fair floor, in turn); median and spread over the rounds.',
+    `Against the fair floor (${loadLine(loads)}; each ratio taken within its round, median and spread):`,
     '',
     table(
       [
@@ -398,10 +326,7 @@ test('station map with 10,000 stations', async ({ page }) => {
       ],
     ),
     '',
-    'Where the main-thread work of one more such refresh goes, by the sampling profiler (one ' +
-      'round, until the page is quiet; scripts by file, the browser’s own work outside scripts ' +
-      'as "(program)"). The profiler counts more than the task time above (its "(program)" ' +
-      'takes in waits outside tasks and its own cost): read the shares, not the sums.',
+    'Where the main-thread work of one more such refresh goes, by the sampling profiler:',
     '',
     table(
       ['Where', 'ms', 'Share'],
@@ -417,8 +342,6 @@ test('station map with 10,000 stations', async ({ page }) => {
       ],
     ),
     '',
-    ...PROFILE_NOTES,
-    '',
     'Bundles (gzip -9):',
     '',
     table(
@@ -427,7 +350,7 @@ test('station map with 10,000 stations', async ({ page }) => {
         [
           'First bundle (the files a start loads)',
           sizes.first.toLocaleString('en'),
-          'at start (620,391 before the map)',
+          `at start (${HISTORY.map.firstBundleBeforeMap.toLocaleString('en')} before the map)`,
         ],
         [
           'Map screen chunk, with the colour wheel `gestureParts-*.js`',

@@ -29,6 +29,7 @@ import {
   startTrace,
   type LoadProfile,
 } from './floors';
+import { HISTORY } from './history';
 
 const SIZES = (process.env.BENCH_SIZES ?? '120,2000,10000').split(',').map(Number);
 const LOADS = 7;
@@ -522,7 +523,7 @@ function report(all: SizeFigures[]) {
 }
 
 /** The cold load before this tree's start-up work, measured the same way (one run, 10,000). */
-const BEFORE = { cold: 879, asked: 614, list: 770, floor: 118 };
+const BEFORE = HISTORY.overview.before;
 
 /** The traced cold load of each size: the main thread's time by kind. */
 function profileLines(all: SizeFigures[]): string[] {

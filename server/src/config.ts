@@ -94,6 +94,11 @@ export type ServerConfig = {
   deviceTokensPerAccount: number;
   /** Addresses and networks (`a.b.c.d/n`) that may read `/metrics`. */
   metricsAllow: string[];
+  /**
+   * The load balancers in front of the server (addresses, networks): their `X-Forwarded-For`
+   * names the client (its sign-in limits, its request limit); empty: nobody's is believed.
+   */
+  trustProxy: string[];
   /** Push to closed apps (`push/settings.ts`). */
   push: PushSettings;
   /**
@@ -144,6 +149,7 @@ export const DEFAULT_CONFIG: Readonly<ServerConfig> = Object.freeze({
   queryWorkers: Math.min(4, Math.max(1, availableParallelism() - 1)),
   deviceTokensPerAccount: 10,
   metricsAllow: ['127.0.0.0/8', '::1'],
+  trustProxy: [],
   push: DEFAULT_PUSH_SETTINGS,
   leaseSeconds: 8,
   drainSeconds: 10,
@@ -257,6 +263,7 @@ export function checkConfig(config: ServerConfig): ServerConfig {
   checkPushSettings(config.push);
   checkOnCallSettings(config.oncall);
   addressList(config.metricsAllow);
+  addressList(config.trustProxy, 'TRUST_PROXY');
   return config;
 }
 
@@ -323,6 +330,10 @@ export function readConfig(env: Env): ServerConfig {
     connectOrigins: originList(env.CSP_CONNECT_ORIGINS ?? ''),
     // May be left empty: nobody reads the metrics then.
     metricsAllow: (env.METRICS_ALLOW ?? DEFAULT_CONFIG.metricsAllow.join(','))
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== ''),
+    trustProxy: (env.TRUST_PROXY ?? '')
       .split(',')
       .map((entry) => entry.trim())
       .filter((entry) => entry !== ''),

@@ -110,28 +110,46 @@ class SlowResponse extends EventEmitter {
 const turn = () => new Promise((resolve) => setImmediate(resolve));
 const ids = (text: string) => [...text.matchAll(/^id: (\d+)\nevent: alarm$/gm)].map((m) => +m[1]);
 
+/** A client that reads as fast as the server writes: nothing waits, no `drain` comes. */
+class QuickResponse extends SlowResponse {
+  override write(text: string) {
+    this.written += text;
+    return true;
+  }
+}
+
+/** A feed over one station whose journal keeps `kept` events of about 450 bytes. */
+async function journalOf(kept: number) {
+  const db = openDatabase(':memory:');
+  db.prepare(
+    `INSERT INTO stations (station, idnode, id, tennode, tenvung, loai, tt, toadox, toadoy, iddonvi)
+     VALUES (1, 'ST1', 'S1', 'Trạm 1', 'Vùng', 1, 0, 10, 106, 1)`,
+  ).run();
+  const insert = db.prepare(
+    "INSERT INTO alarm_events (alarm, kind, at, data) VALUES (1, 'raised', ?, ?)",
+  );
+  for (let i = 0; i < kept; i++)
+    insert.run(
+      Math.floor(Date.now() / 1000),
+      JSON.stringify({ kind: 'raised', n: i, pad: 'x'.repeat(400) }),
+    );
+  const alarms = new AlarmService(sqliteStore(db), {
+    ...DEFAULT_ALARM_SETTINGS,
+    replayMax: 10_000,
+  });
+  await alarms.start();
+  const feed = new AlarmFeed(alarms, 60_000);
+  const raise = () =>
+    alarms.transaction((trx) =>
+      alarms.observe([{ station: 1, t: Date.now() / 1000, ca: 0.5 }], true, trx),
+    );
+  return { db, alarms, feed, raise };
+}
+
 describe('a resuming feed', () => {
   test('writes a page at a time, waits for a slow client, and goes live after the last page', async () => {
-    const db = openDatabase(':memory:');
-    db.prepare(
-      `INSERT INTO stations (station, idnode, id, tennode, tenvung, loai, tt, toadox, toadoy, iddonvi)
-       VALUES (1, 'ST1', 'S1', 'Trạm 1', 'Vùng', 1, 0, 10, 106, 1)`,
-    ).run();
     const kept = 5 * REPLAY_PAGE + 17;
-    const insert = db.prepare(
-      "INSERT INTO alarm_events (alarm, kind, at, data) VALUES (1, 'raised', ?, ?)",
-    );
-    for (let i = 0; i < kept; i++)
-      insert.run(
-        Math.floor(Date.now() / 1000),
-        JSON.stringify({ kind: 'raised', n: i, pad: 'x'.repeat(400) }),
-      );
-    const alarms = new AlarmService(sqliteStore(db), {
-      ...DEFAULT_ALARM_SETTINGS,
-      replayMax: 10_000,
-    });
-    await alarms.start();
-    const feed = new AlarmFeed(alarms, 60_000);
+    const { db, alarms, feed } = await journalOf(kept);
     const response = new SlowResponse();
     try {
       feed.open(response as unknown as ServerResponse, 'demo', 0);
@@ -158,6 +176,57 @@ describe('a resuming feed', () => {
       assert.ok(
         response.written.endsWith('\n\n') && /event: ready\ndata: .*\n\n$/.test(response.written),
       );
+    } finally {
+      feed.close();
+      db.close();
+    }
+  });
+
+  test('a client that keeps up gets page after page without waiting, then ready', async () => {
+    const kept = 2 * REPLAY_PAGE + 3;
+    const { db, feed } = await journalOf(kept);
+    const response = new QuickResponse();
+    try {
+      feed.open(response as unknown as ServerResponse, 'demo', 0);
+      for (let i = 0; i < 10 && !response.written.includes('event: ready'); i++) await turn();
+      assert.deepEqual(
+        ids(response.written),
+        Array.from({ length: kept }, (_, i) => i + 1),
+      );
+      assert.match(response.written, /event: ready\n/);
+    } finally {
+      feed.close();
+      db.close();
+    }
+  });
+
+  test('an event committed while the last page is read comes after it, once, before ready', async () => {
+    const { db, alarms, feed, raise } = await journalOf(3);
+    const read = alarms.eventsAfter.bind(alarms);
+    let raised = false;
+    // The alarm is raised after the page was read and before the feed has it, as a busy
+    // database does it.
+    alarms.eventsAfter = async (after, limit) => {
+      const page = await read(after, limit);
+      if (!raised) {
+        raised = true;
+        await raise();
+      }
+      return page;
+    };
+    const response = new QuickResponse();
+    try {
+      feed.open(response as unknown as ServerResponse, 'demo', 0);
+      for (let i = 0; i < 10; i++) await turn();
+      assert.deepEqual(ids(response.written), [1, 2, 3, 4]);
+      assert.match(response.written, /event: alarm\ndata: .*"pressure_low".*\n\nevent: ready\n/);
+      // Later batches come live.
+      await alarms.transaction((trx) =>
+        alarms.observe([{ station: 1, t: Date.now() / 1000, ca: 2 }], true, trx),
+      );
+      for (let i = 0; i < 5; i++) await turn();
+      assert.deepEqual(ids(response.written), [1, 2, 3, 4, 5]);
+      assert.match(response.written, /event: counts\n/);
     } finally {
       feed.close();
       db.close();
@@ -201,6 +270,8 @@ describe('a live feed', () => {
       }
       assert.equal(feed.size, 2);
       assert.equal(feed.mayOpen('demo'), true, 'its place is free for its reconnection');
+      feed.open(new SlowResponse() as unknown as ServerResponse, 'demo', undefined);
+      assert.equal(feed.mayOpen('demo'), false, 'the two left still count');
     } finally {
       feed.close();
       db.close();

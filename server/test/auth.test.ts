@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 
 import type { RunningServer } from '../src/app';
+import { readConfig } from '../src/config';
 import { basic, get, GUEST, rawRequest, STAFF, startTestServer, temporaryFolder } from './helpers';
 
 describe('sign-in and credentials', () => {
@@ -92,6 +93,46 @@ describe('failed sign-ins are limited per client address', () => {
     // ...while a session that already signed in goes on working.
     assert.equal((await get(home, STAFF)).text, '"true"');
     assert.equal((await get(`${server.url}/api/zel?menu=1`, STAFF)).status, 200);
+  });
+});
+
+describe('behind a load balancer', () => {
+  let server: RunningServer;
+  before(async () => {
+    server = await startTestServer({ trustProxy: ['127.0.0.1'] });
+  });
+  after(() => server.close());
+
+  let guesses = 0;
+  /**
+   * /api/home with a wrong password (at an account of its own, so that only the address
+   * limits it), from `from`, naming `client` as the one it forwards.
+   */
+  const guess = async (from: string, client: string) => {
+    const authorization = basic(`khach-${++guesses}`, 'guess');
+    const headers = { authorization, 'x-forwarded-for': client };
+    return (await rawRequest(server.url, '/api/home', headers, 'GET', from)).status;
+  };
+
+  test("the balancer's clients are limited each on its own; nobody else names a client", async () => {
+    for (let i = 0; i < 10; i++) assert.equal(await guess('127.0.0.1', '203.0.113.7'), 200);
+    assert.equal(await guess('127.0.0.1', '203.0.113.7'), 429);
+    // Another client behind the same balancer is not held up.
+    assert.equal(await guess('127.0.0.1', '203.0.113.8'), 200);
+    // A caller the setting does not name is counted by its own address, whatever it says.
+    const names = Array.from({ length: 11 }, (_, i) => `198.51.100.${i + 1}`);
+    const answers: number[] = [];
+    for (const name of names) answers.push(await guess('127.0.0.5', name));
+    assert.deepEqual(answers, [...Array<number>(10).fill(200), 429]);
+  });
+
+  test('TRUST_PROXY takes addresses and networks, none by default', () => {
+    assert.deepEqual(readConfig({}).trustProxy, []);
+    assert.deepEqual(readConfig({ TRUST_PROXY: '10.0.0.5, 10.1.0.0/16' }).trustProxy, [
+      '10.0.0.5',
+      '10.1.0.0/16',
+    ]);
+    assert.throws(() => readConfig({ TRUST_PROXY: 'balancer' }), /TRUST_PROXY/);
   });
 });
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { type Db, openDatabase } from '../src/db/database';
-import { readStatements, type ReadStatements } from '../src/read/queries';
+import { readStatements, type ReadStatements } from '../src/db/reads';
 import { Simulation } from '../src/simulation/simulation';
 import { postgresStore, sqliteStore, type Store } from '../src/db/store';
 import { copyToPostgres } from '../testing/copyToPostgres';

@@ -1,7 +1,8 @@
 /**
  * Real server processes on one PostgreSQL database, stopped the hard way and the kind way:
  * killed (SIGKILL) while it writes a tick, the working server is replaced within 15 s, and
- * nothing is written twice or left out; stopped (SIGTERM) during live use, either server
+ * nothing is written twice or left out; paused (SIGSTOP) past its lease, it writes nothing
+ * once the other took over and follows when it wakes; stopped (SIGTERM) during live use, either server
  * answers what it took, moves its feeds elsewhere and ends within 10 s.
  */
 import assert from 'node:assert/strict';
@@ -182,6 +183,56 @@ test('kill -9 of the working server during a tick: the other takes over within 1
   assert.equal(new Set(moved).size, moved.length);
   resumed.close();
   onB.close();
+  await b.stop();
+});
+
+test('a working server paused past its lease (SIGSTOP) writes nothing once the other took over, and follows when it wakes', async () => {
+  const url = await postgres.createDatabase();
+  const env = { ...settingsOf(url), LEASE_SECONDS: '4' };
+  const a = await start(env);
+  const b = await start(env);
+  assert.equal(await network(a.url), 'working');
+  const db = await database(url);
+
+  // Paused while a tick is half written: its transaction holds the lease's row.
+  const firstSlot = await lastSlot(db);
+  await until(async () => (await lastSlot(db)) > firstSlot, 'a tick of A');
+  await until(async () => {
+    const { rows } = await db.query<{ partial: boolean }>(
+      `SELECT (SELECT max(t) FROM readings) > (SELECT value::bigint FROM meta WHERE key = 'last_slot') AS partial`,
+    );
+    return rows[0].partial;
+  }, 'a tick under way');
+  a.signal('SIGSTOP');
+  await until(async () => (await network(b.url)) === 'working', 'B taking over', 15_000);
+  const takenAt = await lastSlot(db);
+  await until(async () => (await lastSlot(db)) >= takenAt + 2 * SLOT, 'B writing ticks');
+
+  // A wakes with its timers due and its tick's transaction ended by the database.
+  a.signal('SIGCONT');
+  await until(async () => (await network(a.url)) === 'following', 'A following', 10_000);
+  await until(async () => (await lastSlot(db)) >= takenAt + 6 * SLOT, 'more ticks of B');
+  assert.equal(await network(b.url), 'working');
+
+  const { rows: series } = await db.query<{ n: number; first: number; last: number }>(
+    `SELECT count(*)::int AS n, min(t)::bigint AS first, max(t)::bigint AS last
+     FROM readings WHERE t >= $1 GROUP BY station, col`,
+    [firstSlot],
+  );
+  assert.ok(series.length > 100);
+  for (const one of series) {
+    assert.equal(one.n, (Number(one.last) - Number(one.first)) / SLOT + 1);
+  }
+  const { rows: twice } = await db.query(
+    `SELECT alarm FROM alarm_events WHERE kind = 'raised' GROUP BY alarm HAVING count(*) > 1`,
+  );
+  assert.deepEqual(twice, []);
+  // The lease changed hands once, and is B's.
+  const { rows: lease } = await db.query<{ epoch: number }>(
+    `SELECT epoch::int FROM network_lease WHERE name = 'network'`,
+  );
+  assert.equal(lease[0].epoch, 2);
+  await a.stop();
   await b.stop();
 });
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { RunningServer } from '../src/app';
-import { parseEightDigits, parseTwelveDigits } from '../src/times';
+import { parseEightDigits, parseTwelveDigits, plantTimeZone, setPlantTimeZone } from '../src/times';
 import { get, PLANT_OFFSET_MS, rawRequest, STAFF, startTestServer } from './helpers';
 
 let server: RunningServer;
@@ -178,6 +178,28 @@ describe('time texts', () => {
     assert.equal((await get(`${server.url}/api/zel?${chart}`, STAFF)).status, 200);
     const month = `idnode=LXNM01&tgbd=202401310000&tgkt=202403020000&cols=ca`;
     assert.equal((await get(`${server.url}/api/zel?${month}`, STAFF)).status, 200, '31 days');
+  });
+
+  test('on a clock that moves for the summer, each wall minute reads as its own moment', () => {
+    // New York: 02:00 became 03:00 on 10 March 2024, and 02:00 became 01:00 on 3 November.
+    const cases: [string, string][] = [
+      ['202403100130', '2024-03-10T06:30:00.000Z'],
+      ['202403100330', '2024-03-10T07:30:00.000Z'],
+      ['202403110000', '2024-03-11T04:00:00.000Z'],
+      ['202411030030', '2024-11-03T04:30:00.000Z'],
+      ['202411030230', '2024-11-03T07:30:00.000Z'],
+    ];
+    const zone = plantTimeZone();
+    setPlantTimeZone('America/New_York');
+    try {
+      const read = cases.map(([text]) => {
+        const parsed = parseTwelveDigits(text);
+        return [text, parsed && new Date(parsed.epochSeconds * 1000).toISOString()];
+      });
+      assert.deepEqual(read, cases);
+    } finally {
+      setPlantTimeZone(zone);
+    }
   });
 
   test('eight digits must name a real day', () => {

@@ -6,6 +6,8 @@ export type RunningServer = {
   stop(): Promise<void>;
   /** Ends the server at once (SIGKILL), as a crash or a power cut would, without its stop. */
   kill(): Promise<void>;
+  /** Sends the process a signal: SIGSTOP and SIGCONT pause it, as a stalled machine would. */
+  signal(signal: NodeJS.Signals): void;
 };
 
 const root = join(__dirname, '..', '..');
@@ -67,6 +69,9 @@ export function startServerProcess(
         url: match[1],
         stop: () => end('SIGTERM'),
         kill: () => end('SIGKILL'),
+        signal: (signal) => {
+          child.kill(signal);
+        },
       });
     };
     child.stdout?.on('data', onData);

@@ -15,6 +15,7 @@ import { StorageKeys } from '../storage/StorageKeys';
 import { earlyRequests } from '../store/earlyRequests';
 import { startState } from './linking';
 import type { RootParamList } from './routes';
+import { AppColors } from '../util/AppColors';
 
 /**
  * Which area a start opens, from the stored session (as the app's entry module read it, else
@@ -50,4 +51,4 @@ export function SplashScreen() {
   return <View style={styles.fill} testID="SplashScreen" />;
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#fff' } });
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: AppColors.white } });

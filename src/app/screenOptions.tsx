@@ -17,7 +17,7 @@ import { AppColors } from '../util/AppColors';
 import { useWindowLayout } from '../util/useWindowLayout';
 import { tabBarLook, type TabBarLook } from '../util/windowLayout';
 
-const TAB_BAR_STYLE = { height: 50, backgroundColor: '#0074ce' } as const;
+const TAB_BAR_STYLE = { height: 50, backgroundColor: AppColors.background } as const;
 const HIDDEN_TAB_BAR = { display: 'none' } as const;
 
 /** Options shared by every bottom tab navigator, with its labels' size for the window. */
@@ -25,8 +25,8 @@ export function tabNavigatorOptionsFor(look: TabBarLook): BottomTabNavigationOpt
   return {
     headerShown: false,
     tabBarStyle: TAB_BAR_STYLE,
-    tabBarActiveTintColor: '#fff',
-    tabBarInactiveTintColor: 'rgba(255, 255, 255, 0.6)',
+    tabBarActiveTintColor: AppColors.white,
+    tabBarInactiveTintColor: AppColors.bars.inactiveTab,
     // Capitals with Vietnamese marks stand taller than the default label box: give the label a
     // line that holds them, taking the room from the icon's box (the glyphs keep their size), so
     // that icon and label fit the bar's 50 points. The label may also use the item's side
@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
   // The picture's drawing fills rows 5 to 34 of its 40: raised by 4 it ends above the label
   // instead of running into it.
   mapPicture: { width: 40, height: 40, transform: [{ translateY: -4 }] },
-  reportHeader: { backgroundColor: '#0074cf' },
+  reportHeader: { backgroundColor: AppColors.bars.top },
   historyHeader: { backgroundColor: AppColors.background },
   header: { elevation: 0, shadowOpacity: 0, borderBottomWidth: 0 },
   title: { color: AppColors.white, fontWeight: 'bold', lineHeight: 24 },

@@ -1,6 +1,7 @@
 // The loader of the bundle's chunks, before the app's own chunk is asked for.
 import './chunkLoader';
 
+import { settings } from '../config';
 import { sendEarlyRequests } from './boot';
 import { SCREENS_RUN } from './startMarks';
 
@@ -14,5 +15,7 @@ export function start(): void {
     .catch(() => undefined)
     .then(() => import('./main'))
     // A mark on the page's timeline, for the start-up's profiles: the screens' code has run.
-    .then(() => performance.mark(SCREENS_RUN));
+    .then(() => {
+      if (settings.measuring) performance.mark(SCREENS_RUN);
+    });
 }

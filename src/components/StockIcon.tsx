@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
 
 import { STOCK_GLYPH_CODES, STOCK_ICON_FONT_FAMILY, type StockIconName } from './StockIconFont';
+import { AppColors } from '../util/AppColors';
 
 export type { StockIconName } from './StockIconFont';
 
@@ -24,7 +25,7 @@ const CHARACTERS = Object.fromEntries(
 export const StockIcon = memo(function StockIcon({
   name,
   size = 24,
-  color = '#000',
+  color = AppColors.black,
   style,
 }: StockIconProps) {
   return (

@@ -13,7 +13,7 @@ export const kitTheme = {
     separator: AppColors.line,
     muted: AppColors.gray,
   },
-  primary: { light: '#72bcf9', main: '#0074ce', dark: '#0074cf' },
+  primary: { light: AppColors.bars.bottom, main: AppColors.background, dark: AppColors.bars.top },
 } as const;
 
 export type KitTheme = typeof kitTheme;

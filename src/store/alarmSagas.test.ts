@@ -5,10 +5,9 @@ import type { FeedHandlers } from '../services/alarmFeed/feedTransport.types';
 import type { ServiceResult } from '../services/ServiceResult';
 import { alarmFixture } from '../testing/alarms';
 import { AlarmActions, type AlarmListQuery } from './alarmActions';
+import { feedCountsOf, feedEventOf } from '../services/alarmFeed/feedMessages';
 import {
   feedBackoff,
-  feedCountsOf,
-  feedEventOf,
   feedFailureText,
   FEED_MAX_BACKOFF_MS,
   FEED_MOVED_SPREAD_MS,

@@ -17,30 +17,18 @@ import {
 } from 'redux-saga/effects';
 
 import type { FeedRequest } from '../api/AlarmApi';
-import {
-  escalationDetailOf,
-  type AlarmChange,
-  type AlarmCounts,
-  type AlarmFeedEvent,
-  type AlarmPage,
-} from '../../contract/alarms';
-import {
-  AlarmService,
-  isAlarmRecord,
-  readCounts,
-  type AlarmServiceApi,
-} from '../services/AlarmService';
+import { type AlarmChange, type AlarmPage } from '../../contract/alarms';
+import { AlarmService, type AlarmServiceApi } from '../services/AlarmService';
 import { openFeed, type FeedTransport } from '../services/alarmFeed/feedTransport';
+import { feedCountsOf, feedEventOf } from '../services/alarmFeed/feedMessages';
 import type { SseMessage } from '../services/alarmFeed/sseParser';
 import { listKey, serverQuery } from '../services/alarmList';
-import { failureOf, isRecord } from '../services/answers';
-import type { StationRecord } from '../services/StationRecords';
+import { failureOf } from '../services/answers';
 import { ServerError } from '../api/ServerApi';
 import type { ServiceResult } from '../services/ServiceResult';
 import { StationService, type StationServiceApi } from '../services/StationService';
-import { LocalStore } from '../storage/LocalStore';
+import { readStoredSession, sessionFields } from '../storage/Session';
 import { GUEST_UID } from '../storage/SessionRecord';
-import { StorageKeys } from '../storage/StorageKeys';
 import { ActionCreators, alarmFeedEvent } from './actions';
 import * as T from './actionTypes';
 import {
@@ -50,7 +38,7 @@ import {
   type EarlierAcknowledgement,
 } from './alarmActions';
 import type { AlarmsState } from './alarms';
-import { NO_SESSION, WORKER_FAILURE, sessionFields } from './sagas';
+import { NO_SESSION, WORKER_FAILURE } from './sagas';
 
 export type AlarmWorkerDeps = {
   alarmService: AlarmServiceApi;
@@ -63,7 +51,7 @@ export type AlarmWorkerDeps = {
 export const defaultAlarmDeps: AlarmWorkerDeps = {
   alarmService: AlarmService,
   stationService: StationService,
-  getSession: () => LocalStore.Get(StorageKeys.USER_lOGGED),
+  getSession: readStoredSession,
   transport: openFeed,
   now: () => Date.now(),
 };
@@ -105,66 +93,6 @@ type FeedSignal =
   | { kind: 'message'; message: SseMessage }
   | { kind: 'retry'; ms: number }
   | { kind: 'error'; message: string; status?: number };
-
-/** Reads an `alarm` message into its event, or null when it is not one. */
-export function feedEventOf(message: SseMessage): AlarmFeedEvent | null {
-  try {
-    const data = JSON.parse(message.data) as Record<string, unknown>;
-    if (!isAlarmRecord(data.alarm) || typeof data.kind !== 'string') return null;
-    return {
-      id: message.id ?? '',
-      kind: data.kind as AlarmFeedEvent['kind'],
-      at: typeof data.at === 'string' ? data.at : '',
-      by: typeof data.by === 'string' ? data.by : null,
-      ...(typeof data.note === 'string' ? { note: data.note } : {}),
-      alarm: data.alarm,
-      ...escalationDetailOf(data),
-    };
-  } catch {
-    return null;
-  }
-}
-
-/** The station records a `counts` message carries; null when it carries none. */
-function stationsOf(value: unknown): StationRecord[] | null {
-  if (!Array.isArray(value)) return null;
-  return value.filter(
-    (each): each is StationRecord => isRecord(each) && typeof each.idnode === 'string',
-  );
-}
-
-/**
- * The counts and id a `ready`, `heartbeat`, `reset` or `counts` message carries, and the
- * station records of a `counts` message (null: none, the list may be behind).
- */
-export function feedCountsOf(message: SseMessage): {
-  counts: AlarmCounts | null;
-  lastEventId: string | null;
-  stations: StationRecord[] | null;
-} {
-  try {
-    const data = JSON.parse(message.data) as {
-      counts?: unknown;
-      lastEventId?: unknown;
-      stations?: unknown;
-    };
-    const lastEventId =
-      typeof data.lastEventId === 'number' || typeof data.lastEventId === 'string'
-        ? String(data.lastEventId)
-        : message.id;
-    let counts: AlarmCounts | null = null;
-    if (data.counts !== undefined) {
-      const { lastEventId: _id, ...read } = readCounts({
-        lastEventId: 0,
-        ...(data.counts as object),
-      });
-      counts = read;
-    }
-    return { counts, lastEventId, stations: stationsOf(data.stations) };
-  } catch {
-    return { counts: null, lastEventId: message.id, stations: null };
-  }
-}
 
 /**
  * Who acknowledged first when this staff member's acknowledgement changed nothing: someone

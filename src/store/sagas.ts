@@ -8,8 +8,12 @@ import { ReportService, type ReportServiceApi } from '../services/ReportService'
 import { ACCOUNT_ERROR, type ServiceResult } from '../services/ServiceResult';
 import { StationService, type StationServiceApi } from '../services/StationService';
 import { LastData, type LastDataKind } from '../services/LastData';
-import { LocalStore } from '../storage/LocalStore';
-import { StorageKeys } from '../storage/StorageKeys';
+import {
+  readStoredSession,
+  type SessionFields,
+  sessionFields,
+  UnreadableSession,
+} from '../storage/Session';
 import { CommonUtils } from '../util/CommonUtils';
 import { whenIdle } from '../util/idle';
 import {
@@ -68,7 +72,7 @@ export const defaultWorkerDeps: WorkerDeps = {
   stationService: StationService,
   outputService: OutputService,
   reportService: ReportService,
-  getSession: () => LocalStore.Get(StorageKeys.USER_lOGGED),
+  getSession: readStoredSession,
   now: () => new Date(),
   keepLast: (kind, uid, data, source) =>
     keepWhenIdle(() => LastData.keep(kind, uid, data, '', source), uid, {
@@ -86,22 +90,6 @@ export const NO_SESSION: Failure = {
 
 /** The error of a fetch that failed inside the worker itself. */
 export const WORKER_FAILURE: Failure = { code: 'ERR_CONNECT', data: 'Không thể kết nối máy chủ' };
-
-/** The session's data record, whose `uid` and `pwd` every request carries. */
-type SessionFields = { uid: string; pwd: string; [field: string]: unknown };
-
-class UnreadableSession extends Error {}
-
-export function sessionFields(stored: unknown): SessionFields {
-  const data: unknown =
-    typeof stored === 'object' && stored !== null ? (stored as { data?: unknown }).data : undefined;
-  if (typeof data !== 'object' || data === null) throw new UnreadableSession('no session data');
-  const { uid, pwd } = data as { uid?: unknown; pwd?: unknown };
-  if (typeof uid !== 'string' || typeof pwd !== 'string') {
-    throw new UnreadableSession('no credentials');
-  }
-  return { ...(data as Record<string, unknown>), uid, pwd };
-}
 
 /** The stored session as one read found it, or the failure of the read. */
 type SessionRead = { stored: unknown } | { failed: true };

@@ -326,6 +326,7 @@ export const en: Translations = {
       '6': 'T7',
       '7': 'CN',
     },
+    WEEKDAY_CHOICE: '{short} ({long})',
     WEEKDAY_LONG: {
       '1': 'Thứ Hai',
       '2': 'Thứ Ba',

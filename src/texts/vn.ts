@@ -312,6 +312,7 @@ export const vn = {
       '6': 'T7',
       '7': 'CN',
     },
+    WEEKDAY_CHOICE: '{short} ({long})',
     WEEKDAY_LONG: {
       '1': 'Thứ Hai',
       '2': 'Thứ Ba',

@@ -1,9 +1,10 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { translate } from '../texts';
+import { AppColors } from './AppColors';
 
 /** Material Blue 400, the colour of every busy spinner of the app. */
-export const BUSY_COLOR = '#42A5F5';
+export const BUSY_COLOR = AppColors.accents.busy;
 
 type Props = {
   /** Takes all the space it is given (a screen's empty content), instead of its own size. */

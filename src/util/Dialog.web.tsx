@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton, ShowAlert } from './Dialog.types';
+import { AppColors } from './AppColors';
 
 type PendingAlert = {
   key: number;
@@ -129,22 +130,22 @@ const styles = StyleSheet.create({
   layer: { position: 'fixed' as 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1000 },
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: AppColors.veils.webDialog,
     alignItems: 'center',
     justifyContent: 'center',
   },
   box: {
     minWidth: 270,
     maxWidth: 360,
-    backgroundColor: '#fff',
+    backgroundColor: AppColors.white,
     borderRadius: 12,
     paddingTop: 18,
     paddingHorizontal: 16,
     paddingBottom: 6,
   },
-  title: { fontSize: 17, fontWeight: 'bold', textAlign: 'center', color: '#000' },
-  message: { fontSize: 14, textAlign: 'center', marginTop: 6, color: '#333' },
+  title: { fontSize: 17, fontWeight: 'bold', textAlign: 'center', color: AppColors.black },
+  message: { fontSize: 14, textAlign: 'center', marginTop: 6, color: AppColors.text.second },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14 },
   button: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 14 },
-  buttonText: { fontSize: 16, color: '#0074ce', fontWeight: '600' },
+  buttonText: { fontSize: 16, color: AppColors.background, fontWeight: '600' },
 });

@@ -12,7 +12,7 @@ import type { AlarmCounts, AlarmRecord, EscalationDetail } from '../../../contra
 import type { Db } from '../db/database';
 import type { Schema } from '../db/schema';
 import type { Store } from '../db/store';
-import { readStatements } from '../read/queries';
+import { readStatements } from '../db/reads';
 import { PRESSURE_LOW_BELOW_BAR } from '../../../contract/pressureClass';
 import type { StationRecord } from '../../../contract/stations';
 import { localDateTime, nowSeconds } from '../times';

@@ -11,14 +11,11 @@ import type { Kysely } from 'kysely';
 import type { ClientBase } from 'pg';
 
 import { ConfigError } from '../configError';
-import { ONCALL_SCHEMA } from '../oncall/schema';
+import type { MigrationStep } from './migrationStep';
+import { ONCALL_SCHEMA } from './oncallSchema';
 import type { Schema } from './schema';
 
-export type MigrationStep = {
-  name: string;
-  sqlite: string;
-  postgres: string;
-};
+export type { MigrationStep };
 
 export const MIGRATIONS: readonly MigrationStep[] = [
   {

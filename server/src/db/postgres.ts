@@ -158,6 +158,9 @@ function pool(url: string, max: number, onError: (error: Error) => void): Pool {
   // An idle connection that the database drops must not end the process: the next query
   // connects anew.
   created.on('error', onError);
+  // Nor one that is in use between two queries (a transaction the database ended after a long
+  // pause of this process): its next query fails, and the pool drops it when it comes back.
+  created.on('connect', (client) => client.on('error', onError));
   return created;
 }
 

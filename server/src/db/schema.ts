@@ -115,7 +115,7 @@ export type Schema = {
     check_ms: number;
     checks: Generated<number>;
   };
-  // The roster, escalation and hand-over (`oncall/schema.ts`).
+  // The roster, escalation and hand-over (`oncallSchema.ts`).
   oncall_shifts: {
     id: Generated<number>;
     region: string;

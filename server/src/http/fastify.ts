@@ -10,6 +10,11 @@ export type FastifySettings = TlsSettings & {
   logLevel: LogLevel;
   /** Longest time to receive one whole request, and longest silence on a connection, in ms. */
   requestTimeoutMs: number;
+  /**
+   * The load balancers or proxies in front of the server (addresses, networks): from them the
+   * client's address is taken from `X-Forwarded-For`; from anyone else it is never believed.
+   */
+  trustProxy: string[];
 };
 
 /**
@@ -33,7 +38,7 @@ export function createFastify(config: FastifySettings, tls: Tls | undefined): Fa
           }),
         },
       },
-      trustProxy: false,
+      trustProxy: config.trustProxy.length > 0 ? [...config.trustProxy] : false,
       // A slow or trickling client is cut off instead of holding its connection for minutes.
       requestTimeout: config.requestTimeoutMs,
       connectionTimeout: config.requestTimeoutMs,

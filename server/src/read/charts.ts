@@ -8,7 +8,7 @@ import { localDateTime, SLOT_SECONDS } from '../times';
 import { KEPT_CHART_CHARS, KeptCharts } from './keptCharts';
 import type { ChartRow } from './records';
 import { Slices } from './slices';
-import type { ReadStatements, StationRow } from './queries';
+import type { ReadStatements, StationRow } from '../db/reads';
 
 const slotTimes = new Map<number, string>();
 

@@ -1,8 +1,7 @@
 import { PLANT } from '../simulation/measures';
 import { hhmm } from '../times';
-import type { CloudColumn, CloudNow } from './records';
-import type { Latest } from './network';
-import type { StationRow } from './queries';
+import type { CloudColumn, CloudNow, Latest } from './records';
+import type { StationRow } from '../db/reads';
 
 /**
  * The document "Now" of a station's cloud collection, from its latest readings (at least one)

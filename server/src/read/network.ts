@@ -16,6 +16,7 @@ import { KeptLists } from './keptLists';
 import type { PreparedAnswer } from './preparedAnswer';
 import type {
   CloudColumn,
+  Latest,
   CloudNow,
   DetailAnswer,
   MenuEntry,
@@ -24,10 +25,7 @@ import type {
   StationRecord,
   UnitRecord,
 } from './records';
-import { type LatestRow, readStatements, type StationRow } from './queries';
-
-/** A reading: its time (seconds) and value. */
-export type Latest = { t: number; v: number };
+import { type LatestRow, readStatements, type StationRow } from '../db/reads';
 
 export type { Viewer };
 

@@ -15,3 +15,6 @@ export type {
 export type CloudColumn = { code: string; name: string; unit: string; percent: number };
 /** Current values of a station's cloud document: key, value, and whether it is a whole number. */
 export type CloudNow = { fields: [string, number, 'integer' | 'double'][]; time: number };
+
+/** A reading: its time (seconds) and value. */
+export type Latest = { t: number; v: number };

@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
   on: { color: AppColors.green, fontSize: 15, fontWeight: 'bold' },
   blocked: { flexShrink: 1, paddingVertical: 4 },
   blockedTitle: { color: AppColors.error, fontSize: 15, fontWeight: 'bold' },
-  hint: { color: '#444', fontSize: 14, marginTop: 2, flexShrink: 1 },
+  hint: { color: AppColors.text.quiet, fontSize: 14, marginTop: 2, flexShrink: 1 },
   link: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center' },
   linkText: { color: AppColors.Login.btn, fontSize: 15, textDecorationLine: 'underline' },
 });

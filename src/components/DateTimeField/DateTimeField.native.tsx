@@ -97,7 +97,7 @@ export function DateTimeField({
 
 const styles = StyleSheet.create({
   text: { fontSize: 14, lineHeight: 20 },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: AppColors.veils.sheet },
   sheet: { backgroundColor: AppColors.white, paddingBottom: 24 },
   actions: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 24 },
   action: { color: AppColors.background, fontSize: 17, lineHeight: 24, padding: 8 },

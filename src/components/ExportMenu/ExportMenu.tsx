@@ -64,12 +64,12 @@ export const ExportMenu = memo(function ExportMenu({ actions, disabled = false }
   );
 });
 
-const DIMMED = 'rgba(255, 255, 255, 0.45)';
+const DIMMED = AppColors.veils.dimmed;
 
 const styles = StyleSheet.create({
   // 44 points to the touch around the 20-point glyph.
   button: { paddingHorizontal: 12, paddingVertical: 12, marginVertical: -4 },
   options: { width: 200, borderRadius: 8, paddingVertical: 4 },
   option: { paddingVertical: 12, paddingHorizontal: 16 },
-  optionText: { fontSize: 15, lineHeight: 22, color: '#222' },
+  optionText: { fontSize: 15, lineHeight: 22, color: AppColors.text.main },
 });

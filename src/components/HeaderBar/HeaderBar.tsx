@@ -19,10 +19,11 @@ import {
   searchSlotLayout,
 } from './headerMetrics';
 import { HEADER_PLATFORM } from './headerPlatform';
+import { AppColors } from '../../util/AppColors';
 
 /** The headers' gradient: from the centre towards the top-right corner. */
 export const HEADER_GRADIENT = {
-  colors: ['#0074cf', '#72bcf9'],
+  colors: [AppColors.bars.top, AppColors.bars.bottom],
   start: { x: 0.5, y: 0.5 },
   end: { x: 1, y: 0 },
 } as const;
@@ -30,7 +31,7 @@ export const HEADER_GRADIENT = {
 /** Status bar while a header bar is shown: light content over a dark veil, drawn under the bar. */
 export const HEADER_STATUS_BAR = {
   barStyle: 'light-content',
-  backgroundColor: 'rgba(0, 0, 0, 0.25)',
+  backgroundColor: AppColors.veils.pressed,
   translucent: true,
   animated: true,
 } as const;

@@ -85,7 +85,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   // The kept-data band's colours: a number from before the feed went down.
-  staleBadge: { backgroundColor: '#fff4e5', borderWidth: 1, borderColor: '#e6c79c' },
+  staleBadge: {
+    backgroundColor: AppColors.bands.kept,
+    borderWidth: 1,
+    borderColor: AppColors.bands.keptRim,
+  },
   badgeText: { color: AppColors.white, fontSize: 11, lineHeight: 14, fontWeight: 'bold' },
-  staleText: { color: '#333' },
+  staleText: { color: AppColors.text.second },
 });

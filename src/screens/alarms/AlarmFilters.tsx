@@ -6,6 +6,7 @@ import type { AlarmListQuery } from '../../store/alarmActions';
 import { translate, type TextKey } from '../../texts';
 import { AlarmButton } from './AlarmButton';
 import { severityText } from './alarmModel';
+import { AppColors } from '../../util/AppColors';
 
 type Props = {
   query: AlarmListQuery;
@@ -110,13 +111,13 @@ export function AlarmFilters({ query, onChange, bar = false, trailing }: Props) 
 const styles = StyleSheet.create({
   stack: { paddingHorizontal: 10, paddingTop: 8, gap: 6 },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
-  label: { width: '100%', color: '#333', fontSize: 13, lineHeight: 18 },
+  label: { width: '100%', color: AppColors.text.second, fontSize: 13, lineHeight: 18 },
   barBox: {
-    backgroundColor: '#fff',
+    backgroundColor: AppColors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#c8d0d8',
+    borderBottomColor: AppColors.rims.pane,
   },
   barContent: { alignItems: 'center', gap: 18, paddingHorizontal: 10, paddingVertical: 6 },
   barGroup: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  barLabel: { color: '#333', fontSize: 13, lineHeight: 18, marginRight: 2 },
+  barLabel: { color: AppColors.text.second, fontSize: 13, lineHeight: 18, marginRight: 2 },
 });

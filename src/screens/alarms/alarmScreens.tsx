@@ -396,14 +396,14 @@ export function AlarmDetailScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#eef2f6' },
+  screen: { flex: 1, backgroundColor: AppColors.screens.lists },
   readable: { flex: 1, width: '100%', alignSelf: 'center' },
   split: { flex: 1, flexDirection: 'row' },
   listPane: { flex: 1, minWidth: 0, backgroundColor: AppColors.white },
   pane: {
     borderLeftWidth: StyleSheet.hairlineWidth,
-    borderLeftColor: '#c8d0d8',
-    backgroundColor: '#eef2f6',
+    borderLeftColor: AppColors.rims.pane,
+    backgroundColor: AppColors.screens.lists,
   },
   listContent: { paddingVertical: 6 },
   empty: { textAlign: 'center', color: AppColors.gray, fontSize: 15, lineHeight: 22, padding: 24 },
@@ -411,5 +411,11 @@ const styles = StyleSheet.create({
   failure: { paddingHorizontal: 12, paddingVertical: 8, gap: 6, alignItems: 'flex-start' },
   failureText: { color: AppColors.error, fontSize: 14, lineHeight: 20 },
   heading: { fontSize: 16, lineHeight: 24, fontWeight: 'bold', marginHorizontal: 12, marginTop: 8 },
-  history: { fontSize: 14, lineHeight: 20, color: '#333', marginHorizontal: 12, marginTop: 4 },
+  history: {
+    fontSize: 14,
+    lineHeight: 20,
+    color: AppColors.text.second,
+    marginHorizontal: 12,
+    marginTop: 4,
+  },
 });

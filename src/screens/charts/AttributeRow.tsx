@@ -67,5 +67,5 @@ const styles = StyleSheet.create({
   },
   pick: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   tick: { width: 40, alignItems: 'center' },
-  name: { flex: 1, fontSize: 15, lineHeight: 22, color: '#222' },
+  name: { flex: 1, fontSize: 15, lineHeight: 22, color: AppColors.text.main },
 });

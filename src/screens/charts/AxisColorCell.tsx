@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { drawnColor } from './chartDataSets';
 import { FAINT_COLOR_TEXT, FaintColorMark } from './FaintColorMark';
 import { readableOnChart } from './seriesColors';
+import { AppColors } from '../../util/AppColors';
 
 type Props = {
   color: string;
@@ -44,14 +45,20 @@ const styles = StyleSheet.create({
     paddingVertical: 11,
     marginVertical: -11,
   },
-  axis: { width: 14, fontSize: 15, lineHeight: 22, color: '#333', textAlign: 'center' },
+  axis: {
+    width: 14,
+    fontSize: 15,
+    lineHeight: 22,
+    color: AppColors.text.second,
+    textAlign: 'center',
+  },
   bold: { fontWeight: 'bold' },
   circle: {
     width: 20,
     height: 20,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#c0c0c0',
+    borderColor: AppColors.rims.swatch,
     overflow: 'hidden',
   },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChartOption } from './chartDefinitions';
 import { drawnColor } from './chartDataSets';
+import { AppColors } from '../../util/AppColors';
 
 type Props = {
   options: readonly ChartOption[];
@@ -11,7 +12,7 @@ type Props = {
   btnOption: (entry: ChartOption) => void;
 };
 
-const DIMMED = '#c0c0c0';
+const DIMMED = AppColors.rims.swatch;
 
 /** One button per series under the chart: its colour over its name; a tap highlights it. */
 export const ChartAttributeBar = memo(function ChartAttributeBar({
@@ -45,8 +46,8 @@ export const ChartAttributeBar = memo(function ChartAttributeBar({
 });
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', width: '100%', height: 50, backgroundColor: '#fff' },
+  bar: { flexDirection: 'row', width: '100%', height: 50, backgroundColor: AppColors.white },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
   line: { width: '50%', height: 2, borderRadius: 1, marginBottom: 3 },
-  name: { fontSize: 12, lineHeight: 17, textAlign: 'center', color: '#333' },
+  name: { fontSize: 12, lineHeight: 17, textAlign: 'center', color: AppColors.text.second },
 });

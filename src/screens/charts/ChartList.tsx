@@ -21,6 +21,7 @@ import { ChartListItem } from './ChartListItem';
 import { preloadLineChart } from './LineChart';
 import type { ChartListParams } from './chartRoutes';
 import { resolveStationKind } from './stationKind';
+import { AppColors } from '../../util/AppColors';
 
 export type ChartListInputs = {
   /** The station list the app holds; empty before it was fetched. */
@@ -130,7 +131,7 @@ export function ChartList({ stations, store = LocalStore, fetchStations }: Chart
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f6f8' },
+  screen: { flex: 1, backgroundColor: AppColors.screens.forms },
   content: { paddingBottom: 16 },
   readable: { width: '100%', alignSelf: 'center' },
 });

@@ -64,7 +64,7 @@ export const ChartListItem = memo(function ChartListItem({
           accessibilityLabel={ITEM_LABELS.edit}
           hitSlop={6}
         >
-          <StockIcon name="md-create" size={22} color="#505050" />
+          <StockIcon name="md-create" size={22} color={AppColors.text.icon} />
         </Pressable>
         {dataLength > 1 ? (
           <Pressable
@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
     marginTop: 10,
     borderRadius: 8,
     backgroundColor: AppColors.white,
-    shadowColor: '#000',
+    shadowColor: AppColors.black,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
   date: { color: AppColors.title.txtUnit, fontSize: 13, lineHeight: 20 },
   nameRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
   namePress: { flex: 1, paddingHorizontal: 12, paddingVertical: 12 },
-  name: { fontSize: 16, lineHeight: 24, fontWeight: 'bold', color: '#222' },
+  name: { fontSize: 16, lineHeight: 24, fontWeight: 'bold', color: AppColors.text.main },
   // 44 × 44 to the touch around the 22-point glyph, in the place of the 38-point box it had.
   glyph: { padding: 11, margin: -3 },
 });

@@ -44,7 +44,7 @@ function NameBox({ initial, btnSaveName, onClose }: Props & { initial: string })
         value={text}
         onChangeText={setText}
         placeholder="Nhập tên biểu đồ..."
-        placeholderTextColor="#5e616c"
+        placeholderTextColor={AppColors.Login.placeholderTextColor}
         autoCorrect={false}
         autoCapitalize="none"
         autoFocus
@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: AppColors.veils.dialog,
   },
   box: {
     maxWidth: 480,
@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
     padding: 16,
     justifyContent: 'space-between',
   },
-  heading: { fontSize: 17, lineHeight: 26, fontWeight: 'bold', color: '#222' },
+  heading: { fontSize: 17, lineHeight: 26, fontWeight: 'bold', color: AppColors.text.main },
   input: {
     borderBottomWidth: 1,
     borderBottomColor: AppColors.Login.borderBottomColor,
@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
     // The text keeps clear of the field's edges, and the field is 44 high to the touch.
     paddingVertical: 10,
     paddingHorizontal: 8,
-    color: '#000',
+    color: AppColors.black,
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
   button: { minHeight: 44, paddingHorizontal: 18, borderRadius: 20, justifyContent: 'center' },

@@ -25,7 +25,7 @@ export function ChartNameRow({ name, isNew, onPress }: Props) {
       >
         {empty ? NAME_PLACEHOLDER : name}
       </Text>
-      <StockIcon name="md-create" size={22} color="#505050" />
+      <StockIcon name="md-create" size={22} color={AppColors.text.icon} />
     </Pressable>
   );
 }
@@ -40,6 +40,6 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
   },
   star: { color: AppColors.red, fontSize: 16, lineHeight: 24 },
-  name: { flex: 1, fontSize: 16, lineHeight: 24, fontWeight: 'bold', color: '#222' },
+  name: { flex: 1, fontSize: 16, lineHeight: 24, fontWeight: 'bold', color: AppColors.text.main },
   placeholder: { fontWeight: 'normal', fontStyle: 'italic', color: AppColors.gray },
 });

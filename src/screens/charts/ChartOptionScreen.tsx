@@ -265,7 +265,7 @@ function ChartOptionEditor({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f6f8' },
+  screen: { flex: 1, backgroundColor: AppColors.screens.forms },
   column: { flex: 1 },
   readable: { width: '100%', alignSelf: 'center' },
   labelRow: {
@@ -276,7 +276,7 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   star: { color: AppColors.red, fontSize: 16, lineHeight: 24 },
-  label: { fontSize: 16, lineHeight: 24, color: '#222' },
+  label: { fontSize: 16, lineHeight: 24, color: AppColors.text.main },
   footer: { padding: 12, backgroundColor: AppColors.white },
   confirm: {
     minHeight: 46,

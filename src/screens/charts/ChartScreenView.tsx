@@ -24,6 +24,7 @@ import type { ChartParams } from './chartRoutes';
 import { ChartView } from './ChartView';
 import { DateRangeBar } from './DateRangeBar';
 import { ChartPictureHost, preloadLineChart } from './LineChart';
+import { AppColors } from '../../util/AppColors';
 
 export type ChartScreenInputs = {
   data: ChartData | [];
@@ -241,6 +242,6 @@ function stationNameOf(state: RootState | undefined, code: string): string | und
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: AppColors.white },
   body: { flex: 1 },
 });

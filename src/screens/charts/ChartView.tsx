@@ -6,6 +6,7 @@ import { ChartAttributeBar } from './ChartAttributeBar';
 import { buildDataSets, hasPoints } from './chartDataSets';
 import type { ChartOption } from './chartDefinitions';
 import { LineChart } from './LineChart';
+import { AppColors } from '../../util/AppColors';
 
 export const NO_CHART_DATA = 'Không có dữ liệu';
 
@@ -58,8 +59,8 @@ export const ChartView = memo(function ChartView({ data, options, version }: Pro
 });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#fff' },
+  fill: { flex: 1, backgroundColor: AppColors.white },
   chart: { flex: 1, paddingTop: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: '#656565', fontSize: 15, lineHeight: 22 },
+  emptyText: { color: AppColors.title.txtUnit, fontSize: 15, lineHeight: 22 },
 });

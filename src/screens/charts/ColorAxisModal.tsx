@@ -158,8 +158,13 @@ const styles = StyleSheet.create({
     padding: HALF_PADDING,
   },
   colorLine: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
-  colorText: { fontSize: 15, lineHeight: 22, color: '#333', fontVariant: ['tabular-nums'] },
-  label: { fontSize: 16, lineHeight: 24, color: '#222' },
+  colorText: {
+    fontSize: 15,
+    lineHeight: 22,
+    color: AppColors.text.second,
+    fontVariant: ['tabular-nums'],
+  },
+  label: { fontSize: 16, lineHeight: 24, color: AppColors.text.main },
   toggleArea: { flexDirection: 'row' },
   toggle: {
     position: 'absolute',
@@ -171,7 +176,7 @@ const styles = StyleSheet.create({
     borderColor: AppColors.background,
     borderRadius: 6,
     overflow: 'hidden',
-    backgroundColor: '#fff',
+    backgroundColor: AppColors.white,
   },
   // 38 drawn, 44 to the touch.
   segment: { minWidth: 90, paddingVertical: 11, marginVertical: -3, alignItems: 'center' },
@@ -182,7 +187,7 @@ const styles = StyleSheet.create({
     width: '50%',
     backgroundColor: AppColors.background,
   },
-  segmentText: { fontSize: 15, lineHeight: 22, color: '#000' },
+  segmentText: { fontSize: 15, lineHeight: 22, color: AppColors.black },
   segmentTextOn: { color: AppColors.white },
   confirm: {
     minHeight: 44,

@@ -2,6 +2,7 @@ import ColorPicker, { HueCircular, type ColorFormatsObject } from 'reanimated-co
 import { Pressable, StyleSheet } from 'react-native';
 
 import { hexOfHsvText } from './chartEditor';
+import { AppColors } from '../../util/AppColors';
 
 export type ColorWheelProps = {
   /** The colour the wheel starts at, "#rrggbb". */
@@ -55,5 +56,11 @@ export default function ColorWheel({
 
 const styles = StyleSheet.create({
   centre: { justifyContent: 'center', alignItems: 'center' },
-  swatch: { width: 64, height: 64, borderRadius: 32, borderWidth: 1, borderColor: '#c0c0c0' },
+  swatch: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    borderWidth: 1,
+    borderColor: AppColors.rims.swatch,
+  },
 });

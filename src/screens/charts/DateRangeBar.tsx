@@ -51,7 +51,7 @@ export const DateRangeBar = memo(function DateRangeBar({
         accessibilityLabel={RANGE_LABELS.search}
         diameter={30}
         iconSize={14}
-        iconColor="#505050"
+        iconColor={AppColors.text.icon}
         reach={7}
       />
     </SearchBand>

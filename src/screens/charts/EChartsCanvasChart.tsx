@@ -10,9 +10,11 @@ import type { EChartsOption } from 'echarts';
 import { createElement, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { settings } from '../../config';
 import { bytesOfBase64 } from '../../util/export/base64';
 import { LINE_CHART_LABEL, type LineChartProps, type PictureSize } from './LineChart.types';
 import { buildLineChartOption, useLineChartOption, warmUpDataSets } from './lineChartOption';
+import { AppColors } from '../../util/AppColors';
 
 installParts([lineChart, grid, tooltip, dataZoomInside, canvasRenderer, title, legend]);
 
@@ -46,7 +48,7 @@ export async function drawPicture(option: EChartsOption, size: PictureSize): Pro
     const address = instance.getDataURL({
       type: 'png',
       pixelRatio: size.pixelRatio,
-      backgroundColor: '#ffffff',
+      backgroundColor: AppColors.picture.background,
     });
     return bytesOfBase64(address.slice(address.indexOf(',') + 1));
   } finally {
@@ -55,8 +57,9 @@ export async function drawPicture(option: EChartsOption, size: PictureSize): Pro
 }
 
 /**
- * ECharts on a canvas in a browser page. The host element notes when the chart was first drawn
- * (`data-drawn-at`, the page's clock), which the browser benchmark reads. The chart is made and
+ * ECharts on a canvas in a browser page. In a build made for measuring, the host element notes
+ * when the chart was first drawn (`data-drawn-at`, the page's clock), which the journeys and the
+ * browser benchmark read. The chart is made and
  * drawn as React puts the view in the page, so that the page shows the view and its drawing in
  * one frame, with no task in between.
  */
@@ -92,13 +95,15 @@ export default function EChartsCanvasChart({ dataSets, times, style }: LineChart
     const instance = chart.current;
     const element = host.current;
     if (!instance || !element) return;
-    element.removeAttribute('data-drawn-at');
-    instance.off('rendered');
-    instance.on('rendered', () => {
-      if (!element.hasAttribute('data-drawn-at')) {
-        element.setAttribute('data-drawn-at', String(performance.now()));
-      }
-    });
+    if (settings.measuring) {
+      element.removeAttribute('data-drawn-at');
+      instance.off('rendered');
+      instance.on('rendered', () => {
+        if (!element.hasAttribute('data-drawn-at')) {
+          element.setAttribute('data-drawn-at', String(performance.now()));
+        }
+      });
+    }
     instance.setOption(option, { notMerge: true });
   }, [option]);
 

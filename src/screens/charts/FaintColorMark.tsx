@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { AppColors } from '../../util/AppColors';
 
 /** What the mark says: a colour that the chart's white background hardly shows. */
 export const FAINT_COLOR_TEXT = 'Khó thấy trên nền biểu đồ';
@@ -16,7 +17,7 @@ export function FaintColorMark({ withText = false }: { withText?: boolean }) {
 }
 
 // Dark amber: the mark itself stands out on white (6:1).
-const AMBER = '#9a5b00';
+const AMBER = AppColors.accents.amber;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
@@ -28,6 +29,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: AMBER,
   },
-  bang: { color: '#fff', fontSize: 13, lineHeight: 18, fontWeight: 'bold' },
+  bang: { color: AppColors.white, fontSize: 13, lineHeight: 18, fontWeight: 'bold' },
   text: { color: AMBER, fontSize: 14, lineHeight: 20, fontWeight: '600' },
 });

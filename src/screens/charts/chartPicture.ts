@@ -10,6 +10,7 @@ import { plantTimeCell, wallTimeText } from '../../util/export/sheet';
 import { seriesLabel, stationText, type ChartExportInput } from './chartExport';
 import { buildDataSets } from './chartDataSets';
 import { buildLineChartOption } from './lineChartOption';
+import { AppColors } from '../../util/AppColors';
 
 /** The picture's size in points; it is drawn at twice that in pixels. */
 export const PICTURE_SIZE = { width: 1000, height: 600 } as const;
@@ -18,8 +19,8 @@ export const PICTURE_PIXEL_RATIO = 2;
 /** Times written under the x axis, about. */
 const TIME_LABELS = 8;
 
-const TEXT = '#222222';
-const SUBTEXT = '#555555';
+const TEXT = AppColors.picture.text;
+const SUBTEXT = AppColors.picture.subtext;
 
 /** "2027-01-03 03:51 → 2027-01-04 03:51", on the plant's clock. */
 export function rangeText(start: Date, end: Date): string {
@@ -40,7 +41,7 @@ export function chartPictureOption(input: ChartExportInput): EChartsOption {
   return {
     ...base,
     animation: false,
-    backgroundColor: '#ffffff',
+    backgroundColor: AppColors.picture.background,
     title: {
       text: input.name,
       subtext: `${stationText(input.station)}    ${rangeText(input.start, input.end)}`,

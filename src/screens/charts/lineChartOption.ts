@@ -65,7 +65,7 @@ function markerOf(params: TooltipParam | TooltipParam[]): string {
 export function warmUpDataSets(lines = 5, steps = 2 * VISIBLE_STEPS): ChartDataSet[] {
   return Array.from({ length: lines }, (_, line) => ({
     label: `warm${line}`,
-    color: '#000000',
+    color: AppColors.picture.ink,
     axis: line === 1 ? 'RIGHT' : 'LEFT',
     lineWidth: 1,
     drawCircles: false,
@@ -84,7 +84,7 @@ function axisName(dataSets: readonly ChartDataSet[], axis: ChartDataSet['axis'])
   return [...new Set(units)].join(', ');
 }
 
-const AXIS_TEXT = { color: '#656565', fontSize: 10 };
+const AXIS_TEXT = { color: AppColors.title.txtUnit, fontSize: 10 };
 
 /** Every how many readings the x axis shows a time: three or four stand under the window. */
 const TIME_LABEL_EVERY = VISIBLE_STEPS / 3;

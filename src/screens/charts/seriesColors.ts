@@ -1,9 +1,10 @@
 import { contrastRatio, hexOf, rgbOf } from '../../util/colorContrast';
 import { RandomUtils } from '../../util/RandomUtils';
+import { AppColors } from '../../util/AppColors';
 import { drawnColor } from './chartDataSets';
 
 /** What the chart's lines are drawn on. */
-export const CHART_BACKGROUND = '#ffffff';
+export const CHART_BACKGROUND = AppColors.picture.background;
 
 /** The least contrast a line needs with the chart's background to be seen (as for graphics). */
 export const MIN_SERIES_CONTRAST = 3;
@@ -24,7 +25,7 @@ export function withChartContrast(color: string): string {
     const darker = hexOf([rgb[0] * share, rgb[1] * share, rgb[2] * share]);
     if (readableOnChart(darker)) return darker;
   }
-  return '#000000';
+  return AppColors.picture.ink;
 }
 
 /** A colour the app picks for a series: drawn at random, kept readable on the chart. */

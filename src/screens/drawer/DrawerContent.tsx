@@ -63,7 +63,7 @@ export function DrawerContent({ navigation, open = true }: Props) {
           style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
           onPress={() => navigation.navigate('CanhBaoScreen', { screen: 'CanhBao' })}
         >
-          <BellGlyph size={24} color="#0074ce" />
+          <BellGlyph size={24} color={AppColors.background} />
           <Text style={styles.entryText}>{translate('ALARM.TITLE')}</Text>
         </Pressable>
         <Pressable
@@ -71,7 +71,7 @@ export function DrawerContent({ navigation, open = true }: Props) {
           style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
           onPress={() => navigation.navigate('TrucCaScreen', { screen: 'TrucCa' })}
         >
-          <ShiftGlyph size={24} color="#0074ce" />
+          <ShiftGlyph size={24} color={AppColors.background} />
           <Text style={styles.entryText}>{translate('ONCALL.TITLE')}</Text>
         </Pressable>
         <Pressable
@@ -79,7 +79,7 @@ export function DrawerContent({ navigation, open = true }: Props) {
           style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
           onPress={() => navigation.navigate('PhongDieuKhienScreen')}
         >
-          <StockIcon name="md-stats" size={24} color="#0074ce" />
+          <StockIcon name="md-stats" size={24} color={AppColors.background} />
           <Text style={styles.entryText}>{translate('WALL.TITLE')}</Text>
         </Pressable>
       </View>
@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
   column: { flex: 1, backgroundColor: AppColors.white },
   header: {
     flex: 1,
-    backgroundColor: '#0074ce',
+    backgroundColor: AppColors.background,
     flexDirection: 'row',
     alignItems: 'flex-end',
     paddingHorizontal: 16,
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  entryText: { color: '#222', fontSize: 16, lineHeight: 22, fontWeight: '600' },
+  entryText: { color: AppColors.text.main, fontSize: 16, lineHeight: 22, fontWeight: '600' },
   pressed: { opacity: 0.6 },
   footer: {
     flexDirection: 'row',

@@ -10,6 +10,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { getAssetByID } from 'react-native-web/dist/modules/AssetRegistry';
 
+import { settings } from '../../config';
 import { markerImages } from '../../assets';
 import { ErrorView } from '../../components/ErrorView';
 import { MARKER_CLASSES, type StationFeature, type StationFeatureCollection } from './mapModel';
@@ -41,6 +42,7 @@ import {
   type SourcePlan,
   type SourceState,
 } from './sourceUpdate';
+import { AppColors } from '../../util/AppColors';
 
 /**
  * The map library's worker, copied beside the web build by the build step
@@ -251,7 +253,8 @@ export function MapView(props: MapViewProps) {
         created.touchZoomRotate.disableRotation();
         created.keyboard.disableRotation();
         shownStyle.current = latest.current.styleURL;
-        window.__stationMap = created;
+        // For the journeys and benchmarks, which drive and read the map itself.
+        if (settings.measuring) window.__stationMap = created;
 
         // A base style drops the stations' source, layers and images when it is replaced:
         // each style that loads gets them (again) once the pictures are read.
@@ -425,5 +428,5 @@ const divFill = { position: 'absolute', inset: 0 } as const;
 
 const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill },
-  error: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(255,255,255,0.9)' },
+  error: { ...StyleSheet.absoluteFill, backgroundColor: AppColors.veils.light },
 });

@@ -58,6 +58,7 @@ import { StationActionButtons } from './StationActionButtons';
 import { PANEL_CLOSED, PANEL_OPEN, StationPanel, type StationPanelHandle } from './StationPanel';
 import { StationSidePanel } from './StationSidePanel';
 import { StationSummary } from './StationSummary';
+import { AppColors } from '../../util/AppColors';
 
 /** What the map takes from the store. */
 export type StationMapInputs = {
@@ -503,7 +504,7 @@ export function failureRight(staff: boolean, columnWidth: number): number {
 const FAILURE_MARGIN = 24;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#aad3df', overflow: 'hidden' },
+  screen: { flex: 1, backgroundColor: AppColors.screens.map, overflow: 'hidden' },
   loading: { alignItems: 'center', justifyContent: 'center' },
   // Left of the filter column, which keeps the right edge.
   keptBand: { position: 'absolute', left: 12, right: RIGHT_MARGIN + 100 },
@@ -512,8 +513,8 @@ const styles = StyleSheet.create({
     left: FAILURE_MARGIN,
     top: '30%',
     borderRadius: 12,
-    backgroundColor: 'rgba(255,255,255,0.95)',
-    shadowColor: '#000',
+    backgroundColor: AppColors.veils.panel,
+    shadowColor: AppColors.black,
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

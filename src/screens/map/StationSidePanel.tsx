@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
     borderTopRightRadius: 14,
     borderBottomRightRadius: 14,
-    shadowColor: '#000',
+    shadowColor: AppColors.black,
     shadowOpacity: 0.18,
     shadowRadius: 6,
     shadowOffset: { width: 2, height: 0 },

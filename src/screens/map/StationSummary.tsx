@@ -7,8 +7,8 @@ import { displayText } from '../../util/displayText';
 import { formatTime, TIME_PATTERNS } from '../../util/timeTexts';
 import { StaleMark } from '../stations/StaleMark';
 
-const NAME_CONNECTED = '#0074ce';
-const LOST = '#F5515F';
+const NAME_CONNECTED = AppColors.background;
+const LOST = AppColors.error;
 
 /**
  * The selected station's name and its state line: code, time of the reading, connection. Every

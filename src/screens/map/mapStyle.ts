@@ -5,6 +5,7 @@ import type {
 
 import { settings, type Settings } from '../../config';
 import { MARKER_CLASSES, type StationFeature, type StationFeatureCollection } from './mapModel';
+import { AppColors } from '../../util/AppColors';
 
 /** The fixed camera of the station maps. */
 export const CAMERA = {
@@ -59,8 +60,8 @@ export type LabelScheme = 'byStyle' | 'black';
 
 /** Label colour: black on the street style, white on satellite (always black for guests). */
 export function labelColorOf(index: number, scheme: LabelScheme = 'byStyle'): string {
-  if (scheme === 'black') return '#000';
-  return styleIndexOf(index) === 0 ? '#000' : '#fff';
+  if (scheme === 'black') return AppColors.black;
+  return styleIndexOf(index) === 0 ? AppColors.black : AppColors.white;
 }
 
 /** The shape source that holds the station features. */
@@ -128,8 +129,8 @@ export const SELECTED_LAYER: CircleLayerSpecification = {
   source: SELECTED_SOURCE_ID,
   paint: {
     'circle-radius': 17,
-    'circle-color': 'rgba(0, 116, 206, 0.18)',
-    'circle-stroke-color': '#0074ce',
+    'circle-color': AppColors.accents.ring,
+    'circle-stroke-color': AppColors.background,
     'circle-stroke-width': 2.5,
   },
 };

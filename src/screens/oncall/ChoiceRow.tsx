@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AlarmButton } from '../alarms/AlarmButton';
+import { AppColors } from '../../util/AppColors';
 
 export type Choice<T> = { value: T; text: string; accessibilityLabel?: string };
 
@@ -42,6 +43,6 @@ export function ChoiceRow<T extends string | number | null>({
 
 const styles = StyleSheet.create({
   group: { gap: 4 },
-  label: { color: '#333', fontSize: 13, lineHeight: 18 },
+  label: { color: AppColors.text.second, fontSize: 13, lineHeight: 18 },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
 });

@@ -88,7 +88,7 @@ export function DutySection({ overview, busy, onTakeOver }: Props) {
 }
 
 const styles = StyleSheet.create({
-  line: { color: '#222', fontSize: 15, lineHeight: 22 },
+  line: { color: AppColors.text.main, fontSize: 15, lineHeight: 22 },
   nobody: { color: AppColors.red, fontWeight: '600' },
   unread: { color: AppColors.background, fontSize: 14, lineHeight: 20, fontWeight: '600' },
   levels: { color: AppColors.gray, fontSize: 13, lineHeight: 19, marginTop: 4 },

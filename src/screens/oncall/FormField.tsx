@@ -1,6 +1,8 @@
+import { useRef } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { AppColors } from '../../util/AppColors';
+import { revealWhole } from '../../util/revealWhole';
 
 type Props = Pick<TextInputProps, 'value' | 'onChangeText' | 'maxLength' | 'multiline'> & {
   label: string;
@@ -12,12 +14,16 @@ type Props = Pick<TextInputProps, 'value' | 'onChangeText' | 'maxLength' | 'mult
 
 /** A text field with its label above it; the label also names it for readers. */
 export function FormField({ label, hint, narrow, multiline, ...input }: Props) {
+  const field = useRef<TextInput>(null);
   return (
     <View style={[styles.field, narrow && styles.narrow]}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
         {...input}
+        ref={field}
         multiline={multiline}
+        // A tall field comes into sight whole, not only its first line.
+        onFocus={multiline ? () => revealWhole(field.current) : undefined}
         accessibilityLabel={label}
         style={[styles.input, multiline && styles.multiline]}
         placeholderTextColor={AppColors.gray}
@@ -30,16 +36,16 @@ export function FormField({ label, hint, narrow, multiline, ...input }: Props) {
 const styles = StyleSheet.create({
   field: { gap: 4, flexGrow: 1 },
   narrow: { flexGrow: 0, minWidth: 130 },
-  label: { color: '#333', fontSize: 13, lineHeight: 18 },
+  label: { color: AppColors.text.second, fontSize: 13, lineHeight: 18 },
   input: {
     borderWidth: 1,
-    borderColor: '#b8c4d0',
+    borderColor: AppColors.rims.field,
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 8,
     fontSize: 15,
     lineHeight: 22,
-    color: '#222',
+    color: AppColors.text.main,
     backgroundColor: AppColors.white,
     minHeight: 44,
   },

@@ -15,6 +15,7 @@ import { FormEnd, regionChoices } from './FormParts';
 import { dayInput, dayText, handoverAlarmLine, handoverInput, regionName } from './onCallModel';
 import { sectionStyles } from './sectionStyles';
 import type { Loaded } from './useOnCall';
+import { AppColors } from '../../util/AppColors';
 
 type Notes = Loaded<{ items: HandoverNote[]; next: string | null }> & { reload: () => void };
 
@@ -219,6 +220,12 @@ export function HandoverSection({
 }
 
 const styles = StyleSheet.create({
-  note: { color: '#222', fontSize: 15, lineHeight: 22, marginVertical: 4 },
-  group: { color: '#333', fontSize: 14, lineHeight: 20, fontWeight: '600', marginTop: 4 },
+  note: { color: AppColors.text.main, fontSize: 15, lineHeight: 22, marginVertical: 4 },
+  group: {
+    color: AppColors.text.second,
+    fontSize: 14,
+    lineHeight: 20,
+    fontWeight: '600',
+    marginTop: 4,
+  },
 });

@@ -169,8 +169,8 @@ describe('the on-call screen', () => {
     expect(screen.getByText('Vui lòng chọn người trực!')).toBeOnTheScreen();
     // The shift's form comes before the exception's, which names the same people.
     await fireEvent.press(screen.getAllByRole('button', { name: 'vận.hành' })[0]);
-    await press('Thứ Hai');
-    await press('Thứ Ba');
+    await press('T2 (Thứ Hai)');
+    await press('T3 (Thứ Ba)');
     await fireEvent.changeText(screen.getAllByLabelText('Từ (HH:mm)')[0], '22:00');
     await fireEvent.changeText(screen.getAllByLabelText('Đến (HH:mm)')[0], '06:00');
     await press('Thêm ca');

@@ -15,6 +15,7 @@ import { OnCallService, type OnCallServiceApi } from '../../services/OnCallServi
 import { RosterSection } from './RosterSection';
 import { sectionStyles } from './sectionStyles';
 import { useOnCall } from './useOnCall';
+import { AppColors } from '../../util/AppColors';
 
 type Section = 'duty' | 'handover' | 'roster';
 
@@ -148,9 +149,9 @@ export function OnCallScreen({ service = OnCallService }: { service?: OnCallServ
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#eef2f6' },
+  screen: { flex: 1, backgroundColor: AppColors.screens.lists },
   content: { padding: 12, paddingBottom: 24, alignItems: 'center' },
   // A readable width on wide windows.
   column: { width: '100%', maxWidth: 760, gap: 10 },
-  done: { color: '#1e7d3a', fontSize: 14, lineHeight: 20, fontWeight: '600' },
+  done: { color: AppColors.text.done, fontSize: 14, lineHeight: 20, fontWeight: '600' },
 });

@@ -21,7 +21,7 @@ import {
   shiftInput,
   shiftLine,
   WEEKDAYS,
-  weekdayName,
+  weekdayChoiceName,
 } from './onCallModel';
 import { sectionStyles } from './sectionStyles';
 
@@ -110,7 +110,7 @@ function ShiftForm({
         choices={WEEKDAYS.map((day) => ({
           value: day,
           text: translate(`ONCALL.WEEKDAY.${day}`),
-          accessibilityLabel: weekdayName(day),
+          accessibilityLabel: weekdayChoiceName(day),
         }))}
         selected={days}
         onChoose={toggle}

@@ -51,7 +51,11 @@ export const canTakeOver = (duty: RegionDuty, account: string) =>
   !(duty.now.accounts.length === 1 && duty.now.accounts[0] === account);
 
 const weekday = (day: number) => translate(`ONCALL.WEEKDAY.${day}` as TextKey);
-export const weekdayName = (day: number) => translate(`ONCALL.WEEKDAY_LONG.${day}` as TextKey);
+const weekdayName = (day: number) => translate(`ONCALL.WEEKDAY_LONG.${day}` as TextKey);
+
+/** A day's choice says its short name first, as drawn, then the whole: "T2 (Thứ Hai)". */
+export const weekdayChoiceName = (day: number) =>
+  text('ONCALL.WEEKDAY_CHOICE', { short: weekday(day), long: weekdayName(day) });
 
 /** The days a shift starts on: "Hằng ngày", or "T2, T4, CN". */
 export function daysText(days: readonly number[]): string {

@@ -10,6 +10,7 @@ import { OutputColors } from './outputColors';
 import { SHIFT_LABELS } from './shiftCell';
 import { SmallBarChart } from './SmallBarChart';
 import { formatVolume } from './volumeText';
+import { AppColors } from '../../util/AppColors';
 
 export type BranchOutputCardProps = {
   branch: BranchOutput;
@@ -92,7 +93,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     margin: 5,
     overflow: 'hidden',
-    shadowColor: '#000',
+    shadowColor: AppColors.black,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

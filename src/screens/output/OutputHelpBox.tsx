@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { StockIcon } from '../../components/StockIcon';
 import { translate } from '../../texts';
 import { OutputColors } from './outputColors';
+import { AppColors } from '../../util/AppColors';
 
 export type OutputHelpBoxProps = { visible: boolean; onClose: () => void };
 
@@ -40,7 +41,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: AppColors.veils.dialog,
   },
   box: {
     width: 300,

@@ -26,6 +26,7 @@ import type { ShiftVolumes, VolumeTable } from './outputTables';
 import { dayColumnWidth, MIN_CELL_WIDTH } from './shiftCell';
 import { ShiftVolumeCell } from './ShiftVolumeCell';
 import { translate } from '../../texts';
+import { AppColors } from '../../util/AppColors';
 
 /** History: the grid grows to its full height. Branch: the header row stays, the rest scrolls. */
 export type VolumeTableVariant = 'history' | 'branch';
@@ -173,7 +174,7 @@ function MoreDaysCue({ shown, headerHeight }: { shown: boolean; headerHeight: nu
   return (
     <View style={styles.cue} pointerEvents="none" testID="MoreDaysCue">
       <LinearGradient
-        colors={['rgba(255,255,255,0)', 'rgba(255,255,255,0.9)']}
+        colors={[AppColors.veils.clear, AppColors.veils.light]}
         start={{ x: 0, y: 0.5 }}
         end={{ x: 1, y: 0.5 }}
         style={[StyleSheet.absoluteFill, { top: headerHeight }]}
@@ -349,13 +350,13 @@ const styles = StyleSheet.create({
   },
   headerCell: { justifyContent: 'center', paddingHorizontal: 2 },
   headerText: {
-    color: '#fff',
+    color: AppColors.white,
     fontWeight: 'bold',
     fontSize: 14,
     lineHeight: 18,
     textAlign: 'center',
   },
-  headerUnit: { color: '#fff', fontSize: 13, lineHeight: 16 },
+  headerUnit: { color: AppColors.white, fontSize: 13, lineHeight: 16 },
   row: {
     flexDirection: 'row',
     height: ROW_HEIGHT,
@@ -380,7 +381,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: OutputColors.brand,
   },
-  cueChevron: { color: '#fff', fontSize: 28, lineHeight: 32, fontWeight: 'bold' },
+  cueChevron: { color: AppColors.white, fontSize: 28, lineHeight: 32, fontWeight: 'bold' },
   cell: {
     borderRightWidth: StyleSheet.hairlineWidth,
     borderRightColor: OutputColors.line,

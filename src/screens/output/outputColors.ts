@@ -1,11 +1,13 @@
 /** Colours of the output screens. */
+import { AppColors } from '../../util/AppColors';
+
 export const OutputColors = {
-  brand: '#0074ce',
-  sun: '#ffb100',
-  moon: '#cbcbcb',
-  text: '#333',
-  line: '#e3e6ea',
-  totals: '#eef5fc',
-  card: '#fff',
-  screen: '#f2f4f7',
+  brand: AppColors.background,
+  sun: AppColors.accents.sun,
+  moon: AppColors.accents.moon,
+  text: AppColors.text.second,
+  line: AppColors.rims.grid,
+  totals: AppColors.bands.totals,
+  card: AppColors.white,
+  screen: AppColors.screens.cards,
 } as const;

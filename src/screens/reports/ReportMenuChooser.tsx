@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: '#7171714a',
+    backgroundColor: AppColors.veils.menu,
   },
   box: {
     width: '100%',
@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
   line: { minHeight: LINE_HEIGHT, justifyContent: 'center', paddingHorizontal: 18 },
   separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppColors.line },
   pressed: { backgroundColor: AppColors.grayOp1 },
-  lineText: { color: '#222', fontSize: 16, lineHeight: 24 },
+  lineText: { color: AppColors.text.main, fontSize: 16, lineHeight: 24 },
   // The glyph on a disc of its own: on the dimmed screen it reads as a button, not as a part of
   // the list row that lies beneath it.
   close: {
@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.background,
     borderWidth: 2,
     borderColor: AppColors.white,
-    shadowColor: '#000',
+    shadowColor: AppColors.black,
     shadowOpacity: 0.3,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

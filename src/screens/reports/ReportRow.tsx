@@ -57,9 +57,9 @@ const styles = StyleSheet.create({
     lineHeight: 22,
     marginRight: 8,
   },
-  name: { flex: 1, color: '#333', fontSize: 15, lineHeight: 22 },
+  name: { flex: 1, color: AppColors.text.second, fontSize: 15, lineHeight: 22 },
   timeLine: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   time: { color: AppColors.title.txtUnit, fontSize: 13, lineHeight: 18, marginLeft: 4 },
   valueLine: { color: AppColors.title.txtUnit, fontSize: 15, lineHeight: 22 },
-  value: { color: '#222', fontWeight: 'bold' },
+  value: { color: AppColors.text.main, fontWeight: 'bold' },
 });

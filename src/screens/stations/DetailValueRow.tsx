@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { DETAIL_TIME_TITLE, type DetailLine } from '../../services/StationRecords';
+import { AppColors } from '../../util/AppColors';
 
 /** One value line: the title right-aligned in grey, then " : " and the value in bold. */
 export const DetailValueRow = memo(function DetailValueRow({ line }: { line: DetailLine }) {
@@ -22,9 +23,9 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d6d6d6',
+    borderBottomColor: AppColors.rims.row,
   },
-  title: { flex: 1, textAlign: 'right', color: '#535a60', fontSize: 14 },
-  separator: { fontSize: 14, color: '#222' },
-  value: { flex: 1, fontSize: 14, color: '#222', fontWeight: 'bold' },
+  title: { flex: 1, textAlign: 'right', color: AppColors.text.label, fontSize: 14 },
+  separator: { fontSize: 14, color: AppColors.text.main },
+  value: { flex: 1, fontSize: 14, color: AppColors.text.main, fontWeight: 'bold' },
 });

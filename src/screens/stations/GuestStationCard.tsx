@@ -38,6 +38,6 @@ const styles = StyleSheet.create({
   value: { flex: 1, alignItems: 'center' },
   label: { color: AppColors.title.txtParam, fontSize: 12 },
   numberRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 3, marginTop: 2 },
-  number: { fontWeight: 'bold', fontSize: 15, color: '#222' },
+  number: { fontWeight: 'bold', fontSize: 15, color: AppColors.text.main },
   unit: { color: AppColors.title.txtUnit, fontSize: 12, lineHeight: 18 },
 });

@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
   label: { color: AppColors.title.txtParam, fontSize: 12, lineHeight: 17 },
   panelLabel: { color: AppColors.title.txtParam, fontSize: 13, lineHeight: 18 },
   valueRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 3, marginTop: 2 },
-  value: { fontWeight: 'bold', fontSize: 15, color: '#222' },
-  panelValue: { fontWeight: 'bold', fontSize: 20, lineHeight: 26, color: '#222' },
+  value: { fontWeight: 'bold', fontSize: 15, color: AppColors.text.main },
+  panelValue: { fontWeight: 'bold', fontSize: 20, lineHeight: 26, color: AppColors.text.main },
   unit: { color: AppColors.title.txtUnit, fontSize: 12, lineHeight: 18 },
 });

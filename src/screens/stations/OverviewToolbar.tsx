@@ -32,7 +32,7 @@ export const OverviewToolbar = memo(function OverviewToolbar({
           accessibilityRole="button"
           accessibilityLabel={`${translate('FILLTER.STATIONS')}: ${txtStatus}`}
         >
-          <StockIcon name="md-funnel" size={18} color="#0074ce" />
+          <StockIcon name="md-funnel" size={18} color={AppColors.background} />
           <Text style={styles.triggerText} numberOfLines={1}>
             {txtStatus}
           </Text>
@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
     maxWidth: 158,
   },
   triggerText: {
-    color: '#0074ce',
+    color: AppColors.background,
     fontWeight: 'bold',
     fontSize: 13,
     lineHeight: 18,
@@ -89,5 +89,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   markPlace: { width: 24, alignItems: 'center' },
-  optionText: { fontSize: 14, color: '#222', marginLeft: 6 },
+  optionText: { fontSize: 14, color: AppColors.text.main, marginLeft: 6 },
 });

@@ -49,7 +49,11 @@ const GroupHeader = memo(function GroupHeader({
 }: HeaderProps) {
   const content = (
     <>
-      <StockIcon name="ios-pin" size={20} color={expanded ? AppColors.white : '#0074ce'} />
+      <StockIcon
+        name="ios-pin"
+        size={20}
+        color={expanded ? AppColors.white : AppColors.background}
+      />
       <Text style={[styles.name, expanded && styles.nameExpanded]} numberOfLines={1}>
         {group.id}
       </Text>
@@ -220,7 +224,7 @@ const styles = StyleSheet.create({
   name: { flex: 1, fontSize: 15, lineHeight: 21, fontWeight: 'bold', color: AppColors.black },
   nameExpanded: { color: AppColors.white },
   badge: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3 },
-  badgeCollapsed: { backgroundColor: '#eeeeee' },
+  badgeCollapsed: { backgroundColor: AppColors.bands.plain },
   badgeExpanded: { backgroundColor: AppColors.white },
   waiting: { minHeight: 80 },
   row: { flexDirection: 'row', justifyContent: 'center' },

@@ -5,8 +5,9 @@ import { LabelledPicture } from '../../components/LabelledPicture';
 import { settings } from '../../config';
 import { isStaleReading } from '../../services/staleReading';
 import { translate } from '../../texts';
+import { AppColors } from '../../util/AppColors';
 
-const STALE_COLOR = '#e67e22';
+const STALE_COLOR = AppColors.accents.stale;
 
 /** What the mark says to assistive technology: stale, and after how long a reading counts so. */
 export function staleText(minutes: number = settings.staleAfterMinutes): string {
@@ -39,6 +40,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginHorizontal: 3,
   },
-  bar: { width: 2, height: 6, borderRadius: 1, backgroundColor: '#fff' },
-  point: { width: 2, height: 2, borderRadius: 1, marginTop: 1, backgroundColor: '#fff' },
+  bar: { width: 2, height: 6, borderRadius: 1, backgroundColor: AppColors.white },
+  point: { width: 2, height: 2, borderRadius: 1, marginTop: 1, backgroundColor: AppColors.white },
 });

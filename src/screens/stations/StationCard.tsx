@@ -18,7 +18,7 @@ export type StationCardProps = {
 
 /** Brand blue for a connected station, the lost colour for every other state. */
 export const titleColorOf = (station: StationRecord): string =>
-  isConnected(station.tt) ? '#0074ce' : AppColors.status.offline;
+  isConnected(station.tt) ? AppColors.background : AppColors.status.offline;
 
 type FrameProps = StationCardProps & { children: ReactNode };
 
@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingTop: 10,
     paddingBottom: 8,
-    shadowColor: '#000',
+    shadowColor: AppColors.black,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

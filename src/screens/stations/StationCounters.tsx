@@ -33,7 +33,12 @@ type Props = {
 };
 
 /** The five counters: connected, lost, and one per pressure class, with their marks. */
-export function StationCounters({ counts, hideZero = false, color = '#333', testID }: Props) {
+export function StationCounters({
+  counts,
+  hideZero = false,
+  color = AppColors.text.second,
+  testID,
+}: Props) {
   return (
     <View style={styles.row} testID={testID}>
       {COUNTER_MARKS.map(([key, mark, label]) =>

@@ -211,7 +211,7 @@ export function StationDetailScreen({
             </BarButton>
           )}
           <BarButton label="Biểu đồ" onPress={openCharts} testID="ChartButton">
-            <StockIcon name="bar-chart-o" size={28} color="#0074ce" />
+            <StockIcon name="bar-chart-o" size={28} color={AppColors.background} />
           </BarButton>
         </View>
       </View>
@@ -248,13 +248,13 @@ function BarButton({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
   readable: { width: '100%', alignSelf: 'center' },
-  band: { backgroundColor: '#eeeeee', paddingVertical: 8, paddingHorizontal: 12 },
-  bandText: { color: '#444', fontWeight: 'bold' },
+  band: { backgroundColor: AppColors.bands.plain, paddingVertical: 8, paddingHorizontal: 12 },
+  bandText: { color: AppColors.text.quiet, fontWeight: 'bold' },
   cloudCard: {
     backgroundColor: AppColors.white,
     margin: 10,
     borderRadius: 8,
-    shadowColor: '#000',
+    shadowColor: AppColors.black,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
@@ -271,10 +271,10 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
   },
   timeLine: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
-  time: { color: '#333', fontSize: 14 },
+  time: { color: AppColors.text.second, fontSize: 14 },
   buttons: { flexDirection: 'row', alignItems: 'flex-end', gap: 12 },
   // Each button names what it opens under its picture, and is at least 44 × 44 to the touch.
   button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'flex-end' },
-  buttonLabel: { color: '#0074ce', fontSize: 12, lineHeight: 16 },
+  buttonLabel: { color: AppColors.background, fontSize: 12, lineHeight: 16 },
   mapPicture: { width: 34, height: 34 },
 });

@@ -31,6 +31,7 @@ import { GuestStationCardGrid, StationCardGrid } from './StationCardGrid';
 import { GuestStationHeader, StationOverviewHeader } from './StationOverviewHeader';
 import { stationScreenParams } from './stationScreenParams';
 import { prepareStationSearch, searchStations } from './stationSearch';
+import { AppColors } from '../../util/AppColors';
 
 /** What the overview takes from the store. */
 export type StationOverviewInputs = {
@@ -230,6 +231,6 @@ export function StationOverview({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f4f7' },
+  screen: { flex: 1, backgroundColor: AppColors.screens.cards },
   body: { flex: 1 },
 });

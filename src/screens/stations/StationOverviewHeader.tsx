@@ -6,6 +6,7 @@ import { StockIcon } from '../../components/StockIcon';
 import { AlarmBell } from '../alarms/AlarmBell';
 import type { OrientationType } from '../../util/DeviceInfo';
 import { StationSearchBox } from './StationSearchBox';
+import { AppColors } from '../../util/AppColors';
 
 type Props = {
   type: OrientationType;
@@ -71,5 +72,5 @@ export function GuestStationHeader({ type, onRefresh }: Pick<Props, 'type' | 'on
 }
 
 const styles = StyleSheet.create({
-  title: { color: '#fff', fontWeight: 'bold', fontSize: 24, lineHeight: 32 },
+  title: { color: AppColors.white, fontWeight: 'bold', fontSize: 24, lineHeight: 32 },
 });

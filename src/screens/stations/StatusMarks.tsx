@@ -10,6 +10,7 @@ import {
   type StationRecord,
 } from '../../services/StationRecords';
 import type { FilterMark } from './overviewModel';
+import { AppColors } from '../../util/AppColors';
 
 type DotProps = { color: string; size?: number; rim?: boolean; testID?: string };
 
@@ -58,6 +59,6 @@ export function StationStatus({ station }: { station: StationRecord }) {
 }
 
 const styles = StyleSheet.create({
-  rim: { borderWidth: StyleSheet.hairlineWidth, borderColor: '#bbb' },
+  rim: { borderWidth: StyleSheet.hairlineWidth, borderColor: AppColors.rims.soft },
   status: { flexDirection: 'row', alignItems: 'center', gap: 6 },
 });

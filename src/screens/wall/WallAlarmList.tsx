@@ -107,12 +107,12 @@ export function WallAlarmList({ alarms, loaded, error, onRetry, onOpen, scale }:
 
 const styles = StyleSheet.create({
   box: { flex: 1, minHeight: 0, backgroundColor: AppColors.white, borderRadius: 10, padding: 10 },
-  heading: { color: '#222', fontWeight: 'bold', marginBottom: 4 },
+  heading: { color: AppColors.text.main, fontWeight: 'bold', marginBottom: 4 },
   row: {
     flexDirection: 'row',
     alignItems: 'stretch',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d5dbe1',
+    borderBottomColor: AppColors.rims.divider,
     minHeight: 44,
   },
   pressed: { opacity: 0.6 },
@@ -120,11 +120,11 @@ const styles = StyleSheet.create({
   texts: { flex: 1, minWidth: 0, paddingHorizontal: 10, paddingVertical: 6 },
   line: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
   swatch: { flexShrink: 0, borderRadius: 2, marginTop: 5 },
-  severity: { flexShrink: 0, color: '#222', fontWeight: 'bold' },
+  severity: { flexShrink: 0, color: AppColors.text.main, fontWeight: 'bold' },
   title: { flexShrink: 1, color: AppColors.background, fontWeight: 'bold' },
-  what: { color: '#222', fontWeight: '600' },
-  since: { color: '#555' },
-  unacked: { color: '#c81e1e', fontWeight: '600' },
-  acked: { color: '#555' },
-  empty: { color: '#2e7d32', fontWeight: '600', paddingVertical: 12 },
+  what: { color: AppColors.text.main, fontWeight: '600' },
+  since: { color: AppColors.text.aside },
+  unacked: { color: AppColors.accents.unacknowledged, fontWeight: '600' },
+  acked: { color: AppColors.text.aside },
+  empty: { color: AppColors.accents.allClear, fontWeight: '600', paddingVertical: 12 },
 });

@@ -19,6 +19,7 @@ import {
   useAppDispatch,
   useAppSelector,
 } from '../../store';
+import { AppColors } from '../../util/AppColors';
 import { useKeepScreenAwake } from '../../util/keepAwake';
 import { useWindowLayout } from '../../util/useWindowLayout';
 import { wallLayout } from '../../util/windowLayout';
@@ -194,11 +195,11 @@ export function WallScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#dfe6ed' },
+  screen: { flex: 1, backgroundColor: AppColors.screens.wall },
   body: { flex: 1, minHeight: 0 },
   row: { flexDirection: 'row' },
   column: { flexDirection: 'column' },
-  map: { backgroundColor: '#aad3df', overflow: 'hidden' },
+  map: { backgroundColor: AppColors.screens.map, overflow: 'hidden' },
   mapSide: { flex: 1 },
   mapStack: { height: '38%' },
   side: { gap: 8, padding: 8, minHeight: 0 },

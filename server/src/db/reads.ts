@@ -1,12 +1,13 @@
 /**
- * The read side's queries, written once for SQLite and PostgreSQL with the query builder and
- * bound values. What a screen reads for many stations at once (the station list, a report) is
- * one query, not one look-up per station: each query costs a few microseconds on SQLite and a
- * round trip on PostgreSQL.
+ * The queries that read the network (the read side's answers, the alarm service's latest
+ * readings), written once for SQLite and PostgreSQL with the query builder and bound values.
+ * What a screen reads for many stations at once (the station list, a report) is one query, not
+ * one look-up per station: each query costs a few microseconds on SQLite and a round trip on
+ * PostgreSQL.
  */
 import type { Kysely } from 'kysely';
 
-import type { Schema } from '../db/schema';
+import type { Schema } from './schema';
 
 export type Viewer = 'staff' | 'guest';
 

@@ -4,7 +4,7 @@
  * stations' region name, or '*' for every region.
  */
 
-import type { MigrationStep } from '../db/migrations';
+import type { MigrationStep } from './migrationStep';
 
 export const ONCALL_SCHEMA: MigrationStep = {
   name: 'the on-call roster, escalation of alarms and hand-over notes',

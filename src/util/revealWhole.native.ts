@@ -1,0 +1,2 @@
+/** On phones the system shows a focused field above its keyboard by itself. */
+export function revealWhole(_view: unknown): void {}
