@@ -23,8 +23,11 @@ const ONCE = new Set([
   'config.test.ts',
   'temporaryFolders.test.ts',
   'alarmRules.test.ts',
+  'roster.test.ts',
   'postgresHarness.test.ts',
   'postgresConnect.test.ts',
+  'postgresOutage.test.ts',
+  'postgresConflicts.test.ts',
   'migrations.test.ts',
   'dialect.test.ts',
   'readStatements.test.ts',
@@ -33,14 +36,6 @@ const ONCE = new Set([
   // Several servers on one PostgreSQL database, which they start themselves.
   'severalServers.test.ts',
   'serverStops.test.ts',
-  // The roster, escalation and hand-overs run on the embedded database only, so far.
-  'oncall.test.ts',
-  'escalation.test.ts',
-  'roster.test.ts',
-  // They expect escalation's entries in the alarms' journals, and the push outbox written with
-  // the events (both on the embedded database only, so far).
-  'alarms.test.ts',
-  'push.test.ts',
 ]);
 const paths = (list) => list.map((name) => join('server', 'test', name));
 const concurrency = Math.max(1, Math.floor((availableParallelism() - 1) / 2));

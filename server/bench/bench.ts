@@ -26,6 +26,7 @@ import { join } from 'node:path';
 
 import { DEFAULT_CONFIG, REPO_ROOT } from '../src/config';
 import type { StationRecord } from '../../contract/stations';
+import { startServerChild } from './child';
 import { writeSection } from './section';
 
 const HISTORY_DAYS = 30;
@@ -65,44 +66,12 @@ function startChild(
   database: string,
   /** Staff requests a minute per account; 0 turns the request limit off. */
   rateLimit = '0',
-): Promise<{ url: string; startMs: number; stop: () => Promise<void> }> {
-  const begun = Date.now();
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(REPO_ROOT, 'server', 'src', 'main.ts')],
-    {
-      cwd: REPO_ROOT,
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: '0',
-        DATABASE: database,
-        HISTORY_DAYS: String(historyDays),
-        STATIONS: String(stations),
-        TICK_MS: '0',
-        LOG_LEVEL: 'warn',
-        RATE_LIMIT: rateLimit,
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Vesk server listening on (http:\/\/\S+)/.exec(output);
-      if (match) {
-        const stop = () =>
-          new Promise<void>((done) => {
-            if (child.exitCode !== null) return done();
-            child.removeAllListeners('exit');
-            child.once('exit', () => done());
-            child.kill('SIGTERM');
-          });
-        resolve({ url: match[1], startMs: Date.now() - begun, stop });
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+) {
+  return startServerChild({
+    DATABASE: database,
+    HISTORY_DAYS: String(historyDays),
+    STATIONS: String(stations),
+    RATE_LIMIT: rateLimit,
   });
 }
 

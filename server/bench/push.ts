@@ -8,7 +8,7 @@
  * whether anything was sent twice.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 
@@ -56,6 +56,9 @@ async function measure(withPush: boolean) {
     { clock: () => now },
   );
   try {
+    // What the start raised goes to nobody: its outbox is decided before any device registers.
+    await new Promise((resolve) => setTimeout(resolve, DEFAULT_PUSH_SETTINGS.batchMs + 500));
+    await server.push.settled();
     const tokens: string[] = [];
     for (let i = 0; i < DEVICES; i++) {
       const token = `ExponentPushToken[bench-${i}]`;
@@ -71,9 +74,9 @@ async function measure(withPush: boolean) {
       });
       if (answer.status !== 201) throw new Error(`registration answered ${answer.status}`);
     }
-    // What the start raised went to nobody: no device was registered yet.
     await new Promise((resolve) => setTimeout(resolve, DEFAULT_PUSH_SETTINGS.batchMs + 500));
     await server.push.settled();
+    if (expo.messages.length > 0) throw new Error('the start reached a device');
     const journal = new Database(join(folder, 'vesk.db'), { readonly: true });
     const waiting = journal
       .prepare('SELECT (SELECT count(*) FROM push_outbox) + (SELECT count(*) FROM push_messages)')
@@ -81,7 +84,7 @@ async function measure(withPush: boolean) {
     const raisedSince = journal.prepare('SELECT count(*) FROM alarms WHERE raised_at >= ?').pluck();
 
     const histogram = monitorEventLoopDelay({ resolution: 1 });
-    const ticks: { ms: number; stall: number }[] = [];
+    const ticks: { ms: number; stall: number; p99: number }[] = [];
     let raised = 0;
     let deliveredMs = NaN;
     let sendStall = 0;
@@ -97,7 +100,11 @@ async function measure(withPush: boolean) {
       const start = performance.now();
       const startedAt = Date.now();
       if (!(await server.tickInSlices())) throw new Error('the tick failed');
-      ticks.push({ ms: performance.now() - start, stall: histogram.max / 1e6 });
+      ticks.push({
+        ms: performance.now() - start,
+        stall: histogram.max / 1e6,
+        p99: histogram.percentile(99) / 1e6,
+      });
       histogram.reset();
       if (round === 0) raised = Number(raisedSince.get(Math.floor(startedAt / 1000)));
       if (withPush) {
@@ -135,10 +142,12 @@ async function measure(withPush: boolean) {
     }
     const tickMs = [...ticks.map((t) => t.ms)].sort((a, b) => a - b)[Math.floor(ticks.length / 2)];
     const tickStall = Math.max(...ticks.map((t) => t.stall));
+    const tickP99 = Math.max(...ticks.map((t) => t.p99));
     return {
       raised,
       tickMs,
       tickStall,
+      tickP99,
       sendStall,
       deliveredMs,
       messages: expo.messages.length,
@@ -155,6 +164,7 @@ async function measure(withPush: boolean) {
 async function main() {
   const fmt = (v: number) => (Number.isNaN(v) ? '–' : v.toFixed(0));
   const rows: string[] = [];
+  const load = loadavg()[0];
   for (const [name, withPush] of [
     ['push off (before)', false],
     [`push on, ${DEVICES} phones`, true],
@@ -162,7 +172,7 @@ async function main() {
     const r = await measure(withPush);
     console.log(name, r);
     rows.push(
-      `| ${name} | ${r.raised.toLocaleString('en-US')} | ${fmt(r.tickMs)} | ${fmt(r.tickStall)} | ` +
+      `| ${name} | ${r.raised.toLocaleString('en-US')} | ${fmt(r.tickMs)} | ${fmt(r.tickStall)} | ${fmt(r.tickP99)} | ` +
         `${withPush ? fmt(r.sendStall) : '–'} | ${withPush ? (r.deliveredMs / 1000).toFixed(1) : '–'} | ` +
         `${withPush ? `${r.messages} in ${r.requests}` : '–'} | ${withPush ? r.twice : '–'} |`,
     );
@@ -182,12 +192,16 @@ async function main() {
       'slices with their alarms and outbox rows) and afterwards until the last message went (the ' +
       'outbox turned into messages a page at a time, then sent in batches of 100). Delivered: ' +
       'seconds from the start of the first tick until the stand-in had taken its last message. ' +
-      'Alarms raised: by the first tick; tick ms: the median; stalls: the longest over the ticks. ' +
+      'Alarms raised: by the first tick; tick ms: the median; stalls: the longest over the ticks; ' +
+      'p99 delay: the 99th percentile of the event-loop delay during a tick, the highest over the ticks (a ' +
+      'slice of 100 stations that raises 100 alarms, against the longest, which a busy machine can lengthen). ' +
       'Alarms that come in a burst make one summary per device ("N cảnh báo mới"), replaced as ' +
-      'more add up; the alarms back within the quiet time notify nobody again.',
+      'more add up (each later tick raises a few dozen more of its own: one message per device and ' +
+      'tick); the alarms back within the quiet time notify nobody again. Measured on a machine of ' +
+      `${availableParallelism()} cores shared with other work, load average ${load.toFixed(0)} at the start.`,
     '',
-    '| run | alarms raised | tick ms | longest stall in the tick ms | longest stall while sending ms | delivered s | messages in requests | sent twice |',
-    '| --- | --: | --: | --: | --: | --: | --: | --: |',
+    '| run | alarms raised | tick ms | longest stall in the tick ms | p99 delay in the tick ms | longest stall while sending ms | delivered s | messages in requests | sent twice |',
+    '| --- | --: | --: | --: | --: | --: | --: | --: | --: |',
     ...rows,
     '',
   ].join('\n');

@@ -12,7 +12,8 @@ import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 import { startServer } from '../src/app';
-import { DEFAULT_CONFIG } from '../src/config';
+import { DEFAULT_CONFIG, type ServerConfig } from '../src/config';
+import { startTestPostgres, type TestPostgres } from '../testing/postgres';
 import { writeSection } from './section';
 
 const STATIONS = 10_000;
@@ -42,20 +43,24 @@ const percentile = (values: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 };
 
-async function main() {
+/** The rows of one database: the tick in one go and in slices, `ROUNDS` each. */
+async function measure(
+  backend: string,
+  database: Partial<ServerConfig>,
+  folder: string,
+): Promise<string[]> {
   let now = Math.floor(Date.now() / 1000);
-  const folder = mkdtempSync(join(tmpdir(), 'vesk-bench-tick-'));
   const server = await startServer(
     {
       host: '127.0.0.1',
       port: 0,
-      // A file, as in use: the station list is then built on a query worker.
-      database: join(folder, 'vesk.db'),
+      database: ':memory:',
       historyDays: 1,
       tickMs: 0,
       stations: STATIONS,
       logLevel: 'silent',
-      webRoot: mkdtempSync(join(tmpdir(), 'vesk-bench-web-')),
+      webRoot: mkdtempSync(join(folder, 'web-')),
+      ...database,
     },
     { clock: () => now },
   );
@@ -69,6 +74,7 @@ async function main() {
       const stalls: number[] = [];
       const tickMs: number[] = [];
       const latencies: number[] = [];
+      let failed = 0;
       for (let round = 0; round < ROUNDS; round++) {
         // The list answer of the last tick is built before the timed one starts.
         await listOnce(server.url);
@@ -76,7 +82,14 @@ async function main() {
         const histogram = monitorEventLoopDelay({ resolution: 1 });
         let ticking = true;
         const client = (async () => {
-          while (ticking) latencies.push(await listOnce(server.url));
+          while (ticking) {
+            // A request that fails is counted, and the next one goes on a new connection.
+            try {
+              latencies.push(await listOnce(server.url));
+            } catch {
+              failed++;
+            }
+          }
         })();
         await new Promise((resolve) => setTimeout(resolve, 20));
         histogram.enable();
@@ -94,13 +107,30 @@ async function main() {
       }
       const fmt = (v: number) => v.toFixed(0);
       rows.push(
-        `| ${name} | ${fmt(percentile(tickMs, 50))} | ${fmt(Math.max(...stalls))} | ` +
-          `${fmt(percentile(latencies, 50))} | ${fmt(percentile(latencies, 99))} |`,
+        `| ${backend} | ${name} | ${fmt(percentile(tickMs, 50))} | ${fmt(Math.max(...stalls))} | ` +
+          `${fmt(percentile(latencies, 50))} | ${fmt(percentile(latencies, 99))} | ${failed} |`,
       );
     }
   } finally {
-    agent.destroy();
     await server.close();
+  }
+  return rows;
+}
+
+async function main() {
+  const folder = mkdtempSync(join(tmpdir(), 'vesk-bench-tick-'));
+  const rows: string[] = [];
+  let postgres: TestPostgres | undefined;
+  try {
+    // A file, as in use: the station list is then built on a query worker.
+    rows.push(...(await measure('SQLite', { database: join(folder, 'vesk.db') }, folder)));
+    postgres = await startTestPostgres();
+    rows.push(
+      ...(await measure('PostgreSQL', { databaseUrl: await postgres.createDatabase() }, folder)),
+    );
+  } finally {
+    agent.destroy();
+    await postgres?.stop();
     rmSync(folder, { recursive: true, force: true });
   }
   const section = [
@@ -108,14 +138,15 @@ async function main() {
     '',
     `One tick at ${STATIONS.toLocaleString('en-US')} stations (one new five-minute slot, its ` +
       `readings and the alarm rules), ${ROUNDS} ticks each, the server in process over a ` +
-      'database file (the list built on a query worker); the station list (staff, br) asked for one request after the other ' +
+      'SQLite file (the list built on a query worker) and over a database on a PostgreSQL server ' +
+      'the benchmark starts on this machine (fsync off; the list read over its read pool); the station list (staff, br) asked for one request after the other ' +
       'from the same process during the ticks. Stall: the longest event-loop delay during a tick ' +
       `(perf_hooks.monitorEventLoopDelay). The list's p99 includes the requests that come just after a ` +
-      'tick and wait for the new list, built on a query worker (the loop stays free meanwhile). ' +
+      'tick and wait for the new list. ' +
       `\`TICK_SLICE_STATIONS\` defaults to ${DEFAULT_CONFIG.tickSliceStations}.`,
     '',
-    '| tick written | tick ms (p50) | longest stall ms | list p50 ms | list p99 ms |',
-    '| --- | --: | --: | --: | --: |',
+    '| database | tick written | tick ms (p50) | longest stall ms | list p50 ms | list p99 ms | list failed |',
+    '| --- | --- | --: | --: | --: | --: | --: |',
     ...rows,
     '',
   ].join('\n');

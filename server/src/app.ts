@@ -57,6 +57,11 @@ export type RunningServer = {
    * tick was already running or when the server closed meanwhile.
    */
   tickInSlices(): Promise<boolean>;
+  /**
+   * The alarm engine's timed work due now, as its timer does it between ticks: shelves whose
+   * time is up, stations fallen silent, escalation.
+   */
+  checkAlarms(): Promise<void>;
   /** Push to closed apps: registrations, the outbox and its senders. */
   push: PushService;
   /** Whether this server does the network's work (always on the embedded database). */
@@ -69,7 +74,7 @@ export type RunningServer = {
 };
 
 export type StartOptions = {
-  /** The present in seconds since 1970, for the simulation; the system clock by default. */
+  /** The present in seconds since 1970, for the simulation and the alarms; the system clock by default. */
   clock?: () => number;
 };
 
@@ -120,7 +125,8 @@ export async function startServer(
       undefined,
       config.deviceTokensPerAccount,
     );
-    const alarms = new AlarmService(store, config.alarms, undefined, db);
+    // The alarms run on the server's clock, the simulation's.
+    const alarms = new AlarmService(store, config.alarms, options.clock);
     if (onPostgres) {
       // Several servers may share this database: the alarms are shared through it.
       cluster = new Cluster(config.databaseUrl, config.leaseSeconds, {
@@ -131,10 +137,13 @@ export async function startServer(
       alarms.join(cluster.alarms);
     }
     const sharing = cluster;
-    // The roster, escalation and hand-overs still speak to the SQLite file directly.
-    const oncall = db
-      ? new OnCall(db, alarms, config.oncall, config.timeZone, config.alarms.keepDays)
-      : undefined;
+    const oncall = new OnCall(
+      store,
+      alarms,
+      config.oncall,
+      config.timeZone,
+      config.alarms.keepDays,
+    );
     const feed = new AlarmFeed(
       alarms,
       config.alarms.heartbeatMs,
@@ -172,13 +181,12 @@ export async function startServer(
     push = await PushService.open(store, config.push, server.log);
     const pushing = push;
     pushRoutes(server, hooks, pushing);
-    if (pushing.providers.length > 0 && db) {
-      // Every notifiable event leaves its message in the outbox, in the event's transaction
-      // (written on the SQLite connection, which the alarm engine's transaction holds).
-      alarms.addWriter(pushing.outboxWriter(db));
+    if (pushing.providers.length > 0) {
+      // Every notifiable event leaves its message in the outbox, in the event's transaction.
+      alarms.addWriter(pushing.outboxWriter);
       alarms.subscribe(() => pushing.wake());
     }
-    if (oncall) onCallRoutes(server, hooks, oncall);
+    onCallRoutes(server, hooks, oncall);
     cloudRoutes(server, network, config.firebaseProject, () => simulation?.anchors.anchor ?? 0);
     mapRoutes(server, config.mapToken, () => listeningHost);
     let stopping = false;
@@ -225,7 +233,7 @@ export async function startServer(
       );
       // The accounts first: escalation tells them of the alarms the start raises.
       await setUpAccounts(store, auth, config);
-      oncall?.start();
+      await oncall.start();
       // Alarms of the current state, after the readings missed during a pause are in.
       if (writing) await alarms.start();
       else await alarms.load();
@@ -264,7 +272,7 @@ export async function startServer(
         ticker.start(config.tickMs);
         // The slots the other server left unwritten, at once.
         if (config.tickMs > 0) void ticker.tickInSlices();
-        stopShelves = endShelvesOnTime(alarms, server.log);
+        stopShelves = endShelvesOnTime(alarms, server.log, () => ticker.busy);
         await pushing.start();
       },
       end: async () => {
@@ -279,7 +287,7 @@ export async function startServer(
     if (writing) {
       await pushing.start();
       ticker.start(config.tickMs);
-      stopShelves = endShelvesOnTime(alarms, server.log);
+      stopShelves = endShelvesOnTime(alarms, server.log, () => ticker.busy);
     }
     if (sharing) {
       const look = () => {
@@ -313,6 +321,7 @@ export async function startServer(
       config: { ...config, port },
       tick: () => ticker.tick(),
       tickInSlices: () => ticker.tickInSlices(),
+      checkAlarms: () => alarms.expire(),
       push: pushing,
       working: () => (sharing ? sharing.working : true),
       close: async () => {

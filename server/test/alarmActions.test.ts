@@ -250,6 +250,12 @@ describe('an alarm left open beside a newer one of its station and type', () => 
         (await c.history(older.id)).map((h) => h.kind),
         ['raised', 'notified', 'cleared'],
       );
+      // A shelf of it would hide nothing that rings: refused, the newer one named.
+      const shelf = await c.act<Refused>(older.id, 'shelve', { minutes: 60, reason: 'thử' });
+      assert.deepEqual(
+        [shelf.status, shelf.body.reason, shelf.body.current, shelf.body.alarm.shelved],
+        [409, 'superseded', newer, false],
+      );
       const before = await c.counts();
       const acked = await c.act(older.id, 'ack');
       assert.deepEqual([acked.body.changed, acked.body.alarm.state], [true, 'closed']);

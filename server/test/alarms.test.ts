@@ -1,9 +1,8 @@
 /** The alarm endpoints and the live feed, over real HTTP. */
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 
 import { DEFAULT_ALARM_SETTINGS } from '../src/alarms/defaults';
 import type { AlarmRecord } from '../src/alarms/service';
@@ -15,11 +14,12 @@ import {
   basic,
   get,
   GUEST,
+  keptDatabase,
+  ON_POSTGRES,
   parseLocal,
   STAFF,
   standingClock,
   startTestServer,
-  temporaryFolder,
   twelveDigits,
 } from './helpers';
 
@@ -745,19 +745,21 @@ describe('alarms of a long-running server', () => {
 });
 
 describe('alarms kept in the database', () => {
-  const folder = temporaryFolder('vesk-alarm-ticks-');
   const withHooks = { alarms: { ...DEFAULT_ALARM_SETTINGS, testHooks: true } };
   const onlyAlarms = (events: { id?: string; event: string; data: string }[]) =>
     events.filter((e) => e.event === 'alarm').map((e) => [e.id, e.data]);
 
   test('a tick that fails half-way sends nothing of it; the feed says what the journal keeps', async () => {
-    const database = join(folder, 'failing-tick.db');
+    const database = await keptDatabase('vesk-alarm-ticks-');
     const clock = standingClock();
-    const server = await startTestServer({ ...withHooks, database }, { clock: clock.now });
+    const server = await startTestServer(
+      { ...withHooks, ...database.settings },
+      { clock: clock.now },
+    );
     const url = (path: string) => `${server.url}${path}`;
     // Another connection makes the database refuse a tick's second alarm event, as a disk
     // that fills up in the middle of a write would.
-    const other = new Database(database);
+    const other = await database.open();
     let feed: ReturnType<typeof openFeed> | undefined;
     try {
       const stations = (await get<StationRecord[]>(url('/api/zel'), STAFF)).body;
@@ -771,14 +773,28 @@ describe('alarms kept in the database', () => {
         .lastEventId;
       feed = openFeed(server.url, STAFF);
       await feed.until(() => feed?.events.some((e) => e.event === 'ready') ?? false, 'ready');
-      other.exec(`CREATE TRIGGER full_disk BEFORE INSERT ON alarm_events
-        WHEN (SELECT count(*) FROM alarm_events WHERE id > ${marker}) >= 1
-        BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`);
+      const after = sql.lit(marker);
+      if (ON_POSTGRES) {
+        await sql`CREATE FUNCTION full_disk() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+            IF (SELECT count(*) FROM alarm_events WHERE id > ${after}) >= 1 THEN
+              RAISE EXCEPTION 'could not extend file' USING ERRCODE = '53100';
+            END IF;
+            RETURN NEW;
+          END $$`.execute(other.db);
+        await sql`CREATE TRIGGER full_disk BEFORE INSERT ON alarm_events
+          FOR EACH ROW EXECUTE FUNCTION full_disk()`.execute(other.db);
+      } else {
+        await sql`CREATE TRIGGER full_disk BEFORE INSERT ON alarm_events
+          WHEN (SELECT count(*) FROM alarm_events WHERE id > ${after}) >= 1
+          BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`.execute(other.db);
+      }
       clock.advance(300);
       assert.equal(await server.tick(), false, 'the tick failed');
       const counts = await get<{ lastEventId: number }>(url('/api/alarms/counts'), STAFF);
       assert.equal(counts.body.lastEventId, marker, 'nothing of it is kept');
-      other.exec('DROP TRIGGER full_disk');
+      await sql`DROP TRIGGER full_disk${ON_POSTGRES ? sql` ON alarm_events` : sql``}`.execute(
+        other.db,
+      );
       // The next tick writes the same readings again, and this time they are kept.
       assert.equal(await server.tick(), true);
       const last = (await get<{ lastEventId: number }>(url('/api/alarms/counts'), STAFF)).body
@@ -811,14 +827,14 @@ describe('alarms kept in the database', () => {
       }
     } finally {
       feed?.close();
-      other.close();
+      await other.close();
       await server.close();
     }
   });
 
   test('a recently closed alarm is the same alarm again after a restart', async () => {
-    const database = join(folder, 'restart.db');
-    const first = await startTestServer({ ...withHooks, database });
+    const database = (await keptDatabase('vesk-alarm-restart-')).settings;
+    const first = await startTestServer({ ...withHooks, ...database });
     let idnode: string;
     let closed: AlarmRecord;
     try {
@@ -836,7 +852,7 @@ describe('alarms kept in the database', () => {
     } finally {
       await first.close();
     }
-    const second = await startTestServer({ ...withHooks, database });
+    const second = await startTestServer({ ...withHooks, ...database });
     try {
       const url = (path: string) => `${second.url}${path}`;
       // Back within the minimum clear time: the alarm comes back, still acknowledged.

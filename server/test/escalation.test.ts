@@ -1,19 +1,14 @@
 /**
  * Escalation: the policy as a table of pure cases, then the alarm engine with a clock of its own
- * over a database file, stopped and started again in between.
+ * over a kept database, stopped and started again in between.
  */
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { DEFAULT_ALARM_SETTINGS } from '../src/alarms/defaults';
 import { type AlarmEvent, AlarmService } from '../src/alarms/service';
 import type { AlarmState } from '../src/alarms/states';
 import { syncAccounts } from '../src/auth/authenticator';
-import { type Db, openDatabase } from '../src/db/database';
-import { sqliteStore } from '../src/db/store';
 import {
   afterChange,
   type Escalation,
@@ -25,6 +20,7 @@ import {
 } from '../src/oncall/escalation';
 import { OnCall } from '../src/oncall/onCall';
 import { DEFAULT_ONCALL_SETTINGS, type OnCallSettings } from '../src/oncall/settings';
+import { keptDatabase } from './helpers';
 
 const CRITICAL = { afterSeconds: 300, remindSeconds: 900 };
 const NONE = { afterSeconds: 0, remindSeconds: 0 };
@@ -222,45 +218,56 @@ describe('the escalation policy', () => {
   });
 });
 
-/** One run of the server's alarm engine with escalation, over a database file. */
-async function engineOf(file: string, clock: { now: number }, settings: OnCallSettings) {
-  const db = openDatabase(file);
-  const alarms = new AlarmService(sqliteStore(db), DEFAULT_ALARM_SETTINGS, () => clock.now, db);
+type Kept = Awaited<ReturnType<typeof keptDatabase>>;
+
+/** One run of the server's alarm engine with escalation, over a kept database. */
+async function engineOf(database: Kept, clock: { now: number }, settings: OnCallSettings) {
+  const store = await database.open();
+  const alarms = new AlarmService(store, DEFAULT_ALARM_SETTINGS, () => clock.now);
   const events: AlarmEvent[] = [];
   alarms.subscribe((batch) => events.push(...batch));
-  const oncall = new OnCall(db, alarms, settings, 'Asia/Ho_Chi_Minh', 90);
-  oncall.start();
+  const oncall = new OnCall(store, alarms, settings, 'Asia/Ho_Chi_Minh', 90);
+  await oncall.start();
   await alarms.start();
-  return { db, alarms, oncall, events };
+  return { store, alarms, oncall, events };
 }
 
 describe('escalation in the alarm engine', () => {
-  let folder: string;
   const clock = { now: T0 };
   const settings = { ...DEFAULT_ONCALL_SETTINGS, supervisors: ['giám.sát'] };
-  let file: string;
+  let database: Kept;
   let run: Awaited<ReturnType<typeof engineOf>>;
 
   before(async () => {
-    folder = mkdtempSync(join(tmpdir(), 'vesk-escalation-'));
-    file = join(folder, 'vesk.db');
-    const db: Db = openDatabase(file);
-    const insert = db.prepare(
-      `INSERT INTO stations (station, idnode, id, tennode, tenvung, loai, tt, toadox, toadoy, iddonvi)
-       VALUES (?, ?, ?, ?, ?, 0, 0, 10, 106, 1)`,
-    );
-    for (let i = 1; i <= 6; i++)
-      insert.run(i, `ST${i}`, `S${i}`, `Trạm ${i}`, i <= 3 ? 'Vùng A' : 'Vùng B');
-    await syncAccounts(sqliteStore(db), [
+    database = await keptDatabase('vesk-escalation-');
+    const store = await database.open();
+    await store.db
+      .insertInto('stations')
+      .values(
+        [1, 2, 3, 4, 5, 6].map((i) => ({
+          station: i,
+          idnode: `ST${i}`,
+          id: `S${i}`,
+          tennode: `Trạm ${i}`,
+          tenvung: i <= 3 ? 'Vùng A' : 'Vùng B',
+          loai: 0,
+          tt: 0,
+          toadox: 10,
+          toadoy: 106,
+          iddonvi: 1,
+        })),
+      )
+      .execute();
+    await syncAccounts(store, [
       { userName: 'trực', password: 'x', role: 'staff' },
       { userName: 'giám.sát', password: 'x', role: 'staff' },
     ]);
-    db.close();
-    run = await engineOf(file, clock, settings);
+    await store.close();
+    run = await engineOf(database, clock, settings);
     // Only "trực" is on call, for Vùng A, all week round the clock; Vùng B has nobody.
-    for (const shift of run.oncall.roster.shifts())
-      run.oncall.roster.removeShift('giám.sát', shift.id);
-    run.oncall.roster.addShift('giám.sát', {
+    for (const shift of await run.oncall.roster.shifts())
+      await run.oncall.roster.removeShift('giám.sát', shift.id);
+    await run.oncall.roster.addShift('giám.sát', {
       region: 'Vùng A',
       account: 'trực',
       days: [1, 2, 3, 4, 5, 6, 7],
@@ -269,15 +276,12 @@ describe('escalation in the alarm engine', () => {
     });
   });
 
-  after(() => {
-    run.db.close();
-    rmSync(folder, { recursive: true, force: true });
-  });
+  after(() => run.store.close());
 
-  /** Stops the engine and starts it again over the same file, as a restart of the server does. */
+  /** Stops the engine and starts it again over the same database, as a restart of the server does. */
   async function restart() {
-    run.db.close();
-    run = await engineOf(file, clock, settings);
+    await run.store.close();
+    run = await engineOf(database, clock, settings);
   }
 
   const journal = async (alarmId: number) =>
@@ -326,9 +330,9 @@ describe('escalation in the alarm engine', () => {
   test('a step that fell due while the server was stopped is taken at the start, once', async () => {
     clock.now = T0 + 10_000;
     const id = await raise(2);
-    run.db.close();
+    await run.store.close();
     clock.now += 420;
-    run = await engineOf(file, clock, settings);
+    run = await engineOf(database, clock, settings);
     assert.deepEqual(await journal(id), [
       'notified 1 trực',
       'escalated 2 giám.sát',
@@ -384,13 +388,14 @@ describe('escalation in the alarm engine', () => {
   });
 
   test('once a day, exceptions ended longer ago than the alarms are kept go', async () => {
-    const count = () => run.db.prepare('SELECT count(*) FROM oncall_overrides').pluck().get();
+    const count = async () =>
+      (await run.store.db.selectFrom('oncall_overrides').select('id').execute()).length;
     const old = { region: 'Vùng A', start: 0, end: 0, account: null, replaces: null };
-    run.oncall.roster.addException('giám.sát', { ...old, day: 20260901 });
-    run.oncall.roster.addException('giám.sát', { ...old, day: 20270101 });
-    assert.equal(count(), 2);
+    await run.oncall.roster.addException('giám.sát', { ...old, day: 20260901 });
+    await run.oncall.roster.addException('giám.sát', { ...old, day: 20270101 });
+    assert.equal(await count(), 2);
     clock.now = T0 + 200_000;
     await run.alarms.expire();
-    assert.equal(count(), 1, 'the one of 1 September 2026, 90 days and more before');
+    assert.equal(await count(), 1, 'the one of 1 September 2026, 90 days and more before');
   });
 });

@@ -8,6 +8,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { type RunningServer, type StartOptions, startServer } from '../src/app';
 import type { ServerConfig } from '../src/config';
+import { openDatabase } from '../src/db/database';
+import { postgresStore, sqliteStore, type Store } from '../src/db/store';
 import { startTestPostgres, type TestPostgres } from '../testing/postgres';
 import type { StationRecord } from '../../contract/stations';
 
@@ -40,6 +42,31 @@ let cluster: Promise<TestPostgres> | undefined;
 export function testDatabaseUrl(): Promise<string> {
   cluster ??= startTestPostgres();
   return cluster.then((postgres) => postgres.createDatabase());
+}
+
+/**
+ * A database of this run's backend that outlives its stores, as a server's does across a
+ * restart: a SQLite file in a temporary folder, or a new database on the PostgreSQL server.
+ * `open` gives a store over it (migrated), to be closed by the caller; `settings` the server
+ * settings that name it.
+ */
+export async function keptDatabase(prefix: string) {
+  const url = ON_POSTGRES ? await testDatabaseUrl() : '';
+  const file = ON_POSTGRES ? '' : join(temporaryFolder(prefix), 'vesk.db');
+  return {
+    settings: ON_POSTGRES ? { databaseUrl: url } : { database: file },
+    async open(): Promise<Store> {
+      if (ON_POSTGRES) return postgresStore(url, '', () => undefined);
+      const connection = openDatabase(file);
+      const store = sqliteStore(connection);
+      return {
+        ...store,
+        close: async () => {
+          connection.close();
+        },
+      };
+    },
+  };
 }
 
 /**

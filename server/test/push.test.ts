@@ -15,7 +15,15 @@ import { DEFAULT_PUSH_SETTINGS, type PushSettings } from '../src/push/settings';
 import { type ExpoPushStandIn, startExpoPushService } from '../testing/expoPushService';
 import { startWebPushReceiver, type WebPushReceiver } from '../testing/webPushReceiver';
 import { post } from './alarmClient';
-import { basic, GUEST, get, STAFF, startTestServer, temporaryFolder } from './helpers';
+import {
+  basic,
+  GUEST,
+  get,
+  keptDatabase,
+  STAFF,
+  startTestServer,
+  temporaryFolder,
+} from './helpers';
 
 const OPERATOR = basic('vận.hành', 'Mật-khẩu-1');
 
@@ -138,17 +146,16 @@ describe('registration', () => {
   });
 
   test('the configuration says what is on; the key is kept across starts', async () => {
-    const folder = temporaryFolder('vesk-push-keys-');
-    const database = `${folder}/vesk.db`;
+    const database = (await keptDatabase('vesk-push-keys-')).settings;
     const settings: PushSettings = { ...DEFAULT_PUSH_SETTINGS, providers: ['web'] };
-    const first = await startTestServer({ database, push: settings });
+    const first = await startTestServer({ ...database, push: settings });
     const config = (
       await get<{ webPushKey: string; expo: boolean }>(`${first.url}/api/push/config`, STAFF)
     ).body;
     await first.close();
     assert.equal(config.expo, false);
     assert.equal(Buffer.from(config.webPushKey, 'base64url').length, 65);
-    const second = await startTestServer({ database, push: settings });
+    const second = await startTestServer({ ...database, push: settings });
     const again = await get<{ webPushKey: string }>(`${second.url}/api/push/config`, STAFF);
     await second.close();
     assert.equal(again.body.webPushKey, config.webPushKey);
@@ -354,7 +361,12 @@ describe('delivery', () => {
       .slice(from)
       .map((at, i, all) => (i === 0 ? 0 : at - all[i - 1]));
     assert.equal(waits.length, 4);
-    assert.ok(waits[2] > waits[1] && waits[3] > waits[2], `growing waits: ${waits.join(', ')}`);
+    // At least the doubling backoff each time (100, 200, 400 ms); a turn's own queries come on
+    // top (more of them on PostgreSQL), so two near waits may swap by a little.
+    assert.ok(
+      waits[1] >= 100 && waits[2] >= 200 && waits[3] >= 400 && waits[3] > waits[1],
+      `growing waits: ${waits.join(', ')}`,
+    );
 
     expo.rateExceeded.add(demo);
     await lose(station().idnode);

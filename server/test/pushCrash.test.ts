@@ -10,7 +10,11 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { StationRecord } from '../../contract/stations';
-import { type ExpoPushStandIn, startExpoPushService } from '../testing/expoPushService';
+import {
+  type ExpoPushStandIn,
+  type ReceivedExpoMessage,
+  startExpoPushService,
+} from '../testing/expoPushService';
 import { type RunningServer, startServerProcess } from '../testing/serverProcess';
 import { post } from './alarmClient';
 import { get, STAFF, temporaryFolder } from './helpers';
@@ -97,12 +101,12 @@ test('killed while the service had the message but not its answer: sent again, s
   const database = join(temporaryFolder('vesk-push-crash-'), 'vesk.db');
   const first = await start(database, 100);
   const { token, idnode } = await phoneAndStation(first.url);
-  expo.holdNext(1);
+  const isMine = (message: ReceivedExpoMessage) =>
+    message.to === token && message.title!.endsWith(`(${idnode})`);
+  // Only the request with this alarm's message: the start's alarms may be sent meanwhile.
+  expo.holdNext(1, isMine);
   await lose(first.url, idnode);
-  const mine = () =>
-    expo.messages.filter(
-      (message) => message.to === token && message.title!.endsWith(`(${idnode})`),
-    );
+  const mine = () => expo.messages.filter(isMine);
   await until(() => mine().length === 1, 'the message taken');
   await first.kill();
 

@@ -1,6 +1,6 @@
 /**
  * One server on SQLite and one on PostgreSQL, on the same seed and the same clock: every
- * answer of the data endpoints is the same bytes on both, and the alarms are the same alarms.
+ * answer of the data endpoints and of the alarms is the same bytes on both.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
@@ -38,44 +38,6 @@ describe('SQLite and PostgreSQL give the same answers', () => {
     await postgres?.stop();
   });
 
-  /**
-   * An alarm answer without what depends on the moment each server evaluated its stations (the
-   * alarm engine keeps the system's clock) and without escalation's entries, which only the
-   * embedded database has so far.
-   */
-  function alarmShape(text: string): unknown {
-    return JSON.parse(text, (key, value: unknown) => {
-      if (
-        ['raisedAt', 'lastAt', 'clearedAt', 'at', 'next', 'escalationLevel', 'value'].includes(key)
-      ) {
-        return undefined;
-      }
-      if (key === 'history' && Array.isArray(value)) {
-        // Event ids count escalation's entries too.
-        return value
-          .filter(
-            (entry: { kind?: string }) => entry.kind !== 'notified' && entry.kind !== 'escalated',
-          )
-          .map((entry: { id?: number }) => ({ ...entry, id: undefined }));
-      }
-      return value;
-    });
-  }
-
-  /** Alarm answers of both servers, alike but for the moments (`alarmShape`). */
-  async function bothAlarms(path: string): Promise<string> {
-    const [lite, pg] = await Promise.all(
-      servers.map((server) => getRaw(server.url, path, { authorization: STAFF })),
-    );
-    assert.equal(pg.status, lite.status, path);
-    assert.deepEqual(
-      alarmShape(pg.body.toString('utf8')),
-      alarmShape(lite.body.toString('utf8')),
-      path,
-    );
-    return lite.body.toString('utf8');
-  }
-
   /** The bytes of one answer, asked of both servers. */
   async function both(path: string): Promise<string> {
     const [lite, pg] = await Promise.all(
@@ -110,17 +72,20 @@ describe('SQLite and PostgreSQL give the same answers', () => {
       for (const col of ['ca', 'aa', 'da']) {
         await both(`/api/zel?tgkt=${twelveDigits(dayAgo)}&col=${col}`);
       }
-      const alarms = JSON.parse(await bothAlarms('/api/alarms?limit=200')) as {
+      const alarms = JSON.parse(await both('/api/alarms?limit=200')) as {
         items: { id: number }[];
       };
       assert.ok(alarms.items.length > 0, 'the network has alarms');
-      await bothAlarms(`/api/alarms/${alarms.items[0].id}`);
-      await bothAlarms(`/api/alarms?state=open&limit=5`);
+      await both(`/api/alarms/${alarms.items[0].id}`);
+      await both(`/api/alarms?state=open&limit=5`);
       // Six hours on, a slot at a time as the ticker writes them (a longer step would leave
       // stations silent long enough for the shelf timer's silence check, which runs on its own
       // time on each server), in slices on both.
       for (let i = 0; i < 72; i++) {
         clock.advance(300);
+        // What fell due by the new minute first, on both, so that each server's own timer
+        // finds nothing left to do at it, whenever it comes.
+        for (const server of servers) await server.checkAlarms();
         for (const server of servers) assert.equal(await server.tickInSlices(), true);
       }
     }

@@ -134,8 +134,11 @@ describe('two servers on one database', () => {
       `${b.url}/api/alarms/${alarm.id}`,
       STAFF,
     );
+    // Escalation's entries (who was told) aside: acknowledged once.
     assert.deepEqual(
-      detail.body.history.map((h) => h.kind),
+      detail.body.history
+        .map((h) => h.kind)
+        .filter((kind) => kind !== 'notified' && kind !== 'escalated'),
       ['raised', 'acknowledged'],
     );
     const other = await send(b, 'retry-0001-abcd', 'khác');

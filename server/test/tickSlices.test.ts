@@ -4,8 +4,10 @@ import { after, before, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { DEFAULT_ALARM_SETTINGS } from '../src/alarms/defaults';
 import type { RunningServer } from '../src/app';
 import type { StationRecord } from '../../contract/stations';
+import { post } from './alarmClient';
 import { get, STAFF, standingClock, startTestServer, temporaryFolder } from './helpers';
 
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -86,26 +88,47 @@ describe('a tick stopped between its slices', () => {
     historyDays: 1,
     seed: 11,
     tickSliceStations: 100,
+    alarms: { ...DEFAULT_ALARM_SETTINGS, testHooks: true },
   });
+  /**
+   * Puts a connected station of the first slice in a pressure drop: the tick's new reading
+   * there clears it, so that the tick changes an alarm in its first slice, at any hour.
+   */
+  async function dropOfFirstSlice(server: RunningServer) {
+    const station = (await list(server))
+      .slice(0, 100)
+      .find((s) => s.tt === 0 && s.ca >= 2 && s.ca <= 3);
+    assert.ok(station);
+    const forced = await post(`${server.url}/api/alarms/test/station`, STAFF, {
+      idnode: station.idnode,
+      ca: 0.5,
+    });
+    assert.equal(forced.status, 200);
+  }
 
   test('loses nothing and raises nothing twice once the server starts again', async () => {
     // The same tick run through in one go, for comparison.
     const whole = standingClock(start);
     const reference = await startTestServer(settings('whole'), { clock: whole.now });
+    await dropOfFirstSlice(reference);
     const seeded = journalOf(settings('whole').database).events;
     whole.advance(pause);
     assert.equal(await reference.tickInSlices(), true);
     await reference.close();
+    // Started again at the same moment, as the stopped one will be: what fell due meanwhile
+    // (escalation of the alarms raised half a day before) is done at the start, once.
+    await (await startTestServer(settings('whole'), { clock: whole.now })).close();
     const expected = journalOf(settings('whole').database);
     assert.ok(expected.events > seeded, 'the tick changes alarms');
 
     const clock = standingClock(start);
     let server = await startTestServer(settings('stopped'), { clock: clock.now });
+    await dropOfFirstSlice(server);
     const before = journalOf(settings('stopped').database).events;
     clock.advance(pause);
     const ticking = server.tickInSlices();
-    // Slices go through until one of them has changed an alarm (which of the stations do
-    // depends on the hour the test runs at), then the server stops between two slices.
+    // Slices go through until one of them has changed an alarm (the first one at least), then
+    // the server stops between two slices.
     await turn();
     for (let i = 0; i < 50 && journalOf(settings('stopped').database).events === before; i++) {
       await turn();

@@ -52,8 +52,11 @@ export type ExpoPushStandIn = {
   failNext(count: number, status: number, retryAfterSeconds?: number): void;
   /** Forgets the failures still to come. */
   recover(): void;
-  /** The next `count` send requests are taken (their messages recorded) and never answered. */
-  holdNext(count: number): void;
+  /**
+   * The next `count` send requests are taken (their messages recorded) and never answered; with
+   * `which`, only requests that carry a message it picks.
+   */
+  holdNext(count: number, which?: (message: ReceivedExpoMessage) => boolean): void;
   /** When set, requests must carry `Authorization: Bearer <token>` (else 401). */
   accessToken: string | undefined;
   /** Authorization headers received, for checking what the server sent. */
@@ -83,7 +86,7 @@ const apiError = (code: string, message: string) => ({ errors: [{ code, message 
 
 export async function startExpoPushService(): Promise<ExpoPushStandIn> {
   const failures: { status: number; retryAfter?: number }[] = [];
-  let held = 0;
+  const held: ((message: ReceivedExpoMessage) => boolean)[] = [];
   const receipts = new Map<string, { token: string }>();
   const standIn: Omit<ExpoPushStandIn, 'url' | 'close'> = {
     messages: [],
@@ -100,8 +103,8 @@ export async function startExpoPushService(): Promise<ExpoPushStandIn> {
     recover() {
       failures.length = 0;
     },
-    holdNext(count) {
-      held += count;
+    holdNext(count, which = () => true) {
+      for (let i = 0; i < count; i++) held.push(which);
     },
   };
 
@@ -147,9 +150,12 @@ export async function startExpoPushService(): Promise<ExpoPushStandIn> {
       standIn.messages.push({ ...message, receivedAt, ticket });
       return { status: 'ok', id: ticket };
     });
-    if (held > 0) {
+    const hold = held.findIndex((which) =>
+      (messages as ReceivedExpoMessage[]).some((message) => which(message)),
+    );
+    if (hold >= 0) {
       // Taken, and the answer never comes: the sender cannot know.
-      held--;
+      held.splice(hold, 1);
       return;
     }
     answer(response, 200, { data: tickets });

@@ -14,6 +14,8 @@ import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync 
 import { createServer, type Socket } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import type { Readable } from 'node:stream';
 
 import { Client } from 'pg';
 
@@ -25,6 +27,10 @@ export type TestPostgres = {
   folder: string;
   /** Creates an empty database with a name of its own and answers its address. */
   createDatabase(): Promise<string>;
+  /** Shuts the server down (fast: its connections are ended), keeping the cluster. */
+  halt(): Promise<void>;
+  /** Starts the halted server again on the same port; resolves once it answers. */
+  resume(): Promise<void>;
   stop(): Promise<void>;
 };
 
@@ -72,18 +78,28 @@ function freePort(): Promise<number> {
 }
 
 /**
- * The guardian: starts the server, waits until its standard input closes, then stops the
- * server (fast shutdown, then a kill after 10 s) and removes the folder.
+ * The guardian: starts the server, then obeys the lines of its standard input (`halt` shuts
+ * the server down, `run` starts it again; each answered on its standard output) until that
+ * input closes, then stops the server (fast shutdown, then a kill after 10 s) and removes the
+ * folder.
  */
 const GUARDIAN = `
 folder=$1; shift
-"$@" &
-server=$!
-cat >/dev/null
-kill -INT "$server" 2>/dev/null
-for _ in $(seq 100); do kill -0 "$server" 2>/dev/null || break; sleep 0.1; done
-kill -KILL "$server" 2>/dev/null
-wait "$server" 2>/dev/null
+run() { "$@" >/dev/null & server=$!; }
+halt() {
+  kill -INT "$server" 2>/dev/null
+  for _ in $(seq 100); do kill -0 "$server" 2>/dev/null || break; sleep 0.1; done
+  kill -KILL "$server" 2>/dev/null
+  wait "$server" 2>/dev/null
+}
+run "$@"
+while read -r order; do
+  case $order in
+    halt) halt; echo halted ;;
+    run) run "$@"; echo running ;;
+  esac
+done
+halt
 rm -rf "$folder"
 `;
 
@@ -189,8 +205,9 @@ export async function startTestPostgres(): Promise<TestPostgres> {
           'max_connections=200',
         ]),
       ],
-      { stdio: ['pipe', 'ignore', 'pipe'], detached: true, cwd: folder },
+      { stdio: ['pipe', 'pipe', 'pipe'], detached: true, cwd: folder },
     );
+    const answers = createInterface({ input: guardian.stdout as Readable });
     let output = '';
     guardian.stderr?.setEncoding('utf8');
     guardian.stderr?.on('data', (chunk: string) => {
@@ -201,6 +218,28 @@ export async function startTestPostgres(): Promise<TestPostgres> {
     guardian.unref();
     (guardian.stdin as unknown as Socket).unref();
     (guardian.stderr as unknown as Socket).unref();
+    (guardian.stdout as unknown as Socket).unref();
+    /** Tells the guardian `order` and waits for its `answer` (this process kept alive meanwhile). */
+    const tell = (order: string, answer: string): Promise<void> =>
+      new Promise((resolve, reject) => {
+        const stdout = guardian.stdout as unknown as Socket;
+        const done = (error?: Error) => {
+          answers.off('line', line);
+          guardian.off('exit', gone);
+          stdout.unref();
+          if (error) reject(error);
+          else resolve();
+        };
+        const line = (text: string) => {
+          if (text === answer) done();
+        };
+        const gone = () => done(new Error(`PostgreSQL's guardian ended before "${answer}"`));
+        if (guardian.exitCode !== null || guardian.signalCode !== null) return gone();
+        stdout.ref();
+        answers.on('line', line);
+        guardian.once('exit', gone);
+        guardian.stdin?.write(`${order}\n`);
+      });
     const stop = (): Promise<void> =>
       new Promise((resolve) => {
         if (guardian.exitCode !== null || guardian.signalCode !== null) {
@@ -232,6 +271,11 @@ export async function startTestPostgres(): Promise<TestPostgres> {
           await client.end();
         }
         return url(name);
+      },
+      halt: () => tell('halt', 'halted'),
+      async resume() {
+        await tell('run', 'running');
+        await ready(url(), guardian, () => output.trim());
       },
       stop,
     };

@@ -9,7 +9,6 @@
 import { type Kysely, sql } from 'kysely';
 
 import type { AlarmCounts, AlarmRecord, EscalationDetail } from '../../../contract/alarms';
-import type { Db } from '../db/database';
 import type { Schema } from '../db/schema';
 import type { Store } from '../db/store';
 import { readStatements } from '../db/reads';
@@ -43,6 +42,12 @@ export type Written = { station: number; t: number; ca?: number; battery?: numbe
 
 type StationInfo = Pick<StationRecord, 'idnode' | 'id' | 'tennode' | 'tenvung' | 'loai' | 'tt'>;
 
+/**
+ * Writes what goes with a transaction's events (an outbox): handed them in order inside the
+ * transaction `db`, before it commits.
+ */
+export type EventWriter = (events: readonly AlarmEvent[], db: Kysely<Schema>) => Promise<void>;
+
 /** An alarm as the interface sends it (the type the app reads it by). */
 export type { AlarmRecord };
 
@@ -61,18 +66,19 @@ export type AlarmEvent = {
 
 /**
  * What another module adds to the alarm engine (escalation): it is called inside the engine's
- * transactions and on its clock, writes the alarm journal through `journal`, and keeps what it
- * changed in memory staged until the engine commits (or drops it when the engine discards).
+ * transactions (`db`, which it writes on) and on its clock, writes the alarm journal through
+ * `journal`, and keeps what it changed in memory staged until the engine commits (or drops it
+ * when the engine discards).
  */
 export interface AlarmExtension {
   /** After the engine has read its state at start, before it evaluates the stations. */
-  start(now: number): void;
+  start(now: number): Promise<void>;
   /** A change of an alarm, right after its event was written, in the same transaction. */
-  changed(alarm: Alarm, change: Change, at: number): void;
+  changed(alarm: Alarm, change: Change, at: number, db: Kysely<Schema>): Promise<void>;
   /** When `step` has work next (seconds since 1970), or null; the engine looks every few seconds. */
   dueAt(): number | null;
   /** The work due by `now`, inside a transaction of the engine. */
-  step(now: number): void;
+  step(now: number, db: Kysely<Schema>): Promise<void>;
   commit(): void;
   discard(): void;
   /** The highest escalation level an alarm reached (0: none). */
@@ -215,6 +221,8 @@ export class AlarmService {
   private stagedSuperseded = new Map<number, Alarm | null>();
   private staged = new Map<string, Alarm>();
   private pending: AlarmEvent[] = [];
+  /** How many of the pending events the writers have been handed. */
+  private handed = 0;
   /**
    * Stations by the minute at which they fall silent unless they report again before: only
    * those whose minute has come are checked for silence, so a tick costs what changed.
@@ -229,7 +237,7 @@ export class AlarmService {
   private lastEvent = 0;
   /** Work that changes alarms, one at a time (see `exclusive`). */
   private queue: Promise<unknown> = Promise.resolve();
-  private readonly writers: ((event: AlarmEvent) => void)[] = [];
+  private readonly writers: EventWriter[] = [];
   private extension: AlarmExtension | null = null;
   private cluster: AlarmCluster | null = null;
 
@@ -237,8 +245,6 @@ export class AlarmService {
     private readonly store: Store,
     private readonly settings: AlarmSettings,
     private readonly clock: () => number = nowSeconds,
-    /** The SQLite connection under `store`, for escalation; none on PostgreSQL. */
-    private readonly sync?: Db,
   ) {}
 
   private get db(): Kysely<Schema> {
@@ -292,9 +298,15 @@ export class AlarmService {
 
   /**
    * Writes an entry of an alarm's journal that changes nothing of the alarm (who was told, a
-   * change of level), with its event for the feed; inside the caller's transaction.
+   * change of level), with its event for the feed; inside the caller's transaction `db`.
    */
-  journal(alarm: Alarm, kind: JournalKind, at: number, detail: EscalationDetail): void {
+  async journal(
+    alarm: Alarm,
+    kind: JournalKind,
+    at: number,
+    detail: EscalationDetail,
+    db: Kysely<Schema>,
+  ): Promise<void> {
     const body = {
       kind,
       at: localDateTime(at),
@@ -302,42 +314,40 @@ export class AlarmService {
       alarm: this.record(alarm, at),
       ...detail,
     };
-    const insert = this.syncConnection().prepare(
-      'INSERT INTO alarm_events (alarm, kind, at, data) VALUES (?, ?, ?, ?)',
-    );
-    const id = Number(insert.run(alarm.id, kind, at, JSON.stringify(body)).lastInsertRowid);
-    const event = { id, ...body };
-    this.pending.push(event);
-    for (const writer of this.writers) writer(event);
+    await this.writeEvent(db, alarm.id, body, at);
+  }
+
+  /** Writes an event of the journal in the transaction `db`; the feed gets it at commit. */
+  private async writeEvent(
+    db: Kysely<Schema>,
+    alarm: number,
+    body: Omit<AlarmEvent, 'id'>,
+    at: number,
+  ): Promise<void> {
+    await this.store.dialect.prepareDays(db, 'alarm_events', at, at);
+    const { id } = await db
+      .insertInto('alarm_events')
+      .values({ alarm, kind: body.kind, at, data: JSON.stringify(body) })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    this.pending.push({ id, ...body });
   }
 
   /**
-   * Registers a function that is handed every event as it is written, inside the transaction
-   * of its change (an outbox written with it): it may write on the same connection, and what
-   * it writes stands or falls with the change.
+   * Registers a function that is handed the events of every transaction, in order, inside it
+   * before it commits (an outbox written with them): it writes on the transaction `db`, and
+   * what it writes stands or falls with the change.
    */
-  addWriter(writer: (event: AlarmEvent) => void): void {
+  addWriter(writer: EventWriter): void {
     this.writers.push(writer);
   }
 
-  /**
-   * The SQLite connection under the store, for the modules attached to the engine that still
-   * speak to it directly (escalation); their statements join the engine's transaction there.
-   */
-  private syncConnection(): Db {
-    if (!this.sync) throw new Error('escalation needs the embedded database');
-    return this.sync;
-  }
-
-  /** An alarm as it stands now, read at once on the SQLite connection (for escalation). */
-  findNow(id: number): Alarm | undefined {
-    const row = this.syncConnection().prepare('SELECT * FROM alarms WHERE id = ?').get(id) as
-      Row | undefined;
-    if (!row) return undefined;
-    const alarm = fromRow(row);
-    const kept = this.latestOf(keyOf(alarm.station, alarm.type));
-    if (kept?.id === id) return kept;
-    return this.supersededOf(id) ?? alarm;
+  /** Hands the events written so far in this transaction to the writers, in it. */
+  private async handOver(db: Kysely<Schema>): Promise<void> {
+    if (this.handed === this.pending.length) return;
+    const events = this.pending.slice(this.handed);
+    this.handed = this.pending.length;
+    for (const writer of this.writers) await writer(events, db);
   }
 
   /**
@@ -436,7 +446,7 @@ export class AlarmService {
     }
     this.checkedMinute = Math.floor(now / 60);
     for (const [station, snapshot] of this.snapshots) this.schedule(station, snapshot);
-    this.extension?.start(now);
+    await this.extension?.start(now);
     this.started = true;
     if (older.length > 0) {
       // Counted as they stand until the network's worker clears them.
@@ -463,7 +473,7 @@ export class AlarmService {
         for (const station of this.stations.keys()) await this.evaluate(db, station, now);
         await this.prune(db, now);
         // What fell due while the server was stopped is done now, once.
-        this.extension?.step(now);
+        await this.extension?.step(now, db);
       },
       false,
       true,
@@ -493,10 +503,12 @@ export class AlarmService {
       await this.evaluate(db, w.station, now);
       this.schedule(w.station, snapshot);
     }
-    if (!last) return;
-    await this.checkSilence(db, now);
-    await this.expireShelves(db, now);
-    if (now - this.lastPrune > 3600) await this.prune(db, now);
+    if (last) {
+      await this.checkSilence(db, now);
+      await this.expireShelves(db, now);
+      if (now - this.lastPrune > 3600) await this.prune(db, now);
+    }
+    await this.handOver(db);
   }
 
   /** The minute after which a station's newest reading is too old. */
@@ -542,6 +554,7 @@ export class AlarmService {
     this.extension?.commit();
     const events = this.pending;
     this.pending = [];
+    this.handed = 0;
     if (events.length > 0) this.lastEvent = Math.max(this.lastEvent, events[events.length - 1].id);
     if (events.length > 0) for (const listener of this.listeners) listener(events);
   }
@@ -551,6 +564,7 @@ export class AlarmService {
     this.staged = new Map();
     this.stagedSuperseded = new Map();
     this.pending = [];
+    this.handed = 0;
     this.extension?.discard();
   }
 
@@ -572,6 +586,7 @@ export class AlarmService {
         async (db) => {
           await this.enter(db, network);
           const out = await work(db);
+          await this.handOver(db);
           await this.announce(db);
           return out;
         },
@@ -765,16 +780,8 @@ export class AlarmService {
     const record = this.record(stored, at);
     const eventAt = localDateTime(at);
     const body = { kind: change, at: eventAt, by, ...(note ? { note } : {}), alarm: record };
-    await this.store.dialect.prepareDays(db, 'alarm_events', at, at);
-    const { id } = await db
-      .insertInto('alarm_events')
-      .values({ alarm: stored.id, kind: change, at, data: JSON.stringify(body) })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const event = { id, ...body };
-    this.pending.push(event);
-    for (const writer of this.writers) writer(event);
-    this.extension?.changed(stored, change, at);
+    await this.writeEvent(db, stored.id, body, at);
+    await this.extension?.changed(stored, change, at, db);
     return stored;
   }
 
@@ -815,7 +822,7 @@ export class AlarmService {
       if (due) await this.transaction((db) => this.expireShelves(db, now), false, true);
       const next = this.extension?.dueAt() ?? null;
       if (next !== null && next <= now) {
-        await this.transaction(async () => this.extension?.step(now), false, true);
+        await this.transaction(async (db) => this.extension?.step(now, db), false, true);
       }
     });
   }
@@ -893,12 +900,29 @@ export class AlarmService {
   /** The stored alarm of an id, as it is now; undefined for an unknown id. */
   async find(id: number): Promise<Alarm | undefined> {
     const row = await this.row(this.db, id);
-    if (!row) return undefined;
-    const alarm = fromRow(row);
-    // The kept copy is the one that changes; a row of an older alarm is history.
+    return row ? this.asNow(fromRow(row)) : undefined;
+  }
+
+  /** The stored alarms of the ids that exist, as they are now, in the order of `ids`. */
+  async findMany(ids: readonly number[]): Promise<Alarm[]> {
+    const byId = new Map<number, Alarm>();
+    for (let start = 0; start < ids.length; start += 500) {
+      const rows = (await this.db
+        .selectFrom('alarms')
+        .selectAll()
+        .where('id', 'in', ids.slice(start, start + 500))
+        .execute()) as Row[];
+      for (const row of rows) byId.set(row.id, this.asNow(fromRow(row)));
+    }
+    return ids.flatMap((id) => byId.get(id) ?? []);
+  }
+
+  /** An alarm read from its row as it stands now: the kept copy is the one that changes. */
+  private asNow(alarm: Alarm): Alarm {
     const kept = this.latestOf(keyOf(alarm.station, alarm.type));
-    if (kept?.id === id) return kept;
-    return this.supersededOf(id) ?? alarm;
+    if (kept?.id === alarm.id) return kept;
+    // A row of an older alarm is history, unless it still waits for its acknowledgement.
+    return this.supersededOf(alarm.id) ?? alarm;
   }
 
   private row(db: Kysely<Schema>, id: number): Promise<Row | undefined> {

@@ -95,6 +95,34 @@ export function isUnavailable(error: unknown): boolean {
   );
 }
 
+/**
+ * Codes of a transaction that PostgreSQL ended for the sake of another (a deadlock, a
+ * serialization failure): the same work run again goes through.
+ */
+const CONFLICT_CODES = new Set(['40P01', '40001']);
+
+/** Whether a query failed because PostgreSQL ended it for another transaction's sake. */
+export function isConflict(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && CONFLICT_CODES.has(code);
+}
+
+/**
+ * Runs `work` (a statement or a transaction of its own), again when PostgreSQL ended it for
+ * another transaction's sake, up to `attempts` times in all; the last failure is thrown (and
+ * answers 503).
+ */
+export async function retryingConflicts<T>(work: () => Promise<T>, attempts = 3): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await work();
+    } catch (error) {
+      if (attempt >= attempts || !isConflict(error)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 10 * attempt));
+    }
+  }
+}
+
 /** What went wrong connecting to the database, in one line that names its setting. */
 export function postgresProblem(variable: string, url: string, error: unknown): ConfigError {
   if (error instanceof ConfigError) return error;

@@ -5,7 +5,7 @@
  * kind is logged once, not once per request: a full disk fails every write until it is freed.
  */
 
-import { isUnavailable } from '../db/postgres';
+import { isConflict, isUnavailable } from '../db/postgres';
 
 /** A query worker stopped while it answered, and so did the one that took the query over. */
 export class WorkerStopped extends Error {
@@ -76,9 +76,11 @@ export function unavailableOf(error: unknown): Unavailable | undefined {
   const code = (error as { code?: unknown } | null)?.code;
   const kind = isUnavailable(error)
     ? 'unreachable'
-    : typeof code === 'string'
-      ? kindOf(code)
-      : undefined;
+    : isConflict(error)
+      ? 'busy'
+      : typeof code === 'string'
+        ? kindOf(code)
+        : undefined;
   return kind ? { kind, ...KINDS[kind] } : undefined;
 }
 

@@ -2,13 +2,16 @@
  * Escalation in the alarm engine: follows every change of an alarm in the engine's own
  * transaction, on its clock, writes who was told and every level up into the alarm's journal,
  * and keeps each alarm's level in the database with those entries, so that a restart neither
- * repeats a step nor skips one. Notices go to the people of the level (the live feed carries
+ * repeats a step nor skips one. The levels reached are also kept in memory, for the alarms'
+ * records. Notices go to the people of the level (the live feed carries
  * whom); a push service would take its messages from `NoticeSink`.
  */
+import type { Kysely } from 'kysely';
+
 import type { Severity } from '../alarms/rules';
 import type { AlarmExtension, AlarmService } from '../alarms/service';
 import type { Alarm, Change } from '../alarms/states';
-import type { Db } from '../db/database';
+import type { Schema } from '../db/schema';
 import {
   afterChange,
   dueAt,
@@ -76,10 +79,12 @@ export class Escalator implements AlarmExtension {
   private stepped = false;
   private lastPrune = 0;
   private readonly policies: Record<Severity, EscalationPolicy>;
+  /** The level each alarm with an escalation reached, as committed. */
+  private readonly levels = new Map<number, number>();
   private readonly q;
 
   constructor(
-    db: Db,
+    db: Kysely<Schema>,
     private readonly engine: AlarmService,
     private readonly roster: RosterStore,
     settings: OnCallSettings,
@@ -89,27 +94,74 @@ export class Escalator implements AlarmExtension {
   ) {
     this.policies = policiesOf(settings);
     this.q = {
-      open: db.prepare<[], Row>('SELECT * FROM alarm_escalations WHERE done = 0'),
-      level: db
-        .prepare<[number], number>('SELECT level FROM alarm_escalations WHERE alarm = ?')
-        .pluck(),
-      write: db.prepare(
-        `INSERT INTO alarm_escalations (alarm, level, started_at, level_at, reminded_at, done)
-         VALUES (@alarm, @level, @startedAt, @levelAt, @remindedAt, @done)
-         ON CONFLICT (alarm) DO UPDATE SET level = excluded.level, started_at = excluded.started_at,
-           level_at = excluded.level_at, reminded_at = excluded.reminded_at, done = excluded.done`,
-      ),
-      prune: db.prepare(
-        'DELETE FROM alarm_escalations WHERE done = 1 AND alarm NOT IN (SELECT id FROM alarms)',
-      ),
+      all: () => db.selectFrom('alarm_escalations').selectAll().execute() as Promise<Row[]>,
+      write: (trx: Kysely<Schema>, e: Escalation) =>
+        trx
+          .insertInto('alarm_escalations')
+          .values({
+            alarm: e.alarm,
+            level: e.level,
+            started_at: e.startedAt,
+            level_at: e.levelAt,
+            reminded_at: e.remindedAt,
+            done: e.done ? 1 : 0,
+          })
+          .onConflict((oc) =>
+            oc.column('alarm').doUpdateSet((eb) => ({
+              level: eb.ref('excluded.level'),
+              started_at: eb.ref('excluded.started_at'),
+              level_at: eb.ref('excluded.level_at'),
+              reminded_at: eb.ref('excluded.reminded_at'),
+              done: eb.ref('excluded.done'),
+            })),
+          )
+          .execute(),
+      prune: (trx: Kysely<Schema>) =>
+        trx
+          .deleteFrom('alarm_escalations')
+          .where('done', '=', 1)
+          .where((eb) => eb('alarm', 'not in', eb.selectFrom('alarms').select('id')))
+          .returning('alarm')
+          .execute(),
     };
   }
 
-  start(): void {
+  async start(): Promise<void> {
+    // Also when the network's work is taken over from another server: all of it anew.
+    this.running.clear();
+    this.levels.clear();
+    this.discard();
+    const rows = await this.q.all();
+    for (const row of rows) this.levels.set(row.alarm, row.level);
+    const open = rows.filter((row) => row.done === 0);
     const alarms = new Map(this.engine.liveAlarms().map((alarm) => [alarm.id, alarm]));
-    for (const row of this.q.open.all()) {
-      const alarm = alarms.get(row.alarm) ?? this.engine.findNow(row.alarm);
+    const missing = open.filter((row) => !alarms.has(row.alarm)).map((row) => row.alarm);
+    for (const alarm of await this.engine.findMany(missing)) alarms.set(alarm.id, alarm);
+    for (const row of open) {
+      const alarm = alarms.get(row.alarm);
       if (alarm) this.running.set(row.alarm, { escalation: fromRow(row), alarm });
+    }
+    this.next = this.earliest(this.running.values());
+  }
+
+  /**
+   * Reads anew the escalations of alarms another server changed (on a shared database), so
+   * that the levels this server shows, and its steps once it takes the network's work over,
+   * follow what was written there.
+   */
+  async follow(db: Kysely<Schema>, alarmIds: readonly number[]): Promise<void> {
+    if (alarmIds.length === 0) return;
+    const rows = (await db
+      .selectFrom('alarm_escalations')
+      .selectAll()
+      .where('alarm', 'in', [...alarmIds])
+      .execute()) as Row[];
+    const alarms = new Map(this.engine.liveAlarms().map((alarm) => [alarm.id, alarm]));
+    for (const row of rows) {
+      this.levels.set(row.alarm, row.level);
+      const alarm = alarms.get(row.alarm) ?? this.running.get(row.alarm)?.alarm;
+      if (row.done === 1 || !alarm) this.running.delete(row.alarm);
+      else this.running.set(row.alarm, { escalation: fromRow(row), alarm });
     }
     this.next = this.earliest(this.running.values());
   }
@@ -128,23 +180,29 @@ export class Escalator implements AlarmExtension {
   }
 
   /** Keeps an escalation, writes its steps into the journal and hands the notices on. */
-  private apply(alarm: Alarm, escalation: Escalation, steps: EscalationStep[], at: number) {
+  private async apply(
+    db: Kysely<Schema>,
+    alarm: Alarm,
+    escalation: Escalation,
+    steps: EscalationStep[],
+    at: number,
+  ) {
     this.staged.set(alarm.id, { escalation, alarm });
-    this.q.write.run({ ...escalation, done: escalation.done ? 1 : 0 });
+    await this.q.write(db, escalation);
     for (const step of steps) {
       const { kind, ...detail } = step;
-      this.engine.journal(alarm, kind, at, detail);
+      await this.engine.journal(alarm, kind, at, detail, db);
       if (kind === 'notified') {
         this.sink({ alarmId: alarm.id, level: step.level, to: step.to, reason: step.reason, at });
       }
     }
   }
 
-  changed(alarm: Alarm, change: Change, at: number): void {
+  async changed(alarm: Alarm, change: Change, at: number, db: Kysely<Schema>): Promise<void> {
     if (change === 'raised') {
-      this.apply(alarm, startEscalation(alarm.id, at), [], at);
+      await this.apply(db, alarm, startEscalation(alarm.id, at), [], at);
       // Told at once, unless a shelf holds it.
-      this.stepOne(alarm.id, at);
+      await this.stepOne(db, alarm.id, at);
       return;
     }
     const known = this.latest(alarm.id);
@@ -160,9 +218,9 @@ export class Escalator implements AlarmExtension {
       this.staged.set(alarm.id, { escalation, alarm });
       return;
     }
-    this.apply(alarm, escalation, steps, at);
+    await this.apply(db, alarm, escalation, steps, at);
     // The end of a shelf before anybody was told tells level 1 now.
-    if (change === 'unshelved') this.stepOne(alarm.id, at);
+    if (change === 'unshelved') await this.stepOne(db, alarm.id, at);
   }
 
   /**
@@ -178,7 +236,7 @@ export class Escalator implements AlarmExtension {
     return this.policies[alarm.severity];
   }
 
-  private stepOne(id: number, now: number) {
+  private async stepOne(db: Kysely<Schema>, id: number, now: number) {
     const known = this.latest(id);
     if (!known) return;
     const { escalation, steps } = escalate(
@@ -189,7 +247,7 @@ export class Escalator implements AlarmExtension {
       this.recipients(known.alarm, now),
     );
     if (escalation !== known.escalation || steps.length > 0) {
-      this.apply(known.alarm, escalation, steps, now);
+      await this.apply(db, known.alarm, escalation, steps, now);
     }
   }
 
@@ -204,18 +262,18 @@ export class Escalator implements AlarmExtension {
     return this.next === null ? prune : Math.min(this.next, prune);
   }
 
-  step(now: number): void {
+  async step(now: number, db: Kysely<Schema>): Promise<void> {
     for (const id of new Set([...this.running.keys(), ...this.staged.keys()])) {
       const known = this.latest(id);
       const due = known ? this.due(known) : null;
-      if (due !== null && due <= now) this.stepOne(id, now);
+      if (due !== null && due <= now) await this.stepOne(db, id, now);
     }
     this.stepped = true;
     // Once a day, the levels of alarms no longer kept go, with the roster's ended overrides.
     if (now - this.lastPrune >= 86_400) {
       this.lastPrune = now;
-      this.q.prune.run();
-      this.roster.prune(this.keepDays);
+      for (const { alarm } of await this.q.prune(db)) this.levels.delete(alarm);
+      await this.roster.prune(this.keepDays, db);
     }
   }
 
@@ -230,6 +288,7 @@ export class Escalator implements AlarmExtension {
 
   commit(): void {
     for (const [id, entry] of this.staged) {
+      this.levels.set(id, entry.escalation.level);
       if (entry.escalation.done) this.running.delete(id);
       else this.running.set(id, entry);
     }
@@ -252,7 +311,7 @@ export class Escalator implements AlarmExtension {
   levelOf(alarmId: number): number {
     const known = this.latest(alarmId);
     if (known) return known.escalation.level;
-    return this.q.level.get(alarmId) ?? 0;
+    return this.levels.get(alarmId) ?? 0;
   }
 
   escalatedIds(): string {

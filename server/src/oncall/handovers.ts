@@ -4,9 +4,11 @@
  * and those raised during the shift, with what was done with them. The next person marks the
  * note read; notes are found by region and day, and kept (they are the shifts' log).
  */
+import { type Kysely, sql } from 'kysely';
+
 import type { HandoverAlarm, HandoverNote } from '../../../contract/oncall';
 import type { AlarmService } from '../alarms/service';
-import type { Db } from '../db/database';
+import type { Schema } from '../db/schema';
 import { localDateTime } from '../times';
 import { ALL_REGIONS, shiftOf } from './roster';
 import type { RosterStore } from './rosterStore';
@@ -42,43 +44,104 @@ export class Handovers {
   private readonly q;
 
   constructor(
-    private readonly db: Db,
+    db: Kysely<Schema>,
     private readonly alarms: AlarmService,
     private readonly roster: RosterStore,
   ) {
     this.q = {
-      insert: db.prepare(
-        `INSERT INTO handover_notes (region, day, account, written_at, shift_from, body, alarms)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ),
-      one: db.prepare<[number], NoteRow>('SELECT * FROM handover_notes WHERE id = ?'),
-      lastOf: db
-        .prepare<[string], number>('SELECT max(written_at) FROM handover_notes WHERE region = ?')
-        .pluck(),
+      insert: async (values: Omit<NoteRow, 'id'>) =>
+        (
+          await db
+            .insertInto('handover_notes')
+            .values(values)
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id,
+      one: (id: number) =>
+        db
+          .selectFrom('handover_notes')
+          .selectAll()
+          .where('id', '=', id)
+          .executeTakeFirst() as Promise<NoteRow | undefined>,
+      lastOf: async (region: string) =>
+        (
+          await db
+            .selectFrom('handover_notes')
+            .select((eb) => eb.fn.max('written_at').as('last'))
+            .where('region', '=', region)
+            .executeTakeFirst()
+        )?.last ?? null,
       // The region's alarms open now or raised since the shift began, newest first.
-      alarms: db.prepare<[string, string, number, number], { id: number }>(
-        `SELECT a.id FROM alarms a JOIN stations s ON s.station = a.station
-         WHERE (? = '*' OR s.tenvung = ?) AND (a.state != 'closed' OR a.raised_at >= ?)
-         ORDER BY a.raised_at DESC, a.id DESC LIMIT ?`,
-      ),
-      reads: db.prepare<[number], { account: string; at: number }>(
-        'SELECT account, at FROM handover_reads WHERE note = ? ORDER BY at, account',
-      ),
-      read: db.prepare(
-        'INSERT INTO handover_reads (note, account, at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-      ),
-      unread: db
-        .prepare<[string, number, string, string], number>(
-          `SELECT count(*) FROM handover_notes n
-           WHERE (n.region = ? OR n.region = '*') AND n.written_at >= ? AND n.account != ?
-             AND NOT EXISTS (SELECT 1 FROM handover_reads r WHERE r.note = n.id AND r.account = ?)`,
-        )
-        .pluck(),
+      alarms: async (region: string, from: number, limit: number) =>
+        (
+          await db
+            .selectFrom('alarms as a')
+            .innerJoin('stations as s', 's.station', 'a.station')
+            .select('a.id')
+            .$if(region !== ALL_REGIONS, (q) => q.where('s.tenvung', '=', region))
+            .where((eb) => eb.or([eb('a.state', '!=', 'closed'), eb('a.raised_at', '>=', from)]))
+            .orderBy('a.raised_at', 'desc')
+            .orderBy('a.id', 'desc')
+            .limit(limit)
+            .execute()
+        ).map((row) => row.id),
+      reads: (note: number) =>
+        db
+          .selectFrom('handover_reads')
+          .select(['account', 'at'])
+          .where('note', '=', note)
+          .orderBy('at')
+          .orderBy('account')
+          .execute(),
+      read: (note: number, account: string, at: number) =>
+        db
+          .insertInto('handover_reads')
+          .values({ note, account, at })
+          .onConflict((oc) => oc.doNothing())
+          .execute(),
+      unread: async (region: string, since: number, account: string) =>
+        Number(
+          (
+            await db
+              .selectFrom('handover_notes as n')
+              .select((eb) => eb.fn.countAll().as('count'))
+              .where((eb) => eb.or([eb('n.region', '=', region), eb('n.region', '=', ALL_REGIONS)]))
+              .where('n.written_at', '>=', since)
+              .where('n.account', '!=', account)
+              .where(({ not, exists, selectFrom }) =>
+                not(
+                  exists(
+                    selectFrom('handover_reads as r')
+                      .select(sql`1`.as('one'))
+                      .whereRef('r.note', '=', 'n.id')
+                      .where('r.account', '=', account),
+                  ),
+                ),
+              )
+              .executeTakeFirst()
+          )?.count ?? 0,
+        ),
+      list: (query: NoteQuery) =>
+        db
+          .selectFrom('handover_notes')
+          .selectAll()
+          .$if(query.region !== undefined, (q) =>
+            query.region === ALL_REGIONS
+              ? q.where('region', '=', ALL_REGIONS)
+              : q.where((eb) =>
+                  eb.or([eb('region', '=', query.region ?? ''), eb('region', '=', ALL_REGIONS)]),
+                ),
+          )
+          .$if(query.day !== undefined, (q) => q.where('day', '=', query.day ?? 0))
+          .$if(query.before !== undefined, (q) => q.where('id', '<', query.before ?? 0))
+          .orderBy('id', 'desc')
+          .limit(query.limit)
+          .execute() as Promise<NoteRow[]>,
     };
   }
 
   /** Where the shift of a note by `account` began: the roster's, else since the last note. */
-  private shiftStart(region: string, account: string, now: number): number {
+  private async shiftStart(region: string, account: string, now: number): Promise<number> {
     const shift = shiftOf(
       this.roster.roster(),
       region,
@@ -88,20 +151,18 @@ export class Handovers {
       this.roster.clock,
     );
     if (shift) return shift.from;
-    const last = this.q.lastOf.get(region) ?? null;
+    const last = await this.q.lastOf(region);
     return last !== null && last > now - 2 * DEFAULT_SHIFT ? last : now - DEFAULT_SHIFT;
   }
 
   /** The region's alarms as they stand now, for a note of a shift that began at `from`. */
-  private alarmsOf(region: string, from: number, now: number): Kept {
-    const rows = this.q.alarms.all(region, region, from, 10 * NOTE_ALARMS);
+  private async alarmsOf(region: string, from: number, now: number): Promise<Kept> {
+    const ids = await this.q.alarms(region, from, 10 * NOTE_ALARMS);
     const alarms: HandoverAlarm[] = [];
     let standingCount = 0;
     let duringShiftCount = 0;
     let alarmCount = 0;
-    for (const { id } of rows) {
-      const alarm = this.alarms.findNow(id);
-      if (!alarm) continue;
+    for (const alarm of await this.alarms.findMany(ids)) {
       const standing = alarm.state !== 'closed';
       const duringShift = alarm.raisedAt >= from;
       if (!standing && !duringShift) continue;
@@ -116,25 +177,23 @@ export class Handovers {
   }
 
   /** Writes a note of `account` for a region, with the alarms of its shift. */
-  write(account: string, region: string, text: string): HandoverNote {
+  async write(account: string, region: string, text: string): Promise<HandoverNote> {
     const now = this.alarms.now();
-    const from = this.shiftStart(region, account, now);
-    const kept = this.alarmsOf(region, from, now);
-    const id = Number(
-      this.q.insert.run(
-        region,
-        this.roster.clock.wallOf(now).day,
-        account,
-        now,
-        from,
-        text,
-        JSON.stringify(kept),
-      ).lastInsertRowid,
-    );
-    return this.noteOf(this.q.one.get(id) as NoteRow);
+    const from = await this.shiftStart(region, account, now);
+    const kept = await this.alarmsOf(region, from, now);
+    const id = await this.q.insert({
+      region,
+      day: this.roster.clock.wallOf(now).day,
+      account,
+      written_at: now,
+      shift_from: from,
+      body: text,
+      alarms: JSON.stringify(kept),
+    });
+    return this.noteOf((await this.q.one(id)) as NoteRow);
   }
 
-  private noteOf(row: NoteRow): HandoverNote {
+  private async noteOf(row: NoteRow): Promise<HandoverNote> {
     const kept = JSON.parse(row.alarms) as Kept;
     return {
       id: row.id,
@@ -148,45 +207,30 @@ export class Handovers {
       standingCount: kept.standingCount,
       duringShiftCount: kept.duringShiftCount,
       alarmCount: kept.alarmCount,
-      reads: this.q.reads
-        .all(row.id)
-        .map((read) => ({ by: read.account, at: localDateTime(read.at) })),
+      reads: (await this.q.reads(row.id)).map((read) => ({
+        by: read.account,
+        at: localDateTime(read.at),
+      })),
     };
   }
 
   /** Notes newest first: of a region (the notes of every region included) and of a day. */
-  list(query: NoteQuery): HandoverNote[] {
-    const where: string[] = [];
-    const params: (string | number)[] = [];
-    if (query.region !== undefined) {
-      where.push(query.region === ALL_REGIONS ? 'region = ?' : "(region = ? OR region = '*')");
-      params.push(query.region);
-    }
-    if (query.day !== undefined) {
-      where.push('day = ?');
-      params.push(query.day);
-    }
-    if (query.before !== undefined) {
-      where.push('id < ?');
-      params.push(query.before);
-    }
-    params.push(query.limit);
-    const sql =
-      `SELECT * FROM handover_notes ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''} ` +
-      'ORDER BY id DESC LIMIT ?';
-    return (this.db.prepare(sql).all(...params) as NoteRow[]).map((row) => this.noteOf(row));
+  async list(query: NoteQuery): Promise<HandoverNote[]> {
+    const notes: HandoverNote[] = [];
+    for (const row of await this.q.list(query)) notes.push(await this.noteOf(row));
+    return notes;
   }
 
   /** Marks a note read by `account` (once; a second mark keeps the first); undefined: no note. */
-  markRead(id: number, account: string): HandoverNote | undefined {
-    const row = this.q.one.get(id);
+  async markRead(id: number, account: string): Promise<HandoverNote | undefined> {
+    const row = await this.q.one(id);
     if (!row) return undefined;
-    this.q.read.run(id, account, this.alarms.now());
+    await this.q.read(id, account, this.alarms.now());
     return this.noteOf(row);
   }
 
   /** Notes of a region from the last two days that others wrote and `account` has not read. */
-  unread(region: string, account: string): number {
-    return this.q.unread.get(region, this.alarms.now() - 2 * 86_400, account, account) ?? 0;
+  unread(region: string, account: string): Promise<number> {
+    return this.q.unread(region, this.alarms.now() - 2 * 86_400, account);
   }
 }

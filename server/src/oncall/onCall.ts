@@ -5,7 +5,7 @@
 import type { OnCallOverview, RegionDuty } from '../../../contract/oncall';
 import { SEVERITIES } from '../alarms/rules';
 import type { AlarmService } from '../alarms/service';
-import type { Db } from '../db/database';
+import type { Store } from '../db/store';
 import { localDateTime } from '../times';
 import { Escalator, type NoticeSink } from './escalator';
 import { Handovers } from './handovers';
@@ -20,25 +20,25 @@ export class OnCall {
 
   /** Attaches escalation to the alarm engine; `start` before the engine's own start. */
   constructor(
-    db: Db,
+    store: Store,
     readonly alarms: AlarmService,
     readonly settings: OnCallSettings,
     timeZone: string,
     keepDays: number,
     sink?: NoticeSink,
   ) {
-    this.roster = new RosterStore(db, settings, zoneClock(timeZone), () => alarms.now());
-    this.escalator = new Escalator(db, alarms, this.roster, settings, sink, keepDays);
-    this.handovers = new Handovers(db, alarms, this.roster);
+    this.roster = new RosterStore(store, settings, zoneClock(timeZone), () => alarms.now());
+    this.escalator = new Escalator(store.db, alarms, this.roster, settings, sink, keepDays);
+    this.handovers = new Handovers(store.db, alarms, this.roster);
     alarms.attach(this.escalator);
   }
 
-  start(): void {
-    this.roster.start();
+  start(): Promise<void> {
+    return this.roster.start();
   }
 
   /** Who is on call in every region now, and next; what `account` may do. */
-  overview(account: string): OnCallOverview {
+  async overview(account: string): Promise<OnCallOverview> {
     const now = this.alarms.now();
     const span = (segment: Segment) => ({
       accounts: segment.accounts,
@@ -46,15 +46,16 @@ export class OnCall {
       from: segment.from <= now - LOOK_SECONDS ? null : localDateTime(segment.from),
       until: segment.until >= now + 2 * LOOK_SECONDS ? null : localDateTime(segment.until),
     });
-    const regions: RegionDuty[] = this.roster.regions().map((region) => {
+    const regions: RegionDuty[] = [];
+    for (const region of this.roster.regions()) {
       const duty = this.roster.duty(region, now);
-      return {
+      regions.push({
         region,
         now: span(duty.now),
         next: duty.next ? span(duty.next) : null,
-        unread: this.handovers.unread(region, account),
-      };
-    });
+        unread: await this.handovers.unread(region, account),
+      });
+    }
     const policies = Object.fromEntries(
       SEVERITIES.map((severity) => [severity, { ...this.settings.escalation[severity] }]),
     ) as OnCallOverview['policies'];

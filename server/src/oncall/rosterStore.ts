@@ -1,16 +1,19 @@
 /**
  * The roster as it is kept: weekly shifts, exceptions and takeovers in the database, with the
- * part that matters now (every shift, the overrides of the last week and later) in memory for
- * the rules of `roster.ts`. Every edit and takeover is written with who made it and when.
+ * part that matters now (every shift, the overrides of the last week and later, the regions and
+ * the staff accounts) in memory for the rules of `roster.ts`. Every edit and takeover is written
+ * with who made it and when.
  */
+import type { Kysely } from 'kysely';
+
 import type {
   RosterAction,
   RosterChange,
   RosterOverride,
   RosterShift,
 } from '../../../contract/oncall';
-import type { Db } from '../db/database';
-import { readMeta, writeMeta } from '../db/database';
+import type { Schema } from '../db/schema';
+import type { Store } from '../db/store';
 import { localDateTime } from '../times';
 import {
   ALL_REGIONS,
@@ -111,93 +114,180 @@ const DEMO_SHIFTS = [
   { account: 'demo', start: 19 * 60, end: 7 * 60 },
 ];
 
+type ShiftValues = Omit<ShiftRow, 'id'>;
+type OverrideValues = Omit<OverrideRow, 'id'>;
+
 export class RosterStore {
   private current: Roster = { shifts: [], overrides: [] };
   private loadedAt = 0;
+  /** A reading again of the roster under way (once a day, in the background). */
+  private reloading: Promise<void> | null = null;
+  private regionNames: string[] = [];
+  private staffNames: string[] = [];
+  private readonly db: Kysely<Schema>;
   private readonly q;
 
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly settings: OnCallSettings,
     readonly clock: PlantClock,
     private readonly now: () => number,
   ) {
+    const db = store.db;
+    this.db = db;
     this.q = {
-      shifts: db.prepare<[], ShiftRow>('SELECT * FROM oncall_shifts ORDER BY id'),
-      shift: db.prepare<[number], ShiftRow>('SELECT * FROM oncall_shifts WHERE id = ?'),
-      addShift: db.prepare(
-        `INSERT INTO oncall_shifts (region, account, days, start_minute, end_minute, created_by, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ),
-      removeShift: db.prepare('DELETE FROM oncall_shifts WHERE id = ?'),
-      overrides: db.prepare<[number], OverrideRow>(
-        'SELECT * FROM oncall_overrides WHERE ends_at > ? ORDER BY id',
-      ),
-      override: db.prepare<[number], OverrideRow>('SELECT * FROM oncall_overrides WHERE id = ?'),
-      addOverride: db.prepare(
-        `INSERT INTO oncall_overrides (kind, region, day, starts_at, ends_at, account, replaces, created_by, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ),
-      removeOverride: db.prepare(
-        "DELETE FROM oncall_overrides WHERE id = ? AND kind = 'exception'",
-      ),
-      pruneOverrides: db.prepare('DELETE FROM oncall_overrides WHERE ends_at < ?'),
-      change: db.prepare(
-        'INSERT INTO oncall_changes (at, changed_by, action, detail) VALUES (?, ?, ?, ?)',
-      ),
-      changes: db.prepare<
-        [number, number],
-        { id: number; at: number; changed_by: string; action: string; detail: string }
-      >('SELECT * FROM oncall_changes WHERE id < ? ORDER BY id DESC LIMIT ?'),
-      regions: db
-        .prepare<[], string>('SELECT tenvung FROM stations GROUP BY tenvung ORDER BY min(station)')
-        .pluck(),
-      staff: db
-        .prepare<[], string>(
-          "SELECT user_name FROM accounts WHERE role = 'staff' ORDER BY user_name",
-        )
-        .pluck(),
+      shifts: (trx = db) =>
+        trx.selectFrom('oncall_shifts').selectAll().orderBy('id').execute() as Promise<ShiftRow[]>,
+      shift: (trx: Kysely<Schema>, id: number) =>
+        trx
+          .selectFrom('oncall_shifts')
+          .selectAll()
+          .where('id', '=', id)
+          .executeTakeFirst() as Promise<ShiftRow | undefined>,
+      addShift: async (trx: Kysely<Schema>, values: ShiftValues) =>
+        (
+          await trx
+            .insertInto('oncall_shifts')
+            .values(values)
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id,
+      removeShift: (trx: Kysely<Schema>, id: number) =>
+        trx.deleteFrom('oncall_shifts').where('id', '=', id).execute(),
+      overrides: (endsAfter: number) =>
+        db
+          .selectFrom('oncall_overrides')
+          .selectAll()
+          .where('ends_at', '>', endsAfter)
+          .orderBy('id')
+          .execute() as Promise<OverrideRow[]>,
+      override: (trx: Kysely<Schema>, id: number) =>
+        trx
+          .selectFrom('oncall_overrides')
+          .selectAll()
+          .where('id', '=', id)
+          .executeTakeFirst() as Promise<OverrideRow | undefined>,
+      addOverride: async (trx: Kysely<Schema>, values: OverrideValues) =>
+        (
+          await trx
+            .insertInto('oncall_overrides')
+            .values(values)
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id,
+      removeOverride: (trx: Kysely<Schema>, id: number) =>
+        trx
+          .deleteFrom('oncall_overrides')
+          .where('id', '=', id)
+          .where('kind', '=', 'exception')
+          .execute(),
+      pruneOverrides: (trx: Kysely<Schema>, before: number) =>
+        trx.deleteFrom('oncall_overrides').where('ends_at', '<', before).execute(),
+      change: (trx: Kysely<Schema>, at: number, by: string, action: string, detail: string) =>
+        trx.insertInto('oncall_changes').values({ at, changed_by: by, action, detail }).execute(),
+      changes: (before: number, limit: number) =>
+        db
+          .selectFrom('oncall_changes')
+          .selectAll()
+          .where('id', '<', before)
+          .orderBy('id', 'desc')
+          .limit(limit)
+          .execute(),
+      regions: async () =>
+        (
+          await db
+            .selectFrom('stations')
+            .select('tenvung')
+            .groupBy('tenvung')
+            .orderBy((eb) => eb.fn.min('station'))
+            .execute()
+        ).map((row) => row.tenvung),
+      staff: async () =>
+        (
+          await db
+            .selectFrom('accounts')
+            .select('user_name')
+            .where('role', '=', 'staff')
+            .orderBy('user_name')
+            .execute()
+        ).map((row) => row.user_name),
+      seeded: () =>
+        db.selectFrom('meta').select('value').where('key', '=', 'oncall_seeded').executeTakeFirst(),
+      /** Whether this call marked the roster seeded (another server starting at once waits). */
+      markSeeded: async (trx: Kysely<Schema>) =>
+        (
+          await trx
+            .insertInto('meta')
+            .values({ key: 'oncall_seeded', value: '1' })
+            .onConflict((oc) => oc.column('key').doNothing())
+            .returning('key')
+            .execute()
+        ).length > 0,
     };
   }
 
-  /** Reads the roster; a new database gets the demo's. */
-  start(): void {
-    if (readMeta(this.db, 'oncall_seeded') === undefined) {
-      this.db.transaction(() => {
-        if (this.q.shifts.all().length === 0) {
-          for (const shift of DEMO_SHIFTS) {
-            this.q.addShift.run(ALL_REGIONS, shift.account, 127, shift.start, shift.end, '', 0);
+  /**
+   * Reads the roster, the regions and the staff accounts (after the network and the accounts
+   * are in); a new database gets the demo's roster.
+   */
+  async start(): Promise<void> {
+    if ((await this.q.seeded()) === undefined) {
+      await this.store.dialect.transaction(
+        this.db,
+        async (trx) => {
+          if (!(await this.q.markSeeded(trx))) return;
+          if ((await this.q.shifts(trx)).length === 0) {
+            for (const shift of DEMO_SHIFTS) {
+              await this.q.addShift(trx, {
+                region: ALL_REGIONS,
+                account: shift.account,
+                days: 127,
+                start_minute: shift.start,
+                end_minute: shift.end,
+                created_by: '',
+                created_at: 0,
+              });
+            }
           }
-        }
-        writeMeta(this.db, 'oncall_seeded', 1);
-      })();
+        },
+        false,
+      );
     }
-    this.reload();
+    this.regionNames = await this.q.regions();
+    this.staffNames = await this.q.staff();
+    await this.reload();
   }
 
-  private reload() {
+  private async reload() {
     const now = this.now();
-    this.current = {
-      shifts: this.q.shifts.all().map(shiftOfRow),
-      overrides: this.q.overrides.all(now - LOOK_SECONDS).map(overrideOfRow),
-    };
+    const [shifts, overrides] = [await this.q.shifts(), await this.q.overrides(now - LOOK_SECONDS)];
+    this.current = { shifts: shifts.map(shiftOfRow), overrides: overrides.map(overrideOfRow) };
     this.loadedAt = now;
   }
 
-  /** The roster of now (read again once a day, so that old overrides drop out). */
+  /**
+   * The roster of now. It is read again once a day in the background, so that old overrides
+   * drop out; meanwhile (and when that fails, until it is tried again) the one kept holds.
+   */
   roster(): Roster {
-    if (this.now() - this.loadedAt > 86_400) this.reload();
+    if (this.now() - this.loadedAt > 86_400 && !this.reloading) {
+      this.reloading = this.reload()
+        .catch(() => undefined)
+        .finally(() => {
+          this.reloading = null;
+        });
+    }
     return this.current;
   }
 
   /** The regions of the network, in the order of the station list. */
   regions(): string[] {
-    return this.q.regions.all();
+    return this.regionNames;
   }
 
   /** The staff accounts. */
   staff(): string[] {
-    return this.q.staff.all();
+    return this.staffNames;
   }
 
   /** The supervisors that are staff accounts. */
@@ -218,22 +308,28 @@ export class RosterStore {
     return dutyAt(this.roster(), region, t, this.clock);
   }
 
-  shifts(): RosterShift[] {
-    return this.q.shifts.all().map(shiftRecord);
+  async shifts(): Promise<RosterShift[]> {
+    return (await this.q.shifts()).map(shiftRecord);
   }
 
   /** Exceptions and takeovers that have not ended yet. */
-  overrides(): RosterOverride[] {
-    return this.q.overrides.all(this.now()).map(overrideRecord);
+  async overrides(): Promise<RosterOverride[]> {
+    return (await this.q.overrides(this.now())).map(overrideRecord);
   }
 
-  private log(by: string, action: RosterAction, detail: unknown, at = this.now()) {
-    this.q.change.run(at, by, action, JSON.stringify(detail));
+  private async log(
+    trx: Kysely<Schema>,
+    by: string,
+    action: RosterAction,
+    detail: unknown,
+    at = this.now(),
+  ) {
+    await this.q.change(trx, at, by, action, JSON.stringify(detail));
   }
 
   /** The edits and takeovers, newest first, a page before the id `before`. */
-  changes(before: number, limit: number): RosterChange[] {
-    return this.q.changes.all(before, limit).map((r) => ({
+  async changes(before: number, limit: number): Promise<RosterChange[]> {
+    return (await this.q.changes(before, limit)).map((r) => ({
       id: r.id,
       at: localDateTime(r.at),
       by: r.changed_by,
@@ -242,42 +338,41 @@ export class RosterStore {
     }));
   }
 
-  private edit<T>(work: () => T): T {
-    const result = this.db.transaction(work)();
-    this.reload();
+  /** An edit, with its entry in the log, on the disk once it returns (a staff action). */
+  private async edit<T>(work: (trx: Kysely<Schema>) => Promise<T>): Promise<T> {
+    const result = await this.store.dialect.transaction(this.db, work, true);
+    await this.reload();
     return result;
   }
 
   addShift(
     by: string,
     shift: { region: string; account: string; days: number[]; start: number; end: number },
-  ): RosterShift {
-    return this.edit(() => {
+  ): Promise<RosterShift> {
+    return this.edit(async (trx) => {
       const at = this.now();
-      const id = Number(
-        this.q.addShift.run(
-          shift.region,
-          shift.account,
-          daysMask(shift.days),
-          shift.start,
-          shift.end,
-          by,
-          at,
-        ).lastInsertRowid,
-      );
-      const record = shiftRecord(this.q.shift.get(id) as ShiftRow);
-      this.log(by, 'shift_added', record, at);
+      const id = await this.q.addShift(trx, {
+        region: shift.region,
+        account: shift.account,
+        days: daysMask(shift.days),
+        start_minute: shift.start,
+        end_minute: shift.end,
+        created_by: by,
+        created_at: at,
+      });
+      const record = shiftRecord((await this.q.shift(trx, id)) as ShiftRow);
+      await this.log(trx, by, 'shift_added', record, at);
       return record;
     });
   }
 
   /** Removes a shift; false when there is none of that id. */
-  removeShift(by: string, id: number): boolean {
-    return this.edit(() => {
-      const row = this.q.shift.get(id);
+  removeShift(by: string, id: number): Promise<boolean> {
+    return this.edit(async (trx) => {
+      const row = await this.q.shift(trx, id);
       if (!row) return false;
-      this.q.removeShift.run(id);
-      this.log(by, 'shift_removed', shiftRecord(row));
+      await this.q.removeShift(trx, id);
+      await this.log(trx, by, 'shift_removed', shiftRecord(row));
       return true;
     });
   }
@@ -293,46 +388,44 @@ export class RosterStore {
       account: string | null;
       replaces: string | null;
     },
-  ): RosterOverride {
+  ): Promise<RosterOverride> {
     const { day, start, end } = exception;
     const minutes = end > start ? end - start : end + 1440 - start;
     const from = this.clock.momentOf(day, start);
     const until = this.clock.momentOf(day, start + minutes);
-    return this.edit(() => {
+    return this.edit(async (trx) => {
       const at = this.now();
-      const id = Number(
-        this.q.addOverride.run(
-          'exception',
-          exception.region,
-          day,
-          from,
-          until,
-          exception.account,
-          exception.replaces,
-          by,
-          at,
-        ).lastInsertRowid,
-      );
-      const record = overrideRecord(this.q.override.get(id) as OverrideRow);
-      this.log(by, 'exception_added', record, at);
+      const id = await this.q.addOverride(trx, {
+        kind: 'exception',
+        region: exception.region,
+        day,
+        starts_at: from,
+        ends_at: until,
+        account: exception.account,
+        replaces: exception.replaces,
+        created_by: by,
+        created_at: at,
+      });
+      const record = overrideRecord((await this.q.override(trx, id)) as OverrideRow);
+      await this.log(trx, by, 'exception_added', record, at);
       return record;
     });
   }
 
   /** Removes an exception (takeovers stay: they are what happened); false when there is none. */
-  removeException(by: string, id: number): boolean {
-    return this.edit(() => {
-      const row = this.q.override.get(id);
+  removeException(by: string, id: number): Promise<boolean> {
+    return this.edit(async (trx) => {
+      const row = await this.q.override(trx, id);
       if (!row || row.kind !== 'exception') return false;
-      this.q.removeOverride.run(id);
-      this.log(by, 'exception_removed', overrideRecord(row));
+      await this.q.removeOverride(trx, id);
+      await this.log(trx, by, 'exception_removed', overrideRecord(row));
       return true;
     });
   }
 
   /** `account` takes over the region's current shift from now until it ends. */
-  takeOver(account: string, region: string): RosterOverride {
-    return this.edit(() => {
+  takeOver(account: string, region: string): Promise<RosterOverride> {
+    return this.edit(async (trx) => {
       const at = this.now();
       const span = takeoverSpan(
         this.roster(),
@@ -341,27 +434,28 @@ export class RosterStore {
         this.settings.takeoverMaxHours * 3600,
         this.clock,
       );
-      const id = Number(
-        this.q.addOverride.run(
-          'takeover',
-          region,
-          this.clock.wallOf(at).day,
-          span.from,
-          span.until,
-          account,
-          null,
-          account,
-          at,
-        ).lastInsertRowid,
-      );
-      const record = overrideRecord(this.q.override.get(id) as OverrideRow);
-      this.log(account, 'takeover', record, at);
+      const id = await this.q.addOverride(trx, {
+        kind: 'takeover',
+        region,
+        day: this.clock.wallOf(at).day,
+        starts_at: span.from,
+        ends_at: span.until,
+        account,
+        replaces: null,
+        created_by: account,
+        created_at: at,
+      });
+      const record = overrideRecord((await this.q.override(trx, id)) as OverrideRow);
+      await this.log(trx, account, 'takeover', record, at);
       return record;
     });
   }
 
-  /** Drops exceptions and takeovers that ended more than `keepDays` ago. */
-  prune(keepDays: number): void {
-    this.q.pruneOverrides.run(this.now() - keepDays * 86_400);
+  /**
+   * Drops exceptions and takeovers that ended more than `keepDays` ago, in the caller's
+   * transaction `trx` (the alarm engine's, on the embedded database its only connection).
+   */
+  async prune(keepDays: number, trx: Kysely<Schema>): Promise<void> {
+    await this.q.pruneOverrides(trx, this.now() - keepDays * 86_400);
   }
 }

@@ -102,7 +102,7 @@ export function onCallRoutes(app: FastifyInstance, hooks: DataHooks, oncall: OnC
   app.get('/api/oncall', options, async (request, reply) => {
     const user = staffOf(request, reply);
     if (user === undefined) return reply;
-    return reply.send(oncall.overview(user));
+    return reply.send(await oncall.overview(user));
   });
 
   app.post('/api/oncall/takeover', post, async (request, reply) => {
@@ -112,15 +112,15 @@ export function onCallRoutes(app: FastifyInstance, hooks: DataHooks, oncall: OnC
     if (!b) return sendError(reply, 400, 'the body must be a JSON object');
     const region = regionOf(b.region, false);
     if (failed(region)) return sendError(reply, 400, region.error);
-    const override = roster.takeOver(user, region);
-    return reply.send({ override, overview: oncall.overview(user) });
+    const override = await roster.takeOver(user, region);
+    return reply.send({ override, overview: await oncall.overview(user) });
   });
 
   app.get('/api/oncall/roster', options, async (request, reply) => {
     if (staffOf(request, reply) === undefined) return reply;
     return reply.send({
-      shifts: roster.shifts(),
-      overrides: roster.overrides(),
+      shifts: await roster.shifts(),
+      overrides: await roster.overrides(),
       accounts: roster.staff(),
       regions: roster.regions(),
     });
@@ -150,7 +150,13 @@ export function onCallRoutes(app: FastifyInstance, hooks: DataHooks, oncall: OnC
     const start = typeof b.start === 'string' ? minuteOf(b.start) : null;
     const end = typeof b.end === 'string' ? minuteOf(b.end) : null;
     if (start === null || end === null) return sendError(reply, 400, 'start and end must be HH:mm');
-    const shift = roster.addShift(user, { region, account, days: days as number[], start, end });
+    const shift = await roster.addShift(user, {
+      region,
+      account,
+      days: days as number[],
+      start,
+      end,
+    });
     return reply.send(shift);
   });
 
@@ -158,7 +164,7 @@ export function onCallRoutes(app: FastifyInstance, hooks: DataHooks, oncall: OnC
     const user = supervisorOf(request, reply);
     if (user === undefined) return reply;
     const id = idOf(request);
-    if (id === undefined || !roster.removeShift(user, id)) {
+    if (id === undefined || !(await roster.removeShift(user, id))) {
       return sendError(reply, 404, 'no such shift');
     }
     return reply.send({ ok: true });
@@ -183,7 +189,14 @@ export function onCallRoutes(app: FastifyInstance, hooks: DataHooks, oncall: OnC
     if (account !== null && account === replaces) {
       return sendError(reply, 400, 'an account cannot stand in for itself');
     }
-    const exception = roster.addException(user, { region, day, start, end, account, replaces });
+    const exception = await roster.addException(user, {
+      region,
+      day,
+      start,
+      end,
+      account,
+      replaces,
+    });
     return reply.send(exception);
   });
 
@@ -191,7 +204,7 @@ export function onCallRoutes(app: FastifyInstance, hooks: DataHooks, oncall: OnC
     const user = supervisorOf(request, reply);
     if (user === undefined) return reply;
     const id = idOf(request);
-    if (id === undefined || !roster.removeException(user, id)) {
+    if (id === undefined || !(await roster.removeException(user, id))) {
       return sendError(reply, 404, 'no such exception');
     }
     return reply.send({ ok: true });
@@ -201,7 +214,7 @@ export function onCallRoutes(app: FastifyInstance, hooks: DataHooks, oncall: OnC
     if (supervisorOf(request, reply) === undefined) return reply;
     const page = pageOf(request.query as Body);
     if ('error' in page) return sendError(reply, 400, page.error);
-    const items = roster.changes(page.before ?? Number.MAX_SAFE_INTEGER, page.limit + 1);
+    const items = await roster.changes(page.before ?? Number.MAX_SAFE_INTEGER, page.limit + 1);
     const shown = items.slice(0, page.limit);
     const next = items.length > page.limit ? String(shown.at(-1)?.id) : null;
     return reply.send({ items: shown, next });
@@ -226,7 +239,7 @@ export function onCallRoutes(app: FastifyInstance, hooks: DataHooks, oncall: OnC
       if (parsed === null) return sendError(reply, 400, 'day must be YYYYMMDD');
       day = parsed;
     }
-    const items = handovers.list({ region, day, before: page.before, limit: page.limit + 1 });
+    const items = await handovers.list({ region, day, before: page.before, limit: page.limit + 1 });
     const shown = items.slice(0, page.limit);
     const next = items.length > page.limit ? String(shown.at(-1)?.id) : null;
     return reply.send({ items: shown, next });
@@ -242,14 +255,14 @@ export function onCallRoutes(app: FastifyInstance, hooks: DataHooks, oncall: OnC
     const text = plainText(b.text, 'text', HANDOVER_NOTE_MAX);
     if ('error' in text) return sendError(reply, 400, text.error);
     if (text.text === null) return sendError(reply, 400, 'a hand-over note needs a text');
-    return reply.send(handovers.write(user, region, text.text));
+    return reply.send(await handovers.write(user, region, text.text));
   });
 
   app.post('/api/oncall/handovers/:id/read', post, async (request, reply) => {
     const user = staffOf(request, reply);
     if (user === undefined) return reply;
     const id = idOf(request);
-    const note = id === undefined ? undefined : handovers.markRead(id, user);
+    const note = id === undefined ? undefined : await handovers.markRead(id, user);
     if (!note) return sendError(reply, 404, 'no such hand-over note');
     return reply.send(note);
   });

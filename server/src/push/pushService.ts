@@ -14,13 +14,21 @@
  *   forgotten; a message whose time to live is over is dropped, never sent;
  * - reads the Expo receipts of the messages taken `PUSH_RECEIPT_DELAY_SECONDS` before.
  */
-import type { Db } from '../db/database';
+import type { Kysely } from 'kysely';
+
+import type { Schema } from '../db/schema';
 import type { Store } from '../db/store';
 import { composeAccount, isFor, type JournalEvent, outboxRowOf, type PushNotice } from './compose';
 import { expoSender } from './expoSender';
 import type { Outcome, Outgoing, PushSender } from './sender';
 import type { PushProvider, PushSettings } from './settings';
-import { type DeviceRow, type NewOutboxRow, pushStatements, type Registration } from './statements';
+import {
+  type DeviceRow,
+  insertOutbox,
+  type NewOutboxRow,
+  pushStatements,
+  type Registration,
+} from './statements';
 import { newVapidKeys, webSender } from './webSender';
 
 /** Outbox rows decided in one transaction. */
@@ -125,30 +133,18 @@ export class PushService {
   }
 
   /**
-   * Writes the outbox row of an event on `connection` at once, inside the caller's (the alarm
-   * engine's) synchronous SQLite transaction. The statement is the query layer's, made once.
+   * Writes the outbox rows of a transaction's events in that transaction (`db`, the alarm
+   * engine's), so that they stand or fall with the events.
    */
-  outboxWriter(connection: Db): (event: JournalEvent) => void {
-    let statement: {
-      columns: (keyof NewOutboxRow)[];
-      run: (...values: unknown[]) => unknown;
-    } | null = null;
-    return (event) => {
-      const row = this.outboxRow(event);
-      if (!row) return;
-      if (!statement) {
-        const columns = Object.keys(row) as (keyof NewOutboxRow)[];
-        const compiled = this.q.insertOutbox([row]).compile();
-        const values = columns.map((column) => row[column]);
-        if (JSON.stringify(compiled.parameters) !== JSON.stringify(values)) {
-          throw new Error('the outbox insert does not take its values in the order of its columns');
-        }
-        const prepared = connection.prepare(compiled.sql);
-        statement = { columns, run: (...values) => prepared.run(...values) };
-      }
-      statement.run(...statement.columns.map((column) => row[column]));
-    };
-  }
+  readonly outboxWriter = async (
+    events: readonly JournalEvent[],
+    db: Kysely<Schema>,
+  ): Promise<void> => {
+    const rows = events.flatMap((event) => this.outboxRow(event) ?? []);
+    for (let start = 0; start < rows.length; start += OUTBOX_PAGE) {
+      await insertOutbox(db, rows.slice(start, start + OUTBOX_PAGE)).execute();
+    }
+  };
 
   register(device: Registration) {
     return this.q.register(device, Math.floor(this.clock() / 1000));

@@ -5,6 +5,7 @@
 import { type Kysely, sql } from 'kysely';
 
 import type { Backend } from '../db/dialect';
+import { retryingConflicts } from '../db/postgres';
 import type { Schema } from '../db/schema';
 
 export type DeviceRow = Schema['push_devices'] & { id: number };
@@ -26,6 +27,11 @@ export type Registration = {
 
 const VAPID_KEY = 'vapid_keys';
 
+/** The insert of outbox rows on `db`, for the caller to run in its transaction. */
+export function insertOutbox(db: Kysely<Schema>, rows: readonly NewOutboxRow[]) {
+  return db.insertInto('push_outbox').values([...rows]);
+}
+
 /**
  * The statements over `db`. On PostgreSQL, where several servers may share the tables, the
  * rows a server takes to work on are locked for it (others skip them).
@@ -39,57 +45,63 @@ export function pushStatements(db: Kysely<Schema>, backend: Backend) {
      * another installation that held the same token (an app installed again, a subscription
      * that moved) gives it up. Answers whether the row is new.
      */
-    async register(device: Registration, now: number): Promise<{ created: boolean }> {
-      return db.transaction().execute(async (trx) => {
-        await trx
-          .deleteFrom('push_devices')
-          .where('token', '=', device.token)
-          .where('install_id', '!=', device.installId)
-          .execute();
-        const before = await trx
-          .selectFrom('push_devices')
-          .select(['id', 'user_name'])
-          .where('install_id', '=', device.installId)
-          .executeTakeFirst();
-        const fields = {
-          user_name: device.userName,
-          kind: device.kind,
-          platform: device.platform,
-          token: device.token,
-          p256dh: device.p256dh,
-          auth: device.auth,
-          locale: device.locale,
-          seen_at: now,
-        };
-        if (!before) {
+    register(device: Registration, now: number): Promise<{ created: boolean }> {
+      // Deleting a device's messages and its row takes their locks in the other order than
+      // the sender's writes of them do: a deadlock PostgreSQL breaks is run again.
+      return retryingConflicts(() =>
+        db.transaction().execute(async (trx) => {
           await trx
-            .insertInto('push_devices')
-            .values({ ...fields, install_id: device.installId, created_at: now })
+            .deleteFrom('push_devices')
+            .where('token', '=', device.token)
+            .where('install_id', '!=', device.installId)
             .execute();
-          return { created: true };
-        }
-        if (before.user_name !== device.userName) {
-          await trx.deleteFrom('push_messages').where('device', '=', before.id).execute();
-          await trx.deleteFrom('push_receipts').where('device', '=', before.id).execute();
-        }
-        await trx.updateTable('push_devices').set(fields).where('id', '=', before.id).execute();
-        return { created: false };
-      });
+          const before = await trx
+            .selectFrom('push_devices')
+            .select(['id', 'user_name'])
+            .where('install_id', '=', device.installId)
+            .executeTakeFirst();
+          const fields = {
+            user_name: device.userName,
+            kind: device.kind,
+            platform: device.platform,
+            token: device.token,
+            p256dh: device.p256dh,
+            auth: device.auth,
+            locale: device.locale,
+            seen_at: now,
+          };
+          if (!before) {
+            await trx
+              .insertInto('push_devices')
+              .values({ ...fields, install_id: device.installId, created_at: now })
+              .execute();
+            return { created: true };
+          }
+          if (before.user_name !== device.userName) {
+            await trx.deleteFrom('push_messages').where('device', '=', before.id).execute();
+            await trx.deleteFrom('push_receipts').where('device', '=', before.id).execute();
+          }
+          await trx.updateTable('push_devices').set(fields).where('id', '=', before.id).execute();
+          return { created: false };
+        }),
+      );
     },
 
     /** Drops the registration of an installation, if `userName` holds it. */
     async unregister(installId: string, userName: string): Promise<boolean> {
-      const result = await db
-        .deleteFrom('push_devices')
-        .where('install_id', '=', installId)
-        .where('user_name', '=', userName)
-        .executeTakeFirst();
+      const result = await retryingConflicts(() =>
+        db
+          .deleteFrom('push_devices')
+          .where('install_id', '=', installId)
+          .where('user_name', '=', userName)
+          .executeTakeFirst(),
+      );
       return Number(result.numDeletedRows) > 0;
     },
 
     /** Drops a device the push service no longer knows, with what was on its way to it. */
     async forget(id: number): Promise<void> {
-      await db.deleteFrom('push_devices').where('id', '=', id).execute();
+      await retryingConflicts(() => db.deleteFrom('push_devices').where('id', '=', id).execute());
     },
 
     /** Devices of the given kinds, by account. */
@@ -113,10 +125,9 @@ export function pushStatements(db: Kysely<Schema>, backend: Backend) {
 
     /** Drops the devices not seen since `before` (seconds); answers how many. */
     async pruneDevices(before: number): Promise<number> {
-      const result = await db
-        .deleteFrom('push_devices')
-        .where('seen_at', '<', before)
-        .executeTakeFirst();
+      const result = await retryingConflicts(() =>
+        db.deleteFrom('push_devices').where('seen_at', '<', before).executeTakeFirst(),
+      );
       return Number(result.numDeletedRows);
     },
 
@@ -137,7 +148,7 @@ export function pushStatements(db: Kysely<Schema>, backend: Backend) {
 
     /** The insert of outbox rows, for the caller to run in its transaction. */
     insertOutbox(rows: readonly NewOutboxRow[]) {
-      return db.insertInto('push_outbox').values([...rows]);
+      return insertOutbox(db, rows);
     },
 
     /** When the oldest row of the outbox was written (ms), or null when it is empty. */
