@@ -24,8 +24,10 @@ import { drawingProfile, traced, type DrawingProfile } from './chartProfile';
 import { loadedAtStart } from './bundles';
 import { chartOptionTemplate, drawChartFloor, openChartFloor, ratio } from './floors';
 import { HISTORY } from './history';
+import { loadLine, loadNow, ratioSpread, roundRatios, spread } from './runs';
 
-const ROUNDS = 7;
+/** Interleaved rounds of the app's draw and the floor's: enough for a median of a noisy floor. */
+const ROUNDS = Number(process.env.CHART_ROUNDS ?? 17);
 /** Fresh pages opened for each of the first-chart rows. */
 const FIRST_ROUNDS = 3;
 /** The time a user takes to choose a chart when the list shows. */
@@ -260,6 +262,7 @@ test('chart of 5 series × 864 points: draw after the answer, drag, bundle sizes
   const floorPage = await floorContext.newPage();
   await openChartFloor(floorPage, server.url, Math.round(box.width), Math.round(box.height));
   const floors: number[] = [];
+  const loads = [loadNow()];
   let template: unknown;
   for (let i = 0; i < ROUNDS; i += 1) {
     const round = await drawOnce(page);
@@ -272,6 +275,7 @@ test('chart of 5 series × 864 points: draw after the answer, drag, bundle sizes
     floors.push(
       await drawChartFloor(floorPage, round.url, round.authorization, structuredClone(template)),
     );
+    loads.push(loadNow());
   }
   // One more drawing of each, traced (the profiler slows both): where the time goes.
   const lastRound = { url: '', authorization: '' };
@@ -288,6 +292,9 @@ test('chart of 5 series × 864 points: draw after the answer, drag, bundle sizes
   await floorContext.close();
   expect(points).toBeGreaterThanOrEqual(864);
   const work = rounds.map((ms) => ms - CHART_HANDOVER_MS);
+  // The ratio of each round to its own floor, drawn right after it.
+  const ratios = roundRatios(work, floors);
+  const roundRatio = median(ratios);
   const frames = await dragFrames(page);
 
   const sizes = gzipSizes();
@@ -354,6 +361,19 @@ test('chart of 5 series × 864 points: draw after the answer, drag, bundle sizes
     '',
     `The app's draw less the hand-over against bare ECharts: ${format(median(work))} ms against ` +
       `${format(median(floors))} ms, **${ratio(median(work), median(floors))}** the floor.`,
+    '',
+    `Round by round (${ROUNDS} rounds, ${loadLine(loads)}): each round's ratio is the app's draw less the hand-over over the floor's draw that follows it.`,
+    '',
+    table(
+      ['Measure', 'Median', 'Spread (lowest–highest)'],
+      [
+        ['App draw less the hand-over (ms)', format(median(work)), spread(work)],
+        ['Floor (ms)', format(median(floors)), spread(floors)],
+        ['App / floor, round by round', `**${roundRatio.toFixed(2)}×**`, ratioSpread(ratios)],
+      ],
+    ),
+    '',
+    `- Goal: the median of the rounds' ratios within 1.3×: ${roundRatio.toFixed(2)}×, ${roundRatio <= 1.3 ? 'met' : 'not met'}.`,
     '',
     table(
       ['Run', 'App draw less the hand-over (ms)', 'Floor (ms)', 'App / floor'],

@@ -5,7 +5,8 @@
  */
 import { readFile } from 'node:fs/promises';
 import type { CDPSession, Page } from '@playwright/test';
-import { createServer, type Server } from 'node:http';
+import { readFileSync } from 'node:fs';
+import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
@@ -170,17 +171,36 @@ export async function startOverviewFloor(
   listType: string,
   page: string,
   files: Readonly<Record<string, string>> = {},
+  /** The real server, whose map files (`/map/…`: styles, map data, fonts, glyphs) pass through. */
+  mapServer?: string,
 ): Promise<{ url: string; stop: () => Promise<void> }> {
   const server: Server = createServer((request, response) => {
     const url = request.url ?? '';
-    if (url === '/api/zel') {
+    if (mapServer && url.startsWith('/map/')) {
+      // The same bytes as the app gets; the Host kept, so that the style names this origin.
+      const target = new URL(url, mapServer);
+      const forwarded = httpRequest(
+        target,
+        { method: 'GET', headers: { ...request.headers } },
+        (answer) => {
+          response.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(response);
+        },
+      );
+      forwarded.on('error', () => response.writeHead(502).end());
+      forwarded.end();
+    } else if (url === '/api/zel') {
       response.writeHead(200, { 'content-type': listType, 'content-length': list.length });
       response.end(list);
     } else if (url === '/') {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       response.end(page);
     } else if (files[url]) {
-      const type = url.endsWith('.css') ? 'text/css' : 'text/javascript';
+      const type = url.endsWith('.css')
+        ? 'text/css'
+        : url.endsWith('.png')
+          ? 'image/png'
+          : 'text/javascript';
       readFile(files[url]).then(
         (bytes) => {
           response.writeHead(200, { 'content-type': type });
@@ -233,12 +253,34 @@ export async function workUntilQuiet(page: Page, cdp: CDPSession, start: number)
 }
 
 /**
+ * Before a floor refresh (not timed): the ids of the markers the app's station source holds,
+ * and those of them it hides now (stations drawn above it, or filtered out), for the floor to
+ * hide all and show the same ones again as the app does.
+ */
+export function holdFloorMarkers(page: Page, sourceId: string): Promise<number> {
+  return page.evaluate((source) => {
+    const map = window.__stationMap!;
+    const data = map.getSource(source)?.serialize().data as
+      { features: { id: number }[] } | undefined;
+    const ids = (data?.features ?? []).map((feature) => feature.id);
+    const hidden = ids.filter((id) => map.getFeatureState({ source, id }).hidden === true);
+    Object.assign(window, { __floorIds: ids, __floorHidden: new Set(hidden) });
+    return ids.length;
+  }, sourceId);
+}
+
+/**
  * The floor of a refresh with an unchanged list, in the app's own page and map: ask for the
  * list, parse it, compare each station's marker fields with the list held, and (nothing having
  * changed) have the map draw a frame; from the answer's end to the map's next `idle`.
+ *
+ * With `emptied` (the source's id, after `holdFloorMarkers`), it takes the steps of the app's
+ * refresh in the same library besides: every marker hidden through its feature state while the
+ * list is asked for, and once it has come (nothing having changed) shown again, with one call
+ * when none stays hidden, else one for each marker that shows.
  */
-export function refreshFloor(page: Page): Promise<number> {
-  return page.evaluate(async () => {
+export function refreshFloor(page: Page, emptied?: string): Promise<number> {
+  return page.evaluate(async (source) => {
     type Row = {
       idnode: string;
       tt: number;
@@ -247,7 +289,15 @@ export function refreshFloor(page: Page): Promise<number> {
       toadox: number;
       toadoy: number;
     };
-    const w = window as unknown as { __floorHeld?: Map<string, Row> };
+    const w = window as unknown as {
+      __floorHeld?: Map<string, Row>;
+      __floorIds: number[];
+      __floorHidden: Set<number>;
+    };
+    const map = window.__stationMap!;
+    if (source) {
+      for (const id of w.__floorIds) map.setFeatureState({ source, id }, { hidden: true });
+    }
     const answer = await fetch('/api/zel', { headers: { authorization: 'floor' } });
     const text = await answer.text();
     const entries = performance
@@ -272,12 +322,19 @@ export function refreshFloor(page: Page): Promise<number> {
       }
     }
     w.__floorHeld = held;
-    const map = window.__stationMap!;
+    if (source) {
+      if (w.__floorHidden.size === 0) map.removeFeatureState({ source });
+      else {
+        for (const id of w.__floorIds) {
+          if (!w.__floorHidden.has(id)) map.removeFeatureState({ source, id }, 'hidden');
+        }
+      }
+    }
     return new Promise<number>((resolve) => {
       map.once('idle', () => resolve(performance.now() - end));
       map.triggerRepaint();
     });
-  });
+  }, emptied ?? null);
 }
 
 type ProfileNode = { id: number; callFrame: { url: string; functionName: string } };
@@ -437,19 +494,81 @@ export async function startHeapFloor(
   list: Buffer,
   listType: string,
   authorization: string,
+  mapServer: string,
 ): Promise<{ url: string; stop: () => Promise<void> }> {
   const page = `<!doctype html><meta charset="utf-8"><title>floor</title>
 <link rel="stylesheet" href="/lib/maplibre-gl.css"><body style="margin:0"><ul id="r"></ul><div id="cards"></div>
 <script>fetch('/api/zel',{headers:{authorization:${JSON.stringify(authorization)}}}).then(function(a){return a.json()}).then(function(list){
 window.__list=list;var seen=new Set(),html='';for(var i=0;i<list.length;i++){var n=list[i].tenvung;if(!seen.has(n)){seen.add(n);html+='<li>'+n.replace(/</g,'&lt;')+'</li>'}}
 document.getElementById('r').innerHTML=html;requestAnimationFrame(function(){window.__seenAt=performance.now()})})</script>`;
-  return startOverviewFloor(list, listType, page, {
-    '/lib/echarts.min.js': ECHARTS_FILE,
-    '/lib/maplibre-gl.css': path.join(MAPLIBRE_FOLDER, 'maplibre-gl.css'),
-    '/lib/maplibre-gl.mjs': path.join(MAPLIBRE_FOLDER, 'maplibre-gl.mjs'),
-    '/lib/maplibre-gl-shared.mjs': path.join(MAPLIBRE_FOLDER, 'maplibre-gl-shared.mjs'),
-    '/lib/maplibre-gl-worker.mjs': path.join(MAPLIBRE_FOLDER, 'maplibre-gl-worker.mjs'),
-  });
+  return startOverviewFloor(
+    list,
+    listType,
+    page,
+    {
+      '/lib/echarts.min.js': ECHARTS_FILE,
+      '/lib/maplibre-gl.css': path.join(MAPLIBRE_FOLDER, 'maplibre-gl.css'),
+      '/lib/maplibre-gl.mjs': path.join(MAPLIBRE_FOLDER, 'maplibre-gl.mjs'),
+      '/lib/maplibre-gl-shared.mjs': path.join(MAPLIBRE_FOLDER, 'maplibre-gl-shared.mjs'),
+      '/lib/maplibre-gl-worker.mjs': path.join(MAPLIBRE_FOLDER, 'maplibre-gl-worker.mjs'),
+      ...Object.fromEntries(
+        Object.entries(markerPictures()).map(([name, file]) => [`/icons/${name}.png`, file]),
+      ),
+    },
+    mapServer,
+  );
+}
+
+const ICON_FOLDER = path.resolve(__dirname, '..', '..', 'src', 'assets', 'iconmap');
+
+/**
+ * The app's marker pictures by the name the map knows them under, read from the app's own table
+ * (`src/assets/iconmap/index.ts`): the picture of scale 1, which the app's map loads in a page
+ * of device pixel ratio 1.
+ */
+export function markerPictures(): Record<string, string> {
+  const table = readFileSync(path.join(ICON_FOLDER, 'index.ts'), 'utf8');
+  const pictures: Record<string, string> = {};
+  for (const [, name, file] of table.matchAll(/(\w+): require\('\.\/([\w-]+\.png)'\)/g)) {
+    pictures[name] = path.join(ICON_FOLDER, file);
+  }
+  if (Object.keys(pictures).length !== 8) throw new Error('the eight marker pictures not found');
+  return pictures;
+}
+
+/**
+ * What the app's map holds besides its base style, read from its page once it has drawn: the
+ * address of its style (with the map token), its station layers and their sources, and the
+ * features of its station source, for the heap floor to hold the same.
+ */
+export type AppMapParts = {
+  style: string;
+  layers: unknown[];
+  sources: Record<string, unknown>;
+  icons: string[];
+};
+
+export function appMapParts(page: Page, stationSources: readonly string[]): Promise<AppMapParts> {
+  return page.evaluate((own) => {
+    const map = window.__stationMap!;
+    const style = performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name))
+      .find((url) => url.pathname.startsWith('/map/styles/'));
+    if (!style) throw new Error('no map style asked for');
+    const spec = map.getStyle();
+    const sources: Record<string, unknown> = {};
+    for (const id of own) {
+      const source = map.getSource(id);
+      if (source) sources[id] = source.serialize();
+    }
+    return {
+      style: style.pathname + style.search,
+      layers: spec.layers.filter((layer) => 'source' in layer && own.includes(layer.source)),
+      sources,
+      icons: map.listImages(),
+    };
+  }, stationSources);
 }
 
 /** The floor's cards: the cards the app has in view, each a few elements with the same texts. */
@@ -474,10 +593,19 @@ export function drawFloorCards(page: Page, cards: FloorCard[]): Promise<void> {
 }
 
 /**
- * The floor's map: maplibre-gl in a host of the app map's size, the placed stations of the list
- * it holds as one GeoJSON source drawn as circles; resolves at the map's first `idle`.
+ * The floor's map: maplibre-gl in a host of the app map's size. Without `parts`, the placed
+ * stations of the list it holds as one GeoJSON source drawn as circles on a background (the
+ * floor before it was made fair); with them, the app's own street style from the real server,
+ * the app's marker pictures, and its station sources and layers; resolves at the map's first
+ * `idle`.
  */
-export function drawFloorMap(page: Page, width: number, height: number): Promise<number> {
+export function drawFloorMap(
+  page: Page,
+  width: number,
+  height: number,
+  parts?: AppMapParts,
+): Promise<number> {
+  if (parts) return drawFairFloorMap(page, width, height, parts);
   return page.evaluate(
     async ({ w, h }) => {
       type Row = {
@@ -524,6 +652,58 @@ export function drawFloorMap(page: Page, width: number, height: number): Promise
       return new Promise<number>((resolve) => map.once('idle', () => resolve(features.length)));
     },
     { w: width, h: height },
+  );
+}
+
+function drawFairFloorMap(page: Page, width: number, height: number, parts: AppMapParts) {
+  return page.evaluate(
+    async ({ w, h, app }) => {
+      type MapLike = {
+        once(e: string, f: () => void): void;
+        on(e: string, f: () => void): void;
+        loadImage(url: string): Promise<{ data: unknown }>;
+        addImage(name: string, image: unknown, options: { pixelRatio: number }): void;
+        addSource(id: string, source: unknown): void;
+        addLayer(layer: unknown): void;
+        getSource(id: string): unknown;
+      };
+      const host = document.createElement('div');
+      host.style.cssText = `width:${w}px;height:${h}px`;
+      document.body.append(host);
+      const url = '/lib/maplibre-gl.mjs';
+      const maplibre = (await import(url)) as {
+        Map: new (options: unknown) => MapLike;
+        setWorkerUrl(url: string): void;
+      };
+      maplibre.setWorkerUrl(new URL('/lib/maplibre-gl-worker.mjs', location.href).href);
+      const map = new maplibre.Map({
+        container: host,
+        style: new URL(app.style, location.href).href,
+        center: [105.63307, 10.463239],
+        zoom: 8,
+        attributionControl: false,
+        fadeDuration: 0,
+      });
+      (window as unknown as { __floorMap: unknown }).__floorMap = map;
+      await new Promise<void>((resolve) => map.once('style.load', () => resolve()));
+      for (const name of app.icons) {
+        const { data } = await map.loadImage(`/icons/${name}.png`);
+        map.addImage(name, data, { pixelRatio: 1 });
+      }
+      for (const [id, source] of Object.entries(app.sources)) {
+        if (!map.getSource(id)) map.addSource(id, source);
+      }
+      for (const layer of app.layers) map.addLayer(layer);
+      return new Promise<number>((resolve) =>
+        map.once('idle', () => {
+          const data = (app.sources as Record<string, { data?: { features?: unknown[] } }>)[
+            Object.keys(app.sources)[0]
+          ]?.data;
+          resolve(data?.features?.length ?? 0);
+        }),
+      );
+    },
+    { w: width, h: height, app: parts },
   );
 }
 

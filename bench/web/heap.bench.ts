@@ -23,7 +23,10 @@ import {
 } from '../../src/services/StationRecords';
 import { FIVE_SERIES, FIVE_SERIES_NAME, keepFiveSeriesChart } from './fiveSeriesChart';
 import { table, today, writeSection } from '../report';
+import { loadLine, loadNow, ratioSpread, roundRatios } from './runs';
 import {
+  appMapParts,
+  type AppMapParts,
   chartOptionTemplate,
   drawFloorCards,
   drawFloorChart,
@@ -43,6 +46,9 @@ const VIEWPORT = { width: 390, height: 844 };
 const GOAL = 2;
 
 const CHART_COLUMNS = 'cols=aa,ca,dc,ma,nc';
+/** The map view's sources: its stations and the ring of the selected one. */
+const STATION_SOURCE = 'symbolLocationSource';
+const SELECTED_SOURCE = 'selectedStation';
 
 type Stage = 'overview' | 'map' | 'chart';
 const STAGES: { stage: Stage; text: string }[] = [
@@ -119,6 +125,7 @@ type AppRound = {
   chartBox: { width: number; height: number };
   answer: string;
   drawnCards: number;
+  mapParts: AppMapParts;
 };
 
 const note = (text: string) => process.stderr.write(`heap bench: ${text}\n`);
@@ -177,6 +184,7 @@ async function appRound(browser: Browser, region: string, withKinds: boolean): P
     const mapBox = (await page.locator('.maplibregl-canvas').boundingBox())!;
     await page.waitForTimeout(1_000);
     const map = await heapAfterGc(page, cdp);
+    const mapParts = await appMapParts(page, [STATION_SOURCE, SELECTED_SOURCE]);
     await profile(cdp, 'map');
 
     await tab(page, 'TRẠM SẢN XUẤT').click();
@@ -205,6 +213,7 @@ async function appRound(browser: Browser, region: string, withKinds: boolean): P
       chartBox,
       answer,
       drawnCards,
+      mapParts,
     };
   } finally {
     await context.close();
@@ -230,6 +239,8 @@ async function floorRound(
   cards: FloorCard[],
   app: AppRound,
   withKinds: boolean,
+  /** The fair floor: the app's street style, marker pictures and station layers on the map. */
+  fair: boolean,
 ): Promise<{ figures: Figures; kinds: StageKinds }> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'vi-VN' });
   try {
@@ -243,7 +254,12 @@ async function floorRound(
     const overview = await heapAfterGc(page, cdp);
     const overviewKinds = await kindsOf(cdp, withKinds);
     note('floor cards drawn');
-    await drawFloorMap(page, Math.round(app.mapBox.width), Math.round(app.mapBox.height));
+    await drawFloorMap(
+      page,
+      Math.round(app.mapBox.width),
+      Math.round(app.mapBox.height),
+      fair ? app.mapParts : undefined,
+    );
     await page.waitForTimeout(1_000);
     const map = await heapAfterGc(page, cdp);
     note('floor map drawn');
@@ -284,9 +300,12 @@ test('JS heap and elements at 10,000 stations, against the floor', async ({ brow
     listBytes,
     listAnswer.headers.get('content-type') ?? 'application/json',
     auth,
+    server.url,
   );
   const apps: AppRound[] = [];
   const floors: Figures[] = [];
+  const fairFloors: Figures[] = [];
+  const loads = [loadNow()];
   let floorKinds: StageKinds = { overview: [], chart: [] };
   try {
     for (let round = 0; round < ROUNDS; round += 1) {
@@ -295,9 +314,11 @@ test('JS heap and elements at 10,000 stations, against the floor', async ({ brow
       apps.push(app);
       const byCode = new Map(stations.map((s) => [String(s.idnode), s]));
       const cards = app.inView.map((code) => floorCard(byCode.get(code)!));
-      const floorResult = await floorRound(browser, floor.url, cards, app, last);
-      floors.push(floorResult.figures);
-      floorKinds = floorResult.kinds;
+      floors.push((await floorRound(browser, floor.url, cards, app, false, false)).figures);
+      const fairResult = await floorRound(browser, floor.url, cards, app, last, true);
+      fairFloors.push(fairResult.figures);
+      floorKinds = fairResult.kinds;
+      loads.push(loadNow());
     }
   } finally {
     await floor.stop();
@@ -306,21 +327,32 @@ test('JS heap and elements at 10,000 stations, against the floor', async ({ brow
   const appFigures = apps.map((a) => a.figures);
   const med = (rounds: Figures[], stage: Stage, key: 'heap' | 'elements') =>
     medianOf(rounds.map((r) => r[stage][key]));
+  /** The ratio to a floor within each round: median and spread. */
+  const roundRatio = (rounds: Figures[], stage: Stage) => {
+    const ratios = roundRatios(
+      appFigures.map((f) => f[stage].heap),
+      rounds.map((f) => f[stage].heap),
+    );
+    return `${medianOf(ratios).toFixed(2)}× (${ratioSpread(ratios)})`;
+  };
   const rows = STAGES.map(({ stage, text }) => {
     const appHeap = med(appFigures, stage, 'heap');
     const floorHeap = med(floors, stage, 'heap');
+    const fairHeap = med(fairFloors, stage, 'heap');
     const [beforeApp, beforeFloor, beforeElements] = BEFORE[stage];
     return [
       text,
       `${mb(beforeApp)} / ${mb(beforeFloor)} / ${ratio(beforeApp, beforeFloor)}`,
-      `${mb(appHeap)} / ${mb(floorHeap)} / **${ratio(appHeap, floorHeap)}**`,
+      `${mb(appHeap)} / ${mb(floorHeap)} / ${roundRatio(floors, stage)}`,
+      `${mb(appHeap)} / ${mb(fairHeap)} / **${roundRatio(fairFloors, stage)}**`,
       beforeElements.toLocaleString('en'),
       med(appFigures, stage, 'elements').toLocaleString('en'),
-      med(floors, stage, 'elements').toLocaleString('en'),
+      med(fairFloors, stage, 'elements').toLocaleString('en'),
     ];
   });
   const total = med(appFigures, 'chart', 'heap');
-  const totalFloor = med(floors, 'chart', 'heap');
+  const totalFloor = med(fairFloors, 'chart', 'heap');
+  const oldFloor = med(floors, 'chart', 'heap');
   const drawn = medianOf(apps.map((a) => a.drawnCards));
   const inView = medianOf(apps.map((a) => a.inView.length));
   const grew = (a: Stage, b: Stage, rounds: Figures[]) =>
@@ -329,24 +361,25 @@ test('JS heap and elements at 10,000 stations, against the floor', async ({ brow
   // What the figures mean stands above this section in BENCHMARKS.md.
   writeSection('heap-bench', [
     `Measured on ${today()}: ${STATIONS.toLocaleString('en')} stations, ${VIEWPORT.width}×${VIEWPORT.height}, ` +
-      `medians of ${ROUNDS} interleaved rounds; the floor wrote the ${inView} cards the app had in the window.`,
+      `medians of ${ROUNDS} interleaved rounds (${loadLine(loads)}), each ratio taken within its round (median, spread); the floors wrote the ${inView} cards the app had in the window.`,
     '',
     table(
       [
         'After',
         'Heap before: app / floor / ratio',
-        'Heap now: app / floor / ratio',
+        'Heap now: app / floor of circles / ratio',
+        'Heap now: app / fair floor / ratio',
         'App elements before',
         'App elements now',
-        'Floor elements',
+        'Fair floor elements',
       ],
       rows,
     ),
     '',
     `- The largest region, "${region}", has ${regionSize} stations; the app had ${drawn} of its cards in the page and ${inView} in the window; a drawn card is ${medianOf(apps.map((a) => a.perCard)).toFixed(1)} elements on average.`,
-    `- Goal: the heap after all three within ${GOAL}× its floor: ${mb(total)} against ${mb(totalFloor)}, ${ratio(total, totalFloor)}, ${total <= GOAL * totalFloor ? 'met' : 'not met'}.`,
-    `- What each step adds (medians of the rounds): the map ${grew('overview', 'map', appFigures)} in the app, ${grew('overview', 'map', floors)} in the floor; the chart ${grew('map', 'chart', appFigures)} in the app, ${grew('map', 'chart', floors)} in the floor.`,
-    `- What stands in the way of ${GOAL}× (${mb(GOAL * totalFloor)} here): compiled code is ${mb(code(appKinds.chart))} against ${mb(code(floorKinds.chart))} in the floor (the app's first bundle, React Native for the web, navigation and every screen, beside maplibre-gl and ECharts, compiled as they run), ${mb(code(appKinds.overview))} of it before the map and chart open; the map adds ${grew('overview', 'map', appFigures)} against the floor's ${grew('overview', 'map', floors)} for the same stations with the same library. The overview with its region expanded is ${mb(med(appFigures, 'overview', 'heap'))} against ${mb(med(floors, 'overview', 'heap'))}: code and the station list as the app holds it (its records and their strings, the groups by region and pressure class, the search forms), no longer its cards.`,
+    `- Goal: the heap after all three within ${GOAL}× its fair floor: ${mb(total)} against ${mb(totalFloor)}, ${roundRatio(fairFloors, 'chart')}, ${total <= GOAL * totalFloor ? 'met' : 'not met'} (against the floor of circles, ${mb(oldFloor)}: ${roundRatio(floors, 'chart')}).`,
+    `- What each step adds (medians of the rounds): the map ${grew('overview', 'map', appFigures)} in the app, ${grew('overview', 'map', fairFloors)} in the fair floor (${grew('overview', 'map', floors)} with circles); the chart ${grew('map', 'chart', appFigures)} in the app, ${grew('map', 'chart', fairFloors)} in the fair floor.`,
+    `- What stands in the way of ${GOAL}× (${mb(GOAL * totalFloor)} here): compiled code is ${mb(code(appKinds.chart))} against ${mb(code(floorKinds.chart))} in the floor (the app's first bundle, React Native for the web, navigation and every screen, beside maplibre-gl and ECharts, compiled as they run), ${mb(code(appKinds.overview))} of it before the map and chart open; the map adds ${grew('overview', 'map', appFigures)} against the fair floor's ${grew('overview', 'map', fairFloors)} for the same stations, style and pictures with the same library. The overview with its region expanded is ${mb(med(appFigures, 'overview', 'heap'))} against ${mb(med(fairFloors, 'overview', 'heap'))}: code and the station list as the app holds it (its records and their strings, the groups by region and pressure class, the search forms), no longer its cards.`,
     '',
     'What holds the heap, from heap snapshots of the last round (app / floor):',
     '',

@@ -17,6 +17,7 @@ import { makeStations } from '../fixtures';
 import { format, table, today, writeSection } from '../report';
 import { loadedAtStart } from './bundles';
 import {
+  holdFloorMarkers,
   mainThreadMs,
   medianOf,
   profileByFile,
@@ -25,9 +26,12 @@ import {
   workUntilQuiet,
 } from './floors';
 import { HISTORY } from './history';
+import { loadLine, loadNow, ratioSpread, roundRatios, spread } from './runs';
 
 const STATIONS = 10_000;
-const ROUNDS = 7;
+const ROUNDS = Number(process.env.MAP_ROUNDS ?? 9);
+/** The map view's station source (its markers' feature state is what a refresh hides). */
+const SOURCE = 'symbolLocationSource';
 const BUDGET_MS = 150;
 
 /**
@@ -104,7 +108,8 @@ function gzipSizes() {
   return {
     first: files.filter(loadedAtStart).reduce((sum, file) => sum + size(file), 0),
     maplibre: size(pick('maplibre-gl-')!),
-    screen: size(pick('StationMap-')!),
+    // The map screen shares its chunk with the other part drawn with the gesture libraries.
+    screen: size(pick('gestureParts-')!),
   };
 }
 
@@ -146,6 +151,10 @@ test('station map with 10,000 stations', async ({ page }) => {
   const listWork: number[] = [];
   const floorWork: number[] = [];
   const restWork: number[] = [];
+  // The fair floor: the same refresh with the app's steps on the map (emptied, filled again).
+  const fairFloors: number[] = [];
+  const fairWork: number[] = [];
+  const loads = [loadNow()];
   await refreshFloor(page);
   for (let round = 0; round < ROUNDS; round += 1) {
     await armTimer(page, 'press');
@@ -166,6 +175,12 @@ test('station map with 10,000 stations', async ({ page }) => {
     const floorBefore = await mainThreadMs(cdp);
     floors.push(await refreshFloor(page));
     floorWork.push(await workUntilQuiet(page, cdp, floorBefore));
+    await holdFloorMarkers(page, SOURCE);
+    const fairBefore = await mainThreadMs(cdp);
+    fairFloors.push(await refreshFloor(page, SOURCE));
+    fairWork.push(await workUntilQuiet(page, cdp, fairBefore));
+    expect(await shownFeatureCount(page)).toBe(placed);
+    loads.push(loadNow());
     // The same watch with nothing done: what the page does on its own meanwhile.
     restWork.push(await workUntilQuiet(page, cdp, await mainThreadMs(cdp)));
 
@@ -206,6 +221,9 @@ test('station map with 10,000 stations', async ({ page }) => {
   }
 
   const sizes = gzipSizes();
+  const appTotals = lists.map(([app, map]) => app + map);
+  const ratioText = (ratios: number[]) =>
+    `${medianOf(ratios).toFixed(2)}× (${ratioSpread(ratios)})`;
   const row = (name: string, timings: Timing[]) => {
     const totals = timings.map(([app, map]) => app + map);
     return [
@@ -277,6 +295,37 @@ test('station map with 10,000 stations', async ({ page }) => {
       ],
     ),
     '',
+    `Against the fair floor (${loadLine(loads)}; each ratio taken within its round, median and spread):`,
+    '',
+    table(
+      [
+        'Refresh, same list',
+        'App (ms)',
+        'Floor without the emptying (ms)',
+        'Fair floor (ms)',
+        'App / fair floor',
+        'Goal',
+      ],
+      [
+        [
+          'Answer → map idle',
+          `${format(medianOf(appTotals))} (${spread(appTotals)})`,
+          `${format(medianOf(floors))} (${spread(floors)})`,
+          `${format(medianOf(fairFloors))} (${spread(fairFloors)})`,
+          `**${ratioText(roundRatios(appTotals, fairFloors))}**`,
+          '–',
+        ],
+        [
+          'Main-thread work until quiet',
+          `${format(medianOf(listWork))} (${spread(listWork)})`,
+          `${format(medianOf(floorWork))} (${spread(floorWork)})`,
+          `${format(medianOf(fairWork))} (${spread(fairWork)})`,
+          `**${ratioText(roundRatios(listWork, fairWork))}**`,
+          '1.3×',
+        ],
+      ],
+    ),
+    '',
     'Where the main-thread work of one more such refresh goes, by the sampling profiler:',
     '',
     table(
@@ -304,7 +353,7 @@ test('station map with 10,000 stations', async ({ page }) => {
           `at start (${HISTORY.map.firstBundleBeforeMap.toLocaleString('en')} before the map)`,
         ],
         [
-          'Map screen chunk `StationMap-*.js`',
+          'Map screen chunk, with the colour wheel `gestureParts-*.js`',
           sizes.screen.toLocaleString('en'),
           'when a map tab opens',
         ],

@@ -21,7 +21,7 @@ import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { request } from 'node:http';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DEFAULT_CONFIG, REPO_ROOT } from '../src/config';
@@ -45,6 +45,8 @@ const FLOOR_SECONDS = 3;
  * bare route does, and would measure itself.
  */
 const FLOOR_WORKERS = 5;
+/** The highest request limit the settings allow, a minute per account. */
+const MOST_PER_MINUTE = 1_000_000;
 
 /** What one load saw: answers by status, latencies of the successful ones, failures. */
 type Load = {
@@ -58,11 +60,18 @@ type Load = {
   seconds: number;
 };
 
-function startChild(stations: number, historyDays: number, database: string) {
+function startChild(
+  stations: number,
+  historyDays: number,
+  database: string,
+  /** Staff requests a minute per account; 0 turns the request limit off. */
+  rateLimit = '0',
+) {
   return startServerChild({
     DATABASE: database,
     HISTORY_DAYS: String(historyDays),
     STATIONS: String(stations),
+    RATE_LIMIT: rateLimit,
   });
 }
 
@@ -489,7 +498,80 @@ async function guessing() {
 const basic = (user: string, password: string) =>
   `Basic ${Buffer.from(`${user}:${password}`, 'utf8').toString('base64')}`;
 
+/**
+ * `SERVER_BENCH=floor`: the 120-station list against its floor only, with the request limit
+ * off (as the other parts run) and on (the limit the settings allow at most, which these loads
+ * stay under: each request passes through the limiter as in use), in the same rounds.
+ */
+async function floorOnly() {
+  const folder = mkdtempSync(join(tmpdir(), 'vesk-bench-'));
+  const loads = [loadavg()[0]];
+  const off = await startChild(120, HISTORY_DAYS, join(folder, 'off.db'), '0');
+  const on = await startChild(120, HISTORY_DAYS, join(folder, 'on.db'), String(MOST_PER_MINUTE));
+  try {
+    const answer = await listAnswer(on.url);
+    const floor = await startFloor(answer.body, answer.type, answer.encoding);
+    const rows: { connections: number; off: Rate[]; on: Rate[]; floor: Rate[] }[] = [];
+    try {
+      for (const connections of [10, 100]) {
+        const row = { connections, off: [] as Rate[], on: [] as Rate[], floor: [] as Rate[] };
+        const urls = [off.url, on.url, floor.url].map((base) => `${base}/api/zel`);
+        for (const url of urls) await rateLoad(url, connections, 2);
+        for (let round = 0; round < FLOOR_ROUNDS; round++) {
+          row.off.push(await rateLoad(urls[0], connections, FLOOR_SECONDS));
+          row.on.push(await rateLoad(urls[1], connections, FLOOR_SECONDS));
+          row.floor.push(await rateLoad(urls[2], connections, FLOOR_SECONDS));
+          loads.push(loadavg()[0]);
+        }
+        for (const figures of [...row.off, ...row.on, ...row.floor]) {
+          if (figures.failed > 0) throw new Error('not every request was answered');
+        }
+        rows.push(row);
+      }
+    } finally {
+      await floor.stop();
+    }
+    const rate = (loads: Rate[]) => medianOf(loads.map((f) => f.perSecond));
+    /** The ratio to the floor within each round: median (lowest–highest). */
+    const ratios = (product: Rate[], bare: Rate[]) => {
+      const each = product.map((f, i) => f.perSecond / bare[i].perSecond);
+      const text = (v: number) => `${v.toFixed(2)}×`;
+      return `**${text(medianOf(each))}** (${text(Math.min(...each))}–${text(Math.max(...each))})`;
+    };
+    const section = [
+      '## The 120-station list against its floor, request limit off and on (`SERVER_BENCH=floor npm run bench:server`)',
+      '',
+      `Measured on ${new Date().toISOString().slice(0, 10)}, Node ${process.version}, load average ` +
+        `${Math.min(...loads).toFixed(0)}–${Math.max(...loads).toFixed(0)} on ${cpus().length} cores. ` +
+        'Two servers of the same network (120 stations, 30 days), one with the request limit off ' +
+        `(\`RATE_LIMIT=0\`, as the rest of the server benchmark runs), one with it on at ` +
+        `${count(MOST_PER_MINUTE)} a minute per account (the most the setting allows; the shipped ` +
+        `${count(DEFAULT_CONFIG.rateLimit)} would answer nearly every request of these loads 429, ` +
+        'so this is the limiter’s cost on every request without its refusals), and the floor of the ' +
+        `table above (a bare Fastify route sending the same brotli bytes). ${FLOOR_ROUNDS} rounds ` +
+        `of ${FLOOR_SECONDS} s each, the three in turn within a round, autocannon in ${FLOOR_WORKERS} ` +
+        'worker threads; requests per second as medians of the rounds, each ratio taken within ' +
+        'its round (median, lowest–highest).',
+      '',
+      '| Connections | Limit off (req/s) | Limit on (req/s) | Floor (req/s) | Off / floor | On / floor |',
+      '| ----------- | ----------------- | ---------------- | ------------- | ----------- | ---------- |',
+      ...rows.map(
+        (row) =>
+          `| ${row.connections} | ${count(rate(row.off))} | ${count(rate(row.on))} | ${count(rate(row.floor))} | ${ratios(row.off, row.floor)} | ${ratios(row.on, row.floor)} |`,
+      ),
+      '',
+    ].join('\n');
+    await writeSection('server-floor-bench', section);
+    console.log(section);
+  } finally {
+    await off.stop();
+    await on.stop();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
 async function main() {
+  if (process.env.SERVER_BENCH === 'floor') return floorOnly();
   const attack = await guessing();
   const small = await measure(120, HISTORY_DAYS, true);
   const large = await measure(LARGE_STATIONS, LARGE_HISTORY_DAYS, false);

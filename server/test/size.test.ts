@@ -23,14 +23,14 @@ const countBy = <T>(items: readonly T[], key: (item: T) => string) => {
 };
 
 describe('the STATIONS setting', () => {
-  test('defaults to the 120 stations of the demo and takes 1 to 20,000', () => {
+  test('defaults to the 120 stations of the demo and takes 1 to 50,000', () => {
     assert.equal(DEFAULT_CONFIG.stations, 120);
     assert.equal(readConfig({}).stations, 120);
     assert.equal(readConfig({ STATIONS: '1' }).stations, 1);
-    assert.equal(readConfig({ STATIONS: ' 20000 ' }).stations, 20_000);
+    assert.equal(readConfig({ STATIONS: ' 50000 ' }).stations, 50_000);
   });
 
-  for (const raw of ['0', '20001', '-5', '12.5', '1e4', 'nhiều', '']) {
+  for (const raw of ['0', '50001', '-5', '12.5', '1e4', 'nhiều', '']) {
     test(`STATIONS=${JSON.stringify(raw)} is refused, naming the setting`, () => {
       assert.throws(
         () => readConfig({ STATIONS: raw }),
@@ -41,20 +41,20 @@ describe('the STATIONS setting', () => {
   }
 
   test('a server given a size outside the bounds does not start', async () => {
-    for (const stations of [0, 20_001, 1.5]) {
+    for (const stations of [0, 50_001, 1.5]) {
       await assert.rejects(
         startServer({ database: ':memory:', port: 0, logLevel: 'silent', stations }),
-        /Setting STATIONS must lie between 1 and 20000/,
+        /Setting STATIONS must lie between 1 and 50000/,
       );
     }
   });
 
   test('the server process stops at start-up with a message that names the setting', async () => {
     await assert.rejects(
-      startServerProcess({ STATIONS: '25000', HISTORY_DAYS: '1' }),
+      startServerProcess({ STATIONS: '60000', HISTORY_DAYS: '1' }),
       (error: Error) =>
         /exited with 1/.test(error.message) &&
-        error.message.includes('Setting STATIONS must lie between 1 and 20000'),
+        error.message.includes('Setting STATIONS must lie between 1 and 50000'),
     );
   });
 });
@@ -73,7 +73,7 @@ describe('the default network', () => {
 });
 
 describe('a network of any size', () => {
-  const sizes = [1, 7, 60, 150, 2_000, 20_000];
+  const sizes = [1, 7, 60, 150, 2_000, 20_000, 50_000];
   for (const size of sizes) {
     test(`${size} stations: unique codes and labels, inside the map, regions of similar size`, () => {
       const stations = buildCatalogue(5, size);

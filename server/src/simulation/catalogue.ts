@@ -1,6 +1,6 @@
 /**
  * The simulated network, built from one seed and a size: by default 120 stations in eight
- * regions of the Mekong delta, up to 20,000 in over a hundred regions of the south. The same
+ * regions of the Mekong delta, up to 50,000 in over a hundred regions of the south. The same
  * seed and size always give the same stations, names, positions and roles.
  */
 import { BULK_METER, type Code, PLANT, PRESSURE_POINT } from './measures';
@@ -12,7 +12,7 @@ export { BRANCHES, type Branch } from './regions';
 /** Size of the default network. */
 export const DEFAULT_STATIONS = 120;
 /** The largest network the catalogue builds. */
-export const MAX_STATIONS = 20_000;
+export const MAX_STATIONS = 50_000;
 
 /** Second characters of the two-character labels, region by region. */
 const LABELS = '123456789ABCEFGHJKLMNPQRTUVWXYZ';
