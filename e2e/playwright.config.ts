@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { availableParallelism, loadavg } from 'node:os';
+import { availableParallelism } from 'node:os';
 
 import { findChromium, NO_CHROMIUM } from '../scripts/chromium.mjs';
 
@@ -9,16 +9,11 @@ if (!chromium) throw new Error(NO_CHROMIUM);
 
 /**
  * Each worker runs a server and a browser of its own: half the cores, so that the journeys
- * spread over the machine and leave room for the rest of it. On a machine already busy with other
- * work (the last minute's load average) the idle cores are what is left: more workers there only
- * make every journey slower and push its waits past their limits. E2E_WORKERS sets another number.
+ * spread over the machine and leave room for the rest of it; E2E_WORKERS sets another number.
  */
-function defaultWorkers(): number {
-  const cores = availableParallelism();
-  const idle = Math.floor(cores - loadavg()[0]);
-  return Math.max(2, Math.min(Math.floor(cores / 2), idle));
-}
-const workers = process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : defaultWorkers();
+const workers = process.env.E2E_WORKERS
+  ? Number(process.env.E2E_WORKERS)
+  : Math.max(2, Math.floor(availableParallelism() / 2));
 
 export default defineConfig({
   testDir: '.',
