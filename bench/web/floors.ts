@@ -556,7 +556,7 @@ export function appMapParts(page: Page, stationSources: readonly string[]): Prom
       .map((entry) => new URL(entry.name))
       .find((url) => url.pathname.startsWith('/map/styles/'));
     if (!style) throw new Error('no map style asked for');
-    const spec = map.getStyle();
+    const drawn = map.getStyle();
     const sources: Record<string, unknown> = {};
     for (const id of own) {
       const source = map.getSource(id);
@@ -564,7 +564,7 @@ export function appMapParts(page: Page, stationSources: readonly string[]): Prom
     }
     return {
       style: style.pathname + style.search,
-      layers: spec.layers.filter((layer) => 'source' in layer && own.includes(layer.source)),
+      layers: drawn.layers.filter((layer) => 'source' in layer && own.includes(layer.source)),
       sources,
       icons: map.listImages(),
     };

@@ -58,6 +58,13 @@ function pageOf(query: Body): { limit: number; before?: number } | { error: stri
   return { limit, before: Number(cursor) };
 }
 
+/** The start and end minutes of a body's `start` and `end` (HH:mm), or undefined. */
+function spanOf(body: Body): { start: number; end: number } | undefined {
+  const start = typeof body.start === 'string' ? minuteOf(body.start) : null;
+  const end = typeof body.end === 'string' ? minuteOf(body.end) : null;
+  return start === null || end === null ? undefined : { start, end };
+}
+
 export function onCallRoutes(app: FastifyInstance, hooks: DataHooks, oncall: OnCall): void {
   const options = { onRequest: hooks.onRequest, preHandler: hooks.preHandler };
   const post = { ...options, bodyLimit: 16 * 1024 };
@@ -147,9 +154,9 @@ export function onCallRoutes(app: FastifyInstance, hooks: DataHooks, oncall: OnC
     ) {
       return sendError(reply, 400, 'days must list days of the week from 1 (Monday) to 7');
     }
-    const start = typeof b.start === 'string' ? minuteOf(b.start) : null;
-    const end = typeof b.end === 'string' ? minuteOf(b.end) : null;
-    if (start === null || end === null) return sendError(reply, 400, 'start and end must be HH:mm');
+    const span = spanOf(b);
+    if (!span) return sendError(reply, 400, 'start and end must be HH:mm');
+    const { start, end } = span;
     const shift = await roster.addShift(user, {
       region,
       account,
@@ -160,15 +167,24 @@ export function onCallRoutes(app: FastifyInstance, hooks: DataHooks, oncall: OnC
     return reply.send(shift);
   });
 
-  app.delete('/api/oncall/shifts/:id', options, async (request, reply) => {
-    const user = supervisorOf(request, reply);
-    if (user === undefined) return reply;
-    const id = idOf(request);
-    if (id === undefined || !(await roster.removeShift(user, id))) {
-      return sendError(reply, 404, 'no such shift');
-    }
-    return reply.send({ ok: true });
-  });
+  /** A supervisor's removal of one roster entry by its id: 404 where there is none. */
+  const removal =
+    (remove: (user: string, id: number) => Promise<boolean>, what: string) =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      const user = supervisorOf(request, reply);
+      if (user === undefined) return reply;
+      const id = idOf(request);
+      if (id === undefined || !(await remove(user, id))) {
+        return sendError(reply, 404, `no such ${what}`);
+      }
+      return reply.send({ ok: true });
+    };
+
+  app.delete(
+    '/api/oncall/shifts/:id',
+    options,
+    removal((user, id) => roster.removeShift(user, id), 'shift'),
+  );
 
   app.post('/api/oncall/exceptions', post, async (request, reply) => {
     const user = supervisorOf(request, reply);
@@ -179,9 +195,9 @@ export function onCallRoutes(app: FastifyInstance, hooks: DataHooks, oncall: OnC
     if (failed(region)) return sendError(reply, 400, region.error);
     const day = typeof b.day === 'string' ? parseEightDigits(b.day) : null;
     if (day === null) return sendError(reply, 400, 'day must be YYYYMMDD');
-    const start = typeof b.start === 'string' ? minuteOf(b.start) : null;
-    const end = typeof b.end === 'string' ? minuteOf(b.end) : null;
-    if (start === null || end === null) return sendError(reply, 400, 'start and end must be HH:mm');
+    const span = spanOf(b);
+    if (!span) return sendError(reply, 400, 'start and end must be HH:mm');
+    const { start, end } = span;
     const account = accountOf(b.account ?? null, 'account', true);
     if (failed(account)) return sendError(reply, 400, account.error);
     const replaces = accountOf(b.replaces ?? null, 'replaces', true);
@@ -200,15 +216,11 @@ export function onCallRoutes(app: FastifyInstance, hooks: DataHooks, oncall: OnC
     return reply.send(exception);
   });
 
-  app.delete('/api/oncall/exceptions/:id', options, async (request, reply) => {
-    const user = supervisorOf(request, reply);
-    if (user === undefined) return reply;
-    const id = idOf(request);
-    if (id === undefined || !(await roster.removeException(user, id))) {
-      return sendError(reply, 404, 'no such exception');
-    }
-    return reply.send({ ok: true });
-  });
+  app.delete(
+    '/api/oncall/exceptions/:id',
+    options,
+    removal((user, id) => roster.removeException(user, id), 'exception'),
+  );
 
   app.get('/api/oncall/changes', options, async (request, reply) => {
     if (supervisorOf(request, reply) === undefined) return reply;
